@@ -1,0 +1,18 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from '../scripts/chromium';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: process.env.CI ? 'list' : 'line',
+  globalSetup: './global_setup.ts',
+  use: {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    launchOptions: chromiumLaunchOptions(),
+  },
+});

@@ -1,0 +1,60 @@
+import { createServer, preview, type Plugin, type ViteDevServer, type PreviewServer } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
+
+/**
+ * Serves "/settings.js", which the page loads before the app and which points the
+ * app's settings (service base URLs and hosts) at the stand-in services.
+ */
+function settingsPlugin(settings: Record<string, unknown>): Plugin {
+  const body = `globalThis.PALDRIN_SETTINGS = ${JSON.stringify(settings)};\n`;
+  const handler = (req: { url?: string }, res: { setHeader(k: string, v: string): void; end(b: string): void }, next: () => void) => {
+    if (req.url?.split('?')[0] !== '/settings.js') return next();
+    res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.end(body);
+  };
+  return {
+    name: 'paldrin-settings',
+    configureServer: (server) => void server.middlewares.use(handler),
+    configurePreviewServer: (server) => void server.middlewares.use(handler),
+  };
+}
+
+export interface RunningApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+function urlOf(server: ViteDevServer | PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the app server has no address');
+  return url;
+}
+
+/** The dev server, for `npm start`. */
+export async function serveDev(settings: Record<string, unknown>, port = 5173): Promise<RunningApp> {
+  const server = await createServer({
+    root: appRoot,
+    configFile: `${appRoot}vite.config.ts`,
+    plugins: [settingsPlugin(settings)],
+    server: { host: '127.0.0.1', port },
+  });
+  await server.listen();
+  return { url: urlOf(server), close: () => server.close() };
+}
+
+/** The built app (app/dist), for the browser tests. */
+export async function servePreview(settings: Record<string, unknown>): Promise<RunningApp> {
+  const server = await preview({
+    root: appRoot,
+    configFile: `${appRoot}vite.config.ts`,
+    plugins: [settingsPlugin(settings)],
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  return {
+    url: urlOf(server),
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}

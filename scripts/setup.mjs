@@ -1,0 +1,47 @@
+// Brings a fresh machine to the point where `npm start` and `npm test` work:
+// npm packages when node_modules is missing or older than the lock file, and
+// (with --browser) Debian's Chromium and a CJK font when they are missing.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
+
+function npmStale() {
+  const stamp = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(stamp)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(stamp).mtimeMs + 1000;
+}
+
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  return false;
+}
+
+if (npmStale()) run('npm ci --no-audit --no-fund');
+
+if (process.argv.includes('--browser')) {
+  const needs = [];
+  if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');
+  const cjk = spawnSync('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | head -1'], { encoding: 'utf8' });
+  if (!cjk.stdout?.trim()) needs.push('fonts-noto-cjk');
+  if (needs.length > 0) {
+    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+    run(`${sudo}apt-get update -qq`);
+    run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
+  }
+}
+
+for (const step of ['scripts/prepare_assets.mjs']) {
+  if (existsSync(join(root, step))) run(`node ${step}`);
+}
