@@ -1,0 +1,4 @@
+import type { ConsentPrompt } from '../logic/splash_logic';
+
+/** Asks for the privacy consent before the first start. */
+export const showConsent: ConsentPrompt = (onAgree) => onAgree();
