@@ -7,7 +7,6 @@ import { NavigatorHost } from '../kit/navigator_host';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { KeyValueDb } from '../platform/key_value_db';
 import { PreferenceStore, preferences } from '../platform/preference_store';
-import { AppShared } from '../shared/app_shared';
 import { SplashLogic } from '../logic/splash_logic';
 import type { StartupSteps } from '../apps/startup_steps';
 import { showPersonalInfoProtection, type ConsentDeps } from './personal_info_protection_dialog';
