@@ -168,13 +168,6 @@ export const page: Glyph = (g) => {
   line(g, 'M14 3.5 H7 a2 2 0 0 0 -2 2 V18.5 a2 2 0 0 0 2 2 H17 a2 2 0 0 0 2 -2 V8.5 Z M14 3.5 V8.5 H19');
 };
 
-export const pages: Glyph = (g) => {
-  line(g, 'M8 3.5 H17 a2 2 0 0 1 2 2 V16');
-  roundRect(g, 4.5, 7, 11, 14, 2);
-  g.stroke();
-  line(g, 'M7.5 12 H12.5 M7.5 15.5 H11');
-};
-
 export const merge: Glyph = (g) => {
   line(g, 'M6.5 3.5 V7.5 C6.5 11 12 11 12 14.5 V20.5 M17.5 3.5 V7.5 C17.5 11 12 11 12 14.5');
   line(g, 'M8.8 17.5 L12 20.7 L15.2 17.5');

@@ -25,16 +25,12 @@ export type Ctx = SKRSContext2D;
 /** Draws in a 24 × 24 grid with the stroke and fill colour already set. */
 export type Glyph = (g: Ctx) => void;
 
-/** Every file written in this run, so the contact sheet can show them all. */
-export const written: string[] = [];
-
 export function save(name: string, w: number, h: number, draw: (g: Ctx, w: number, h: number) => void): void {
   const canvas = createCanvas(w, h);
   draw(canvas.getContext('2d'), w, h);
   const path = join(out, name);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, canvas.toBuffer('image/png'));
-  written.push(name);
 }
 
 export function roundRect(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {

@@ -129,17 +129,19 @@ function awaitReceive(): void {
     g.quadraticCurveTo(300, -10, 368, 100);
     g.stroke();
     g.setLineDash([]);
+    // Arrowhead along the curve's last tangent (control point to end point).
+    const tip = { x: 372, y: 108 }, angle = Math.atan2(100 - -10, 368 - 300);
     g.fillStyle = ACCENT;
     g.beginPath();
-    g.moveTo(356, 92);
-    g.lineTo(374, 112);
-    g.lineTo(382, 86);
+    g.moveTo(tip.x, tip.y);
+    g.lineTo(tip.x - 22 * Math.cos(angle - 0.45), tip.y - 22 * Math.sin(angle - 0.45));
+    g.lineTo(tip.x - 22 * Math.cos(angle + 0.45), tip.y - 22 * Math.sin(angle + 0.45));
     g.closePath();
     g.fill();
     g.save();
     g.shadowColor = 'rgba(93,69,204,0.3)';
     g.shadowBlur = 10;
-    sheet(g, 282, 40, 34, 44, 0.25, WHITE, TINT_MID);
+    sheet(g, 282, 40, 34, 44, 0.25, TINT_MID, TINT_DEEP);
     g.restore();
     starAt(g, 440, 60, 9, TINT_DEEP);
     starAt(g, 40, 300, 7, TINT_DEEP);

@@ -96,7 +96,6 @@ function drawEdit(): void {
     g.translate(-12, -12);
     g.lineWidth /= 0.6;
     line(g, 'M19.5 12 a7.5 7.5 0 1 1 -2.2 -5.3 M18 2.8 V7 H13.8');
-    line(g, 'M12 8.5 V13.5 M9.8 11.5 L12 13.7 L14.2 11.5');
   }, 3);
 }
 
@@ -104,13 +103,17 @@ function drawHome(): void {
   icon('home/home_camera.png', 28, ACCENT, G.camera, 2);
   icon('home/home_photo.png', 28, ACCENT, G.picture, 2);
   icon('home/home_sideslip.png', 24, INK, G.menu, 2);
-  icon('home/file.png', 14, MUTED, G.pages, 1.3);
+  icon('home/file.png', 14, MUTED, G.page, 1.2);
   // The "only in the cloud" badge on a list thumbnail: white rim keeps it clear of the picture under it.
   icon('home/tly_file_need_download.png', 20, ACCENT, (g) => {
     g.save();
     g.fillStyle = WHITE;
     dot(g, 12, 12, 12);
     g.restore();
+    g.translate(12, 12);
+    g.scale(0.84, 0.84);
+    g.translate(-12, -12);
+    g.lineWidth /= 0.84;
     onDisc(ACCENT, WHITE, G.cloudDown, 0.66)(g);
   }, 1.3);
 
