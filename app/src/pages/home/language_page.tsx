@@ -23,9 +23,7 @@ export function LanguagePage({ logic: given }: { logic?: LanguageLogic }) {
     <div className="language-page">
       <div className="language-bar" style={{ height: h(56) }}>
         <button type="button" className="language-back" aria-label="back" style={{ width: w(120), paddingLeft: w(16) }} onClick={() => navigatorKey.close(route)}>
-          <svg viewBox="0 0 24 24" style={{ height: h(16) }} aria-hidden="true">
-            <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="rgba(0,0,0,0.87)" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <img src="assets/arrows/appbar_back.png" alt="" style={{ height: h(16) }} />
         </button>
         <div className="language-title" style={{ fontSize: sp(18) }}>
           {tr('语言')}
