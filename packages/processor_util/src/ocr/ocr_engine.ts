@@ -110,7 +110,7 @@ export class OcrEngine {
   }
 }
 
-/** The recognizer takes its input over; the caller's bytes stay theirs. */
-function copyOf(image: Uint8Array): Buffer | Uint8Array {
-  return typeof Buffer !== 'undefined' ? Buffer.from(image) : image.slice();
+/** The recognizer's input in the form each platform's loader reads: a Buffer in Node, a Blob in the browser. */
+function copyOf(image: Uint8Array): Buffer | Blob {
+  return typeof Buffer !== 'undefined' ? Buffer.from(image) : new Blob([image as BlobPart]);
 }
