@@ -1,6 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens in a phone-sized window', async ({ page }) => {
+test('start-up shows the splash icon and hands over to the home page', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.goto(process.env.APP_URL!);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await expect(page.locator('[data-route="/"]')).toHaveCount(0);
+  expect(lines.some((line) => line.startsWith('当前系统语言：------>'))).toBe(true);
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('a desktop window shows a centred portrait frame', async ({ browser }) => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(process.env.APP_URL!);
+  const box = await page.locator('.phone-frame').boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.height).toBe(800);
+  expect(Math.abs(box!.width - Math.round((800 * 375) / 812))).toBeLessThanOrEqual(1);
+  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+  await page.close();
 });

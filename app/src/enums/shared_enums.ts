@@ -1,16 +1,72 @@
-/** Why the capture or edit flow was opened; stored and compared by index. */
+/*
+ * Enums shared across screens. Several are stored or sent by index, so the
+ * member order is part of the stored and wire forms: append, never reorder.
+ */
+
+/** Why the capture or edit flow was opened. */
 export enum CameraRouteType {
-  home = 0,
-  editAdd = 1,
-  editReprocess = 2,
-  camera = 3,
-  photo = 4,
+  home,
+  editAdd,
+  editReprocess,
+  camera,
+  photo,
 }
 
 /** The capture mode. */
 export enum PageSegmentState {
-  /** Each photo opens the crop page at once. */
-  single = 0,
-  /** Photos are collected; the done button opens the edit page with all of them. */
-  batch = 1,
+  single,
+  batch,
+}
+
+/** A share target. */
+export enum ShareType {
+  pdf,
+  img,
+  pc,
+  tessaly,
+}
+
+/** The PC link state. */
+export enum SocketState {
+  unConnect,
+  connected,
+  connectError,
+}
+
+/** A document's cloud state, stored as its index. */
+export enum TlyFileSyncState {
+  notSync,
+  syncing,
+  syncSuccess,
+  syncOnCloud,
+  syncExpire,
+  syncDownloaded,
+}
+
+/** The camera image stream's start/stop progress. */
+export enum OpImageStreamEnum {
+  idle,
+  startIng,
+  stopIng,
+}
+
+/** Actions of the detail page's bottom bar and of the page preview's bar. */
+export enum EditDocumentsEnum {
+  add,
+  rehandle,
+  export,
+  share,
+  print,
+  delete,
+  ocr,
+}
+
+/** Layout of an icon-and-text button. */
+export enum ImgTextAlignment {
+  iconTopTextBottom,
+}
+
+/** The text form of an enum member: the enum's name, a full stop and the member's name. */
+export function enumText<E extends Record<string, string | number>>(enumName: string, members: E, value: number): string {
+  return `${enumName}.${String(members[value as unknown as keyof E])}`;
 }

@@ -1,0 +1,30 @@
+import type { RouteEntry } from '../kit/navigator';
+import { HomePage } from '../pages/home_page';
+import { LanguagePage } from '../pages/home/language_page';
+import { SplashScreenPage } from '../pages/splash_screen_page';
+import { UnbuiltPage } from '../pages/unbuilt_page';
+
+const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
+
+/** The named routes. Only "/", "/HomePage" and "/AppWebViewPage" are opened by name. */
+export class AppRoutes {
+  static getRouters(): RouteEntry[] {
+    return [
+      { name: '/HomePage', build: () => <HomePage /> },
+      { name: '/', build: () => <SplashScreenPage /> },
+      { name: '/CameraPage', build: unbuilt('CameraPage') },
+      { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },
+      { name: '/DocsDetailPage', build: unbuilt('DocsDetailPage') },
+      { name: '/EditPage', build: unbuilt('EditPage') },
+      { name: '/ClipPage', build: unbuilt('ClipPage') },
+      { name: '/OCRPage', build: unbuilt('TextOCRPage') },
+      { name: '/LanguagePage', build: () => <LanguagePage /> },
+      { name: '/AboutPage', build: unbuilt('AboutPage') },
+      { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },
+      { name: '/DevicePairPage', build: unbuilt('DevicePairingPage') },
+      { name: '/ReceiveDocPage', build: unbuilt('ReceiveDocument') },
+      { name: '/SendDocPage', build: unbuilt('SendDocumentPage') },
+      { name: '/AppWebViewPage', build: unbuilt('AppWebViewPage') },
+    ];
+  }
+}

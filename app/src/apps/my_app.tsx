@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { navigatorKey } from '../kit/navigator';
+import { NavigatorHost } from '../kit/navigator_host';
+import { OverlayHost } from '../kit/overlay_host';
+import { PhoneFrame } from '../kit/phone_frame';
+import { AppProvider, AppProviderContext } from '../provider/app_provider';
+import { AppShared } from '../shared/app_shared';
+import { LoggerUtil } from '../utils/logger_util';
+import { AppGlobal } from './app_global';
+import { AppRoutes } from './app_routes';
+import { localeSwitch } from './locale_resolution';
+import { tr, Translations, useTranslation, type AppLocale } from './translations';
+
+/**
+ * Called whenever the app resolves its locale: a saved choice, or a
+ * traditional-script Chinese device, may switch it once.
+ */
+export function resolveLocale(locale: AppLocale): void {
+  console.log(`当前系统语言：------>${locale.countryCode ?? 'null'}--${locale.languageCode}`);
+  AppShared.getLanguage()
+    .then((saved) => {
+      const next = localeSwitch(locale, saved);
+      if (next) Translations.setLocale(next);
+    })
+    .catch((error: unknown) => LoggerUtil.e(`language choice unreadable: ${String(error)}`));
+}
+
+/** The root app: the phone frame around the routed app and its overlay. */
+export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
+  const [provider] = useState(() => new AppProvider());
+  const locale = useTranslation();
+
+  useEffect(() => {
+    AppGlobal._getInstance().attach(provider);
+    if (navigatorKey.routes.length === 0) {
+      navigatorKey.setRoutes(AppRoutes.getRouters());
+      Translations.setLocale(deviceLocale);
+      navigatorKey.start('/');
+    }
+  }, [provider, deviceLocale]);
+
+  useEffect(() => resolveLocale(locale), [locale]);
+
+  useEffect(() => {
+    document.title = tr('帕德林');
+  }, [locale]);
+
+  return (
+    <AppProviderContext.Provider value={provider}>
+      <PhoneFrame>
+        <NavigatorHost nav={navigatorKey} />
+        <OverlayHost />
+      </PhoneFrame>
+    </AppProviderContext.Provider>
+  );
+}

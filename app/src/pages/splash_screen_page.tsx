@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react';
+import { appStartupSteps } from '../apps/app_startup';
+import { showConsent } from '../apps/consent';
+import { w } from '../kit/screen_util';
+import { SplashLogic } from '../logic/splash_logic';
+import './splash_screen_page.css';
+
+/** Route "/": the app icon on white while start-up runs. */
+export function SplashScreenPage({ logic: given }: { logic?: SplashLogic }) {
+  const [logic] = useState(() => given ?? new SplashLogic(appStartupSteps(), showConsent));
+  useEffect(() => logic.onFirstFrame(), [logic]);
+  return (
+    <div className="splash-page">
+      <img className="splash-icon" src="assets/icon.png" alt="" style={{ width: w(60), height: w(60) }} />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { protectedStore } from '../platform/protected_store';
+import { LoggerUtil } from '../utils/logger_util';
+import { Shared, type LanguageMap } from './shared';
+
+/** Setters start the write and return at once; a failed write is logged. */
+function started(write: Promise<unknown>): void {
+  write.catch((error: unknown) => LoggerUtil.e(`preference write failed: ${String(error)}`));
+}
+
+/** One typed getter and setter per preference key. */
+export class AppShared {
+  static getPersonalInfoProtection(): Promise<number> {
+    return Shared.getInt('intPIP');
+  }
+  static savePersonalInfoProtection(value: number): void {
+    started(Shared.setInt('intPIP', value));
+  }
+
+  static getLanguage(): Promise<LanguageMap> {
+    return Shared.getObject();
+  }
+  static saveLanguage(map: LanguageMap): void {
+    started(Shared.setObject(map));
+  }
+
+  static getConnectInfo(): Promise<string> {
+    return Shared.getValue('connectInfo');
+  }
+  static saveConnectInfo(value: string): void {
+    started(Shared.setValue('connectInfo', value));
+  }
+
+  static getApkPath(): Promise<string> {
+    return Shared.getValue('keyApkPath');
+  }
+  static saveApkPath(value: string): void {
+    started(Shared.setValue('keyApkPath', value));
+  }
+
+  /** The account token goes to protected storage only, sealed; it is never read back. */
+  static saveQuabrixIdToken(value: string): void {
+    started(protectedStore().write('stringQuabrixIdToken', value));
+  }
+
+  static saveUserId(value: number): void {
+    started(Shared.setInt('intUserId', value));
+  }
+
+  static getAllowPhoto(): Promise<boolean> {
+    return Shared.getBool('keyAllowPhoto');
+  }
+  static saveAllowPhoto(): void {
+    started(Shared.setBool('keyAllowPhoto'));
+  }
+
+  static getAllowCamera(): Promise<boolean> {
+    return Shared.getBool('keyAllowCamera');
+  }
+  static saveAllowCamera(): void {
+    started(Shared.setBool('keyAllowCamera'));
+  }
+
+  static getDeniedCount(): Promise<number> {
+    return Shared.getInt('keyDeinedCount');
+  }
+  static saveDeniedCount(value: number): void {
+    started(Shared.setInt('keyDeinedCount', value));
+  }
+
+  static getAppDuration(): Promise<number> {
+    return Shared.getInt('intAppDuration');
+  }
+  static saveAppDuration(value: number): void {
+    started(Shared.setInt('intAppDuration', value));
+  }
+
+  static getVersionName(): Promise<string> {
+    return Shared.getValue('stringVersionName');
+  }
+  static saveVersionName(value: string): void {
+    started(Shared.setValue('stringVersionName', value));
+  }
+
+  static getVersionCode(): Promise<number> {
+    return Shared.getInt('intVersionCode');
+  }
+  static saveVersionCode(value: number): void {
+    started(Shared.setInt('intVersionCode', value));
+  }
+
+  static getKWEVUdid(): Promise<string> {
+    return Shared.getValue('stringKWEVUdid');
+  }
+  static saveKWEVUdid(value: string): void {
+    started(Shared.setValue('stringKWEVUdid', value));
+  }
+}

@@ -1,0 +1,68 @@
+import { preferences } from '../platform/preference_store';
+
+export const LANGUAGE_KEY = 'object_stringLanguage';
+export const DOCS_KEY = 'stringDocs';
+
+/** The language choice as stored: {"language", "languageCode", "countryCode"}. */
+export type LanguageMap = Record<string, unknown>;
+
+/**
+ * Typed access to the preference store with fixed defaults for missing values.
+ * Getters wait for the store's first load; setters complete with its success flag.
+ */
+export class Shared {
+  static async getValue(key: string): Promise<string> {
+    await preferences().ready();
+    const value = preferences().get(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  static setValue(key: string, value: string): Promise<boolean> {
+    return preferences().set(key, value);
+  }
+
+  static async getInt(key: string): Promise<number> {
+    await preferences().ready();
+    const value = preferences().get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : -1;
+  }
+
+  static setInt(key: string, value: number): Promise<boolean> {
+    return preferences().set(key, Math.trunc(value));
+  }
+
+  static async getBool(key: string): Promise<boolean> {
+    await preferences().ready();
+    return preferences().get(key) === true;
+  }
+
+  /** Flags are only ever set, never cleared. */
+  static setBool(key: string): Promise<boolean> {
+    return preferences().set(key, true);
+  }
+
+  static async getObject(): Promise<LanguageMap> {
+    const text = await Shared.getValue(LANGUAGE_KEY);
+    if (text === '') return {};
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as LanguageMap) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  static setObject(map: LanguageMap): Promise<boolean> {
+    return preferences().set(LANGUAGE_KEY, JSON.stringify(map));
+  }
+
+  static async getStringList(): Promise<string[]> {
+    await preferences().ready();
+    const value = preferences().get(DOCS_KEY);
+    return Array.isArray(value) ? [...value] : [];
+  }
+
+  static setStringList(list: string[]): Promise<boolean> {
+    return preferences().set(DOCS_KEY, list);
+  }
+}
