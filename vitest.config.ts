@@ -31,6 +31,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The engine's recognizer files (copied by scripts/prepare_assets.mjs) are served as the app serves them.
+        publicDir: 'app/public',
         test: {
           name: 'browser',
           include: ['{app,packages}/**/*.browser.test.{ts,tsx}'],

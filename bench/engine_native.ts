@@ -28,9 +28,10 @@ def detect(img):
     s = min(1.0, 360.0 / max(h, w))
     small = cv2.resize(img, (max(1, round(w * s)), max(1, round(h * s))), interpolation=cv2.INTER_AREA)
     small = cv2.GaussianBlur(small, (5, 5), 0)
-    hsv = cv2.cvtColor(small, cv2.COLOR_BGR2HSV)
+    b, g, r = cv2.split(small[:, :, :3])
+    chroma = cv2.subtract(cv2.max(cv2.max(b, g), r), cv2.min(cv2.min(b, g), r))
     edges = np.zeros(small.shape[:2], np.uint8)
-    for ch in (small[:, :, 0], small[:, :, 1], small[:, :, 2], hsv[:, :, 1]):
+    for ch in (b, g, r, chroma):
         edges |= cv2.Canny(ch, 20, 60)
     edges = cv2.dilate(edges, cv2.getStructuringElement(cv2.MORPH_RECT, (3, 3)))
     contours, _ = cv2.findContours(edges, cv2.RETR_LIST, cv2.CHAIN_APPROX_SIMPLE)

@@ -49,20 +49,28 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point
   }
 }
 
-/** Canny on the red, green, blue and saturation channels, merged and closed. */
+/**
+ * Canny on the red, green and blue channels and on chroma (max - min of the
+ * three), merged and closed. Chroma carries the tint step of a page on a pale
+ * desk like saturation does, but stays quiet on dark pixels, where saturation
+ * turns compression noise into edges that pull a corner off the page.
+ */
 function channelEdges(rgb: InstanceType<ReturnType<typeof cv>['Mat']>, scope: MatScope) {
   const c = cv();
   const planes = scope.keep(new c.MatVector());
   c.split(rgb, planes);
-  const hsv = scope.keep(new c.Mat());
-  c.cvtColor(rgb, hsv, c.COLOR_RGB2HSV);
-  const hsvPlanes = scope.keep(new c.MatVector());
-  c.split(hsv, hsvPlanes);
+  const channels = [0, 1, 2].map((k) => scope.keep(planes.get(k)));
+  const high = scope.keep(new c.Mat());
+  const low = scope.keep(new c.Mat());
+  c.max(channels[0], channels[1], high);
+  c.max(high, channels[2], high);
+  c.min(channels[0], channels[1], low);
+  c.min(low, channels[2], low);
+  const chroma = scope.keep(new c.Mat());
+  c.subtract(high, low, chroma);
   const edges = scope.keep(c.Mat.zeros(rgb.rows, rgb.cols, c.CV_8UC1));
   const one = scope.keep(new c.Mat());
-  const channels = [planes.get(0), planes.get(1), planes.get(2), hsvPlanes.get(1)];
-  for (const channel of channels) {
-    scope.keep(channel);
+  for (const channel of [...channels, chroma]) {
     c.Canny(channel, one, 20, 60);
     c.bitwise_or(edges, one, edges);
   }

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, type ImageFiles, type Point } from './index';
+
+/** Stored images by path: the engine only reads them. */
+class MemoryFiles implements ImageFiles {
+  private readonly files = new Map<string, Uint8Array>();
+
+  write(path: string, data: Uint8Array): void {
+    this.files.set(path, data);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const data = this.files.get(path);
+    if (!data) throw new Error(`no file at ${path}`);
+    // The engine takes the bytes over; a real file system hands out a fresh copy each time.
+    return data.slice();
+  }
+}
+
+async function encode(canvas: OffscreenCanvas, type = 'image/png'): Promise<Uint8Array> {
+  return new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+}
+
+async function decode(bytes: Uint8Array): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  g.drawImage(bitmap, 0, 0);
+  return g.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/** A white page with lines of text, seen at an angle on a dark wooden desk. */
+function pagePhoto(width: number, height: number, corners: Point[]): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  const desk = g.createLinearGradient(0, 0, width, height);
+  desk.addColorStop(0, '#4a3322');
+  desk.addColorStop(1, '#2c1d12');
+  g.fillStyle = desk;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#f4f2ec';
+  g.beginPath();
+  corners.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
+  g.closePath();
+  g.fill();
+  const [tl, tr, , bl] = corners;
+  g.save();
+  g.setTransform((tr.x - tl.x) / 1000, (tr.y - tl.y) / 1000, (bl.x - tl.x) / 1400, (bl.y - tl.y) / 1400, tl.x, tl.y);
+  g.fillStyle = '#1a1a1a';
+  g.font = '40px sans-serif';
+  for (let line = 0; line < 14; line++) g.fillText('Lorem ipsum dolor sit amet, consectetur', 90, 160 + line * 80);
+  g.restore();
+  return canvas;
+}
+
+const files = new MemoryFiles();
+const truth: Point[] = [
+  { x: 130, y: 90 },
+  { x: 820, y: 140 },
+  { x: 780, y: 1130 },
+  { x: 90, y: 1080 },
+];
+
+beforeAll(async () => {
+  configureLayoutProcessor({ fileSystem: files });
+  files.write('/data/paldrin/documents/photo.png', await encode(pagePhoto(900, 1200, truth)));
+  files.write('/data/paldrin/documents/photo.jpg', await encode(pagePhoto(900, 1200, truth), 'image/jpeg'));
+});
+
+afterAll(() => configureLayoutProcessor({ fileSystem: new MemoryFiles() }));
+
+describe('the engine worker in the browser', () => {
+  it.each(['photo.png', 'photo.jpg'])('detectBorderWithPath finds the corners of %s within a few pixels', async (name) => {
+    const found = await ImageProcessorEx.detectBorderWithPath(`/data/paldrin/documents/${name}`);
+    expect(found).toHaveLength(4);
+    found.forEach((corner, i) => expect(Math.hypot(corner.x - truth[i].x, corner.y - truth[i].y)).toBeLessThan(4));
+  });
+
+  it('enhanceImageWithPath gives a decodable image of the size of the quad for every mode', async () => {
+    for (const mode of [4, 1, 0, 5]) {
+      const bytes = await ImageProcessorEx.enhanceImageWithPath('/data/paldrin/documents/photo.png', mode, truth);
+      expect(bytes, `mode ${mode}`).toBeInstanceOf(Uint8Array);
+      const image = await decode(bytes!);
+      // Both widths round to 692 and both heights to 991.
+      expect([image.width, image.height]).toEqual([692, 991]);
+      if (mode === 1) {
+        const grey = new Set<number>();
+        for (let i = 0; i < image.data.length; i += 4) grey.add(image.data[i] > 40 && image.data[i] < 215 ? 1 : 0);
+        expect(grey.has(1)).toBe(false);
+      }
+    }
+  });
+
+  it('a missing file or an unknown mode gives the empty result instead of a crash', async () => {
+    expect(await ImageProcessorEx.detectBorderWithPath('/data/paldrin/documents/none.png')).toEqual([]);
+    expect(await ImageProcessorEx.enhanceImageWithPath('/data/paldrin/documents/photo.png', 9, truth)).toBeUndefined();
+  });
+
+  it('trackingBorder finds the page in a camera frame and repeats its answer for the same frame', async () => {
+    const scale = 720 / 1200;
+    const frameTruth = truth.map((p) => ({ x: p.x * scale, y: p.y * scale }));
+    const frame = await encode(pagePhoto(540, 720, frameTruth), 'image/jpeg');
+    const first = await ImageProcessorEx.trackingBorder(frame);
+    expect(first).toHaveLength(4);
+    first.forEach((corner, i) => expect(Math.hypot(corner.x - frameTruth[i].x, corner.y - frameTruth[i].y)).toBeLessThan(6));
+    expect(await ImageProcessorEx.trackingBorder(frame)).toEqual(first);
+    // The caller's bytes stay usable: the facade sends a copy.
+    expect(frame.byteLength).toBeGreaterThan(0);
+  });
+
+  it('recognizeLineText reads a rendered English word with the recognizer files served by our own build', async () => {
+    const canvas = new OffscreenCanvas(600, 160);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 600, 160);
+    g.fillStyle = '#000000';
+    g.font = '64px sans-serif';
+    g.fillText('Harbour', 120, 105);
+    const text = await LayoutProcessorEx.recognizeLineText(await encode(canvas), [
+      { x: 100, y: 40 },
+      { x: 500, y: 40 },
+      { x: 500, y: 125 },
+      { x: 100, y: 125 },
+    ]);
+    expect(text).toBe('Harbour');
+  });
+});
