@@ -3,10 +3,21 @@
  * and white, 0 shadow removal, 5 brighten.
  */
 import type { RgbaImage } from 'image_codec';
-import type { Mat } from '@techstark/opencv-js';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, type Point } from './geometry';
+import {
+  applyTable,
+  GainField,
+  grayToPacked,
+  homography,
+  packedPixels,
+  scaledHomography,
+  warpPacked,
+  warpRow,
+  type SmallImage,
+  type WarpSource,
+} from './warp';
 
 export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
 
@@ -35,97 +46,114 @@ export function enhance(image: RgbaImage, corners: readonly Point[], mode: numbe
   }));
   const size = warpSize(clamped);
   if (size.width < 2 || size.height < 2) throw new RangeError('the corners enclose no area');
+  const { width, height } = size;
+  if (image.width > maxSide || image.height > maxSide) throw new RangeError(`images over ${maxSide} pixels a side are not supported`);
+  const source: WarpSource = {
+    pixels: packedPixels(image),
+    width: image.width,
+    height: image.height,
+    toSource: homography(
+      [
+        { x: 0, y: 0 },
+        { x: width - 1, y: 0 },
+        { x: width - 1, y: height - 1 },
+        { x: 0, y: height - 1 },
+      ],
+      clamped,
+    ),
+  };
+  const data = new Uint8ClampedArray(width * height * 4);
+  const pixels = new Uint32Array(data.buffer);
+  if (mode === enhanceModes.cropOnly) warpPacked(source, pixels, width, height);
+  else if (mode === enhanceModes.brighten) brighten(source, pixels, width, height);
+  else if (mode === enhanceModes.shadowRemoval) removeShadow(source, pixels, width, height);
+  else blackAndWhite(source, pixels, width, height);
+  return { width, height, data };
+}
+
+/** Fixed-point source positions in the warp hold up to this many pixels. */
+const maxSide = 32767;
+
+/**
+ * The paper's illumination, estimated on a small copy of the page warped
+ * straight from the source (3 × 3 samples per pixel, averaged): text is
+ * closed away (dilation takes the paper's brightness over dark strokes), then
+ * a median smooths what is left. RGB, or grey with `gray`.
+ */
+function background(source: WarpSource, width: number, height: number, gray: boolean): SmallImage {
   const c = cv();
   const scope = new MatScope();
   try {
-    const src = scope.keep(new c.Mat(image.height, image.width, c.CV_8UC4));
-    src.data.set(image.data.subarray(0, image.width * image.height * 4));
-    const page = scope.keep(warp(src, clamped, size, scope));
-    let out: Mat;
-    if (mode === enhanceModes.cropOnly) out = page;
-    else if (mode === enhanceModes.shadowRemoval) out = removeShadow(page, scope);
-    else if (mode === enhanceModes.blackAndWhite) out = blackAndWhite(page, scope);
-    else out = brighten(page, scope);
-    return { width: out.cols, height: out.rows, data: new Uint8ClampedArray(out.data) };
+    const factor = Math.max(1, Math.max(width, height) / 400);
+    const smallWidth = Math.max(8, Math.round(width / factor));
+    const smallHeight = Math.max(8, Math.round(height / factor));
+    const fine = scope.keep(new c.Mat(smallHeight * 3, smallWidth * 3, c.CV_8UC4));
+    const sampled = { ...source, toSource: scaledHomography(source.toSource, width / fine.cols, height / fine.rows) };
+    warpPacked(sampled, new Uint32Array(fine.data.buffer, fine.data.byteOffset, fine.rows * fine.cols), fine.cols, fine.rows);
+    const averaged = scope.keep(new c.Mat());
+    c.resize(fine, averaged, new c.Size(smallWidth, smallHeight), 0, 0, c.INTER_AREA);
+    const bg = scope.keep(new c.Mat());
+    c.cvtColor(averaged, bg, gray ? c.COLOR_RGBA2GRAY : c.COLOR_RGBA2RGB);
+    const kernel = scope.keep(c.getStructuringElement(c.MORPH_ELLIPSE, new c.Size(9, 9)));
+    c.dilate(bg, bg, kernel);
+    c.medianBlur(bg, bg, 21);
+    return { data: new Uint8Array(bg.data), width: bg.cols, height: bg.rows, channels: gray ? 1 : 3 };
   } finally {
     scope.dispose();
   }
 }
 
-function warp(src: Mat, corners: Point[], size: { width: number; height: number }, scope: MatScope): Mat {
-  const c = cv();
-  const { width, height } = size;
-  const from = scope.keep(c.matFromArray(4, 1, c.CV_32FC2, corners.flatMap((p) => [p.x, p.y])));
-  const to = scope.keep(c.matFromArray(4, 1, c.CV_32FC2, [0, 0, width - 1, 0, width - 1, height - 1, 0, height - 1]));
-  const m = scope.keep(c.getPerspectiveTransform(from, to));
-  const out = new c.Mat();
-  c.warpPerspective(src, out, m, new c.Size(width, height), c.INTER_LINEAR, c.BORDER_REPLICATE, new c.Scalar());
-  return out;
-}
-
 /**
- * The paper's illumination, estimated per colour channel on a small copy: text
- * is closed away (dilation takes the paper's brightness over dark strokes),
- * then a median smooths what is left. Returned at full size, 3 channels.
+ * Divides by the illumination, so a page with a shadow across it comes out
+ * evenly white, with a touch of contrast so faint ink does not wash out with
+ * the paper. Each row is filtered as soon as it is warped, while it is in cache.
  */
-function background(rgb: Mat, scope: MatScope): Mat {
-  const c = cv();
-  const factor = Math.max(1, Math.max(rgb.cols, rgb.rows) / 400);
-  const small = scope.keep(new c.Mat());
-  c.resize(rgb, small, new c.Size(Math.max(8, Math.round(rgb.cols / factor)), Math.max(8, Math.round(rgb.rows / factor))), 0, 0, c.INTER_AREA);
-  const kernel = scope.keep(c.getStructuringElement(c.MORPH_ELLIPSE, new c.Size(9, 9)));
-  c.dilate(small, small, kernel);
-  c.medianBlur(small, small, 21);
-  const full = scope.keep(new c.Mat());
-  c.resize(small, full, new c.Size(rgb.cols, rgb.rows), 0, 0, c.INTER_LINEAR);
-  return full;
-}
-
-/** Divides by the illumination, so a page with a shadow across it comes out evenly white. */
-function removeShadow(page: Mat, scope: MatScope): Mat {
-  const c = cv();
-  const rgb = scope.keep(new c.Mat());
-  c.cvtColor(page, rgb, c.COLOR_RGBA2RGB);
-  const bg = background(rgb, scope);
-  const flat = scope.keep(new c.Mat());
-  c.divide(rgb, bg, flat, 255);
-  // A touch of contrast so faint ink does not wash out with the paper.
-  const stretched = scope.keep(new c.Mat());
-  flat.convertTo(stretched, -1, 1.08, -255 * 0.08);
-  const out = scope.keep(new c.Mat());
-  c.cvtColor(stretched, out, c.COLOR_RGB2RGBA);
-  return out;
+function removeShadow(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
+  const contrast = 1.08;
+  const field = new GainField(background(source, width, height, false), width, height, 255 * contrast);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * width, (y + 1) * width);
+    warpRow(source, y, row);
+    field.divideRgb(y, row, 255 * (contrast - 1), row);
+  }
 }
 
 /**
  * Black and white: the illumination is divided out first, then an adaptive
  * threshold with a margin keeps strokes sharp and leaves flat paper free of speckle.
  */
-function blackAndWhite(page: Mat, scope: MatScope): Mat {
+function blackAndWhite(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
   const c = cv();
-  const gray = scope.keep(new c.Mat());
-  c.cvtColor(page, gray, c.COLOR_RGBA2GRAY);
-  const bg = background(gray, scope);
-  const flat = scope.keep(new c.Mat());
-  c.divide(gray, bg, flat, 255);
-  const block = Math.max(15, Math.round(Math.min(gray.cols, gray.rows) / 30)) | 1;
-  const binary = scope.keep(new c.Mat());
-  c.adaptiveThreshold(flat, binary, 255, c.ADAPTIVE_THRESH_MEAN_C, c.THRESH_BINARY, block, 18);
-  const out = scope.keep(new c.Mat());
-  c.cvtColor(binary, out, c.COLOR_GRAY2RGBA);
-  return out;
+  const field = new GainField(background(source, width, height, true), width, height, 255 / 256);
+  const scope = new MatScope();
+  try {
+    const flat = scope.keep(new c.Mat(height, width, c.CV_8UC1));
+    const flatData = flat.data;
+    const row = new Uint32Array(width);
+    for (let y = 0; y < height; y++) {
+      warpRow(source, y, row);
+      field.divideGray(y, row, flatData.subarray(y * width, (y + 1) * width));
+    }
+    const block = Math.max(15, Math.round(Math.min(width, height) / 30)) | 1;
+    const binary = scope.keep(new c.Mat());
+    c.adaptiveThreshold(flat, binary, 255, c.ADAPTIVE_THRESH_MEAN_C, c.THRESH_BINARY, block, 18);
+    grayToPacked(binary.data, pixels);
+  } finally {
+    scope.dispose();
+  }
 }
 
+let brightenLut: Uint8Array | undefined;
+
 /** Brighten: a lift of the dark and middle tones that keeps white white. */
-function brighten(page: Mat, scope: MatScope): Mat {
-  const c = cv();
-  const lut = scope.keep(new c.Mat(1, 256, c.CV_8UC1));
-  for (let v = 0; v < 256; v++) lut.data[v] = Math.min(255, Math.round(255 * Math.pow(v / 255, 0.7) * 1.05));
-  const rgb = scope.keep(new c.Mat());
-  c.cvtColor(page, rgb, c.COLOR_RGBA2RGB);
-  const lifted = scope.keep(new c.Mat());
-  c.LUT(rgb, lut, lifted);
-  const out = scope.keep(new c.Mat());
-  c.cvtColor(lifted, out, c.COLOR_RGB2RGBA);
-  return out;
+function brighten(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
+  if (!brightenLut) {
+    brightenLut = new Uint8Array(256);
+    for (let v = 0; v < 256; v++) brightenLut[v] = Math.min(255, Math.round(255 * Math.pow(v / 255, 0.7) * 1.05));
+  }
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * width, (y + 1) * width);
+    warpRow(source, y, row);
+    applyTable(row, brightenLut);
+  }
 }
