@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Yuvtransform } from 'yuvtransform';
 import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, type ImageFiles, type Point } from './index';
 
 /** Stored images by path: the engine only reads them. */
@@ -95,16 +96,23 @@ describe('the engine worker in the browser', () => {
     expect(await ImageProcessorEx.enhanceImageWithPath('/data/paldrin/documents/photo.png', 9, truth)).toBeUndefined();
   });
 
-  it('trackingBorder finds the page in a camera frame and repeats its answer for the same frame', async () => {
-    const scale = 720 / 1200;
-    const frameTruth = truth.map((p) => ({ x: p.x * scale, y: p.y * scale }));
-    const frame = await encode(pagePhoto(540, 720, frameTruth), 'image/jpeg');
+  it('a landscape camera frame goes through the converter and trackingBorder finds the page upright', async () => {
+    // The page as the user sees it in portrait (720 × 1280); the sensor hands over the frame a quarter turn back.
+    const upright = truth.map((p) => ({ x: p.x * 0.8, y: p.y * 0.8 + 120 }));
+    const sensor = upright.map((p) => ({ x: p.y, y: 719 - p.x }));
+    const landscape = pagePhoto(1280, 720, [sensor[3], sensor[0], sensor[1], sensor[2]]);
+    const pixels = landscape.getContext('2d')!.getImageData(0, 0, 1280, 720).data;
+    const frame = await Yuvtransform.yuvTransform({
+      width: 1280,
+      height: 720,
+      planes: [{ bytes: new Uint8Array(pixels.buffer), bytesPerRow: 1280 * 4, bytesPerPixel: 4 }],
+    });
     const first = await ImageProcessorEx.trackingBorder(frame);
     expect(first).toHaveLength(4);
-    first.forEach((corner, i) => expect(Math.hypot(corner.x - frameTruth[i].x, corner.y - frameTruth[i].y)).toBeLessThan(6));
+    first.forEach((corner, i) => expect(Math.hypot(corner.x - upright[i].x, corner.y - upright[i].y)).toBeLessThan(6));
+    // The same frame again gets the same answer, and the caller's bytes are still whole: the facade sends a copy.
     expect(await ImageProcessorEx.trackingBorder(frame)).toEqual(first);
-    // The caller's bytes stay usable: the facade sends a copy.
-    expect(frame.byteLength).toBeGreaterThan(0);
+    expect(await ImageProcessorEx.trackingBorder(frame)).toEqual(first);
   });
 
   it('recognizeLineText reads a rendered English word with the recognizer files served by our own build', async () => {
