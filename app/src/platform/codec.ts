@@ -11,7 +11,7 @@ export const Codec = {
     if (!current) throw new Error('no image codec installed');
     return current;
   },
-  use(codec: ImageCodec): void {
+  install(codec: ImageCodec): void {
     current = codec;
   },
 };

@@ -19,7 +19,7 @@ let baseDir: string;
 beforeAll(async () => {
   baseDir = await mkdtemp(join(tmpdir(), 'zrt-util-'));
   Files.use(new NodeFileSystem(baseDir));
-  Codec.use(nodeCodec());
+  Codec.install(nodeCodec());
   ScanFolder.set(SCAN);
 });
 
