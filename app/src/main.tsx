@@ -1,10 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { browserCodec } from 'image_codec';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
+import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
+import { Files } from './platform/files';
+import { OpfsFileSystem } from './platform/opfs_file_system';
 import { SystemChrome } from './platform/system_chrome';
 
 function main(): void {
+  // Files.use installs the file-system back-end; the hook rule only reads its name.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  Files.use(new OpfsFileSystem());
+  Codec.install(browserCodec());
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)

@@ -1,6 +1,32 @@
+import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
 import { LoggerUtil } from '../utils/logger_util';
 import { Shared, type LanguageMap } from './shared';
+
+/**
+ * A "stringDocs" entry that could not be read as a document: kept as its exact
+ * text so every later save writes it back unchanged, and never shown.
+ */
+export class UnreadableDocEntry {
+  constructor(
+    readonly text: string,
+    readonly reason: string,
+  ) {}
+}
+
+/** One entry of the stored library, in stored order. */
+export type StoredDocEntry = DocumentModel | UnreadableDocEntry;
+
+function decodeDocEntry(entry: unknown): StoredDocEntry {
+  const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
+  try {
+    return DocumentModel.fromJson(JSON.parse(text));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    LoggerUtil.e(`stored document unreadable, kept as it is: ${reason}`);
+    return new UnreadableDocEntry(text, reason);
+  }
+}
 
 /** Setters start the write and return at once; a failed write is logged. */
 function started(write: Promise<unknown>): void {
@@ -21,6 +47,26 @@ export class AppShared {
   }
   static saveLanguage(map: LanguageMap): void {
     started(Shared.setObject(map));
+  }
+
+  /** The stored library, entry by entry: one unreadable entry costs only itself. */
+  static async getLocalDocs(): Promise<StoredDocEntry[]> {
+    const entries = await Shared.getStringList();
+    return entries.map((entry) => {
+      if (LoggerUtil.debugOn) LoggerUtil.d(`================${String(entry)}`);
+      return decodeDocEntry(entry);
+    });
+  }
+  /**
+   * Starts writing the library; unreadable entries go back as they were. Callers
+   * need not wait: the answer (the store's success flag) is for those that
+   * order their own writes.
+   */
+  static saveLocalDocs(entries: readonly StoredDocEntry[]): Promise<boolean> {
+    const texts = entries.map((entry) => (entry instanceof UnreadableDocEntry ? entry.text : JSON.stringify(entry.toJson())));
+    const write = Shared.setStringList(texts);
+    started(write);
+    return write;
   }
 
   static getConnectInfo(): Promise<string> {
