@@ -31,9 +31,8 @@ export interface TransferDeps {
   files: () => FileSystem;
 }
 
-/** Scan folder under the documents folder, as the library lays it out. */
-async function defaultDocumentFolder(name: string): Promise<string> {
-  const fs = Files.get();
+/** The document folder under the scan folder, as the library lays it out. */
+async function defaultDocumentFolder(fs: FileSystem, name: string): Promise<string> {
   const folder = `${await fs.documentsDir()}/paldrin/scanFiles/${folderSegment(name)}`;
   await fs.mkdir(folder);
   return folder;
@@ -51,9 +50,10 @@ export class Transfers {
     private readonly standardHeaders: () => Record<string, string>,
     deps: Partial<TransferDeps>,
   ) {
+    const files = deps.files ?? (() => Files.get());
     this.deps = {
-      documentFolder: deps.documentFolder ?? defaultDocumentFolder,
-      files: deps.files ?? (() => Files.get()),
+      documentFolder: deps.documentFolder ?? ((name) => defaultDocumentFolder(files(), name)),
+      files,
     };
   }
 
