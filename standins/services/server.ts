@@ -52,6 +52,16 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
+    // The app runs on another origin (its own dev or preview server) and sends custom headers.
+    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+      return reply;
+    }
     const path = request.url.split('?')[0];
     recordRequest(requests, {
       method: request.method,
