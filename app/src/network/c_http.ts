@@ -112,6 +112,11 @@ export class CHttp {
     this.tokenGuard.signOut = hook;
   }
 
+  /** Where downloads go: the document folder for a name, made when missing. */
+  set documentFolder(documentFolder: (name: string) => Promise<string>) {
+    this.transfers.useDocumentFolder(documentFolder);
+  }
+
   /** Adds the standard headers to the map (a new one when none is given). */
   addExtraHeaders(headers: Record<string, string> = {}): Record<string, string> {
     const token = this.provider()?.token ?? '';

@@ -70,6 +70,19 @@ describe('download', () => {
     expect(second.path).toMatch(new RegExp(`^${folder}/p_\\d+\\.jpg$`));
   });
 
+  it('saves into the folder the library names for the name without its extension', async () => {
+    const http = client();
+    const asked: string[] = [];
+    http.documentFolder = async (name) => {
+      asked.push(name);
+      await fs.mkdir(folder);
+      return folder;
+    };
+    const result = await download(http, `${standins.url}__standins/files/q.jpg`, 'page.one.jpg');
+    expect(asked).toEqual(['page.one']);
+    expect(result.path).toBe(`${folder}/q.jpg`);
+  });
+
   it.each([
     ['a 404', { kind: 'status', status: 404 } as const, [4, NETWORK_ERROR_TEXT]],
     ['a 204', { kind: 'status', status: 204 } as const, [204, 'No Content']],

@@ -43,7 +43,7 @@ async function defaultDocumentFolder(fs: FileSystem, name: string): Promise<stri
  * reports through exactly one of its callbacks.
  */
 export class Transfers {
-  private readonly deps: TransferDeps;
+  private deps: TransferDeps;
 
   constructor(
     private readonly timeoutMs: number,
@@ -55,6 +55,11 @@ export class Transfers {
       documentFolder: deps.documentFolder ?? ((name) => defaultDocumentFolder(files(), name)),
       files,
     };
+  }
+
+  /** Replaces where downloads go (the library's document folders). */
+  useDocumentFolder(documentFolder: (name: string) => Promise<string>): void {
+    this.deps = { ...this.deps, documentFolder };
   }
 
   async download(url: string, name: string, success: (path: string) => unknown, failure: FailureCallback): Promise<void> {
