@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { tr } from '../apps/translations';
 import { AppProvider } from '../provider/app_provider';
 import { CHttp } from './c_http';
 import { NETWORK_ERROR_TEXT } from './http_result';
@@ -13,6 +14,6 @@ it('reports a refused connection in the browser as a connection error', async ()
   await new CHttp({ provider: () => provider }).get('http://127.0.0.1:9/edu', 'api/getBaseUrls', () => undefined, (code, message) => void failures.push([code, message]), 'a=1', {
     completeCallback: () => void completed++,
   });
-  expect(failures).toEqual([[6, NETWORK_ERROR_TEXT]]);
+  expect(failures).toEqual([[6, tr(NETWORK_ERROR_TEXT)]]);
   expect(completed).toBe(1);
 });

@@ -9,7 +9,11 @@ import { AppGlobal } from '../apps/app_global';
 import { AppProvider } from '../provider/app_provider';
 import { LoggerUtil, type LogSink } from '../utils/logger_util';
 import { CHttp, type GetOptions } from './c_http';
+import { tr } from '../apps/translations';
 import { joinUrl, NETWORK_ERROR_TEXT, withoutQuery } from './http_result';
+
+/** The network failure text in the current locale. */
+const NET = tr(NETWORK_ERROR_TEXT);
 
 const PATH = '/edu/api/getBaseUrls';
 let standins: RunningStandins;
@@ -74,12 +78,12 @@ describe('CHttp.get result rule against the stand-ins', () => {
     ['200 with code 200', { kind: 'envelope', code: 200, data: { a: 1 } }, 'ok'],
     ['200 with code 201', { kind: 'envelope', code: 201, message: 'nothing new' }, [201, 'nothing new']],
     ['204', { kind: 'status', status: 204 }, [204, 'No Content']],
-    ['404', { kind: 'status', status: 404 }, [4, NETWORK_ERROR_TEXT]],
-    ['500', { kind: 'status', status: 500, body: '{"code":500}' }, [4, NETWORK_ERROR_TEXT]],
+    ['404', { kind: 'status', status: 404 }, [4, NET]],
+    ['500', { kind: 'status', status: 500, body: '{"code":500}' }, [4, NET]],
     ['a body that is not JSON', { kind: 'body', body: '<html>oops' }, [-1, /JSON/]],
     ['code sent as text', { kind: 'body', body: '{"code":"200","message":"","data":1}' }, [-1, /not an integer/]],
     ['a JSON list', { kind: 'body', body: '[1,2]' }, [-1, /not a JSON object/]],
-    ['connection closed', { kind: 'close' }, [6, NETWORK_ERROR_TEXT]],
+    ['connection closed', { kind: 'close' }, [6, NET]],
   ])('%s', async (_name, given, expected) => {
     if (given) fault(given);
     const calls = await recordGet(http(), standins.url, 'edu/api/getBaseUrls');
@@ -96,13 +100,13 @@ describe('CHttp.get result rule against the stand-ins', () => {
 
   it('reports a refused connection as a connection error', async () => {
     const calls = await recordGet(http(), `http://127.0.0.1:${await closedPort()}/edu`, 'api/getBaseUrls');
-    expect(calls.failure).toEqual([[6, NETWORK_ERROR_TEXT]]);
+    expect(calls.failure).toEqual([[6, NET]]);
   });
 
   it('gives up on a stalled server with the receive time-out kind', async () => {
     fault({ kind: 'stall' });
     const calls = await recordGet(http(300), standins.url, 'edu/api/getBaseUrls');
-    expect(calls).toEqual({ success: [], failure: [[2, NETWORK_ERROR_TEXT]], complete: 1 });
+    expect(calls).toEqual({ success: [], failure: [[2, NET]], complete: 1 });
   });
 
   it('fails with -1 and sends nothing for a base that is not an absolute web address', async () => {

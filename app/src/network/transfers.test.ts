@@ -8,7 +8,11 @@ import type { FileSystem } from '../platform/file_system';
 import { AppProvider } from '../provider/app_provider';
 import { CHttp } from './c_http';
 import { downloadFileName } from './download_name';
+import { tr } from '../apps/translations';
 import { NETWORK_ERROR_TEXT } from './http_result';
+
+/** The network failure text in the current locale. */
+const NET = tr(NETWORK_ERROR_TEXT);
 
 let standins: RunningStandins;
 let dataDir: string;
@@ -84,9 +88,9 @@ describe('download', () => {
   });
 
   it.each([
-    ['a 404', { kind: 'status', status: 404 } as const, [4, NETWORK_ERROR_TEXT]],
+    ['a 404', { kind: 'status', status: 404 } as const, [4, NET]],
     ['a 204', { kind: 'status', status: 204 } as const, [204, 'No Content']],
-    ['a dropped connection', { kind: 'close' } as const, [6, NETWORK_ERROR_TEXT]],
+    ['a dropped connection', { kind: 'close' } as const, [6, NET]],
   ])('leaves no file after %s', async (_name, fault, failure) => {
     standins.faults.add({ path: '/__standins/files/p.jpg', fault });
     const result = await download(client(), `${standins.url}__standins/files/p.jpg`);
@@ -96,7 +100,7 @@ describe('download', () => {
 
   it('times out a stalled download and refuses an address that is not http(s)', async () => {
     standins.faults.add({ path: '/__standins/files/p.jpg', fault: { kind: 'stall' } });
-    expect(await download(client(200), `${standins.url}__standins/files/p.jpg`)).toEqual({ failure: [2, NETWORK_ERROR_TEXT] });
+    expect(await download(client(200), `${standins.url}__standins/files/p.jpg`)).toEqual({ failure: [2, NET] });
     expect((await download(client(), 'file:///etc/passwd')).failure?.[0]).toBe(-1);
   });
 
