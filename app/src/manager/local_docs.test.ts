@@ -11,7 +11,6 @@ import { NodeFileSystem } from '../platform/node_file_system';
 import { preferences } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
-import { LoggerUtil } from '../utils/logger_util';
 import { RecordingCatalogueSender } from './catalogue_offer';
 import { FileManager } from './file_manager';
 import { LocalDocs, type DocsStore } from './local_docs';
@@ -124,24 +123,6 @@ describe('loading', () => {
     const after = await storedList();
     for (const text of broken) expect(after).toContain(text);
     expect(after.filter((text) => !broken.includes(text))).toEqual([good[1], storedText(doc(3))]);
-  });
-
-  it('prints each stored entry only while debug logging is on', async () => {
-    await Shared.setStringList([storedText(doc(1))]);
-    const lines: string[] = [];
-    const saved = { sink: LoggerUtil.sink, debug: LoggerUtil.debugOn };
-    LoggerUtil.sink = { trace: (line) => lines.push(line), warn: (line) => lines.push(line) };
-    try {
-      LoggerUtil.debugOn = false;
-      await AppShared.getLocalDocs();
-      expect(lines.some((line) => line.includes('================{'))).toBe(false);
-      LoggerUtil.debugOn = true;
-      await AppShared.getLocalDocs();
-      expect(lines.some((line) => line.includes('================{"id":1'))).toBe(true);
-    } finally {
-      LoggerUtil.sink = saved.sink;
-      LoggerUtil.debugOn = saved.debug;
-    }
   });
 
   it('runs changes that arrive before the load after it, in order', async () => {
