@@ -128,7 +128,7 @@ function makeStore(store: DocsStore): LocalDocs {
   });
 }
 
-export async function run(): Promise<void> {
+async function run(): Promise<void> {
   const texts = library().map((doc) => JSON.stringify(doc.toJson()));
   console.log(`${DOCS} documents × ${PAGES} pages, ${(texts.reduce((n, t) => n + t.length, 0) / 1e6).toFixed(1)} M characters stored`);
   await Shared.setStringList(texts);
@@ -188,3 +188,6 @@ export async function run(): Promise<void> {
   }
   line('sort newest first', sorts, sortRef, 'numeric sort');
 }
+
+await run();
+process.exit(0);

@@ -1,29 +1,22 @@
 /**
- * Runs every bench/*_bench.ts in name order, or only those whose name contains
- * one of the arguments (`npm run bench -- library`). A benchmark module exports
- * `run()`, which prints its own figures.
+ * Runs every benchmark in this folder (files ending in _bench.ts), one after
+ * another, each in its own process. A name on the command line runs only the
+ * benchmarks whose file name contains it.
  */
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((name) => name.endsWith('_bench.ts'))
-  .filter((name) => wanted.length === 0 || wanted.some((part) => name.includes(part)))
+const dir = new URL('.', import.meta.url).pathname;
+const filter = process.argv[2] ?? '';
+const benches = readdirSync(dir)
+  .filter((name) => name.endsWith('_bench.ts') && name.includes(filter))
   .sort();
-
-let failed = false;
-for (const name of files) {
-  console.log(`\n## ${name}`);
-  try {
-    const module = (await import(pathToFileURL(join(here, name)).href)) as { run?: () => Promise<void> | void };
-    if (typeof module.run !== 'function') throw new Error('exports no run()');
-    await module.run();
-  } catch (error) {
-    failed = true;
-    console.error(`${name} failed:`, error);
-  }
+let failed = 0;
+for (const name of benches) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, name)], { stdio: 'inherit' });
+  if (result.status !== 0) failed++;
 }
-process.exit(failed ? 1 : 0);
+console.log(`\n${benches.length - failed} benchmark(s) ran, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
