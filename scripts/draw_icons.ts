@@ -1,28 +1,11 @@
 // Draws the app's own icons into app/public/assets (run by hand when they change).
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { drawLinkPictures } from './icons/link_pictures.ts';
+import { drawPictures } from './icons/pictures.ts';
+import { ACCENT, roundRect, save as saveSized, type Ctx } from './icons/kit.ts';
+import { drawUiIcons } from './icons/ui_set.ts';
 
-const out = fileURLToPath(new URL('../app/public/assets/', import.meta.url));
-const ACCENT = '#5D45CC';
-
-function save(name: string, size: number, draw: (g: SKRSContext2D, s: number) => void): void {
-  const canvas = createCanvas(size, size);
-  draw(canvas.getContext('2d'), size);
-  const path = join(out, name);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, canvas.toBuffer('image/png'));
-}
-
-function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
+function save(name: string, size: number, draw: (g: Ctx, s: number) => void): void {
+  saveSized(name, size, size, (g) => draw(g, size));
 }
 
 // App icon: a page with a folded corner and scan lines on the accent colour.
@@ -60,7 +43,7 @@ save('icon.png', 192, (g, s) => {
   g.stroke();
 });
 
-function badge(name: string, draw: (g: SKRSContext2D, s: number) => void): void {
+function badge(name: string, draw: (g: Ctx, s: number) => void): void {
   save(name, 100, (g, s) => {
     g.strokeStyle = '#FFFFFF';
     g.lineWidth = s * 0.07;
@@ -89,3 +72,7 @@ badge('easy_toast/toast_style_error.png', (g, s) => {
   g.lineTo(s * 0.35, s * 0.65);
   g.stroke();
 });
+
+drawUiIcons();
+drawPictures();
+drawLinkPictures();

@@ -1,6 +1,7 @@
 import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
 import { LoggerUtil } from '../utils/logger_util';
+import { mapInSlices } from '../utils/slices';
 import { Shared, type LanguageMap } from './shared';
 
 /**
@@ -16,6 +17,13 @@ export class UnreadableDocEntry {
 
 /** One entry of the stored library, in stored order. */
 export type StoredDocEntry = DocumentModel | UnreadableDocEntry;
+
+function encodeDocEntry(entry: StoredDocEntry): string {
+  return entry instanceof UnreadableDocEntry ? entry.text : JSON.stringify(entry.toJson());
+}
+
+/** Library writes in call order: a long list is encoded in slices, and a later write must not overtake it. */
+let lastDocsWrite: Promise<unknown> = Promise.resolve();
 
 function decodeDocEntry(entry: unknown): StoredDocEntry {
   const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
@@ -49,22 +57,27 @@ export class AppShared {
     started(Shared.setObject(map));
   }
 
-  /** The stored library, entry by entry: one unreadable entry costs only itself. */
+  /**
+   * The stored library, entry by entry: one unreadable entry costs only itself.
+   * A large library is decoded in slices, so start-up keeps drawing.
+   */
   static async getLocalDocs(): Promise<StoredDocEntry[]> {
     const entries = await Shared.getStringList();
-    return entries.map((entry) => {
+    return mapInSlices(entries, (entry) => {
       if (LoggerUtil.debugOn) LoggerUtil.d(`================${String(entry)}`);
       return decodeDocEntry(entry);
     });
   }
   /**
-   * Starts writing the library; unreadable entries go back as they were. Callers
-   * need not wait: the answer (the store's success flag) is for those that
-   * order their own writes.
+   * Starts writing the library (the list as it is now; each document as it is
+   * when its slice is encoded); unreadable entries go back as they were. Writes
+   * land in call order. Callers need not wait: the answer (the store's success
+   * flag) is for those that order their own writes.
    */
   static saveLocalDocs(entries: readonly StoredDocEntry[]): Promise<boolean> {
-    const texts = entries.map((entry) => (entry instanceof UnreadableDocEntry ? entry.text : JSON.stringify(entry.toJson())));
-    const write = Shared.setStringList(texts);
+    const snapshot = [...entries];
+    const write = lastDocsWrite.then(async () => Shared.setStringList(await mapInSlices(snapshot, encodeDocEntry)));
+    lastDocsWrite = write.catch(() => undefined);
     started(write);
     return write;
   }

@@ -1,4 +1,5 @@
 /** Worker entry of the image engine: OpenCV and the codec live only in here. */
+import './opencv_browser';
 import { expose, transfer } from 'comlink';
 import { browserCodec } from 'image_codec';
 import { ImageEngine } from './image_engine';
