@@ -89,3 +89,65 @@ badge('easy_toast/toast_style_error.png', (g, s) => {
   g.lineTo(s * 0.35, s * 0.65);
   g.stroke();
 });
+
+function stroke(g: SKRSContext2D, colour: string, width: number): void {
+  g.strokeStyle = colour;
+  g.lineWidth = width;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+}
+
+// Clear button of the rename field: a grey disc with a white cross.
+save('buttons/close.png', 48, (g, s) => {
+  g.fillStyle = '#C4C4C4';
+  g.beginPath();
+  g.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  g.fill();
+  stroke(g, '#FFFFFF', s * 0.09);
+  g.beginPath();
+  g.moveTo(s * 0.34, s * 0.34);
+  g.lineTo(s * 0.66, s * 0.66);
+  g.moveTo(s * 0.66, s * 0.34);
+  g.lineTo(s * 0.34, s * 0.66);
+  g.stroke();
+});
+
+// App-bar back arrows: a plain chevron, and one with padding to fill a square box.
+save('arrows/appbar_back.png', 48, (g, s) => {
+  stroke(g, 'rgba(0, 0, 0, 0.87)', s * 0.1);
+  g.beginPath();
+  g.moveTo(s * 0.65, s * 0.1);
+  g.lineTo(s * 0.3, s * 0.5);
+  g.lineTo(s * 0.65, s * 0.9);
+  g.stroke();
+});
+
+save('arrows/arrow_tab_padding_left.png', 96, (g, s) => {
+  stroke(g, 'rgba(0, 0, 0, 0.87)', s * 0.05);
+  g.beginPath();
+  g.moveTo(s * 0.5, s * 0.32);
+  g.lineTo(s * 0.32, s * 0.5);
+  g.lineTo(s * 0.5, s * 0.68);
+  g.stroke();
+});
+
+// Round check buttons: accent disc with a tick, and an empty grey ring.
+save('buttons/check_button_round_check.png', 54, (g, s) => {
+  g.fillStyle = ACCENT;
+  g.beginPath();
+  g.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  g.fill();
+  stroke(g, '#FFFFFF', s * 0.1);
+  g.beginPath();
+  g.moveTo(s * 0.28, s * 0.52);
+  g.lineTo(s * 0.44, s * 0.67);
+  g.lineTo(s * 0.73, s * 0.37);
+  g.stroke();
+});
+
+save('buttons/check_button_round_uncheck.png', 54, (g, s) => {
+  stroke(g, '#BDBDBD', s * 0.07);
+  g.beginPath();
+  g.arc(s / 2, s / 2, s / 2 - s * 0.05, 0, Math.PI * 2);
+  g.stroke();
+});
