@@ -7,7 +7,7 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  reporter: process.env.CI ? 'list' : 'line',
+  reporter: [[process.env.CI ? 'list' : 'line'], ['json', { outputFile: '../test-results/playwright.json' }]],
   globalSetup: './global_setup.ts',
   use: {
     viewport: { width: 375, height: 812 },

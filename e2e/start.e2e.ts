@@ -4,6 +4,7 @@ test('start-up shows the splash icon and hands over to the home page', async ({ 
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   expect(lines.some((line) => line.startsWith('当前系统语言：------>'))).toBe(true);

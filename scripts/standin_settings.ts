@@ -1,4 +1,4 @@
 /** The app settings that point every service address at the stand-ins. */
 export function standinSettings(servicesUrl: string): Record<string, unknown> {
-  return { servicesUrl };
+  return { servicesUrl, kwevCollectorUrl: `${servicesUrl}kwev/collect` };
 }

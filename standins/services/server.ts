@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerKwevCollector } from './kwev_collector';
 
 export interface StandinsOptions {
   /** 0 picks a free port. */
@@ -17,6 +18,7 @@ export interface RunningStandins {
 export async function startStandins(options: StandinsOptions): Promise<RunningStandins> {
   const app = Fastify({ logger: false });
   app.get('/health', async () => ({ ok: true }));
+  registerKwevCollector(app);
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

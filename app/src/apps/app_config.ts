@@ -16,4 +16,9 @@ export class AppConfig {
   static get pcDownloadUrl(): string {
     return AppConfig.setting('pcDownloadUrl', 'https://www.quabrix.com/paldrin/pc');
   }
+
+  /** The privacy-policy page (also linked from the consent dialog). */
+  static get privacyPolicyUrl(): string {
+    return AppConfig.setting('privacyPolicyUrl', 'https://www.quabrix.com/paldrin/privacy.html');
+  }
 }

@@ -1,5 +1,6 @@
 import type { RouteEntry } from '../kit/navigator';
 import { HomePage } from '../pages/home_page';
+import { LanguagePage } from '../pages/home/language_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
@@ -17,7 +18,7 @@ export class AppRoutes {
       { name: '/EditPage', build: unbuilt('EditPage') },
       { name: '/ClipPage', build: unbuilt('ClipPage') },
       { name: '/OCRPage', build: unbuilt('TextOCRPage') },
-      { name: '/LanguagePage', build: unbuilt('LanguagePage') },
+      { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
       { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },
       { name: '/DevicePairPage', build: unbuilt('DevicePairingPage') },

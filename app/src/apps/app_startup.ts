@@ -1,4 +1,5 @@
 import { navigatorKey } from '../kit/navigator';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { setOverlayLook } from './overlay_config';
 import type { StartupSteps } from './startup_steps';
 
@@ -8,7 +9,9 @@ export function appStartupSteps(): StartupSteps {
     hiveInit: async () => undefined,
     deviceInit: async () => undefined,
     deviceId: () => undefined,
-    setAnalyticsInfo: () => undefined,
+    setAnalyticsInfo: (info) => {
+      ZRTKWEVManager._getInstance().info = info;
+    },
     packageInit: async () => undefined,
     getLocalPath: async () => undefined,
     setOverlayLook,

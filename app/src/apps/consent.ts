@@ -1,4 +1,5 @@
+import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
 import type { ConsentPrompt } from '../logic/splash_logic';
 
 /** Asks for the privacy consent before the first start. */
-export const showConsent: ConsentPrompt = (onAgree) => onAgree();
+export const showConsent: ConsentPrompt = (onAgree) => showPersonalInfoProtection(onAgree);

@@ -3,6 +3,7 @@ import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { OverlayHost } from '../kit/overlay_host';
 import { PhoneFrame } from '../kit/phone_frame';
+import { ZRTRouteObserver } from '../observers/zrt_route_observer';
 import { AppProvider, AppProviderContext } from '../provider/app_provider';
 import { AppShared } from '../shared/app_shared';
 import { LoggerUtil } from '../utils/logger_util';
@@ -34,6 +35,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
     AppGlobal._getInstance().attach(provider);
     if (navigatorKey.routes.length === 0) {
       navigatorKey.setRoutes(AppRoutes.getRouters());
+      navigatorKey.addObserver(new ZRTRouteObserver());
       Translations.setLocale(deviceLocale);
       navigatorKey.start('/');
     }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Messages, type MessageTable } from './messages/messages';
 
 /** A locale as the app handles it: language, optional script and country codes. */
 export interface AppLocale {
@@ -14,6 +15,52 @@ type Listener = () => void;
 /** "zh_CN" style name of a locale. */
 export function localeName(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+const languageGroups = new WeakMap<MessageTable, Map<string, ReadonlyMap<string, string>>>();
+
+/** Tables by language; when two share a language the later one in table order stands for it. */
+function groupsOf(table: MessageTable): Map<string, ReadonlyMap<string, string>> {
+  let groups = languageGroups.get(table);
+  if (!groups) {
+    groups = new Map();
+    for (const [name, texts] of table) groups.set(name.split('_')[0], texts);
+    languageGroups.set(table, groups);
+  }
+  return groups;
+}
+
+/**
+ * The text of key for locale: the exact table, else the table standing for the
+ * locale's language, else the fallback locale's table, else the key itself.
+ */
+export function lookupText(table: MessageTable, locale: AppLocale | undefined, key: string): string {
+  if (!locale) return key;
+  const exact = table.get(`${locale.languageCode}_${locale.countryCode ?? ''}`)?.get(key);
+  if (exact !== undefined) return exact;
+  const language = groupsOf(table).get(locale.languageCode)?.get(key);
+  if (language !== undefined) return language;
+  return table.get(localeName(FALLBACK_LOCALE))?.get(key) ?? key;
+}
+
+/**
+ * Replaces each "%s", from the left, by the next argument, in one pass so an
+ * argument that itself holds "%s" or "$&" is inserted as it stands. Placeholders
+ * beyond the arguments stay; arguments beyond the placeholders are ignored.
+ */
+export function fillArguments(text: string, args: readonly unknown[]): string {
+  if (args.length === 0) return text;
+  let next = 0;
+  return text.replace(/%s/g, (placeholder) => (next < args.length ? String(args[next++]) : placeholder));
+}
+
+/** Replaces every "@name" of the given names by its value, in one pass, longest name first. */
+export function fillNamed(text: string, named: Readonly<Record<string, unknown>>): string {
+  const names = Object.keys(named).filter((name) => name !== '');
+  if (names.length === 0) return text;
+  names.sort((a, b) => b.length - a.length);
+  const pattern = new RegExp(`@(${names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`, 'g');
+  return text.replace(pattern, (_match, name: string) => String(named[name]));
 }
 
 /**
@@ -46,16 +93,13 @@ export class Translations {
   }
 
   static lookup(key: string): string {
-    return key;
+    return lookupText(Messages.keys, Translations.current, key);
   }
 }
 
 /** The translation of key in the current locale, with its arguments filled. */
-export function tr(key: string, args: unknown[] = [], named: Record<string, unknown> = {}): string {
-  let text = Translations.lookup(key);
-  for (const arg of args) text = text.replace('%s', String(arg));
-  for (const [name, value] of Object.entries(named)) text = text.split(`@${name}`).join(String(value));
-  return text;
+export function tr(key: string, args: readonly unknown[] = [], named: Readonly<Record<string, unknown>> = {}): string {
+  return fillNamed(fillArguments(Translations.lookup(key), args), named);
 }
 
 /** Re-renders the calling component when the locale changes. */

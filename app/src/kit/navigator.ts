@@ -125,14 +125,16 @@ export class AppNavigator {
   popAndPushNamed(name: string, values?: unknown): void {
     const entry = this.entryOf(name);
     const old = this.stack.pop();
+    const below = this.current;
     const route = this.makeRoute(name, 'page', entry.build, values, {});
     this.stack.push({ route, complete: () => undefined });
     this.changed();
+    // Observers see the pop first, then the push, both over the route below.
     if (old) {
-      this.notify((o) => o.didPop?.(old.route, route));
+      this.notify((o) => o.didPop?.(old.route, below));
       this.finish(old, undefined);
     }
-    this.notify((o) => o.didPush?.(route, old?.route));
+    this.notify((o) => o.didPush?.(route, below));
   }
 
   showDialog<T = unknown>(build: () => ReactNode, options: OverlayRouteOptions = {}): Promise<T | undefined> {

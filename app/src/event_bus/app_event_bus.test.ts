@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { AppEventBus, HomeRefreshEvent, NormalEvent } from './app_event_bus';
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppEventBus', () => {
+  it('delivers on a later turn, by type, and loses events fired while nobody listens', async () => {
+    const bus = AppEventBus._getInstance();
+    const seen: string[] = [];
+    bus.fire(new HomeRefreshEvent());
+    const off = bus.on(HomeRefreshEvent, () => seen.push('refresh'));
+    bus.on(NormalEvent, () => seen.push('normal'));
+    bus.fire(new HomeRefreshEvent());
+    expect(seen).toEqual([]);
+    await turn();
+    expect(seen).toEqual(['refresh']);
+    off();
+    bus.fire(new HomeRefreshEvent());
+    bus.fire(new NormalEvent());
+    await turn();
+    expect(seen).toEqual(['refresh', 'normal']);
+  });
+});

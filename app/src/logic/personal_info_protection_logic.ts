@@ -1,0 +1,84 @@
+import { AppConfig } from '../apps/app_config';
+import { UIManager } from '../manager/ui_manager';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { fetchBytes } from '../platform/web_http';
+import { AppShared } from '../shared/app_shared';
+import { LoggerUtil } from '../utils/logger_util';
+
+/** The consent's policy version, sent with both of the dialog's events. */
+export const PRIVACY_POLICY_VERSION = '20240826';
+/** The licence link must not hang on a silent network for ever. */
+export const LICENCE_TIMEOUT_MS = 15_000;
+
+export interface PersonalInfoProtectionDeps {
+  /** Closes the dialog; false when it was closed already. */
+  close: () => boolean;
+  /** Closes the app (after a refusal). */
+  exitApp: () => void;
+  /** Opens the agreement page with the loaded licence PDF. */
+  openAgreement: (pdf: Uint8Array) => void;
+  fetchLicence?: (url: string, timeoutMs: number) => Promise<Uint8Array>;
+  openWeb?: (title: string, url: string) => void;
+  analytics?: () => ZRTKWEVManager;
+}
+
+/**
+ * The consent dialog's state and taps. Agreeing stores the consent, closes the
+ * dialog and starts the app exactly once; refusing stores nothing.
+ */
+export class PersonalInfoProtectionLogic {
+  readonly version = PRIVACY_POLICY_VERSION;
+  private shown = false;
+  private done = false;
+  private loadingLicence = false;
+  private readonly analytics: () => ZRTKWEVManager;
+
+  constructor(
+    private readonly agree: () => void,
+    private readonly deps: PersonalInfoProtectionDeps,
+  ) {
+    this.analytics = deps.analytics ?? (() => ZRTKWEVManager._getInstance());
+  }
+
+  /** Once per showing. */
+  onShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.analytics().privacyPolicyAlertIsShow();
+  }
+
+  onAgree(): void {
+    if (this.done) return;
+    this.done = true;
+    this.analytics().privacyPolicyAlertClicked('2');
+    AppShared.savePersonalInfoProtection(1);
+    this.deps.close();
+    this.agree();
+  }
+
+  onRefuse(): void {
+    if (this.done) return;
+    this.done = true;
+    this.analytics().privacyPolicyAlertClicked('1');
+    this.deps.exitApp();
+  }
+
+  /** Loads the licence PDF completely, then opens it; a failed load leaves the dialog as it is. */
+  async onLicence(): Promise<void> {
+    if (this.loadingLicence) return;
+    this.loadingLicence = true;
+    const url = AppConfig.setting('licenseUrlZhCN', 'https://www.quabrix.com/paldrin/license_zh_CN.pdf');
+    try {
+      const pdf = await (this.deps.fetchLicence ?? fetchBytes)(url, LICENCE_TIMEOUT_MS);
+      if (!this.done) this.deps.openAgreement(pdf);
+    } catch (error) {
+      LoggerUtil.e(`licence agreement not loaded: ${String(error)}`);
+    } finally {
+      this.loadingLicence = false;
+    }
+  }
+
+  onPrivacyPolicy(): void {
+    (this.deps.openWeb ?? UIManager.goAppWeb)(' ', AppConfig.privacyPolicyUrl);
+  }
+}

@@ -1,0 +1,28 @@
+/** A non-2xx HTTP answer; the status tells a missing resource (404) from other failures. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Fetches the bytes at an http(s) address, failing after timeoutMs. */
+export async function fetchBytes(url: string, timeoutMs = 15_000, signal?: AbortSignal): Promise<Uint8Array> {
+  const scheme = new URL(url).protocol;
+  if (scheme !== 'http:' && scheme !== 'https:') throw new Error(`not a web address: ${scheme}`);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('timed out')), timeoutMs);
+  const onAbort = () => controller.abort(signal?.reason);
+  signal?.addEventListener('abort', onAbort);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (!response.ok) throw new HttpStatusError(response.status, url);
+    return new Uint8Array(await response.arrayBuffer());
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}

@@ -1,0 +1,102 @@
+/**
+ * The reference side of the engine benchmark: the same pipelines in OpenCV's
+ * native build (Debian's python3-opencv) and the tesseract command, run
+ * beside ours in the same session.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export const systemPython = '/usr/bin/python3';
+
+export function nativeOpenCv(): string | undefined {
+  if (!existsSync(systemPython)) return undefined;
+  const probe = spawnSync(systemPython, ['-c', 'import cv2; print(cv2.__version__)'], { encoding: 'utf8' });
+  return probe.status === 0 ? probe.stdout.trim() : undefined;
+}
+
+export function tesseractCommand(): boolean {
+  const probe = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
+  return probe.status === 0 && /chi_sim/.test(probe.stdout) && /eng/.test(probe.stdout);
+}
+
+/** Median milliseconds of each pipeline over the given PNG files, from the native build. */
+const script = String.raw`
+import cv2, numpy as np, sys, time, json
+mode, runs, paths = sys.argv[1], int(sys.argv[2]), sys.argv[3:]
+def detect(img):
+    h, w = img.shape[:2]
+    s = min(1.0, 360.0 / max(h, w))
+    small = cv2.resize(img, (max(1, round(w * s)), max(1, round(h * s))), interpolation=cv2.INTER_AREA)
+    small = cv2.GaussianBlur(small, (5, 5), 0)
+    hsv = cv2.cvtColor(small, cv2.COLOR_BGR2HSV)
+    edges = np.zeros(small.shape[:2], np.uint8)
+    for ch in (small[:, :, 0], small[:, :, 1], small[:, :, 2], hsv[:, :, 1]):
+        edges |= cv2.Canny(ch, 20, 60)
+    edges = cv2.dilate(edges, cv2.getStructuringElement(cv2.MORPH_RECT, (3, 3)))
+    contours, _ = cv2.findContours(edges, cv2.RETR_LIST, cv2.CHAIN_APPROX_SIMPLE)
+    best = None
+    for c in contours:
+        if cv2.contourArea(c) < edges.size * 0.03: continue
+        hull = cv2.convexHull(c)
+        a = cv2.approxPolyDP(hull, 0.02 * cv2.arcLength(hull, True), True)
+        if len(a) == 4 and (best is None or cv2.contourArea(a) > cv2.contourArea(best)): best = a
+    return best
+def background(img):
+    f = max(1.0, max(img.shape[:2]) / 400.0)
+    small = cv2.resize(img, (max(8, round(img.shape[1] / f)), max(8, round(img.shape[0] / f))), interpolation=cv2.INTER_AREA)
+    small = cv2.dilate(small, cv2.getStructuringElement(cv2.MORPH_ELLIPSE, (9, 9)))
+    small = cv2.medianBlur(small, 21)
+    return cv2.resize(small, (img.shape[1], img.shape[0]), interpolation=cv2.INTER_LINEAR)
+def enhance(img, filt):
+    h, w = img.shape[:2]
+    src = np.float32([[w * 0.05, h * 0.04], [w * 0.96, h * 0.06], [w * 0.94, h * 0.95], [w * 0.03, h * 0.97]])
+    ow = int(round(max(np.linalg.norm(src[1] - src[0]), np.linalg.norm(src[2] - src[3]))))
+    oh = int(round(max(np.linalg.norm(src[3] - src[0]), np.linalg.norm(src[2] - src[1]))))
+    m = cv2.getPerspectiveTransform(src, np.float32([[0, 0], [ow - 1, 0], [ow - 1, oh - 1], [0, oh - 1]]))
+    page = cv2.warpPerspective(img, m, (ow, oh), flags=cv2.INTER_LINEAR, borderMode=cv2.BORDER_REPLICATE)
+    if filt == 0:
+        rgb = cv2.cvtColor(page, cv2.COLOR_BGRA2BGR)
+        out = cv2.divide(rgb, background(rgb), scale=255)
+        out = cv2.convertScaleAbs(out, alpha=1.08, beta=-255 * 0.08)
+    elif filt == 1:
+        g = cv2.cvtColor(page, cv2.COLOR_BGRA2GRAY)
+        flat = cv2.divide(g, background(g), scale=255)
+        block = max(15, round(min(g.shape) / 30)) | 1
+        out = cv2.adaptiveThreshold(flat, 255, cv2.ADAPTIVE_THRESH_MEAN_C, cv2.THRESH_BINARY, block, 18)
+    elif filt == 5:
+        lut = np.array([min(255, round(255 * (v / 255.0) ** 0.7 * 1.05)) for v in range(256)], np.uint8)
+        out = cv2.LUT(cv2.cvtColor(page, cv2.COLOR_BGRA2BGR), lut)
+    else:
+        out = page
+    return out
+result = {}
+if mode.startswith('threads1'):
+    cv2.setNumThreads(1)
+    mode = mode[len('threads1-'):]
+imgs = [cv2.cvtColor(cv2.imread(p, cv2.IMREAD_COLOR), cv2.COLOR_BGR2BGRA) for p in paths]
+times = []
+for r in range(runs):
+    for img in imgs:
+        t = time.perf_counter()
+        if mode == 'detect': detect(img)
+        else: enhance(img, int(mode[len('enhance'):]))
+        times.append((time.perf_counter() - t) * 1000)
+times.sort()
+print(json.dumps({'median': times[len(times) // 2]}))
+`;
+
+export function nativeMedian(mode: string, runs: number, pngPaths: string[]): number | undefined {
+  const out = spawnSync(systemPython, ['-c', script, mode, String(runs), ...pngPaths], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  if (out.status !== 0) {
+    console.log(`  native run failed: ${out.stderr.trim().split('\n').pop()}`);
+    return undefined;
+  }
+  return (JSON.parse(out.stdout) as { median: number }).median;
+}
+
+/** Text read by the tesseract command with the same two languages. */
+export function tesseractRead(pngPath: string, psm: number): { text: string; ms: number } {
+  const start = performance.now();
+  const out = spawnSync('tesseract', [pngPath, 'stdout', '-l', 'chi_sim+eng', '--psm', String(psm), '-c', 'preserve_interword_spaces=1'], { encoding: 'utf8' });
+  return { text: out.stdout ?? '', ms: performance.now() - start };
+}

@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '用户服务协议及隐私政策' });
+
+/** The consent events the stand-in collector received from this browser, as "action eventDes". */
+async function consentEvents(device: string): Promise<string[]> {
+  const calls: Array<{ method: string; arguments?: { action: string; params: string[] } }> = await (await fetch(`${process.env.STANDINS_URL}kwev/calls`)).json();
+  return calls
+    .filter((c) => c.method === 'trackEvent' && ['500065', '500066'].includes(c.arguments!.action))
+    .map((c) => JSON.parse(JSON.parse(c.arguments!.params[0]).pValue))
+    .filter((p) => p.info === device)
+    .map((p) => [p.eventId, p.eventDes, p.ver].filter(Boolean).join(' '));
+}
+
+test('first start asks for consent; agreeing reaches home and is not asked again', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/consent.png' });
+
+  await page.goBack();
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('refusing stores nothing: the next start asks again', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '暂不同意' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(0);
+  await page.reload();
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('the consent events reach the analytics collector', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await expect.poll(() => consentEvents('')).toEqual(expect.arrayContaining(['3 20240826', '11 2 20240826']));
+});

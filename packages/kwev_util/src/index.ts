@@ -1,0 +1,16 @@
+import { registerPlugin } from '@capacitor/core';
+import { kwevChannelName, type KwevUtilPlugin, type KwevUtilWebOptions } from './definitions';
+import { KwevUtilWeb } from './web';
+
+const web = new KwevUtilWeb();
+
+export const KwevUtil = registerPlugin<KwevUtilPlugin>(kwevChannelName, { web });
+
+/** Points the browser build at its collector; a native build ignores it. */
+export function configureKwevUtil(options: KwevUtilWebOptions): void {
+  web.configure(options);
+}
+
+export * from './definitions';
+export { KwevUtilWeb } from './web';
+export { PluginZrtKwev } from './plugin_zrt_kwev';

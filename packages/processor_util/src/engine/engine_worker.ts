@@ -1,0 +1,21 @@
+/** Worker entry of the image engine: OpenCV and the codec live only in here. */
+import './opencv_browser';
+import { expose, transfer } from 'comlink';
+import { browserCodec } from 'image_codec';
+import { ImageEngine } from './image_engine';
+import type { CornerMap } from '../definitions';
+
+const engine = new ImageEngine(browserCodec());
+
+const api = {
+  trackingBorder: (image: Uint8Array) => engine.trackingBorder(image),
+  detectBorder: (image: Uint8Array) => engine.detectBorder(image),
+  async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
+    const out = await engine.enhance(image, mode, corners, highQuality);
+    return transfer(out, [out.buffer]);
+  },
+};
+
+export type EngineWorkerApi = typeof api;
+
+expose(api);

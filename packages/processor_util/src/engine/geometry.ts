@@ -1,0 +1,116 @@
+/** Plain geometry of page quads: ordering, area, overlap, refinement fits. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Orders four corners TL, TR, BR, BL: clockwise on screen, starting at the one nearest the top-left. */
+export function orderCorners(points: readonly Point[]): Point[] {
+  const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+  const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+  const clockwise = [...points].sort((a, b) => Math.atan2(a.y - cy, a.x - cx) - Math.atan2(b.y - cy, b.x - cx));
+  let first = 0;
+  for (let i = 1; i < clockwise.length; i++) {
+    if (clockwise[i].x + clockwise[i].y < clockwise[first].x + clockwise[first].y) first = i;
+  }
+  return clockwise.slice(first).concat(clockwise.slice(0, first));
+}
+
+/** Signed shoelace area; positive for clockwise order on screen (y down). */
+export function signedArea(polygon: readonly Point[]): number {
+  let sum = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return sum / 2;
+}
+
+export function isConvex(polygon: readonly Point[]): boolean {
+  let sign = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    const c = polygon[(i + 2) % polygon.length];
+    const cross = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+    if (cross === 0) continue;
+    if (sign === 0) sign = Math.sign(cross);
+    else if (Math.sign(cross) !== sign) return false;
+  }
+  return sign !== 0;
+}
+
+/** Clips a convex polygon by another (both clockwise on screen). */
+function clip(subject: Point[], clipper: readonly Point[]): Point[] {
+  let output = subject;
+  for (let i = 0; i < clipper.length && output.length > 0; i++) {
+    const a = clipper[i];
+    const b = clipper[(i + 1) % clipper.length];
+    const inside = (p: Point) => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) >= 0;
+    const input = output;
+    output = [];
+    for (let j = 0; j < input.length; j++) {
+      const p = input[j];
+      const q = input[(j + 1) % input.length];
+      const pIn = inside(p);
+      const qIn = inside(q);
+      if (pIn) output.push(p);
+      if (pIn !== qIn) {
+        const d1 = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+        const d2 = (b.x - a.x) * (q.y - a.y) - (b.y - a.y) * (q.x - a.x);
+        const t = d1 / (d1 - d2);
+        output.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
+      }
+    }
+  }
+  return output;
+}
+
+/** Intersection over union of two convex quads; 0 when either is empty. */
+export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
+  if (a.length < 3 || b.length < 3) return 0;
+  const pa = orderCorners(a);
+  const pb = orderCorners(b);
+  const areaA = Math.abs(signedArea(pa));
+  const areaB = Math.abs(signedArea(pb));
+  const inter = Math.abs(signedArea(clip(pa, pb)));
+  const union = areaA + areaB - inter;
+  return union > 0 ? inter / union : 0;
+}
+
+/** A line through points, fitted by total least squares: a point on it and its unit direction. */
+export interface Line {
+  px: number;
+  py: number;
+  dx: number;
+  dy: number;
+}
+
+export function fitLine(points: readonly Point[]): Line | undefined {
+  if (points.length < 2) return undefined;
+  const n = points.length;
+  const mx = points.reduce((s, p) => s + p.x, 0) / n;
+  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const p of points) {
+    sxx += (p.x - mx) ** 2;
+    sxy += (p.x - mx) * (p.y - my);
+    syy += (p.y - my) ** 2;
+  }
+  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  return { px: mx, py: my, dx: Math.cos(angle), dy: Math.sin(angle) };
+}
+
+export function intersect(a: Line, b: Line): Point | undefined {
+  const det = a.dx * b.dy - a.dy * b.dx;
+  if (Math.abs(det) < 1e-9) return undefined;
+  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
+  return { x: a.px + a.dx * t, y: a.py + a.dy * t };
+}
+
+export function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}

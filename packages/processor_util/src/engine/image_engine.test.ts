@@ -1,0 +1,183 @@
+import { mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'image_codec';
+import { nodeCodec } from 'image_codec/node';
+import './opencv_node';
+import { makeScene, renderPage } from '../../../../bench/fixtures/page_scenes';
+import { OcrEngine } from '../ocr/ocr_engine';
+import { distance } from './geometry';
+import { ImageEngine } from './image_engine';
+
+const codec = nodeCodec();
+const png = (image: RgbaImage) => codec.encode(image, 'png');
+
+function canvasImage(width: number, height: number, draw: (g: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
+  const g = createCanvas(width, height).getContext('2d');
+  draw(g);
+  const data = g.getImageData(0, 0, width, height);
+  return { width, height, data: data.data };
+}
+
+function languageDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
+  for (const lang of ['chi_sim', 'eng']) {
+    symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+  }
+  return dir;
+}
+
+const ocr = new OcrEngine({ langPath: languageDir() });
+afterAll(() => ocr.terminate());
+
+describe('border detection', () => {
+  it.each(['dark', 'light', 'wood', 'cloth'] as const)('finds a page on the %s desk within a few pixels', async (background) => {
+    const scene = await makeScene({ background, width: 360, height: 640, seed: 7, perspective: 0.5, rotation: 12, shadow: background === 'light' });
+    const found = await new ImageEngine(codec).detectBorder(await png(scene.image));
+    expect(found).toHaveLength(4);
+    found.forEach((corner, i) => expect(distance(corner, scene.corners[i])).toBeLessThan(4));
+  });
+
+  it('tracking repeats its answer while the page holds still', async () => {
+    const engine = new ImageEngine(codec);
+    const a = await makeScene({ background: 'wood', width: 360, height: 640, seed: 3, rotation: 5 });
+    const first = await engine.trackingBorder(await png(a.image));
+    const again = await engine.trackingBorder(await png(a.image));
+    expect(first).toHaveLength(4);
+    expect(again).toEqual(first);
+  });
+
+  it('a blank image has no page, a truncated file fails, and neither breaks the engine', async () => {
+    const engine = new ImageEngine(codec);
+    const blank = canvasImage(200, 300, (g) => ((g.fillStyle = '#808080'), g.fillRect(0, 0, 200, 300)));
+    expect(await engine.detectBorder(await png(blank))).toEqual([]);
+    const whole = await png((await makeScene({ background: 'dark', width: 240, height: 320, seed: 1 })).image);
+    await expect(engine.detectBorder(whole.slice(0, 40))).rejects.toThrow();
+    await expect(engine.detectBorder(new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    expect(await engine.detectBorder(whole)).toHaveLength(4);
+  });
+});
+
+describe('enhance', () => {
+  const marks = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];
+  const quad = [
+    { x: 60, y: 40 },
+    { x: 330, y: 70 },
+    { x: 300, y: 420 },
+    { x: 40, y: 380 },
+  ];
+
+  it('the warp puts each marked corner into the matching output corner', async () => {
+    const image = canvasImage(400, 480, (g) => {
+      g.fillStyle = '#202020';
+      g.fillRect(0, 0, 400, 480);
+      quad.forEach((p, i) => {
+        g.fillStyle = marks[i];
+        g.beginPath();
+        g.arc(p.x, p.y, 9, 0, Math.PI * 2);
+        g.fill();
+      });
+    });
+    const out = await codec.decode(await new ImageEngine(codec).enhance(await png(image), 4, quad, true));
+    expect(out.width).toBe(Math.round(Math.max(distance(quad[0], quad[1]), distance(quad[3], quad[2]))));
+    const at = (x: number, y: number) => Array.from(out.data.subarray((y * out.width + x) * 4, (y * out.width + x) * 4 + 3));
+    const w = out.width - 3;
+    const h = out.height - 3;
+    expect([at(2, 2), at(w, 2), at(w, h), at(2, h)]).toEqual([
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 0],
+    ]);
+  });
+
+  it('black and white gives only near-black and near-white pixels and keeps a word readable', async () => {
+    const word = 'Paldrin';
+    const image = canvasImage(480, 200, (g) => {
+      const grad = g.createLinearGradient(0, 0, 480, 0);
+      grad.addColorStop(0, '#f0ece4');
+      grad.addColorStop(1, '#8a8680');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 480, 200);
+      g.fillStyle = '#3a3a3a';
+      g.font = '64px "DejaVu Sans"';
+      g.fillText(word, 40, 125);
+    });
+    const whole = [{ x: 0, y: 0 }, { x: 479, y: 0 }, { x: 479, y: 199 }, { x: 0, y: 199 }];
+    const bytes = await new ImageEngine(codec).enhance(await png(image), 1, whole, true);
+    const out = await codec.decode(bytes);
+    let dark = 0;
+    for (let i = 0; i < out.data.length; i += 4) {
+      const v = out.data[i];
+      expect(v < 30 || v > 225).toBe(true);
+      if (v < 30) dark++;
+    }
+    // Ink, but no speckle: the dark share is about the word's, far from half the page.
+    expect(dark / (out.width * out.height)).toBeGreaterThan(0.02);
+    expect(dark / (out.width * out.height)).toBeLessThan(0.2);
+    expect(await ocr.recognize(bytes, whole)).toContain(word);
+  });
+
+  it('shadow removal flattens a shadow across the page', async () => {
+    const page = renderPage(300, 420);
+    const shadowed = { ...page, data: new Uint8ClampedArray(page.data) };
+    for (let y = 0; y < page.height; y++) {
+      for (let x = 0; x < page.width; x++) {
+        const k = 1 - 0.5 * (x / page.width);
+        const i = (y * page.width + x) * 4;
+        for (let ch = 0; ch < 3; ch++) shadowed.data[i + ch] = page.data[i + ch] * k;
+      }
+    }
+    const whole = [{ x: 0, y: 0 }, { x: 299, y: 0 }, { x: 299, y: 419 }, { x: 0, y: 419 }];
+    const out = await codec.decode(await new ImageEngine(codec).enhance(await png(shadowed), 0, whole, true));
+    // The paper at the bottom margin, left and right: 50 % apart before, even after.
+    const paper = (image: RgbaImage, x0: number) => {
+      let sum = 0;
+      let n = 0;
+      for (let y = 400; y < 415; y++) {
+        for (let x = x0; x < x0 + 20; x++) {
+          sum += image.data[(y * image.width + x) * 4 + 1];
+          n++;
+        }
+      }
+      return sum / n;
+    };
+    expect(paper(shadowed, 5) - paper(shadowed, 275)).toBeGreaterThan(80);
+    expect(Math.abs(paper(out, 5) - paper(out, 275))).toBeLessThan(8);
+    expect(paper(out, 275)).toBeGreaterThan(235);
+  });
+
+  it('brighten lifts mid tones and keeps white', async () => {
+    const image = canvasImage(100, 100, (g) => {
+      g.fillStyle = '#808080';
+      g.fillRect(0, 0, 100, 50);
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 50, 100, 50);
+    });
+    const whole = [{ x: 0, y: 0 }, { x: 99, y: 0 }, { x: 99, y: 99 }, { x: 0, y: 99 }];
+    const out = await codec.decode(await new ImageEngine(codec).enhance(await png(image), 5, whole, false));
+    expect(out.data[(20 * 100 + 50) * 4]).toBeGreaterThan(160);
+    expect(out.data[(80 * 100 + 50) * 4]).toBeGreaterThan(250);
+  });
+
+  it.each([
+    { name: 'an unknown mode', mode: 3, corners: quad },
+    { name: 'corners on one spot', mode: 4, corners: [quad[0], quad[0], quad[0], quad[0]] },
+    { name: 'three corners', mode: 4, corners: quad.slice(0, 3) },
+  ])('rejects $name', async ({ mode, corners }) => {
+    const image = canvasImage(400, 480, (g) => g.fillRect(0, 0, 10, 10));
+    await expect(new ImageEngine(codec).enhance(await png(image), mode, corners, true)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('text regions', () => {
+  it('finds the lines of a page and reads one of them', async () => {
+    const page = await png(renderPage(600, 420));
+    const regions = await ocr.detectText(page);
+    expect(regions.length).toBeGreaterThanOrEqual(5);
+    const texts = await Promise.all(regions.slice(0, 3).map((region) => ocr.recognize(page, region)));
+    expect(texts.join('\n')).toMatch(/季度工作报告|Report/);
+  });
+});

@@ -1,0 +1,74 @@
+import { WebPlugin } from '@capacitor/core';
+import type {
+  ChannelReply,
+  CornerMap,
+  DetectBorderOptions,
+  DetectTextOptions,
+  EnhanceImageOptions,
+  LayoutProcessorPluginApi,
+  RecognizeLineTextOptions,
+  TrackingBorderOptions,
+} from './definitions';
+import { EngineClient } from './engine/engine_client';
+import { OcrEngine } from './ocr/ocr_engine';
+
+/** What the engine needs of the app's file system: stored images by their full path. */
+export interface ImageFiles {
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export interface LayoutProcessorWebOptions {
+  fileSystem: ImageFiles;
+  /** Where the recognizer's files are served; "/vendor/" under the app's base by default. */
+  assetBase?: string;
+}
+
+/** The engine in the browser: OpenCV in a worker, the recognizer in its own worker. */
+export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPluginApi {
+  private files: ImageFiles | undefined;
+  private assetBase = '/vendor/';
+  private readonly engine = new EngineClient();
+  private ocr: OcrEngine | undefined;
+
+  /** Called once by the app's entry, before any stored image is read. */
+  configure(options: LayoutProcessorWebOptions): void {
+    this.files = options.fileSystem;
+    if (options.assetBase) this.assetBase = options.assetBase.endsWith('/') ? options.assetBase : `${options.assetBase}/`;
+  }
+
+  async trackingBorder(options: TrackingBorderOptions): Promise<ChannelReply<CornerMap[]>> {
+    return { value: await this.engine.trackingBorder(options.image) };
+  }
+
+  async detectBorderWithPath(options: DetectBorderOptions): Promise<ChannelReply<CornerMap[]>> {
+    return { value: await this.engine.detectBorder(await this.read(options.path)) };
+  }
+
+  async enhanceImageWithPath(options: EnhanceImageOptions): Promise<ChannelReply<Uint8Array>> {
+    const image = await this.read(options.path);
+    return { value: await this.engine.enhance(image, options.imageType, options.points, options.highQulity === 1) };
+  }
+
+  async detectText(options: DetectTextOptions): Promise<ChannelReply<CornerMap[][]>> {
+    return { value: await this.recognizer().detectText(options.image) };
+  }
+
+  async recognizeLineText(options: RecognizeLineTextOptions): Promise<ChannelReply<string>> {
+    return { value: await this.recognizer().recognize(options.image, options.points) };
+  }
+
+  private read(path: string): Promise<Uint8Array> {
+    if (!this.files) throw this.unavailable('the engine has no file system; call configure() first');
+    return this.files.readFile(path);
+  }
+
+  private recognizer(): OcrEngine {
+    const base = new URL(this.assetBase, globalThis.location?.href).href;
+    this.ocr ??= new OcrEngine({
+      workerPath: `${base}tesseract/worker.min.js`,
+      corePath: `${base}tesseract`,
+      langPath: `${base}tessdata`,
+    });
+    return this.ocr;
+  }
+}
