@@ -3,6 +3,7 @@ import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { OverlayHost } from '../kit/overlay_host';
 import { PhoneFrame } from '../kit/phone_frame';
+import { SnackbarHost } from '../kit/snackbar_host';
 import { ZRTRouteObserver } from '../observers/zrt_route_observer';
 import { AppProvider, AppProviderContext } from '../provider/app_provider';
 import { AppShared } from '../shared/app_shared';
@@ -51,6 +52,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
     <AppProviderContext.Provider value={provider}>
       <PhoneFrame>
         <NavigatorHost nav={navigatorKey} />
+        <SnackbarHost />
         <OverlayHost />
       </PhoneFrame>
     </AppProviderContext.Provider>

@@ -3,6 +3,7 @@ import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { sp, w } from '../kit/screen_util';
 import { HomeGetLogic } from '../logic/home_get_logic';
+import { LocalDocs } from '../manager/local_docs';
 import type { DocumentModel } from '../models/document_model';
 import { HttpStatusError } from '../platform/web_http';
 import { isWebAddress } from '../utils/web_address';
@@ -38,11 +39,16 @@ export function recordThumbnailFailure(url: string, error: unknown, expiredThumb
   if (error instanceof HttpStatusError && error.status === 404 && !expiredThumbs.includes(url)) expiredThumbs.push(url);
 }
 
+/** The registered home-list controller, else the one the store keeps: one list of expired addresses for every row. */
+function homeListLogic(): HomeGetLogic {
+  return Get.tryFind(HomeGetLogic) ?? LocalDocs.instance.homeLogic;
+}
+
 const expiredImage = <img className="home-item-fill" src="assets/home/expired_image.png" alt="" draggable={false} />;
 
 function Thumbnail({ doc, generation }: { doc: DocumentModel; generation?: number }) {
-  const logic = Get.isRegistered(HomeGetLogic) ? Get.find(HomeGetLogic) : undefined;
-  const expired = logic?.expiredThumbs ?? [];
+  const logic = homeListLogic();
+  const expired = logic.expiredThumbs;
   const source = thumbnailSource(doc.thumbnailUrl, expired);
   if (source.kind === 'asset') return <img className="home-item-fill" src={source.src} alt="" draggable={false} />;
   if (source.kind === 'local') return <LocalImage path={source.path} version={generation} errorView={expiredImage} />;
@@ -51,7 +57,7 @@ function Thumbnail({ doc, generation }: { doc: DocumentModel; generation?: numbe
       url={source.url}
       placeholder={source.expired ? expiredImage : <div className="home-item-spinner" />}
       errorView={expiredImage}
-      onError={(error) => recordThumbnailFailure(source.url, error, logic?.expiredThumbs ?? [])}
+      onError={(error) => recordThumbnailFailure(source.url, error, logic.expiredThumbs)}
     />
   );
 }
@@ -112,7 +118,7 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
           <span>{doc.fileQuantity ?? 0}</span>
         </div>
       </div>
-      <ZRTCheckButton checked={doc.isSelect === true} onTap={() => onSelect(doc)} />
+      <ZRTCheckButton checked={doc.isSelect === true} callback={() => onSelect(doc)} />
     </div>
   );
 }

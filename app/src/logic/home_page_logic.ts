@@ -63,8 +63,8 @@ export class HomePageLogic {
     this.services.checkConnectPC();
     this.disposers.push(AppEventBus._getInstance().on(HomeRefreshEvent, () => this.refresh(false)));
     this.disposers.push(this.drawer.listen((open) => this.onDrawerChanged(open)));
-    this.services.onConnectivityChanged((state) => {
-      if (state === 'none' || this.services.hasGatewayConfig()) return;
+    this.services.onConnectivityChanged((result) => {
+      if (result.every((kind) => kind === 'none') || this.services.hasGatewayConfig()) return;
       this.services.reqBaseUrls(
         () => LoggerUtil.i('获取url成功'),
         () => LoggerUtil.i('获取ur失败'),

@@ -28,8 +28,8 @@ export interface HomePageServices {
   /** A confirmation dialog; resolves true on confirm, false on cancel, undefined when dismissed. */
   confirm(text: string, confirmText: string): Promise<boolean | undefined>;
   toast(text: string): void;
-  /** Listens to connectivity changes for the life of the process ("none" = offline). */
-  onConnectivityChanged(listener: (state: string) => void): void;
+  /** Listens to connectivity changes for the life of the process; ["none"] is offline. */
+  onConnectivityChanged(listener: (result: readonly string[]) => void): void;
   hasGatewayConfig(): boolean;
   reqBaseUrls(success: () => void, failure: () => void): void;
   openCamera(): void;

@@ -1,10 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { tr, useTranslation } from '../apps/translations';
-import { DrawerController } from '../custom/drawer_controller';
 import { HomeDrawer } from '../custom/home_drawer';
 import { HomeListItem } from '../custom/home_list_item';
 import { PullToRefresh } from '../custom/pull_to_refresh';
-import { RefreshController } from '../custom/refresh_controller';
 import { SideDrawer } from '../custom/side_drawer';
 import { visibleRows, VirtualRows } from '../custom/virtual_rows';
 import { ScreenUtil, sp, w } from '../kit/screen_util';
