@@ -29,18 +29,20 @@ export function resolveLocale(locale: AppLocale): void {
 
 /** The root app: the phone frame around the routed app and its overlay. */
 export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
+  useState(() => {
+    // Before the first frame: the device locale, the routes and the splash page.
+    if (navigatorKey.routes.length === 0) {
+      Translations.setLocale(deviceLocale);
+      navigatorKey.setRoutes(AppRoutes.getRouters());
+      navigatorKey.addObserver(new ZRTRouteObserver());
+      navigatorKey.start('/');
+    }
+  });
+
   const [provider] = useState(() => new AppProvider());
   const locale = useTranslation();
 
-  useEffect(() => {
-    AppGlobal._getInstance().attach(provider);
-    if (navigatorKey.routes.length === 0) {
-      navigatorKey.setRoutes(AppRoutes.getRouters());
-      navigatorKey.addObserver(new ZRTRouteObserver());
-      Translations.setLocale(deviceLocale);
-      navigatorKey.start('/');
-    }
-  }, [provider, deviceLocale]);
+  useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
 
   useEffect(() => resolveLocale(locale), [locale]);
 

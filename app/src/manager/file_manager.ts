@@ -1,5 +1,6 @@
 import { AppConfig } from '../apps/app_config';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
+import { ScanFolder } from '../utils/scan_folder';
 import { Files } from '../platform/files';
 import { LoggerUtil } from '../utils/logger_util';
 
@@ -99,6 +100,7 @@ export class FileManager {
   /** Caches the scan folder's path; start-up awaits it before the library loads. */
   static async getLocalPath(): Promise<string> {
     FileManager.localPath = await FileManager.getScanFilesPath();
+    ScanFolder.set(FileManager.localPath);
     LoggerUtil.d(`================${FileManager.localPath}`);
     return FileManager.localPath;
   }
