@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
+import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { LoggerUtil } from '../utils/logger_util';
@@ -10,6 +11,8 @@ import { ToastManager } from './toast_manager';
 import { ZRTCheckButton } from './zrt_check_button';
 
 beforeAll(() => {
+  // The source texts are the simplified-Chinese ones, so buttons read as written here.
+  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
   navigatorKey.start('/');
 });

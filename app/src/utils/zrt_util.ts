@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
 import type { RgbaImage } from 'image_codec';
 import type { RootContext } from '../apps/app_global';
-import { navigatorKey } from '../kit/navigator';
+import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
 import { AppVersionMode } from '../models/app_version_mode';
 import { AppProcess } from '../platform/app_process';
 import { Clock } from '../platform/clock';
@@ -25,10 +24,10 @@ export interface Size {
   height: number;
 }
 
-/** What the running build reports about itself (the package information). */
+/** What the running build reports about itself: the package information (`PackageManager`). */
 export interface RunningVersion {
-  buildNumber: string | undefined;
-  version: string | undefined;
+  readonly buildNumber: string | undefined;
+  readonly versionName: string | undefined;
 }
 
 /** The upgrade check: context, whether to show the notices, whether to offer the upgrade. */
@@ -209,7 +208,7 @@ export class ZRTUtil {
     const build = (running.buildNumber ?? '').trim();
     if (!/^[+-]?\d+$/.test(build)) throw new Error(`the build number is not an integer: "${running.buildNumber ?? ''}"`);
     AppShared.saveVersionCode(parseInt(build, 10));
-    AppShared.saveVersionName(running.version ?? '');
+    AppShared.saveVersionName(running.versionName ?? '');
     return new AppVersionMode(previousName);
   }
 
@@ -228,11 +227,8 @@ export class ZRTUtil {
       .catch((error: unknown) => LoggerUtil.e(`closing the app failed: ${String(error)}`));
   }
 
-  /**
-   * The consent dialog as a modal that neither an outside tap nor the back key
-   * closes; the dialog gets the agree callback and closes its own route.
-   */
-  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void, dialog: (agree: () => void) => ReactNode): Promise<unknown> {
-    return navigatorKey.showDialog(() => dialog(agree), { barrierDismissible: false, backDismissible: false });
+  /** The privacy-consent dialog as a modal that neither an outside tap nor the back key closes. */
+  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void): void {
+    showPersonalInfoProtection(agree);
   }
 }
