@@ -4,6 +4,7 @@ import { LoadingOverlay } from '../kit/loading_overlay';
 import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
+import { NativeToast } from '../platform/native_toast';
 import { LoggerUtil } from '../utils/logger_util';
 import { AppBarBack, ZRTAppBarBack } from './app_bar_controls';
 import { Dot, DOT_RANGE, dotValueAt, LoadingAnimationDot } from './loading_animation_dot';
@@ -84,8 +85,27 @@ describe('error toast', () => {
     ['500 replaces the text', 'Internal', 500, '网络开小差，请重试！'],
     ['no text, no code', undefined, undefined, ''],
   ])('%s', (_name, text, code, shown) => {
+    LoadingOverlay.show();
     ToastManager.showError(text, { code });
-    expect(LoadingOverlay.current).toEqual({ kind: 'toast', status: shown });
+    expect(screen.getByRole('status').textContent).toBe(shown);
+    // A toast leaves a running loading overlay alone.
+    expect(LoadingOverlay.current?.kind).toBe('loading');
+    NativeToast.hide();
+  });
+
+  it('goes away after two seconds, and a new one replaces the old', () => {
+    vi.useFakeTimers();
+    try {
+      ToastManager.showError('first');
+      ToastManager.showError('second');
+      expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['second']);
+      vi.advanceTimersByTime(1999);
+      expect(NativeToast.current).toBe('second');
+      vi.advanceTimersByTime(1);
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing for a cancelled request but logs its code', () => {
@@ -99,7 +119,7 @@ describe('error toast', () => {
       LoggerUtil.sink = saved.sink;
       LoggerUtil.enabled = saved.enabled;
     }
-    expect(LoadingOverlay.current).toBeUndefined();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(lines).toEqual(['logger_util e | 5']);
   });
 });
