@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { browserCodec, jpegOrientation, type RgbaImage } from 'image_codec';
 import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { FileManager } from '../manager/file_manager';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { OpfsFileSystem } from '../platform/opfs_file_system';
-import { ScanFolder } from './scan_folder';
 import { ZRTUtil } from './zrt_util';
 
 const SCAN = `${DOCUMENTS_ROOT}/paldrin/scanFiles`;
@@ -23,7 +23,7 @@ describe('thumbnails in the browser', () => {
     const origin = await navigator.storage.getDirectory();
     Files.use(new OpfsFileSystem(() => origin.getDirectoryHandle(`thumb-${Date.now()}`, { create: true })));
     Codec.install(browserCodec());
-    ScanFolder.set(SCAN);
+    FileManager.localPath = SCAN;
     const codec = browserCodec();
     await Files.get().writeFile(`${SCAN}/doc/page.jpg`, withOrientation(await codec.encode(quadrant(4000, 3000), 'jpeg', 90), 6));
 

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jpegOrientation, type RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { FileManager } from '../manager/file_manager';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { AppShared } from '../shared/app_shared';
-import { ScanFolder } from './scan_folder';
 import { thumbnailSize, ZRTUtil } from './zrt_util';
 
 const SCAN = `${DOCUMENTS_ROOT}/paldrin/scanFiles`;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   baseDir = await mkdtemp(join(tmpdir(), 'zrt-util-'));
   Files.use(new NodeFileSystem(baseDir));
   Codec.install(nodeCodec());
-  ScanFolder.set(SCAN);
+  FileManager.localPath = SCAN;
 });
 
 afterAll(async () => {

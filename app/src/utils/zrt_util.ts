@@ -1,6 +1,7 @@
 import type { RgbaImage } from 'image_codec';
 import type { RootContext } from '../apps/app_global';
 import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
+import { FileManager } from '../manager/file_manager';
 import { AppVersionMode } from '../models/app_version_mode';
 import { AppProcess } from '../platform/app_process';
 import { Clock } from '../platform/clock';
@@ -12,7 +13,6 @@ import { measureText, type TextMeasureStyle } from '../platform/text_measure';
 import { AppShared } from '../shared/app_shared';
 import { insertBeforeExtension, replaceReserved, withoutExtension } from './file_names';
 import { LoggerUtil } from './logger_util';
-import { ScanFolder } from './scan_folder';
 
 export interface Point {
   x: number;
@@ -72,7 +72,8 @@ export class ZRTUtil {
       if (!isUnder(normalizeVirtualPath(path), root)) throw new Error(`path leaves its folder: ${path}`);
       return path;
     }
-    const scan = ScanFolder.get();
+    const scan = FileManager.localPath;
+    if (scan === '') throw new Error('the scan folder is not known yet');
     if (!isUnder(normalizeVirtualPath(`${scan}/${path}`), scan)) throw new Error(`path leaves the scan folder: ${path}`);
     return scan + path;
   }
@@ -82,8 +83,7 @@ export class ZRTUtil {
    * and gives its path. Decoding and encoding drop every metadata block.
    */
   static async compressAndGetFile(file: string): Promise<string> {
-    const folder = `${ScanFolder.get()}/thumbnail`;
-    await Files.get().mkdir(folder);
+    const folder = await FileManager.getThumbnailPath();
     const bytes = await Files.get().readFile(file);
     console.log(bytes.length);
     const target = `${folder}/${ZRTUtil.getRandomStr(16)}.jpg`;
