@@ -110,11 +110,4 @@ export class FileManager {
     const at = fullPath.indexOf(SCAN_FOLDER);
     return at < 0 ? fullPath : fullPath.slice(at + SCAN_FOLDER.length);
   }
-
-  /** A stored path as a full one: absolute only under a real root, otherwise relative to the scan folder. */
-  static fromStoredPath(stored: string): string {
-    const absolute = [DOCUMENTS_ROOT, EXTERNAL_ROOT].some((root) => stored === root || stored.startsWith(`${root}/`));
-    if (absolute) return stored;
-    return FileManager.localPath + (stored.startsWith('/') ? stored : `/${stored}`);
-  }
 }

@@ -21,7 +21,7 @@ function quadrant(width: number, height: number): RgbaImage {
 describe('thumbnails in the browser', () => {
   it('makes an upright, bounded JPEG without metadata from a rotated 4000×3000 photo, on the private file system', async () => {
     const origin = await navigator.storage.getDirectory();
-    Files.use(new OpfsFileSystem(() => origin.getDirectoryHandle(`thumb-${Date.now()}`, { create: true })));
+    Files.install(new OpfsFileSystem(() => origin.getDirectoryHandle(`thumb-${Date.now()}`, { create: true })));
     Codec.install(browserCodec());
     FileManager.localPath = SCAN;
     const codec = browserCodec();

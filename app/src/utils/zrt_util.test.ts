@@ -18,7 +18,7 @@ let baseDir: string;
 
 beforeAll(async () => {
   baseDir = await mkdtemp(join(tmpdir(), 'zrt-util-'));
-  Files.use(new NodeFileSystem(baseDir));
+  Files.install(new NodeFileSystem(baseDir));
   Codec.install(nodeCodec());
   FileManager.localPath = SCAN;
 });
