@@ -34,9 +34,9 @@ test('first start asks for consent; agreeing reaches home and is not asked again
 test('refusing stores nothing: the next start asks again', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '暂不同意' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(0);
-  await page.reload();
+  // Refusing ends the app: the page is left blank.
+  await expect(page).toHaveURL('about:blank');
+  await page.goto(process.env.APP_URL!);
   await expect(dialog(page)).toBeVisible();
 });
 

@@ -1,4 +1,6 @@
+import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
+import 'yuvtransform';
 import { browserCodec } from 'image_codec';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
@@ -9,10 +11,9 @@ import { OpfsFileSystem } from './platform/opfs_file_system';
 import { SystemChrome } from './platform/system_chrome';
 
 function main(): void {
-  // Files.use installs the file-system back-end; the hook rule only reads its name.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  Files.use(new OpfsFileSystem());
+  Files.install(new OpfsFileSystem());
   Codec.install(browserCodec());
+  configureLayoutProcessor({ fileSystem: Files.get() });
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)

@@ -1,5 +1,6 @@
 import { navigatorKey } from '../kit/navigator';
 import { AppManager } from '../manager/app_manager';
+import { ConnectivityManager } from '../manager/connectivity_manager';
 import { DeviceManager } from '../manager/device_manager';
 import { FileManager } from '../manager/file_manager';
 import { HiveManager } from '../manager/hive_manager';
@@ -23,7 +24,7 @@ export function appStartupSteps(): StartupSteps {
     getLocalPath: () => FileManager.getLocalPath(),
     setOverlayLook,
     initLocalDocs: () => LocalDocs.instance.initLocalDocs(),
-    checkConnectivity: async () => undefined,
+    checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
     reqBaseUrls: (callbacks) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
     initQuabrixID: async (callbacks) => callbacks.notSignedIn(),
     tlyLogin: async () => undefined,

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
+import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
+import { NativeToast } from '../platform/native_toast';
 import { LoggerUtil } from '../utils/logger_util';
 import { AppBarBack, ZRTAppBarBack } from './app_bar_controls';
 import { Dot, DOT_RANGE, dotValueAt, LoadingAnimationDot } from './loading_animation_dot';
@@ -10,6 +12,8 @@ import { ToastManager } from './toast_manager';
 import { ZRTCheckButton } from './zrt_check_button';
 
 beforeAll(() => {
+  // The source texts are the simplified-Chinese ones, so buttons read as written here.
+  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
   navigatorKey.start('/');
 });
@@ -81,8 +85,27 @@ describe('error toast', () => {
     ['500 replaces the text', 'Internal', 500, '网络开小差，请重试！'],
     ['no text, no code', undefined, undefined, ''],
   ])('%s', (_name, text, code, shown) => {
+    LoadingOverlay.show();
     ToastManager.showError(text, { code });
-    expect(LoadingOverlay.current).toEqual({ kind: 'toast', status: shown });
+    expect(screen.getByRole('status').textContent).toBe(shown);
+    // A toast leaves a running loading overlay alone.
+    expect(LoadingOverlay.current?.kind).toBe('loading');
+    NativeToast.hide();
+  });
+
+  it('goes away after two seconds, and a new one replaces the old', () => {
+    vi.useFakeTimers();
+    try {
+      ToastManager.showError('first');
+      ToastManager.showError('second');
+      expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['second']);
+      vi.advanceTimersByTime(1999);
+      expect(NativeToast.current).toBe('second');
+      vi.advanceTimersByTime(1);
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing for a cancelled request but logs its code', () => {
@@ -96,7 +119,7 @@ describe('error toast', () => {
       LoggerUtil.sink = saved.sink;
       LoggerUtil.enabled = saved.enabled;
     }
-    expect(LoadingOverlay.current).toBeUndefined();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(lines).toEqual(['logger_util e | 5']);
   });
 });

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { AlertUtil } from '../utils/alert_util';
@@ -9,6 +10,8 @@ import { NAME_LIMIT, TextFieldManager } from './text_field_manager';
 import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
 
 beforeAll(() => {
+  // The source texts are the simplified-Chinese ones, so buttons read as written here.
+  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
   navigatorKey.start('/');
 });

@@ -32,7 +32,7 @@ export function ZRTDialog(props: ZRTDialogProps) {
   const closeThen = useCloseOwnRoute();
   const hasCancel = props.cancelText !== '';
   return (
-    <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(12), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: `calc(100% - ${w(48)})` }}>
+    <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(12), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}>
       {props.title !== undefined && (
         <ZRTText data-testid="zrt-dialog-title" style={{ ...cssOf({ fontSize: 18, color: Colors.title, fontWeight: 800 }), textAlign: 'center', padding: `0 ${w(20)}`, marginBottom: h(8) }}>
           {props.title}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
+import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager, toPathSegment } from './file_manager';
 
 const utf8 = (text: string): number => new TextEncoder().encode(text).length;
@@ -46,7 +47,7 @@ describe('FileManager over a real folder', () => {
   let base: string;
   beforeAll(async () => {
     base = await mkdtemp(join(tmpdir(), 'file-manager-'));
-    Files.use(new NodeFileSystem(base));
+    Files.install(new NodeFileSystem(base));
     await FileManager.getLocalPath();
   });
   afterAll(() => rm(base, { recursive: true, force: true }));
@@ -66,8 +67,7 @@ describe('FileManager over a real folder', () => {
     const scan = FileManager.localPath;
     expect(FileManager.toStoredPath(`${scan}/thumbnail/AbC.jpg`)).toBe('/thumbnail/AbC.jpg');
     expect(FileManager.toStoredPath(`${scan}/scanFiles x/p.jpg`)).toBe('/scanFiles x/p.jpg');
-    expect(FileManager.fromStoredPath('/123/abc.jpg')).toBe(`${scan}/123/abc.jpg`);
-    expect(FileManager.fromStoredPath(`${EXTERNAL_ROOT}/Pictures/a.jpg`)).toBe(`${EXTERNAL_ROOT}/Pictures/a.jpg`);
-    expect(FileManager.fromStoredPath(`${scan}/a/b.jpg`)).toBe(`${scan}/a/b.jpg`);
+    expect(ZRTUtil.getShowImgPath(FileManager.toStoredPath(`${scan}/123/abc.jpg`))).toBe(`${scan}/123/abc.jpg`);
+    expect(ZRTUtil.getShowImgPath(`${EXTERNAL_ROOT}/Pictures/a.jpg`)).toBe(`${EXTERNAL_ROOT}/Pictures/a.jpg`);
   });
 });

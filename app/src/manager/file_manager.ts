@@ -1,6 +1,5 @@
 import { AppConfig } from '../apps/app_config';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
-import { ScanFolder } from '../utils/scan_folder';
 import { Files } from '../platform/files';
 import { LoggerUtil } from '../utils/logger_util';
 
@@ -100,7 +99,6 @@ export class FileManager {
   /** Caches the scan folder's path; start-up awaits it before the library loads. */
   static async getLocalPath(): Promise<string> {
     FileManager.localPath = await FileManager.getScanFilesPath();
-    ScanFolder.set(FileManager.localPath);
     LoggerUtil.d(`================${FileManager.localPath}`);
     return FileManager.localPath;
   }
@@ -111,12 +109,5 @@ export class FileManager {
     if (base !== '' && fullPath.startsWith(`${base}/`)) return fullPath.slice(base.length);
     const at = fullPath.indexOf(SCAN_FOLDER);
     return at < 0 ? fullPath : fullPath.slice(at + SCAN_FOLDER.length);
-  }
-
-  /** A stored path as a full one: absolute only under a real root, otherwise relative to the scan folder. */
-  static fromStoredPath(stored: string): string {
-    const absolute = [DOCUMENTS_ROOT, EXTERNAL_ROOT].some((root) => stored === root || stored.startsWith(`${root}/`));
-    if (absolute) return stored;
-    return FileManager.localPath + (stored.startsWith('/') ? stored : `/${stored}`);
   }
 }

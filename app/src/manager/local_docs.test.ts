@@ -12,6 +12,7 @@ import { preferences } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
 import { RecordingCatalogueSender } from './catalogue_offer';
+import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager } from './file_manager';
 import { LocalDocs, type DocsStore } from './local_docs';
 
@@ -66,7 +67,7 @@ function harness(store: DocsStore = new CountingStore(), makeThumbnail = quarter
   const docs = new LocalDocs({
     store,
     makeThumbnail,
-    fromStoredPath: (stored) => FileManager.fromStoredPath(stored),
+    fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: () => sender,
     after: (ms, fn) => timers.push({ ms, fn }),
@@ -89,7 +90,7 @@ async function storedList(): Promise<string[]> {
 let base: string;
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'local-docs-'));
-  Files.use(new NodeFileSystem(base));
+  Files.install(new NodeFileSystem(base));
   await FileManager.getLocalPath();
 });
 afterAll(() => rm(base, { recursive: true, force: true }));
@@ -267,7 +268,7 @@ describe('thumbnails and the catalogue preparation', () => {
     await docs.saved();
     expect(d.thumbnailUrl).toMatch(/^\/thumbnail\/T\d+\.jpg$/);
     expect((store as CountingStore).writes).toBe(writes + 1);
-    const thumb = await codec.decode(await Files.get().readFile(FileManager.fromStoredPath(d.thumbnailUrl!)));
+    const thumb = await codec.decode(await Files.get().readFile(ZRTUtil.getShowImgPath(d.thumbnailUrl!)));
     expect([thumb.width, thumb.height]).toEqual([20, 10]);
     const pixel = (x: number) => Array.from(thumb.data.subarray((5 * 20 + x) * 4, (5 * 20 + x) * 4 + 3));
     expect(pixel(2)[0]).toBeGreaterThan(180);

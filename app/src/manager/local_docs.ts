@@ -6,6 +6,7 @@ import { Clock } from '../platform/clock';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
 import { LoggerUtil } from '../utils/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
+import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager } from './file_manager';
 
 /** Where the library list is kept ("stringDocs"). */
@@ -44,8 +45,8 @@ const CATALOGUE_DELAY_MS = 1000;
 function appDeps(): LocalDocsDeps {
   return {
     store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries) },
-    makeThumbnail: () => Promise.reject(new Error('no thumbnail maker in this build')),
-    fromStoredPath: (stored) => FileManager.fromStoredPath(stored),
+    makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
+    fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: catalogueSender,
     after: (ms, fn) => void Clock.after(ms, fn),

@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
+import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { PlatformPermissions, WebPermissions, type Permissions } from '../platform/permissions';
 import { CAMERA_SETTING_TEXT, PermissionManager } from './permission_manager';
 
 beforeAll(() => {
+  // The source texts are the simplified-Chinese ones, so buttons read as written here.
+  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
   navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
   navigatorKey.start('/');
 });

@@ -49,16 +49,14 @@ export class WebConnectivity implements Connectivity {
       last = now.join();
       listener(now);
     };
-    const targets = [this.env.window, this.env.navigator.connection].filter((t): t is EventTarget => t !== undefined);
-    this.env.window.addEventListener('online', changed);
-    this.env.window.addEventListener('offline', changed);
-    this.env.navigator.connection?.addEventListener('change', changed);
+    const { window: target, navigator: nav } = this.env;
+    target.addEventListener('online', changed);
+    target.addEventListener('offline', changed);
+    nav.connection?.addEventListener('change', changed);
     return () => {
-      for (const target of targets) {
-        target.removeEventListener('online', changed);
-        target.removeEventListener('offline', changed);
-        target.removeEventListener('change', changed);
-      }
+      target.removeEventListener('online', changed);
+      target.removeEventListener('offline', changed);
+      nav.connection?.removeEventListener('change', changed);
     };
   }
 }

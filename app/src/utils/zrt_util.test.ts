@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jpegOrientation, type RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { FileManager } from '../manager/file_manager';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { AppShared } from '../shared/app_shared';
-import { ScanFolder } from './scan_folder';
 import { thumbnailSize, ZRTUtil } from './zrt_util';
 
 const SCAN = `${DOCUMENTS_ROOT}/paldrin/scanFiles`;
@@ -18,9 +18,9 @@ let baseDir: string;
 
 beforeAll(async () => {
   baseDir = await mkdtemp(join(tmpdir(), 'zrt-util-'));
-  Files.use(new NodeFileSystem(baseDir));
+  Files.install(new NodeFileSystem(baseDir));
   Codec.install(nodeCodec());
-  ScanFolder.set(SCAN);
+  FileManager.localPath = SCAN;
 });
 
 afterAll(async () => {
@@ -145,16 +145,30 @@ describe('geometry', () => {
 
 describe('version bookkeeping', () => {
   it('stores the running version and gives the previous one', async () => {
-    const first = await ZRTUtil.checkAppVersion({ buildNumber: '7', version: '1.2.0' });
+    const first = await ZRTUtil.checkAppVersion({ buildNumber: '7', versionName: '1.2.0' });
     expect(first.version).toBe('');
-    const second = await ZRTUtil.checkAppVersion({ buildNumber: '8', version: undefined });
+    const second = await ZRTUtil.checkAppVersion({ buildNumber: '8', versionName: undefined });
     expect(second.version).toBe('1.2.0');
     expect(await AppShared.getVersionCode()).toBe(8);
     expect(await AppShared.getVersionName()).toBe('');
   });
 
+  it('runs the upgrade check with its flags 2 s later, and a failing check is only logged', async () => {
+    vi.useFakeTimers();
+    try {
+      const check = vi.fn().mockRejectedValue(new Error('offline'));
+      ZRTUtil.detectVersion(undefined, false, true, check);
+      vi.advanceTimersByTime(1999);
+      expect(check).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(check).toHaveBeenCalledWith(undefined, false, true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails on a build number that is not an integer and stores nothing', async () => {
-    await expect(ZRTUtil.checkAppVersion({ buildNumber: '9a', version: '2.0' })).rejects.toThrow(/not an integer/);
+    await expect(ZRTUtil.checkAppVersion({ buildNumber: '9a', versionName: '2.0' })).rejects.toThrow(/not an integer/);
     expect(await AppShared.getVersionCode()).toBe(8);
   });
 });

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import type { RgbaImage } from 'image_codec';
 import type { RootContext } from '../apps/app_global';
-import { navigatorKey } from '../kit/navigator';
+import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
+import { FileManager } from '../manager/file_manager';
 import { AppVersionMode } from '../models/app_version_mode';
 import { AppProcess } from '../platform/app_process';
 import { Clock } from '../platform/clock';
@@ -13,7 +13,6 @@ import { measureText, type TextMeasureStyle } from '../platform/text_measure';
 import { AppShared } from '../shared/app_shared';
 import { insertBeforeExtension, replaceReserved, withoutExtension } from './file_names';
 import { LoggerUtil } from './logger_util';
-import { ScanFolder } from './scan_folder';
 
 export interface Point {
   x: number;
@@ -25,10 +24,10 @@ export interface Size {
   height: number;
 }
 
-/** What the running build reports about itself (the package information). */
+/** What the running build reports about itself: the package information (`PackageManager`). */
 export interface RunningVersion {
-  buildNumber: string | undefined;
-  version: string | undefined;
+  readonly buildNumber: string | undefined;
+  readonly versionName: string | undefined;
 }
 
 /** The upgrade check: context, whether to show the notices, whether to offer the upgrade. */
@@ -73,7 +72,8 @@ export class ZRTUtil {
       if (!isUnder(normalizeVirtualPath(path), root)) throw new Error(`path leaves its folder: ${path}`);
       return path;
     }
-    const scan = ScanFolder.get();
+    const scan = FileManager.localPath;
+    if (scan === '') throw new Error('the scan folder is not known yet');
     if (!isUnder(normalizeVirtualPath(`${scan}/${path}`), scan)) throw new Error(`path leaves the scan folder: ${path}`);
     return scan + path;
   }
@@ -83,8 +83,7 @@ export class ZRTUtil {
    * and gives its path. Decoding and encoding drop every metadata block.
    */
   static async compressAndGetFile(file: string): Promise<string> {
-    const folder = `${ScanFolder.get()}/thumbnail`;
-    await Files.get().mkdir(folder);
+    const folder = await FileManager.getThumbnailPath();
     const bytes = await Files.get().readFile(file);
     console.log(bytes.length);
     const target = `${folder}/${ZRTUtil.getRandomStr(16)}.jpg`;
@@ -209,7 +208,7 @@ export class ZRTUtil {
     const build = (running.buildNumber ?? '').trim();
     if (!/^[+-]?\d+$/.test(build)) throw new Error(`the build number is not an integer: "${running.buildNumber ?? ''}"`);
     AppShared.saveVersionCode(parseInt(build, 10));
-    AppShared.saveVersionName(running.version ?? '');
+    AppShared.saveVersionName(running.versionName ?? '');
     return new AppVersionMode(previousName);
   }
 
@@ -228,11 +227,8 @@ export class ZRTUtil {
       .catch((error: unknown) => LoggerUtil.e(`closing the app failed: ${String(error)}`));
   }
 
-  /**
-   * The consent dialog as a modal that neither an outside tap nor the back key
-   * closes; the dialog gets the agree callback and closes its own route.
-   */
-  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void, dialog: (agree: () => void) => ReactNode): Promise<unknown> {
-    return navigatorKey.showDialog(() => dialog(agree), { barrierDismissible: false, backDismissible: false });
+  /** The privacy-consent dialog as a modal that neither an outside tap nor the back key closes. */
+  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void): void {
+    showPersonalInfoProtection(agree);
   }
 }

@@ -27,7 +27,7 @@ beforeEach(async () => {
   const origin = await navigator.storage.getDirectory();
   const name = `paldrin-${Date.now()}-${next++}`;
   fs = new OpfsFileSystem(() => origin.getDirectoryHandle(name, { create: true }));
-  Files.use(fs);
+  Files.install(fs);
 });
 
 afterEach(() => {
