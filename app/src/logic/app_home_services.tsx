@@ -58,10 +58,7 @@ export function appHomeServices(): HomePageServices {
     getFileList: (_success, failure) => failure(-1, '敬请期待'),
     detectVersion: () => undefined,
     checkConnectPC: () => undefined,
-    checkAppVersion: async () => {
-      const info = PackageManager._getInstance();
-      return (await ZRTUtil.checkAppVersion({ buildNumber: info.buildNumber, version: info.versionName })).version;
-    },
+    checkAppVersion: async () => (await ZRTUtil.checkAppVersion(PackageManager._getInstance())).version,
     requestCamera: () => requestFeature('camera'),
     requestPhotos: () => requestFeature('albumImport'),
     openSetting: (content) => void PermissionManager.openSetting(context(), content),
