@@ -46,3 +46,17 @@ test('the consent events reach the analytics collector', async ({ page }) => {
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await expect.poll(() => consentEvents('')).toEqual(expect.arrayContaining(['3 20240826', '11 2 20240826']));
 });
+
+test('the language chosen on the language page holds after a reload', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('.home-title')).toHaveText('我的文档');
+  await page.getByTestId('drawer-button').click();
+  await page.locator('[data-row="language"]').click();
+  await page.locator('.language-list li', { hasText: 'English' }).click();
+  await page.locator('.language-confirm').click();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
+  await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await page.reload();
+  await expect(page.locator('.home-title')).toHaveText('My Documents');
+});
