@@ -18,6 +18,12 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   // The local thumbnail is the stored image, decoded.
   await expect.poll(() => rows.first().locator('.home-item-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
+  // A double tap opens one page: on a row, and on a drawer row below.
+  await rows.first().dblclick();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+
   const panel = page.locator('.side-drawer-panel');
   await expect(panel).toHaveAttribute('data-open', 'false');
   await page.mouse.move(8, 400);
@@ -27,7 +33,10 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await expect(panel).toHaveAttribute('data-open', 'true');
   await expect(page.locator('[data-row="language"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/home-drawer.png' });
-  await page.locator('.side-drawer-scrim').click({ position: { x: 340, y: 400 } });
+  await page.locator('[data-row="language"]').dblclick();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(panel).toHaveAttribute('data-open', 'false');
 
   const chooser = page.waitForEvent('filechooser');
