@@ -34,9 +34,9 @@ test('first start asks for consent; agreeing reaches home and is not asked again
 test('refusing stores nothing: the next start asks again', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '暂不同意' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(0);
-  await page.reload();
+  // Refusing ends the app: the page is left blank.
+  await expect(page).toHaveURL('about:blank');
+  await page.goto(process.env.APP_URL!);
   await expect(dialog(page)).toBeVisible();
 });
 
@@ -45,4 +45,18 @@ test('the consent events reach the analytics collector', async ({ page }) => {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await expect.poll(() => consentEvents('')).toEqual(expect.arrayContaining(['3 20240826', '11 2 20240826']));
+});
+
+test('the language chosen on the language page holds after a reload', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator('.home-title')).toHaveText('我的文档');
+  await page.getByTestId('drawer-button').click();
+  await page.locator('[data-row="language"]').click();
+  await page.locator('.language-list li', { hasText: 'English' }).click();
+  await page.locator('.language-confirm').click();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
+  await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await page.reload();
+  await expect(page.locator('.home-title')).toHaveText('My Documents');
 });

@@ -8,6 +8,8 @@ test('start-up shows the splash icon and hands over to the home page', async ({ 
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   expect(lines.some((line) => line.startsWith('当前系统语言：------>'))).toBe(true);
+  const seen = await (await fetch(`${process.env.STANDINS_URL}__standins/requests`)).json();
+  expect(JSON.stringify(seen)).toContain('getBaseUrls');
   await page.screenshot({ path: 'test-results/home.png' });
 });
 

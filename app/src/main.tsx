@@ -1,10 +1,19 @@
+import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
+import 'yuvtransform';
+import { browserCodec } from 'image_codec';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
+import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
+import { Files } from './platform/files';
+import { OpfsFileSystem } from './platform/opfs_file_system';
 import { SystemChrome } from './platform/system_chrome';
 
 function main(): void {
+  Files.install(new OpfsFileSystem());
+  Codec.install(browserCodec());
+  configureLayoutProcessor({ fileSystem: Files.get() });
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)

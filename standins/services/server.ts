@@ -1,30 +1,90 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerKwevCollector } from './kwev_collector';
+import { NET_DEFAULTS } from '../../app/src/network/net_defaults';
+import { recordRequest, registerAdmin, type RecordedRequest } from './frame/admin';
+import { serviceContext, type GatewayIdentity } from './frame/context';
+import { applyFault, FaultBook } from './frame/faults';
+import { SERVICES } from './services';
 
 export interface StandinsOptions {
   /** 0 picks a free port. */
   port?: number;
   /** Where the services keep their data between requests. */
   dataDir: string;
+  /** The identifiers the gateways accept; the app's defaults when not given. */
+  identity?: Partial<GatewayIdentity>;
 }
 
 export interface RunningStandins {
+  /** The services' address, ending in "/". */
   url: string;
   app: FastifyInstance;
+  /** Requests received so far (the fault and log controls left out). */
+  requests: RecordedRequest[];
+  faults: FaultBook;
   close(): Promise<void>;
+}
+
+/** A form body as a map; a repeated key gives a list. */
+function parseForm(body: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    const known = out[key];
+    out[key] = known === undefined ? value : Array.isArray(known) ? [...known, value] : [known, value];
+  }
+  return out;
 }
 
 /** Starts the stand-in services on loopback only. */
 export async function startStandins(options: StandinsOptions): Promise<RunningStandins> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
+  const faults = new FaultBook();
+  const requests: RecordedRequest[] = [];
+  let url = '';
+  const identity: GatewayIdentity = {
+    devAppId: options.identity?.devAppId ?? NET_DEFAULTS.devAppId,
+    buId: options.identity?.buId ?? NET_DEFAULTS.buId,
+    realm: options.identity?.realm ?? NET_DEFAULTS.accountRealm,
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The app runs on another origin (its own dev or preview server) and sends custom headers.
+    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+      return reply;
+    }
+    const path = request.url.split('?')[0];
+    recordRequest(requests, {
+      method: request.method,
+      url: request.url,
+      path,
+      query: request.query as Record<string, string | string[]>,
+      headers: request.headers,
+    });
+    const fault = faults.take(request.method, path);
+    if (fault) {
+      await applyFault(fault, request, reply);
+      return reply;
+    }
+  });
+
   app.get('/health', async () => ({ ok: true }));
-  registerKwevCollector(app);
+  registerAdmin(app, faults, requests);
+  const context = serviceContext(options.dataDir, identity, () => url);
+  for (const service of SERVICES) await service.register(app, context);
+
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    app,
-    close: () => app.close(),
-  };
+  url = `http://127.0.0.1:${port}/`;
+  return { url, app, requests, faults, close: () => app.close() };
 }

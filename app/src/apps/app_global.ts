@@ -1,4 +1,5 @@
 import { navigatorKey, type AppNavigator } from '../kit/navigator';
+import type { BaseUrlModel } from '../models/base_url_model';
 import type { AppProvider } from '../provider/app_provider';
 
 /** What code without a screen of its own needs of the root: the navigator and the app state. */
@@ -11,6 +12,8 @@ export interface RootContext {
 export class AppGlobal {
   private static instance: AppGlobal | undefined;
   private root: AppProvider | undefined;
+  /** The gateway configuration; absent until the first successful request, then the latest. */
+  baseUrlModel: BaseUrlModel | undefined;
 
   static _getInstance(): AppGlobal {
     AppGlobal.instance ??= new AppGlobal();

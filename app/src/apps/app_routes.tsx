@@ -1,5 +1,5 @@
 import type { RouteEntry } from '../kit/navigator';
-import { HomePage } from '../pages/home_page';
+import { HomeRoute } from '../pages/home_route';
 import { LanguagePage } from '../pages/home/language_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
@@ -10,7 +10,7 @@ const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 export class AppRoutes {
   static getRouters(): RouteEntry[] {
     return [
-      { name: '/HomePage', build: () => <HomePage /> },
+      { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
       { name: '/CameraPage', build: unbuilt('CameraPage') },
       { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },

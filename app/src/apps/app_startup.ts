@@ -1,26 +1,31 @@
 import { navigatorKey } from '../kit/navigator';
+import { AppManager } from '../manager/app_manager';
+import { ConnectivityManager } from '../manager/connectivity_manager';
+import { DeviceManager } from '../manager/device_manager';
+import { FileManager } from '../manager/file_manager';
+import { HiveManager } from '../manager/hive_manager';
+import { LocalDocs } from '../manager/local_docs';
+import { PackageManager } from '../manager/package_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { AppGlobal } from './app_global';
 import { setOverlayLook } from './overlay_config';
 import type { StartupSteps } from './startup_steps';
 
 /** Start-up wired to the app's managers. */
 export function appStartupSteps(): StartupSteps {
   return {
-    hiveInit: async () => undefined,
-    deviceInit: async () => undefined,
-    deviceId: () => undefined,
+    hiveInit: () => HiveManager.init(),
+    deviceInit: () => DeviceManager._getInstance().init(),
+    deviceId: () => DeviceManager._getInstance().deviceId,
     setAnalyticsInfo: (info) => {
       ZRTKWEVManager._getInstance().info = info;
     },
-    packageInit: async () => undefined,
-    getLocalPath: async () => undefined,
+    packageInit: () => PackageManager._getInstance().init(),
+    getLocalPath: () => FileManager.getLocalPath(),
     setOverlayLook,
-    initLocalDocs: async () => undefined,
-    checkConnectivity: async () => undefined,
-    reqBaseUrls: async (callbacks) => {
-      callbacks.failure(-1, 'no gateway in this build');
-      callbacks.complete();
-    },
+    initLocalDocs: () => LocalDocs.instance.initLocalDocs(),
+    checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
+    reqBaseUrls: (callbacks) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
     initQuabrixID: async (callbacks) => callbacks.notSignedIn(),
     tlyLogin: async () => undefined,
     goHome: () => navigatorKey.popAndPushNamed('/HomePage'),

@@ -3,6 +3,7 @@ import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { OverlayHost } from '../kit/overlay_host';
 import { PhoneFrame } from '../kit/phone_frame';
+import { SnackbarHost } from '../kit/snackbar_host';
 import { ZRTRouteObserver } from '../observers/zrt_route_observer';
 import { AppProvider, AppProviderContext } from '../provider/app_provider';
 import { AppShared } from '../shared/app_shared';
@@ -28,18 +29,20 @@ export function resolveLocale(locale: AppLocale): void {
 
 /** The root app: the phone frame around the routed app and its overlay. */
 export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
+  useState(() => {
+    // Before the first frame: the device locale, the routes and the splash page.
+    if (navigatorKey.routes.length === 0) {
+      Translations.setLocale(deviceLocale);
+      navigatorKey.setRoutes(AppRoutes.getRouters());
+      navigatorKey.addObserver(new ZRTRouteObserver());
+      navigatorKey.start('/');
+    }
+  });
+
   const [provider] = useState(() => new AppProvider());
   const locale = useTranslation();
 
-  useEffect(() => {
-    AppGlobal._getInstance().attach(provider);
-    if (navigatorKey.routes.length === 0) {
-      navigatorKey.setRoutes(AppRoutes.getRouters());
-      navigatorKey.addObserver(new ZRTRouteObserver());
-      Translations.setLocale(deviceLocale);
-      navigatorKey.start('/');
-    }
-  }, [provider, deviceLocale]);
+  useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
 
   useEffect(() => resolveLocale(locale), [locale]);
 
@@ -51,6 +54,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
     <AppProviderContext.Provider value={provider}>
       <PhoneFrame>
         <NavigatorHost nav={navigatorKey} />
+        <SnackbarHost />
         <OverlayHost />
       </PhoneFrame>
     </AppProviderContext.Provider>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ZRTUtil } from '../utils/zrt_util';
 import { navigatorKey } from '../kit/navigator';
 import { useRoute } from '../kit/route_context';
 import { h, r, sp, w } from '../kit/screen_util';
@@ -28,7 +29,10 @@ export function PersonalInfoProtectionDialog({ agree, deps = {} }: { agree: () =
     () =>
       new PersonalInfoProtectionLogic(agree, {
         close: () => navigatorKey.close(route),
-        exitApp: () => navigatorKey.close(route),
+        exitApp: () => {
+          navigatorKey.close(route);
+          ZRTUtil.exitApp();
+        },
         openAgreement: openAgreementPage,
         ...deps,
       }),

@@ -9,6 +9,8 @@ export interface PullToRefreshProps {
   controller: RefreshController;
   /** Called when a pull is released past the trigger; end it through the controller. */
   onRefresh: () => void;
+  /** Told of every scroll of the list, with the scrolling element. */
+  onScroll?: (scroller: HTMLDivElement) => void;
   children: ReactNode;
 }
 
@@ -25,7 +27,7 @@ function WaterDrop({ state, stretch }: { state: RefreshState; stretch: number })
 }
 
 /** Pull down at the top of the list to refresh. */
-export function PullToRefresh({ controller, onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ controller, onRefresh, onScroll, children }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -94,7 +96,7 @@ export function PullToRefresh({ controller, onRefresh, children }: PullToRefresh
       <div className="ptr-header" style={{ height: w(56) }}>
         {state !== 'idle' && <WaterDrop state={state} stretch={stretch} />}
       </div>
-      <div className="ptr-scroller" ref={scroller}>
+      <div className="ptr-scroller" ref={scroller} onScroll={(event) => onScroll?.(event.currentTarget)}>
         <div className="ptr-content" ref={content}>
           {children}
         </div>

@@ -14,7 +14,9 @@ export function useBlobUrl(key: string | undefined, load: () => Promise<Uint8Arr
     let url: string | undefined;
     let live = true;
     setResult({ state: 'loading' });
-    load()
+    // A loader that throws at once fails like one that rejects: the error view shows.
+    Promise.resolve()
+      .then(load)
       .then((bytes) => {
         if (!live) return;
         const format = sniffFormat(bytes);

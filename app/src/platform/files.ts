@@ -11,7 +11,7 @@ export const Files = {
     if (!current) throw new Error('no file system installed');
     return current;
   },
-  use(fileSystem: FileSystem): void {
+  install(fileSystem: FileSystem): void {
     current = fileSystem;
   },
 };

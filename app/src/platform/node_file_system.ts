@@ -40,7 +40,9 @@ export class NodeFileSystem implements FileSystem {
       const s = await fs.stat(this.real(path));
       return { size: s.size, isDirectory: s.isDirectory(), modified: s.mtimeMs };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      // ENOTDIR: a file stands where a folder of the path would be, so nothing is there.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
       throw error;
     }
   }

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../utils/web_address';
+
 /** A non-2xx HTTP answer; the status tells a missing resource (404) from other failures. */
 export class HttpStatusError extends Error {
   constructor(
@@ -11,8 +13,7 @@ export class HttpStatusError extends Error {
 
 /** Fetches the bytes at an http(s) address, failing after timeoutMs. */
 export async function fetchBytes(url: string, timeoutMs = 15_000, signal?: AbortSignal): Promise<Uint8Array> {
-  const scheme = new URL(url).protocol;
-  if (scheme !== 'http:' && scheme !== 'https:') throw new Error(`not a web address: ${scheme}`);
+  if (!isWebAddress(url)) throw new Error(`not a web address: ${url.split(':')[0]}`);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timed out')), timeoutMs);
   const onAbort = () => controller.abort(signal?.reason);

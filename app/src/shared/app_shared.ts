@@ -1,6 +1,40 @@
+import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
 import { LoggerUtil } from '../utils/logger_util';
+import { mapInSlices } from '../utils/slices';
 import { Shared, type LanguageMap } from './shared';
+
+/**
+ * A "stringDocs" entry that could not be read as a document: kept as its exact
+ * text so every later save writes it back unchanged, and never shown.
+ */
+export class UnreadableDocEntry {
+  constructor(
+    readonly text: string,
+    readonly reason: string,
+  ) {}
+}
+
+/** One entry of the stored library, in stored order. */
+export type StoredDocEntry = DocumentModel | UnreadableDocEntry;
+
+function encodeDocEntry(entry: StoredDocEntry): string {
+  return entry instanceof UnreadableDocEntry ? entry.text : JSON.stringify(entry.toJson());
+}
+
+/** Library writes in call order: a long list is encoded in slices, and a later write must not overtake it. */
+let lastDocsWrite: Promise<unknown> = Promise.resolve();
+
+function decodeDocEntry(entry: unknown): StoredDocEntry {
+  const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
+  try {
+    return DocumentModel.fromJson(JSON.parse(text));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    LoggerUtil.e(`stored document unreadable, kept as it is: ${reason}`);
+    return new UnreadableDocEntry(text, reason);
+  }
+}
 
 /** Setters start the write and return at once; a failed write is logged. */
 function started(write: Promise<unknown>): void {
@@ -21,6 +55,31 @@ export class AppShared {
   }
   static saveLanguage(map: LanguageMap): void {
     started(Shared.setObject(map));
+  }
+
+  /**
+   * The stored library, entry by entry: one unreadable entry costs only itself.
+   * A large library is decoded in slices, so start-up keeps drawing.
+   */
+  static async getLocalDocs(): Promise<StoredDocEntry[]> {
+    const entries = await Shared.getStringList();
+    return mapInSlices(entries, (entry) => {
+      if (LoggerUtil.debugOn) LoggerUtil.d(`================${String(entry)}`);
+      return decodeDocEntry(entry);
+    });
+  }
+  /**
+   * Starts writing the library (the list as it is now; each document as it is
+   * when its slice is encoded); unreadable entries go back as they were. Writes
+   * land in call order. Callers need not wait: the answer (the store's success
+   * flag) is for those that order their own writes.
+   */
+  static saveLocalDocs(entries: readonly StoredDocEntry[]): Promise<boolean> {
+    const snapshot = [...entries];
+    const write = lastDocsWrite.then(async () => Shared.setStringList(await mapInSlices(snapshot, encodeDocEntry)));
+    lastDocsWrite = write.catch(() => undefined);
+    started(write);
+    return write;
   }
 
   static getConnectInfo(): Promise<string> {

@@ -1,0 +1,113 @@
+import { AppConfig } from '../apps/app_config';
+import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
+import { Files } from '../platform/files';
+import { LoggerUtil } from '../utils/logger_util';
+
+export const SCAN_FOLDER = 'scanFiles';
+export const THUMBNAIL_FOLDER = 'thumbnail';
+export const TEMPORARY_FOLDER = 'temporary';
+
+const MAX_SEGMENT_BYTES = 255;
+
+/**
+ * Folder names a document may not take: the scan folder's own folders (a
+ * capture save deletes "temporary") and the first folder of each real root,
+ * because a stored path that starts with a root is read as absolute.
+ */
+const RESERVED_SEGMENTS = new Set([TEMPORARY_FOLDER, THUMBNAIL_FOLDER, ...[DOCUMENTS_ROOT, EXTERNAL_ROOT].map((root) => root.split('/')[1])]);
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The longest start of the text that fits in the byte budget, never cutting a character. */
+function cutToUtf8Bytes(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += utf8Length(char.codePointAt(0) ?? 0);
+    if (used > budget) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A name from outside (a document's name, a received file's name) as one safe
+ * path segment: slashes and backslashes become "_", NUL goes, "", "." and ".."
+ * become "_", a reserved folder name gets "_" appended, and the result fits in
+ * 255 bytes of UTF-8. Any other character is kept.
+ */
+export function toPathSegment(name: string): string {
+  let segment = name.replace(/[/\\]/g, '_').replace(/\0/g, '');
+  if (segment === '' || segment === '.' || segment === '..') return '_';
+  segment = cutToUtf8Bytes(segment, MAX_SEGMENT_BYTES);
+  if (RESERVED_SEGMENTS.has(segment)) segment += '_';
+  return segment;
+}
+
+/** The scan-folder tree under the application documents folder. Static members only. */
+export class FileManager {
+  /** The scan folder's path, cached at start-up for the stored-path resolution; empty until then. */
+  static localPath = '';
+
+  /** The app folder's name under the application documents folder (a setting). */
+  static get appFolderName(): string {
+    return toPathSegment(AppConfig.setting('appFolderName', 'paldrin'));
+  }
+
+  static async getAppPath(): Promise<string> {
+    const files = Files.get();
+    const path = `${await files.documentsDir()}/${FileManager.appFolderName}`;
+    await files.mkdir(path);
+    return path;
+  }
+
+  static async getScanFilesPath(): Promise<string> {
+    const path = `${await FileManager.getAppPath()}/${SCAN_FOLDER}`;
+    await Files.get().mkdir(path);
+    return path;
+  }
+
+  /** A document's folder: the name made one safe segment. */
+  static async creatDocumentFloder(name: string): Promise<string> {
+    const path = `${await FileManager.getScanFilesPath()}/${toPathSegment(name)}`;
+    await Files.get().mkdir(path);
+    return path;
+  }
+
+  /** The thumbnails' folder; no document name can reach it. */
+  static async getThumbnailPath(): Promise<string> {
+    const path = `${await FileManager.getScanFilesPath()}/${THUMBNAIL_FOLDER}`;
+    await Files.get().mkdir(path);
+    return path;
+  }
+
+  /** The capture scratch folder; a failure to make it is logged and the path given anyway. */
+  static async getTemporaryPath(): Promise<string> {
+    const path = `${await FileManager.getScanFilesPath()}/${TEMPORARY_FOLDER}`;
+    try {
+      await Files.get().mkdir(path);
+    } catch (error) {
+      LoggerUtil.e(`创建文件失败===>>>${String(error)}`);
+    }
+    return path;
+  }
+
+  /** Caches the scan folder's path; start-up awaits it before the library loads. */
+  static async getLocalPath(): Promise<string> {
+    FileManager.localPath = await FileManager.getScanFilesPath();
+    LoggerUtil.d(`================${FileManager.localPath}`);
+    return FileManager.localPath;
+  }
+
+  /** A full path as stored: the part after the scan folder, beginning "/"; other paths stay as they are. */
+  static toStoredPath(fullPath: string): string {
+    const base = FileManager.localPath;
+    if (base !== '' && fullPath.startsWith(`${base}/`)) return fullPath.slice(base.length);
+    const at = fullPath.indexOf(SCAN_FOLDER);
+    return at < 0 ? fullPath : fullPath.slice(at + SCAN_FOLDER.length);
+  }
+}

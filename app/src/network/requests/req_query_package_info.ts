@@ -1,0 +1,28 @@
+import { DeviceManager } from '../../manager/device_manager';
+import { PackageManager } from '../../manager/package_manager';
+import { CHttp } from '../c_http';
+import { PRODUCT_ID } from '../net_defaults';
+import { providerState, RequestBaseParams } from './request_base_params';
+
+/**
+ * The upgrade query of the update service. Throws (from the version text) when
+ * the version name cannot be sent; the check then does not run.
+ */
+export class ReqQueryPackageInfo extends RequestBaseParams {
+  static readonly path = 'api/queryPackageInfos';
+  static base(): string {
+    return CHttp.getSusDomain();
+  }
+
+  constructor() {
+    super();
+    this.init();
+    const device = DeviceManager._getInstance();
+    this.params.set('platformInfoId', providerState().platformId ?? PRODUCT_ID);
+    this.params.set('packageVer', `v${PackageManager.getPackageVer()}`);
+    this.params.set('packageCode', PackageManager._getInstance().packageName);
+    this.params.set('modelName', device.modelName);
+    this.params.set('sn', device.deviceId);
+    this.params.set('mac', '');
+  }
+}

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { pageImage, seedLibrary } from './seed';
+
+test('the home page lists the library newest first, opens the drawer by swipe and imports two album images', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const now = Date.now();
+  await seedLibrary(page, [
+    { id: now - 3000, name: '收据', updateTime: now - 3_600_000, image: pageImage('#d9534f') },
+    { id: now - 2000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc') },
+    { id: now - 1000, name: '笔记', updateTime: now - 86_400_000, image: pageImage('#3c9d5d') },
+  ]);
+  await page.reload();
+
+  const rows = page.locator('[data-route="/HomePage"] [role="listitem"]');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.locator('.home-item-name')).toHaveText(['合同', '收据', '笔记']);
+  // The local thumbnail is the stored image, decoded.
+  await expect.poll(() => rows.first().locator('.home-item-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // A double tap opens one page: on a row, and on a drawer row below.
+  await rows.first().dblclick();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+
+  const panel = page.locator('.side-drawer-panel');
+  await expect(panel).toHaveAttribute('data-open', 'false');
+  await page.mouse.move(8, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 260; x += 20) await page.mouse.move(x, 402);
+  await page.mouse.up();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await expect(page.locator('[data-row="language"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-drawer.png' });
+  await page.locator('[data-row="language"]').dblclick();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
+  await expect(panel).toHaveAttribute('data-open', 'false');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (await chooser).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+  ]);
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+});

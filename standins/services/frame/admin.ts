@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { FaultBook, FaultRule } from './faults';
+import { ok } from './envelope';
+
+/** A request as the stand-ins received it. */
+export interface RecordedRequest {
+  method: string;
+  /** The raw address as sent, query included. */
+  url: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export const ADMIN_PREFIX = '/__standins';
+const KEEP = 200;
+
+/** Test controls: fault rules, the received requests, an echo and a file source. */
+export function registerAdmin(app: FastifyInstance, faults: FaultBook, log: RecordedRequest[]): void {
+  app.post(`${ADMIN_PREFIX}/faults`, async (request) => {
+    const rules = request.body as FaultRule | FaultRule[];
+    for (const rule of Array.isArray(rules) ? rules : [rules]) faults.add(rule);
+    return ok(null);
+  });
+  app.delete(`${ADMIN_PREFIX}/faults`, async () => {
+    faults.clear();
+    return ok(null);
+  });
+  app.get(`${ADMIN_PREFIX}/requests`, async () => ok(log));
+  app.delete(`${ADMIN_PREFIX}/requests`, async () => {
+    log.length = 0;
+    return ok(null);
+  });
+  // Answers with what arrived, so a client can see how its query was read.
+  app.all(`${ADMIN_PREFIX}/echo`, async (request) =>
+    ok({ method: request.method, query: request.query, url: request.url, body: request.body ?? null, headers: request.headers }),
+  );
+  // Any path gives a small deterministic file, for download tests.
+  app.get(`${ADMIN_PREFIX}/files/*`, async (_request, reply) => {
+    const bytes = Buffer.from(Array.from({ length: 1024 }, (_, i) => i % 251));
+    return reply.type('application/octet-stream').send(bytes);
+  });
+}
+
+export function recordRequest(log: RecordedRequest[], entry: RecordedRequest): void {
+  if (entry.path === `${ADMIN_PREFIX}/faults` || entry.path === `${ADMIN_PREFIX}/requests`) return;
+  log.push(entry);
+  if (log.length > KEEP) log.splice(0, log.length - KEEP);
+}

@@ -1,0 +1,12 @@
+import type { StandinService } from './frame/context';
+import { baseUrlsService } from './gateway/base_urls';
+import { registerKwevCollector } from './kwev_collector';
+import { multiUploadService } from './support/multi_upload';
+
+const kwevCollectorService: StandinService = {
+  name: 'kwev',
+  register: (app) => void registerKwevCollector(app),
+};
+
+/** Every stand-in service; a new one is one module added here. */
+export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService];
