@@ -1,22 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Yuvtransform } from 'yuvtransform';
-import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, type ImageFiles, type Point } from './index';
-
-/** Stored images by path: the engine only reads them. */
-class MemoryFiles implements ImageFiles {
-  private readonly files = new Map<string, Uint8Array>();
-
-  write(path: string, data: Uint8Array): void {
-    this.files.set(path, data);
-  }
-
-  async readFile(path: string): Promise<Uint8Array> {
-    const data = this.files.get(path);
-    if (!data) throw new Error(`no file at ${path}`);
-    // The engine takes the bytes over; a real file system hands out a fresh copy each time.
-    return data.slice();
-  }
-}
+import { OpfsFileSystem } from '../../../app/src/platform/opfs_file_system';
+import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, type Point } from './index';
 
 async function encode(canvas: OffscreenCanvas, type = 'image/png'): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
@@ -53,7 +38,8 @@ function pagePhoto(width: number, height: number, corners: Point[]): OffscreenCa
   return canvas;
 }
 
-const files = new MemoryFiles();
+// The app's own file system, rooted in a folder of the origin's private file system of its own.
+const files = new OpfsFileSystem(async () => (await navigator.storage.getDirectory()).getDirectoryHandle(`engine-${Date.now()}`, { create: true }));
 const truth: Point[] = [
   { x: 130, y: 90 },
   { x: 820, y: 140 },
@@ -63,11 +49,11 @@ const truth: Point[] = [
 
 beforeAll(async () => {
   configureLayoutProcessor({ fileSystem: files });
-  files.write('/data/paldrin/documents/photo.png', await encode(pagePhoto(900, 1200, truth)));
-  files.write('/data/paldrin/documents/photo.jpg', await encode(pagePhoto(900, 1200, truth), 'image/jpeg'));
+  await files.writeFile('/data/paldrin/documents/photo.png', await encode(pagePhoto(900, 1200, truth)));
+  await files.writeFile('/data/paldrin/documents/photo.jpg', await encode(pagePhoto(900, 1200, truth), 'image/jpeg'));
 });
 
-afterAll(() => configureLayoutProcessor({ fileSystem: new MemoryFiles() }));
+afterAll(() => files.remove('/data'));
 
 describe('the engine worker in the browser', () => {
   it.each(['photo.png', 'photo.jpg'])('detectBorderWithPath finds the corners of %s within a few pixels', async (name) => {

@@ -12,7 +12,11 @@ import type {
 import { EngineClient } from './engine/engine_client';
 import { OcrEngine } from './ocr/ocr_engine';
 
-/** What the engine needs of the app's file system: stored images by their full path. */
+/**
+ * What the engine needs of the app's file system: stored images by their full
+ * path. The engine takes the bytes over (their buffer moves to its worker), so
+ * every call must hand out bytes of their own, never a shared or cached buffer.
+ */
 export interface ImageFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
