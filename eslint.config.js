@@ -18,6 +18,13 @@ export default tseslint.config(
     },
   },
   {
+    // Every promise is awaited, returned, or given a catch (or marked with void where it cannot fail).
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // App code reaches the platform only through platform/ and the plugin packages.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}'],

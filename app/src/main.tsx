@@ -17,7 +17,8 @@ function main(): void {
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)
-    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={deviceLocale()} />));
+    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={deviceLocale()} />))
+    .catch((error: unknown) => console.error('the app could not start', error));
   configLoading();
 }
 

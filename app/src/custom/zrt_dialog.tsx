@@ -1,7 +1,7 @@
 import { h, r, w } from '../kit/screen_util';
 import { Colors } from './colors';
 import { cssOf, type TextStyle } from './text_style';
-import { useCloseOwnRoute } from './use_close_own_route';
+import { DialogButtons } from './dialog_buttons';
 import { ZRTText } from './zrt_text';
 import './zrt_dialog.css';
 
@@ -29,8 +29,6 @@ const DEFAULT_CANCEL: TextStyle = { fontSize: 16, color: Colors.text87, fontWeig
  * another route) and then runs its callback; a second tap does nothing.
  */
 export function ZRTDialog(props: ZRTDialogProps) {
-  const closeThen = useCloseOwnRoute();
-  const hasCancel = props.cancelText !== '';
   return (
     <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(12), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}>
       {props.title !== undefined && (
@@ -42,26 +40,17 @@ export function ZRTDialog(props: ZRTDialogProps) {
         {props.content}
       </ZRTText>
       <div className="zrt-dialog-line" style={{ height: '1px', marginTop: h(20) }} />
-      {hasCancel ? (
-        <div className="zrt-dialog-buttons">
-          <button type="button" className="zrt-dialog-button" style={{ ...cssOf(props.cancelStyle ?? DEFAULT_CANCEL), padding: `${h(8)} ${w(16)}` }} onClick={() => closeThen(props.cancelCallback)}>
-            {props.cancelText}
-          </button>
-          <div className="zrt-dialog-line" style={{ width: '1px', height: h(48) }} />
-          <button type="button" className="zrt-dialog-button" style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(16)}` }} onClick={() => closeThen(props.confirmCallback)}>
-            {props.confirmText}
-          </button>
-        </div>
-      ) : (
-        <button
-          type="button"
-          className="zrt-dialog-button zrt-dialog-button-alone"
-          style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(64)} ${h(16)} ${w(62)}` }}
-          onClick={() => closeThen(props.confirmCallback)}
-        >
-          {props.confirmText}
-        </button>
-      )}
+      <DialogButtons
+        cancelText={props.cancelText}
+        cancelStyle={props.cancelStyle ?? DEFAULT_CANCEL}
+        cancelPadding={`${h(8)} ${w(16)}`}
+        cancelCallback={props.cancelCallback}
+        confirmText={props.confirmText}
+        confirmStyle={props.confirmStyle}
+        confirmPadding={`${h(16)} ${w(16)}`}
+        confirmCallback={props.confirmCallback}
+        dividerHeight={48}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { h, r, w } from '../kit/screen_util';
 import { Colors } from './colors';
 import { cssOf, type TextStyle } from './text_style';
-import { useCloseOwnRoute } from './use_close_own_route';
+import { DialogButtons } from './dialog_buttons';
 import { ZRTText } from './zrt_text';
 import './zrt_dialog.css';
 
@@ -19,7 +19,6 @@ export interface ZRTEditorDialogProps {
 
 /** The dialog card around a body of the caller's; cancel only closes it, confirm closes it and then runs the callback. */
 export function ZRTEditorDialog(props: ZRTEditorDialogProps) {
-  const closeThen = useCloseOwnRoute();
   const cancelStyle = props.cancelStyle ?? { fontSize: 16, color: Colors.grey66 };
   return (
     <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(8), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}>
@@ -28,26 +27,16 @@ export function ZRTEditorDialog(props: ZRTEditorDialogProps) {
       </ZRTText>
       <div style={{ padding: `0 ${w(24)}` }}>{props.body}</div>
       <div className="zrt-dialog-line" style={{ height: '1px', marginTop: h(20) }} />
-      {props.cancelText !== '' ? (
-        <div className="zrt-dialog-buttons">
-          <button type="button" className="zrt-dialog-button" style={{ ...cssOf(cancelStyle), padding: w(16) }} onClick={() => closeThen()}>
-            {props.cancelText}
-          </button>
-          <div className="zrt-dialog-line" style={{ width: '1px', height: h(50) }} />
-          <button type="button" className="zrt-dialog-button" style={{ ...cssOf(props.confirmStyle), padding: w(16) }} onClick={() => closeThen(props.confirmCallback)}>
-            {props.confirmText}
-          </button>
-        </div>
-      ) : (
-        <button
-          type="button"
-          className="zrt-dialog-button zrt-dialog-button-alone"
-          style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(64)} ${h(16)} ${w(62)}` }}
-          onClick={() => closeThen(props.confirmCallback)}
-        >
-          {props.confirmText}
-        </button>
-      )}
+      <DialogButtons
+        cancelText={props.cancelText}
+        cancelStyle={cancelStyle}
+        cancelPadding={w(16)}
+        confirmText={props.confirmText}
+        confirmStyle={props.confirmStyle}
+        confirmPadding={w(16)}
+        confirmCallback={props.confirmCallback}
+        dividerHeight={50}
+      />
     </div>
   );
 }

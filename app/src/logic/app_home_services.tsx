@@ -14,6 +14,7 @@ import { PlatformPermissions, type PermissionStatus } from '../platform/permissi
 import { LanguagePage } from '../pages/home/language_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
+import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
 
@@ -61,7 +62,9 @@ export function appHomeServices(): HomePageServices {
     checkAppVersion: async () => (await ZRTUtil.checkAppVersion(PackageManager._getInstance())).version,
     requestCamera: () => requestFeature('camera'),
     requestPhotos: () => requestFeature('albumImport'),
-    openSetting: (content) => void PermissionManager.openSetting(context(), content),
+    openSetting: (content) => {
+      PermissionManager.openSetting(context(), content).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
+    },
     showSnackbar: (title, text) => Snackbar.show(title, text),
     pickImages: (maxAssets) => pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') }),
     confirm: (text, confirmText) =>
@@ -74,7 +77,9 @@ export function appHomeServices(): HomePageServices {
     toast: (text) => LoadingOverlay.showToast(text),
     onConnectivityChanged: (listener) => void ConnectivityManager._getInstance().onConnectivityChanged(listener),
     hasGatewayConfig: () => AppGlobal._getInstance().baseUrlModel !== undefined,
-    reqBaseUrls: (success, failure) => void AppManager.reqBaseUrls(context(), success, failure, () => undefined),
+    reqBaseUrls: (success, failure) => {
+      AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
+    },
     openCamera: () => void unbuilt('/CameraPage'),
     openClip: () => void unbuilt('/ClipPage'),
     openEdit: () => void unbuilt('/EditPage'),

@@ -190,8 +190,12 @@ export class HomePageLogic {
     });
   }
 
-  /** The camera or album button of the pill. */
-  async add(kind: AddKind): Promise<void> {
+  /** The camera or album button of the pill; a failure is logged, the page stays as it was. */
+  add(kind: AddKind): Promise<void> {
+    return this.addFlow(kind).catch(caught(`${kind} entry`));
+  }
+
+  private async addFlow(kind: AddKind): Promise<void> {
     this.analytics.clickHomeAddButton(kind === 'camera' ? '1' : '2');
     const allowed = kind === 'camera' ? await AppShared.getAllowCamera() : await AppShared.getAllowPhoto();
     const dismiss = allowed

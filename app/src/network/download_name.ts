@@ -10,11 +10,6 @@ export function safeSegment(name: string): string {
   return cleaned === '.' || cleaned === '..' ? '' : cleaned;
 }
 
-/** A folder name after the library's rule: separators become "_", and "." or ".." becomes "_". */
-export function folderSegment(name: string): string {
-  const replaced = name.replace(/[/\\]/g, '_');
-  return replaced === '.' || replaced === '..' || replaced === '' ? '_' : replaced;
-}
 
 /** The decoded last path segment of the URL, made safe; a generated name when none is usable. */
 export function downloadFileName(url: string, nowMs: number): string {
@@ -31,16 +26,4 @@ export function downloadFileName(url: string, nowMs: number): string {
     // A malformed escape keeps its raw form; it is still made safe below.
   }
   return safeSegment(segment) || `${nowMs}.jpg`;
-}
-
-/** The name without its extension; unchanged without a "." or when the only one leads. */
-export function removeExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 ? name : name.slice(0, dot);
-}
-
-/** name_t, with t put before the extension when there is one. */
-export function addTimestampBeforeExtension(name: string, nowMs: number): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? `${name}_${nowMs}` : `${name.slice(0, dot)}_${nowMs}${name.slice(dot)}`;
 }

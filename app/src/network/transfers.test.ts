@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../standins/services/server';
+import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import type { FileSystem } from '../platform/file_system';
 import { AppProvider } from '../provider/app_provider';
@@ -25,6 +26,7 @@ beforeAll(async () => {
   filesDir = mkdtempSync(join(tmpdir(), 'transfer-files-'));
   standins = await startStandins({ dataDir });
   fs = new NodeFileSystem(filesDir);
+  Files.install(fs);
   folder = `${await fs.documentsDir()}/paldrin/scanFiles/doc`;
 });
 afterAll(async () => {

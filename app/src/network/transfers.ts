@@ -5,7 +5,9 @@ import { Files } from '../platform/files';
 import { Clock } from '../platform/clock';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
-import { addTimestampBeforeExtension, downloadFileName, folderSegment, removeExtension } from './download_name';
+import { FileManager } from '../manager/file_manager';
+import { insertBeforeExtension, withoutExtension } from '../utils/file_names';
+import { downloadFileName } from './download_name';
 import {
   assertWebBase,
   CODE_OK,
@@ -31,12 +33,6 @@ export interface TransferDeps {
   files: () => FileSystem;
 }
 
-/** The document folder under the scan folder, as the library lays it out. */
-async function defaultDocumentFolder(fs: FileSystem, name: string): Promise<string> {
-  const folder = `${await fs.documentsDir()}/paldrin/scanFiles/${folderSegment(name)}`;
-  await fs.mkdir(folder);
-  return folder;
-}
 
 /**
  * Downloads and multipart uploads. Each transfer makes a client of its own and
@@ -52,7 +48,7 @@ export class Transfers {
   ) {
     const files = deps.files ?? (() => Files.get());
     this.deps = {
-      documentFolder: deps.documentFolder ?? ((name) => defaultDocumentFolder(files(), name)),
+      documentFolder: deps.documentFolder ?? ((name) => FileManager.creatDocumentFloder(name)),
       files,
     };
   }
@@ -69,9 +65,9 @@ export class Transfers {
     let result: { path: string } | { code: number; message: string };
     try {
       assertWebBase(url);
-      const folder = await this.deps.documentFolder(removeExtension(name));
+      const folder = await this.deps.documentFolder(withoutExtension(name));
       let fileName = downloadFileName(url, Clock.now());
-      if (await fs.exists(`${folder}/${fileName}`)) fileName = addTimestampBeforeExtension(fileName, Clock.now());
+      if (await fs.exists(`${folder}/${fileName}`)) fileName = insertBeforeExtension(fileName, String(Clock.now()));
       const target = `${folder}/${fileName}`;
       const response = await this.send(url, watchdog, () =>
         axios.get<ArrayBuffer>(url, {

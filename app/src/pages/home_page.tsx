@@ -77,11 +77,11 @@ export function HomePage({ logic, pcName }: HomePageProps) {
           </PullToRefresh>
         </div>
         <div className="home-pill" style={{ bottom: w(34), height: w(56), borderRadius: w(28), padding: `0 ${w(8)}` }}>
-          <button type="button" className="home-pill-button" onClick={() => void logic.add('camera')} data-testid="home-camera" style={{ width: w(72) }}>
+          <button type="button" className="home-pill-button" onClick={() => logic.add('camera')} data-testid="home-camera" style={{ width: w(72) }}>
             <img src="assets/home/home_camera.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
           <div className="home-pill-divider" style={{ height: w(22) }} />
-          <button type="button" className="home-pill-button" onClick={() => void logic.add('album')} data-testid="home-album" style={{ width: w(72) }}>
+          <button type="button" className="home-pill-button" onClick={() => logic.add('album')} data-testid="home-album" style={{ width: w(72) }}>
             <img src="assets/home/home_photo.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
         </div>
