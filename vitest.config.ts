@@ -33,6 +33,9 @@ export default defineConfig({
         extends: true,
         // The engine's recognizer files (copied by scripts/prepare_assets.mjs) are served as the app serves them.
         publicDir: 'app/public',
+        // Bundled before the first test file loads: a dependency found mid-run
+        // makes Vite reload the page under the running tests.
+        optimizeDeps: { include: ['@techstark/opencv-js', 'comlink', 'tesseract.js', 'idb-keyval', 'axios', '@capacitor/core'] },
         test: {
           name: 'browser',
           include: ['{app,packages}/**/*.browser.test.{ts,tsx}'],
