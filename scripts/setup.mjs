@@ -1,6 +1,6 @@
 // Brings a fresh machine to the point where `npm start` and `npm test` work:
 // npm packages when node_modules is missing or older than the lock file, and
-// (with --browser) Debian's Chromium and a CJK font when they are missing.
+// (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -33,8 +33,10 @@ if (npmStale()) run('npm ci --no-audit --no-fund');
 if (process.argv.includes('--browser')) {
   const needs = [];
   if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');
-  const cjk = spawnSync('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | head -1'], { encoding: 'utf8' });
-  if (!cjk.stdout?.trim()) needs.push('fonts-noto-cjk');
+  // Fonts for the screenshots of the Chinese, Japanese, Korean and Thai texts.
+  const hasFont = (lang) => !!spawnSync('sh', ['-c', `fc-list :lang=${lang} 2>/dev/null | head -1`], { encoding: 'utf8' }).stdout?.trim();
+  if (!hasFont('zh')) needs.push('fonts-noto-cjk');
+  if (!hasFont('th')) needs.push('fonts-tlwg-loma');
   if (needs.length > 0) {
     const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
     run(`${sudo}apt-get update -qq`);
