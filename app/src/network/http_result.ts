@@ -20,6 +20,9 @@ export const NETWORK_ERROR_TEXT = '网络异常，请检查您的网络！';
 export const CODE_OK = 200;
 export const CODE_TOKEN_INVALID = 11001;
 
+export type SuccessCallback = (data: unknown) => unknown;
+export type FailureCallback = (code: number, message: string) => unknown;
+
 /** The gateway's answer envelope. */
 export interface Envelope {
   code: number;
