@@ -99,7 +99,10 @@ export function transportKind(error: unknown, signal?: AbortSignal): number | un
   if (signal?.aborted && signal.reason instanceof WatchdogTimeout) return signal.reason.kind;
   if (error.code === AxiosError.ERR_CANCELED) return TransportKind.cancel;
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return TransportKind.receiveTimeout;
-  if (error.response) return TransportKind.badResponse;
+  // A status outside 2xx is a bad answer; a 2xx answer that still failed was cut off
+  // mid-body (the client attaches it to its abort error), which is a connection failure.
+  const status = error.response?.status;
+  if (status !== undefined && (status < 200 || status > 299)) return TransportKind.badResponse;
   const code = error.code ?? '';
   const cause = (error.cause as { code?: string } | undefined)?.code ?? '';
   if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(cause)) return TransportKind.badCertificate;
