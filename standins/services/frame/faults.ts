@@ -66,7 +66,8 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       const body = Buffer.from(fault.body ?? '{"code":200,"message":"","data":"');
       const raw = reply.raw;
       // The headers set so far (the origin's among them) go out with the cut answer.
-      raw.writeHead(200, { ...reply.getHeaders(), 'content-type': 'application/json', 'content-length': String(body.length * 4 + 64) });
+      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) raw.setHeader(name, value);
+      raw.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length * 4 + 64) });
       raw.write(body, () => setTimeout(() => request.raw.socket.destroy(), 20));
       return;
     }
