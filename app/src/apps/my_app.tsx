@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { RouteErrorView, routeErrorView } from '../custom/route_error_view';
+import { ErrorBoundary } from '../kit/error_boundary';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { OverlayHost } from '../kit/overlay_host';
@@ -40,6 +42,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
   });
 
   const [provider] = useState(() => new AppProvider());
+  const [errorView] = useState(() => routeErrorView(() => navigatorKey.routes, (route) => navigatorKey.close(route)));
   const locale = useTranslation();
 
   useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
@@ -52,11 +55,13 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
 
   return (
     <AppProviderContext.Provider value={provider}>
-      <PhoneFrame>
-        <NavigatorHost nav={navigatorKey} />
-        <SnackbarHost />
-        <OverlayHost />
-      </PhoneFrame>
+      <ErrorBoundary fallback={(_error, retry) => <RouteErrorView retry={retry} />} onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}>
+        <PhoneFrame>
+          <NavigatorHost nav={navigatorKey} errorView={errorView} />
+          <SnackbarHost />
+          <OverlayHost />
+        </PhoneFrame>
+      </ErrorBoundary>
     </AppProviderContext.Provider>
   );
 }

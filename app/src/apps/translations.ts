@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { EXTRA_TEXTS } from './messages/extra_texts';
 import { Messages, type MessageTable } from './messages/messages';
 
 /** A locale as the app handles it: language, optional script and country codes. */
@@ -106,4 +107,9 @@ export function tr(key: string, args: readonly unknown[] = [], named: Readonly<R
 export function useTranslation(): AppLocale {
   useSyncExternalStore(Translations.subscribe, Translations.getVersion);
   return Translations.locale;
+}
+
+/** A text of the app's own beyond the table (accessible names, the page error state), by the same rules. */
+export function trExtra(key: string, args: readonly unknown[] = []): string {
+  return fillArguments(lookupText(EXTRA_TEXTS, Translations.locale, key), args);
 }
