@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { RouteErrorView, routeErrorView } from '../custom/route_error_view';
 import { ErrorBoundary } from '../kit/error_boundary';
 import { navigatorKey } from '../kit/navigator';
@@ -13,7 +13,7 @@ import { LoggerUtil } from '../utils/logger_util';
 import { AppGlobal } from './app_global';
 import { AppRoutes } from './app_routes';
 import { localeSwitch } from './locale_resolution';
-import { tr, Translations, useTranslation, type AppLocale } from './translations';
+import { documentLanguage, tr, Translations, useTranslation, type AppLocale } from './translations';
 
 /**
  * Called whenever the app resolves its locale: a saved choice, or a
@@ -48,6 +48,11 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
   useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
 
   useEffect(() => resolveLocale(locale), [locale]);
+
+  // Before the frame is drawn: the language picks the font and its glyph forms (CJK share code points).
+  useLayoutEffect(() => {
+    document.documentElement.lang = documentLanguage(locale);
+  }, [locale]);
 
   useEffect(() => {
     document.title = tr('帕德林');

@@ -44,6 +44,24 @@ export function lookupText(table: MessageTable, locale: AppLocale | undefined, k
   return table.get(localeName(FALLBACK_LOCALE))?.get(key) ?? key;
 }
 
+/** The name of the table the locale's texts come from, by the lookup's own rules. */
+export function shownTableName(table: MessageTable, locale: AppLocale): string {
+  const exact = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  if (table.has(exact)) return exact;
+  let language: string | undefined;
+  for (const name of table.keys()) if (name.split('_')[0] === locale.languageCode) language = name;
+  return language ?? localeName(FALLBACK_LOCALE);
+}
+
+/**
+ * The document language of a locale, naming the table shown: Chinese keeps its
+ * region (it picks the glyph forms), the others are the language alone.
+ */
+export function documentLanguage(locale: AppLocale): string {
+  const [language, country] = shownTableName(Messages.keys, locale).split('_');
+  return language === 'zh' ? `zh-${country}` : language;
+}
+
 /**
  * Replaces each "%s", from the left, by the next argument, in one pass so an
  * argument that itself holds "%s" or "$&" is inserted as it stands. Placeholders
