@@ -1,6 +1,7 @@
 import type { StandinService } from './frame/context';
 import { baseUrlsService } from './gateway/base_urls';
 import { registerKwevCollector } from './kwev_collector';
+import { legalPagesService } from './support/legal_pages';
 import { multiUploadService } from './support/multi_upload';
 
 const kwevCollectorService: StandinService = {
@@ -9,4 +10,4 @@ const kwevCollectorService: StandinService = {
 };
 
 /** Every stand-in service; a new one is one module added here. */
-export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService];
+export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, legalPagesService];
