@@ -9,11 +9,16 @@ import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
 import { Translations } from './apps/translations';
+import { docsWriteWorkerPort } from './platform/docs_write_port';
+import { DocsListWriter } from './shared/docs_list_writer';
+import { AppShared } from './shared/app_shared';
 import { SystemChrome } from './platform/system_chrome';
 
 function main(): void {
   Files.install(new OpfsFileSystem());
   Codec.install(browserCodec());
+  // A large library is encoded and stored off the UI thread, so a change never holds the screen.
+  AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));
   configureLayoutProcessor({ fileSystem: Files.get() });
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   const locale = deviceLocale();
