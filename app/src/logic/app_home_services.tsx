@@ -1,5 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
@@ -66,7 +66,8 @@ export function appHomeServices(): HomePageServices {
       PermissionManager.openSetting(context(), content).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
     },
     showSnackbar: (title, text) => Snackbar.show(title, text),
-    pickImages: (maxAssets) => pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') }),
+    pickImages: (maxAssets) =>
+      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => LoadingOverlay.showToast(trExtra('%s个文件无法读取', [count])) }),
     confirm: (text, confirmText) =>
       new Promise((resolve) => {
         let answer: boolean | undefined;
