@@ -30,3 +30,9 @@ const RESERVED = /[/:*?"<>|]/g;
 export function replaceReserved(name: string): string {
   return name.replace(RESERVED, '_');
 }
+
+/** The extension of the last path segment, without its dot; fallback when it has none. */
+export function extensionOf(path: string, fallback: string): string {
+  const dot = extensionDot(path);
+  return dot < 0 || dot === path.length - 1 ? fallback : path.slice(dot + 1);
+}
