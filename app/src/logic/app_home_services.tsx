@@ -17,6 +17,11 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
+import { CameraLogic } from './camera_logic';
+import { openClipPage, openEditPage } from './edit_flow_services';
+import { CameraRouteType } from '../enums/shared_enums';
+import { Get } from '../kit/controller_registry';
+import type { DocumentFileModel } from '../models/document_file_model';
 
 /*
  * The browser is no Android device: the permission rules of the newest API
@@ -82,8 +87,11 @@ export function appHomeServices(): HomePageServices {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
     openCamera: () => void unbuilt('/CameraPage'),
-    openClip: () => void unbuilt('/ClipPage'),
-    openEdit: () => void unbuilt('/EditPage'),
+    openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
+    openEdit: (index) => {
+      const camera = Get.find(CameraLogic<DocumentFileModel>);
+      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
+    },
     openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
     openDownload: (_doc: DocumentModel) => void unbuilt('/DocDownloadPage'),
     openOperation: () => unbuilt('/OperationDocumentsPage'),
