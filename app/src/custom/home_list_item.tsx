@@ -3,7 +3,6 @@ import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { sp, w } from '../kit/screen_util';
 import { HomeGetLogic } from '../logic/home_get_logic';
-import { LocalDocs } from '../manager/local_docs';
 import type { DocumentModel } from '../models/document_model';
 import { HttpStatusError } from '../platform/web_http';
 import { isWebAddress } from '../utils/web_address';
@@ -41,7 +40,7 @@ export function recordThumbnailFailure(url: string, error: unknown, expiredThumb
 
 /** The registered home-list controller, else the one the store keeps: one list of expired addresses for every row. */
 function homeListLogic(): HomeGetLogic {
-  return Get.tryFind(HomeGetLogic) ?? LocalDocs.instance.homeLogic;
+  return Get.tryFind(HomeGetLogic) ?? HomeGetLogic.app();
 }
 
 const expiredImage = <img className="home-item-fill" src="assets/home/expired_image.png" alt="" draggable={false} />;

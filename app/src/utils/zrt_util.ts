@@ -1,6 +1,5 @@
 import type { RgbaImage } from 'image_codec';
 import type { RootContext } from '../apps/app_global';
-import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
 import { FileManager } from '../manager/file_manager';
 import { AppVersionMode } from '../models/app_version_mode';
 import { AppProcess } from '../platform/app_process';
@@ -225,10 +224,5 @@ export class ZRTUtil {
     AppProcess.closeTask()
       .then(() => AppProcess.exit(0))
       .catch((error: unknown) => LoggerUtil.e(`closing the app failed: ${String(error)}`));
-  }
-
-  /** The privacy-consent dialog as a modal that neither an outside tap nor the back key closes. */
-  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void): void {
-    showPersonalInfoProtection(agree);
   }
 }
