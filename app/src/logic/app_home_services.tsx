@@ -3,6 +3,7 @@ import { tr } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
+import { CameraRouteType } from '../enums/shared_enums';
 import { AppManager } from '../manager/app_manager';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { PackageManager } from '../manager/package_manager';
@@ -83,7 +84,7 @@ export function appHomeServices(): HomePageServices {
     openCamera: () => void unbuilt('/CameraPage'),
     openClip: () => void unbuilt('/ClipPage'),
     openEdit: () => void unbuilt('/EditPage'),
-    openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
+    openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (_doc: DocumentModel) => void unbuilt('/DocDownloadPage'),
     openOperation: () => unbuilt('/OperationDocumentsPage'),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
