@@ -1,7 +1,7 @@
 /**
  * The app settings that point every service address at the stand-ins: both
  * gateways (the configuration they answer points the rest back at them too)
- * and the analytics collector.
+ * the analytics collector, the account service and the object store.
  */
 export function standinSettings(servicesUrl: string): Record<string, unknown> {
   const base = servicesUrl.endsWith('/') ? servicesUrl.slice(0, -1) : servicesUrl;
@@ -10,5 +10,7 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     serviceGatewayUrl: base,
     creatorGatewayUrl: base,
     kwevCollectorUrl: `${servicesUrl}kwev/collect`,
+    accountServiceUrl: `${servicesUrl}account`,
+    cosPublicUrl: `${servicesUrl}cos/`,
   };
 }
