@@ -3,6 +3,7 @@ import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
+import { CameraRouteType } from '../enums/shared_enums';
 import { AppManager } from '../manager/app_manager';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { PackageManager } from '../manager/package_manager';
@@ -92,7 +93,7 @@ export function appHomeServices(): HomePageServices {
       const camera = Get.find(CameraLogic<DocumentFileModel>);
       openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
     },
-    openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
+    openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (_doc: DocumentModel) => void unbuilt('/DocDownloadPage'),
     openOperation: () => unbuilt('/OperationDocumentsPage'),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
