@@ -51,12 +51,28 @@ test('the language chosen on the language page holds after a reload', async ({ p
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('.home-title')).toHaveText('我的文档');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   await page.getByTestId('drawer-button').click();
   await page.locator('[data-row="language"]').click();
   await page.locator('.language-list li', { hasText: 'English' }).click();
   await page.locator('.language-confirm').click();
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.reload();
   await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('Japanese is drawn in the Japanese face, Latin letters included', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('drawer-button').click();
+  await page.locator('[data-row="language"]').click();
+  await page.locator('.language-list li', { hasText: '日本語' }).click();
+  await page.locator('.language-confirm').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  const family = await page.locator('.home-title').evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family.split(',')[0].replace(/["']/g, '').trim()).toBe('Noto Sans CJK JP');
+  await page.screenshot({ path: 'test-results/home-ja.png' });
 });

@@ -24,6 +24,13 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await page.goBack();
   await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
 
+  // The check mark only selects: the multi-select page opens, the detail page does not.
+  await rows.first().getByRole('checkbox').click();
+  await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
+
   const panel = page.locator('.side-drawer-panel');
   await expect(panel).toHaveAttribute('data-open', 'false');
   await page.mouse.move(8, 400);

@@ -1,4 +1,5 @@
 import { navigatorKey } from '../kit/navigator';
+import { HomeGetLogic } from '../logic/home_get_logic';
 import { AppManager } from '../manager/app_manager';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { DeviceManager } from '../manager/device_manager';
@@ -30,7 +31,11 @@ export function appStartupSteps(): StartupSteps {
     packageInit: () => PackageManager._getInstance().init(),
     getLocalPath: () => FileManager.getLocalPath(),
     setOverlayLook,
-    initLocalDocs: () => LocalDocs.instance.initLocalDocs(),
+    initLocalDocs: () => {
+      // The home list hears the load, so it is built by the time the home page shows it.
+      HomeGetLogic.app();
+      return LocalDocs.instance.initLocalDocs();
+    },
     checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
     reqBaseUrls: (callbacks) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
     initQuabrixID: (callbacks) => login.initQuabrixID({ failure: callbacks.failure, success: callbacks.signedIn, notSignedIn: callbacks.notSignedIn }),

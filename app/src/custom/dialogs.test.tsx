@@ -129,7 +129,7 @@ describe('rename dialog', () => {
   it.each([
     ['unchanged', 'Scan 1', (_f: HTMLInputElement) => undefined, ['Scan 1']],
     ['typed', 'Scan 1', (f: HTMLInputElement) => fireEvent.change(f, { target: { value: 'New' } }), ['New']],
-    ['cleared by the button', 'Scan 1', () => fireEvent.click(screen.getByLabelText('clear')), ['Scan 1']],
+    ['cleared by the button', 'Scan 1', () => fireEvent.click(screen.getByLabelText('清除')), ['Scan 1']],
     ['cleared, old name empty too', '', (f: HTMLInputElement) => fireEvent.change(f, { target: { value: '' } }), []],
     ['blanks only', 'Scan 1', (f: HTMLInputElement) => fireEvent.change(f, { target: { value: '   ' } }), ['   ']],
   ])('%s: confirm gives %j', (_name, oldName, edit, expected) => {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { RootContext } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { h, r, sp, w } from '../kit/screen_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -51,7 +51,7 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
         // While an input method composes, the text is not final; the limit applies when it ends.
         onChange={(event) => (composing.current ? setText(event.target.value) : accept(event.target.value, true))}
       />
-      <button type="button" aria-label="clear" onClick={() => accept('', false)} style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}>
+      <button type="button" aria-label={trExtra('清除')} onClick={() => accept('', false)} style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}>
         <img src="assets/buttons/close.png" alt="" style={{ height: h(16) }} />
       </button>
     </div>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../kit/controller_registry';
+import { HomeGetLogic } from '../logic/home_get_logic';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
@@ -71,9 +72,10 @@ function harness(store: DocsStore = new CountingStore(), makeThumbnail = quarter
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: () => sender,
     after: (ms, fn) => timers.push({ ms, fn }),
-    registry,
   });
-  return { docs, registry, timers, sender, store };
+  const homeLogic = new HomeGetLogic(docs, registry);
+  docs.listen(homeLogic);
+  return { docs, homeLogic, registry, timers, sender, store };
 }
 
 function doc(id: number | null, name = `doc${id}`, updateTime = id ?? 0): DocumentModel {
@@ -112,10 +114,10 @@ describe('loading', () => {
     const good = [doc(1), doc(2)].map(storedText);
     const broken = ['{"id":1,"docName":', '[1,2]', '{"id":"7","docName":"x"}', 'null'];
     await Shared.setStringList([broken[0], good[0], broken[1], broken[2], good[1], broken[3]]);
-    const { docs } = harness();
+    const { docs, homeLogic } = harness();
     await docs.initLocalDocs();
     expect(docs.localDocs!.map((d) => d.id)).toEqual([1, 2]);
-    expect(docs.homeLogic.docs.map((d) => d.id)).toEqual([2, 1]);
+    expect(homeLogic.docs.map((d) => d.id)).toEqual([2, 1]);
     // The load's own save writes the list back exactly as it was.
     expect(await storedList()).toEqual([broken[0], good[0], broken[1], broken[2], good[1], broken[3]]);
     await docs.docsAdd(doc(3));
@@ -195,17 +197,17 @@ describe('changes', () => {
     ['docsDelete', true, 'now'],
     ['docsDelete', false, 'none'],
   ] as const)('%s with allowSend %s offers the catalogue %s, and saves and rebuilds even for an unlisted id', async (op, allowSend, when) => {
-    const { docs, timers, sender, store } = harness();
+    const { docs, homeLogic, timers, sender, store } = harness();
     await docs.initLocalDocs();
     await docs.saved();
     const writesBefore = (store as CountingStore).writes;
     const options = allowSend === undefined ? undefined : { allowSend };
-    const rebuilt = docs.homeLogic.getVersion();
+    const rebuilt = homeLogic.getVersion();
     if (op === 'docsDelete') await docs.docsDelete(99, options);
     else await docs[op](doc(99), options);
     await docs.saved();
     expect((store as CountingStore).writes).toBe(writesBefore + 1);
-    expect(docs.homeLogic.getVersion()).toBeGreaterThan(rebuilt);
+    expect(homeLogic.getVersion()).toBeGreaterThan(rebuilt);
     const seen = sender.offers.length > 0 ? 'now' : timers.length > 0 ? 'later' : 'none';
     expect(seen).toBe(when);
     if (when === 'later') {

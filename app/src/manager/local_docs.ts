@@ -1,5 +1,3 @@
-import { Get, type ControllerRegistry } from '../kit/controller_registry';
-import { HomeGetLogic, type HomeDocsStore } from '../logic/home_get_logic';
 import { DocumentModel } from '../models/document_model';
 import { kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
@@ -27,7 +25,11 @@ export interface LocalDocsDeps {
   /** Obtains the PC link's sender; the first offer makes it. */
   catalogue(): CatalogueSender;
   after(ms: number, fn: () => void): void;
-  registry: ControllerRegistry;
+}
+
+/** Hears every change of the stored list; the home list rebuilds from it. */
+export interface LocalDocsListener {
+  dropDownRefresh(): void;
 }
 
 export interface SendOption {
@@ -50,7 +52,6 @@ function appDeps(): LocalDocsDeps {
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: catalogueSender,
     after: (ms, fn) => void Clock.after(ms, fn),
-    registry: Get,
   };
 }
 
@@ -60,7 +61,7 @@ function appDeps(): LocalDocsDeps {
  * wait for it; a list that could not be read is never saved over the stored one;
  * writes are serialised so the newest state is the one that ends on disk.
  */
-export class LocalDocs implements HomeDocsStore {
+export class LocalDocs {
   private static shared: LocalDocs | undefined;
 
   /** The app's library, made on first use (during start-up). */
@@ -71,9 +72,6 @@ export class LocalDocs implements HomeDocsStore {
 
   /** The one shared list; undefined until loaded. The array object is never replaced. */
   localDocs: DocumentModel[] | undefined = undefined;
-  /** The home-list controller this store rebuilds; the one the home page shows. */
-  readonly homeLogic: HomeGetLogic;
-
   private kept: KeptEntry[] = [];
   private loading: Promise<void> | undefined;
   private writing: Promise<void> | undefined;
@@ -81,9 +79,14 @@ export class LocalDocs implements HomeDocsStore {
   /** Changes that arrived before the list was loaded, in arrival order. */
   private waiting = 0;
   private turn: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<LocalDocsListener>();
 
-  constructor(private readonly deps: LocalDocsDeps) {
-    this.homeLogic = deps.registry.put(new HomeGetLogic(this, deps.registry));
+  constructor(private readonly deps: LocalDocsDeps) {}
+
+  /** Adds a listener of list changes (the home list); the result removes it. */
+  listen(listener: LocalDocsListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Loads the list once; a failed load is logged and tried again by the next change. */
@@ -110,8 +113,7 @@ export class LocalDocs implements HomeDocsStore {
       else docs.push(entry);
     }
     this.localDocs = docs;
-    this.save();
-    this.homeLogic.dropDownRefresh();
+    this.changed();
   }
 
   /** Completes once the list is loaded; fails, changing nothing, when it cannot be read. */
@@ -135,9 +137,7 @@ export class LocalDocs implements HomeDocsStore {
     return this.withDocs((docs) => {
       const at = doc.id === null ? -1 : docs.findIndex((listed) => listed.id === doc.id);
       if (at >= 0) docs[at] = doc;
-      this.save();
-      this.homeLogic.docs.length = 0;
-      this.homeLogic.dropDownRefresh();
+      this.changed();
       if (options.allowSend === true) this.offerLater();
     });
   }
@@ -229,7 +229,13 @@ export class LocalDocs implements HomeDocsStore {
 
   private changed(): void {
     this.save();
-    this.homeLogic.dropDownRefresh();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener.dropDownRefresh();
+      } catch (error) {
+        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
+      }
+    }
   }
 
   /**
