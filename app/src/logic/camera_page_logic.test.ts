@@ -139,8 +139,10 @@ async function settle(rounds = 30): Promise<void> {
 }
 
 /** Lets file I/O run until the condition holds (or a generous number of turns has passed). */
+/** Waits for work that runs outside the fake timers (file writes), up to 10 s of real time on a loaded machine. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  const end = performance.now() + 10_000;
+  while (!condition() && performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
 
 let base: string;
