@@ -12,6 +12,7 @@ import { PackageManager } from '../manager/package_manager';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentModel } from '../models/document_model';
 import { pickImages } from '../platform/album_picker';
+import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { ProfilePage } from '../pages/account/profile_page';
@@ -78,7 +79,7 @@ export function appHomeServices(): HomePageServices {
     },
     showSnackbar: (title, text) => Snackbar.show(title, text),
     pickImages: (maxAssets) =>
-      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => LoadingOverlay.showToast(trExtra('%s个文件无法读取', [count])) }),
+      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
     confirm: (text, confirmText) =>
       new Promise((resolve) => {
         let answer: boolean | undefined;
