@@ -8,6 +8,7 @@ import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
+import { Translations } from './apps/translations';
 import { SystemChrome } from './platform/system_chrome';
 
 function main(): void {
@@ -15,9 +16,13 @@ function main(): void {
   Codec.install(browserCodec());
   configureLayoutProcessor({ fileSystem: Files.get() });
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+  const locale = deviceLocale();
+  // The first frame shows the device language's texts, so their table is loaded first.
+  const texts = Translations.prepare(locale).catch((error: unknown) => console.error('the texts could not be loaded', error));
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)
-    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={deviceLocale()} />))
+    .then(() => texts)
+    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={locale} />))
     .catch((error: unknown) => console.error('the app could not start', error));
   configLoading();
 }
