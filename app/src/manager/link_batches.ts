@@ -9,7 +9,7 @@ import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import { LocalDocs } from './local_docs';
-import type { ZRTSocketManager } from './zrt_socket_manager';
+import type { LinkChannel } from './socket_manager_deps';
 
 export const SLICE_SIZE = 4096;
 
@@ -59,7 +59,7 @@ export class LinkBatches {
   counter = 0;
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly link: ZRTSocketManager) {}
+  constructor(private readonly link: LinkChannel) {}
 
   /** The share service's and the send page's batch; true when every page went out. */
   sendDocuments(docs: readonly DocumentModel[]): Promise<boolean> {

@@ -15,7 +15,7 @@ import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager, SCAN_FOLDER, toPathSegment } from './file_manager';
 import { LocalDocs } from './local_docs';
 import { SyncFilesManager, type SyncCallbacks } from './sync_files_manager';
-import type { ZRTSocketManager } from './zrt_socket_manager';
+import type { LinkChannel } from './socket_manager_deps';
 
 /** Received files are written and filed one at a time, each on the then current list, so the pages of one new document end in one document. */
 let mergeTurn: Promise<unknown> = Promise.resolve();
@@ -25,7 +25,7 @@ const storedPart = (path: string): string => {
   return at < 0 ? path : path.slice(at + SCAN_FOLDER.length);
 };
 
-function finishOverlay(link: ZRTSocketManager, notice?: string): void {
+function finishOverlay(link: LinkChannel, notice?: string): void {
   if (LoadingOverlay.current) {
     link.deps.transferState().updateReceiveDialogStatus();
     if (notice) LoadingOverlay.showError(notice);
@@ -34,7 +34,7 @@ function finishOverlay(link: ZRTSocketManager, notice?: string): void {
 }
 
 /** Hands one slice from the PC to the receiver, with the callbacks that write and file what completes. */
-export function asyncToMobile(link: ZRTSocketManager, slice: Record<string, unknown>): void {
+export function asyncToMobile(link: LinkChannel, slice: Record<string, unknown>): void {
   const files = SyncFilesManager._getInstance();
   const callbacks: SyncCallbacks = {
     start: () => undefined,
@@ -77,7 +77,7 @@ export function checkCompare(): Promise<boolean> {
   return LocalDocs.instance.checkCompareData();
 }
 
-async function receiveFile(link: ZRTSocketManager, cache: ReceiveFileCacheModel): Promise<void> {
+async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Promise<void> {
   const files = SyncFilesManager._getInstance();
   console.log(`======sliceSuccessCallback receiveFileModel:${cache.toString()}`);
   files.syncCacheFileState(cache.header.fileId);
@@ -132,7 +132,7 @@ async function freeName(folder: string, name: string, ownPath: string | undefine
 }
 
 /** Writes a complete file into its document's folder; gives the page made of it. */
-export async function writeCacheFileToFloder(link: ZRTSocketManager, doc: DocumentModel, cache: ReceiveFileCacheModel): Promise<DocumentFileSizeModel> {
+export async function writeCacheFileToFloder(link: LinkChannel, doc: DocumentModel, cache: ReceiveFileCacheModel): Promise<DocumentFileSizeModel> {
   try {
     const header = cache.header;
     const folder = await FileManager.creatDocumentFloder(doc.docName ?? '');

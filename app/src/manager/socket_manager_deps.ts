@@ -26,3 +26,11 @@ export interface SocketManagerDeps {
   /** Reports a made connection to analytics. */
   reportConnect(phoneName: string, pcName: string): void;
 }
+
+/** What the batch sender and the receiver use of the socket manager. */
+export interface LinkChannel {
+  readonly deps: SocketManagerDeps;
+  /** Writes one slice's message, sealed, and waits for it to leave; fails when the link is not keyed. */
+  writeSliceFrame(json: string): Promise<void>;
+  sendCompare(): Promise<void>;
+}

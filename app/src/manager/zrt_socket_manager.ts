@@ -19,7 +19,7 @@ import type { CatalogueSender } from './catalogue_offer';
 import { getCompareData } from './compare_data';
 import { FrameParserClient } from './frame_parser_client';
 import { LinkBatches } from './link_batches';
-import type { SocketManagerDeps } from './socket_manager_deps';
+import type { LinkChannel, SocketManagerDeps } from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
 import { SyncFilesManager } from './sync_files_manager';
 
@@ -52,7 +52,7 @@ const stepText = (data: unknown, key: string): string | undefined => (isObject(d
  * sends. Every socket gets handlers of its own, and whatever a socket that is
  * no longer the current one reports is ignored.
  */
-export class ZRTSocketManager implements CatalogueSender, LinkConnector {
+export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkChannel {
   private static instance: ZRTSocketManager | undefined;
   private static deps: SocketManagerDeps | undefined;
 
