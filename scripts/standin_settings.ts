@@ -10,5 +10,6 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     serviceGatewayUrl: base,
     creatorGatewayUrl: base,
     kwevCollectorUrl: `${servicesUrl}kwev/collect`,
+    tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
   };
 }
