@@ -1,4 +1,5 @@
 import type { RouteEntry } from '../kit/navigator';
+import { CameraRoute } from '../pages/camera/camera_route';
 import { HomeRoute } from '../pages/home_route';
 import { LanguagePage } from '../pages/home/language_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
@@ -12,7 +13,7 @@ export class AppRoutes {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: unbuilt('CameraPage') },
+      { name: '/CameraPage', build: () => <CameraRoute /> },
       { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },
       { name: '/DocsDetailPage', build: unbuilt('DocsDetailPage') },
       { name: '/EditPage', build: unbuilt('EditPage') },

@@ -8,6 +8,7 @@ import { ConnectivityManager } from '../manager/connectivity_manager';
 import { PackageManager } from '../manager/package_manager';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentModel } from '../models/document_model';
+import { CameraRouteType } from '../enums/shared_enums';
 import { pickImages } from '../platform/album_picker';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
@@ -80,7 +81,7 @@ export function appHomeServices(): HomePageServices {
     reqBaseUrls: (success, failure) => {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
-    openCamera: () => void unbuilt('/CameraPage'),
+    openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
     openClip: () => void unbuilt('/ClipPage'),
     openEdit: () => void unbuilt('/EditPage'),
     openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
