@@ -302,6 +302,26 @@ describe('CameraPageLogic', () => {
     logic.dispose();
   });
 
+  it('auto capture runs again when the edit page hands back to the camera page', async () => {
+    const { logic, camera, cover } = await openPage();
+    logic.toggleAuto();
+    camera.pickedPaths.push('/a.jpg');
+    camera.updateFiles(0, { localFilePath: '/a.jpg' } as DocumentFileModel);
+    await logic.done();
+    cover(false);
+    await settle();
+    camera.updatePoints([
+      { dx: 120, dy: 150 },
+      { dx: 300, dy: 160 },
+      { dx: 310, dy: 500 },
+      { dx: 90, dy: 490 },
+    ]);
+    await vi.advanceTimersByTimeAsync(1220);
+    await until(() => camera.files.length > 1);
+    expect(camera.files).toHaveLength(2);
+    logic.dispose();
+  });
+
   it('choosing single turns auto off, so the shutter works and nothing captures on its own', async () => {
     const { logic, camera } = await openPage();
     logic.toggleAuto();

@@ -3,6 +3,7 @@ import { tr, trExtra, useTranslation } from '../../apps/translations';
 import { LocalImage } from '../../custom/local_image';
 import { h, r, sp, w } from '../../kit/screen_util';
 import { NO_CAMERA_TEXT, type CameraPageLogic } from '../../logic/camera_page_logic';
+import { SystemChrome } from '../../platform/system_chrome';
 import { ZRTUtil } from '../../utils/zrt_util';
 import { LoggerUtil } from '../../utils/logger_util';
 import { ACCENT, useNotifier, ZRTCameraPre } from './zrt_camera_pre';
@@ -74,6 +75,9 @@ export function CameraPage({ logic }: { logic: CameraPageLogic }) {
   useTranslation();
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useEffect(() => {
+    SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+    // Outside full screen a browser refuses the lock; the phone frame is portrait anyway.
+    SystemChrome.setPreferredOrientations(['portraitUp']).catch((error: unknown) => LoggerUtil.d(`orientation lock refused: ${String(error)}`));
     logic.start();
     return () => logic.dispose();
   }, [logic]);
