@@ -210,9 +210,9 @@ export class CameraPageLogic {
     this.takePicture().catch(caught('auto capture'));
   }
 
-  /** The shutter is dead while auto mode is on or a manual capture is under way. */
+  /** The shutter is dead while auto mode is on, a manual capture is under way, or there is no camera. */
   get shutterEnabled(): boolean {
-    return !this.autoMode && !this.camera.isTaking;
+    return !this.autoMode && !this.camera.isTaking && this.controller !== undefined;
   }
 
   // ---- taking a picture ----

@@ -23,7 +23,7 @@ function TopButton({ image, label, onTap, pressed }: { image: string; label: str
 
 function BottomBar({ logic }: { logic: CameraPageLogic }) {
   const camera = logic.camera;
-  useNotifier((l) => camera.addListener(l));
+  useNotifier(camera);
   const newest = camera.files.at(-1);
   const enabled = logic.shutterEnabled;
   return (

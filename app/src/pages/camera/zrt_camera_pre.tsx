@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { tr } from '../../apps/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
 import { h, r, ScreenUtil, sp, w } from '../../kit/screen_util';
@@ -9,17 +9,22 @@ import { LoggerUtil } from '../../utils/logger_util';
 
 export const ACCENT = '#5D45CC';
 
-/** Rebuilds the caller whenever the listened object notifies. */
-export function useNotifier(listen: (listener: () => void) => () => void): void {
+export interface Notifier {
+  addListener(listener: () => void): () => void;
+}
+
+/** Rebuilds the caller whenever the object notifies. */
+export function useNotifier(target: Notifier | undefined): void {
   const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) =>
-      listen(() => {
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      target?.addListener(() => {
         version.current++;
         onChange();
-      }),
-    () => version.current,
+      }) ?? (() => undefined),
+    [target],
   );
+  useSyncExternalStore(subscribe, () => version.current);
 }
 
 /** The tracked page border: a closed line through the four corners, in the overlay's coordinates. */
@@ -82,8 +87,8 @@ export interface ZRTCameraPreProps {
 
 /** The camera image with its overlays: grid, border, focus marker, capture feedback and the single/batch switch. */
 export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment }: ZRTCameraPreProps) {
-  useNotifier((l) => camera.addListener(l));
-  useNotifier((l) => cameraCtr?.addListener(l) ?? (() => undefined));
+  useNotifier(camera);
+  useNotifier(cameraCtr);
   const [focus] = useState(() => new CameraFocusLogic(camera, () => ScreenUtil.width));
   const video = useRef<HTMLVideoElement>(null);
   const live = !!cameraCtr && cameraCtr.value.isInitialized;
