@@ -21,6 +21,13 @@ function TopButton({ image, label, onTap, pressed }: { image: string; label: str
   );
 }
 
+/** The newest page; a path that cannot be shown gets the grey placeholder. */
+function Thumbnail({ path }: { path: string | null }) {
+  const full = path ? ZRTUtil.findShowImgPath(path) : undefined;
+  const missing = <div className="camera-thumb-missing" />;
+  return full ? <LocalImage path={full} errorView={missing} /> : missing;
+}
+
 function BottomBar({ logic }: { logic: CameraPageLogic }) {
   const camera = logic.camera;
   useNotifier(camera);
@@ -46,7 +53,7 @@ function BottomBar({ logic }: { logic: CameraPageLogic }) {
         {newest && (
           <>
             <div className="camera-thumb" style={{ width: w(40), height: h(40), borderRadius: r(4) }}>
-              <LocalImage path={ZRTUtil.getShowImgPath(newest.localFilePath ?? '')} version={camera.files.length} errorView={<div className="camera-thumb-missing" />} />
+              <Thumbnail path={newest.localFilePath} />
               <span className="camera-count" data-testid="camera-count" style={{ width: w(18), height: h(14), borderRadius: r(4), fontSize: sp(10) }}>
                 {camera.files.length}
               </span>
