@@ -52,9 +52,10 @@ async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets file I/O run until the condition holds (or a generous number of turns has passed). */
+/** Lets file I/O run until the condition holds, for up to 10 s of real time on a busy machine. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  const start = performance.now();
+  while (!condition() && performance.now() - start < 10_000) await new Promise((resolve) => setImmediate(resolve));
 }
 
 let base: string;
