@@ -37,10 +37,10 @@ export interface CameraPageDeps {
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
 /**
- * The camera page's state and effects: the camera's set-up and re-creation,
- * the image stream, auto capture, taking pictures, done, album import, close,
- * visibility and the app's lifecycle. Every delay is cancelled on dispose and,
- * when it fires, acts only while the page is the visible top page.
+ * The camera page's state and effects: the image stream, auto capture, taking
+ * pictures, done, album import, close, visibility and the app's lifecycle (the
+ * camera itself is its `session`). Every delay is cancelled on dispose, and
+ * none starts the camera or its stream unless the page is the visible top page.
  */
 export class CameraPageLogic {
   autoMode = false;
@@ -61,6 +61,9 @@ export class CameraPageLogic {
   private inFlight: Promise<void> | undefined;
   private restartTimer: TimerHandle | undefined;
   private nextTaskId = 1;
+  private doneRunning = false;
+  /** The app is in the background: no camera is made until it comes back. */
+  private inactive = false;
 
   constructor(private readonly deps: CameraPageDeps) {
     const { camera, services } = deps;
@@ -303,8 +306,6 @@ export class CameraPageLogic {
 
   // ---- done, album, close ----
 
-  private doneRunning = false;
-
   /** Hands every page to the edit page, once the capture in flight has put its page in. */
   async done(): Promise<void> {
     if (this.doneRunning) return;
@@ -371,8 +372,6 @@ export class CameraPageLogic {
       this.stopStream(controller).catch((error: unknown) => LoggerUtil.e(`stopImageStream error ${String(error)}`));
     }
   }
-
-  private inactive = false;
 
   private onLifecycle(state: 'resumed' | 'inactive'): void {
     if (!this.cameraReady) return;
