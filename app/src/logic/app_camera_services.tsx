@@ -1,6 +1,6 @@
 import { AppGlobal } from '../apps/app_global';
 import { tr } from '../apps/translations';
-import type { CameraRouteType } from '../enums/shared_enums';
+import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../kit/navigator';
 import { ScreenUtil } from '../kit/screen_util';
@@ -14,6 +14,7 @@ import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import type { CameraPageServices } from './camera_page_services';
+import { openClipPage, openEditPage } from './edit_flow_services';
 
 /* The browser is no Android device: the rules of the newest API level apply. */
 const WEB_API_LEVEL = 34;
@@ -89,11 +90,11 @@ export function appCameraServices(route: AppRoute, nav: AppNavigator = navigator
       return () => document.removeEventListener('visibilitychange', onChange);
     },
     openClip: (imagePath: string, routeType: CameraRouteType | undefined) => {
-      nav.pushNamed('/ClipPage', { imagePath, routeType }).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
+      openClipPage({ imagePath, routeType }).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
     },
-    openEdit: (files: DocumentFileModel[], pickedPaths: string[], routeType: CameraRouteType | undefined, index: number) => {
-      nav.pushNamed('/EditPage', { files, pickedPaths, routeType, index }).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
-    },
+    // A camera page opened by its bare name photographs a new document.
+    openEdit: (files: DocumentFileModel[], pickedPaths: string[], routeType: CameraRouteType | undefined, index: number) =>
+      openEditPage({ files, pickedPaths, routeType: routeType ?? CameraRouteType.camera, index }),
     back: () => void nav.close(route),
     confirmClose: () =>
       new Promise<boolean>((resolve) => {
