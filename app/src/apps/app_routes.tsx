@@ -1,4 +1,5 @@
 import type { RouteEntry } from '../kit/navigator';
+import { CameraRoute } from '../pages/camera/camera_route';
 import { ClipPage } from '../pages/clip_page';
 import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
@@ -15,7 +16,7 @@ export class AppRoutes {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: unbuilt('CameraPage') },
+      { name: '/CameraPage', build: () => <CameraRoute /> },
       { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },
       { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
       { name: '/EditPage', build: () => <EditPage /> },
