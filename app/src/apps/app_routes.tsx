@@ -4,6 +4,7 @@ import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
 import { LanguagePage } from '../pages/home/language_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
+import { TextOCRPage } from '../pages/text_ocr_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
@@ -19,7 +20,7 @@ export class AppRoutes {
       { name: '/DocsDetailPage', build: unbuilt('DocsDetailPage') },
       { name: '/EditPage', build: () => <EditPage /> },
       { name: '/ClipPage', build: () => <ClipPage /> },
-      { name: '/OCRPage', build: unbuilt('TextOCRPage') },
+      { name: '/OCRPage', build: () => <TextOCRPage /> },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
       { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },

@@ -7,6 +7,8 @@ export interface OverlayState {
   status?: string;
   /** 0–1, for progress. */
   progress?: number;
+  /** A tap dismisses this display, whatever the behaviour says. */
+  dismissOnTap?: boolean;
 }
 
 /** Behaviour of the overlay (set once at process start). */
@@ -70,8 +72,8 @@ export class LoadingOverlay {
     return LoadingOverlay.state;
   }
 
-  static show(status?: string): void {
-    LoadingOverlay.set({ kind: 'loading', status }, false);
+  static show(status?: string, options: { dismissOnTap?: boolean } = {}): void {
+    LoadingOverlay.set({ kind: 'loading', status, ...options }, false);
   }
 
   static showProgress(progress: number, status?: string): void {
@@ -104,7 +106,7 @@ export class LoadingOverlay {
 
   /** A tap on the overlay: dismisses it only when so configured. */
   static tap(): void {
-    if (LoadingOverlay.behaviour.dismissOnTap) LoadingOverlay.dismiss();
+    if (LoadingOverlay.state?.dismissOnTap ?? LoadingOverlay.behaviour.dismissOnTap) LoadingOverlay.dismiss();
   }
 
   static subscribe(listener: Listener): () => void {

@@ -10,6 +10,7 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
+import { TextOCRPage } from '../pages/text_ocr_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { CameraLogic } from './camera_logic';
@@ -50,6 +51,13 @@ export function openEditPage(args: EditPageArgs): void {
   navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
 }
 
+/** The text page, pushed under its own name with the value the dwell times read. */
+export function openTextOcrPage(imagePath: string, isImageSearch: boolean): void {
+  navigatorKey
+    .pushPage('/TextOCRPage', () => <TextOCRPage imagePath={imagePath} isImageSearch={isImageSearch} />, { isRecognition: isImageSearch })
+    .catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+}
+
 export function openClipPage(args: ClipPageArgs): Promise<ClipResult | undefined> {
   return navigatorKey.pushNamed<ClipResult>('/ClipPage', args);
 }
@@ -73,7 +81,7 @@ export function editPageServices(): EditPageServices {
   return {
     openClip: (imagePath) => openClipPage({ imagePath }),
     openOcr: (imagePath, isImageSearch) => {
-      navigatorKey.pushNamed('/OCRPage', { imagePath, isImageSearch, isRecognition: isImageSearch }).catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+      openTextOcrPage(imagePath, isImageSearch);
     },
     confirmDelete: () =>
       new Promise((resolve) => {
