@@ -81,6 +81,13 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   expect(after[0].height).toBeLessThan(800);
   expect(after[0].chroma).toBeLessThan(3);
   expect(after[1].width).toBeGreaterThan(590);
+
+  // OK saves both pages as a new document and opens it over the home page.
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
+  const detail = page.locator('[data-route="/DocsDetailPage"]');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-title')).toContainText('扫描文件');
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
 });
 
 test.describe('in English', () => {

@@ -1,7 +1,6 @@
 import { tr } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
-import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
 import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
@@ -15,6 +14,9 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { CameraLogic } from './camera_logic';
 import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
+import { EditDocumentsLogic } from './edit_documents_logic';
+import { EditFilterType } from './edit_modes';
+import { confirmEditSave } from './edit_save_logic';
 import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
 
 /* The browser is no Android device: the rules of the newest API level apply. */
@@ -71,10 +73,16 @@ export function clipPageServices(route: AppRoute): ClipPageServices {
   };
 }
 
-/** The save of OK; the library save lands here in one call. */
-function saveEdited(_edit: EditedPages): Promise<void> {
-  LoadingOverlay.showToast('敬请期待');
-  return Promise.resolve();
+/** OK: the pages go into the library; the detail controller holds the document being edited. */
+async function saveEdited(edit: EditedPages): Promise<void> {
+  await confirmEditSave({
+    routeType: edit.routeType,
+    pages: edit.copies,
+    camera: Get.tryFind(CameraLogic),
+    detail: Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic(), { permanent: true }),
+    applyAll: edit.applyAll,
+    filterName: EditFilterType[edit.currentFilter],
+  });
 }
 
 export function editPageServices(): EditPageServices {
