@@ -10,10 +10,12 @@ import { Snackbar } from '../kit/snackbar';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel } from '../models/document_file_model';
+import type { DocumentModel } from '../models/document_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { NativeToast } from '../platform/native_toast';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { documentPdfName, exportPdf } from '../services/pdf_export';
+import { ShareService } from '../services/share_service';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -44,6 +46,8 @@ export interface DocsDetailServices {
   openEdit(args: EditPageArguments): void;
   chooseShare(): Promise<ShareType | undefined>;
   sharePdf(path: string): Promise<unknown>;
+  /** Starts the Tessaly share without waiting for it. */
+  shareToTessaly(docs: DocumentModel[]): void;
   analytics: Pick<ZRTKWEVManager, 'shareDidClicked'>;
 }
 
@@ -68,6 +72,7 @@ export function appDocsDetailServices(): DocsDetailServices {
           .catch(() => resolve(undefined));
       }),
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
+    shareToTessaly: (docs) => void new ShareService().shareToTessaly(docs).catch(caught('Tessaly share')),
     analytics: ZRTKWEVManager._getInstance(),
   };
 }
@@ -179,7 +184,7 @@ export class DocsDetailActions {
         return;
       case ShareType.tessaly:
         analytics.shareDidClicked('tly');
-        LoadingOverlay.showInfo('敬请期待');
+        this.services.shareToTessaly([this.logic.getTempSelectedModel()]);
         return;
       case ShareType.pc:
         analytics.shareDidClicked('local');
