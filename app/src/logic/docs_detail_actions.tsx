@@ -24,6 +24,7 @@ import { CameraLogic } from './camera_logic';
 import { isBarBlocked } from './detail_rules';
 import type { EditDocumentsLogic } from './edit_documents_logic';
 import { WEB_API_LEVEL } from './gallery_save_flow';
+import { shareLongImage } from './long_image_share';
 
 /** What the edit page is opened with. */
 export interface EditPageArguments {
@@ -46,6 +47,8 @@ export interface DocsDetailServices {
   openEdit(args: EditPageArguments): void;
   chooseShare(): Promise<ShareType | undefined>;
   sharePdf(path: string): Promise<unknown>;
+  /** Joins the images into one long JPEG and shares it. */
+  shareLongImage(paths: readonly string[]): Promise<unknown>;
   /** Starts the Tessaly share without waiting for it. */
   shareToTessaly(docs: DocumentModel[]): void;
   analytics: Pick<ZRTKWEVManager, 'shareDidClicked'>;
@@ -72,6 +75,7 @@ export function appDocsDetailServices(): DocsDetailServices {
           .catch(() => resolve(undefined));
       }),
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
+    shareLongImage: (paths) => shareLongImage(paths),
     shareToTessaly: (docs) => void new ShareService().shareToTessaly(docs).catch(caught('Tessaly share')),
     analytics: ZRTKWEVManager._getInstance(),
   };
@@ -180,7 +184,7 @@ export class DocsDetailActions {
       }
       case ShareType.img:
         analytics.shareDidClicked('pic');
-        LoadingOverlay.showInfo('敬请期待');
+        await this.services.shareLongImage(images);
         return;
       case ShareType.tessaly:
         analytics.shareDidClicked('tly');
