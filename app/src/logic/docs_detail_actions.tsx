@@ -1,5 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
 import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
 import { CameraRouteType, EditDocumentsEnum, ShareType } from '../enums/shared_enums';
@@ -178,7 +178,7 @@ export class DocsDetailActions {
           await this.services.sharePdf(await exportPdf(images, documentPdfName(this.logic.currentDoc.docName ?? '')));
         } catch (error) {
           LoggerUtil.e(`PDF export failed: ${String(error)}`);
-          LoadingOverlay.showError(tr('保存失败'));
+          LoadingOverlay.showError(trExtra('导出失败'));
         }
         return;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import type { LongImageResult } from '../utils/isolate_util';
-import { LONG_IMAGE_TOO_LARGE, shareLongImage } from './long_image_share';
+import { shareLongImage } from './long_image_share';
 
 function deps(result: LongImageResult | Error, shared: string[] = []) {
   return {
@@ -23,9 +23,9 @@ describe('sharing the long image', () => {
   });
 
   it.each([
-    ['no file', { keyIsolateSplic: null }, 'Failed'],
-    ['a result too large', { keyIsolateSplic: null, tooLarge: true }, LONG_IMAGE_TOO_LARGE],
-    ['a failure', new Error('boom'), 'Failed'],
+    ['no file', { keyIsolateSplic: null }, 'Export failed'],
+    ['a result too large', { keyIsolateSplic: null, tooLarge: true }, 'Too many pages to join into one image'],
+    ['a failure', new Error('boom'), 'Export failed'],
   ])('ends the loading display in a notice after %s, sharing nothing', async (_name, result, notice) => {
     const shared: string[] = [];
     expect(await shareLongImage(['/a.jpg'], deps(result, shared))).toBe(false);

@@ -1,12 +1,10 @@
-import { tr } from '../apps/translations';
+import { trExtra } from '../apps/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { Files } from '../platform/files';
 import { Paldrin } from '../platform/paldrin';
 import { IsolateUtil, type LongImageResult } from '../utils/isolate_util';
 import { LoggerUtil } from '../utils/logger_util';
 
-/** Shown as it stands, like the other notices without an entry in the table. */
-export const LONG_IMAGE_TOO_LARGE = '页面太多，无法拼成一张长图';
 
 export interface LongImageShareDeps {
   externalDir: () => Promise<string>;
@@ -37,7 +35,7 @@ export async function shareLongImage(paths: readonly string[], deps: LongImageSh
   }
   const path = result.keyIsolateSplic;
   if (path === null) {
-    LoadingOverlay.showError(result.tooLarge === true ? LONG_IMAGE_TOO_LARGE : tr('保存失败'));
+    LoadingOverlay.showError(trExtra(result.tooLarge === true ? '页面太多无法拼成长图' : '导出失败'));
     return false;
   }
   try {
