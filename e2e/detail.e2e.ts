@@ -5,7 +5,7 @@ import { pageImage, seedLibrary } from './seed';
 
 async function openSeededDocument(page: Page, name: string): Promise<void> {
   await page.goto(process.env.APP_URL!);
-  await expect(page.getByRole('button', { name: /同意并继续|Agree/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
   const now = Date.now();
   await seedLibrary(page, [{ id: now, name, updateTime: now, image: pageImage('#d9534f'), more: [pageImage('#337ab7', 800, 600)] }]);
   await page.reload();

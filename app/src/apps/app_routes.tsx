@@ -2,6 +2,7 @@ import type { RouteEntry } from '../kit/navigator';
 import { HomeRoute } from '../pages/home_route';
 import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
 import { LanguagePage } from '../pages/home/language_page';
+import { OperationDocumentsRoute } from '../pages/home/operation_documents_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
@@ -14,7 +15,7 @@ export class AppRoutes {
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
       { name: '/CameraPage', build: unbuilt('CameraPage') },
-      { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },
+      { name: '/OptDocPage', build: () => <OperationDocumentsRoute /> },
       { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
       { name: '/EditPage', build: unbuilt('EditPage') },
       { name: '/ClipPage', build: unbuilt('ClipPage') },

@@ -13,6 +13,7 @@ import { pickImages } from '../platform/album_picker';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { LanguagePage } from '../pages/home/language_page';
+import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -86,7 +87,7 @@ export function appHomeServices(): HomePageServices {
     openEdit: () => void unbuilt('/EditPage'),
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (_doc: DocumentModel) => void unbuilt('/DocDownloadPage'),
-    openOperation: () => unbuilt('/OperationDocumentsPage'),
+    openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void unbuilt('/SupportCenter'),
     openAbout: () => void unbuilt('/AboutPage'),

@@ -2,6 +2,7 @@ import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
 import { SelectMergeFormatModel } from '../custom/select_merge_format_model';
 import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
+import { TextFieldManager } from '../custom/text_field_manager';
 import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
 import { ShareType, TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
@@ -32,6 +33,8 @@ export interface OperationVMServices {
   shareLongImage(paths: readonly string[]): Promise<unknown>;
   shareToTessaly(docs: DocumentModel[], successCallback: () => void): Promise<void>;
   shareToPC(docs: DocumentModel[]): Promise<void>;
+  /** The rename dialog filled with the old name. */
+  rename(oldName: string, confirm: (name: string) => void): void;
   analytics: Pick<ZRTKWEVManager, 'cloudFileExpiration' | 'downloadUserTrafficAlertShow' | 'clickUserTrafficAlertShow' | 'shareDidClicked'>;
 }
 
@@ -59,6 +62,7 @@ export function appOperationVMServices(): OperationVMServices {
     shareLongImage: (paths) => shareLongImage(paths),
     shareToTessaly: (docs, successCallback) => new ShareService().shareToTessaly(docs, { successCallback }),
     shareToPC: (docs) => new ShareService().shareToPC(docs),
+    rename: (oldName, confirm) => TextFieldManager.showTextEditDialog(context(), oldName, confirm),
     analytics: ZRTKWEVManager._getInstance(),
   };
 }
@@ -186,6 +190,32 @@ export class OperationVM {
       return;
     }
     await this.services.openMergeSheet();
+  }
+
+  /** Renames the one selected document through the rename dialog; a confirmed rename leaves the page. */
+  async renameSelected(leave: () => void): Promise<void> {
+    const logic = this.logic;
+    const doc = logic.getCurrentSingleDocument();
+    if (!doc) return;
+    if (isExpired(doc)) {
+      this.services.toast(tr('部分文件已失效，请重新勾选'));
+      return;
+    }
+    LoadingOverlay.show();
+    try {
+      await logic.getSelectedDocumentsAndDownload();
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+    this.services.rename(doc.docName ?? '', (name) => {
+      logic
+        .updateDocumentName(name)
+        .then(() => {
+          logic.resetCheckStatus();
+          leave();
+        })
+        .catch((error: unknown) => LoggerUtil.e(`rename failed: ${String(error)}`));
+    });
   }
 
   /** The save confirmation; a confirmed save leaves the page. */
