@@ -1,4 +1,6 @@
 import type { RouteEntry } from '../kit/navigator';
+import { ClipPage } from '../pages/clip_page';
+import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
 import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
 import { LanguagePage } from '../pages/home/language_page';
@@ -17,8 +19,8 @@ export class AppRoutes {
       { name: '/CameraPage', build: unbuilt('CameraPage') },
       { name: '/OptDocPage', build: () => <OperationDocumentsRoute /> },
       { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
-      { name: '/EditPage', build: unbuilt('EditPage') },
-      { name: '/ClipPage', build: unbuilt('ClipPage') },
+      { name: '/EditPage', build: () => <EditPage /> },
+      { name: '/ClipPage', build: () => <ClipPage /> },
       { name: '/OCRPage', build: unbuilt('TextOCRPage') },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },

@@ -21,18 +21,15 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { NativeTools } from '../utils/native_tools';
 import { CameraLogic } from './camera_logic';
+import { openEditPage } from './edit_flow_services';
+import type { EditPageArgs } from './edit_page_logic';
 import { isBarBlocked } from './detail_rules';
 import type { EditDocumentsLogic } from './edit_documents_logic';
 import { WEB_API_LEVEL } from './gallery_save_flow';
 import { shareLongImage } from './long_image_share';
 
 /** What the edit page is opened with. */
-export interface EditPageArguments {
-  files: DocumentFileModel[];
-  pickedPaths: string[];
-  routeType: CameraRouteType;
-  index: number;
-}
+export type EditPageArguments = EditPageArgs;
 
 /** What the bar's actions reach beyond the detail controller. */
 export interface DocsDetailServices {
@@ -66,7 +63,7 @@ export function appDocsDetailServices(): DocsDetailServices {
     snackbar: (title, text) => Snackbar.show(title, text),
     openSetting: (content) => void PermissionManager.openSetting(context(), content).catch(caught('settings prompt')),
     openCamera: (routeType) => void navigatorKey.pushNamed('/CameraPage', { routeType }),
-    openEdit: (args) => void navigatorKey.pushNamed('/EditPage', args),
+    openEdit: (args) => openEditPage(args),
     chooseShare: () =>
       new Promise((resolve) => {
         let chosen: ShareType | undefined;
