@@ -5,7 +5,7 @@ import { DocumentModel } from '../models/document_model';
 import { FileManager } from '../manager/file_manager';
 import { Files } from '../platform/files';
 import { contentTypeOf, extensionOf, randomDigits, TCCloudService } from '../services/tc_cloud_service';
-import { startCloudFixture, type CloudFixture } from './cloud_fixture';
+import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
 import { TessalySyncRepo } from './tessaly_sync_repo';
 
 let cloud: CloudFixture;

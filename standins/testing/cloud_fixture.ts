@@ -1,28 +1,28 @@
 /*
- * Test support (Node only): the stand-in services on a free port with the app's
+ * Support for the app's tests (Node only): the stand-in services on a free port with the app's
  * settings pointed at them, a real file system in a scratch folder, the app
  * state, the real library, and an account signed in at the account service.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStandins, type RunningStandins } from '../../../standins/services/server';
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../../../standins/services/account/account_directory';
-import { standinSettings } from '../../../scripts/standin_settings';
+import { startStandins, type RunningStandins } from '../services/server';
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../services/account/account_directory';
+import { standinSettings } from '../../scripts/standin_settings';
 import { nodeCodec } from 'image_codec/node';
-import { AppGlobal } from '../apps/app_global';
-import { HomeGetLogic } from '../logic/home_get_logic';
-import { ControllerRegistry } from '../kit/controller_registry';
-import { RecordingCatalogueSender } from '../manager/catalogue_offer';
-import { FileManager } from '../manager/file_manager';
-import { LocalDocs } from '../manager/local_docs';
-import { Codec } from '../platform/codec';
-import { Files } from '../platform/files';
-import { NodeFileSystem } from '../platform/node_file_system';
-import { AppProvider } from '../provider/app_provider';
-import { AppShared } from '../shared/app_shared';
-import { ZRTUtil } from '../utils/zrt_util';
-import { TessalySyncRepo } from './tessaly_sync_repo';
+import { AppGlobal } from '../../app/src/apps/app_global';
+import { HomeGetLogic } from '../../app/src/logic/home_get_logic';
+import { ControllerRegistry } from '../../app/src/kit/controller_registry';
+import { RecordingCatalogueSender } from '../../app/src/manager/catalogue_offer';
+import { FileManager } from '../../app/src/manager/file_manager';
+import { LocalDocs } from '../../app/src/manager/local_docs';
+import { Codec } from '../../app/src/platform/codec';
+import { Files } from '../../app/src/platform/files';
+import { NodeFileSystem } from '../../app/src/platform/node_file_system';
+import { AppProvider } from '../../app/src/provider/app_provider';
+import { AppShared } from '../../app/src/shared/app_shared';
+import { ZRTUtil } from '../../app/src/utils/zrt_util';
+import { TessalySyncRepo } from '../../app/src/repositories/tessaly_sync_repo';
 
 export interface CloudFixture {
   standins: RunningStandins;
