@@ -86,6 +86,10 @@ test.describe('in English', () => {
     await seedLibrary(page, []);
     await page.reload();
     await signIn(page, 'en');
+    // The SDK keeps its session sealed: the next start signs in without the form.
+    await page.reload();
+    await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('drawer-header')).toContainText('Demo');
     await page.getByTestId('drawer-header').click();
     const profile = page.locator('[data-route="/ProfilePage"]');
     await expect(profile.getByText(ACCOUNT)).toBeVisible();
