@@ -2,6 +2,8 @@ import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
 import 'yuvtransform';
 import { browserCodec } from 'image_codec';
+import { wirePcLink } from './apps/link_wiring';
+import { AppConfig } from './apps/app_config';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
 import { Codec } from './platform/codec';
@@ -13,6 +15,8 @@ import { docsWriteWorkerPort } from './platform/docs_write_port';
 import { DocsListWriter } from './shared/docs_list_writer';
 import { AppShared } from './shared/app_shared';
 import { SystemChrome } from './platform/system_chrome';
+import { TcpSocket } from './platform/tcp_socket';
+import { WebTcpSocket } from './platform/web_tcp_socket';
 
 function main(): void {
   Files.install(new OpfsFileSystem());
@@ -20,6 +24,8 @@ function main(): void {
   // A large library is encoded and stored off the UI thread, so a change never holds the screen.
   AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));
   configureLayoutProcessor({ fileSystem: Files.get() });
+  TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
+  wirePcLink();
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   const locale = deviceLocale();
   // The first frame shows the device language's texts, so their table is loaded first.

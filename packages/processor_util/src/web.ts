@@ -27,7 +27,7 @@ export interface LayoutProcessorWebOptions {
   assetBase?: string;
 }
 
-/** The engine in the browser: OpenCV in a worker, the recognizer in its own worker. */
+/** The engine in the browser: OpenCV in a worker; for text, a page reader in a worker and recognizers in theirs. */
 export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPluginApi {
   private files: ImageFiles | undefined;
   private assetBase = '/vendor/';
@@ -69,8 +69,9 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
   /** The recognizer, loaded with its library on first use: no screen before the text page needs it. */
   private recognizer(): Promise<OcrEngine> {
     const base = new URL(this.assetBase, globalThis.location?.href).href;
-    this.ocr ??= import('./ocr/ocr_engine').then(
-      ({ OcrEngine }) => new OcrEngine({ workerPath: `${base}tesseract/worker.min.js`, corePath: `${base}tesseract`, langPath: `${base}tessdata` }),
+    this.ocr ??= Promise.all([import('./ocr/ocr_engine'), import('./ocr/page_reader_client')]).then(
+      ([{ OcrEngine }, { PageReaderClient }]) =>
+        new OcrEngine({ workerPath: `${base}tesseract/worker.min.js`, corePath: `${base}tesseract`, langPath: `${base}tessdata` }, new PageReaderClient()),
     );
     // A failed load may be tried again by the next call.
     this.ocr.catch(() => (this.ocr = undefined));
