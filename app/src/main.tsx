@@ -1,8 +1,5 @@
-import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
-import 'yuvtransform';
 import { browserCodec } from 'image_codec';
-import { wirePcLink } from './apps/link_wiring';
 import { AppConfig } from './apps/app_config';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
@@ -23,9 +20,7 @@ function main(): void {
   Codec.install(browserCodec());
   // A large library is encoded and stored off the UI thread, so a change never holds the screen.
   AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));
-  configureLayoutProcessor({ fileSystem: Files.get() });
   TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
-  wirePcLink();
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   const locale = deviceLocale();
   // The first frame shows the device language's texts, so their table is loaded first.
@@ -33,7 +28,17 @@ function main(): void {
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)
     .then(() => texts)
-    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={locale} />))
+    .then(() => {
+      createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={locale} />);
+      // The engine's channels and the PC link (socket manager, key agreement) load after the first frame: no
+      // first screen needs them, and an offer of the catalogue before the link is wired finds no PC to send to.
+      Promise.all([import('processor_util'), import('yuvtransform')])
+        .then(([{ configureLayoutProcessor }]) => configureLayoutProcessor({ fileSystem: Files.get() }))
+        .catch((error: unknown) => console.error('the image engine could not be set up', error));
+      import('./apps/link_wiring')
+        .then(({ wirePcLink }) => wirePcLink())
+        .catch((error: unknown) => console.error('the PC link could not be wired', error));
+    })
     .catch((error: unknown) => console.error('the app could not start', error));
   configLoading();
 }

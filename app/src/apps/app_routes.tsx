@@ -1,14 +1,17 @@
+import { lazyPage } from '../kit/lazy_page';
 import type { RouteEntry } from '../kit/navigator';
-import { CameraRoute } from '../pages/camera/camera_route';
-import { ClipPage } from '../pages/clip_page';
-import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
-import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
-import { LanguagePage } from '../pages/home/language_page';
-import { OperationDocumentsRoute } from '../pages/home/operation_documents_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
-import { TextOCRPage } from '../pages/text_ocr_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
+
+// Pages beyond the first screens load with their own code when first opened.
+const CameraRoute = lazyPage(() => import('../pages/camera/camera_route').then((m) => m.CameraRoute));
+const ClipPage = lazyPage(() => import('../pages/clip_page').then((m) => m.ClipPage));
+const EditPage = lazyPage(() => import('../pages/edit_page').then((m) => m.EditPage));
+const DocsDetailRoute = lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute));
+const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
+const OperationDocumentsRoute = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute));
+const TextOCRPage = lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 

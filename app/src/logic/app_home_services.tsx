@@ -2,6 +2,7 @@ import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
+import { lazyPage } from '../kit/lazy_page';
 import { navigatorKey } from '../kit/navigator';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
@@ -15,10 +16,6 @@ import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
-import { ProfilePage } from '../pages/account/profile_page';
-import { DocDownloadPage } from '../pages/cloud/doc_download_page';
-import { LanguagePage } from '../pages/home/language_page';
-import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -28,6 +25,12 @@ import { CameraLogic } from './camera_logic';
 import { openClipPage, openEditPage } from './edit_flow_services';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
+
+// The pages the home page opens load with their own code when first opened.
+const ProfilePage = lazyPage(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
+const DocDownloadPage = lazyPage(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
+const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
+const OperationDocumentsPage = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
 /*
  * The browser is no Android device: the permission rules of the newest API
