@@ -4,6 +4,7 @@ import { baseUrlsService } from './gateway/base_urls';
 import { registerKwevCollector } from './kwev_collector';
 import { legalPagesService } from './support/legal_pages';
 import { multiUploadService } from './support/multi_upload';
+import { opinionSaveService } from './support/opinion_save';
 import { tessalyService } from './tessaly/tessaly_service';
 
 const kwevCollectorService: StandinService = {
@@ -12,4 +13,4 @@ const kwevCollectorService: StandinService = {
 };
 
 /** Every stand-in service; a new one is one module added here. */
-export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService, legalPagesService];
+export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService, legalPagesService, opinionSaveService];
