@@ -29,6 +29,7 @@ import { TlySyncLogic } from './tly_sync_logic';
 // The pages the home page opens load with their own code when first opened.
 const ProfilePage = lazyPage(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
 const DocDownloadPage = lazyPage(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
+const SupportCenter = lazyPage(() => import('../pages/support/support_center').then((m) => m.SupportCenter));
 const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsPage = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
@@ -107,7 +108,7 @@ export function appHomeServices(): HomePageServices {
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
     openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
-    openSupport: () => void unbuilt('/SupportCenter'),
+    openSupport: () => void navigatorKey.pushPage('/SupportCenter', () => <SupportCenter />),
     openAbout: () => void unbuilt('/AboutPage'),
     openProfile: (afterSignOut) => void navigatorKey.pushPage('/ProfilePage', () => <ProfilePage afterSignOut={afterSignOut} />),
   };
