@@ -11,6 +11,7 @@ const EditPage = lazyPage(() => import('../pages/edit_page').then((m) => m.EditP
 const DocsDetailRoute = lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute));
 const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsRoute = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute));
+const AppWebViewPage = lazyPage(() => import('../pages/about/app_web_view_page').then((m) => m.AppWebViewPage));
 const TextOCRPage = lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
@@ -33,7 +34,7 @@ export class AppRoutes {
       { name: '/DevicePairPage', build: unbuilt('DevicePairingPage') },
       { name: '/ReceiveDocPage', build: unbuilt('ReceiveDocument') },
       { name: '/SendDocPage', build: unbuilt('SendDocumentPage') },
-      { name: '/AppWebViewPage', build: unbuilt('AppWebViewPage') },
+      { name: '/AppWebViewPage', build: () => <AppWebViewPage /> },
     ];
   }
 }
