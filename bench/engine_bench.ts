@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
-import { detectPage } from '../packages/processor_util/src/engine/border';
+import { BorderTracker } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
-import { quadJaccard } from '../packages/processor_util/src/engine/geometry';
 import { OcrEngine, tidyText } from '../packages/processor_util/src/ocr/ocr_engine';
-import { backgrounds, makeScene, renderPage, sceneSet } from './fixtures/page_scenes';
+import { makeScene, renderPage } from './fixtures/page_scenes';
+import { reportBorders } from './border_quality';
 import { nativeMedian, nativeOpenCv, tesseractCommand, tesseractRead } from './engine_native';
 
 const codec = nodeCodec();
@@ -62,29 +62,16 @@ function cer(truth: string, read: string): number {
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
 // Border quality.
-console.log('\nborder detection, mean Jaccard index against the true quad (720 x 1280, 12 scenes per background)');
-const all: number[] = [];
-const frames: string[] = [];
-for (const background of backgrounds) {
-  const scores: number[] = [];
-  for (const options of sceneSet(720, 1280, 12).filter((o) => o.background === background)) {
-    const scene = await makeScene(options);
-    scores.push(quadJaccard(detectPage(scene.image), scene.corners));
-    if (frames.length < 8 && options.seed % 3 === 0) frames.push(await savePng(scene.image, `frame_${options.seed}.png`));
-  }
-  all.push(...scores);
-  const mean = scores.reduce((s, v) => s + v, 0) / scores.length;
-  console.log(`  ${background.padEnd(6)} ${mean.toFixed(4)}  (min ${Math.min(...scores).toFixed(4)})${background === 'light' ? '  goal >= 0.90' : ''}`);
-}
-console.log(`  all    ${(all.reduce((s, v) => s + v, 0) / all.length).toFixed(4)}  goal >= 0.95`);
+const { frames } = await reportBorders((name) => join(work, name));
 
-// Tracking latency on 1280 x 720 frames.
+// Tracking latency on 1280 x 720 frames (decoding left out on both sides).
 {
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
+  const tracker = new BorderTracker();
   let k = 0;
-  const ours = time(40, () => detectPage(images[k++ % images.length], { workSize: 360 }));
-  const ref = nativeVersion ? nativeMedian('detect', 5, frames) : undefined;
-  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 20 ms, gate 500 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms; ${ratio(ours, ref)}`);
+  const ours = time(60, () => tracker.track(images[k++ % images.length]));
+  const ref = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
+  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms on one thread; ${ratio(ours, ref)} (goal <= 1.5x)`);
 }
 
 // 12-megapixel crop and filter.
