@@ -7,6 +7,7 @@
  * would show it and auto capture would fire on it.
  */
 import { nodeCodec } from 'image_codec/node';
+import { openCvReady } from '../packages/processor_util/src/engine/opencv';
 import type { RgbaImage } from 'image_codec';
 import { detectPage, BorderTracker } from '../packages/processor_util/src/engine/border';
 import { quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
@@ -14,6 +15,7 @@ import { backgrounds, sceneSet, type Background, type SceneOptions } from './fix
 import { cachedScene } from './fixtures/scene_cache';
 
 const codec = nodeCodec();
+await openCvReady();
 
 interface Tally {
   scores: number[];

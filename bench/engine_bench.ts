@@ -11,10 +11,11 @@ import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { BorderTracker } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
+import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import { OcrEngine, tidyText } from '../packages/processor_util/src/ocr/ocr_engine';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { reportBorders } from './border_quality';
-import { nativeMedian, nativeOpenCv, tesseractCommand, tesseractRead } from './engine_native';
+import { nativeMedian, nativeOpenCv, nativeThreads, tesseractCommand, tesseractRead } from './engine_native';
 
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
@@ -39,6 +40,18 @@ function time(runs: number, fn: () => void): number {
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const bytesOf = (data: Uint8ClampedArray) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+
+async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
     times.push(performance.now() - start);
   }
   return median(times);
@@ -85,13 +98,27 @@ const { frames } = await reportBorders((name) => join(work, name));
     { x: w * 0.94, y: h * 0.95 },
     { x: w * 0.03, y: h * 0.97 },
   ];
-  console.log('\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out)');
+  const pool = nodeCropPool();
+  const bands = nodeCropPool({ shared: false });
+  const threads = nativeVersion ? nativeThreads() : undefined;
+  console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
   for (const mode of [4, 1, 0, 5]) {
+    const one = enhance(scene.image, quad, mode);
+    const same = [pool, bands].map((p) => p.enhance(scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
+    const identical = (await Promise.all(same)).every(Boolean);
     const ours = time(3, () => enhance(scene.image, quad, mode));
-    const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 3, [path]) : undefined;
+    const pooled = await timeAsync(7, () => pool.enhance(scene.image, quad, mode));
+    const banded = await timeAsync(7, () => bands.enhance(scene.image, quad, mode));
+    const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 5, [path]) : undefined;
     const ref1 = nativeVersion ? nativeMedian(`threads1-enhance${mode}`, 3, [path]) : undefined;
-    console.log(`  mode ${mode}: ${ours.toFixed(0)} ms; native ${ref?.toFixed(0) ?? 'n/a'} ms (${ratio(ours, ref)}, goal within 3x); native on one thread ${ref1?.toFixed(0) ?? 'n/a'} ms (${ratio(ours, ref1)})`);
+    console.log(
+      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
+        `native ${ref?.toFixed(0) ?? 'n/a'} ms; one thread ${ours.toFixed(0)} ms (${ratio(ours, ref1)} on one thread, native ${ref1?.toFixed(0) ?? 'n/a'} ms); ` +
+        `same bytes as one thread: ${identical ? 'yes' : 'NO'}`,
+    );
   }
+  pool.close();
+  bands.close();
   const start = performance.now();
   await codec.encode(enhance(scene.image, quad, 4), 'png');
   console.log(`  mode 4 with PNG encoding: ${(performance.now() - start).toFixed(0)} ms`);
