@@ -7,6 +7,7 @@
  */
 import 'fake-indexeddb/auto';
 import { ControllerRegistry } from '../app/src/kit/controller_registry';
+import { HomeGetLogic } from '../app/src/logic/home_get_logic';
 import { sortNewestFirst } from '../app/src/logic/home_get_logic';
 import { RecordingCatalogueSender } from '../app/src/manager/catalogue_offer';
 import { LocalDocs, type DocsStore } from '../app/src/manager/local_docs';
@@ -117,15 +118,17 @@ class TimedStore implements DocsStore {
 }
 
 function makeStore(store: DocsStore): LocalDocs {
-  return new LocalDocs({
+  const docs = new LocalDocs({
     store,
     makeThumbnail: () => Promise.reject(new Error('not measured')),
     fromStoredPath: (stored) => stored,
     toStoredPath: (full) => full,
     catalogue: () => new RecordingCatalogueSender(),
     after: () => undefined,
-    registry: new ControllerRegistry(),
   });
+  // Every change rebuilds the home list, as in the app.
+  docs.listen(new HomeGetLogic(docs, new ControllerRegistry()));
+  return docs;
 }
 
 async function run(): Promise<void> {

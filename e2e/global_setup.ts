@@ -16,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const services = await startStandins({ dataDir: mkdtempSync(join(tmpdir(), 'paldrin-standins-')) });
   const app = await servePreview(standinSettings(services.url));
+  services.allowOrigin(new URL(app.url).origin);
   process.env.APP_URL = app.url;
   process.env.STANDINS_URL = services.url;
   return async () => {

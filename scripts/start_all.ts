@@ -9,6 +9,7 @@ mkdirSync(dataDir, { recursive: true });
 
 const services = await startStandins({ port: Number(process.env.STANDINS_PORT ?? 0), dataDir });
 const app = await serveDev(standinSettings(services.url), Number(process.env.PORT ?? 5173));
+services.allowOrigin(new URL(app.url).origin);
 console.log(`Stand-in services: ${services.url}`);
 console.log(`Paldrin is running: open ${app.url} in Chromium (a phone-sized window works best).`);
 

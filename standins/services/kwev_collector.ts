@@ -14,7 +14,6 @@ export function registerKwevCollector(app: FastifyInstance): RecordedKwevCall[] 
   const calls: RecordedKwevCall[] = [];
   // The app posts plain text so the browser sends it without a preflight.
   app.post('/kwev/collect', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
     const body = parse(request.body);
     if (!body) return reply.code(400).send({ ok: false, error: 'a call needs a method' });
     calls.push(body.arguments === undefined ? { method: body.method } : { method: body.method, arguments: body.arguments });

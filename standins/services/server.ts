@@ -12,6 +12,8 @@ export interface StandinsOptions {
   dataDir: string;
   /** The identifiers the gateways accept; the app's defaults when not given. */
   identity?: Partial<GatewayIdentity>;
+  /** The app's origins; a browser request from any other origin is refused. */
+  origins?: string[];
 }
 
 export interface RunningStandins {
@@ -21,6 +23,8 @@ export interface RunningStandins {
   /** Requests received so far (the fault and log controls left out). */
   requests: RecordedRequest[];
   faults: FaultBook;
+  /** Admits the app's origin once its server is up (its port is known only then). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -39,6 +43,7 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
   const faults = new FaultBook();
   const requests: RecordedRequest[] = [];
+  const origins = new Set(options.origins ?? []);
   let url = '';
   const identity: GatewayIdentity = {
     devAppId: options.identity?.devAppId ?? NET_DEFAULTS.devAppId,
@@ -52,9 +57,18 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
-    // The app runs on another origin (its own dev or preview server) and sends custom headers.
-    reply.header('access-control-allow-origin', request.headers.origin ?? '*');
+    // The app runs on another origin (its own server) and sends custom headers; no other page may
+    // read what the stand-ins answer. Clients outside a browser send no origin.
     reply.header('vary', 'origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      // The account service's own sign-in form posts back to its own origin.
+      if (!origins.has(origin) && origin !== new URL(url).origin) {
+        await reply.code(403).type('text/plain').send('origin not allowed');
+        return reply;
+      }
+      reply.header('access-control-allow-origin', origin);
+    }
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
@@ -86,5 +100,5 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   url = `http://127.0.0.1:${port}/`;
-  return { url, app, requests, faults, close: () => app.close() };
+  return { url, app, requests, faults, allowOrigin: (origin) => void origins.add(origin), close: () => app.close() };
 }

@@ -20,4 +20,20 @@ describe('AppEventBus', () => {
     await turn();
     expect(seen).toEqual(['refresh', 'normal']);
   });
+
+  it('never calls a listener cancelled after the fire, also by an earlier listener of the same event', async () => {
+    const bus = new AppEventBus();
+    const seen: string[] = [];
+    let offSecond = (): void => undefined;
+    bus.on(HomeRefreshEvent, () => {
+      seen.push('first');
+      offSecond();
+    });
+    offSecond = bus.on(HomeRefreshEvent, () => seen.push('second'));
+    const offThird = bus.on(HomeRefreshEvent, () => seen.push('third'));
+    bus.fire(new HomeRefreshEvent());
+    offThird();
+    await turn();
+    expect(seen).toEqual(['first']);
+  });
 });

@@ -24,10 +24,13 @@ export class AppEventBus {
 
   fire(event: object): void {
     const type = event.constructor as EventType<unknown>;
-    const current = [...(this.listeners.get(type) ?? [])];
+    const set = this.listeners.get(type);
+    const current = [...(set ?? [])];
     if (current.length === 0) return;
     setTimeout(() => {
       for (const listener of current) {
+        // Cancelled since the fire (by an earlier listener, too): a disposed page hears nothing more.
+        if (!set?.has(listener)) continue;
         try {
           listener(event);
         } catch (error) {

@@ -1,4 +1,5 @@
 import { Get, type ControllerRegistry } from '../kit/controller_registry';
+import { LocalDocs } from '../manager/local_docs';
 import type { DocumentModel } from '../models/document_model';
 import { EditDocumentsLogic } from './edit_documents_logic';
 import { OperationLogic } from './operation_logic';
@@ -29,6 +30,19 @@ function idFromText(text: string): number | null {
  * replaced, so the multi-select controller can share it.
  */
 export class HomeGetLogic extends ScreenLogic {
+  private static shared: HomeGetLogic | undefined;
+
+  /** The app's home list over the library, made on first use (start-up makes it with the load) and listening for good. */
+  static app(): HomeGetLogic {
+    if (!HomeGetLogic.shared) {
+      const store = LocalDocs.instance;
+      const logic = Get.put(new HomeGetLogic(store));
+      store.listen(logic);
+      HomeGetLogic.shared = logic;
+    }
+    return HomeGetLogic.shared;
+  }
+
   readonly docs: DocumentModel[] = [];
   /** Thumbnail addresses that answered 404; the list rows consult it. */
   readonly expiredThumbs: string[] = [];

@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../kit/controller_registry';
+import { HomeGetLogic } from '../logic/home_get_logic';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
-import { preferences } from '../platform/preference_store';
+import { KeyValueDb } from '../platform/key_value_db';
+import { PreferenceStore, preferences, type PreferenceValue } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
-import { Shared } from '../shared/shared';
+import { DOCS_BACKUP_KEY, Shared } from '../shared/shared';
 import { RecordingCatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager } from './file_manager';
@@ -37,6 +39,9 @@ class CountingStore implements DocsStore {
   write(entries: readonly StoredDocEntry[]): Promise<boolean> {
     this.writes++;
     return AppShared.saveLocalDocs(entries);
+  }
+  backup(value: PreferenceValue): Promise<boolean> {
+    return AppShared.backupLocalDocs(value);
   }
 }
 
@@ -71,9 +76,10 @@ function harness(store: DocsStore = new CountingStore(), makeThumbnail = quarter
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: () => sender,
     after: (ms, fn) => timers.push({ ms, fn }),
-    registry,
   });
-  return { docs, registry, timers, sender, store };
+  const homeLogic = new HomeGetLogic(docs, registry);
+  docs.listen(homeLogic);
+  return { docs, homeLogic, registry, timers, sender, store };
 }
 
 function doc(id: number | null, name = `doc${id}`, updateTime = id ?? 0): DocumentModel {
@@ -112,10 +118,10 @@ describe('loading', () => {
     const good = [doc(1), doc(2)].map(storedText);
     const broken = ['{"id":1,"docName":', '[1,2]', '{"id":"7","docName":"x"}', 'null'];
     await Shared.setStringList([broken[0], good[0], broken[1], broken[2], good[1], broken[3]]);
-    const { docs } = harness();
+    const { docs, homeLogic } = harness();
     await docs.initLocalDocs();
     expect(docs.localDocs!.map((d) => d.id)).toEqual([1, 2]);
-    expect(docs.homeLogic.docs.map((d) => d.id)).toEqual([2, 1]);
+    expect(homeLogic.docs.map((d) => d.id)).toEqual([2, 1]);
     // The load's own save writes the list back exactly as it was.
     expect(await storedList()).toEqual([broken[0], good[0], broken[1], broken[2], good[1], broken[3]]);
     await docs.docsAdd(doc(3));
@@ -157,6 +163,33 @@ describe('loading', () => {
   });
 });
 
+describe('a stored library that is not a list', () => {
+  it.each<[string, PreferenceValue]>([
+    ['a text', '[{"id":1,"docName":"a"}]'],
+    ['a number', 42],
+    ['a flag', true],
+  ])('as %s shows empty, is left alone until a change, and is then kept under the backup key', async (_name, value) => {
+    await preferences().remove(DOCS_BACKUP_KEY);
+    await preferences().set('stringDocs', value);
+    const { docs, homeLogic, store } = harness();
+    await docs.initLocalDocs();
+    await docs.saved();
+    expect(docs.localDocs).toEqual([]);
+    expect(homeLogic.docs).toEqual([]);
+    expect((store as CountingStore).writes).toBe(0);
+    await preferences().flushed();
+    expect(preferences().get('stringDocs')).toEqual(value);
+
+    await docs.docsAdd(doc(1));
+    await docs.docsAdd(doc(2));
+    await docs.saved();
+    expect(await storedList()).toEqual([storedText(doc(1)), storedText(doc(2))]);
+    const restarted = new PreferenceStore(new KeyValueDb('paldrin-preferences'));
+    await restarted.ready();
+    expect(restarted.get(DOCS_BACKUP_KEY)).toEqual(value);
+  });
+});
+
 describe('changes', () => {
   it('keeps duplicate ids: a replace changes the first, a delete removes both', async () => {
     const { docs } = harness();
@@ -195,17 +228,17 @@ describe('changes', () => {
     ['docsDelete', true, 'now'],
     ['docsDelete', false, 'none'],
   ] as const)('%s with allowSend %s offers the catalogue %s, and saves and rebuilds even for an unlisted id', async (op, allowSend, when) => {
-    const { docs, timers, sender, store } = harness();
+    const { docs, homeLogic, timers, sender, store } = harness();
     await docs.initLocalDocs();
     await docs.saved();
     const writesBefore = (store as CountingStore).writes;
     const options = allowSend === undefined ? undefined : { allowSend };
-    const rebuilt = docs.homeLogic.getVersion();
+    const rebuilt = homeLogic.getVersion();
     if (op === 'docsDelete') await docs.docsDelete(99, options);
     else await docs[op](doc(99), options);
     await docs.saved();
     expect((store as CountingStore).writes).toBe(writesBefore + 1);
-    expect(docs.homeLogic.getVersion()).toBeGreaterThan(rebuilt);
+    expect(homeLogic.getVersion()).toBeGreaterThan(rebuilt);
     const seen = sender.offers.length > 0 ? 'now' : timers.length > 0 ? 'later' : 'none';
     expect(seen).toBe(when);
     if (when === 'later') {

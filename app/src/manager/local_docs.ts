@@ -1,9 +1,9 @@
-import { Get, type ControllerRegistry } from '../kit/controller_registry';
-import { HomeGetLogic, type HomeDocsStore } from '../logic/home_get_logic';
 import { DocumentModel } from '../models/document_model';
 import { kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
+import type { PreferenceValue } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
+import { UnreadableListError } from '../shared/shared';
 import { LoggerUtil } from '../utils/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from '../utils/zrt_util';
@@ -14,6 +14,8 @@ export interface DocsStore {
   read(): Promise<StoredDocEntry[]>;
   /** Completes with the store's success flag once the entries are written. */
   write(entries: readonly StoredDocEntry[]): Promise<boolean>;
+  /** Keeps a stored value that was not a list, before the first write replaces it; completes with the success flag. */
+  backup?(value: PreferenceValue): Promise<boolean>;
 }
 
 export interface LocalDocsDeps {
@@ -27,7 +29,11 @@ export interface LocalDocsDeps {
   /** Obtains the PC link's sender; the first offer makes it. */
   catalogue(): CatalogueSender;
   after(ms: number, fn: () => void): void;
-  registry: ControllerRegistry;
+}
+
+/** Hears every change of the stored list; the home list rebuilds from it. */
+export interface LocalDocsListener {
+  dropDownRefresh(): void;
 }
 
 export interface SendOption {
@@ -44,13 +50,12 @@ const CATALOGUE_DELAY_MS = 1000;
 
 function appDeps(): LocalDocsDeps {
   return {
-    store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries) },
+    store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries), backup: (value) => AppShared.backupLocalDocs(value) },
     makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
     fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: catalogueSender,
     after: (ms, fn) => void Clock.after(ms, fn),
-    registry: Get,
   };
 }
 
@@ -60,7 +65,7 @@ function appDeps(): LocalDocsDeps {
  * wait for it; a list that could not be read is never saved over the stored one;
  * writes are serialised so the newest state is the one that ends on disk.
  */
-export class LocalDocs implements HomeDocsStore {
+export class LocalDocs {
   private static shared: LocalDocs | undefined;
 
   /** The app's library, made on first use (during start-up). */
@@ -71,9 +76,6 @@ export class LocalDocs implements HomeDocsStore {
 
   /** The one shared list; undefined until loaded. The array object is never replaced. */
   localDocs: DocumentModel[] | undefined = undefined;
-  /** The home-list controller this store rebuilds; the one the home page shows. */
-  readonly homeLogic: HomeGetLogic;
-
   private kept: KeptEntry[] = [];
   private loading: Promise<void> | undefined;
   private writing: Promise<void> | undefined;
@@ -81,9 +83,16 @@ export class LocalDocs implements HomeDocsStore {
   /** Changes that arrived before the list was loaded, in arrival order. */
   private waiting = 0;
   private turn: Promise<unknown> = Promise.resolve();
+  /** A stored value that was not a list: kept until it has been backed up, and then written over. */
+  private unreadable: { value: PreferenceValue } | undefined;
+  private readonly listeners = new Set<LocalDocsListener>();
 
-  constructor(private readonly deps: LocalDocsDeps) {
-    this.homeLogic = deps.registry.put(new HomeGetLogic(this, deps.registry));
+  constructor(private readonly deps: LocalDocsDeps) {}
+
+  /** Adds a listener of list changes (the home list); the result removes it. */
+  listen(listener: LocalDocsListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Loads the list once; a failed load is logged and tried again by the next change. */
@@ -100,6 +109,15 @@ export class LocalDocs implements HomeDocsStore {
     try {
       entries = await this.deps.store.read();
     } catch (error) {
+      if (error instanceof UnreadableListError) {
+        // An empty library is shown; the stored value is written over only after a change, and backed up first.
+        LoggerUtil.e(`${error.message}; the library shows empty and the value is kept until the library changes`);
+        this.unreadable = { value: error.value };
+        this.kept = [];
+        this.localDocs = [];
+        this.notify();
+        return;
+      }
       LoggerUtil.e(`the document list could not be read; it is left as stored: ${String(error)}`);
       return;
     }
@@ -110,8 +128,7 @@ export class LocalDocs implements HomeDocsStore {
       else docs.push(entry);
     }
     this.localDocs = docs;
-    this.save();
-    this.homeLogic.dropDownRefresh();
+    this.changed();
   }
 
   /** Completes once the list is loaded; fails, changing nothing, when it cannot be read. */
@@ -135,9 +152,7 @@ export class LocalDocs implements HomeDocsStore {
     return this.withDocs((docs) => {
       const at = doc.id === null ? -1 : docs.findIndex((listed) => listed.id === doc.id);
       if (at >= 0) docs[at] = doc;
-      this.save();
-      this.homeLogic.docs.length = 0;
-      this.homeLogic.dropDownRefresh();
+      this.changed();
       if (options.allowSend === true) this.offerLater();
     });
   }
@@ -229,7 +244,17 @@ export class LocalDocs implements HomeDocsStore {
 
   private changed(): void {
     this.save();
-    this.homeLogic.dropDownRefresh();
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener.dropDownRefresh();
+      } catch (error) {
+        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
+      }
+    }
   }
 
   /**
@@ -249,6 +274,7 @@ export class LocalDocs implements HomeDocsStore {
       this.saveWanted = false;
       let ok = false;
       try {
+        if (this.unreadable && !(await this.backUp(this.unreadable.value))) continue;
         ok = await this.deps.store.write(this.entries());
       } catch (error) {
         LoggerUtil.e(`the document list write failed: ${String(error)}`);
@@ -257,6 +283,19 @@ export class LocalDocs implements HomeDocsStore {
     }
     // Cleared in the same step as the last check, so no save can fall between them.
     this.writing = undefined;
+  }
+
+  /** Backs up the unreadable stored value; false (logged) when that failed, so the list is not written either. */
+  private async backUp(value: PreferenceValue): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await this.deps.store.backup?.(value)) ?? false;
+    } catch (error) {
+      LoggerUtil.e(`the unreadable document list could not be backed up: ${String(error)}`);
+    }
+    if (ok) this.unreadable = undefined;
+    else LoggerUtil.w('the unreadable document list is kept; the next change tries again');
+    return ok;
   }
 
   /** The stored order: documents, with each unreadable entry back where it stood. */

@@ -84,6 +84,7 @@ describe('CHttp.get result rule against the stand-ins', () => {
     ['code sent as text', { kind: 'body', body: '{"code":"200","message":"","data":1}' }, [-1, /not an integer/]],
     ['a JSON list', { kind: 'body', body: '[1,2]' }, [-1, /not a JSON object/]],
     ['connection closed', { kind: 'close' }, [6, NET]],
+    ['a 200 answer cut mid-body', { kind: 'cut' }, [6, NET]],
   ])('%s', async (_name, given, expected) => {
     if (given) fault(given);
     const calls = await recordGet(http(), standins.url, 'edu/api/getBaseUrls');
@@ -96,6 +97,13 @@ describe('CHttp.get result rule against the stand-ins', () => {
       expect(calls.failure[0][0]).toBe(expected[0]);
       expect(calls.failure[0][1]).toMatch(expected[1]);
     }
+  });
+
+  it('reports a 200 answer to a post cut mid-body as a connection failure, not a status one', async () => {
+    fault({ kind: 'cut' });
+    const failures: [number, string][] = [];
+    await http().post('edu/api/getBaseUrls', () => undefined, standins.url, { a: '1' }, (code, message) => void failures.push([code, message]));
+    expect(failures).toEqual([[6, NET]]);
   });
 
   it('reports a refused connection as a connection error', async () => {

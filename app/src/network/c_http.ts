@@ -10,10 +10,12 @@ import {
   CODE_TOKEN_INVALID,
   decodeBody,
   errorText,
+  type FailureCallback,
   joinUrl,
   NETWORK_ERROR_TEXT,
   readEnvelope,
   report,
+  type SuccessCallback,
   transportKind,
   transportText,
   withoutQuery,
@@ -23,8 +25,7 @@ import { TokenGuard, type SignOutHook } from './token_guard';
 import { Transfers, type TransferDeps } from './transfers';
 import { Watchdog } from './watchdog';
 
-export type SuccessCallback = (data: unknown) => unknown;
-export type FailureCallback = (code: number, message: string) => unknown;
+export type { FailureCallback, SuccessCallback } from './http_result';
 
 export interface GetOptions {
   /** Receives the whole decoded body of a status-200 answer before its code is looked at. */

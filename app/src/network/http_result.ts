@@ -20,6 +20,9 @@ export const NETWORK_ERROR_TEXT = '网络异常，请检查您的网络！';
 export const CODE_OK = 200;
 export const CODE_TOKEN_INVALID = 11001;
 
+export type SuccessCallback = (data: unknown) => unknown;
+export type FailureCallback = (code: number, message: string) => unknown;
+
 /** The gateway's answer envelope. */
 export interface Envelope {
   code: number;
@@ -96,7 +99,10 @@ export function transportKind(error: unknown, signal?: AbortSignal): number | un
   if (signal?.aborted && signal.reason instanceof WatchdogTimeout) return signal.reason.kind;
   if (error.code === AxiosError.ERR_CANCELED) return TransportKind.cancel;
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return TransportKind.receiveTimeout;
-  if (error.response) return TransportKind.badResponse;
+  // A status outside 2xx is a bad answer; a 2xx answer that still failed was cut off
+  // mid-body (the client attaches it to its abort error), which is a connection failure.
+  const status = error.response?.status;
+  if (status !== undefined && (status < 200 || status > 299)) return TransportKind.badResponse;
   const code = error.code ?? '';
   const cause = (error.cause as { code?: string } | undefined)?.code ?? '';
   if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(cause)) return TransportKind.badCertificate;

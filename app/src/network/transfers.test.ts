@@ -100,6 +100,12 @@ describe('download', () => {
     expect(await fs.list(folder)).toEqual([]);
   });
 
+  it('fails a download whose 200 answer is cut mid-body as a connection failure and keeps no file', async () => {
+    standins.faults.add({ path: '/__standins/files/cut.jpg', fault: { kind: 'cut', body: 'x'.repeat(5000) } });
+    expect(await download(client(), `${standins.url}__standins/files/cut.jpg`)).toEqual({ failure: [6, NET] });
+    expect(await fs.exists(`${folder}/cut.jpg`)).toBe(false);
+  });
+
   it('times out a stalled download and refuses an address that is not http(s)', async () => {
     standins.faults.add({ path: '/__standins/files/p.jpg', fault: { kind: 'stall' } });
     expect(await download(client(200), `${standins.url}__standins/files/p.jpg`)).toEqual({ failure: [2, NET] });

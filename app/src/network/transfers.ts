@@ -13,16 +13,17 @@ import {
   CODE_OK,
   decodeBody,
   errorText,
+  type FailureCallback,
   joinUrl,
   NETWORK_ERROR_TEXT,
   readEnvelope,
   report,
+  type SuccessCallback,
   transportKind,
   transportText,
   withoutQuery,
 } from './http_result';
 import { Watchdog } from './watchdog';
-import type { FailureCallback, SuccessCallback } from './c_http';
 
 const TAG = '---chttp';
 export const MULTI_UPLOAD_PATH = 'file/multiUpload/v1';

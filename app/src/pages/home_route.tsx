@@ -4,8 +4,8 @@ import { RefreshController } from '../custom/refresh_controller';
 import { Get } from '../kit/controller_registry';
 import { appHomeServices } from '../logic/app_home_services';
 import { CameraLogic } from '../logic/camera_logic';
+import { HomeGetLogic } from '../logic/home_get_logic';
 import { HomePageLogic } from '../logic/home_page_logic';
-import { LocalDocs } from '../manager/local_docs';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { HomePage } from './home_page';
@@ -14,7 +14,7 @@ import { HomePage } from './home_page';
 export function HomeRoute() {
   const [logic] = useState(() => {
     // The list the store rebuilds; registered again under this route, which stays for the whole run.
-    const list = Get.put(LocalDocs.instance.homeLogic);
+    const list = Get.put(HomeGetLogic.app());
     const camera = Get.put(new CameraLogic<DocumentFileModel>());
     return new HomePageLogic(list, camera, ZRTKWEVManager._getInstance(), appHomeServices(), new RefreshController(), new DrawerController());
   });

@@ -1,6 +1,5 @@
 import type { RgbaImage } from 'image_codec';
 import type { RootContext } from '../apps/app_global';
-import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
 import { FileManager } from '../manager/file_manager';
 import { AppVersionMode } from '../models/app_version_mode';
 import { AppProcess } from '../platform/app_process';
@@ -76,6 +75,20 @@ export class ZRTUtil {
     if (scan === '') throw new Error('the scan folder is not known yet');
     if (!isUnder(normalizeVirtualPath(`${scan}/${path}`), scan)) throw new Error(`path leaves the scan folder: ${path}`);
     return scan + path;
+  }
+
+  /**
+   * The full path of a stored path for showing it, or undefined (logged) when it
+   * cannot be shown: the scan folder is not known yet, or the path leaves its
+   * folder. Renders use this, so a bad stored path costs one image, not the screen.
+   */
+  static findShowImgPath(path: string): string | undefined {
+    try {
+      return ZRTUtil.getShowImgPath(path);
+    } catch (error) {
+      LoggerUtil.w(`image not shown: ${String(error)}`);
+      return undefined;
+    }
   }
 
   /**
@@ -225,10 +238,5 @@ export class ZRTUtil {
     AppProcess.closeTask()
       .then(() => AppProcess.exit(0))
       .catch((error: unknown) => LoggerUtil.e(`closing the app failed: ${String(error)}`));
-  }
-
-  /** The privacy-consent dialog as a modal that neither an outside tap nor the back key closes. */
-  static showZRTPersonalInfoProtection(_context: RootContext | undefined, agree: () => void): void {
-    showPersonalInfoProtection(agree);
   }
 }

@@ -26,7 +26,8 @@ export function registerAdmin(app: FastifyInstance, faults: FaultBook, log: Reco
     faults.clear();
     return ok(null);
   });
-  app.get(`${ADMIN_PREFIX}/requests`, async () => ok(log));
+  // Served to any client on the machine, so credentials are blanked; tests read them in-process.
+  app.get(`${ADMIN_PREFIX}/requests`, async () => ok(log.map(redacted)));
   app.delete(`${ADMIN_PREFIX}/requests`, async () => {
     log.length = 0;
     return ok(null);
@@ -40,6 +41,40 @@ export function registerAdmin(app: FastifyInstance, faults: FaultBook, log: Reco
     const bytes = Buffer.from(Array.from({ length: 1024 }, (_, i) => i % 251));
     return reply.type('application/octet-stream').send(bytes);
   });
+}
+
+const SECRET = /token|authorization|cookie|secret|password/i;
+const REDACTED = '[redacted]';
+
+function redactedHeaders(headers: RecordedRequest['headers']): RecordedRequest['headers'] {
+  return Object.fromEntries(Object.entries(headers).map(([key, value]) => [key, SECRET.test(key) ? REDACTED : value]));
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** A recorded request with every credential (token headers and query values) blanked. */
+export function redacted(entry: RecordedRequest): RecordedRequest {
+  const query = Object.fromEntries(Object.entries(entry.query).map(([key, value]) => [key, SECRET.test(key) ? REDACTED : value]));
+  const at = entry.url.indexOf('?');
+  // Rebuilt by hand so the other values keep the exact form they were sent in.
+  const url =
+    at < 0
+      ? entry.url
+      : `${entry.url.slice(0, at)}?${entry.url
+          .slice(at + 1)
+          .split('&')
+          .map((pair) => {
+            const key = pair.split('=')[0];
+            return SECRET.test(safeDecode(key)) ? `${key}=${REDACTED}` : pair;
+          })
+          .join('&')}`;
+  return { ...entry, url, query, headers: redactedHeaders(entry.headers) };
 }
 
 export function recordRequest(log: RecordedRequest[], entry: RecordedRequest): void {

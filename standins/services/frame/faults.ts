@@ -6,14 +6,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * - status: this HTTP status (with an optional raw body);
  * - stall: accept the request and never answer (until the client gives up or `ms` pass);
  * - close: drop the connection without an answer;
- * - body: status 200 with this raw body (garbage, a code sent as text, ...).
+ * - body: status 200 with this raw body (garbage, a code sent as text, ...);
+ * - cut: status 200 announcing a longer body than is sent, the connection dropped mid-body.
  */
 export type Fault =
   | { kind: 'envelope'; code: number; message?: string; data?: unknown }
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'stall'; ms?: number }
   | { kind: 'close' }
-  | { kind: 'body'; body: string; contentType?: string };
+  | { kind: 'body'; body: string; contentType?: string }
+  | { kind: 'cut'; body?: string };
 
 export interface FaultRule {
   /** The request path without its query, e.g. "/edu/api/getBaseUrls". */
@@ -59,6 +61,16 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     case 'body':
       await reply.code(200).type(fault.contentType ?? 'application/json').send(fault.body);
       return;
+    case 'cut': {
+      reply.hijack();
+      const body = Buffer.from(fault.body ?? '{"code":200,"message":"","data":"');
+      const raw = reply.raw;
+      // The headers set so far (the origin's among them) go out with the cut answer.
+      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) raw.setHeader(name, value);
+      raw.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length * 4 + 64) });
+      raw.write(body, () => setTimeout(() => request.raw.socket.destroy(), 20));
+      return;
+    }
     case 'close':
       reply.hijack();
       request.raw.socket.destroy();
