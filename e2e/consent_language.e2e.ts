@@ -31,6 +31,29 @@ test('first start asks for consent; agreeing reaches home and is not asked again
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('the consent links open the licence and the privacy page of the stand-ins', async ({ page, context }) => {
+  await page.goto(process.env.APP_URL!);
+  const popup = context.waitForEvent('page');
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  const policy = await popup;
+  await expect(policy).toHaveURL(`${process.env.STANDINS_URL}paldrin/privacy.html`);
+  await expect(policy.locator('h1')).toHaveText('帕德林隐私政策');
+  await policy.close();
+
+  await page.getByRole('link', { name: '《许可协议》' }).click();
+  await expect(page.locator('[data-route="/AgreementPage"]')).toHaveCount(1);
+});
+
+test('a licence that cannot be fetched is reported and the dialog stays', async ({ page }) => {
+  // Only this page loses the licence: the other tests share the stand-ins.
+  await page.route('**/paldrin/license_zh_CN.pdf', (route) => route.abort('connectionrefused'));
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('link', { name: '《许可协议》' }).click();
+  await expect(page.getByText('网络异常，请检查您的网络！')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.locator('[data-route="/AgreementPage"]')).toHaveCount(0);
+});
+
 test('refusing stores nothing: the next start asks again', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '暂不同意' }).click();
@@ -51,12 +74,28 @@ test('the language chosen on the language page holds after a reload', async ({ p
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.locator('.home-title')).toHaveText('我的文档');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   await page.getByTestId('drawer-button').click();
   await page.locator('[data-row="language"]').click();
   await page.locator('.language-list li', { hasText: 'English' }).click();
   await page.locator('.language-confirm').click();
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.reload();
   await expect(page.locator('.home-title')).toHaveText('My Documents');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('Japanese is drawn in the Japanese face, Latin letters included', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('drawer-button').click();
+  await page.locator('[data-row="language"]').click();
+  await page.locator('.language-list li', { hasText: '日本語' }).click();
+  await page.locator('.language-confirm').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  const family = await page.locator('.home-title').evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family.split(',')[0].replace(/["']/g, '').trim()).toBe('Noto Sans CJK JP');
+  await page.screenshot({ path: 'test-results/home-ja.png' });
 });

@@ -63,7 +63,8 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
     reply.header('vary', 'origin');
     const origin = request.headers.origin;
     if (origin !== undefined) {
-      if (!origins.has(origin)) {
+      // The account service's own sign-in form posts back to its own origin.
+      if (!origins.has(origin) && origin !== new URL(url).origin) {
         await reply.code(403).type('text/plain').send('origin not allowed');
         return reply;
       }

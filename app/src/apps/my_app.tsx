@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { RouteErrorView, routeErrorView } from '../custom/route_error_view';
+import { ErrorBoundary } from '../kit/error_boundary';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { OverlayHost } from '../kit/overlay_host';
@@ -11,7 +13,7 @@ import { LoggerUtil } from '../utils/logger_util';
 import { AppGlobal } from './app_global';
 import { AppRoutes } from './app_routes';
 import { localeSwitch } from './locale_resolution';
-import { tr, Translations, useTranslation, type AppLocale } from './translations';
+import { documentLanguage, tr, Translations, useTranslation, type AppLocale } from './translations';
 
 /**
  * Called whenever the app resolves its locale: a saved choice, or a
@@ -40,11 +42,17 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
   });
 
   const [provider] = useState(() => new AppProvider());
+  const [errorView] = useState(() => routeErrorView(() => navigatorKey.routes, (route) => navigatorKey.close(route)));
   const locale = useTranslation();
 
   useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
 
   useEffect(() => resolveLocale(locale), [locale]);
+
+  // Before the frame is drawn: the language picks the font and its glyph forms (CJK share code points).
+  useLayoutEffect(() => {
+    document.documentElement.lang = documentLanguage(locale);
+  }, [locale]);
 
   useEffect(() => {
     document.title = tr('帕德林');
@@ -52,11 +60,13 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
 
   return (
     <AppProviderContext.Provider value={provider}>
-      <PhoneFrame>
-        <NavigatorHost nav={navigatorKey} />
-        <SnackbarHost />
-        <OverlayHost />
-      </PhoneFrame>
+      <ErrorBoundary fallback={(_error, retry) => <RouteErrorView retry={retry} />} onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}>
+        <PhoneFrame>
+          <NavigatorHost nav={navigatorKey} errorView={errorView} />
+          <SnackbarHost />
+          <OverlayHost />
+        </PhoneFrame>
+      </ErrorBoundary>
     </AppProviderContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Messages } from './messages/messages';
-import { FALLBACK_LOCALE, fillArguments, fillNamed, lookupText, tr, Translations, type AppLocale } from './translations';
+import { documentLanguage, FALLBACK_LOCALE, fillArguments, fillNamed, lookupText, tr, Translations, type AppLocale } from './translations';
 
 const at = (languageCode: string, countryCode?: string, scriptCode?: string): AppLocale => ({ languageCode, countryCode, scriptCode });
 
@@ -66,5 +66,22 @@ describe('tr', () => {
     expect(tr('将在n天后无法下载')).toBe('将在@days天后无法下载');
     stop();
     expect(told).toBe(2);
+  });
+});
+
+describe('documentLanguage', () => {
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'en'],
+    [{ languageCode: 'es', countryCode: 'ES' }, 'es'],
+    [{ languageCode: 'ja', countryCode: 'JP' }, 'ja'],
+    [{ languageCode: 'ko', countryCode: 'KR' }, 'ko'],
+    [{ languageCode: 'th', countryCode: 'TH' }, 'th'],
+    [{ languageCode: 'ja' }, 'ja'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
+  ])('names the table shown for %j: %s', (locale, lang) => {
+    expect(documentLanguage(locale)).toBe(lang);
   });
 });

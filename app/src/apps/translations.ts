@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { EXTRA_TEXTS } from './messages/extra_texts';
 import { Messages, type MessageTable } from './messages/messages';
 
 /** A locale as the app handles it: language, optional script and country codes. */
@@ -41,6 +42,24 @@ export function lookupText(table: MessageTable, locale: AppLocale | undefined, k
   const language = groupsOf(table).get(locale.languageCode)?.get(key);
   if (language !== undefined) return language;
   return table.get(localeName(FALLBACK_LOCALE))?.get(key) ?? key;
+}
+
+/** The name of the table the locale's texts come from, by the lookup's own rules. */
+export function shownTableName(table: MessageTable, locale: AppLocale): string {
+  const exact = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  if (table.has(exact)) return exact;
+  let language: string | undefined;
+  for (const name of table.keys()) if (name.split('_')[0] === locale.languageCode) language = name;
+  return language ?? localeName(FALLBACK_LOCALE);
+}
+
+/**
+ * The document language of a locale, naming the table shown: Chinese keeps its
+ * region (it picks the glyph forms), the others are the language alone.
+ */
+export function documentLanguage(locale: AppLocale): string {
+  const [language, country] = shownTableName(Messages.keys, locale).split('_');
+  return language === 'zh' ? `zh-${country}` : language;
 }
 
 /**
@@ -106,4 +125,9 @@ export function tr(key: string, args: readonly unknown[] = [], named: Readonly<R
 export function useTranslation(): AppLocale {
   useSyncExternalStore(Translations.subscribe, Translations.getVersion);
   return Translations.locale;
+}
+
+/** A text of the app's own beyond the table (accessible names, the page error state), by the same rules. */
+export function trExtra(key: string, args: readonly unknown[] = []): string {
+  return fillArguments(lookupText(EXTRA_TEXTS, Translations.locale, key), args);
 }

@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { trExtra } from '../apps/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { RouteContext } from '../kit/route_context';
@@ -28,7 +29,7 @@ export function AppBarBack({ text = '', callback }: { text?: string; callback?: 
     if (closePage()) callback?.();
   };
   return (
-    <button type="button" aria-label="back" style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }} onClick={onTap}>
+    <button type="button" aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }} onClick={onTap}>
       {text !== '' ? (
         <ZRTText style={{ fontSize: sp(16), color: Colors.text87 }}>{text}</ZRTText>
       ) : (
@@ -46,7 +47,7 @@ export function ZRTAppBarBack({ text = '', callback, popFirst = true, color }: {
     callback?.();
   };
   return (
-    <button type="button" aria-label="back" style={{ ...barButton, justifyContent: 'flex-end' }} onClick={onTap}>
+    <button type="button" aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end' }} onClick={onTap}>
       {text !== '' ? (
         <ZRTText style={{ fontSize: sp(16), color: color ?? Colors.text87 }}>{text}</ZRTText>
       ) : (

@@ -39,7 +39,7 @@ describe('app-bar back controls', () => {
     const callback = vi.fn();
     pageWith(<AppBarBack callback={callback} />);
     LoadingOverlay.show();
-    act(() => fireEvent.click(screen.getByLabelText('back')));
+    act(() => fireEvent.click(screen.getByLabelText('返回')));
     expect(names()).toEqual(['/', '/page']);
     expect(callback).not.toHaveBeenCalled();
   });
@@ -63,7 +63,7 @@ describe('app-bar back controls', () => {
     const callback = vi.fn();
     pageWith(<ZRTAppBarBack popFirst={popFirst} callback={callback} />);
     LoadingOverlay.show();
-    act(() => fireEvent.click(screen.getByLabelText('back')));
+    act(() => fireEvent.click(screen.getByLabelText('返回')));
     expect(names()).toEqual(left);
     expect(callback).toHaveBeenCalledTimes(1);
   });

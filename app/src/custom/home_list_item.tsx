@@ -1,10 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { sp, w } from '../kit/screen_util';
 import { HomeGetLogic } from '../logic/home_get_logic';
 import type { DocumentModel } from '../models/document_model';
 import { HttpStatusError } from '../platform/web_http';
+import { LoggerUtil } from '../utils/logger_util';
 import { isWebAddress } from '../utils/web_address';
 import { ZRTUtil } from '../utils/zrt_util';
 import { LocalImage } from './local_image';
@@ -25,12 +26,29 @@ export interface HomeListItemProps {
 const LONG_PRESS_MS = 500;
 
 /** Which image a row's thumbnail shows. */
-export type ThumbnailSource = { kind: 'asset'; src: string } | { kind: 'network'; url: string; expired: boolean } | { kind: 'local'; path: string };
+export type ThumbnailSource =
+  | { kind: 'asset'; src: string }
+  | { kind: 'network'; url: string; expired: boolean }
+  | { kind: 'local'; path: string }
+  /** A stored path that cannot be shown (it leaves the scan folder, or that folder is not known yet). */
+  | { kind: 'unreadable' };
 
 export function thumbnailSource(thumbnailUrl: string | null | undefined, expiredThumbs: readonly string[]): ThumbnailSource {
   if (!thumbnailUrl) return { kind: 'asset', src: 'assets/home/empty_doc.png' };
   if (isWebAddress(thumbnailUrl)) return { kind: 'network', url: thumbnailUrl, expired: expiredThumbs.includes(thumbnailUrl) };
-  return { kind: 'local', path: ZRTUtil.getShowImgPath(thumbnailUrl) };
+  const path = ZRTUtil.findShowImgPath(thumbnailUrl);
+  return path === undefined ? { kind: 'unreadable' } : { kind: 'local', path };
+}
+
+/** The row's date: a dash for a time the calendar cannot show. */
+export function rowTimeText(doc: DocumentModel): string {
+  if (doc.updateTime === null || doc.updateTime === undefined) return '';
+  try {
+    return doc.getTimeStr();
+  } catch (error) {
+    LoggerUtil.w(`row date not shown: ${String(error)}`);
+    return '-';
+  }
 }
 
 /** Records an address whose thumbnail is gone (404) so later builds show the expired image at once. */
@@ -50,6 +68,7 @@ function Thumbnail({ doc, generation }: { doc: DocumentModel; generation?: numbe
   const expired = logic.expiredThumbs;
   const source = thumbnailSource(doc.thumbnailUrl, expired);
   if (source.kind === 'asset') return <img className="home-item-fill" src={source.src} alt="" draggable={false} />;
+  if (source.kind === 'unreadable') return expiredImage;
   if (source.kind === 'local') return <LocalImage path={source.path} version={generation} errorView={expiredImage} />;
   return (
     <NetworkImage
@@ -76,6 +95,8 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
     }, LONG_PRESS_MS);
   };
   const pressEnd = () => clearTimeout(timer.current);
+  // A row that goes away mid-press (a rebuilt list, a closed page) must not fire its long press later.
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   return (
     <div
@@ -101,7 +122,7 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
           {doc.docName ?? ''}
         </div>
         <div className="home-item-meta" style={{ fontSize: sp(12), gap: w(10) }}>
-          <span>{doc.updateTime !== null ? doc.getTimeStr() : ''}</span>
+          <span>{rowTimeText(doc)}</span>
           <span
             onClick={(event) => {
               if (!onSizeTap) return;

@@ -3,8 +3,8 @@ import { Files } from '../platform/files';
 import { useBlobUrl } from './use_blob_url';
 
 export interface LocalImageProps {
-  /** Absolute path in the app's file system. */
-  path: string;
+  /** Absolute path in the app's file system; undefined shows the error view. */
+  path: string | undefined;
   fit?: CSSProperties['objectFit'];
   /** Shown when the file is missing or unreadable. */
   errorView?: ReactNode;
@@ -16,7 +16,7 @@ export interface LocalImageProps {
 
 /** An image file of the app's own file system. */
 export function LocalImage({ path, fit = 'cover', errorView = null, style, className, version }: LocalImageProps) {
-  const result = useBlobUrl(`${path}#${version ?? ''}`, () => Files.get().readFile(path));
+  const result = useBlobUrl(`${path ?? ''}#${version ?? ''}`, () => (path === undefined ? Promise.reject(new Error('no image path')) : Files.get().readFile(path)));
   if (result.state === 'failed') return <>{errorView}</>;
   if (result.state === 'loading') return null;
   return <img src={result.url} alt="" style={{ objectFit: fit, width: '100%', height: '100%', ...style }} className={className} draggable={false} />;

@@ -44,7 +44,7 @@ function PageStrip({ logic }: { logic: EditDocumentsLogic }) {
     <div className="share-strip" ref={strip} style={{ gap: w(5), padding: `${w(12)} ${w(16)}` }} data-testid="share-strip">
       {logic.showFiles.map((page, index) => (
         <div key={page.id ?? index} className="share-tile" style={{ width: w(TILE_WIDTH), height: w(180), borderRadius: w(8) }} onClick={() => logic.updateSingleCheckStatus(index)}>
-          <LocalImage path={ZRTUtil.getShowImgPath(page.localFilePath ?? '')} />
+          <LocalImage path={ZRTUtil.findShowImgPath(page.localFilePath ?? '')} errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />} />
           <img
             className={logic.checkList[index] ? 'share-tile-mark' : 'share-tile-mark share-tile-mark-white'}
             src={logic.checkList[index] ? 'assets/buttons/editpreview_select.png' : 'assets/buttons/editpreview_unselect.png'}

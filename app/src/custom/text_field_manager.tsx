@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { RootContext } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { h, r, sp, w } from '../kit/screen_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -22,10 +22,10 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
 
   const accept = (next: string, limit: boolean) => {
     const value = limit ? limitedEdit(controller.text, next, NAME_LIMIT) : next;
-    // Refused: the controlled field puts the old text back by itself.
+    // Also when refused: a composition showed its own text, and the field must show what confirm saves.
+    setText(value);
     if (value === controller.text) return;
     controller.text = value;
-    setText(value);
     LoggerUtil.i(value);
   };
 
@@ -51,7 +51,7 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
         // While an input method composes, the text is not final; the limit applies when it ends.
         onChange={(event) => (composing.current ? setText(event.target.value) : accept(event.target.value, true))}
       />
-      <button type="button" aria-label="clear" onClick={() => accept('', false)} style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}>
+      <button type="button" aria-label={trExtra('清除')} onClick={() => accept('', false)} style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}>
         <img src="assets/buttons/close.png" alt="" style={{ height: h(16) }} />
       </button>
     </div>

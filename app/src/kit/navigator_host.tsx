@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { LoggerUtil } from '../utils/logger_util';
+import { ErrorBoundary } from './error_boundary';
 import type { AppNavigator, AppRoute } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator_host.css';
@@ -9,14 +11,33 @@ function topPageIndex(routes: readonly AppRoute[]): number {
   return -1;
 }
 
-function OverlayRoute({ nav, route }: { nav: AppNavigator; route: AppRoute }) {
+/** What a route whose render failed shows instead; retry renders it again. */
+export type RouteErrorView = (route: AppRoute, error: unknown, retry: () => void) => ReactNode;
+
+/** Builds the route inside its boundary, so a build that throws is caught too. */
+function Build({ route }: { route: AppRoute }) {
+  return route.build();
+}
+
+function Guarded({ route, errorView }: { route: AppRoute; errorView?: RouteErrorView }) {
+  return (
+    <ErrorBoundary
+      fallback={(error, retry) => errorView?.(route, error, retry) ?? null}
+      onError={(error, info) => LoggerUtil.e(`route ${route.name ?? route.kind} failed to render: ${String(error)}${info.componentStack ?? ''}`)}
+    >
+      <Build route={route} />
+    </ErrorBoundary>
+  );
+}
+
+function OverlayRoute({ nav, route, errorView }: { nav: AppNavigator; route: AppRoute; errorView?: RouteErrorView }) {
   const onBarrier = () => {
     if (route.barrierDismissible) nav.close(route);
   };
   return (
     <div className={`route-barrier route-${route.kind}`} onClick={onBarrier} data-route-kind={route.kind}>
       <div className="route-overlay-body" onClick={(event) => event.stopPropagation()}>
-        {route.build()}
+        <Guarded route={route} errorView={errorView} />
       </div>
     </div>
   );
@@ -26,7 +47,7 @@ function OverlayRoute({ nav, route }: { nav: AppNavigator; route: AppRoute }) {
  * Renders the route stack. The browser's back button and the Android back key
  * both arrive as one back-key press on the navigator.
  */
-export function NavigatorHost({ nav }: { nav: AppNavigator }) {
+export function NavigatorHost({ nav, errorView }: { nav: AppNavigator; errorView?: RouteErrorView }) {
   const routes = useSyncExternalStore(nav.subscribe, nav.getRoutes);
 
   useEffect(() => {
@@ -48,10 +69,10 @@ export function NavigatorHost({ nav }: { nav: AppNavigator }) {
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
             <div className="route-page" data-route={route.name} hidden={index < top}>
-              {route.build()}
+              <Guarded route={route} errorView={errorView} />
             </div>
           ) : (
-            <OverlayRoute nav={nav} route={route} />
+            <OverlayRoute nav={nav} route={route} errorView={errorView} />
           )}
         </RouteContext.Provider>
       ))}

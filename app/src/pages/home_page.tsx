@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../apps/translations';
+import { tr, trExtra, useTranslation } from '../apps/translations';
 import { HomeDrawer } from '../custom/home_drawer';
 import { HomeListItem } from '../custom/home_list_item';
 import { PullToRefresh } from '../custom/pull_to_refresh';
@@ -49,7 +49,9 @@ export function HomePage({ logic, pcName }: HomePageProps) {
     <SideDrawer controller={logic.drawer} width={DRAWER_WIDTH} drawer={<HomeDrawer actions={logic.drawerActions} />}>
       <div className="home-page" data-token={provider.token ? 'signed-in' : 'signed-out'}>
         <div className="home-top" style={{ height: w(44), padding: `0 ${w(12)}`, marginTop: w(24), gap: w(8) }}>
-          <img className="home-drawer-button" src="assets/home/home_sideslip.png" alt={tr('账号')} onClick={() => logic.drawer.open()} style={{ width: w(28), height: w(28) }} data-testid="drawer-button" />
+          <button type="button" className="home-drawer-button" aria-label={trExtra('菜单')} onClick={() => logic.drawer.open()} style={{ margin: `calc((${w(28)} - 44px) / 2)` }} data-testid="drawer-button">
+            <img src="assets/home/home_sideslip.png" alt="" style={{ width: w(28), height: w(28) }} />
+          </button>
           <span className="home-pc-name" style={{ fontSize: sp(13) }}>
             {pcName()}
           </span>
@@ -77,11 +79,11 @@ export function HomePage({ logic, pcName }: HomePageProps) {
           </PullToRefresh>
         </div>
         <div className="home-pill" style={{ bottom: w(34), height: w(56), borderRadius: w(28), padding: `0 ${w(8)}` }}>
-          <button type="button" className="home-pill-button" onClick={() => logic.add('camera')} data-testid="home-camera" style={{ width: w(72) }}>
+          <button type="button" className="home-pill-button" onClick={() => logic.add('camera')} data-testid="home-camera" aria-label={trExtra('拍照')} style={{ width: w(72) }}>
             <img src="assets/home/home_camera.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
           <div className="home-pill-divider" style={{ height: w(22) }} />
-          <button type="button" className="home-pill-button" onClick={() => logic.add('album')} data-testid="home-album" style={{ width: w(72) }}>
+          <button type="button" className="home-pill-button" onClick={() => logic.add('album')} data-testid="home-album" aria-label={tr('相册导入')} style={{ width: w(72) }}>
             <img src="assets/home/home_photo.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
         </div>

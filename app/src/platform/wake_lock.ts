@@ -1,38 +1,48 @@
 import { LoggerUtil } from '../utils/logger_util';
 
-interface WakeLockSentinelLike {
+interface Sentinel {
   release(): Promise<void>;
 }
 
-/**
- * Keeps the screen on while a transfer runs. The browser grants the lock only
- * to a visible page and may take it back; the flag says what the app asked for.
- */
-export class WakeLock {
-  private static wanted = false;
-  private static sentinel: WakeLockSentinelLike | undefined;
+let sentinel: Sentinel | undefined;
+let wanted = false;
 
-  static get enabled(): boolean {
-    return WakeLock.wanted;
-  }
-
-  static enable(): void {
-    if (WakeLock.wanted) return;
-    WakeLock.wanted = true;
-    const api = typeof navigator === 'undefined' ? undefined : (navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
-    api
-      ?.request('screen')
-      .then((sentinel) => {
-        if (WakeLock.wanted) WakeLock.sentinel = sentinel;
-        else sentinel.release().catch(() => undefined);
-      })
-      .catch((error: unknown) => LoggerUtil.w(`the screen wake lock was refused: ${String(error)}`));
-  }
-
-  static disable(): void {
-    WakeLock.wanted = false;
-    const sentinel = WakeLock.sentinel;
-    WakeLock.sentinel = undefined;
-    sentinel?.release().catch(() => undefined);
-  }
+async function acquire(): Promise<void> {
+  const lock = (globalThis.navigator as (Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }) | undefined)?.wakeLock;
+  if (!lock || sentinel) return;
+  const held = await lock.request('screen');
+  // Let go at once when the page no longer wants it by the time the browser granted it.
+  if (wanted && !sentinel) sentinel = held;
+  else await held.release();
 }
+
+/** The browser drops the lock whenever the page is hidden; it is taken again on return. */
+function onVisibility(): void {
+  if (document.visibilityState !== 'visible' || !wanted) return;
+  sentinel = undefined;
+  acquire().catch((error: unknown) => LoggerUtil.w(`wake lock refused: ${String(error)}`));
+}
+
+/** Keeps the screen on while a page needs it; a browser that refuses leaves the screen's own timeout. */
+export const WakeLock = {
+  /** What the app asked for (the browser may still have refused). */
+  get enabled(): boolean {
+    return wanted;
+  },
+  enable(): void {
+    if (wanted) return;
+    wanted = true;
+    if (typeof document === 'undefined') return;
+    document.addEventListener('visibilitychange', onVisibility);
+    acquire().catch((error: unknown) => LoggerUtil.w(`wake lock refused: ${String(error)}`));
+  },
+  disable(): void {
+    if (!wanted) return;
+    wanted = false;
+    if (typeof document === 'undefined') return;
+    document.removeEventListener('visibilitychange', onVisibility);
+    const held = sentinel;
+    sentinel = undefined;
+    held?.release().catch(() => undefined);
+  },
+};

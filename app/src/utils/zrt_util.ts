@@ -78,6 +78,20 @@ export class ZRTUtil {
   }
 
   /**
+   * The full path of a stored path for showing it, or undefined (logged) when it
+   * cannot be shown: the scan folder is not known yet, or the path leaves its
+   * folder. Renders use this, so a bad stored path costs one image, not the screen.
+   */
+  static findShowImgPath(path: string): string | undefined {
+    try {
+      return ZRTUtil.getShowImgPath(path);
+    } catch (error) {
+      LoggerUtil.w(`image not shown: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
    * Writes a small upright JPEG copy of the image into the "thumbnail" folder
    * and gives its path. Decoding and encoding drop every metadata block.
    */

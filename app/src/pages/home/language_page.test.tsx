@@ -76,7 +76,7 @@ describe('LanguagePage', () => {
     fireEvent.click(screen.getByText('日本語'));
     fireEvent.click(screen.getByText('Español'));
     expect(marked()).toBe('Español');
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settle();
     expect(navigatorKey.current?.name).toBe('/');
     expect(channel.sent).toEqual(['500019 日本語', '500019 Español']);

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, trExtra, useTranslation } from '../../apps/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
@@ -22,7 +22,7 @@ export function LanguagePage({ logic: given }: { logic?: LanguageLogic }) {
   return (
     <div className="language-page">
       <div className="language-bar" style={{ height: h(56) }}>
-        <button type="button" className="language-back" aria-label="back" style={{ width: w(120), paddingLeft: w(16) }} onClick={() => navigatorKey.close(route)}>
+        <button type="button" className="language-back" aria-label={trExtra('返回')} style={{ width: w(120), paddingLeft: w(16) }} onClick={() => navigatorKey.close(route)}>
           <img src="assets/arrows/appbar_back.png" alt="" style={{ height: h(16) }} />
         </button>
         <div className="language-title" style={{ fontSize: sp(18) }}>

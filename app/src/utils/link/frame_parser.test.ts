@@ -45,7 +45,8 @@ describe('cutting the stream into frames', () => {
     expect(messages.map((m) => m.type)).toEqual(types);
     expect(p.buffered).toBe(left);
     expect(errors).toEqual([]);
-    expect(logs).toEqual([]);
+    // The slow-frame notice depends on how loaded the machine is, not on the bytes.
+    expect(logs.filter((line) => !line.includes('出现耗时'))).toEqual([]);
   });
 
   it('posts the first message of a chunk whose second frame is not UTF-8, then the error, and loses the rest', async () => {
