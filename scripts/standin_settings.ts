@@ -11,10 +11,10 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     serviceGatewayUrl: base,
     creatorGatewayUrl: base,
     kwevCollectorUrl: `${servicesUrl}kwev/collect`,
-    tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
     accountServiceUrl: `${servicesUrl}account`,
     cosPublicUrl: `${servicesUrl}cos/`,
     licenseUrlZhCN: `${servicesUrl}paldrin/license_zh_CN.pdf`,
     privacyPolicyUrl: `${servicesUrl}paldrin/privacy.html`,
+    tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
   };
 }

@@ -10,6 +10,7 @@ import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
+import { Translations } from './apps/translations';
 import { SystemChrome } from './platform/system_chrome';
 import { TcpSocket } from './platform/tcp_socket';
 import { WebTcpSocket } from './platform/web_tcp_socket';
@@ -21,9 +22,13 @@ function main(): void {
   TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
   wirePcLink();
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+  const locale = deviceLocale();
+  // The first frame shows the device language's texts, so their table is loaded first.
+  const texts = Translations.prepare(locale).catch((error: unknown) => console.error('the texts could not be loaded', error));
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)
-    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={deviceLocale()} />))
+    .then(() => texts)
+    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={locale} />))
     .catch((error: unknown) => console.error('the app could not start', error));
   configLoading();
 }

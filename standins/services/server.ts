@@ -86,7 +86,9 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
       headers: request.headers,
     });
     const fault = faults.take(request.method, path);
-    if (fault) {
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    } else if (fault) {
       await applyFault(fault, request, reply);
       return reply;
     }

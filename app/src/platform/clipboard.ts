@@ -1,8 +1,10 @@
-/** The system clipboard. */
+/** The system clipboard, text only. */
 export const Clipboard = {
-  /** Fails when the browser refuses (no clipboard, or no permission). */
+  /** Puts the text on the clipboard; fails when the browser refuses (no focus, no permission). */
   async setText(text: string): Promise<void> {
-    if (!navigator.clipboard) throw new Error('the clipboard is unavailable');
     await navigator.clipboard.writeText(text);
+  },
+  async getText(): Promise<string> {
+    return navigator.clipboard.readText();
   },
 };

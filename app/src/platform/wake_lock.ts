@@ -25,21 +25,19 @@ function onVisibility(): void {
 
 /** Keeps the screen on while a page needs it; a browser that refuses leaves the screen's own timeout. */
 export const WakeLock = {
-  /** What the app asked for (the browser may still have refused). */
+  /** What the app asked for; the browser may have taken the lock back meanwhile. */
   get enabled(): boolean {
     return wanted;
   },
   enable(): void {
-    if (wanted) return;
+    if (wanted || typeof document === 'undefined') return;
     wanted = true;
-    if (typeof document === 'undefined') return;
     document.addEventListener('visibilitychange', onVisibility);
     acquire().catch((error: unknown) => LoggerUtil.w(`wake lock refused: ${String(error)}`));
   },
   disable(): void {
     if (!wanted) return;
     wanted = false;
-    if (typeof document === 'undefined') return;
     document.removeEventListener('visibilitychange', onVisibility);
     const held = sentinel;
     sentinel = undefined;
