@@ -64,6 +64,11 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   // The capture state under the edit page still holds the three pages.
   await expect(count).toHaveText('3');
   expect(await temporaryFiles(page)).toHaveLength(6);
+  // Done cleared the border; back on the camera page the stream runs again and finds the sheet.
+  await expect(border).toHaveAttribute('data-tracked', 'false');
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '添加' }).click();
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
+  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
 });
 
 test('in English: the single/batch switch, a single picture opens the crop page, close asks while pages are held', async ({ browser }) => {
