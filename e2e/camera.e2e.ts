@@ -71,7 +71,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
 });
 
-test('in English: the single/batch switch, a single picture opens the crop page, close asks while pages are held', async ({ browser }) => {
+test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await openCamera(page, '同意并继续');
@@ -91,9 +91,11 @@ test('in English: the single/batch switch, a single picture opens the crop page,
   await page.screenshot({ path: 'test-results/camera-close-en.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator(camera)).toHaveCount(1);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
+  // The back gesture leaves without asking.
+  await page.goBack();
   await expect(page.locator(camera)).toHaveCount(0);
+  await expect(page.getByText('After closing camera mode')).toHaveCount(0);
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await context.close();
 });
