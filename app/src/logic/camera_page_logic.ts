@@ -215,7 +215,7 @@ export class CameraPageLogic {
 
   /** The shutter is dead while auto mode is on, a manual capture is under way, or there is no camera. */
   get shutterEnabled(): boolean {
-    return !this.autoMode && !this.camera.isTaking && this.controller !== undefined;
+    return !this.autoMode && !this.camera.isTaking && this.controller?.value.isInitialized === true;
   }
 
   // ---- taking a picture ----
