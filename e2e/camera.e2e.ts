@@ -99,3 +99,22 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await context.close();
 });
+
+test('a camera the browser refuses on the camera page is said so, in the interface language', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ja-JP', permissions: ['camera'], viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  // The home entry's permission request is granted; the camera page's own request is then refused.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const grant = media.getUserMedia.bind(media);
+    let calls = 0;
+    media.getUserMedia = (constraints) => (calls++ === 0 ? grant(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
+  });
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('home-camera').click();
+  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '撮影', exact: true })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/camera-refused-ja.png' });
+  await context.close();
+});
