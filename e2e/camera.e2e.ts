@@ -78,7 +78,13 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
   await page.getByRole('button', { name: 'Grid' }).click();
   await expect(page.locator(`${camera} [data-testid="camera-grid"]`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Single' })).toHaveAttribute('aria-pressed', 'true');
+  // Tap to focus: the marker shows where the finger was and goes a second later, focus control or not.
+  await page.locator(`${camera} [data-testid="camera-preview"]`).click({ position: { x: 195, y: 300 } });
+  const marker = page.locator(`${camera} [data-testid="camera-focus"]`);
+  await expect(marker).toBeVisible();
+  expect(await marker.evaluate((img: HTMLImageElement) => [img.style.left, img.style.top])).toEqual(['167px', '272px']);
   await page.screenshot({ path: 'test-results/camera-en.png' });
+  await expect(marker).toHaveCount(0, { timeout: 3000 });
 
   await page.getByRole('button', { name: 'Take a photo' }).click();
   await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(1, { timeout: 10_000 });
