@@ -72,8 +72,8 @@ export class LoadingOverlay {
     return LoadingOverlay.state;
   }
 
-  static show(status?: string): void {
-    LoadingOverlay.set({ kind: 'loading', status }, false);
+  static show(status?: string, options: { dismissOnTap?: boolean } = {}): void {
+    LoadingOverlay.set({ kind: 'loading', status, ...options }, false);
   }
 
   static showProgress(progress: number, status?: string): void {

@@ -18,6 +18,7 @@ import { PlatformPermissions, type PermissionStatus } from '../platform/permissi
 import { ProfilePage } from '../pages/account/profile_page';
 import { DocDownloadPage } from '../pages/cloud/doc_download_page';
 import { LanguagePage } from '../pages/home/language_page';
+import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -101,7 +102,7 @@ export function appHomeServices(): HomePageServices {
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
-    openOperation: () => unbuilt('/OperationDocumentsPage'),
+    openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void unbuilt('/SupportCenter'),
     openAbout: () => void unbuilt('/AboutPage'),

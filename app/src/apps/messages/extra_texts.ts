@@ -34,6 +34,25 @@ const TEXTS: Record<string, Record<MessageLocale, string>> = {
     ko_KR: '%s개의 파일을 읽을 수 없습니다',
     th_TH: 'อ่านไฟล์ไม่ได้ %s ไฟล์',
   },
+  导出失败: { zh_CN: '导出失败', zh_TW: '匯出失敗', en_US: 'Export failed', es_ES: 'No se pudo exportar', ja_JP: 'エクスポートに失敗しました', ko_KR: '내보내기 실패', th_TH: 'ส่งออกไม่สำเร็จ' },
+  页面太多无法拼成长图: {
+    zh_CN: '页面太多，无法拼成一张长图',
+    zh_TW: '頁面太多，無法拼成一張長圖',
+    en_US: 'Too many pages to join into one image',
+    es_ES: 'Demasiadas páginas para unirlas en una imagen',
+    ja_JP: 'ページが多すぎて1枚の画像にできません',
+    ko_KR: '페이지가 너무 많아 하나의 이미지로 만들 수 없습니다',
+    th_TH: 'หน้ามากเกินไป รวมเป็นภาพเดียวไม่ได้',
+  },
+  '%s页不在手机上，已跳过': {
+    zh_CN: '%s页不在手机上，已跳过',
+    zh_TW: '%s頁不在手機上，已略過',
+    en_US: '%s pages are not on the phone and were left out',
+    es_ES: '%s páginas no están en el teléfono y se omitieron',
+    ja_JP: '%sページは端末にないため除外しました',
+    ko_KR: '%s페이지가 휴대폰에 없어 제외되었습니다',
+    th_TH: '%s หน้าไม่อยู่ในโทรศัพท์และถูกข้าม',
+  },
   打开失败: { zh_CN: '打开失败', zh_TW: '開啟失敗', en_US: 'Could not open', es_ES: 'No se pudo abrir', ja_JP: '開けませんでした', ko_KR: '열 수 없습니다', th_TH: 'เปิดไม่สำเร็จ' },
 };
 
