@@ -7,7 +7,7 @@ export interface OverlayState {
   status?: string;
   /** 0–1, for progress. */
   progress?: number;
-  /** A tap dismisses this display, whatever the behaviour says. */
+  /** A tap dismisses this notice, whatever the overlay's behaviour says. */
   dismissOnTap?: boolean;
 }
 
@@ -92,8 +92,9 @@ export class LoadingOverlay {
     LoadingOverlay.set({ kind: 'info', status }, true);
   }
 
-  static showToast(status: string): void {
-    LoadingOverlay.set({ kind: 'toast', status }, true);
+  /** A notice; a short one (a mode's name) may stay for less than the usual time and go at a tap. */
+  static showToast(status: string, options: { durationMs?: number; dismissOnTap?: boolean } = {}): void {
+    LoadingOverlay.set({ kind: 'toast', status, dismissOnTap: options.dismissOnTap }, true, options.durationMs);
   }
 
   static dismiss(): void {
@@ -118,9 +119,9 @@ export class LoadingOverlay {
     return LoadingOverlay.state;
   }
 
-  private static set(state: OverlayState, timed: boolean): void {
+  private static set(state: OverlayState, timed: boolean, durationMs = LoadingOverlay.behaviour.displayDuration): void {
     Clock.cancel(LoadingOverlay.timer);
-    LoadingOverlay.timer = timed ? Clock.after(LoadingOverlay.behaviour.displayDuration, () => LoadingOverlay.dismiss()) : undefined;
+    LoadingOverlay.timer = timed ? Clock.after(durationMs, () => LoadingOverlay.dismiss()) : undefined;
     LoadingOverlay.state = state;
     LoadingOverlay.changed();
   }

@@ -16,8 +16,8 @@ import { CameraLogic } from './camera_logic';
 import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
 import { EditDocumentsLogic } from './edit_documents_logic';
 import { EditFilterType } from './edit_modes';
-import { confirmEditSave } from './edit_save_logic';
 import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
+import { confirmEditSave } from './edit_save_logic';
 
 /* The browser is no Android device: the rules of the newest API level apply. */
 const WEB_API_LEVEL = 34;
