@@ -1,18 +1,19 @@
 /**
  * The image engine against OpenCV's native build and the tesseract command:
  * border quality per background, tracking and 12-megapixel enhance latency,
- * shadow removal and OCR character error rates. Figures are ratios against the
+ * shadow removal as the tesseract command reads it (text recognition itself
+ * is measured in ocr_bench.ts). Figures are ratios against the
  * reference run in the same session.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { detectPage } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { quadJaccard } from '../packages/processor_util/src/engine/geometry';
-import { OcrEngine, tidyText } from '../packages/processor_util/src/ocr/ocr_engine';
+import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { backgrounds, makeScene, renderPage, sceneSet } from './fixtures/page_scenes';
 import { nativeMedian, nativeOpenCv, tesseractCommand, tesseractRead } from './engine_native';
 
@@ -110,10 +111,9 @@ console.log(`  all    ${(all.reduce((s, v) => s + v, 0) / all.length).toFixed(4)
   console.log(`  mode 4 with PNG encoding: ${(performance.now() - start).toFixed(0)} ms`);
 }
 
-// Shadow removal and OCR.
+// Shadow removal.
 if (hasTesseract) {
   const page = renderPage(1240, 1754);
-  const clean = await savePng(page, 'page_clean.png');
   const shadowed = { ...page, data: new Uint8ClampedArray(page.data) };
   for (let y = 0; y < page.height; y++) {
     for (let x = 0; x < page.width; x++) {
@@ -132,17 +132,4 @@ if (hasTesseract) {
   const after = await savePng(enhance(shadowed, whole, 0), 'page_shadow_removed.png');
   console.log('\nshadow removal, tesseract character error rate on a shadowed page');
   console.log(`  before ${pct(cer(page.text, tesseractRead(before, 4).text))}; after mode 0 ${pct(cer(page.text, tesseractRead(after, 4).text))} (aim < 1 %)`);
-
-  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-  for (const lang of ['chi_sim', 'eng']) symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
-  const ocr = new OcrEngine({ langPath: dir });
-  const bytes = await codec.encode(page, 'png');
-  await ocr.recognize(bytes, whole);
-  const start = performance.now();
-  const ours = await ocr.recognize(bytes, whole);
-  const oursMs = performance.now() - start;
-  const ref = tesseractRead(clean, 4);
-  await ocr.terminate();
-  console.log('\nOCR of one page (A4 at 150 dpi, chi_sim + eng, 4.0.0 models; tesseract command with Debian\'s data)');
-  console.log(`  ours ${oursMs.toFixed(0)} ms, CER ${pct(cer(page.text, ours))}; tesseract command ${ref.ms.toFixed(0)} ms, CER ${pct(cer(page.text, ref.text))}; time ${ratio(oursMs, ref.ms).replace('native', 'the command')}`);
 }

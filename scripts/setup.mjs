@@ -1,6 +1,8 @@
 // Brings a fresh machine to the point where `npm start` and `npm test` work:
 // npm packages when node_modules is missing or older than the lock file, and
-// (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing.
+// (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing,
+// (with --bench) the tesseract command with its Chinese and English data, which
+// the text-recognition benchmark measures against.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -30,18 +32,23 @@ function onPath(names) {
 
 if (npmStale()) run('npm ci --no-audit --no-fund');
 
+const needs = [];
+if (process.argv.includes('--bench')) {
+  const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '';
+  if (!/^eng$/m.test(langs)) needs.push('tesseract-ocr');
+  if (!/^chi_sim$/m.test(langs)) needs.push('tesseract-ocr-chi-sim');
+}
 if (process.argv.includes('--browser')) {
-  const needs = [];
   if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');
   // Fonts for the screenshots of the Chinese, Japanese, Korean and Thai texts.
   const hasFont = (lang) => !!spawnSync('sh', ['-c', `fc-list :lang=${lang} 2>/dev/null | head -1`], { encoding: 'utf8' }).stdout?.trim();
   if (!hasFont('zh')) needs.push('fonts-noto-cjk');
   if (!hasFont('th')) needs.push('fonts-tlwg-loma');
-  if (needs.length > 0) {
-    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-    run(`${sudo}apt-get update -qq`);
-    run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
-  }
+}
+if (needs.length > 0) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+  run(`${sudo}apt-get update -qq`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
 }
 
 for (const step of ['scripts/prepare_assets.mjs']) {

@@ -1,12 +1,15 @@
 import type { RouteEntry } from '../kit/navigator';
+import { ClipPage } from '../pages/clip_page';
+import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
+import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
 import { LanguagePage } from '../pages/home/language_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 
-/** The named routes. Only "/", "/HomePage" and "/AppWebViewPage" are opened by name. */
+/** The named routes; a page opened with values reads them from its route. */
 export class AppRoutes {
   static getRouters(): RouteEntry[] {
     return [
@@ -14,9 +17,9 @@ export class AppRoutes {
       { name: '/', build: () => <SplashScreenPage /> },
       { name: '/CameraPage', build: unbuilt('CameraPage') },
       { name: '/OptDocPage', build: unbuilt('OperationDocumentsPage') },
-      { name: '/DocsDetailPage', build: unbuilt('DocsDetailPage') },
-      { name: '/EditPage', build: unbuilt('EditPage') },
-      { name: '/ClipPage', build: unbuilt('ClipPage') },
+      { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
+      { name: '/EditPage', build: () => <EditPage /> },
+      { name: '/ClipPage', build: () => <ClipPage /> },
       { name: '/OCRPage', build: unbuilt('TextOCRPage') },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },

@@ -1,8 +1,9 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
+import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { AppManager } from '../manager/app_manager';
 import { LoginManager } from '../manager/login_manager';
@@ -11,6 +12,7 @@ import { PackageManager } from '../manager/package_manager';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentModel } from '../models/document_model';
 import { pickImages } from '../platform/album_picker';
+import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { ProfilePage } from '../pages/account/profile_page';
@@ -21,6 +23,9 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
+import { CameraLogic } from './camera_logic';
+import { openClipPage, openEditPage } from './edit_flow_services';
+import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
 
 /*
@@ -73,7 +78,8 @@ export function appHomeServices(): HomePageServices {
       PermissionManager.openSetting(context(), content).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
     },
     showSnackbar: (title, text) => Snackbar.show(title, text),
-    pickImages: (maxAssets) => pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') }),
+    pickImages: (maxAssets) =>
+      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
     confirm: (text, confirmText) =>
       new Promise((resolve) => {
         let answer: boolean | undefined;
@@ -88,9 +94,12 @@ export function appHomeServices(): HomePageServices {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
     openCamera: () => void unbuilt('/CameraPage'),
-    openClip: () => void unbuilt('/ClipPage'),
-    openEdit: () => void unbuilt('/EditPage'),
-    openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
+    openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
+    openEdit: (index) => {
+      const camera = Get.find(CameraLogic<DocumentFileModel>);
+      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
+    },
+    openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
     openOperation: () => unbuilt('/OperationDocumentsPage'),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),

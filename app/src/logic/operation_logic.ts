@@ -1,7 +1,7 @@
 import { tr } from '../apps/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
-import { FileManager, toPathSegment } from '../manager/file_manager';
+import { FileManager, isInScanFolder, toSuffixedSegment } from '../manager/file_manager';
 import { LocalDocs } from '../manager/local_docs';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel, newPageId } from '../models/document_file_model';
@@ -70,7 +70,12 @@ export class OperationLogic extends ScreenLogic {
     return this.mergeName;
   }
 
-  /** Merges the selected documents into a new one; keep says whether the sources stay. */
+  /**
+   * Merges the selected documents into a new one; keep says whether the sources
+   * stay. A source goes (from the list, and its page files inside the scan
+   * folder from disk) only when every one of its pages was copied; when no page
+   * was copied nothing is added or removed and the failure is shown.
+   */
   async mergeDocuments(keep: boolean, done: () => void): Promise<void> {
     LoadingOverlay.show();
     let sources: DocumentModel[];
@@ -89,24 +94,34 @@ export class OperationLogic extends ScreenLogic {
     const folder = await FileManager.creatDocumentFloder(name);
     const taken = new Set<number | null>();
     const names = new Set<string>();
+    const copied: { source: DocumentModel; files: string[] }[] = [];
     for (const [k, source] of sources.entries()) {
+      const files: string[] = [];
+      let complete = true;
       for (const page of source.fileList ?? []) {
         try {
-          merged.fileList.push(await this.copyPage(page, merged, folder, name, keep, taken, names));
-          merged.fileSize = kbText(sizeTextToKb(merged.fileSize) + sizeTextToKb(merged.fileList.at(-1)!.fileSize));
+          const { copy, from } = await this.copyPage(page, merged, folder, name, taken, names);
+          merged.fileList.push(copy);
+          files.push(from);
+          merged.fileSize = kbText(sizeTextToKb(merged.fileSize) + sizeTextToKb(copy.fileSize));
           if (k === 0) merged.thumbnailUrl = source.thumbnailUrl;
         } catch (error) {
+          complete = false;
           LoadingOverlay.showError(tr('合并失败'));
           LoggerUtil.d(`================${String(error)}`);
         }
       }
-      if (!keep) {
-        await this.store().docsDelete(source.id);
-        const at = this.documents.findIndex((doc) => doc.id === source.id);
-        if (at >= 0) this.documents.splice(at, 1);
-      }
+      if (complete) copied.push({ source, files });
       LoadingOverlay.showProgress((k + 1) / sources.length, tr('文件合并中'));
     }
+    if (merged.fileList.length === 0) {
+      LoadingOverlay.showError(tr('合并失败'));
+      this.resetCheckStatus();
+      return;
+    }
+    // A source page that is itself one of the copies (same folder, same name) must stay.
+    const targets = new Set(merged.fileList.map((page) => ZRTUtil.findShowImgPath(page.localFilePath ?? '')));
+    if (!keep) for (const { source, files } of copied) await this.dropSource(source, files.filter((file) => !targets.has(file)));
     merged.fileQuantity = merged.fileList.length;
     await this.store().docsAdd(merged);
     LoadingOverlay.showSuccess(tr('合并成功'));
@@ -115,7 +130,24 @@ export class OperationLogic extends ScreenLogic {
     this.resetCheckStatus();
   }
 
-  private async copyPage(page: DocumentFileModel, merged: DocumentModel, folder: string, name: string, keep: boolean, taken: Set<number | null>, names: Set<string>): Promise<DocumentFileModel> {
+  /** Removes a merged source from the list and its page files from disk, never a file outside the scan folder. */
+  private async dropSource(source: DocumentModel, files: string[]): Promise<void> {
+    await this.store().docsDelete(source.id);
+    const at = this.documents.findIndex((doc) => doc.id === source.id);
+    if (at >= 0) this.documents.splice(at, 1);
+    for (const file of files) {
+      if (!isInScanFolder(file)) {
+        LoggerUtil.w('a merged page outside the scan folder is left where it is');
+        continue;
+      }
+      Files.get()
+        .remove(file)
+        .catch((error: unknown) => LoggerUtil.e(`merged source not removed: ${String(error)}`));
+    }
+  }
+
+  /** Copies one page into the merged document's folder; gives the new page and the full path it was copied from. */
+  private async copyPage(page: DocumentFileModel, merged: DocumentModel, folder: string, name: string, taken: Set<number | null>, names: Set<string>): Promise<{ copy: DocumentFileModel; from: string }> {
     if (page.localFilePath === null || page.localFilePath === undefined) throw new Error(`page ${page.id} has no stored path`);
     const source = ZRTUtil.getShowImgPath(page.localFilePath);
     const dot = page.localFilePath.lastIndexOf('.');
@@ -124,11 +156,10 @@ export class OperationLogic extends ScreenLogic {
     let stamp = Clock.now();
     while (names.has(`${stamp}.${extension}`)) stamp++;
     names.add(`${stamp}.${extension}`);
-    const fileName = `${toPathSegment(name)}~${stamp}.${extension}`;
+    const fileName = toSuffixedSegment(name, `~${stamp}.${extension}`);
     const target = `${folder}/${fileName}`;
     const bytes = await Files.get().readFile(source);
     await Files.get().writeFile(target, bytes);
-    if (!keep) Files.get().remove(source).catch((error: unknown) => LoggerUtil.e(`merged source not removed: ${String(error)}`));
     const copy = DocumentFileModel.init();
     copy.id = newPageId(taken);
     taken.add(copy.id);
@@ -138,6 +169,6 @@ export class OperationLogic extends ScreenLogic {
     copy.fileSize = kbText(bytes.length / 1024);
     copy.updateTime = Clock.now();
     copy.sort = (merged.fileList?.length ?? 0) + 1;
-    return copy;
+    return { copy, from: source };
   }
 }

@@ -11,6 +11,7 @@ import type {
 } from './definitions';
 import { EngineClient } from './engine/engine_client';
 import { OcrEngine } from './ocr/ocr_engine';
+import { PageReaderClient } from './ocr/page_reader_client';
 
 /**
  * What the engine needs of the app's file system: stored images by their full
@@ -27,7 +28,7 @@ export interface LayoutProcessorWebOptions {
   assetBase?: string;
 }
 
-/** The engine in the browser: OpenCV in a worker, the recognizer in its own worker. */
+/** The engine in the browser: OpenCV in a worker; for text, a page reader in a worker and recognizers in theirs. */
 export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPluginApi {
   private files: ImageFiles | undefined;
   private assetBase = '/vendor/';
@@ -72,7 +73,7 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
       workerPath: `${base}tesseract/worker.min.js`,
       corePath: `${base}tesseract`,
       langPath: `${base}tessdata`,
-    });
+    }, new PageReaderClient());
     return this.ocr;
   }
 }

@@ -8,6 +8,7 @@ import { nodeCodec } from 'image_codec/node';
 import './opencv_node';
 import { makeScene, renderPage } from '../../../../bench/fixtures/page_scenes';
 import { OcrEngine } from '../ocr/ocr_engine';
+import { PageReader } from '../ocr/page_reader';
 import { distance } from './geometry';
 import { ImageEngine } from './image_engine';
 
@@ -29,7 +30,7 @@ function languageDir(): string {
   return dir;
 }
 
-const ocr = new OcrEngine({ langPath: languageDir() });
+const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
 afterAll(() => ocr.terminate());
 
 describe('border detection', () => {

@@ -1,116 +1,103 @@
 /**
- * Text regions and line text with the recognizer running in its own worker,
- * loading the Chinese and English models from our own files (never a remote
- * default). The same class runs in the browser and in Node.
+ * Text regions and their text. The page's pixels are laid out by a page
+ * reader (in a worker of its own in the browser), the text is read by a pool
+ * of recognizers, each in its worker. The same class runs in the browser and
+ * in Node.
  */
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { PSM } from 'tesseract.js';
 import type { CornerMap } from '../definitions';
-import { encodedSize } from './image_size';
+import { tidyText } from './ocr_text';
+import { pageKey, type RegionCut } from './page_reader';
+import { RecognizerPool, poolSize, type OcrPaths } from './recognizer_pool';
 
-export interface OcrPaths {
-  /** The recognizer's worker script; the library's own in Node. */
-  workerPath?: string;
-  /** Folder of the WebAssembly cores; the installed package in Node. */
-  corePath?: string;
-  /** Folder holding chi_sim.traineddata.gz and eng.traineddata.gz. */
-  langPath: string;
+export type { OcrPaths } from './recognizer_pool';
+
+/** What a region without text reads as; the text-recognition page leaves such regions out. */
+export const noTextAnswer = '没有识别到文字';
+
+/** The pixel side: a `PageReader` in the same thread, or the facade of one in a worker. */
+export interface PageReaderApi {
+  regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]>;
+  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<RegionCut>;
 }
 
-const languages = ['chi_sim', 'eng'];
-const cjk = '\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef';
-const spaceBetweenCjk = new RegExp(`(?<=[${cjk}]) +(?=[${cjk}])`, 'g');
-
-/** The recognizer puts spaces between Chinese characters; a reader does not. */
-export function tidyText(text: string): string {
-  return text.replace(spaceBetweenCjk, '').replace(/[ \t]+\n/g, '\n').trim();
+export interface OcrOptions extends OcrPaths {
+  /** How many recognizers read side by side; by default one per spare core, at most three. */
+  recognizers?: number;
 }
+
+/** Corners as the channel sends them: whole pixels. */
+const cornersKey = (corners: readonly CornerMap[]) => corners.map((p) => `${Math.trunc(p.x)},${Math.trunc(p.y)}`).join(' ');
 
 export class OcrEngine {
-  private worker: Promise<Worker> | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly pool: RecognizerPool;
+  private ahead: { key: string; reads: Map<string, Promise<string>> } = { key: '', reads: new Map() };
 
-  constructor(private readonly paths: OcrPaths) {}
-
-  /** Every line of text as its box's corners TL, TR, BR, BL, in reading order. */
-  detectText(image: Uint8Array): Promise<CornerMap[][]> {
-    return this.serial(async (worker) => {
-      // Pages are read as one column: automatic layout splits indented lines into columns.
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_COLUMN });
-      const { data } = await worker.recognize(copyOf(image), {}, { blocks: true, text: false });
-      const regions: CornerMap[][] = [];
-      for (const block of data.blocks ?? []) {
-        for (const paragraph of block.paragraphs) {
-          for (const line of paragraph.lines) {
-            if (!line.text.trim()) continue;
-            const { x0, y0, x1, y1 } = line.bbox;
-            regions.push([
-              { x: x0, y: y0 },
-              { x: x1, y: y0 },
-              { x: x1, y: y1 },
-              { x: x0, y: y1 },
-            ]);
-          }
-        }
-      }
-      return regions;
-    });
+  constructor(
+    options: OcrOptions,
+    private readonly reader: PageReaderApi,
+  ) {
+    const { recognizers, ...paths } = options;
+    this.pool = new RecognizerPool(paths, recognizers ?? poolSize(globalThis.navigator?.hardwareConcurrency));
   }
 
-  /** The text inside the region's bounding box; a whole-image region reads the whole page. */
-  recognize(image: Uint8Array, corners: CornerMap[]): Promise<string> {
-    return this.serial(async (worker) => {
-      const xs = corners.map((p) => p.x);
-      const ys = corners.map((p) => p.y);
-      const boxW = Math.max(...xs) - Math.min(...xs);
-      const boxH = Math.max(...ys) - Math.min(...ys);
-      if (!(boxW > 0 && boxH > 0)) throw new RangeError('the text region encloses no area');
-      // A tight line box clips ascenders and descenders; the recognizer wants some paper around it.
-      const pad = Math.max(4, Math.round(boxH * 0.3));
-      const left = Math.max(0, Math.floor(Math.min(...xs)) - pad);
-      const top = Math.max(0, Math.floor(Math.min(...ys)) - pad);
-      const size = encodedSize(image);
-      if (!size) throw new TypeError('not a PNG or JPEG image');
-      const width = Math.min(size.width, Math.ceil(Math.max(...xs)) + pad) - left;
-      const height = Math.min(size.height, Math.ceil(Math.max(...ys)) + pad) - top;
-      if (width <= 0 || height <= 0) throw new RangeError('the text region lies outside the image');
-      const oneLine = boxH < boxW / 3 && boxH < 200;
-      await worker.setParameters({ tessedit_pageseg_mode: oneLine ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK });
-      const { data } = await worker.recognize(copyOf(image), { rectangle: { left, top, width, height } });
-      return tidyText(data.text);
-    });
+  get recognizers(): number {
+    return this.pool.size;
+  }
+
+  /**
+   * The page's text regions in reading order (lines, table cells), each as
+   * its corners TL, TR, BR, BL in whole pixels of the image. Reading starts
+   * at once: the caller asks for every region next, one after another, and
+   * finds its text under way.
+   */
+  async detectText(image: Uint8Array): Promise<CornerMap[][]> {
+    const key = pageKey(image);
+    const regions = (await this.reader.regions(key, image)).map((corners) => corners.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
+    const reads = new Map<string, Promise<string>>();
+    for (const region of regions) {
+      const read = this.read(key, region, image);
+      read.catch(() => undefined);
+      reads.set(cornersKey(region), read);
+    }
+    this.ahead = { key, reads };
+    return regions;
+  }
+
+  /**
+   * The text inside the region; `noTextAnswer` when it holds none. A region
+   * of one line reads as a line, of a few as a block, and a larger one (a
+   * whole page) through the page's own layout, lines and cells in order.
+   */
+  recognize(image: Uint8Array, corners: readonly CornerMap[]): Promise<string> {
+    const xs = corners.map((p) => p.x);
+    const ys = corners.map((p) => p.y);
+    if (corners.length < 4 || !(Math.max(...xs) - Math.min(...xs) > 0 && Math.max(...ys) - Math.min(...ys) > 0)) {
+      return Promise.reject(new RangeError('the text region encloses no area'));
+    }
+    const key = pageKey(image);
+    const id = cornersKey(corners);
+    const ahead = this.ahead.key === key ? this.ahead.reads.get(id) : undefined;
+    if (ahead) {
+      this.ahead.reads.delete(id);
+      return ahead;
+    }
+    return this.read(key, corners, image);
   }
 
   async terminate(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
-    if (worker) await (await worker).terminate();
+    this.ahead = { key: '', reads: new Map() };
+    await this.pool.terminate();
   }
 
-  /** One recognition at a time: the worker keeps per-call parameters. */
-  private serial<T>(task: (worker: Worker) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => task(await this.start()));
-    this.queue = run.catch(() => undefined);
-    return run;
+  private async read(key: string, corners: readonly CornerMap[], image: Uint8Array): Promise<string> {
+    const cut = await this.reader.cut(key, corners, image);
+    if (cut.kind === 'empty') return noTextAnswer;
+    if (cut.kind === 'regions') {
+      const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image)));
+      return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
+    }
+    const text = tidyText(await this.pool.read(cut.pgm, cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK));
+    return text || noTextAnswer;
   }
-
-  private start(): Promise<Worker> {
-    this.worker ??= createWorker(languages, OEM.LSTM_ONLY, {
-      ...this.paths,
-      gzip: true,
-      cacheMethod: 'none',
-    }).then(async (worker) => {
-      // A fixed resolution keeps the recognizer from guessing one (and saying so) for every image.
-      await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
-      return worker;
-    });
-    this.worker.catch(() => {
-      this.worker = undefined;
-    });
-    return this.worker;
-  }
-}
-
-/** The recognizer's input in the form each platform's loader reads: a Buffer in Node, a Blob in the browser. */
-function copyOf(image: Uint8Array): Buffer | Blob {
-  return typeof Buffer !== 'undefined' ? Buffer.from(image) : new Blob([image as BlobPart]);
 }

@@ -1,0 +1,157 @@
+/**
+ * How a page is read: turned upright, its rules taken out, split into line
+ * pieces and table cells in reading order. The same layout later cuts each
+ * region out for the recognizer, so detection and reading see one page.
+ */
+import type { RgbaImage } from 'image_codec';
+import type { CornerMap } from '../definitions';
+import { inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
+import { estimateSkew } from './skew';
+import { bandPieces, inkBands, padPieces } from './text_lines';
+
+export interface PageLayout {
+  width: number;
+  height: number;
+  /** Radians the page is turned clockwise; the upright page is turned back by it. */
+  angle: number;
+  /** The page upright, rules painted over with paper. */
+  upright: GrayImage;
+  /** Ink of the upright page without the rules. */
+  ink: InkMask;
+  /** The same ink as a picture (255 for ink), for cutting regions out of it. */
+  inkImage: GrayImage;
+  paper: number;
+  /** Line pieces and table cells in reading order, in pixels of the upright page. */
+  regions: Rect[];
+}
+
+/** Maps between the page as given and the upright page: both turn about the same centre. */
+function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radians: number): CornerMap {
+  const cx = (layout.width - 1) / 2;
+  const cy = (layout.height - 1) / 2;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const dx = p.x - cx;
+  const dy = p.y - cy;
+  return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
+}
+
+export function analysePage(image: RgbaImage): PageLayout {
+  const gray = toGray(image);
+  const paper = paperLevel(gray);
+  const angle = estimateSkew(inkMask(gray));
+  const upright = angle === 0 ? gray : rotate(gray, -angle, paper);
+  const ink = inkMask(upright);
+  const rules = findRules(ink);
+  const tables = findTables(rules);
+  // Every long horizontal run is a rule; vertical ones only where they make a table's columns.
+  const marks: number[] = [];
+  for (const rule of rules.horizontal) forEachRulePixel(ink, rule, true, (i) => marks.push(i));
+  for (const rule of tables.flatMap((t) => t.walls)) forEachRulePixel(ink, rule, false, (i) => marks.push(i));
+  for (const i of marks) {
+    ink.data[i] = 0;
+    upright.data[i] = paper;
+  }
+
+  const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
+  const text: InkMask = { ...ink, data: ink.data.slice() };
+  for (const table of tables) {
+    for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++) text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
+  }
+  const pieces = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
+  const groups: { top: number; regions: Rect[] }[] = [];
+  const padded = padPieces(pieces, page);
+  let band = -1;
+  pieces.forEach((piece, i) => {
+    if (piece.y0 !== band) groups.push({ top: piece.y0, regions: [] });
+    band = piece.y0;
+    groups[groups.length - 1].regions.push(padded[i]);
+  });
+  for (const table of tables) {
+    const cells = table.cells.flat().filter((cell) => inkIn(ink, cell) >= 4);
+    groups.push({ top: table.box.y0, regions: cells });
+  }
+  groups.sort((a, b) => a.top - b.top);
+  const inkImage = { ...ink, data: ink.data.map((v) => v * 255) };
+  return { width: image.width, height: image.height, angle, upright, ink, inkImage, paper, regions: groups.flatMap((g) => g.regions) };
+}
+
+function inkIn(mask: InkMask, rect: Rect): number {
+  let n = 0;
+  for (let y = rect.y0; y < rect.y1; y++) for (let x = rect.x0; x < rect.x1; x++) n += mask.data[y * mask.width + x];
+  return n;
+}
+
+/** A region of the upright page as corners TL, TR, BR, BL in pixels of the page as given. */
+export function regionCorners(layout: PageLayout, rect: Rect): CornerMap[] {
+  return [
+    { x: rect.x0, y: rect.y0 },
+    { x: rect.x1, y: rect.y0 },
+    { x: rect.x1, y: rect.y1 },
+    { x: rect.x0, y: rect.y1 },
+  ].map((p) => turn(layout, p, layout.angle));
+}
+
+/** Where the given corners lie on the upright page. */
+export function uprightCorners(layout: PageLayout, corners: readonly CornerMap[]): CornerMap[] {
+  return corners.map((p) => turn(layout, p, -layout.angle));
+}
+
+export interface RegionImage {
+  /** The region upright, grown so its text is at least `minTextHeight` tall, contrast stretched, with a paper margin. */
+  image: GrayImage;
+  /** Lines of text inside the region; 0 when it holds no ink. */
+  lines: number;
+}
+
+/** Below this the recognizer's own line finding starts to lose small print. */
+const minTextHeight = 34;
+
+/** Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out of the upright page. */
+export function cutRegion(layout: PageLayout, corners: readonly CornerMap[]): RegionImage {
+  const [tl, tr, , bl] = uprightCorners(layout, corners);
+  const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
+  const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
+  const step = { ux: (tr.x - tl.x) / width, uy: (tr.y - tl.y) / width, vx: (bl.x - tl.x) / height, vy: (bl.y - tl.y) / height };
+  const inkCut = warpAffine(layout.inkImage, { x: tl.x, y: tl.y, ...step }, width, height, 0);
+  for (let i = 0; i < inkCut.data.length; i++) inkCut.data[i] = inkCut.data[i] >= 128 ? 1 : 0;
+  const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
+  if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
+  const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
+  const textHeight = heights[Math.floor(heights.length / 2)];
+  const scale = Math.min(3, Math.max(1, minTextHeight / textHeight));
+  const margin = Math.round(Math.max(8, textHeight * scale * 0.4));
+  const w = Math.round(width * scale);
+  const h = Math.round(height * scale);
+  const cut = warpAffine(layout.upright, { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale }, w, h, layout.paper);
+  const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
+  const { low, high } = levels(cut);
+  const span = Math.max(1, high - low);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const v = ((cut.data[y * w + x] - low) * 255) / span;
+      out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
+  }
+  return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length };
+}
+
+/** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
+function levels(image: GrayImage): { low: number; high: number } {
+  const histogram = new Uint32Array(256);
+  for (const v of image.data) histogram[v]++;
+  const total = image.data.length;
+  let seen = 0;
+  let low = -1;
+  let high = 255;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v];
+    if (low < 0 && seen >= total * 0.01) low = v;
+    if (seen >= total * 0.7) {
+      high = v;
+      break;
+    }
+  }
+  return { low: Math.max(0, low), high };
+}

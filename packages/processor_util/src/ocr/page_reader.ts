@@ -1,0 +1,80 @@
+/**
+ * The pixel side of text recognition, the same in a worker and in Node: a
+ * page's bytes decoded by the codec (any format it reads, so the recognizer
+ * never meets one it refuses), laid out once, and each region cut out for
+ * the recognizer. The last pages' layouts are kept, as every region of a
+ * page arrives with the same bytes.
+ */
+import type { ImageCodec } from 'image_codec';
+import type { CornerMap } from '../definitions';
+import { encodePgm } from './gray_image';
+import { analysePage, cutRegion, regionCorners, uprightCorners, type PageLayout } from './page_layout';
+
+/** How the recognizer should take a region. */
+export type RegionCut =
+  | { kind: 'empty' }
+  /** One picture to read: `lines` 1 reads it as a single line, more as a block. */
+  | { kind: 'image'; pgm: Uint8Array; lines: number }
+  /** A region holding many lines and perhaps tables: read as these regions, one after another. */
+  | { kind: 'regions'; regions: CornerMap[][] };
+
+/** More lines than this in one region and it is read through the page's own layout. */
+export const maxBlockLines = 4;
+
+/** FNV-1a over every byte, with the length: which page the bytes are. */
+export function pageKey(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return `${bytes.length}-${(hash >>> 0).toString(16)}`;
+}
+
+export class PageNotLoadedError extends Error {
+  constructor() {
+    super('the page is not loaded');
+    this.name = 'PageNotLoadedError';
+  }
+}
+
+export class PageReader {
+  private readonly layouts = new Map<string, Promise<PageLayout>>();
+
+  constructor(
+    private readonly codec: ImageCodec,
+    private readonly keep = 2,
+  ) {}
+
+  /** The page's regions in reading order, as corners TL, TR, BR, BL in its own pixels. */
+  async regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]> {
+    const layout = await this.layout(key, bytes);
+    return layout.regions.map((rect) => regionCorners(layout, rect));
+  }
+
+  /** The region ready for the recognizer. Without bytes the page must have been loaded under its key. */
+  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<RegionCut> {
+    const layout = await this.layout(key, bytes);
+    const cut = cutRegion(layout, corners);
+    if (cut.lines === 0) return { kind: 'empty' };
+    if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
+    const inside = uprightCorners(layout, corners);
+    const xs = inside.map((p) => p.x);
+    const ys = inside.map((p) => p.y);
+    const contains = (x: number, y: number) => x >= Math.min(...xs) && x <= Math.max(...xs) && y >= Math.min(...ys) && y <= Math.max(...ys);
+    const regions = layout.regions.filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2)).map((rect) => regionCorners(layout, rect));
+    return { kind: 'regions', regions };
+  }
+
+  private layout(key: string, bytes?: Uint8Array): Promise<PageLayout> {
+    const known = this.layouts.get(key);
+    if (known) {
+      this.layouts.delete(key);
+      this.layouts.set(key, known);
+      return known;
+    }
+    if (!bytes) return Promise.reject(new PageNotLoadedError());
+    const layout = this.codec.decode(bytes).then(analysePage);
+    this.layouts.set(key, layout);
+    layout.catch(() => this.layouts.delete(key));
+    while (this.layouts.size > this.keep) this.layouts.delete(this.layouts.keys().next().value as string);
+    return layout;
+  }
+}
