@@ -2,25 +2,14 @@ import { AppGlobal } from '../apps/app_global';
 import { tr } from '../apps/translations';
 import { SocketState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
-import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { SocketLogic } from '../logic/socket_logic';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { ZRTSocketManager } from '../manager/zrt_socket_manager';
 import type { DocumentModel } from '../models/document_model';
 import { PlatformPermissions } from '../platform/permissions';
-import { WakeLock } from '../platform/wake_lock';
 import { LoggerUtil } from '../utils/logger_util';
-
-/** Sends one document in slices; advances the send progress and ends it after the last document. */
-export type SliceSender = (doc: DocumentModel, index: number, count: number, totalPages: number) => Promise<unknown>;
-
-let sender: SliceSender | undefined;
-
-/** The PC link installs its slice sender here. */
-export function installPcSender(send: SliceSender): void {
-  sender = send;
-}
 
 export interface PcShare {
   share(docs: readonly DocumentModel[]): Promise<void>;
@@ -30,18 +19,9 @@ export interface PcShare {
 export function pcShare(): PcShare {
   return {
     async share(docs) {
-      const socket = Get.tryFind(SocketLogic) ?? Get.put(new SocketLogic(), { permanent: true });
-      if (socket.state === SocketState.connected) {
-        WakeLock.enable();
-        const total = docs.reduce((sum, doc) => sum + (doc.fileList?.length ?? 0), 0);
-        LoadingOverlay.showProgress(0, tr('已发送%s个', [`0/${total}`]));
-        try {
-          if (!sender) throw new Error('the PC link has no sender installed');
-          for (const [index, doc] of docs.entries()) await sender(doc, index, docs.length, total);
-        } catch (error) {
-          LoggerUtil.e(`send to the PC failed: ${String(error)}`);
-          LoadingOverlay.dismiss();
-        }
+      if (Get.put(new SocketLogic()).state === SocketState.connected) {
+        // The link's batch keeps the screen on, shows the progress and ends it.
+        await ZRTSocketManager._getInstance().sendDocuments(docs);
         return;
       }
       const status = await PlatformPermissions.get().request('camera');
