@@ -166,6 +166,7 @@ export class CameraPageLogic {
     if (!controller.value.isStreamingImages) return;
     if (this.streamState !== OpImageStreamEnum.idle) LoggerUtil.e(`stream state ${OpImageStreamEnum[this.streamState]} before stop`);
     this.streamState = OpImageStreamEnum.stopIng;
+    this.tracker.halt();
     try {
       await controller.stopImageStream();
     } finally {
