@@ -13,6 +13,10 @@ const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((
 const OperationDocumentsRoute = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute));
 const AppWebViewPage = lazyPage(() => import('../pages/about/app_web_view_page').then((m) => m.AppWebViewPage));
 const TextOCRPage = lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
+const CodeScanPage = lazyPage(() => import('../pages/sync/code_scan_page').then((m) => m.CodeScanPage));
+const DevicePairingPage = lazyPage(() => import('../pages/sync/device_pairing_page').then((m) => m.DevicePairingPage));
+const ReceiveDocument = lazyPage(() => import('../pages/sync/receive_document').then((m) => m.ReceiveDocument));
+const SendDocumentPage = lazyPage(() => import('../pages/sync/send_document_page').then((m) => m.SendDocumentPage));
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 
@@ -30,10 +34,10 @@ export class AppRoutes {
       { name: '/OCRPage', build: () => <TextOCRPage /> },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
-      { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },
-      { name: '/DevicePairPage', build: unbuilt('DevicePairingPage') },
-      { name: '/ReceiveDocPage', build: unbuilt('ReceiveDocument') },
-      { name: '/SendDocPage', build: unbuilt('SendDocumentPage') },
+      { name: '/CodeScanPage', build: () => <CodeScanPage /> },
+      { name: '/DevicePairPage', build: () => <DevicePairingPage /> },
+      { name: '/ReceiveDocPage', build: () => <ReceiveDocument /> },
+      { name: '/SendDocPage', build: () => <SendDocumentPage /> },
       { name: '/AppWebViewPage', build: () => <AppWebViewPage /> },
     ];
   }
