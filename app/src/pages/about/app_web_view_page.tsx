@@ -36,7 +36,8 @@ export function AppWebViewPage() {
           <ZRTAppBarBack />
         </div>
         <div style={{ position: 'absolute', left: w(64), right: w(64), textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-          <ZRTAppBarTitle text={args.title} />
+          {/* An empty title shows the address; one space is a title, and shows blank. */}
+          <ZRTAppBarTitle text={args.title !== '' ? args.title : args.url} />
         </div>
       </div>
       <div role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={progressBarValue(progress)} style={{ height: 1, background: 'transparent', flex: 'none' }}>
