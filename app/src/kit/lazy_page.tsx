@@ -1,18 +1,23 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 /**
- * A page whose code loads when it is first opened, so the start loads only what
- * the first screens need. The page shows once its code is there (a few
- * milliseconds from the app's own server); a failed load reaches the route's
- * error boundary.
+ * A component whose code loads when it is first shown, so the first screen
+ * carries only what it shows. A chunk that fails to load throws into the
+ * route's error boundary like any other render failure.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyPage(props: P) {
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Inner = lazy(async () => ({ default: await load() }));
+  return function LazyComponent(props: P) {
     return (
       <Suspense fallback={null}>
-        <Page {...props} />
+        <Inner {...props} />
       </Suspense>
     );
   };
+}
+
+/** A route's page that loads when the route is first opened. */
+export function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazyComponent(load);
+  return () => <Page />;
 }

@@ -2,7 +2,7 @@ import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
-import { lazyPage } from '../kit/lazy_page';
+import { lazyComponent } from '../kit/lazy_page';
 import { navigatorKey } from '../kit/navigator';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
@@ -22,16 +22,17 @@ import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
 import { CameraLogic } from './camera_logic';
-import { openClipPage, openEditPage } from './edit_flow_services';
+import type { ClipPageArgs } from './clip_page_logic';
+import type { EditPageArgs } from './edit_page_logic';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
 
-// The pages the home page opens load with their own code when first opened.
-const ProfilePage = lazyPage(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
-const DocDownloadPage = lazyPage(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
-const SupportCenter = lazyPage(() => import('../pages/support/support_center').then((m) => m.SupportCenter));
-const LanguagePage = lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
-const OperationDocumentsPage = lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
+// Pages opened from here load when first opened, not with the home page.
+const ProfilePage = lazyComponent(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
+const DocDownloadPage = lazyComponent(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
+const SupportCenter = lazyComponent(() => import('../pages/support/support_center').then((m) => m.SupportCenter));
+const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
+const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
 /*
  * The browser is no Android device: the permission rules of the newest API
@@ -99,10 +100,15 @@ export function appHomeServices(): HomePageServices {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
     openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
-    openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
+    // By route name, so the editing pages' code loads only when they open.
+    openClip: (imagePath) => {
+      const args: ClipPageArgs = { imagePath, routeType: CameraRouteType.photo };
+      navigatorKey.pushNamed('/ClipPage', args).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
+    },
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);
-      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
+      const args: EditPageArgs = { files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index };
+      navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),

@@ -1,7 +1,7 @@
 import { tr } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
-import { lazyPage } from '../kit/lazy_page';
+import { lazyComponent } from '../kit/lazy_page';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
 import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
@@ -19,7 +19,8 @@ import { EditFilterType } from './edit_modes';
 import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
 import { confirmEditSave } from './edit_save_logic';
 
-const TextOCRPage = lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
+// Pages opened from here load when first opened, not with the home page.
+const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
 /* The browser is no Android device: the rules of the newest API level apply. */
 const WEB_API_LEVEL = 34;
