@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandins } from '../standins/services/server';
@@ -9,7 +9,11 @@ import { standinSettings } from '../scripts/standin_settings';
 /** Builds the app once, starts the stand-ins and the built app on free ports. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp();
-  const services = await startStandins({ dataDir: mkdtempSync(join(tmpdir(), 'paldrin-standins-')) });
+  const dataDir = mkdtempSync(join(tmpdir(), 'paldrin-standins-'));
+  // No upgrade is offered unless a test asks for one (the upgrade flow does, per request).
+  mkdirSync(join(dataDir, 'upgrade'), { recursive: true });
+  writeFileSync(join(dataDir, 'upgrade', 'packages.json'), '[]');
+  const services = await startStandins({ dataDir });
   const app = await servePreview(standinSettings(services.url));
   services.allowOrigin(new URL(app.url).origin);
   process.env.APP_URL = app.url;

@@ -19,6 +19,8 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     privacyPolicyUrl: `${servicesUrl}paldrin/privacy.html`,
     // The stand-in support service holds the private half.
     opinionPublicKey: opinionKeys().publicSpki,
+    // The stand-in's package is served over plain http on this machine.
+    allowLoopbackPackages: true,
     tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
   };
 }

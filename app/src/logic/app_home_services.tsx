@@ -75,7 +75,11 @@ export function appHomeServices(): HomePageServices {
         .getFileList(success, failure)
         .catch((error: unknown) => failure(-1, String(error)));
     },
-    detectVersion: () => undefined,
+    // The upgrade's code loads with the check, 2 s after the home page starts.
+    detectVersion: () =>
+      ZRTUtil.detectVersion(context(), false, true, (_context, isManual, showDialog) =>
+        import('./upgrade_wiring').then(({ detectChinaVersion }) => detectChinaVersion(isManual, showDialog)),
+      ),
     checkConnectPC: () => undefined,
     checkAppVersion: async () => (await ZRTUtil.checkAppVersion(PackageManager._getInstance())).version,
     requestCamera: () => requestFeature('camera'),

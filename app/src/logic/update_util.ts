@@ -24,7 +24,8 @@ export interface UpdateCheckDeps {
   dismissOverlay(): void;
   toast(text: string): void;
   error(text: string): void;
-  showUpdateDialog(url: string, forced: boolean): void;
+  /** The package's versionCode and packageSize go with it, so the download can be checked. */
+  showUpdateDialog(url: string, forced: boolean, newest: AppUpdateModel): void;
 }
 
 /**
@@ -57,7 +58,7 @@ export class UpdateUtil {
         if (newest) deps.upConnectivityResult();
         if (newest && AppUpgradeManager.isNewer(newest.versionCode, deps.installedVersion())) {
           deps.upUpdateStatus(false);
-          if (showDialog) deps.showUpdateDialog(newest.packageLoadUrl ?? deps.fallbackPackageUrl(), newest.forced);
+          if (showDialog) deps.showUpdateDialog(newest.packageLoadUrl ?? deps.fallbackPackageUrl(), newest.forced, newest);
           return;
         }
         latest();

@@ -27,3 +27,6 @@ export async function fetchBytes(url: string, timeoutMs = 15_000, signal?: Abort
     signal?.removeEventListener('abort', onAbort);
   }
 }
+
+/** The platform's fetch, for callers that read the answer as a stream (progress, idle time-outs). */
+export const platformFetch: typeof fetch = (input, init) => fetch(input, init);

@@ -9,10 +9,14 @@ import { query, refuseUnknownApp } from '../frame/gateway_checks';
 /** A package file of our own: a fixed, recognisable body of a fixed size. */
 const PACKAGE_BYTES = Buffer.concat([Buffer.from('PK\u0003\u0004paldrin stand-in package\n'), Buffer.alloc(256 * 1024, 7)]);
 
-/** The package the stand-in offers; "packages.json" in its data folder replaces the list (an empty list answers 201). */
-function packages(url: string, dir: string): unknown[] {
+/**
+ * The package the stand-in offers; "packages.json" in its data folder replaces the list (an empty list answers 201).
+ * A request with the header "x-standin-offer: newer" always gets the built-in newer package, so one browser test
+ * can be offered an upgrade while the others sharing the stand-in are not.
+ */
+function packages(url: string, dir: string, newer: boolean): unknown[] {
   const file = join(dir, 'packages.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as unknown[];
+  if (!newer && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as unknown[];
   return [
     {
       id: 7,
@@ -43,7 +47,7 @@ export const upgradePackagesService: StandinService = {
       if (refused) return refused;
       const params = query(request);
       if (!/^v[0-9.]+$/.test(params.packageVer ?? '') || params.platformInfoId === undefined) return fail(10004, 'missing request parameters');
-      const list = packages(context.url(), dir);
+      const list = packages(context.url(), dir, request.headers['x-standin-offer'] === 'newer');
       return list.length === 0 ? fail(201, 'no package') : ok(list);
     });
     app.get('/sus/packages/:name', async (_request, reply) =>

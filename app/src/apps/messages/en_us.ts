@@ -77,6 +77,7 @@ export const enUS: ReadonlyArray<readonly [string, string]> = [
   ["重新识别", "Re-recoganize"],
   ["确认退出", "Close"],
   ["立即安装", "Install Now"],
+  ["此设备无法安装新版本", "This device cannot install the new version"],
   ["正在下载", "Downloading"],
   ["最近项目", "Recents"],
   ["删除当页", "Delete this page"],

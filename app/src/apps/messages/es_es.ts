@@ -77,6 +77,7 @@ export const esES: ReadonlyArray<readonly [string, string]> = [
   ["重新识别", "Volver a reconocer"],
   ["确认退出", "Cerrar"],
   ["立即安装", "Instalar ahora"],
+  ["此设备无法安装新版本", "Este dispositivo no puede instalar la nueva versión"],
   ["正在下载", "Descargando"],
   ["最近项目", "Recientes"],
   ["删除当页", "Eliminar esta página"],
