@@ -14,8 +14,10 @@ import { deviceLocale } from '../../platform/device_locale';
 import { AppShared } from '../../shared/app_shared';
 import { LoggerUtil } from '../../utils/logger_util';
 import { QuestionDetail } from './question_detail';
-import { UnbuiltPage } from '../unbuilt_page';
+import { lazyComponent } from '../../kit/lazy_page';
 import './support_pages.css';
+
+const FeedbackPage = lazyComponent(() => import('./feedback_page').then((m) => m.FeedbackPage));
 
 function appDeps(): SupportCenterDeps {
   return {
@@ -42,7 +44,7 @@ export function SupportCenter({ deps }: { deps?: SupportCenterDeps }) {
   const openQuestion = (title: string, answer: string | undefined) => {
     navigatorKey.pushPage('/QuestionDetail', () => <QuestionDetail title={title} answer={answer} />).catch(() => undefined);
   };
-  const openFeedback = () => navigatorKey.pushPage('/FeedbackPage', () => <UnbuiltPage title="FeedbackPage" />).catch(() => undefined);
+  const openFeedback = () => navigatorKey.pushPage('/FeedbackPage', () => <FeedbackPage />).catch(() => undefined);
 
   return (
     <div className="support-page" data-status={LoadingStatus[logic.status]}>
