@@ -60,14 +60,16 @@ export const upgradePackagesService: StandinService = {
 export const opinionCategoriesService: StandinService = {
   name: 'opinion-categories',
   register(app, context) {
-    app.get('/user/opinion/categoryList/v1', async (request) => {
+    // The app posts the platform id as form data.
+    app.post('/user/opinion/categoryList/v1', async (request) => {
       const refused = refuseUnknownApp(request, context.identity);
       if (refused) return refused;
-      if (query(request).platformId !== String(PRODUCT_ID)) return fail(10004, 'unknown platform');
+      const platformId = ((request.body ?? {}) as Record<string, unknown>).platformId;
+      if (String(platformId) !== String(PRODUCT_ID)) return fail(10004, 'unknown platform');
       return ok([
-        { id: 1, name: '功能异常' },
-        { id: 2, name: '产品建议' },
-        { id: 3, name: '其他问题' },
+        { typeId: 1, typeName: '功能异常', platformId: String(PRODUCT_ID) },
+        { typeId: 2, typeName: '产品建议', platformId: String(PRODUCT_ID) },
+        { typeId: 3, typeName: '其他问题', platformId: String(PRODUCT_ID) },
       ]);
     });
   },
