@@ -2,9 +2,7 @@ import { lazyPage } from '../kit/lazy_page';
 import type { RouteEntry } from '../kit/navigator';
 import { HomeRoute } from '../pages/home_route';
 import { SplashScreenPage } from '../pages/splash_screen_page';
-import { UnbuiltPage } from '../pages/unbuilt_page';
 
-const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 
 /** The named routes; a page opened with values reads them from its route. Pages past the first screen load when opened. */
 export class AppRoutes {
@@ -19,7 +17,7 @@ export class AppRoutes {
       { name: '/ClipPage', build: lazyPage(() => import('../pages/clip_page').then((m) => m.ClipPage)) },
       { name: '/OCRPage', build: lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage)) },
       { name: '/LanguagePage', build: lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage)) },
-      { name: '/AboutPage', build: unbuilt('AboutPage') },
+      { name: '/AboutPage', build: lazyPage(() => import('../pages/about/about_page').then((m) => m.AboutPage)) },
       { name: '/CodeScanPage', build: lazyPage(() => import('../pages/sync/code_scan_page').then((m) => m.CodeScanPage)) },
       { name: '/DevicePairPage', build: lazyPage(() => import('../pages/sync/device_pairing_page').then((m) => m.DevicePairingPage)) },
       { name: '/ReceiveDocPage', build: lazyPage(() => import('../pages/sync/receive_document').then((m) => m.ReceiveDocument)) },

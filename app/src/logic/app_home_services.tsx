@@ -16,7 +16,6 @@ import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
-import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
@@ -50,7 +49,6 @@ async function requestFeature(feature: 'albumImport' | 'camera'): Promise<Permis
   return permissions.request(step.permission);
 }
 
-const unbuilt = (name: string) => navigatorKey.pushPage(name, () => <UnbuiltPage title={name.slice(1)} />);
 
 /** The home page's services on the app's real managers and pages. */
 export function appHomeServices(): HomePageServices {
@@ -119,7 +117,7 @@ export function appHomeServices(): HomePageServices {
     openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void navigatorKey.pushPage('/SupportCenter', () => <SupportCenter />),
-    openAbout: () => void unbuilt('/AboutPage'),
+    openAbout: () => void navigatorKey.pushNamed('/AboutPage'),
     openProfile: (afterSignOut) => void navigatorKey.pushPage('/ProfilePage', () => <ProfilePage afterSignOut={afterSignOut} />),
   };
 }
