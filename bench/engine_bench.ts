@@ -84,8 +84,12 @@ const { frames } = await reportBorders((name) => join(work, name));
   const tracker = new BorderTracker();
   let k = 0;
   const ours = time(60, () => tracker.track(images[k++ % images.length]));
-  const ref = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
-  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms on one thread; ${ratio(ours, ref)} (goal <= 1.5x)`);
+  const ref = nativeVersion ? nativeMedian('threads1-track', 5, frames) : undefined;
+  const contours = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
+  console.log(
+    `\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native, the same OpenCV stages on one thread, ${ref?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, ref)} (goal <= 1.5x); ` +
+      `native contour detector of the first round ${contours?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, contours)}`,
+  );
 }
 
 // 12-megapixel crop and filter.

@@ -15,7 +15,7 @@ import { distance, fitLine, intersect, type Line, type Point } from './geometry'
 import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
 import { bestQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, sidesOf } from './page_edges';
-import { boxDownscale, smooth, workFactor } from './work_copy';
+import { boxDownscale, workFactor } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -47,7 +47,8 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     const small = boxDownscale(image, factor);
     const { width: w, height: h } = small;
     const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-    rgb.data.set(smooth(small.rgb, w, h));
+    rgb.data.set(small.rgb);
+    c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
     const edges = pageEdges(rgb, scope);
     const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.

@@ -1,7 +1,7 @@
 /**
  * The edges a page side can lie on, and the straight lines through them.
- * Canny on red, green, blue and chroma finds steps of brightness and of
- * tint alike (a white page on a pale desk differs mostly in tint). Cloth and
+ * Canny on brightness and on chroma finds steps of either (a white page on a
+ * pale desk differs mostly in tint). Cloth and
  * wood grain are edges too, dense ones: an edge pixel is kept only when some
  * direction leads from it, within a few pixels, into a stretch with hardly any
  * edges, as the paper's margin does on the inner side of every page side.
@@ -34,12 +34,13 @@ export function pageEdges(rgb: Mat, scope: MatScope): Mat {
   c.min(low, channels[2], low);
   const chroma = scope.keep(new c.Mat());
   c.subtract(high, low, chroma);
-  const edges = scope.keep(c.Mat.zeros(rgb.rows, rgb.cols, c.CV_8UC1));
+  const gray = scope.keep(new c.Mat());
+  c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
+  const edges = scope.keep(new c.Mat());
   const one = scope.keep(new c.Mat());
-  for (const channel of [...channels, chroma]) {
-    c.Canny(channel, one, 12, 36);
-    c.bitwise_or(edges, one, edges);
-  }
+  c.Canny(gray, edges, 12, 36);
+  c.Canny(chroma, one, 12, 36);
+  c.bitwise_or(edges, one, edges);
   const density = scope.keep(new c.Mat());
   const box = 2 * densityRadius + 1;
   c.blur(edges, density, new c.Size(box, box), new c.Point(-1, -1), c.BORDER_REPLICATE);

@@ -1,5 +1,5 @@
 /**
- * The small, smoothed RGB copy the page is looked for on. Made here in plain
+ * The small RGB copy the page is looked for on. Made here in plain
  * loops rather than by OpenCV: its area resize of a camera frame costs more
  * than the whole rest of the search, mostly in copying the frame into the
  * WebAssembly heap and in per-pixel maths in doubles. A whole number of
@@ -52,36 +52,4 @@ export function boxDownscale(image: RgbaImage, factor: number): { rgb: Uint8Arra
     for (let k = 0; k < sums.length; k++) out[o + k] = ((sums[k] + half) / area) | 0;
   }
   return { rgb: out, width, height };
-}
-
-/** A 5-tap binomial blur (1 4 6 4 1) of a 3-channel image, edges repeated. */
-export function smooth(rgb: Uint8Array, width: number, height: number): Uint8Array {
-  const stride = width * 3;
-  const tmp = new Uint16Array(rgb.length);
-  const out = new Uint8Array(rgb.length);
-  const at = new Int32Array(width + 4);
-  for (let x = -2; x < width + 2; x++) at[x + 2] = (x < 0 ? 0 : x >= width ? width - 1 : x) * 3;
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    for (let x = 0; x < width; x++) {
-      const a = row + at[x];
-      const b = row + at[x + 1];
-      const c = row + at[x + 2];
-      const d = row + at[x + 3];
-      const e = row + at[x + 4];
-      tmp[c] = rgb[a] + 4 * rgb[b] + 6 * rgb[c] + 4 * rgb[d] + rgb[e];
-      tmp[c + 1] = rgb[a + 1] + 4 * rgb[b + 1] + 6 * rgb[c + 1] + 4 * rgb[d + 1] + rgb[e + 1];
-      tmp[c + 2] = rgb[a + 2] + 4 * rgb[b + 2] + 6 * rgb[c + 2] + 4 * rgb[d + 2] + rgb[e + 2];
-    }
-  }
-  const clampRow = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * stride;
-  for (let y = 0; y < height; y++) {
-    const a = clampRow(y - 2);
-    const b = clampRow(y - 1);
-    const c = y * stride;
-    const d = clampRow(y + 1);
-    const e = clampRow(y + 2);
-    for (let i = 0; i < stride; i++) out[c + i] = (tmp[a + i] + 4 * tmp[b + i] + 6 * tmp[c + i] + 4 * tmp[d + i] + tmp[e + i] + 128) >> 8;
-  }
-  return out;
 }
