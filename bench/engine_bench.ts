@@ -107,12 +107,16 @@ const { frames } = await reportBorders((name) => join(work, name));
   const bands = nodeCropPool({ shared: false });
   const threads = nativeVersion ? nativeThreads() : undefined;
   console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
+  // An engine that decodes for the pool puts the pixels in shared memory once; that copy is timed apart.
+  const adoptMs = time(3, () => pool.adopt(scene.image));
+  const shared = pool.adopt(scene.image);
+  console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo`);
   for (const mode of [4, 1, 0, 5]) {
     const one = enhance(scene.image, quad, mode);
-    const same = [pool, bands].map((p) => p.enhance(scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
+    const same = [pool, bands].map((p) => p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
     const identical = (await Promise.all(same)).every(Boolean);
     const ours = time(3, () => enhance(scene.image, quad, mode));
-    const pooled = await timeAsync(7, () => pool.enhance(scene.image, quad, mode));
+    const pooled = await timeAsync(7, () => pool.enhance(shared, quad, mode));
     const banded = await timeAsync(7, () => bands.enhance(scene.image, quad, mode));
     const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 5, [path]) : undefined;
     const ref1 = nativeVersion ? nativeMedian(`threads1-enhance${mode}`, 3, [path]) : undefined;

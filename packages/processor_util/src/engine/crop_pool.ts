@@ -46,10 +46,6 @@ export class CropPool {
     return this.options.size;
   }
 
-  get shared(): boolean {
-    return this.options.shared;
-  }
-
   /** Whether the workers are up and crops go to them. */
   get working(): boolean {
     return this.workers !== undefined && !this.broken;
