@@ -5,7 +5,7 @@ import { pageImage, seedLibrary } from './seed';
 
 async function openSeededDocument(page: Page, name: string): Promise<void> {
   await page.goto(process.env.APP_URL!);
-  await expect(page.getByRole('button', { name: /同意并继续|Agree/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
   const now = Date.now();
   await seedLibrary(page, [{ id: now, name, updateTime: now, image: pageImage('#d9534f'), more: [pageImage('#337ab7', 800, 600)] }]);
   await page.reload();
@@ -15,9 +15,23 @@ async function openSeededDocument(page: Page, name: string): Promise<void> {
 
 const order = (page: Page) => page.locator('[data-route="/DocsDetailPage"] .detail-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page-id')));
 
-test('the detail page reorders by a held drag, keeps the order over a reload, shares a PDF and deletes a ticked page', async ({ page }) => {
-  await openSeededDocument(page, '发票');
-  await expect(page.getByTestId('detail-title')).toHaveText('发票');
+test('two album photos through the edit page become a document; the detail page reorders by a held drag, keeps the order over a reload, shares a PDF and deletes a ticked page', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (await chooser).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#d9534f') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#337ab7', 800, 600) },
+  ]);
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
+  const title = (await page.getByTestId('detail-title').textContent()) ?? '';
+  expect(title).toMatch(/^扫描文件 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/detail-zh.png' });
   const before = await order(page);
 
@@ -42,7 +56,7 @@ test('the detail page reorders by a held drag, keeps the order over a reload, sh
   const download = page.waitForEvent('download');
   await page.locator('[data-share="pdf"]').click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe('发票.pdf');
+  expect(file.suggestedFilename()).toBe(`${title.replace(':', '.')}.pdf`);
   const pdf = await PDFDocument.load(readFileSync((await file.path())!));
   expect(pdf.getPages().map((p) => p.getSize())).toEqual([
     { width: 600, height: 700 },

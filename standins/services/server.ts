@@ -4,6 +4,7 @@ import { recordRequest, registerAdmin, type RecordedRequest } from './frame/admi
 import { serviceContext, type GatewayIdentity } from './frame/context';
 import { applyFault, FaultBook } from './frame/faults';
 import { SERVICES } from './services';
+import { attachTcpBridge } from './tcp_bridge';
 
 export interface StandinsOptions {
   /** 0 picks a free port. */
@@ -60,6 +61,10 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
     // The app runs on another origin (its own server) and sends custom headers; no other page may
     // read what the stand-ins answer. Clients outside a browser send no origin.
     reply.header('vary', 'origin');
+    // The app is cross-origin isolated: what it embeds from here (the sign-in form, page images)
+    // must say that another origin may embed it, and the form must take the same policy itself.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
     const origin = request.headers.origin;
     if (origin !== undefined) {
       // The account service's own sign-in form posts back to its own origin.
@@ -85,7 +90,9 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
       headers: request.headers,
     });
     const fault = faults.take(request.method, path);
-    if (fault) {
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    } else if (fault) {
       await applyFault(fault, request, reply);
       return reply;
     }
@@ -96,6 +103,8 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   const context = serviceContext(options.dataDir, identity, () => url);
   for (const service of SERVICES) await service.register(app, context);
 
+  const bridge = attachTcpBridge(app.server, (origin) => origins.has(origin));
+  app.addHook('onClose', async () => bridge.close());
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

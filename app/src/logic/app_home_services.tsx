@@ -18,6 +18,7 @@ import { PlatformPermissions, type PermissionStatus } from '../platform/permissi
 import { ProfilePage } from '../pages/account/profile_page';
 import { DocDownloadPage } from '../pages/cloud/doc_download_page';
 import { LanguagePage } from '../pages/home/language_page';
+import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -93,7 +94,7 @@ export function appHomeServices(): HomePageServices {
     reqBaseUrls: (success, failure) => {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
-    openCamera: () => void unbuilt('/CameraPage'),
+    openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
     openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);
@@ -101,7 +102,7 @@ export function appHomeServices(): HomePageServices {
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
-    openOperation: () => unbuilt('/OperationDocumentsPage'),
+    openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void unbuilt('/SupportCenter'),
     openAbout: () => void unbuilt('/AboutPage'),

@@ -22,6 +22,8 @@ function setup(pages: Partial<DocumentFileModel>[], answers: { camera?: 'granted
     openEdit: (args) => (edits.push(args), calls.push('edit')),
     chooseShare: async () => (calls.push('sheet'), ShareType.pc),
     sharePdf: async () => calls.push('pdf'),
+    shareToTessaly: (docs) => calls.push(`tessaly ${docs.length}`),
+    shareLongImage: async (paths) => calls.push(`long ${paths.length}`),
     analytics: { shareDidClicked: (code: string) => void calls.push(`share ${code}`) },
   };
   const logic = new EditDocumentsLogic({ print: async () => void calls.push('print'), download: async () => undefined });

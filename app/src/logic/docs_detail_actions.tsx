@@ -1,5 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
 import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
 import { CameraRouteType, EditDocumentsEnum, ShareType } from '../enums/shared_enums';
@@ -10,26 +10,26 @@ import { Snackbar } from '../kit/snackbar';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel } from '../models/document_file_model';
+import type { DocumentModel } from '../models/document_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { NativeToast } from '../platform/native_toast';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { documentPdfName, exportPdf } from '../services/pdf_export';
+import { ShareService } from '../services/share_service';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { NativeTools } from '../utils/native_tools';
 import { CameraLogic } from './camera_logic';
+import { openEditPage } from './edit_flow_services';
+import type { EditPageArgs } from './edit_page_logic';
 import { isBarBlocked } from './detail_rules';
 import type { EditDocumentsLogic } from './edit_documents_logic';
 import { WEB_API_LEVEL } from './gallery_save_flow';
+import { shareLongImage } from './long_image_share';
 
 /** What the edit page is opened with. */
-export interface EditPageArguments {
-  files: DocumentFileModel[];
-  pickedPaths: string[];
-  routeType: CameraRouteType;
-  index: number;
-}
+export type EditPageArguments = EditPageArgs;
 
 /** What the bar's actions reach beyond the detail controller. */
 export interface DocsDetailServices {
@@ -44,6 +44,10 @@ export interface DocsDetailServices {
   openEdit(args: EditPageArguments): void;
   chooseShare(): Promise<ShareType | undefined>;
   sharePdf(path: string): Promise<unknown>;
+  /** Joins the images into one long JPEG and shares it. */
+  shareLongImage(paths: readonly string[]): Promise<unknown>;
+  /** Starts the Tessaly share without waiting for it. */
+  shareToTessaly(docs: DocumentModel[]): void;
   analytics: Pick<ZRTKWEVManager, 'shareDidClicked'>;
 }
 
@@ -59,7 +63,7 @@ export function appDocsDetailServices(): DocsDetailServices {
     snackbar: (title, text) => Snackbar.show(title, text),
     openSetting: (content) => void PermissionManager.openSetting(context(), content).catch(caught('settings prompt')),
     openCamera: (routeType) => void navigatorKey.pushNamed('/CameraPage', { routeType }),
-    openEdit: (args) => void navigatorKey.pushNamed('/EditPage', args),
+    openEdit: (args) => openEditPage(args),
     chooseShare: () =>
       new Promise((resolve) => {
         let chosen: ShareType | undefined;
@@ -68,6 +72,8 @@ export function appDocsDetailServices(): DocsDetailServices {
           .catch(() => resolve(undefined));
       }),
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
+    shareLongImage: (paths) => shareLongImage(paths),
+    shareToTessaly: (docs) => void new ShareService().shareToTessaly(docs).catch(caught('Tessaly share')),
     analytics: ZRTKWEVManager._getInstance(),
   };
 }
@@ -169,17 +175,17 @@ export class DocsDetailActions {
           await this.services.sharePdf(await exportPdf(images, documentPdfName(this.logic.currentDoc.docName ?? '')));
         } catch (error) {
           LoggerUtil.e(`PDF export failed: ${String(error)}`);
-          LoadingOverlay.showError(tr('保存失败'));
+          LoadingOverlay.showError(trExtra('导出失败'));
         }
         return;
       }
       case ShareType.img:
         analytics.shareDidClicked('pic');
-        LoadingOverlay.showInfo('敬请期待');
+        await this.services.shareLongImage(images);
         return;
       case ShareType.tessaly:
         analytics.shareDidClicked('tly');
-        LoadingOverlay.showInfo('敬请期待');
+        this.services.shareToTessaly([this.logic.getTempSelectedModel()]);
         return;
       case ShareType.pc:
         analytics.shareDidClicked('local');

@@ -1,5 +1,6 @@
 import { tr } from '../apps/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
+import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { Snackbar } from '../kit/snackbar';
@@ -15,6 +16,7 @@ import { ZRTUtil } from '../utils/zrt_util';
 import { allTicks, gridMoveToListMove, isRemotePage, sumSizeText } from './detail_rules';
 import { saveToGallery } from './gallery_save_flow';
 import { ScreenLogic } from './screen_logic';
+import { TlySyncLogic } from './tly_sync_logic';
 
 /** What the detail controller changes in the library. */
 export interface DetailStore {
@@ -47,24 +49,24 @@ export interface EditDocumentsDeps {
 
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
-/**
- * Until the cloud services are part of the build no document has a cloud
- * side: a cloud deletion answers as failed and a finished download changes
- * nothing beyond the page paths.
- */
-const noCloud: DetailCloud = {
-  deleteCloudFile: (idText, _success, failure) => {
-    LoggerUtil.w(`cloud services are not in this build; nothing deleted for ${idText}`);
-    failure();
-  },
-  fileDidDownloaded: (doc) => LoggerUtil.w(`cloud services are not in this build; ${String(doc.id)} stays as it is`),
-};
+/** The registered cloud controller (registered when missing) as the detail page needs it. */
+function registeredCloud(): DetailCloud {
+  const logic = Get.tryFind(TlySyncLogic) ?? Get.put(new TlySyncLogic(), { permanent: true });
+  return {
+    deleteCloudFile: (idText, success, failure) => {
+      logic.deleteCloudFile(idText, () => success(), () => failure()).catch(caught('cloud delete'));
+    },
+    fileDidDownloaded: (doc) => {
+      logic.fileDidDownloaded(doc).catch(caught('storing the downloaded document'));
+    },
+  };
+}
 
 function appDeps(): EditDocumentsDeps {
   return {
     store: () => LocalDocs.instance,
     download: (url, name, success, failure) => CHttp.instance.download(url, name, success, failure),
-    cloud: () => noCloud,
+    cloud: registeredCloud,
     catalogue: catalogueSender,
     print: (options) => Paldrin.invokePrint(options),
     saveToGallery: (paths) => saveToGallery(paths),

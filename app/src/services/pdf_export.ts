@@ -4,7 +4,7 @@ import { toPathSegment } from '../manager/file_manager';
 import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
-import { replaceReserved } from '../utils/file_names';
+import { exportTimeText } from '../utils/long_image';
 
 /** Every page of an export, in points. */
 export const PDF_PAGE_WIDTH = 600;
@@ -61,13 +61,9 @@ export async function buildPdf(paths: readonly string[], title = ''): Promise<Ui
   return pdf.save();
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
 /** The name of an export that has no name of its own: "Paldrin-" and the local time, without colons. */
 export function defaultExportName(ms: number = Clock.now()): string {
-  const t = new Date(ms);
-  const text = `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
-  return `Paldrin-${replaceReserved(text)}`;
+  return `Paldrin-${exportTimeText(ms)}`;
 }
 
 /** A document's PDF name: every ":" becomes ".", slashes become "_", blanks trimmed from both ends. */

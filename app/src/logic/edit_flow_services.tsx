@@ -1,7 +1,6 @@
 import { tr } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
-import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
 import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
@@ -10,11 +9,15 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
+import { TextOCRPage } from '../pages/text_ocr_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { CameraLogic } from './camera_logic';
 import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
+import { EditDocumentsLogic } from './edit_documents_logic';
+import { EditFilterType } from './edit_modes';
 import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
+import { confirmEditSave } from './edit_save_logic';
 
 /* The browser is no Android device: the rules of the newest API level apply. */
 const WEB_API_LEVEL = 34;
@@ -50,6 +53,13 @@ export function openEditPage(args: EditPageArgs): void {
   navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
 }
 
+/** The text page, pushed under its own name with the value the dwell times read. */
+export function openTextOcrPage(imagePath: string, isImageSearch: boolean): void {
+  navigatorKey
+    .pushPage('/TextOCRPage', () => <TextOCRPage imagePath={imagePath} isImageSearch={isImageSearch} />, { isRecognition: isImageSearch })
+    .catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+}
+
 export function openClipPage(args: ClipPageArgs): Promise<ClipResult | undefined> {
   return navigatorKey.pushNamed<ClipResult>('/ClipPage', args);
 }
@@ -63,17 +73,23 @@ export function clipPageServices(route: AppRoute): ClipPageServices {
   };
 }
 
-/** The save of OK; the library save lands here in one call. */
-function saveEdited(_edit: EditedPages): Promise<void> {
-  LoadingOverlay.showToast('敬请期待');
-  return Promise.resolve();
+/** OK: the pages go into the library; the detail controller holds the document being edited. */
+async function saveEdited(edit: EditedPages): Promise<void> {
+  await confirmEditSave({
+    routeType: edit.routeType,
+    pages: edit.copies,
+    camera: Get.tryFind(CameraLogic),
+    detail: Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic(), { permanent: true }),
+    applyAll: edit.applyAll,
+    filterName: EditFilterType[edit.currentFilter],
+  });
 }
 
 export function editPageServices(): EditPageServices {
   return {
     openClip: (imagePath) => openClipPage({ imagePath }),
     openOcr: (imagePath, isImageSearch) => {
-      navigatorKey.pushNamed('/OCRPage', { imagePath, isImageSearch, isRecognition: isImageSearch }).catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+      openTextOcrPage(imagePath, isImageSearch);
     },
     confirmDelete: () =>
       new Promise((resolve) => {
