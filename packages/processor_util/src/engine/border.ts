@@ -14,7 +14,7 @@ import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
 import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
 import { bestQuad, type QuadScore } from './quad_search';
-import { houghLines, pageEdges, paperOutline, sidesOf } from './page_edges';
+import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { boxDownscale, workFactor } from './work_copy';
 
 export interface DetectOptions {
@@ -49,7 +49,8 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
     rgb.data.set(small.rgb);
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
-    const edges = pageEdges(rgb, scope);
+    const region = paperRegion(rgb, scope);
+    const edges = pageEdges(rgb, scope, region);
     const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
@@ -58,7 +59,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
       return snapped && LineEvidence.measure(work, snapped, strip);
     };
     const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
-    const paper = paperOutline(rgb, scope);
+    const paper = region && paperOutline(region, scope);
     const extra = [...(paper ? sidesOf(paper) : [])];
     if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
     const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
