@@ -31,6 +31,29 @@ test('first start asks for consent; agreeing reaches home and is not asked again
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('the consent links open the licence and the privacy page of the stand-ins', async ({ page, context }) => {
+  await page.goto(process.env.APP_URL!);
+  const popup = context.waitForEvent('page');
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  const policy = await popup;
+  await expect(policy).toHaveURL(`${process.env.STANDINS_URL}paldrin/privacy.html`);
+  await expect(policy.locator('h1')).toHaveText('帕德林隐私政策');
+  await policy.close();
+
+  await page.getByRole('link', { name: '《许可协议》' }).click();
+  await expect(page.locator('[data-route="/AgreementPage"]')).toHaveCount(1);
+});
+
+test('a licence that cannot be fetched is reported and the dialog stays', async ({ page }) => {
+  // Only this page loses the licence: the other tests share the stand-ins.
+  await page.route('**/paldrin/license_zh_CN.pdf', (route) => route.abort('connectionrefused'));
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('link', { name: '《许可协议》' }).click();
+  await expect(page.getByText('网络异常，请检查您的网络！')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.locator('[data-route="/AgreementPage"]')).toHaveCount(0);
+});
+
 test('refusing stores nothing: the next start asks again', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '暂不同意' }).click();

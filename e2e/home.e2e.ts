@@ -46,11 +46,18 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(panel).toHaveAttribute('data-open', 'false');
 
+  // The machine has no camera: the tap is answered, nothing opens.
+  await page.getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText('请在权限设置中开启相机权限，以免影响功能使用')).toBeVisible();
+  await expect(page.locator('[data-route="/CameraPage"]')).toHaveCount(0);
+
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('home-album').click();
+  await page.getByRole('button', { name: '相册导入' }).click();
   await (await chooser).setFiles([
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'notes.txt', mimeType: 'image/jpeg', buffer: Buffer.from('not an image') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
   ]);
+  await expect(page.getByText('1个文件无法读取')).toBeVisible();
   await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
 });

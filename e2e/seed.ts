@@ -19,6 +19,8 @@ export interface SeedDoc {
   name: string;
   updateTime: number;
   image: Buffer;
+  /** Further pages after the first. */
+  more?: Buffer[];
 }
 
 const SCAN = ['data', 'paldrin', 'documents', 'paldrin', 'scanFiles'];
@@ -28,7 +30,7 @@ const SCAN = ['data', 'paldrin', 'documents', 'paldrin', 'scanFiles'];
  * origin's private file system, the list under "stringDocs", consent given.
  */
 export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
-  const payload = docs.map((d) => ({ ...d, image: d.image.toString('base64') }));
+  const payload = docs.map((d) => ({ ...d, image: d.image.toString('base64'), more: (d.more ?? []).map((b) => b.toString('base64')) }));
   await page.evaluate(
     async ({ docs, scan }) => {
       const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -47,11 +49,18 @@ export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
         await write([...scan, doc.name, fileName], data);
         await write([...scan, 'thumbnail', `${doc.id}.jpg`], data);
         const size = (data.length / 1024).toFixed(2);
+        const more = [];
+        for (const [i, b64] of doc.more.entries()) {
+          const extra = bytes(b64);
+          const name = `${doc.name}_${doc.updateTime + i + 1}.jpg`;
+          await write([...scan, doc.name, name], extra);
+          more.push({ id: doc.id + i + 2, docId: doc.id, sort: i + 2, updateTime: doc.updateTime, fileName: name, fileSize: (extra.length / 1024).toFixed(2), contentType: '', fileHash: '', fileUrl: '', origFileName: '', thumbnailUrl: '', localFilePath: `/${doc.name}/${name}`, dirty: false, changed: false, cropped: true, fromAlbum: false });
+        }
         entries.push(
           JSON.stringify({
             id: doc.id,
             docName: doc.name,
-            fileQuantity: 1,
+            fileQuantity: 1 + more.length,
             fileSize: size,
             enableShow: 1,
             fileUrl: '',
@@ -62,6 +71,7 @@ export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
             dirty: false,
             fileList: [
               { id: doc.id + 1, docId: doc.id, sort: 1, updateTime: doc.updateTime, fileName, fileSize: size, contentType: '', fileHash: '', fileUrl: '', origFileName: '', thumbnailUrl: '', localFilePath: `/${doc.name}/${fileName}`, dirty: false, changed: false, cropped: true, fromAlbum: false },
+              ...more,
             ],
             fileState: 0,
           }),

@@ -2,6 +2,7 @@ import { accountService } from './account/account_service';
 import type { StandinService } from './frame/context';
 import { baseUrlsService } from './gateway/base_urls';
 import { registerKwevCollector } from './kwev_collector';
+import { legalPagesService } from './support/legal_pages';
 import { multiUploadService } from './support/multi_upload';
 import { tessalyService } from './tessaly/tessaly_service';
 
@@ -11,4 +12,4 @@ const kwevCollectorService: StandinService = {
 };
 
 /** Every stand-in service; a new one is one module added here. */
-export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService];
+export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService, legalPagesService];

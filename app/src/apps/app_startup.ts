@@ -6,14 +6,21 @@ import { DeviceManager } from '../manager/device_manager';
 import { FileManager } from '../manager/file_manager';
 import { HiveManager } from '../manager/hive_manager';
 import { LocalDocs } from '../manager/local_docs';
+import { LoginManager } from '../manager/login_manager';
 import { PackageManager } from '../manager/package_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { CHttp } from '../network/c_http';
+import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
 import { AppGlobal } from './app_global';
 import { setOverlayLook } from './overlay_config';
 import type { StartupSteps } from './startup_steps';
 
 /** Start-up wired to the app's managers. */
 export function appStartupSteps(): StartupSteps {
+  const login = LoginManager._getInstance();
+  // The gateway clears a rejected token itself; the account's sign-out finishes the job.
+  CHttp.instance.onTokenInvalid = () => login.signOutInvalidToken();
+  TessalySyncRepo.install({ library: () => LocalDocs.instance });
   return {
     hiveInit: () => HiveManager.init(),
     deviceInit: () => DeviceManager._getInstance().init(),
@@ -31,8 +38,8 @@ export function appStartupSteps(): StartupSteps {
     },
     checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
     reqBaseUrls: (callbacks) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
-    initQuabrixID: async (callbacks) => callbacks.notSignedIn(),
-    tlyLogin: async () => undefined,
+    initQuabrixID: (callbacks) => login.initQuabrixID({ failure: callbacks.failure, success: callbacks.signedIn, notSignedIn: callbacks.notSignedIn }),
+    tlyLogin: (failure, success) => login.tlyLogin(failure, success),
     goHome: () => navigatorKey.popAndPushNamed('/HomePage'),
   };
 }

@@ -182,6 +182,22 @@ describe('rename dialog', () => {
     expect(dialog.names).toEqual(['a'.repeat(NAME_LIMIT - 2) + emoji + emoji]);
   });
 
+  it.each([
+    ['into a full field', 'a'.repeat(NAME_LIMIT), 'a'.repeat(NAME_LIMIT) + '中', 'a'.repeat(NAME_LIMIT)],
+    ['that fits', 'a'.repeat(NAME_LIMIT - 1), 'a'.repeat(NAME_LIMIT - 1) + '中', 'a'.repeat(NAME_LIMIT - 1) + '中'],
+  ])('limits a composition %s when it ends and saves exactly what the field shows', (_name, before, composed, saved) => {
+    host();
+    const dialog = openRename(before);
+    fireEvent.compositionStart(dialog.field);
+    fireEvent.change(dialog.field, { target: { value: composed } });
+    // While composing, the input method's text stands as it is.
+    expect(dialog.field.value).toBe(composed);
+    fireEvent.compositionEnd(dialog.field, { data: '中' });
+    expect(dialog.field.value).toBe(saved);
+    dialog.confirm();
+    expect(dialog.names).toEqual([saved]);
+  });
+
   it('logs every change at info level', () => {
     host();
     const lines: string[] = [];

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { FALLBACK_LOCALE, Translations } from '../apps/translations';
+import { FALLBACK_LOCALE, tr, Translations } from '../apps/translations';
+import { NETWORK_ERROR_TEXT } from '../network/http_result';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
@@ -41,7 +42,7 @@ describe('PersonalInfoProtectionDialog', () => {
   navigatorKey.start('/');
 
   let channel: ConsentEvents;
-  let deps: ConsentDeps & { exitApp: Mock; openAgreement: Mock; openWeb: Mock; fetchLicence: Mock };
+  let deps: ConsentDeps & { exitApp: Mock; openAgreement: Mock; openWeb: Mock; fetchLicence: Mock; notify: Mock };
   let agreed: number;
 
   beforeEach(async () => {
@@ -49,7 +50,7 @@ describe('PersonalInfoProtectionDialog', () => {
     channel = new ConsentEvents();
     const manager = new ZRTKWEVManager({ face: new PluginZrtKwev(channel) });
     agreed = 0;
-    deps = { analytics: () => manager, exitApp: vi.fn(), openAgreement: vi.fn(), openWeb: vi.fn(), fetchLicence: vi.fn() };
+    deps = { analytics: () => manager, exitApp: vi.fn(), openAgreement: vi.fn(), openWeb: vi.fn(), fetchLicence: vi.fn(), notify: vi.fn() };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<NavigatorHost nav={navigatorKey} />);
@@ -117,9 +118,11 @@ describe('PersonalInfoProtectionDialog', () => {
     deps.fetchLicence.mockRejectedValueOnce(new Error('timed out')).mockResolvedValueOnce(pdf);
     await act(async () => fireEvent.click(screen.getByText('《许可协议》')));
     expect(deps.openAgreement).not.toHaveBeenCalled();
+    expect(deps.notify).toHaveBeenCalledWith(tr(NETWORK_ERROR_TEXT));
     expect(dialogOpen()).toBe(true);
     await act(async () => fireEvent.click(screen.getByText('《许可协议》')));
     expect(deps.fetchLicence).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\//), 15_000);
     expect(deps.openAgreement).toHaveBeenCalledWith(pdf);
+    expect(deps.notify).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,11 +120,10 @@ describe('merge-format sheet', () => {
       showZRTModalBottomSheet(undefined, <SelectMergeFormatModel />).catch(() => undefined);
     });
     const hint = screen.getByRole('textbox').getAttribute('placeholder');
-    await act(async () => {
+    act(() => {
       fireEvent.click(screen.getByText('保留原文档'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(names()).toEqual(['/']);
+    await waitFor(() => expect(names()).toEqual(['/']), { timeout: 5000 });
     expect(added).toHaveLength(1);
     const merged = added[0];
     expect(merged.docName).toBe(hint);

@@ -22,10 +22,10 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
 
   const accept = (next: string, limit: boolean) => {
     const value = limit ? limitedEdit(controller.text, next, NAME_LIMIT) : next;
-    // Refused: the controlled field puts the old text back by itself.
+    // Also when refused: a composition showed its own text, and the field must show what confirm saves.
+    setText(value);
     if (value === controller.text) return;
     controller.text = value;
-    setText(value);
     LoggerUtil.i(value);
   };
 

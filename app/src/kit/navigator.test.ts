@@ -106,4 +106,17 @@ describe('navigator', () => {
     expect(names(nav)).toEqual(['/', '/C']);
     expect(events.at(-1)).toBe('replace /A by /C');
   });
+
+  it('a page refuses the back key while its guard says so, and only then', () => {
+    const { nav } = setup();
+    void nav.pushPage('/EditPage', () => null);
+    let busy = true;
+    const remove = nav.guardBack(nav.current!, () => busy);
+    nav.handleBackKey();
+    expect(names(nav)).toEqual(['/', '/EditPage']);
+    busy = false;
+    nav.handleBackKey();
+    expect(names(nav)).toEqual(['/']);
+    remove();
+  });
 });

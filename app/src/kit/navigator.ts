@@ -59,6 +59,7 @@ export class AppNavigator {
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
   private snapshot: readonly AppRoute[] = [];
+  private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly registry: ControllerRegistry = Get) {
     registry.currentRoute = () => this.current?.id;
@@ -179,8 +180,16 @@ export class AppNavigator {
   /** The system back key: closes the top route unless it refuses. */
   handleBackKey(): void {
     const top = this.current;
-    if (!top || !top.backDismissible) return;
+    if (!top || !top.backDismissible || this.backGuards.get(top.id)?.() === true) return;
     this.back();
+  }
+
+  /** Lets a page refuse the back key while it is busy; the result removes the guard. */
+  guardBack(route: AppRoute, refuses: () => boolean): () => void {
+    this.backGuards.set(route.id, refuses);
+    return () => {
+      if (this.backGuards.get(route.id) === refuses) this.backGuards.delete(route.id);
+    };
   }
 
   isOpen(route: AppRoute): boolean {

@@ -1,22 +1,33 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
+import { CameraRouteType } from '../enums/shared_enums';
+import { Get } from '../kit/controller_registry';
 import { AppManager } from '../manager/app_manager';
+import { LoginManager } from '../manager/login_manager';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { PackageManager } from '../manager/package_manager';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentModel } from '../models/document_model';
 import { pickImages } from '../platform/album_picker';
+import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
+import { ProfilePage } from '../pages/account/profile_page';
+import { DocDownloadPage } from '../pages/cloud/doc_download_page';
 import { LanguagePage } from '../pages/home/language_page';
+import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
+import { CameraLogic } from './camera_logic';
+import { openClipPage, openEditPage } from './edit_flow_services';
+import type { DocumentFileModel } from '../models/document_file_model';
+import { TlySyncLogic } from './tly_sync_logic';
 
 /*
  * The browser is no Android device: the permission rules of the newest API
@@ -34,29 +45,31 @@ async function requestFeature(feature: 'albumImport' | 'camera'): Promise<Permis
   return permissions.request(step.permission);
 }
 
-/** The user's id within the signed-in user's data; empty when absent. */
-function userId(user: object | undefined): string {
-  const info = (user as { userInfo?: { userId?: unknown } } | undefined)?.userInfo;
-  return typeof info?.userId === 'string' ? info.userId : '';
-}
-
 const unbuilt = (name: string) => navigatorKey.pushPage(name, () => <UnbuiltPage title={name.slice(1)} />);
 
 /** The home page's services on the app's real managers and pages. */
 export function appHomeServices(): HomePageServices {
   const context = () => AppGlobal._getInstance().context;
   return {
-    isLogin: () => {
-      const provider = context()?.provider;
-      return !!provider && provider.token !== '' && userId(provider.user) !== '';
-    },
-    // The account SDK is not part of this build: a sign-in is answered as cancelled.
+    isLogin: () => LoginManager._getInstance().isLogin(),
     onLogin: async () => {
-      LoadingOverlay.showToast('敬请期待');
-      return false;
+      let signedIn = false;
+      await LoginManager._getInstance().onLogin(
+        () => (signedIn = true),
+        (code, message) => LoggerUtil.i(`sign-in not completed: ${code} ${message}`),
+      );
+      return signedIn;
     },
-    tlyLogin: (failure) => failure(-1, '敬请期待'),
-    getFileList: (_success, failure) => failure(-1, '敬请期待'),
+    tlyLogin: (failure, success) => {
+      LoginManager._getInstance()
+        .tlyLogin(failure, success)
+        .catch((error: unknown) => failure(-1, String(error)));
+    },
+    getFileList: (success, failure) => {
+      Get.put(new TlySyncLogic(), { permanent: true })
+        .getFileList(success, failure)
+        .catch((error: unknown) => failure(-1, String(error)));
+    },
     detectVersion: () => undefined,
     checkConnectPC: () => undefined,
     checkAppVersion: async () => (await ZRTUtil.checkAppVersion(PackageManager._getInstance())).version,
@@ -66,7 +79,8 @@ export function appHomeServices(): HomePageServices {
       PermissionManager.openSetting(context(), content).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
     },
     showSnackbar: (title, text) => Snackbar.show(title, text),
-    pickImages: (maxAssets) => pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') }),
+    pickImages: (maxAssets) =>
+      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
     confirm: (text, confirmText) =>
       new Promise((resolve) => {
         let answer: boolean | undefined;
@@ -80,15 +94,18 @@ export function appHomeServices(): HomePageServices {
     reqBaseUrls: (success, failure) => {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
-    openCamera: () => void unbuilt('/CameraPage'),
-    openClip: () => void unbuilt('/ClipPage'),
-    openEdit: () => void unbuilt('/EditPage'),
-    openDetail: (_doc: DocumentModel) => void unbuilt('/DocsDetailPage'),
-    openDownload: (_doc: DocumentModel) => void unbuilt('/DocDownloadPage'),
-    openOperation: () => unbuilt('/OperationDocumentsPage'),
+    openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
+    openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
+    openEdit: (index) => {
+      const camera = Get.find(CameraLogic<DocumentFileModel>);
+      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
+    },
+    openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
+    openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
+    openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void unbuilt('/SupportCenter'),
     openAbout: () => void unbuilt('/AboutPage'),
-    openProfile: () => void unbuilt('/ProfilePage'),
+    openProfile: (afterSignOut) => void navigatorKey.pushPage('/ProfilePage', () => <ProfilePage afterSignOut={afterSignOut} />),
   };
 }

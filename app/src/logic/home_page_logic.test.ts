@@ -156,6 +156,12 @@ describe('home page', () => {
     expect(refused.calls).toEqual(expect.arrayContaining(['snackbar:相机权限使用说明:', 'snackbar dismissed']));
   });
 
+  it('tells the user when there is no camera to use, and opens nothing', async () => {
+    const none = setup([], { requestCamera: async () => 'restricted' });
+    await none.logic.add('camera');
+    expect(none.calls.filter((c) => c.startsWith('toast') || c.startsWith('openSetting') || c === 'camera')).toEqual([`toast:${tr('请在权限设置中开启相机权限，以免影响功能使用')}`]);
+  });
+
   it('opens the multi-select page on a long press with that row marked; coming back clears the marks', async () => {
     const { logic, list, calls } = setup([doc(3, TlyFileSyncState.notSync), doc(2, TlyFileSyncState.notSync)]);
     list.getAllDocs();

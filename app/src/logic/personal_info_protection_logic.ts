@@ -1,6 +1,9 @@
 import { AppConfig } from '../apps/app_config';
+import { tr } from '../apps/translations';
+import { LoadingOverlay } from '../kit/loading_overlay';
 import { UIManager } from '../manager/ui_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { NETWORK_ERROR_TEXT } from '../network/http_result';
 import { fetchBytes } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
 import { LoggerUtil } from '../utils/logger_util';
@@ -19,6 +22,8 @@ export interface PersonalInfoProtectionDeps {
   openAgreement: (pdf: Uint8Array) => void;
   fetchLicence?: (url: string, timeoutMs: number) => Promise<Uint8Array>;
   openWeb?: (title: string, url: string) => void;
+  /** Tells the user that the licence could not be loaded. */
+  notify?: (text: string) => void;
   analytics?: () => ZRTKWEVManager;
 }
 
@@ -63,7 +68,7 @@ export class PersonalInfoProtectionLogic {
     this.deps.exitApp();
   }
 
-  /** Loads the licence PDF completely, then opens it; a failed load leaves the dialog as it is. */
+  /** Loads the licence PDF completely, then opens it; a failed load says so and leaves the dialog as it is. */
   async onLicence(): Promise<void> {
     if (this.loadingLicence) return;
     this.loadingLicence = true;
@@ -73,6 +78,7 @@ export class PersonalInfoProtectionLogic {
       if (!this.done) this.deps.openAgreement(pdf);
     } catch (error) {
       LoggerUtil.e(`licence agreement not loaded: ${String(error)}`);
+      if (!this.done) (this.deps.notify ?? LoadingOverlay.showToast)(tr(NETWORK_ERROR_TEXT));
     } finally {
       this.loadingLicence = false;
     }

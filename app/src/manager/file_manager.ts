@@ -48,6 +48,27 @@ export function toPathSegment(name: string): string {
   return segment;
 }
 
+function utf8Bytes(text: string): number {
+  let used = 0;
+  for (const char of text) used += utf8Length(char.codePointAt(0) ?? 0);
+  return used;
+}
+
+/**
+ * A name and a suffix ("~1700000000000.jpg") as one safe file name: the suffix
+ * is kept whole and the name is cut so both fit in one 255-byte segment.
+ */
+export function toSuffixedSegment(name: string, suffix: string): string {
+  const tail = cutToUtf8Bytes(suffix.replace(/[/\\]/g, '_').replace(/\0/g, ''), MAX_SEGMENT_BYTES - 1);
+  return cutToUtf8Bytes(toPathSegment(name), MAX_SEGMENT_BYTES - utf8Bytes(tail)) + tail;
+}
+
+/** Whether the full path lies inside the scan folder (known once the root is set). */
+export function isInScanFolder(fullPath: string): boolean {
+  const scan = FileManager.localPath;
+  return scan !== '' && fullPath.startsWith(`${scan}/`) && !fullPath.split('/').some((part) => part === '..' || part === '.');
+}
+
 /** The scan-folder tree under the application documents folder. Static members only. */
 export class FileManager {
   /** The scan folder's path, cached at start-up for the stored-path resolution; empty until then. */

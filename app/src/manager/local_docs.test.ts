@@ -9,9 +9,10 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
-import { preferences } from '../platform/preference_store';
+import { KeyValueDb } from '../platform/key_value_db';
+import { PreferenceStore, preferences, type PreferenceValue } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
-import { Shared } from '../shared/shared';
+import { DOCS_BACKUP_KEY, Shared } from '../shared/shared';
 import { RecordingCatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from '../utils/zrt_util';
 import { FileManager } from './file_manager';
@@ -38,6 +39,9 @@ class CountingStore implements DocsStore {
   write(entries: readonly StoredDocEntry[]): Promise<boolean> {
     this.writes++;
     return AppShared.saveLocalDocs(entries);
+  }
+  backup(value: PreferenceValue): Promise<boolean> {
+    return AppShared.backupLocalDocs(value);
   }
 }
 
@@ -156,6 +160,33 @@ describe('loading', () => {
     await docs.docsAdd(doc(2));
     await docs.saved();
     expect(await storedList()).toEqual([storedText(doc(1)), storedText(doc(2))]);
+  });
+});
+
+describe('a stored library that is not a list', () => {
+  it.each<[string, PreferenceValue]>([
+    ['a text', '[{"id":1,"docName":"a"}]'],
+    ['a number', 42],
+    ['a flag', true],
+  ])('as %s shows empty, is left alone until a change, and is then kept under the backup key', async (_name, value) => {
+    await preferences().remove(DOCS_BACKUP_KEY);
+    await preferences().set('stringDocs', value);
+    const { docs, homeLogic, store } = harness();
+    await docs.initLocalDocs();
+    await docs.saved();
+    expect(docs.localDocs).toEqual([]);
+    expect(homeLogic.docs).toEqual([]);
+    expect((store as CountingStore).writes).toBe(0);
+    await preferences().flushed();
+    expect(preferences().get('stringDocs')).toEqual(value);
+
+    await docs.docsAdd(doc(1));
+    await docs.docsAdd(doc(2));
+    await docs.saved();
+    expect(await storedList()).toEqual([storedText(doc(1)), storedText(doc(2))]);
+    const restarted = new PreferenceStore(new KeyValueDb('paldrin-preferences'));
+    await restarted.ready();
+    expect(restarted.get(DOCS_BACKUP_KEY)).toEqual(value);
   });
 });
 

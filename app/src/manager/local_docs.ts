@@ -1,7 +1,9 @@
 import { DocumentModel } from '../models/document_model';
 import { kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
+import type { PreferenceValue } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
+import { UnreadableListError } from '../shared/shared';
 import { LoggerUtil } from '../utils/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from '../utils/zrt_util';
@@ -12,6 +14,8 @@ export interface DocsStore {
   read(): Promise<StoredDocEntry[]>;
   /** Completes with the store's success flag once the entries are written. */
   write(entries: readonly StoredDocEntry[]): Promise<boolean>;
+  /** Keeps a stored value that was not a list, before the first write replaces it; completes with the success flag. */
+  backup?(value: PreferenceValue): Promise<boolean>;
 }
 
 export interface LocalDocsDeps {
@@ -46,7 +50,7 @@ const CATALOGUE_DELAY_MS = 1000;
 
 function appDeps(): LocalDocsDeps {
   return {
-    store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries) },
+    store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries), backup: (value) => AppShared.backupLocalDocs(value) },
     makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
     fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
@@ -79,6 +83,8 @@ export class LocalDocs {
   /** Changes that arrived before the list was loaded, in arrival order. */
   private waiting = 0;
   private turn: Promise<unknown> = Promise.resolve();
+  /** A stored value that was not a list: kept until it has been backed up, and then written over. */
+  private unreadable: { value: PreferenceValue } | undefined;
   private readonly listeners = new Set<LocalDocsListener>();
 
   constructor(private readonly deps: LocalDocsDeps) {}
@@ -103,6 +109,15 @@ export class LocalDocs {
     try {
       entries = await this.deps.store.read();
     } catch (error) {
+      if (error instanceof UnreadableListError) {
+        // An empty library is shown; the stored value is written over only after a change, and backed up first.
+        LoggerUtil.e(`${error.message}; the library shows empty and the value is kept until the library changes`);
+        this.unreadable = { value: error.value };
+        this.kept = [];
+        this.localDocs = [];
+        this.notify();
+        return;
+      }
       LoggerUtil.e(`the document list could not be read; it is left as stored: ${String(error)}`);
       return;
     }
@@ -229,6 +244,10 @@ export class LocalDocs {
 
   private changed(): void {
     this.save();
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener.dropDownRefresh();
@@ -255,6 +274,7 @@ export class LocalDocs {
       this.saveWanted = false;
       let ok = false;
       try {
+        if (this.unreadable && !(await this.backUp(this.unreadable.value))) continue;
         ok = await this.deps.store.write(this.entries());
       } catch (error) {
         LoggerUtil.e(`the document list write failed: ${String(error)}`);
@@ -263,6 +283,19 @@ export class LocalDocs {
     }
     // Cleared in the same step as the last check, so no save can fall between them.
     this.writing = undefined;
+  }
+
+  /** Backs up the unreadable stored value; false (logged) when that failed, so the list is not written either. */
+  private async backUp(value: PreferenceValue): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await this.deps.store.backup?.(value)) ?? false;
+    } catch (error) {
+      LoggerUtil.e(`the unreadable document list could not be backed up: ${String(error)}`);
+    }
+    if (ok) this.unreadable = undefined;
+    else LoggerUtil.w('the unreadable document list is kept; the next change tries again');
+    return ok;
   }
 
   /** The stored order: documents, with each unreadable entry back where it stood. */

@@ -29,7 +29,7 @@ export class PermissionManager {
   }
 
   /** Opens the app's system settings; where there are none (a browser) it says so instead. */
-  private static async openAppSettings(): Promise<void> {
+  static async openAppSettings(): Promise<void> {
     if (await PlatformPermissions.get().openAppSettings()) return;
     // Like the permission notes, shown as it stands.
     LoadingOverlay.showInfo('浏览器没有系统设置页面，请在浏览器的网站设置中开启权限');

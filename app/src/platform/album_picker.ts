@@ -10,6 +10,8 @@ export interface AlbumPickOptions {
   doneText?: string;
   /** The album shown first; the browser's own dialog chooses it. */
   defaultAlbumName?: string;
+  /** Hears how many picked files were dropped because they could not be read as images (only when some were). */
+  onUnreadable?: (count: number) => void;
 }
 
 /** Where picked images are copied, so the rest of the app works on file paths. */
@@ -38,15 +40,25 @@ function chooseFiles(): Promise<File[]> {
 
 /**
  * Copies picked files into the app's file system and gives their paths, in
- * the picker's order. Files that are not images are skipped.
+ * the picker's order. Files that cannot be read or are not images are skipped
+ * and counted for onUnreadable.
  */
-export async function storePicked(files: File[], maxAssets: number): Promise<string[]> {
+export async function storePicked(files: File[], maxAssets: number, onUnreadable?: (count: number) => void): Promise<string[]> {
   const paths: string[] = [];
   const stamp = Date.now();
+  let unreadable = 0;
   for (const [index, file] of files.slice(0, maxAssets).entries()) {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      unreadable++;
+      LoggerUtil.w(`skipped a picked file that could not be read: ${String(error)}`);
+      continue;
+    }
     const format = sniffFormat(bytes);
     if (!format) {
+      unreadable++;
       LoggerUtil.w(`skipped a picked file that is not an image (${bytes.length} bytes)`);
       continue;
     }
@@ -54,10 +66,11 @@ export async function storePicked(files: File[], maxAssets: number): Promise<str
     await Files.get().writeFile(path, bytes);
     paths.push(path);
   }
+  if (unreadable > 0) onUnreadable?.(unreadable);
   return paths;
 }
 
 /** The album multi-image picker, images only. */
 export async function pickImages(options: AlbumPickOptions): Promise<string[]> {
-  return storePicked(await chooseFiles(), options.maxAssets);
+  return storePicked(await chooseFiles(), options.maxAssets, options.onUnreadable);
 }

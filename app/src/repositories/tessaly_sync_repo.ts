@@ -66,7 +66,7 @@ export function folderNameOf(docName: string | null): string {
 /** The Tessaly requests and transfers of the cloud documents. */
 export class TessalySyncRepo {
   /** Installs parts: the library at start-up, other parts in tests. */
-  static use(other: Partial<RepoDeps>): void {
+  static install(other: Partial<RepoDeps>): void {
     deps = { ...deps, ...other };
   }
 

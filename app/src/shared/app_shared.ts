@@ -1,3 +1,4 @@
+import type { PreferenceValue } from '../platform/preference_store';
 import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
 import { LoggerUtil } from '../utils/logger_util';
@@ -67,6 +68,10 @@ export class AppShared {
       if (LoggerUtil.debugOn) LoggerUtil.d(`================${String(entry)}`);
       return decodeDocEntry(entry);
     });
+  }
+  /** Keeps a stored library that was not a list under its backup key before the new list replaces it. */
+  static backupLocalDocs(value: PreferenceValue): Promise<boolean> {
+    return Shared.backupStringList(value);
   }
   /**
    * Starts writing the library (the list as it is now; each document as it is

@@ -1,7 +1,16 @@
-import { preferences } from '../platform/preference_store';
+import { preferences, type PreferenceValue } from '../platform/preference_store';
 
 export const LANGUAGE_KEY = 'object_stringLanguage';
 export const DOCS_KEY = 'stringDocs';
+/** Where a stored library that could not be read as a list is kept once the user changes the library. */
+export const DOCS_BACKUP_KEY = 'stringDocs_unreadable';
+
+/** The stored library is there but is not a list; its value is kept here as it was. */
+export class UnreadableListError extends Error {
+  constructor(readonly value: PreferenceValue) {
+    super(`the stored "${DOCS_KEY}" is not a list`);
+  }
+}
 
 /** The language choice as stored: {"language", "languageCode", "countryCode"}. */
 export type LanguageMap = Record<string, unknown>;
@@ -56,10 +65,18 @@ export class Shared {
     return preferences().set(LANGUAGE_KEY, JSON.stringify(map));
   }
 
+  /** The stored list; none stored reads as empty, anything else that is not a list fails with UnreadableListError. */
   static async getStringList(): Promise<string[]> {
     await preferences().ready();
     const value = preferences().get(DOCS_KEY);
-    return Array.isArray(value) ? [...value] : [];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new UnreadableListError(value);
+    return [...value];
+  }
+
+  /** Keeps an unreadable stored library beside the new one. */
+  static backupStringList(value: PreferenceValue): Promise<boolean> {
+    return preferences().set(DOCS_BACKUP_KEY, value);
   }
 
   static setStringList(list: string[]): Promise<boolean> {

@@ -19,6 +19,12 @@ export function insertBeforeExtension(name: string, stamp: string): string {
   return `${name.slice(0, dot)}_${stamp}${name.slice(dot)}`;
 }
 
+/** The extension of the name's last segment, without its dot; the fallback when it has none. */
+export function extensionOf(name: string, fallback = 'jpg'): string {
+  const dot = extensionDot(name);
+  return dot < 0 || dot === name.length - 1 ? fallback : name.slice(dot + 1);
+}
+
 export function withoutExtension(name: string): string {
   const dot = extensionDot(name);
   return dot < 0 ? name : name.slice(0, dot);

@@ -1,0 +1,127 @@
+import { tr } from '../apps/translations';
+import { CameraRouteType } from '../enums/shared_enums';
+import { Get } from '../kit/controller_registry';
+import { navigatorKey, type AppRoute } from '../kit/navigator';
+import { Snackbar } from '../kit/snackbar';
+import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import type { DocumentFileModel } from '../models/document_file_model';
+import { permissionStep } from '../platform/android_permission_rules';
+import { PlatformPermissions } from '../platform/permissions';
+import { AppShared } from '../shared/app_shared';
+import { TextOCRPage } from '../pages/text_ocr_page';
+import { AlertUtil } from '../utils/alert_util';
+import { LoggerUtil } from '../utils/logger_util';
+import { CameraLogic } from './camera_logic';
+import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
+import { EditDocumentsLogic } from './edit_documents_logic';
+import { EditFilterType } from './edit_modes';
+import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
+import { confirmEditSave } from './edit_save_logic';
+
+/* The browser is no Android device: the rules of the newest API level apply. */
+const WEB_API_LEVEL = 34;
+
+const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`);
+
+/**
+ * The crop page's photo check: a note on why while the request is up; a refusal
+ * closes the page and offers the settings.
+ */
+async function checkPhotos(route: AppRoute): Promise<boolean> {
+  const allowed = await AppShared.getAllowPhoto();
+  const dismiss = allowed ? () => undefined : Snackbar.show('相册权限使用说明:', '用于使用图片创建文档等场景');
+  let status;
+  try {
+    const step = permissionStep('albumImport', WEB_API_LEVEL);
+    const permissions = PlatformPermissions.get();
+    status = step.mode === 'requestIfDenied' ? await permissions.status(step.permission) : await permissions.request(step.permission);
+    if (step.mode === 'requestIfDenied' && status === 'denied') status = await permissions.request(step.permission);
+  } finally {
+    dismiss();
+  }
+  if (status === 'denied' || status === 'permanentlyDenied') {
+    navigatorKey.close(route);
+    PermissionManager.openSetting(undefined, tr(CAMERA_SETTING_TEXT)).catch(settingsFailed);
+    return false;
+  }
+  AppShared.saveAllowPhoto();
+  return true;
+}
+
+export function openEditPage(args: EditPageArgs): void {
+  navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
+}
+
+/** The text page, pushed under its own name with the value the dwell times read. */
+export function openTextOcrPage(imagePath: string, isImageSearch: boolean): void {
+  navigatorKey
+    .pushPage('/TextOCRPage', () => <TextOCRPage imagePath={imagePath} isImageSearch={isImageSearch} />, { isRecognition: isImageSearch })
+    .catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+}
+
+export function openClipPage(args: ClipPageArgs): Promise<ClipResult | undefined> {
+  return navigatorKey.pushNamed<ClipResult>('/ClipPage', args);
+}
+
+export function clipPageServices(route: AppRoute): ClipPageServices {
+  return {
+    checkPhotos: () => checkPhotos(route),
+    analytics: (code) => ZRTKWEVManager._getInstance().clipPageClickFunction(code),
+    close: (result) => void navigatorKey.close(route, result),
+    openEdit: (files: DocumentFileModel[], pickedPaths, routeType, index) => openEditPage({ files, pickedPaths, routeType, index }),
+  };
+}
+
+/** OK: the pages go into the library; the detail controller holds the document being edited. */
+async function saveEdited(edit: EditedPages): Promise<void> {
+  await confirmEditSave({
+    routeType: edit.routeType,
+    pages: edit.copies,
+    camera: Get.tryFind(CameraLogic),
+    detail: Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic(), { permanent: true }),
+    applyAll: edit.applyAll,
+    filterName: EditFilterType[edit.currentFilter],
+  });
+}
+
+export function editPageServices(): EditPageServices {
+  return {
+    openClip: (imagePath) => openClipPage({ imagePath }),
+    openOcr: (imagePath, isImageSearch) => {
+      openTextOcrPage(imagePath, isImageSearch);
+    },
+    confirmDelete: () =>
+      new Promise((resolve) => {
+        let confirmed = false;
+        AlertUtil.show(undefined, tr('删除后将无法找回,请确认是否要删除所选文档?'), () => (confirmed = true), { confirmTit: tr('确认删除') })
+          .then(() => resolve(confirmed))
+          .catch(() => resolve(false));
+      }),
+    confirm: saveEdited,
+    backUntil: (name) => navigatorKey.backUntil((route) => route.name === name),
+    resetShowSegment: () => Get.tryFind(CameraLogic)?.resetShowSegmentState(),
+    photosRefused: async () => {
+      const status = await PlatformPermissions.get().status('photos');
+      return status === 'denied' || status === 'limited' || status === 'permanentlyDenied';
+    },
+    openSetting: (content) => PermissionManager.openSetting(undefined, content).catch(settingsFailed),
+    analytics: (code) => ZRTKWEVManager._getInstance().editPageClickFunction(code),
+  };
+}
+
+/** The route values of "/EditPage" and "/ClipPage" as the pages take them; missing parts read as empty. */
+export function editArgsOf(values: unknown): EditPageArgs {
+  const v = (values ?? {}) as Partial<EditPageArgs>;
+  return {
+    files: Array.isArray(v.files) ? v.files : [],
+    pickedPaths: Array.isArray(v.pickedPaths) ? v.pickedPaths : undefined,
+    routeType: typeof v.routeType === 'number' ? v.routeType : CameraRouteType.camera,
+    index: typeof v.index === 'number' ? v.index : 0,
+  };
+}
+
+export function clipArgsOf(values: unknown): ClipPageArgs {
+  const v = (values ?? {}) as Partial<ClipPageArgs>;
+  return { imagePath: typeof v.imagePath === 'string' ? v.imagePath : '', routeType: typeof v.routeType === 'number' ? v.routeType : undefined };
+}

@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { pageImage, seedLibrary } from './seed';
+
+async function openSeededDocument(page: Page, name: string): Promise<void> {
+  await page.goto(process.env.APP_URL!);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const now = Date.now();
+  await seedLibrary(page, [{ id: now, name, updateTime: now, image: pageImage('#d9534f'), more: [pageImage('#337ab7', 800, 600)] }]);
+  await page.reload();
+  await page.locator('[data-route="/HomePage"] [role="listitem"]').first().click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(2);
+}
+
+const order = (page: Page) => page.locator('[data-route="/DocsDetailPage"] .detail-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page-id')));
+
+test('two album photos through the edit page become a document; the detail page reorders by a held drag, keeps the order over a reload, shares a PDF and deletes a ticked page', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (await chooser).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#d9534f') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#337ab7', 800, 600) },
+  ]);
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
+  const title = (await page.getByTestId('detail-title').textContent()) ?? '';
+  expect(title).toMatch(/^扫描文件 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/detail-zh.png' });
+  const before = await order(page);
+
+  const tiles = page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"]');
+  const from = (await tiles.nth(1).boundingBox())!;
+  const to = (await tiles.nth(0).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * step) / 10, from.y + from.height / 2 + ((to.y - from.y) * step) / 10);
+  }
+  await page.mouse.up();
+  await expect.poll(() => order(page)).toEqual([before[1], before[0]]);
+
+  await page.reload();
+  await page.locator('[data-route="/HomePage"] [role="listitem"]').first().click();
+  await expect.poll(() => order(page)).toEqual([before[1], before[0]]);
+
+  // Share as PDF: one 600 × 700 pt page per image.
+  await page.locator('[data-route="/DocsDetailPage"] [data-action="3"]').click();
+  const download = page.waitForEvent('download');
+  await page.locator('[data-share="pdf"]').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${title.replace(':', '.')}.pdf`);
+  const pdf = await PDFDocument.load(readFileSync((await file.path())!));
+  expect(pdf.getPages().map((p) => p.getSize())).toEqual([
+    { width: 600, height: 700 },
+    { width: 600, height: 700 },
+  ]);
+
+  // Select mode: nothing ticked greys the bar; tick the first page and delete it.
+  await page.getByTestId('detail-select').click();
+  await expect(page.locator('[data-action="5"]')).toHaveClass(/detail-item-off/);
+  await page.getByRole('button', { name: '1', exact: true }).click();
+  await expect(page.getByRole('button', { name: '全选' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/detail-select-zh.png' });
+  await page.locator('[data-action="5"]').click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] .detail-cell')).toHaveCount(1);
+  await expect.poll(() => order(page)).toEqual([before[0]]);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the detail page speaks the interface language and renames through its title', async ({ page }) => {
+    await openSeededDocument(page, 'Receipts');
+    await expect(page.locator('[data-action="0"]')).toHaveText('Add More');
+    await page.getByTestId('detail-title').click();
+    const field = page.getByRole('textbox');
+    await field.fill('Receipts 2024');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('detail-title')).toHaveText('Receipts 2024');
+    await page.getByTestId('detail-select').click();
+    await page.getByRole('button', { name: 'Select All' }).click();
+    await expect(page.getByRole('button', { name: 'Deselect All' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/detail-select-en.png' });
+    await page.locator('.detail-bar').getByText('Cancel').click();
+    await expect(page.getByTestId('detail-select')).toBeVisible();
+    await page.locator('.detail-bar button').first().click();
+    await expect(page.locator('[data-route="/HomePage"] .home-item-name')).toHaveText(['Receipts 2024']);
+  });
+});

@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
+import { pageImage } from './seed';
+
+/** Mean colourfulness (max − min channel) and natural size of each page image shown on the edit page. */
+function pageStats(page: Page) {
+  return page.locator('[data-route="/EditPage"] .edit-page-zoom-content img').evaluateAll((images: HTMLImageElement[]) =>
+    images.map((img) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 60;
+      canvas.height = 80;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0, 60, 80);
+      const data = g.getImageData(0, 0, 60, 80).data;
+      let chroma = 0;
+      for (let i = 0; i < data.length; i += 4) chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+      return { chroma: chroma / (data.length / 4), width: img.naturalWidth, height: img.naturalHeight, src: img.src };
+    }),
+  );
+}
+
+async function overlayGone(page: Page) {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+}
+
+async function importTwo(page: Page) {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+  ]);
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  await overlayGone(page);
+}
+
+test('two album photos: black and white on both, then page 1 cropped by a corner', async ({ page }) => {
+  await importTwo(page);
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+  await expect.poll(async () => (await pageStats(page)).map((s) => s.width)).toEqual([600, 600]);
+  const before = await pageStats(page);
+  expect(before.every((s) => s.chroma > 10)).toBe(true);
+
+  await page.getByRole('checkbox', { name: '应用到所有页面' }).click();
+  await overlayGone(page);
+  await page.getByRole('button', { name: '黑白' }).click();
+  await overlayGone(page);
+  await expect.poll(async () => (await pageStats(page)).every((s, i) => s.src !== before[i].src && s.chroma < 3)).toBe(true);
+  await page.screenshot({ path: 'test-results/edit-page-zh.png' });
+
+  // Back to page 1 and its crop tool.
+  await page.getByTestId('edit-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
+  await expect(page.getByTestId('edit-title')).toHaveText('1/2');
+  await page.getByRole('button', { name: '裁剪' }).click();
+  const clip = page.locator('[data-route="/ClipPage"]');
+  await expect(clip).toBeVisible();
+  await expect(clip.getByRole('button', { name: '完成' })).toBeVisible();
+  // The whole-image frame appears once the page is ready.
+  const corner = clip.locator('circle[data-handle="0"]');
+  await expect.poll(async () => Number(await corner.getAttribute('cx'))).toBeGreaterThan(0);
+  const box = (await corner.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 8, y + step * 10);
+  await expect(clip.locator('.clip-magnifier')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/clip-page-zh.png' });
+  await page.mouse.up();
+  await clip.getByRole('button', { name: '完成' }).click();
+  await expect(clip).toHaveCount(0);
+  await overlayGone(page);
+
+  // Page 1 is now the smaller crop, rendered again in black and white; page 2 is as it was.
+  await expect.poll(async () => (await pageStats(page))[0].width).toBeLessThan(600);
+  const after = await pageStats(page);
+  expect(after[0].height).toBeLessThan(800);
+  expect(after[0].chroma).toBeLessThan(3);
+  expect(after[1].width).toBeGreaterThan(590);
+
+  // OK saves both pages as a new document and opens it over the home page.
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
+  const detail = page.locator('[data-route="/DocsDetailPage"]');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-title')).toContainText('扫描文件');
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the edit and crop pages speak the interface language', async ({ page }) => {
+    await importTwo(page);
+    await expect(page.getByRole('checkbox', { name: 'Apply to all pages' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/edit-page-en.png' });
+    await page.getByRole('button', { name: 'Crop' }).click();
+    const clip = page.locator('[data-route="/ClipPage"]');
+    await expect(clip.getByRole('button', { name: 'Done' })).toBeVisible();
+    await expect.poll(async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'))).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/clip-page-en.png' });
+    // The back control leaves the crop tool with the page unchanged.
+    await clip.getByRole('button', { name: 'back' }).click();
+    await expect(clip).toHaveCount(0);
+    await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+
+    // Image search: its own title, recognise again and the search button only.
+    await page.getByRole('button', { name: 'Image search' }).click();
+    const ocr = page.locator('[data-route="/TextOCRPage"]');
+    await expect(ocr.getByText('Image search', { exact: true }).first()).toBeVisible();
+    await expect(ocr.locator('.ocr-tools button')).toHaveCount(2);
+    await overlayGone(page);
+    await page.screenshot({ path: 'test-results/ocr-image-search-en.png' });
+  });
+});
+
+/** A white page with one Chinese and one English line, large and clear. */
+function textPage(): Buffer {
+  const canvas = createCanvas(900, 600);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, 900, 600);
+  g.fillStyle = '#111111';
+  g.font = '64px "Noto Sans CJK SC"';
+  g.fillText('季度工作报告', 120, 220);
+  g.font = '64px "Noto Sans CJK SC"';
+  g.fillText('Quarterly Report', 120, 400);
+  return canvas.toBuffer('image/png');
+}
+
+test('the text page reads a page of Chinese and English, and copies it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'text.png', mimeType: 'image/png', buffer: textPage() },
+  ]);
+  await overlayGone(page);
+  await page.getByRole('button', { name: '文字识别' }).click();
+  const ocr = page.locator('[data-route="/TextOCRPage"]');
+  const field = ocr.getByRole('textbox', { name: '文字识别' });
+  await expect(field).toHaveValue(/季度工作报告/, { timeout: 45_000 });
+  await expect(field).toHaveValue(/Quarterly Report/);
+  await overlayGone(page);
+  await page.screenshot({ path: 'test-results/ocr-page-zh.png' });
+  await ocr.getByRole('button', { name: '复制' }).click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(await field.inputValue());
+  expect(copied.startsWith(' ')).toBe(true);
+});

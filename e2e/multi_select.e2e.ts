@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { loadImage } from '@napi-rs/canvas';
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { pageImage, seedLibrary } from './seed';
+
+const rows = (page: Page) => page.locator('[data-route="/HomePage"] [role="listitem"]');
+const optRows = (page: Page) => page.locator('[data-route="/OperationDocumentsPage"] [role="listitem"]');
+
+async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test('multi-select: merge two documents keeping them, share the merge as PDF and as one long image', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const now = Date.now();
+  await seedLibrary(page, [
+    { id: now - 3000, name: '笔记', updateTime: now - 3000, image: pageImage('#3c9d5d', 400, 500) },
+    { id: now - 2000, name: '合同', updateTime: now - 2000, image: pageImage('#5d45cc', 640, 480) },
+    { id: now - 1000, name: '收据', updateTime: now - 1000, image: pageImage('#d9534f', 600, 800), more: [pageImage('#f0ad4e', 500, 700)] },
+  ]);
+  await page.reload();
+  await expect(rows(page).locator('.home-item-name')).toHaveText(['收据', '合同', '笔记']);
+
+  await longPress(page, rows(page).first());
+  const opt = page.locator('[data-route="/OperationDocumentsPage"]');
+  await expect(opt.getByText('已选1项')).toBeVisible();
+  await expect(opt.locator('[data-code="3"]')).toHaveText('重命名');
+  await optRows(page).nth(1).click();
+  await expect(opt.getByText('已选2项')).toBeVisible();
+  await expect(opt.locator('[data-code="3"]')).toHaveText('合并');
+  await page.screenshot({ path: 'test-results/multi-select-zh.png' });
+
+  await opt.locator('[data-code="3"]').click();
+  await page.getByRole('button', { name: '保留原文档', exact: true }).click();
+  await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(4);
+  const names = await rows(page).locator('.home-item-name').allTextContents();
+  expect(names[0]).toMatch(/^合并文档 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  expect(names.slice(1)).toEqual(['收据', '合同', '笔记']);
+
+  // The success notice takes taps until it goes.
+  await expect(page.getByText('合并成功')).toBeHidden();
+  // The merged document as a PDF: one page per image, three in all.
+  await longPress(page, rows(page).first());
+  await opt.locator('[data-code="1"]').click();
+  let download = page.waitForEvent('download');
+  await page.locator('[data-share="pdf"]').click();
+  let file = await download;
+  expect(file.suggestedFilename()).toMatch(/^合并文档 .*\.pdf$/);
+  const pdf = await PDFDocument.load(readFileSync((await file.path())!));
+  expect(pdf.getPageCount()).toBe(3);
+
+  // Sharing cleared the selection; the page stayed open.
+  await expect(opt.getByText('请选择')).toBeVisible();
+  await optRows(page).first().click();
+  await opt.locator('[data-code="1"]').click();
+  download = page.waitForEvent('download');
+  await page.locator('[data-share="img"]').click();
+  file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Paldrin-.*\.jpg$/);
+  const image = await loadImage(readFileSync((await file.path())!));
+  expect([image.width, image.height]).toEqual([640, 800 + 700 + 480]);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('multi-select: nothing selected greys the bar; select all and delete with one confirmation', async ({ page }) => {
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    const now = Date.now();
+    await seedLibrary(page, [
+      { id: now - 2000, name: 'Invoice', updateTime: now - 2000, image: pageImage('#5d45cc') },
+      { id: now - 1000, name: 'Letter', updateTime: now - 1000, image: pageImage('#d9534f') },
+    ]);
+    await page.reload();
+    await longPress(page, rows(page).first());
+    const opt = page.locator('[data-route="/OperationDocumentsPage"]');
+    await optRows(page).first().click();
+    await expect(opt.getByText('Please select')).toBeVisible();
+    await expect(opt.locator('[data-code="4"]')).toBeDisabled();
+    await page.screenshot({ path: 'test-results/multi-select-none-en.png' });
+    await opt.getByRole('button', { name: 'Select All' }).click();
+    await expect(opt.getByRole('button', { name: 'Deselect All' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/multi-select-all-en.png' });
+    await opt.locator('[data-code="4"]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,98 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { base64OfText } from '../../app/src/utils/link/base64';
+import { PcSession, type KeyMethod, type PcSessionOptions } from './pc_session';
+
+export interface PcStandinOptions extends Partial<PcSessionOptions> {
+  method: KeyMethod;
+  /** The PC's name, shown by the phone once paired. */
+  name?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+/**
+ * The PC program's side of the LAN link: a TCP peer on loopback that pairs with
+ * the phone, keeps one session per connection and shows its pairing payload.
+ */
+export class PcStandin {
+  readonly sessions: PcSession[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly arrivals = new Set<() => void>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly host: string,
+    readonly port: number,
+    readonly name: string,
+    private readonly options: PcSessionOptions,
+  ) {}
+
+  static start(options: PcStandinOptions): Promise<PcStandin> {
+    const sessionOptions: PcSessionOptions = {
+      method: options.method,
+      password: options.password ?? '',
+      heartbeatMs: options.heartbeatMs ?? 5000,
+      askCatalogue: options.askCatalogue ?? true,
+    };
+    return new Promise((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        const address = server.address();
+        if (!address || typeof address === 'string') {
+          reject(new Error('the PC stand-in has no port'));
+          return;
+        }
+        const standin = new PcStandin(server, '127.0.0.1', address.port, options.name ?? 'PC-Standin', sessionOptions);
+        server.on('connection', (socket) => standin.accept(socket));
+        resolve(standin);
+      });
+    });
+  }
+
+  /** The latest connection's session. */
+  get session(): PcSession | undefined {
+    return this.sessions[this.sessions.length - 1];
+  }
+
+  /** Resolves with the session of the connection number `count` (1 is the first). */
+  connection(count: number, timeoutMs = 5000): Promise<PcSession> {
+    return new Promise((resolve, reject) => {
+      const check = (): boolean => {
+        if (this.sessions.length < count) return false;
+        this.arrivals.delete(check);
+        clearTimeout(timer);
+        resolve(this.sessions[count - 1]);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.arrivals.delete(check);
+        reject(new Error(`no connection number ${count} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      if (!check()) this.arrivals.add(check);
+    });
+  }
+
+  /** The pairing QR text: base64 of the pairing data's JSON. */
+  pairingPayload(extra: { pwd?: string } = {}): string {
+    return base64OfText(
+      JSON.stringify({
+        current_wifi: { host: this.host, name: 'loopback', port: String(this.port), pwd: extra.pwd ?? '', deviceName: this.name, lastConnect: '0' },
+        localid: 'pc-standin',
+      }),
+    );
+  }
+
+  async close(): Promise<void> {
+    for (const session of this.sessions) session.close();
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private accept(socket: Socket): void {
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+    this.sessions.push(new PcSession(socket, this.options));
+    for (const arrival of [...this.arrivals]) arrival();
+  }
+}
