@@ -69,11 +69,14 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
 
   private recognizer(): OcrEngine {
     const base = new URL(this.assetBase, globalThis.location?.href).href;
-    this.ocr ??= new OcrEngine({
-      workerPath: `${base}tesseract/worker.min.js`,
-      corePath: `${base}tesseract`,
-      langPath: `${base}tessdata`,
-    }, new PageReaderClient());
+    this.ocr ??= new OcrEngine(
+      {
+        workerPath: `${base}tesseract/worker.min.js`,
+        corePath: `${base}tesseract`,
+        langPath: `${base}tessdata`,
+      },
+      new PageReaderClient(),
+    );
     return this.ocr;
   }
 }
