@@ -1,8 +1,6 @@
 import { configureOpensslUtil } from 'openssl_util';
-import { Get } from '../kit/controller_registry';
 import { HomeGetLogic } from '../logic/home_get_logic';
-import { SocketLogic } from '../logic/socket_logic';
-import { SyncLogic } from '../logic/sync_logic';
+import { linkControllers } from '../logic/link_pages';
 import { installCatalogueSender } from '../manager/catalogue_offer';
 import { DeviceManager } from '../manager/device_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
@@ -21,8 +19,8 @@ export function wirePcLink(): void {
   configureOpensslUtil({ jpakePassword: AppConfig.setting('pcPairingPassword', '') });
   ZRTSocketManager.install({
     tcp: () => TcpSocket.get(),
-    linkState: () => Get.put(new SocketLogic()),
-    transferState: () => Get.put(new SyncLogic()),
+    linkState: linkControllers.socket,
+    transferState: linkControllers.sync,
     catalogueDocs: () => {
       const home = HomeGetLogic.app();
       home.getAllDocs();
