@@ -193,6 +193,22 @@ describe('sending documents', () => {
     expect(later.some((m) => m.type === PackTypeEnum.packTypeCompare)).toBe(false);
   });
 
+  it('holds a PC request that arrives during a send until that batch is done: one batch at a time', async () => {
+    const mine = await storedDoc(6000, 'mine', [40_000]);
+    await storedDoc(7000, 'asked', [5000]);
+    const session = await link.start({ method: 'ecdh' });
+    await link.keyed(session);
+    const sending = link.manager.sendDocuments([mine]);
+    await session.send(PackTypeEnum.packTypeDocumentSyncToWindows, [7000]);
+    expect(await sending).toBe(true);
+    await session.waitFor(() => session.files.get(70_000)?.slices.size === 2, 5000, 'the asked page');
+    const order = session.messages.filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows).map((m) => m.data as Record<string, number>);
+    const firstAsked = order.findIndex((slice) => slice.docId === 7000);
+    expect(order.slice(0, firstAsked).every((slice) => slice.docId === 6000)).toBe(true);
+    expect(order.slice(firstAsked).every((slice) => slice.docId === 7000 && slice.fileIndex === 0 && slice.uploadTotal === 1)).toBe(true);
+    expect(firstAsked).toBe(10);
+  });
+
   it('refuses to send document content before a key exists', async () => {
     const doc = await storedDoc(5000, 'plain', [10]);
     const session = await link.start({ method: 'jpake', password: 'never-answered' });
