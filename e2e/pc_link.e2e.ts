@@ -1,9 +1,8 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { PcStandin } from '../standins/pc/pc_standin';
 import { pcSlices } from '../standins/pc/pc_slices';
 import { PackTypeEnum } from '../app/src/utils/link/pack_type';
@@ -14,20 +13,15 @@ import { pageImage, seedLibrary } from './seed';
 const WIDTH = 960;
 const HEIGHT = 540;
 
-/** A camera clip of the PC's screen showing its pairing code: 2 s of one frame, looped by Chromium. */
-function pairingClip(text: string, name: string): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+/** A camera clip of the PC's screen showing its pairing code image: one frame, looped by Chromium. */
+async function pairingClip(png: Buffer, name: string): Promise<string> {
+  const image = await loadImage(png);
   const canvas = createCanvas(WIDTH, HEIGHT);
   const g = canvas.getContext('2d');
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, WIDTH, HEIGHT);
-  const cell = Math.floor(420 / (qr.modules.size + 8));
-  const x0 = Math.round((WIDTH - cell * qr.modules.size) / 2);
-  const y0 = Math.round((HEIGHT - cell * qr.modules.size) / 2);
-  g.fillStyle = '#000000';
-  for (let y = 0; y < qr.modules.size; y++) {
-    for (let x = 0; x < qr.modules.size; x++) if (qr.modules.get(y, x)) g.fillRect(x0 + x * cell, y0 + y * cell, cell, cell);
-  }
+  const side = 420;
+  g.drawImage(image, (WIDTH - side) / 2, (HEIGHT - side) / 2, side, side);
   const frame = toI420(g.getImageData(0, 0, WIDTH, HEIGHT).data, WIDTH, HEIGHT);
   const path = join(tmpdir(), `paldrin-pairing-${name}.y4m`);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
@@ -47,7 +41,7 @@ const openRoute = (page: Page, name: string) =>
 
 test('pairs with the PC by its QR code over the bridge, sends a document and receives one', async () => {
   const pc = await PcStandin.start({ method: 'ecdh', name: 'DESK-PC', heartbeatMs: 3000 });
-  const browser = await chromium.launch(fakeCameraLaunchOptions(pairingClip(pc.pairingPayload({ pwd: 'shown-never' }), `${pc.port}`)));
+  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng({ pwd: 'shown-never' }), `${pc.port}`)));
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
     const page = await context.newPage();

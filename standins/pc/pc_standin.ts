@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import QRCode from 'qrcode';
 import { base64OfText } from '../../app/src/utils/link/base64';
 import { PcSession, type KeyMethod, type PcSessionOptions } from './pc_session';
 
@@ -81,6 +82,11 @@ export class PcStandin {
         localid: 'pc-standin',
       }),
     );
+  }
+
+  /** The pairing code as the PC's screen shows it: a PNG of the QR code of the payload. */
+  pairingQrPng(extra: { pwd?: string } = {}): Promise<Buffer> {
+    return QRCode.toBuffer(this.pairingPayload(extra), { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
   }
 
   async close(): Promise<void> {
