@@ -116,5 +116,12 @@ test.describe('in English', () => {
     await openRoute(page, '/ReceiveDocPage');
     await expect(page.locator('[data-route="/ReceiveDocPage"] .sync-bar-title')).toHaveText('Receive Files');
     await page.screenshot({ path: 'test-results/pc-receive-en.png' });
+    await page.locator('[data-route="/ReceiveDocPage"] .sync-back').click();
+    // The pairing page follows the link's state: never connected, it says so and gives the tips.
+    await openRoute(page, '/DevicePairPage');
+    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    await expect(pairing.getByRole('status')).toHaveText('Connection failed');
+    await expect(pairing.locator('.sync-tips')).toBeVisible();
+    await page.screenshot({ path: 'test-results/pc-pairing-unconnected-en.png' });
   });
 });
