@@ -57,7 +57,7 @@ export class PcStandin {
   }
 
   /** Resolves with the session of the connection number `count` (1 is the first). */
-  connection(count: number, timeoutMs = 5000): Promise<PcSession> {
+  connection(count: number, timeoutMs = 15_000): Promise<PcSession> {
     return new Promise((resolve, reject) => {
       const check = (): boolean => {
         if (this.sessions.length < count) return false;

@@ -110,6 +110,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   dispose(): void {
     Clock.cancel(this.heartBeatTimer);
     this.socket?.close();
+    this.parser.dispose();
   }
 
   startHeartBeat(): TimerHandle {
