@@ -58,6 +58,20 @@ describe('connecting to the PC', { timeout: 60_000 }, () => {
     expect(details.data).toEqual({ host: null, name: null, port: 9896, pwd: '', deviceName: 'Web-Test', id: 'build-1', os: 'Android' });
   });
 
+  it('tells the pairing caller it connected only once the link is keyed, and no at a failure before that', async () => {
+    const session = await link.start({ method: 'jpake' });
+    await link.keyed(session);
+    const heard: [boolean, boolean][] = [];
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    expect(heard).toEqual([]);
+    await (await link.standin.connection(2)).waitFor(() => heard.length > 0 || undefined, 15_000, 'the callback');
+    expect(heard).toEqual([[true, true]]);
+    link.service.configure({ jpakePassword: '' });
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    await (await link.standin.connection(3)).waitFor(() => heard.length > 1 || undefined, 15_000, 'the second callback');
+    expect(heard[1]).toEqual([false, false]);
+  });
+
   it('agrees a key by J-PAKE, and an empty step 2 ends the pairing and forgets the PC', async () => {
     const session = await link.start({ method: 'jpake' });
     await link.keyed(session);
