@@ -48,7 +48,7 @@ function drawFrame(offset: number): Uint8ClampedArray {
 }
 
 /** RGBA to 4:2:0 YUV (BT.601, video range), the Y4M "C420jpeg" layout. */
-function toI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+export function toI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
   const out = new Uint8Array((width * height * 3) / 2);
   const u0 = width * height;
   const v0 = u0 + (width * height) / 4;

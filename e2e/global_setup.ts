@@ -10,7 +10,8 @@ import { standinSettings } from '../scripts/standin_settings';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp();
   const services = await startStandins({ dataDir: mkdtempSync(join(tmpdir(), 'paldrin-standins-')) });
-  const app = await servePreview(standinSettings(services.url));
+  // The e2e hook opens pages by route name that no screen of this build leads to.
+  const app = await servePreview({ ...standinSettings(services.url), e2eHooks: true });
   services.allowOrigin(new URL(app.url).origin);
   process.env.APP_URL = app.url;
   process.env.STANDINS_URL = services.url;

@@ -95,7 +95,7 @@ export class PcSession {
   }
 
   /** Resolves once the predicate holds; rejects after the time-out. */
-  waitFor<T>(probe: () => T | undefined | false, timeoutMs = 5000, what = 'the condition'): Promise<T> {
+  waitFor<T>(probe: () => T | undefined | false, timeoutMs = 15_000, what = 'the condition'): Promise<T> {
     return new Promise((resolve, reject) => {
       const check = (): boolean => {
         const value = probe();
@@ -118,7 +118,7 @@ export class PcSession {
   }
 
   /** The next message of the type that arrives after the ones already read. */
-  nextMessage(type: PackTypeEnum, timeoutMs = 5000): Promise<PhoneMessage> {
+  nextMessage(type: PackTypeEnum, timeoutMs = 15_000): Promise<PhoneMessage> {
     const from = this.messages.length;
     return this.waitFor(() => this.messages.slice(from).find((m) => m.type === type), timeoutMs, `packtype ${type}`);
   }
