@@ -170,6 +170,7 @@ export class CameraPageLogic {
       await controller.stopImageStream();
     } finally {
       this.streamState = OpImageStreamEnum.idle;
+      this.tracker.pause();
     }
   }
 
@@ -383,6 +384,7 @@ export class CameraPageLogic {
     }
     this.inactive = true;
     this.session.release();
+    this.tracker.pause();
     this.camera.updateTake();
     if (this.camera.isTaking) this.camera.updateTakeStatus(false);
   }
