@@ -115,12 +115,12 @@ describe('BorderTracker', () => {
     });
     await stream(tracker, 520);
     expect(converted).toHaveLength(1);
-    tracker.pause();
+    tracker.halt();
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(published).toHaveLength(0);
     tracker.onFrame(frame(7));
-    tracker.pause();
+    tracker.halt();
     await vi.advanceTimersByTimeAsync(1000);
     expect(converted).toHaveLength(1);
   });
@@ -133,5 +133,15 @@ describe('BorderTracker', () => {
     tracker.onFrame(frame(2));
     await vi.advanceTimersByTimeAsync(1000);
     expect(converted).toEqual([]);
+  });
+
+  it('publishes nothing from an analysis that was under way when the stream stopped', async () => {
+    let answer: (points: FramePoint[]) => void = () => undefined;
+    const { tracker, published } = setUp({ track: () => new Promise((resolve) => (answer = resolve)) });
+    await stream(tracker, 600);
+    tracker.halt();
+    answer(corners);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ export class BorderTracker {
   private analysing = false;
   private lastAnalysis = 0;
   private disposed = false;
-  /** Bumped when the stream stops: an analysis of an earlier stream publishes nothing. */
+  /** Bumped when the stream stops, so an analysis begun before it publishes nothing. */
   private generation = 0;
   frameShortSide = 0;
   frameLongSide = 0;
@@ -54,21 +54,20 @@ export class BorderTracker {
     });
   };
 
-  /**
-   * The stream stopped: the pending turn is dropped, and an analysis still
-   * running publishes nothing, so a border cleared after the stop stays clear.
-   */
-  pause(): void {
+  /** The stream stopped: frames kept so far and analyses under way no longer count. */
+  halt(): void {
+    this.generation++;
     Clock.cancel(this.gateTimer);
     this.gateTimer = undefined;
     this.gateOpen = true;
     this.latest = undefined;
-    this.generation++;
   }
 
   dispose(): void {
     this.disposed = true;
-    this.pause();
+    Clock.cancel(this.gateTimer);
+    this.gateTimer = undefined;
+    this.latest = undefined;
   }
 
   private async analyse(frame: CameraImage): Promise<void> {

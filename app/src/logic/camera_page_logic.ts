@@ -166,11 +166,11 @@ export class CameraPageLogic {
     if (!controller.value.isStreamingImages) return;
     if (this.streamState !== OpImageStreamEnum.idle) LoggerUtil.e(`stream state ${OpImageStreamEnum[this.streamState]} before stop`);
     this.streamState = OpImageStreamEnum.stopIng;
+    this.tracker.halt();
     try {
       await controller.stopImageStream();
     } finally {
       this.streamState = OpImageStreamEnum.idle;
-      this.tracker.pause();
     }
   }
 
@@ -384,7 +384,7 @@ export class CameraPageLogic {
     }
     this.inactive = true;
     this.session.release();
-    this.tracker.pause();
+    this.tracker.halt();
     this.camera.updateTake();
     if (this.camera.isTaking) this.camera.updateTakeStatus(false);
   }
