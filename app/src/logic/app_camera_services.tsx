@@ -1,5 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../kit/navigator';
@@ -8,6 +8,7 @@ import { Snackbar } from '../kit/snackbar';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { pickImages } from '../platform/album_picker';
+import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
@@ -67,7 +68,7 @@ async function pickAlbumImages(maxAssets: number): Promise<string[]> {
   if (status !== 'granted' && status !== 'limited') return [];
   Snackbar.dismissAll();
   AppShared.saveAllowPhoto();
-  return pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') });
+  return pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) });
 }
 
 /** The camera page's services on the app's navigator, dialogs, permissions and album. */
