@@ -61,6 +61,20 @@ const hasCanvas = () => typeof OffscreenCanvas !== 'undefined' && typeof createI
  * content, turned clockwise by the degrees and written as JPEG at quality 95.
  */
 export const ImageEditor = {
+  /** The upright size of an encoded image; in the browser without reading its pixels back. */
+  async sizeOf(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    if (!hasCanvas()) {
+      const { width, height } = await Codec.get().decode(bytes);
+      return { width, height };
+    }
+    const format = sniffFormat(bytes);
+    if (!format) throw new ImageDecodeError('not an image this app can read');
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+
   async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
     if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
     if (hasCanvas()) return rotateOnCanvas(bytes, degrees);
