@@ -101,6 +101,8 @@ test.describe('in English', () => {
     const clip = page.locator('[data-route="/ClipPage"]');
     await expect(clip.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect.poll(async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'))).toBeGreaterThan(0);
+    await clip.getByRole('button', { name: 'Auto Detect' }).click();
+    await overlayGone(page);
     await page.screenshot({ path: 'test-results/clip-page-en.png' });
     // The back control leaves the crop tool with the page unchanged.
     await clip.getByRole('button', { name: 'back' }).click();

@@ -8,7 +8,7 @@ import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_ma
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { permissionStep } from '../platform/android_permission_rules';
-import { PlatformPermissions } from '../platform/permissions';
+import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -34,7 +34,7 @@ const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed:
 async function checkPhotos(route: AppRoute): Promise<boolean> {
   const allowed = await AppShared.getAllowPhoto();
   const dismiss = allowed ? () => undefined : Snackbar.show('相册权限使用说明:', '用于使用图片创建文档等场景');
-  let status;
+  let status: PermissionStatus;
   try {
     const step = permissionStep('albumImport', WEB_API_LEVEL);
     const permissions = PlatformPermissions.get();
