@@ -51,6 +51,22 @@ if (needs.length > 0) {
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
 }
 
+// The benchmarks' references: ImageMagick's convert (the long image) and img2pdf (the PDF export).
+if (process.argv.includes('--bench')) {
+  const needs = [];
+  if (!existsSync('/usr/bin/convert')) needs.push('imagemagick');
+  if (!onPath(['img2pdf'])) needs.push('img2pdf');
+  if (needs.length > 0) {
+    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+    try {
+      run(`${sudo}apt-get update -qq`);
+      run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
+    } catch {
+      console.log(`note: ${needs.join(' and ')} could not be installed; their reference columns are skipped`);
+    }
+  }
+}
+
 for (const step of ['scripts/prepare_assets.mjs']) {
   if (existsSync(join(root, step))) run(`node ${step}`);
 }
