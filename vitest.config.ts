@@ -39,6 +39,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{app,packages}/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['scripts/vitest_setup_browser.ts'],
           exclude: ['**/node_modules/**'],
           testTimeout: 60_000,
           browser: {

@@ -16,19 +16,26 @@ async function tessalyState(): Promise<TessalyState> {
   return ((await response.json()) as { data: TessalyState }).data;
 }
 
-/** Signs in through the drawer: the account service's own form, in its frame. */
-async function signIn(page: Page): Promise<void> {
+const FORM_TEXTS = {
+  zh: { account: '账号', password: '密码', submit: '登录', wrong: '账号或密码错误' },
+  en: { account: 'Account', password: 'Password', submit: 'Sign in', wrong: 'Wrong account or password' },
+};
+
+/** Signs in through the drawer: the account service's own form, in its frame; a wrong password first. */
+async function signIn(page: Page, lang: keyof typeof FORM_TEXTS = 'zh'): Promise<void> {
+  const texts = FORM_TEXTS[lang];
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-header').click();
   const form = page.frameLocator('.quabrixid-signin iframe');
-  await form.getByLabel('密码').waitFor();
-  await form.getByLabel('账号').fill(ACCOUNT);
-  await form.getByLabel('密码').fill('wrong password');
-  await form.getByRole('button', { name: '登录' }).click();
-  await expect(form.getByRole('alert')).toHaveText('账号或密码错误');
-  await form.getByLabel('账号').fill(ACCOUNT);
-  await form.getByLabel('密码').fill(PASSWORD);
-  await form.getByRole('button', { name: '登录' }).click();
+  await form.getByLabel(texts.password).waitFor();
+  await form.getByLabel(texts.account).fill(ACCOUNT);
+  await form.getByLabel(texts.password).fill('wrong password');
+  await form.getByRole('button', { name: texts.submit }).click();
+  await expect(form.getByRole('alert')).toHaveText(texts.wrong);
+  await page.screenshot({ path: `test-results/cloud-sign-in-${lang}.png` });
+  await form.getByLabel(texts.account).fill(ACCOUNT);
+  await form.getByLabel(texts.password).fill(PASSWORD);
+  await form.getByRole('button', { name: texts.submit }).click();
   await expect(page.locator('.quabrixid-signin')).toHaveCount(0);
   await expect(page.getByTestId('drawer-header')).toContainText('Demo');
 }
@@ -69,4 +76,34 @@ test('sign in, receive a cloud document by pull to refresh, download it into the
   await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(1);
   await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
   await expect.poll(async () => (await tessalyState()).shared.map((doc) => doc.id)).not.toContain(item.id);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the profile shows the account, leads to the deletion notice, and signs out after asking', async ({ page }) => {
+    await page.goto(process.env.APP_URL!);
+    await seedLibrary(page, []);
+    await page.reload();
+    await signIn(page, 'en');
+    // The SDK keeps its session sealed: the next start signs in without the form.
+    await page.reload();
+    await page.getByTestId('drawer-button').click();
+    await expect(page.getByTestId('drawer-header')).toContainText('Demo');
+    await page.getByTestId('drawer-header').click();
+    const profile = page.locator('[data-route="/ProfilePage"]');
+    await expect(profile.getByText(ACCOUNT)).toBeVisible();
+    await page.screenshot({ path: 'test-results/cloud-profile-en.png' });
+
+    await profile.getByRole('button', { name: 'Delete User' }).click();
+    const deletion = page.locator('[data-route="/DeregisterPage"]');
+    await expect(deletion.getByText('User Deletion Notice')).toBeVisible();
+    await page.screenshot({ path: 'test-results/cloud-deregister-en.png' });
+    await deletion.getByRole('button', { name: 'back' }).click();
+
+    await profile.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('[data-route="/ProfilePage"]')).toHaveCount(0);
+    await expect(page.getByTestId('drawer-header')).not.toContainText('Demo');
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
 import { pageImage } from './seed';
 
 /** Mean colourfulness (max − min channel) and natural size of each page image shown on the edit page. */
@@ -80,6 +81,13 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   expect(after[0].height).toBeLessThan(800);
   expect(after[0].chroma).toBeLessThan(3);
   expect(after[1].width).toBeGreaterThan(590);
+
+  // OK saves both pages as a new document and opens it over the home page.
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
+  const detail = page.locator('[data-route="/DocsDetailPage"]');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('detail-title')).toContainText('扫描文件');
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
 });
 
 test.describe('in English', () => {
@@ -98,5 +106,53 @@ test.describe('in English', () => {
     await clip.getByRole('button', { name: 'back' }).click();
     await expect(clip).toHaveCount(0);
     await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+
+    // Image search: its own title, recognise again and the search button only.
+    await page.getByRole('button', { name: 'Image search' }).click();
+    const ocr = page.locator('[data-route="/TextOCRPage"]');
+    await expect(ocr.getByText('Image search', { exact: true }).first()).toBeVisible();
+    await expect(ocr.locator('.ocr-tools button')).toHaveCount(2);
+    await overlayGone(page);
+    await page.screenshot({ path: 'test-results/ocr-image-search-en.png' });
   });
+});
+
+/** A white page with one Chinese and one English line, large and clear. */
+function textPage(): Buffer {
+  const canvas = createCanvas(900, 600);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, 900, 600);
+  g.fillStyle = '#111111';
+  g.font = '64px "Noto Sans CJK SC"';
+  g.fillText('季度工作报告', 120, 220);
+  g.font = '64px "Noto Sans CJK SC"';
+  g.fillText('Quarterly Report', 120, 400);
+  return canvas.toBuffer('image/png');
+}
+
+test('the text page reads a page of Chinese and English, and copies it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'text.png', mimeType: 'image/png', buffer: textPage() },
+  ]);
+  await overlayGone(page);
+  await page.getByRole('button', { name: '文字识别' }).click();
+  const ocr = page.locator('[data-route="/TextOCRPage"]');
+  const field = ocr.getByRole('textbox', { name: '文字识别' });
+  await expect(field).toHaveValue(/季度工作报告/, { timeout: 45_000 });
+  await expect(field).toHaveValue(/Quarterly Report/);
+  await overlayGone(page);
+  await page.screenshot({ path: 'test-results/ocr-page-zh.png' });
+  await ocr.getByRole('button', { name: '复制' }).click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(await field.inputValue());
+  expect(copied.startsWith(' ')).toBe(true);
 });

@@ -1,19 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startStandins } from '../standins/services/server';
+import { buildApp } from '../scripts/app_build';
 import { servePreview } from '../scripts/serve_app';
 import { standinSettings } from '../scripts/standin_settings';
 
 /** Builds the app once, starts the stand-ins and the built app on free ports. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
+  buildApp();
   const services = await startStandins({ dataDir: mkdtempSync(join(tmpdir(), 'paldrin-standins-')) });
   const app = await servePreview(standinSettings(services.url));
   services.allowOrigin(new URL(app.url).origin);

@@ -33,7 +33,7 @@ function urlOf(server: ViteDevServer | PreviewServer): string {
   return url;
 }
 
-/** The dev server, for `npm start`. */
+/** The dev server, for `npm run dev`. */
 export async function serveDev(settings: Record<string, unknown>, port = 5173): Promise<RunningApp> {
   const server = await createServer({
     root: appRoot,
@@ -45,13 +45,13 @@ export async function serveDev(settings: Record<string, unknown>, port = 5173): 
   return { url: urlOf(server), close: () => server.close() };
 }
 
-/** The built app (app/dist), for the browser tests. */
-export async function servePreview(settings: Record<string, unknown>): Promise<RunningApp> {
+/** The built app (app/dist), for `npm start` and the browser tests; port 0 picks a free one. */
+export async function servePreview(settings: Record<string, unknown>, port = 0): Promise<RunningApp> {
   const server = await preview({
     root: appRoot,
     configFile: `${appRoot}vite.config.ts`,
     plugins: [settingsPlugin(settings)],
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port, strictPort: false },
   });
   return {
     url: urlOf(server),

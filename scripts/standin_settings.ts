@@ -15,5 +15,6 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     cosPublicUrl: `${servicesUrl}cos/`,
     licenseUrlZhCN: `${servicesUrl}paldrin/license_zh_CN.pdf`,
     privacyPolicyUrl: `${servicesUrl}paldrin/privacy.html`,
+    tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
   };
 }

@@ -2,22 +2,33 @@ import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
 import 'yuvtransform';
 import { browserCodec } from 'image_codec';
+import { wirePcLink } from './apps/link_wiring';
+import { AppConfig } from './apps/app_config';
 import { configLoading } from './apps/overlay_config';
 import { MyApp } from './apps/my_app';
 import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
+import { Translations } from './apps/translations';
 import { SystemChrome } from './platform/system_chrome';
+import { TcpSocket } from './platform/tcp_socket';
+import { WebTcpSocket } from './platform/web_tcp_socket';
 
 function main(): void {
   Files.install(new OpfsFileSystem());
   Codec.install(browserCodec());
   configureLayoutProcessor({ fileSystem: Files.get() });
+  TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
+  wirePcLink();
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+  const locale = deviceLocale();
+  // The first frame shows the device language's texts, so their table is loaded first.
+  const texts = Translations.prepare(locale).catch((error: unknown) => console.error('the texts could not be loaded', error));
   SystemChrome.setPreferredOrientations(['portraitUp'])
     .catch(() => undefined)
-    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={deviceLocale()} />))
+    .then(() => texts)
+    .then(() => createRoot(document.getElementById('root')!).render(<MyApp deviceLocale={locale} />))
     .catch((error: unknown) => console.error('the app could not start', error));
   configLoading();
 }

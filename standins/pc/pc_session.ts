@@ -100,13 +100,17 @@ export class PcSession {
         if (value === undefined || value === false) return false;
         this.waiters.delete(check);
         clearTimeout(timer);
+        clearInterval(poll);
         resolve(value);
         return true;
       };
       const timer = setTimeout(() => {
         this.waiters.delete(check);
-        reject(new Error(`the PC waited ${timeoutMs} ms for ${what}`));
+        clearInterval(poll);
+        reject(new Error(`the PC waited ${timeoutMs} ms for ${what}; its failures: ${this.failures.join('; ') || 'none'}`));
       }, timeoutMs);
+      // Conditions on the phone's side change without an event here, so they are looked at every 20 ms too.
+      const poll = setInterval(check, 20);
       if (!check()) this.waiters.add(check);
     });
   }

@@ -94,7 +94,7 @@ let phone: PhoneEnd | undefined;
 
 beforeAll(() => {
   BackgroundWorkers.install(nodeWorkerLauncher);
-  KeyExchangeBridge.useChannel(service);
+  KeyExchangeBridge.setChannel(service);
   LoggerUtil.debugOn = true;
   LoggerUtil.sink = { trace: (l) => lines.push(l), warn: (l) => lines.push(l) };
 });

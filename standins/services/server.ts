@@ -4,6 +4,7 @@ import { recordRequest, registerAdmin, type RecordedRequest } from './frame/admi
 import { serviceContext, type GatewayIdentity } from './frame/context';
 import { applyFault, FaultBook } from './frame/faults';
 import { SERVICES } from './services';
+import { attachTcpBridge } from './tcp_bridge';
 
 export interface StandinsOptions {
   /** 0 picks a free port. */
@@ -85,7 +86,9 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
       headers: request.headers,
     });
     const fault = faults.take(request.method, path);
-    if (fault) {
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    } else if (fault) {
       await applyFault(fault, request, reply);
       return reply;
     }
@@ -96,6 +99,8 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   const context = serviceContext(options.dataDir, identity, () => url);
   for (const service of SERVICES) await service.register(app, context);
 
+  const bridge = attachTcpBridge(app.server, (origin) => origins.has(origin));
+  app.addHook('onClose', async () => bridge.close());
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

@@ -12,11 +12,4 @@ const kwevCollectorService: StandinService = {
 };
 
 /** Every stand-in service; a new one is one module added here. */
-export const SERVICES: StandinService[] = [
-  baseUrlsService,
-  multiUploadService,
-  kwevCollectorService,
-  accountService,
-  tessalyService,
-  legalPagesService,
-];
+export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService, legalPagesService];

@@ -1,4 +1,5 @@
 import type { RouteEntry } from '../kit/navigator';
+import { CameraRoute } from '../pages/camera/camera_route';
 import { ClipPage } from '../pages/clip_page';
 import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
@@ -6,6 +7,7 @@ import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
 import { LanguagePage } from '../pages/home/language_page';
 import { OperationDocumentsRoute } from '../pages/home/operation_documents_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
+import { TextOCRPage } from '../pages/text_ocr_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
@@ -16,12 +18,12 @@ export class AppRoutes {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: unbuilt('CameraPage') },
+      { name: '/CameraPage', build: () => <CameraRoute /> },
       { name: '/OptDocPage', build: () => <OperationDocumentsRoute /> },
       { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
       { name: '/EditPage', build: () => <EditPage /> },
       { name: '/ClipPage', build: () => <ClipPage /> },
-      { name: '/OCRPage', build: unbuilt('TextOCRPage') },
+      { name: '/OCRPage', build: () => <TextOCRPage /> },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
       { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },

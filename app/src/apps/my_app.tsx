@@ -49,10 +49,11 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
 
   useEffect(() => resolveLocale(locale), [locale]);
 
-  // Before the frame is drawn: the language picks the font and its glyph forms (CJK share code points).
+  // Before the frame is drawn: the language of the texts shown picks the font and its glyph forms (CJK share code points).
+  const shown = Translations.shownLocale;
   useLayoutEffect(() => {
-    document.documentElement.lang = documentLanguage(locale);
-  }, [locale]);
+    document.documentElement.lang = documentLanguage(shown);
+  }, [shown]);
 
   useEffect(() => {
     document.title = tr('帕德林');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from './messages/messages';
 import { documentLanguage, FALLBACK_LOCALE, fillArguments, fillNamed, lookupText, tr, Translations, type AppLocale } from './translations';
 
@@ -83,5 +83,39 @@ describe('documentLanguage', () => {
     [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
   ])('names the table shown for %j: %s', (locale, lang) => {
     expect(documentLanguage(locale)).toBe(lang);
+  });
+});
+
+describe('texts loaded by locale', () => {
+  it('keeps the shown texts until the new locale has loaded, then switches and tells the listeners', async () => {
+    vi.resetModules();
+    const fresh = await import('./translations');
+    const { Messages: freshMessages } = await import('./messages/messages');
+    await fresh.Translations.prepare(FALLBACK_LOCALE);
+    fresh.Translations.setLocale(FALLBACK_LOCALE);
+    expect([...freshMessages.keys.keys()]).toEqual(['en_US']);
+    let heard = 0;
+    fresh.Translations.subscribe(() => heard++);
+    fresh.Translations.setLocale({ languageCode: 'ja', countryCode: 'JP' });
+    expect(fresh.tr('删除')).toBe('Delete');
+    await vi.waitFor(() => expect(fresh.tr('删除')).toBe('削除'));
+    expect(heard).toBe(2);
+    expect([...freshMessages.keys.keys()]).toEqual(['en_US', 'ja_JP']);
+  });
+
+  it('loads the fallback table the first time the shown one lacks a text', async () => {
+    vi.resetModules();
+    const fresh = await import('./translations');
+    const { Messages: freshMessages } = await import('./messages/messages');
+    const zh = { languageCode: 'zh', countryCode: 'CN' };
+    await fresh.Translations.prepare(zh);
+    fresh.Translations.setLocale(zh);
+    expect(fresh.tr('删除')).toBe('删除');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...freshMessages.keys.keys()]).toEqual(['zh_CN']);
+    const unlisted = '同步成功,云文件7日内有效,请及时刷新设备接收文件';
+    expect(fresh.tr(unlisted)).toBe(unlisted);
+    await vi.waitFor(() => expect(fresh.tr(unlisted)).not.toBe(unlisted));
+    expect([...freshMessages.keys.keys()]).toEqual(['zh_CN', 'en_US']);
   });
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { EXTRA_TEXTS } from './messages/extra_texts';
-import { Messages, type MessageTable } from './messages/messages';
+import { LoggerUtil } from '../utils/logger_util';
+import { MESSAGE_LOCALES, Messages, type MessageLocale, type MessageTable } from './messages/messages';
 
 /** A locale as the app handles it: language, optional script and country codes. */
 export interface AppLocale {
@@ -44,13 +45,15 @@ export function lookupText(table: MessageTable, locale: AppLocale | undefined, k
   return table.get(localeName(FALLBACK_LOCALE))?.get(key) ?? key;
 }
 
-/** The name of the table the locale's texts come from, by the lookup's own rules. */
-export function shownTableName(table: MessageTable, locale: AppLocale): string {
-  const exact = `${locale.languageCode}_${locale.countryCode ?? ''}`;
-  if (table.has(exact)) return exact;
-  let language: string | undefined;
-  for (const name of table.keys()) if (name.split('_')[0] === locale.languageCode) language = name;
-  return language ?? localeName(FALLBACK_LOCALE);
+/**
+ * The table a locale's texts come from, by the lookup's rules on the table's
+ * names: the exact one, else the last of its language in table order, else the fallback's.
+ */
+export function tableNameFor(locale: AppLocale): MessageLocale {
+  const exact = MESSAGE_LOCALES.find((name) => name === `${locale.languageCode}_${locale.countryCode ?? ''}`);
+  if (exact) return exact;
+  const language = MESSAGE_LOCALES.filter((name) => name.split('_')[0] === locale.languageCode).at(-1);
+  return language ?? (localeName(FALLBACK_LOCALE) as MessageLocale);
 }
 
 /**
@@ -58,7 +61,7 @@ export function shownTableName(table: MessageTable, locale: AppLocale): string {
  * region (it picks the glyph forms), the others are the language alone.
  */
 export function documentLanguage(locale: AppLocale): string {
-  const [language, country] = shownTableName(Messages.keys, locale).split('_');
+  const [language, country] = tableNameFor(locale).split('_');
   return language === 'zh' ? `zh-${country}` : language;
 }
 
@@ -88,6 +91,8 @@ export function fillNamed(text: string, named: Readonly<Record<string, unknown>>
  */
 export class Translations {
   private static current: AppLocale = FALLBACK_LOCALE;
+  /** The locale whose texts are shown: the current one once its table has loaded. */
+  private static showing: AppLocale = FALLBACK_LOCALE;
   private static readonly listeners = new Set<Listener>();
   private static version = 0;
 
@@ -95,9 +100,36 @@ export class Translations {
     return Translations.current;
   }
 
-  /** Switches every translated text at once. */
+  static get shownLocale(): AppLocale {
+    return Translations.showing;
+  }
+
+  /**
+   * Switches every translated text at once. A locale whose table is not loaded
+   * yet keeps the texts shown so far until it has loaded, so no key flashes up.
+   */
   static setLocale(locale: AppLocale): void {
     Translations.current = locale;
+    const table = tableNameFor(locale);
+    if (Messages.isLoaded(table)) Translations.showing = locale;
+    else {
+      Messages.load(table)
+        .then(() => {
+          if (Translations.current !== locale) return;
+          Translations.showing = locale;
+          Translations.changed();
+        })
+        .catch((error: unknown) => LoggerUtil.e(`texts of ${table} not loaded: ${String(error)}`));
+    }
+    Translations.changed();
+  }
+
+  /** Loads the table of the locale (before the first frame, so the start shows no keys). */
+  static prepare(locale: AppLocale): Promise<void> {
+    return Messages.load(tableNameFor(locale));
+  }
+
+  private static changed(): void {
     Translations.version++;
     for (const listener of [...Translations.listeners]) listener();
   }
@@ -112,7 +144,15 @@ export class Translations {
   }
 
   static lookup(key: string): string {
-    return lookupText(Messages.keys, Translations.current, key);
+    const text = lookupText(Messages.keys, Translations.showing, key);
+    // A text the shown table lacks comes from the fallback's table, loaded the first time one is missed.
+    const fallback = tableNameFor(FALLBACK_LOCALE);
+    if (!Messages.isLoaded(fallback) && Messages.keys.get(tableNameFor(Translations.showing))?.has(key) !== true) {
+      Messages.load(fallback)
+        .then(() => Translations.changed())
+        .catch((error: unknown) => LoggerUtil.e(`fallback texts not loaded: ${String(error)}`));
+    }
+    return text;
   }
 }
 
@@ -129,5 +169,5 @@ export function useTranslation(): AppLocale {
 
 /** A text of the app's own beyond the table (accessible names, the page error state), by the same rules. */
 export function trExtra(key: string, args: readonly unknown[] = []): string {
-  return fillArguments(lookupText(EXTRA_TEXTS, Translations.locale, key), args);
+  return fillArguments(lookupText(EXTRA_TEXTS, Translations.shownLocale, key), args);
 }

@@ -7,6 +7,8 @@ export interface OverlayState {
   status?: string;
   /** 0–1, for progress. */
   progress?: number;
+  /** A tap dismisses this notice, whatever the overlay's behaviour says. */
+  dismissOnTap?: boolean;
 }
 
 /** Behaviour of the overlay (set once at process start). */
@@ -70,8 +72,8 @@ export class LoadingOverlay {
     return LoadingOverlay.state;
   }
 
-  static show(status?: string): void {
-    LoadingOverlay.set({ kind: 'loading', status }, false);
+  static show(status?: string, options: { dismissOnTap?: boolean } = {}): void {
+    LoadingOverlay.set({ kind: 'loading', status, ...options }, false);
   }
 
   static showProgress(progress: number, status?: string): void {
@@ -90,8 +92,9 @@ export class LoadingOverlay {
     LoadingOverlay.set({ kind: 'info', status }, true);
   }
 
-  static showToast(status: string): void {
-    LoadingOverlay.set({ kind: 'toast', status }, true);
+  /** A notice; a short one (a mode's name) may stay for less than the usual time and go at a tap. */
+  static showToast(status: string, options: { durationMs?: number; dismissOnTap?: boolean } = {}): void {
+    LoadingOverlay.set({ kind: 'toast', status, dismissOnTap: options.dismissOnTap }, true, options.durationMs);
   }
 
   static dismiss(): void {
@@ -104,7 +107,7 @@ export class LoadingOverlay {
 
   /** A tap on the overlay: dismisses it only when so configured. */
   static tap(): void {
-    if (LoadingOverlay.behaviour.dismissOnTap) LoadingOverlay.dismiss();
+    if (LoadingOverlay.state?.dismissOnTap ?? LoadingOverlay.behaviour.dismissOnTap) LoadingOverlay.dismiss();
   }
 
   static subscribe(listener: Listener): () => void {
@@ -116,9 +119,9 @@ export class LoadingOverlay {
     return LoadingOverlay.state;
   }
 
-  private static set(state: OverlayState, timed: boolean): void {
+  private static set(state: OverlayState, timed: boolean, durationMs = LoadingOverlay.behaviour.displayDuration): void {
     Clock.cancel(LoadingOverlay.timer);
-    LoadingOverlay.timer = timed ? Clock.after(LoadingOverlay.behaviour.displayDuration, () => LoadingOverlay.dismiss()) : undefined;
+    LoadingOverlay.timer = timed ? Clock.after(durationMs, () => LoadingOverlay.dismiss()) : undefined;
     LoadingOverlay.state = state;
     LoadingOverlay.changed();
   }

@@ -94,7 +94,7 @@ export function appHomeServices(): HomePageServices {
     reqBaseUrls: (success, failure) => {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
-    openCamera: () => void unbuilt('/CameraPage'),
+    openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
     openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);

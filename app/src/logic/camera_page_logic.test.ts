@@ -5,99 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CameraRouteType, PageSegmentState } from '../enums/shared_enums';
 import { FileManager } from '../manager/file_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
-import {
-  CameraException,
-  type CameraController,
-  type CameraDescription,
-  type CameraImage,
-  type CameraKit,
-  type CameraValue,
-  type CapturedPicture,
-} from '../platform/camera';
+import { CameraException } from '../platform/camera';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { CameraLogic } from './camera_logic';
 import { CameraPageLogic } from './camera_page_logic';
+import { PHOTO, StandInKit, type PictureAnswer } from './camera_test_kit';
 import type { CameraPageServices } from './camera_page_services';
-
-const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-
-type PictureAnswer = 'photo' | 'null' | 'throw';
-
-/** A camera with no hardware behind it: it records what the page asks of it. */
-class StandInController implements CameraController {
-  value: CameraValue = { isInitialized: false, isStreamingImages: false, isTakingPicture: false, flashMode: 'off', aspectRatio: 4 / 3 };
-  readonly quarterTurns = 0;
-  onFrame: ((frame: CameraImage) => void) | undefined;
-  disposed = false;
-  streamStarts = 0;
-  constructor(
-    readonly description: CameraDescription,
-    private readonly kit: StandInKit,
-  ) {}
-  addListener(): () => void {
-    return () => undefined;
-  }
-  async initialize(): Promise<void> {
-    await this.kit.opening;
-    if (this.kit.initError) throw this.kit.initError;
-    if (this.disposed) throw new CameraException('CameraDisposed', 'disposed');
-    this.value = { ...this.value, isInitialized: true };
-  }
-  async setFlashMode(flashMode: CameraValue['flashMode']): Promise<void> {
-    this.value = { ...this.value, flashMode };
-  }
-  async lockCaptureOrientation(): Promise<void> {}
-  async setZoomLevel(): Promise<void> {}
-  async setFocusMode(): Promise<void> {}
-  async setExposurePoint(): Promise<void> {}
-  async setFocusPoint(): Promise<void> {}
-  async startImageStream(onFrame: (frame: CameraImage) => void): Promise<void> {
-    if (this.kit.startError) throw this.kit.startError;
-    this.onFrame = onFrame;
-    this.streamStarts++;
-    this.value = { ...this.value, isStreamingImages: true };
-  }
-  async stopImageStream(): Promise<void> {
-    this.onFrame = undefined;
-    this.value = { ...this.value, isStreamingImages: false };
-  }
-  async takePicture(): Promise<CapturedPicture | null> {
-    await this.kit.shutter;
-    const answer = this.kit.answers.shift() ?? 'photo';
-    if (answer === 'throw') throw new CameraException('CaptureFailed', 'sensor error');
-    return answer === 'null' ? null : { readAsBytes: async () => PHOTO.slice() };
-  }
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    this.onFrame = undefined;
-    this.value = { ...this.value, isInitialized: false, isStreamingImages: false };
-  }
-  attachPreview(): () => void {
-    return () => undefined;
-  }
-}
-
-class StandInKit implements CameraKit {
-  cameras: CameraDescription[] = [{ id: 'back-0', name: 'back', lensDirection: 'back' }];
-  made: StandInController[] = [];
-  answers: PictureAnswer[] = [];
-  initError: Error | undefined;
-  startError: Error | undefined;
-  opening: Promise<void> = Promise.resolve();
-  shutter: Promise<void> = Promise.resolve();
-  async availableCameras(): Promise<CameraDescription[]> {
-    return this.cameras;
-  }
-  createController(camera: CameraDescription): CameraController {
-    const controller = new StandInController(camera, this);
-    this.made.push(controller);
-    return controller;
-  }
-  get live(): StandInController[] {
-    return this.made.filter((c) => !c.disposed);
-  }
-}
 
 /** The page's surroundings, recording what it opens. */
 function services(overrides: Partial<CameraPageServices> = {}) {
@@ -138,11 +52,10 @@ async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets file I/O run until the condition holds (or a generous number of turns has passed). */
-/** Waits for work that runs outside the fake timers (file writes), up to 10 s of real time on a loaded machine. */
+/** Lets file I/O run until the condition holds, for up to 10 s of real time on a busy machine. */
 async function until(condition: () => boolean): Promise<void> {
-  const end = performance.now() + 10_000;
-  while (!condition() && performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+  const start = performance.now();
+  while (!condition() && performance.now() - start < 10_000) await new Promise((resolve) => setImmediate(resolve));
 }
 
 let base: string;
@@ -301,6 +214,26 @@ describe('CameraPageLogic', () => {
     logic.toggleAuto();
     expect(logic.autoMode).toBe(false);
     expect(camera.segmentState).toBe(PageSegmentState.batch);
+    logic.dispose();
+  });
+
+  it('auto capture runs again when the edit page hands back to the camera page', async () => {
+    const { logic, camera, cover } = await openPage();
+    logic.toggleAuto();
+    camera.pickedPaths.push('/a.jpg');
+    camera.updateFiles(0, { localFilePath: '/a.jpg' } as DocumentFileModel);
+    await logic.done();
+    cover(false);
+    await settle();
+    camera.updatePoints([
+      { dx: 120, dy: 150 },
+      { dx: 300, dy: 160 },
+      { dx: 310, dy: 500 },
+      { dx: 90, dy: 490 },
+    ]);
+    await vi.advanceTimersByTimeAsync(1220);
+    await until(() => camera.files.length > 1);
+    expect(camera.files).toHaveLength(2);
     logic.dispose();
   });
 

@@ -2,7 +2,7 @@ import { tr } from '../apps/translations';
 import { CameraRouteType, OpImageStreamEnum, PageSegmentState } from '../enums/shared_enums';
 import { FileManager } from '../manager/file_manager';
 import { DocumentFileModel } from '../models/document_file_model';
-import { CameraException, type CameraController, type CameraDescription, type CameraImage, type CameraKit, type FlashMode } from '../platform/camera';
+import type { CameraController, CameraImage, CameraKit, FlashMode } from '../platform/camera';
 import { Clock, type TimerHandle } from '../platform/clock';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
@@ -11,6 +11,7 @@ import { ZRTUtil } from '../utils/zrt_util';
 import { BorderTracker } from './border_tracker';
 import type { CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';
+import { CameraSession } from './camera_session';
 import { AutoCapture, type FramePoint, zeroBorder } from './camera_tracking';
 
 export const AUTO_TICK_MS = 300;
@@ -36,22 +37,18 @@ export interface CameraPageDeps {
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
 /**
- * The camera page's state and effects: the camera's set-up and re-creation,
- * the image stream, auto capture, taking pictures, done, album import, close,
- * visibility and the app's lifecycle. Every delay is cancelled on dispose and,
- * when it fires, acts only while the page is the visible top page.
+ * The camera page's state and effects: the image stream, auto capture, taking
+ * pictures, done, album import, close, visibility and the app's lifecycle (the
+ * camera itself is its `session`). Every delay is cancelled on dispose, and
+ * none starts the camera or its stream unless the page is the visible top page.
  */
 export class CameraPageLogic {
-  controller: CameraController | undefined;
-  cameras: CameraDescription[] | undefined;
   autoMode = false;
-  cameraReady = false;
-  /** Set once the camera could not be opened: the page says so instead of staying black. */
-  noCamera = false;
   pictureTaken = false;
   streamState = OpImageStreamEnum.idle;
   readonly auto = new AutoCapture();
   readonly tracker: BorderTracker;
+  readonly session: CameraSession;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -64,6 +61,9 @@ export class CameraPageLogic {
   private inFlight: Promise<void> | undefined;
   private restartTimer: TimerHandle | undefined;
   private nextTaskId = 1;
+  private doneRunning = false;
+  /** The app is in the background: no camera is made until it comes back. */
+  private inactive = false;
 
   constructor(private readonly deps: CameraPageDeps) {
     const { camera, services } = deps;
@@ -74,6 +74,26 @@ export class CameraPageLogic {
       screenWidth: () => services.screenWidth(),
       overlayTop: () => OVERLAY_TOP * services.unitHeight(),
     });
+    this.session = new CameraSession(deps.kit, {
+      onReady: () => {
+        this.changed();
+        camera.updateTake();
+        this.autoDetection();
+      },
+      changed: () => this.changed(),
+    });
+  }
+
+  get controller(): CameraController | undefined {
+    return this.session.controller;
+  }
+
+  get cameraReady(): boolean {
+    return this.session.cameraReady;
+  }
+
+  get noCamera(): boolean {
+    return this.session.noCamera;
   }
 
   get camera(): CameraLogic<DocumentFileModel> {
@@ -94,7 +114,7 @@ export class CameraPageLogic {
     this.disposers.push(this.deps.services.onVisibility((fraction) => this.onVisibility(fraction)));
     Clock.afterFirstFrame(() => {
       if (this.disposed) return;
-      this.setUpCamera().catch(caught('camera set-up'));
+      this.session.setUp().catch(caught('camera set-up'));
       this.later(RECHECK_MS, () => this.recheck());
     });
   }
@@ -102,8 +122,7 @@ export class CameraPageLogic {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.releaseController(this.controller);
-    this.controller = undefined;
+    this.session.dispose();
     Clock.cancel(this.autoTimer);
     this.autoTimer = undefined;
     for (const timer of this.timers) Clock.cancel(timer);
@@ -116,101 +135,11 @@ export class CameraPageLogic {
     if (this.camera.curIsMask) this.camera.updateTake({ curIsMask: false });
   }
 
-  // ---- camera set-up ----
-
-  private async setUpCamera(): Promise<void> {
-    const started = Clock.monotonic();
-    let cameras: CameraDescription[];
-    try {
-      cameras = await this.deps.kit.availableCameras();
-    } catch (error) {
-      LoggerUtil.e(`availableCameras error === ${String(error)}`);
-      this.showNoCamera();
-      return;
-    }
-    LoggerUtil.d(`availableCameras ${Math.round(Clock.monotonic() - started)} ms: ${JSON.stringify(cameras)}`);
-    if (this.disposed) return;
-    this.cameras = cameras;
-    await this.initCameraCtr();
-  }
-
-  private async initCameraCtr(): Promise<void> {
-    LoggerUtil.d('======_initCameraCtr ');
-    const camera = this.cameras?.[0];
-    if (!camera) {
-      this.showNoCamera();
-      return;
-    }
-    const controller = this.deps.kit.createController(camera, { resolutionPreset: 'ultraHigh', enableAudio: false });
-    this.controller = controller;
-    const started = Clock.monotonic();
-    try {
-      await controller.initialize();
-    } catch (error) {
-      if (this.controller === controller) this.onCameraError(error);
-      return;
-    }
-    LoggerUtil.d(`camera initialised in ${Math.round(Clock.monotonic() - started)} ms`);
-    if (this.disposed || this.controller !== controller) {
-      this.releaseController(controller);
-      return;
-    }
-    this.cameraReady = true;
-    this.noCamera = false;
-    this.changed();
-    this.camera.updateTake();
-    this.configCamera(controller).catch(caught('camera configuration'));
-    this.autoDetection();
-  }
-
-  private onCameraError(error: unknown): void {
-    if (!(error instanceof CameraException)) {
-      LoggerUtil.e(`camera error: ${String(error)}`);
-      return;
-    }
-    if (error.code === 'CameraAccessDenied') LoggerUtil.i('User denied camera access.');
-    else if (error.code === 'AudioAccessDenied') LoggerUtil.d('================');
-    else LoggerUtil.i('Handle other errors.');
-    if (error.code !== 'CameraDisposed') this.showNoCamera();
-  }
-
-  private showNoCamera(): void {
-    if (this.disposed || this.noCamera) return;
-    this.noCamera = true;
-    this.changed();
-  }
-
-  private async configCamera(controller: CameraController): Promise<void> {
-    const started = Clock.monotonic();
-    try {
-      await controller.setFlashMode('off');
-      await controller.lockCaptureOrientation('portraitUp');
-      await controller.setZoomLevel(1.0);
-    } catch (error) {
-      LoggerUtil.e(`_configCamera error === ${String(error)}`);
-    }
-    LoggerUtil.d(`camera configured in ${Math.round(Clock.monotonic() - started)} ms`);
-    this.changed();
-  }
-
-  /** Stops the old camera's stream and tracks: a re-made camera never leaves the old one running. */
-  private releaseController(controller: CameraController | undefined): void {
-    if (!controller) return;
-    const stop = controller.value.isStreamingImages ? controller.stopImageStream() : Promise.resolve();
-    stop
-      .catch(caught('stopImageStream'))
-      .then(() => controller.dispose())
-      .then(() => LoggerUtil.d('======camera dispose ========'))
-      .catch(caught('camera dispose'));
-  }
-
   private recheck(): void {
     const controller = this.controller;
     LoggerUtil.d(`re-check: ${JSON.stringify(controller?.value)} shown ${!this.disposed}`);
     if (this.disposed || !controller || controller.value.isStreamingImages || this.pictureTaken) return;
-    this.releaseController(controller);
-    this.controller = undefined;
-    this.setUpCamera().catch(caught('camera re-check'));
+    this.session.setUp().catch(caught('camera re-check'));
   }
 
   // ---- image stream ----
@@ -284,9 +213,9 @@ export class CameraPageLogic {
     this.takePicture().catch(caught('auto capture'));
   }
 
-  /** The shutter is dead while auto mode is on or a manual capture is under way. */
+  /** The shutter is dead while auto mode is on, a manual capture is under way, or there is no camera. */
   get shutterEnabled(): boolean {
-    return !this.autoMode && !this.camera.isTaking;
+    return !this.autoMode && !this.camera.isTaking && this.controller !== undefined;
   }
 
   // ---- taking a picture ----
@@ -315,6 +244,11 @@ export class CameraPageLogic {
       LoggerUtil.d(`${taskId} stream stopped after ${Clock.now() - start} ms`);
       await this.delay(CAPTURE_DELAY_MS);
       if (this.disposed) return;
+      // Another page came over the camera page meanwhile: no picture is taken under it.
+      if (!this.deps.services.isTop()) {
+        this.endCapture();
+        return;
+      }
       LoggerUtil.d(`${taskId} capture after ${Clock.now() - start} ms`);
       const picture = await controller.takePicture();
       if (this.disposed) return;
@@ -345,6 +279,7 @@ export class CameraPageLogic {
       LoggerUtil.d(`${taskId} picture stored after ${Clock.now() - start} ms`);
       if (this.camera.segmentState === PageSegmentState.single) {
         Clock.cancel(this.autoTimer);
+        this.autoTimer = undefined;
         if (!this.autoMode) this.camera.updateTakeStatus(false);
         this.deps.services.openClip(working, this.deps.routeType);
         this.camera.updatePoints(zeroBorder());
@@ -371,8 +306,6 @@ export class CameraPageLogic {
 
   // ---- done, album, close ----
 
-  private doneRunning = false;
-
   /** Hands every page to the edit page, once the capture in flight has put its page in. */
   async done(): Promise<void> {
     if (this.doneRunning) return;
@@ -382,6 +315,7 @@ export class CameraPageLogic {
       await this.inFlight;
       if (this.disposed || this.camera.files.length === 0) return;
       Clock.cancel(this.autoTimer);
+      this.autoTimer = undefined;
       Clock.cancel(this.restartTimer);
       this.restartTimer = undefined;
       const controller = this.controller;
@@ -429,6 +363,8 @@ export class CameraPageLogic {
     this.lastFraction = fraction;
     const controller = this.controller;
     if (fraction === 1 && previous === 0) {
+      // Done stopped the auto-capture timer; auto mode is still on, so it runs again with the preview.
+      if (this.autoMode && this.autoTimer === undefined) this.setAuto(true);
       if (controller?.value.isInitialized) this.autoDetection();
       // Resumed while covered: the camera that was not made then is made now.
       else if (this.cameraReady && !this.inactive) this.resetCamera();
@@ -436,8 +372,6 @@ export class CameraPageLogic {
       this.stopStream(controller).catch((error: unknown) => LoggerUtil.e(`stopImageStream error ${String(error)}`));
     }
   }
-
-  private inactive = false;
 
   private onLifecycle(state: 'resumed' | 'inactive'): void {
     if (!this.cameraReady) return;
@@ -448,20 +382,14 @@ export class CameraPageLogic {
       return;
     }
     this.inactive = true;
-    const controller = this.controller;
-    this.controller = undefined;
-    this.releaseController(controller);
-    this.changed();
+    this.session.release();
     this.camera.updateTake();
     if (this.camera.isTaking) this.camera.updateTakeStatus(false);
   }
 
   private resetCamera(): void {
-    if (this.inactive) return;
-    this.releaseController(this.controller);
-    this.controller = undefined;
-    this.changed();
-    this.initCameraCtr().catch(caught('camera re-creation'));
+    if (this.inactive || this.disposed) return;
+    this.session.open().catch(caught('camera re-creation'));
   }
 
   // ---- helpers ----

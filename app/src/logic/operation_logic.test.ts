@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translations, tr } from '../apps/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
@@ -57,8 +57,8 @@ describe('merging without keeping the sources', () => {
     expect(added[0].fileList).toHaveLength(2);
     expect(deleted).toEqual([1]);
     expect(done()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await exists(`${scan}/d1/p.jpg`)).toBe(false);
+    // The source files are deleted after the merge has answered.
+    await vi.waitFor(async () => expect(await exists(`${scan}/d1/p.jpg`)).toBe(false), { timeout: 5000 });
     expect(await exists(album)).toBe(true);
   });
 

@@ -10,8 +10,8 @@ export interface CatalogueSender {
 }
 
 /**
- * Stands in for the PC link until it is part of the build: remembers when each
- * offer was made and sends nothing, as the link does while no PC is connected.
+ * Remembers when each offer was made and sends nothing, as the link does while
+ * no PC is connected: the sender of tests and of builds without the link.
  */
 export class RecordingCatalogueSender implements CatalogueSender {
   readonly offers: number[] = [];
@@ -22,9 +22,16 @@ export class RecordingCatalogueSender implements CatalogueSender {
 }
 
 let sender: CatalogueSender | undefined;
+let makeSender: () => CatalogueSender = () => new RecordingCatalogueSender();
 
-/** The app's catalogue sender, made at the first offer. */
+/** The app's catalogue sender (the PC link's socket manager), made at the first offer. */
 export function catalogueSender(): CatalogueSender {
-  sender ??= new RecordingCatalogueSender();
+  sender ??= makeSender();
   return sender;
+}
+
+/** The app wires the PC link here; it is made only when the first offer comes. */
+export function installCatalogueSender(make: () => CatalogueSender): void {
+  makeSender = make;
+  sender = undefined;
 }

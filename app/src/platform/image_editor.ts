@@ -1,4 +1,4 @@
-import type { RgbaImage } from 'image_codec';
+import { ImageDecodeError, MIME_TYPES, sniffFormat, type RgbaImage } from 'image_codec';
 import { Codec } from './codec';
 
 const JPEG_QUALITY = 95;
@@ -28,11 +28,42 @@ export function rotateRgba(image: RgbaImage, degrees: number): RgbaImage {
 }
 
 /**
+ * In the browser the turn is drawn by the canvas, which decodes and encodes
+ * off the main thread, so a 12-megapixel page never stalls the screen.
+ */
+async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
+  const format = sniffFormat(bytes);
+  if (!format) throw new ImageDecodeError('not an image this app can read');
+  const turns = ((Math.round(degrees / 90) % 4) + 4) % 4;
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
+  try {
+    const sideways = turns % 2 === 1;
+    const canvas = new OffscreenCanvas(sideways ? bitmap.height : bitmap.width, sideways ? bitmap.width : bitmap.height);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2D canvas context');
+    // JPEG has no transparency: what was clear becomes white, not black.
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.translate(canvas.width / 2, canvas.height / 2);
+    g.rotate((turns * Math.PI) / 2);
+    g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+const hasCanvas = () => typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+
+/**
  * Our own layer of the native image editor: the image is decoded by its
  * content, turned clockwise by the degrees and written as JPEG at quality 95.
  */
 export const ImageEditor = {
   async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
+    if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
+    if (hasCanvas()) return rotateOnCanvas(bytes, degrees);
     const codec = Codec.get();
     const image = await codec.decode(bytes);
     return codec.encode(rotateRgba(image, degrees), 'jpeg', JPEG_QUALITY);

@@ -25,6 +25,10 @@ function onVisibility(): void {
 
 /** Keeps the screen on while a page needs it; a browser that refuses leaves the screen's own timeout. */
 export const WakeLock = {
+  /** What the app asked for; the browser may have taken the lock back meanwhile. */
+  get enabled(): boolean {
+    return wanted;
+  },
   enable(): void {
     if (wanted || typeof document === 'undefined') return;
     wanted = true;

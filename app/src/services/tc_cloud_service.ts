@@ -148,7 +148,7 @@ export class TCCloudService {
       } else {
         const bytes = await files.readFile(path);
         watchdog.setSending(true);
-        const response = await axios.put(url, new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        const response = await axios.put(url, bytes, {
           // The client sets the length from the body; browsers refuse it as a header.
           headers: { 'Content-Type': contentTypeOf(extensionOf(path)) },
           validateStatus: (status) => status >= 200 && status <= 299,

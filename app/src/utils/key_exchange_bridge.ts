@@ -10,7 +10,7 @@ let channel: OpensslUtilPlugin = OpensslUtil;
  */
 export class KeyExchangeBridge {
   /** Tests point the bridge at a service of their own. */
-  static useChannel(plugin: OpensslUtilPlugin): void {
+  static setChannel(plugin: OpensslUtilPlugin): void {
     channel = plugin;
   }
 

@@ -20,4 +20,5 @@ export { ImageProcessor } from './processor/image_processor';
 export { LayoutProcessor } from './processor/layout_processor';
 export { ImageProcessorPlugin, ImageProcessorEx } from './image_processor_plugin';
 export { LayoutProcessorPlugin, LayoutProcessorEx } from './layout_processor_plugin';
+export { readPageText, type PageTextCalls } from './read_page_text';
 export type { ImageFiles, LayoutProcessorWebOptions } from './web';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Yuvtransform } from 'yuvtransform';
 import { OpfsFileSystem } from '../../../app/src/platform/opfs_file_system';
-import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, type Point } from './index';
+import { configureLayoutProcessor, ImageProcessorEx, LayoutProcessorEx, readPageText, type Point } from './index';
 
 async function encode(canvas: OffscreenCanvas, type = 'image/png'): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
@@ -116,5 +116,20 @@ describe('the engine worker in the browser', () => {
       { x: 100, y: 125 },
     ]);
     expect(text).toBe('Harbour');
+  });
+
+  it('reads a WebP page region by region in the workers, as it reads a PNG one', async () => {
+    const canvas = new OffscreenCanvas(900, 300);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f6f5f0';
+    g.fillRect(0, 0, 900, 300);
+    g.fillStyle = '#1a1a1a';
+    g.font = '30px "Noto Sans CJK SC"';
+    g.fillText('Harbour office, room 402', 60, 90);
+    g.fillText('项目进度良好，预计下月完成测试。', 60, 170);
+    for (const type of ['image/webp', 'image/png']) {
+      const text = await readPageText(await encode(canvas, type), LayoutProcessorEx, '没有识别到文字');
+      expect(text).toBe(' Harbour office, room 402 项目进度良好，预计下月完成测试。');
+    }
   });
 });

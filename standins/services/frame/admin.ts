@@ -43,7 +43,8 @@ export function registerAdmin(app: FastifyInstance, faults: FaultBook, log: Reco
   });
 }
 
-const SECRET = /token|authorization|cookie|secret|password/i;
+// A presigned address's signature lets its holder write the object: a credential too.
+const SECRET = /token|authorization|cookie|secret|password|signature/i;
 const REDACTED = '[redacted]';
 
 function redactedHeaders(headers: RecordedRequest['headers']): RecordedRequest['headers'] {

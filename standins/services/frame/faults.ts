@@ -7,7 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * - stall: accept the request and never answer (until the client gives up or `ms` pass);
  * - close: drop the connection without an answer;
  * - body: status 200 with this raw body (garbage, a code sent as text, ...);
- * - cut: status 200 announcing a longer body than is sent, the connection dropped mid-body.
+ * - cut: status 200 announcing a longer body than is sent, the connection dropped mid-body;
+ * - delay: the normal answer, after `ms` (so requests can be made to finish out of order).
  */
 export type Fault =
   | { kind: 'envelope'; code: number; message?: string; data?: unknown }
@@ -15,7 +16,8 @@ export type Fault =
   | { kind: 'stall'; ms?: number }
   | { kind: 'close' }
   | { kind: 'body'; body: string; contentType?: string }
-  | { kind: 'cut'; body?: string };
+  | { kind: 'cut'; body?: string }
+  | { kind: 'delay'; ms: number };
 
 export interface FaultRule {
   /** The request path without its query, e.g. "/edu/api/getBaseUrls". */

@@ -10,6 +10,9 @@ const TEXTS: Record<string, Record<MessageLocale, string>> = {
   关闭: { zh_CN: '关闭', zh_TW: '關閉', en_US: 'Close', es_ES: 'Cerrar', ja_JP: '閉じる', ko_KR: '닫기', th_TH: 'ปิด' },
   菜单: { zh_CN: '菜单', zh_TW: '選單', en_US: 'Menu', es_ES: 'Menú', ja_JP: 'メニュー', ko_KR: '메뉴', th_TH: 'เมนู' },
   拍照: { zh_CN: '拍照', zh_TW: '拍照', en_US: 'Take a photo', es_ES: 'Hacer una foto', ja_JP: '撮影', ko_KR: '사진 촬영', th_TH: 'ถ่ายภาพ' },
+  闪光灯: { zh_CN: '闪光灯', zh_TW: '閃光燈', en_US: 'Flash', es_ES: 'Flash', ja_JP: 'フラッシュ', ko_KR: '플래시', th_TH: 'แฟลช' },
+  网格: { zh_CN: '网格', zh_TW: '網格', en_US: 'Grid', es_ES: 'Cuadrícula', ja_JP: 'グリッド', ko_KR: '격자', th_TH: 'เส้นตาราง' },
+  自动拍摄: { zh_CN: '自动拍摄', zh_TW: '自動拍攝', en_US: 'Auto capture', es_ES: 'Captura automática', ja_JP: '自動撮影', ko_KR: '자동 촬영', th_TH: 'ถ่ายอัตโนมัติ' },
   清除: { zh_CN: '清除', zh_TW: '清除', en_US: 'Clear', es_ES: 'Borrar', ja_JP: 'クリア', ko_KR: '지우기', th_TH: 'ล้าง' },
   选择: { zh_CN: '选择', zh_TW: '選擇', en_US: 'Select', es_ES: 'Seleccionar', ja_JP: '選択', ko_KR: '선택', th_TH: 'เลือก' },
   页面加载出错: {

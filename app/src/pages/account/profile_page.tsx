@@ -12,6 +12,7 @@ import { LoggerUtil } from '../../utils/logger_util';
 import { isWebAddress } from '../../utils/web_address';
 import { AccountBar, BottomButton, DotItem } from './account_rows';
 import { DeregisterPage } from './deregister_page';
+import './profile_page.css';
 
 const HEAD_DEFAULT = 'assets/home/head_default.png';
 
@@ -19,7 +20,7 @@ function Avatar({ url }: { url: string }) {
   const fallback = <img src={HEAD_DEFAULT} alt="" style={{ width: '100%', height: '100%' }} />;
   return (
     <div style={{ width: w(48), height: w(48), borderRadius: '50%', overflow: 'hidden' }}>
-      {isWebAddress(url) ? <NetworkImage url={url} placeholder={fallback} errorView={fallback} /> : fallback}
+      {isWebAddress(url) ? <NetworkImage url={url} placeholder={fallback} errorView={fallback} className="profile-avatar" /> : fallback}
     </div>
   );
 }

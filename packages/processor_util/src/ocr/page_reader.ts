@@ -60,6 +60,8 @@ export class PageReader {
     const ys = inside.map((p) => p.y);
     const contains = (x: number, y: number) => x >= Math.min(...xs) && x <= Math.max(...xs) && y >= Math.min(...ys) && y <= Math.max(...ys);
     const regions = layout.regions.filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2)).map((rect) => regionCorners(layout, rect));
+    // A region that is itself one piece of the layout (a cell of many lines) reads as a block.
+    if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
     return { kind: 'regions', regions };
   }
 

@@ -104,15 +104,15 @@ export interface RuleSet {
 /**
  * Straight runs on an upright page: horizontal ones at least a twelfth of the
  * page (and 100 pixels) wide, longer than a stroke of any print size a page
- * is read at; vertical ones at least a twentieth of its shorter side tall,
- * which a tall letter's stroke can also be, so they only count inside tables.
+ * is read at; vertical ones as short as a row of a table, which a letter's
+ * stroke can also be, so they only count as a table's walls.
  */
 export function findRules(mask: InkMask): RuleSet {
   const { width, height } = mask;
   const horizontalMarks = new Uint8Array(width * height);
   const verticalMarks = new Uint8Array(width * height);
   markRuns(mask, true, Math.max(100, Math.round(width / 12)), horizontalMarks);
-  markRuns(mask, false, Math.max(45, Math.round(Math.min(width, height) / 20)), verticalMarks);
+  markRuns(mask, false, Math.max(16, Math.round(Math.min(width, height) / 60)), verticalMarks);
   return {
     horizontal: collectRules(horizontalMarks, width, height, true).filter((r) => r.thickness <= 12),
     vertical: collectRules(verticalMarks, width, height, false).filter((r) => r.thickness <= 12),
@@ -183,12 +183,13 @@ export function findTables(rules: RuleSet): Table[] {
       y1: Math.ceil(Math.max(...v.map((r) => r.to), ...h.map((r) => r.at + r.thickness / 2))),
     };
     const cells: Rect[][] = [];
+    const used = new Set<Rule>();
     for (let r = 0; r + 1 < h.length; r++) {
       const top = h[r];
       const bottom = h[r + 1];
-      const middle = (top.at + bottom.at) / 2;
-      // A vertical rule that stops short of this row leaves its two cells joined.
-      const walls = v.filter((rule) => rule.from <= middle && rule.to >= middle).sort((a, b) => a.at - b.at);
+      // A wall runs from the row's top rule to its bottom one; one that stops short leaves its two cells joined.
+      const walls = v.filter((rule) => rule.from <= top.at + slack && rule.to >= bottom.at - slack).sort((a, b) => a.at - b.at);
+      for (const wall of walls) used.add(wall);
       const row: Rect[] = [];
       for (let c = 0; c + 1 < walls.length; c++) {
         const cell = {
@@ -201,7 +202,7 @@ export function findTables(rules: RuleSet): Table[] {
       }
       if (row.length > 0) cells.push(row);
     }
-    if (cells.length > 0) tables.push({ box, walls: v, cells });
+    if (cells.length > 0) tables.push({ box, walls: [...used], cells });
   }
   return tables.sort((a, b) => a.box.y0 - b.box.y0);
 }

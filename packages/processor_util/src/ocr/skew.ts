@@ -10,10 +10,11 @@ const degree = Math.PI / 180;
 /** How far the estimate looks either way; phone captures and album imports stay well inside. */
 export const maxSkew = 6 * degree;
 
+/** Every row, every `step`-th column: skipping rows would make the straight angle look sharper than it is. */
 function inkPoints(mask: InkMask, step: number): { xs: Float32Array; ys: Float32Array } {
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0; y < mask.height; y += step) {
+  for (let y = 0; y < mask.height; y++) {
     for (let x = 0; x < mask.width; x += step) {
       if (mask.data[y * mask.width + x]) {
         xs.push(x);

@@ -9,6 +9,7 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
+import { TextOCRPage } from '../pages/text_ocr_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { CameraLogic } from './camera_logic';
@@ -52,6 +53,13 @@ export function openEditPage(args: EditPageArgs): void {
   navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
 }
 
+/** The text page, pushed under its own name with the value the dwell times read. */
+export function openTextOcrPage(imagePath: string, isImageSearch: boolean): void {
+  navigatorKey
+    .pushPage('/TextOCRPage', () => <TextOCRPage imagePath={imagePath} isImageSearch={isImageSearch} />, { isRecognition: isImageSearch })
+    .catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+}
+
 export function openClipPage(args: ClipPageArgs): Promise<ClipResult | undefined> {
   return navigatorKey.pushNamed<ClipResult>('/ClipPage', args);
 }
@@ -65,13 +73,13 @@ export function clipPageServices(route: AppRoute): ClipPageServices {
   };
 }
 
-/** The save of OK: the pages go into the library, and the save navigates. */
+/** OK: the pages go into the library; the detail controller holds the document being edited. */
 async function saveEdited(edit: EditedPages): Promise<void> {
   await confirmEditSave({
     routeType: edit.routeType,
     pages: edit.copies,
     camera: Get.tryFind(CameraLogic),
-    detail: Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic()),
+    detail: Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic(), { permanent: true }),
     applyAll: edit.applyAll,
     filterName: EditFilterType[edit.currentFilter],
   });
@@ -81,7 +89,7 @@ export function editPageServices(): EditPageServices {
   return {
     openClip: (imagePath) => openClipPage({ imagePath }),
     openOcr: (imagePath, isImageSearch) => {
-      navigatorKey.pushNamed('/OCRPage', { imagePath, isImageSearch, isRecognition: isImageSearch }).catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
+      openTextOcrPage(imagePath, isImageSearch);
     },
     confirmDelete: () =>
       new Promise((resolve) => {

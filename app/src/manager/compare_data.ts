@@ -1,0 +1,35 @@
+import { CompareModel } from '../models/compare_model';
+import type { DocumentModel } from '../models/document_model';
+import type { JsonMap } from '../models/json_fields';
+import { Files } from '../platform/files';
+import { base64Encode } from '../utils/link/base64';
+import { LoggerUtil } from '../utils/logger_util';
+import { ZRTUtil } from '../utils/zrt_util';
+import { LocalDocs } from './local_docs';
+
+/**
+ * The catalogue: one entry per stored document of the home list, with its pages
+ * and its thumbnail inline. A document whose entry cannot be built (its
+ * thumbnail gone, a damaged field) is left out with a log line; the others go.
+ * Cloud-only documents are not on the phone, so they are not offered.
+ */
+export async function getCompareData(homeList: readonly DocumentModel[]): Promise<JsonMap[]> {
+  const stored = new Set<DocumentModel>(LocalDocs.instance.localDocs ?? []);
+  const entries: JsonMap[] = [];
+  for (const doc of homeList) {
+    if (!stored.has(doc)) continue;
+    try {
+      const entry = CompareModel.fromJson(doc.toJson());
+      if (doc.thumbnailUrl) {
+        entry.thumbnail = base64Encode(await Files.get().readFile(ZRTUtil.getShowImgPath(doc.thumbnailUrl)));
+      } else {
+        LoggerUtil.e('======getCompareData thumbnailUrl isEmpty ');
+      }
+      entries.push(entry.toJson());
+    } catch (error) {
+      LoggerUtil.e(`the catalogue leaves out document ${String(doc.id)}: ${String(error)}`);
+      if (error instanceof Error && error.stack) LoggerUtil.e(error.stack);
+    }
+  }
+  return entries;
+}

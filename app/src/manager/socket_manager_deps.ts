@@ -1,0 +1,36 @@
+import type { SocketState } from '../enums/shared_enums';
+import type { DocumentModel } from '../models/document_model';
+import type { TcpSocketPlugin } from '../platform/tcp_socket';
+
+/** The link state the screens show (the registry's `SocketLogic`). */
+export interface LinkStateHolder {
+  readonly state: SocketState;
+  updateState(state: SocketState): Promise<void> | void;
+}
+
+/** The send list and transfer progress the screens show (the registry's `SyncLogic`). */
+export interface TransferStateHolder {
+  resetProgress(): void;
+  updateReceiveDialogStatus(): void;
+}
+
+/** What the socket manager needs from the layers above it; the app wires them at start-up. */
+export interface SocketManagerDeps {
+  tcp(): TcpSocketPlugin;
+  linkState(): LinkStateHolder;
+  transferState(): TransferStateHolder;
+  /** The home list, rebuilt: the documents a catalogue describes. */
+  catalogueDocs(): readonly DocumentModel[];
+  /** The phone's name and build id for the network details. */
+  device(): { brand: string; deviceName: string; id: string };
+  /** Reports a made connection to analytics. */
+  reportConnect(phoneName: string, pcName: string): void;
+}
+
+/** What the batch sender and the receiver use of the socket manager. */
+export interface LinkChannel {
+  readonly deps: SocketManagerDeps;
+  /** Writes one slice's message, sealed, and waits for it to leave; fails when the link is not keyed. */
+  writeSliceFrame(json: string): Promise<void>;
+  sendCompare(): Promise<void>;
+}

@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Translations } from '../../apps/translations';
+import { PageSegmentState } from '../../enums/shared_enums';
+import { CameraFocusLogic } from '../../logic/camera_focus_logic';
+import { CameraLogic } from '../../logic/camera_logic';
+import type { CameraController, CameraPoint, CameraValue } from '../../platform/camera';
+import { ZRTCameraPre } from './zrt_camera_pre';
+
+beforeAll(() => Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A camera without focus or exposure control: those calls are refused, as a browser may refuse them. */
+function controller(initialized = true): CameraController & { points: CameraPoint[]; modes: string[] } {
+  const points: CameraPoint[] = [];
+  const modes: string[] = [];
+  const value: CameraValue = { isInitialized: initialized, isStreamingImages: true, isTakingPicture: false, flashMode: 'off', aspectRatio: 4 / 3 };
+  const refuse = async () => {
+    throw new Error('NotSupportedError');
+  };
+  return {
+    points,
+    modes,
+    description: { id: '', name: 'back', lensDirection: 'back' },
+    value,
+    quarterTurns: 0,
+    addListener: () => () => undefined,
+    initialize: async () => undefined,
+    setFlashMode: async () => undefined,
+    lockCaptureOrientation: async () => undefined,
+    setZoomLevel: async () => undefined,
+    setFocusMode: async (mode) => {
+      modes.push(mode);
+      return refuse();
+    },
+    setExposurePoint: async (p) => {
+      if (p) points.push(p);
+      return refuse();
+    },
+    setFocusPoint: async (p) => {
+      if (p) points.push(p);
+      return refuse();
+    },
+    startImageStream: async () => undefined,
+    stopImageStream: async () => undefined,
+    takePicture: async () => null,
+    dispose: async () => undefined,
+    attachPreview: () => () => undefined,
+  };
+}
+
+describe('ZRTCameraPre', () => {
+  it.each([
+    { isTaking: true, curIsMask: true, mask: true, spinner: true },
+    { isTaking: true, curIsMask: false, mask: false, spinner: true },
+    { isTaking: false, curIsMask: true, mask: false, spinner: false },
+  ])('taking $isTaking, mask $curIsMask: mask shown $mask, spinner $spinner', ({ isTaking, curIsMask, mask, spinner }) => {
+    const camera = new CameraLogic();
+    render(<ZRTCameraPre cameraCtr={controller()} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
+    act(() => {
+      camera.updateTakeStatus(isTaking);
+      camera.updateTake({ curIsMask, curOCRPro: 0.1 });
+    });
+    expect(screen.queryByTestId('camera-mask') !== null).toBe(mask);
+    expect(screen.queryByTestId('camera-spinner') !== null).toBe(spinner);
+  });
+
+  it('is black and ignores taps while the camera is released', () => {
+    const camera = new CameraLogic();
+    render(<ZRTCameraPre cameraCtr={controller(false)} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
+    const preview = screen.getByTestId('camera-preview');
+    expect(preview.dataset.live).toBe('false');
+    fireEvent.click(preview);
+    expect(camera.focusOffset).toEqual({ dx: 0, dy: 0 });
+  });
+
+  it('shows the grid and the switch as the capture state says; the switch hides in batch mode with a page', () => {
+    const camera = new CameraLogic();
+    const chosen: PageSegmentState[] = [];
+    render(<ZRTCameraPre cameraCtr={controller()} camera={camera} bottomHeight={120} onSelectSegment={(s) => chosen.push(s)} />);
+    expect(screen.queryByTestId('camera-grid')).toBeNull();
+    act(() => camera.updateReseauState(true));
+    expect(screen.getByTestId('camera-grid')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '拍多页' }));
+    expect(chosen).toEqual([PageSegmentState.batch]);
+    // The switch's tap is its own: it sets no focus point on the preview below.
+    expect(camera.focusOffset).toEqual({ dx: 0, dy: 0 });
+    act(() => {
+      camera.updateSelectState(PageSegmentState.batch);
+      camera.updateFiles(0, {});
+    });
+    expect(screen.queryByRole('button', { name: '拍多页' })).toBeNull();
+  });
+});
+
+describe('CameraFocusLogic', () => {
+  it('maps the tap, and the marker and its 1 s timer run even though the camera refuses focus and exposure', async () => {
+    vi.useFakeTimers();
+    const camera = new CameraLogic();
+    const ctr = controller();
+    const focus = new CameraFocusLogic(camera, () => 390);
+    await focus.tap(ctr, { dx: 195, dy: 300 });
+    expect(ctr.points[0].x).toBeCloseTo(0.5, 6);
+    expect(ctr.points[0].y).toBeCloseTo(0.577, 3);
+    expect(camera.focusOffset).toEqual({ dx: 195, dy: 300 });
+    await vi.advanceTimersByTimeAsync(900);
+    // A second tap within the second starts the second again.
+    await focus.tap(ctr, { dx: 100, dy: 100 });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(camera.focusOffset).toEqual({ dx: 100, dy: 100 });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(camera.focusOffset).toEqual({ dx: 0, dy: 0 });
+    expect(ctr.modes).toEqual(['locked', 'locked', 'auto']);
+    focus.dispose();
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { browserCodec, type RgbaImage } from 'image_codec';
+import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { Codec } from './codec';
+import { ImageEditor, rotateRgba } from './image_editor';
+
+/** Top-left quarter red, the rest blue. */
+function quadrant(width: number, height: number): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.set(x < width / 2 && y < height / 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], (y * width + x) * 4);
+  }
+  return { width, height, data };
+}
+
+const redAt = (image: RgbaImage, fx: number, fy: number) => image.data[(Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4] > 150;
+
+describe('quarter turns in the browser', () => {
+  it.each([
+    [0, [0.25, 0.25]],
+    [90, [0.75, 0.25]],
+    [180, [0.75, 0.75]],
+    [270, [0.25, 0.75]],
+  ])('%i degrees clockwise moves the red corner like the pixel rotation does', async (degrees, [fx, fy]) => {
+    const codec = browserCodec();
+    Codec.install(codec);
+    const source = quadrant(80, 40);
+    const turned = await codec.decode(await ImageEditor.rotateToJpeg(await codec.encode(source, 'png'), degrees as number));
+    const reference = rotateRgba(source, degrees as number);
+    expect([turned.width, turned.height]).toEqual([reference.width, reference.height]);
+    expect(redAt(turned, fx, fy)).toBe(true);
+    expect(redAt(reference, fx, fy)).toBe(true);
+  });
+
+  it('turns the upright picture of a photo with rotation data', async () => {
+    const codec = browserCodec();
+    // Orientation 6: shown turned 90° clockwise, so upright it is 40 × 80 with red top right.
+    const jpeg = withOrientation(await codec.encode(quadrant(80, 40), 'jpeg', 95), 6);
+    const turned = await codec.decode(await ImageEditor.rotateToJpeg(jpeg, 270));
+    expect([turned.width, turned.height]).toEqual([80, 40]);
+    expect(redAt(turned, 0.25, 0.25)).toBe(true);
+  });
+});

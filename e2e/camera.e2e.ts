@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+
+test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
+
+const camera = '[data-route="/CameraPage"]';
+
+/** Consent given, home shown, camera button tapped: the camera page with its live preview. */
+async function openCamera(page: Page, consent: string): Promise<void> {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: consent }).click();
+  await page.getByTestId('home-camera').click();
+  await expect(page.locator(`${camera} [data-testid="camera-preview"][data-live="true"]`)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Names of the files in the capture scratch folder of the origin's private file system. */
+function temporaryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['data', 'paldrin', 'documents', 'paldrin', 'scanFiles', 'temporary']) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openCamera(page, '同意并继续');
+  const border = page.locator(`${camera} [data-testid="camera-border"]`);
+  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
+  // The border lies over the sheet: inside the preview and well clear of its edges.
+  const corners = await border.locator('polygon').getAttribute('points');
+  const points = corners!.split(' ').map((p) => p.split(',').map(Number));
+  expect(points).toHaveLength(4);
+  for (const [x] of points) expect(x).toBeGreaterThan(20);
+  await page.screenshot({ path: 'test-results/camera-tracking.png' });
+
+  // Auto capture: batch mode, the shutter dead, one page once the sheet holds still, and no second one of the same spot.
+  await page.getByRole('button', { name: '自动拍摄' }).click();
+  await expect(page.getByRole('button', { name: '拍多页' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('camera-shutter')).toBeDisabled();
+  const count = page.locator(`${camera} [data-testid="camera-count"]`);
+  await expect(count).toHaveText('1', { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: '拍单页' })).toHaveCount(0);
+  await page.waitForTimeout(6000);
+  await expect(count).toHaveText('1');
+
+  // Auto off stays in batch; two pictures with the shutter.
+  await page.getByRole('button', { name: '自动拍摄' }).click();
+  const shutter = page.getByTestId('camera-shutter');
+  for (const expected of ['2', '3']) {
+    await expect(shutter).toBeEnabled({ timeout: 10_000 });
+    await shutter.click();
+    await expect(count).toHaveText(expected, { timeout: 10_000 });
+  }
+  await expect(shutter).toBeEnabled({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/camera-batch.png' });
+  // Every page has an untouched and a working copy.
+  expect(await temporaryFiles(page)).toHaveLength(6);
+
+  await page.getByTestId('camera-done').click();
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(1);
+  // The capture state under the edit page still holds the three pages.
+  await expect(count).toHaveText('3');
+  expect(await temporaryFiles(page)).toHaveLength(6);
+});
+
+test('in English: the single/batch switch, a single picture opens the crop page, close asks while pages are held', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await openCamera(page, '同意并继续');
+  await page.getByRole('button', { name: 'Grid' }).click();
+  await expect(page.locator(`${camera} [data-testid="camera-grid"]`)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Single' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/camera-en.png' });
+
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(1, { timeout: 10_000 });
+  await page.goBack();
+  await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(0);
+  await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('After closing camera mode')).toBeVisible();
+  await page.screenshot({ path: 'test-results/camera-close-en.png' });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator(camera)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator(camera)).toHaveCount(0);
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await context.close();
+});

@@ -1,0 +1,118 @@
+import { mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RgbaImage } from 'image_codec';
+import { nodeCodec } from 'image_codec/node';
+import { renderBlocks, shadeTowardsCorner, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
+import { layoutProcessorChannelName } from '../definitions';
+import '../engine/opencv_node';
+import { enhance } from '../engine/enhance';
+import { openCvReady } from '../engine/opencv';
+import { LayoutProcessorEx } from '../layout_processor_plugin';
+import { setMethodCallHandler } from '../method_channel';
+import { readPageText } from '../read_page_text';
+import { noTextAnswer, OcrEngine } from './ocr_engine';
+import { PageReader } from './page_reader';
+
+const codec = nodeCodec();
+
+function languageDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
+  for (const lang of ['chi_sim', 'eng']) {
+    symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+  }
+  return dir;
+}
+
+const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
+beforeAll(async () => {
+  await openCvReady();
+  setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
+    const image = args.image as Uint8Array;
+    if (method === 'detectText') return ocr.detectText(image);
+    return ocr.recognize(image, args.points as { x: number; y: number }[]);
+  });
+});
+afterAll(async () => {
+  setMethodCallHandler(layoutProcessorChannelName, undefined);
+  await ocr.terminate();
+});
+
+/** The page read as the text-recognition page reads it: regions over the channel, then each region in turn. */
+const read = (bytes: Uint8Array) => readPageText(bytes, LayoutProcessorEx, noTextAnswer);
+const bare = (text: string) => text.replace(/\s+/g, '');
+const whole = (image: RgbaImage) => [
+  { x: 0, y: 0 },
+  { x: image.width - 1, y: 0 },
+  { x: image.width - 1, y: image.height - 1 },
+  { x: 0, y: image.height - 1 },
+];
+
+const chinese: Block = { kind: 'paragraph', size: 24, family: 'serif', text: '项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。' };
+const english: Block = { kind: 'paragraph', size: 22, family: 'sans', text: 'Please sign both copies and return one of them before Friday, 14 March 2025.' };
+
+describe('reading pages the way the text-recognition page does', () => {
+  it('reads a ruled table cell by cell, rules left out', async () => {
+    const rows = [
+      ['日期 Date', '项目 Item', '数量 Qty', '金额 Amount'],
+      ['2025-08-06', 'Toner', '28', '831.99'],
+      ['2025-08-07', 'Paper', '5', '64.50'],
+    ];
+    const page = renderBlocks(900, 260, [{ kind: 'table', size: 21, family: 'sans', rows, columns: [0.28, 0.27, 0.2, 0.25] }], { margin: 50 });
+    const bytes = await codec.encode(page, 'png');
+    const regions = await LayoutProcessorEx.detectText(bytes);
+    const cells = await Promise.all(regions.map((region) => LayoutProcessorEx.recognizeLineText(bytes, region)));
+    expect(cells.map(bare)).toEqual(rows.flat().map(bare));
+  });
+
+  it('reads a page turned by 2° and saved as a JPEG at quality 80 line by line', async () => {
+    const page = renderBlocks(1000, 520, [chinese, english, chinese], { margin: 60 });
+    for (const degrees of [2, -2]) {
+      const text = await read(await codec.encode(tiltPage(page, degrees), 'jpeg', 80));
+      expect(bare(text)).toBe(bare(page.text));
+    }
+  });
+
+  it('sets full-width commas between Chinese characters', async () => {
+    const page = renderBlocks(1000, 160, [chinese], { margin: 40 });
+    const text = await read(await codec.encode(page, 'png'));
+    expect(text).toBe(' 项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。');
+  });
+
+  it('reads a page shaded towards a corner once shadow removal has flattened it', async () => {
+    const page = renderBlocks(1000, 560, [english, chinese, english], { margin: 60 });
+    const shaded = shadeTowardsCorner(page, 7);
+    const text = await read(await codec.encode(enhance(shaded, whole(shaded), 0), 'png'));
+    expect(bare(text)).toBe(bare(page.text));
+  });
+
+  it('reads an image that is neither PNG nor JPEG by decoding it first', async () => {
+    const page = renderBlocks(900, 140, [english], { margin: 40 });
+    const canvas = createCanvas(page.width, page.height);
+    const g = canvas.getContext('2d');
+    const data = g.createImageData(page.width, page.height);
+    data.data.set(page.data);
+    g.putImageData(data, 0, 0);
+    const webp = new Uint8Array(await canvas.encode('webp', 90));
+    expect(bare(await read(webp))).toBe(bare(page.text));
+  });
+
+  it('a whole-page region reads every line and cell of it; an empty region reads as no text', async () => {
+    const page = renderBlocks(900, 300, [english, { kind: 'table', size: 21, family: 'serif', rows: [['QP-1024', '王芳']], columns: [0.5, 0.5] }], { margin: 40 });
+    const bytes = await codec.encode(page, 'png');
+    expect(bare(await ocr.recognize(bytes, whole(page)))).toBe(bare(page.text));
+    expect(await ocr.recognize(bytes, [{ x: 10, y: 250 }, { x: 300, y: 250 }, { x: 300, y: 290 }, { x: 10, y: 290 }])).toBe(noTextAnswer);
+  });
+
+  it('a damaged image gives no regions and a printed error, and the engine reads the next page', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = renderBlocks(900, 140, [english], { margin: 40 });
+    const bytes = await codec.encode(page, 'png');
+    expect(await read(bytes.slice(0, 60))).toBe('');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^dytest error ImageDecodeError/));
+    log.mockRestore();
+    expect(bare(await read(bytes))).toBe(bare(page.text));
+  });
+});

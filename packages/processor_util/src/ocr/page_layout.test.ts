@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { renderBlocks, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
+import { inkMask, toGray } from './gray_image';
+import { analysePage } from './page_layout';
+import { findRules, findTables } from './rules';
+import { estimateSkew } from './skew';
+import { padPieces } from './text_lines';
+
+const paragraph: Block = {
+  kind: 'paragraph',
+  size: 22,
+  family: 'sans',
+  text: '本季度公司整体运营平稳，销售收入较上季度增长百分之十二。The quarterly review covers sales, costs and the plan for next year.',
+};
+
+describe('page layout', () => {
+  it.each([2, -2, 0.6, 0])('finds a page turned by %s° to within a tenth of a degree', (degrees) => {
+    const page = tiltPage(renderBlocks(900, 420, [paragraph, paragraph], { margin: 60 }), degrees);
+    const found = (estimateSkew(inkMask(toGray(page))) * 180) / Math.PI;
+    expect(Math.abs(found - degrees)).toBeLessThan(0.1);
+  });
+
+  it('reads a ruled table as its cells, row by row, with the rules left out', () => {
+    const rows = [
+      ['日期 Date', '项目 Item', '数量 Qty'],
+      ['2025-08-06', 'Toner', '28'],
+      ['2025-08-07', '', '3'],
+    ];
+    const page = renderBlocks(900, 300, [{ kind: 'table', size: 22, family: 'serif', rows, columns: [0.4, 0.35, 0.25] }], { margin: 60 });
+    const tables = findTables(findRules(inkMask(toGray(page))));
+    expect(tables).toHaveLength(1);
+    expect(tables[0].cells.map((row) => row.length)).toEqual([3, 3, 3]);
+    // The empty cell is no region; the others are, in reading order, clear of the rules.
+    const layout = analysePage(page);
+    expect(layout.regions).toHaveLength(8);
+    const xs = layout.regions.map((r) => r.x0);
+    expect(xs.slice(0, 3)).toEqual([...xs.slice(0, 3)].sort((a, b) => a - b));
+    for (const region of layout.regions) {
+      let ink = 0;
+      for (let y = region.y0; y < region.y1; y++) for (let x = region.x0; x < region.x1; x++) ink += layout.ink.data[y * layout.width + x];
+      expect(ink).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['lines close above each other', [{ x0: 10, y0: 10, x1: 300, y1: 40 }, { x0: 10, y0: 46, x1: 280, y1: 76 }]],
+    ['pieces side by side', [{ x0: 10, y0: 10, x1: 100, y1: 40 }, { x0: 130, y0: 12, x1: 300, y1: 40 }]],
+    ['a short line under a long one', [{ x0: 10, y0: 10, x1: 600, y1: 40 }, { x0: 400, y0: 44, x1: 500, y1: 74 }]],
+  ])('pads line boxes without running into their neighbours: %s', (_, pieces) => {
+    const padded = padPieces(pieces, { x0: 0, y0: 0, x1: 700, y1: 200 });
+    padded.forEach((box, i) => {
+      expect(box.x0 <= pieces[i].x0 && box.y0 <= pieces[i].y0 && box.x1 >= pieces[i].x1 && box.y1 >= pieces[i].y1).toBe(true);
+      for (const other of padded.slice(i + 1)) {
+        const overlap = box.x0 < other.x1 && other.x0 < box.x1 && box.y0 < other.y1 && other.y0 < box.y1;
+        expect(overlap).toBe(false);
+      }
+    });
+  });
+});
