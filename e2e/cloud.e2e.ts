@@ -47,14 +47,29 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('sign in, receive a cloud document by pull to refresh, download it into the library', async ({ page }) => {
+test('sign in, share a two-page document, receive a cloud document by pull to refresh and download it into the library', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
   const now = Date.now();
-  await seedLibrary(page, [{ id: now - 5000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc') }]);
+  await seedLibrary(page, [{ id: now - 5000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc'), more: [pageImage('#d9534f')] }]);
   await page.reload();
   await signIn(page);
-  await page.keyboard.press('Escape');
   await page.mouse.click(360, 400);
+
+  const rows = page.locator('[data-route="/HomePage"] [role="listitem"]');
+  await rows.filter({ hasText: '合同' }).click();
+  const sharing = page.locator('[data-route="/DocsDetailPage"]');
+  await sharing.getByRole('button', { name: '分享' }).click();
+  await page.locator('[data-share="tessaly"]').click();
+  const notice = page.locator('[data-testid="loading-overlay"][data-kind="success"]');
+  await expect(notice).toHaveText('分享完成，文件7日内有效，请到PC端页面刷新查看内容。', { timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/cloud-shared.png' });
+  const folder = (await tessalyState()).uploads.find((upload) => upload.folderName === '合同')!;
+  expect(folder.images.map((image) => image.imageName)).toEqual([expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/), expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/)]);
+  const keys = (await tessalyState()).objects.map((object) => object.key);
+  for (const url of [...folder.images.map((image) => image.imageUrl), folder.folderPoster]) expect(keys.some((key) => url.endsWith(key))).toBe(true);
+  await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  await sharing.getByRole('button', { name: '返回' }).click();
+  await expect(sharing).toHaveCount(0);
 
   const shared = await fetch(`${STANDINS()}__standins/tessaly/share`, {
     method: 'POST',
@@ -63,7 +78,6 @@ test('sign in, receive a cloud document by pull to refresh, download it into the
   });
   const item = ((await shared.json()) as { data: { id: number } }).data;
 
-  const rows = page.locator('[data-route="/HomePage"] [role="listitem"]');
   await pullToRefresh(page);
   await expect(rows.locator('.home-item-name')).toHaveText(['发票.jpg', '合同']);
   await rows.filter({ hasText: '发票.jpg' }).click();
@@ -73,8 +87,11 @@ test('sign in, receive a cloud document by pull to refresh, download it into the
   await expect(download.getByText('将在4天后无法下载')).toBeVisible();
   await page.screenshot({ path: 'test-results/cloud-download.png' });
   await download.getByRole('button', { name: '接收文件' }).click();
-  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(1);
+  const detail = page.locator('[data-route="/DocsDetailPage"]');
+  await expect(detail.getByTestId('detail-title')).toHaveText('发票.jpg');
+  await expect.poll(() => detail.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/cloud-downloaded-detail.png' });
   await expect.poll(async () => (await tessalyState()).shared.map((doc) => doc.id)).not.toContain(item.id);
 });
 

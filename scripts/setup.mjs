@@ -2,7 +2,8 @@
 // npm packages when node_modules is missing or older than the lock file, and
 // (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing,
 // (with --bench) the tesseract command with its Chinese and English data, which
-// the text-recognition benchmark measures against.
+// the text-recognition benchmark measures against, and OpenCV's native build for
+// Python, the image engine benchmark's reference, ImageMagick and img2pdf, the export benchmark's.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -37,6 +38,10 @@ if (process.argv.includes('--bench')) {
   const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '';
   if (!/^eng$/m.test(langs)) needs.push('tesseract-ocr');
   if (!/^chi_sim$/m.test(langs)) needs.push('tesseract-ocr-chi-sim');
+  if (spawnSync('/usr/bin/python3', ['-c', 'import cv2'], { stdio: 'ignore' }).status !== 0) needs.push('python3-opencv');
+  // The export benchmark's references: ImageMagick's convert (the long image) and img2pdf (the PDF).
+  if (!existsSync('/usr/bin/convert')) needs.push('imagemagick');
+  if (!onPath(['img2pdf'])) needs.push('img2pdf');
 }
 if (process.argv.includes('--browser')) {
   if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');
@@ -49,22 +54,6 @@ if (needs.length > 0) {
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
   run(`${sudo}apt-get update -qq`);
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
-}
-
-// The benchmarks' references: ImageMagick's convert (the long image) and img2pdf (the PDF export).
-if (process.argv.includes('--bench')) {
-  const needs = [];
-  if (!existsSync('/usr/bin/convert')) needs.push('imagemagick');
-  if (!onPath(['img2pdf'])) needs.push('img2pdf');
-  if (needs.length > 0) {
-    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-    try {
-      run(`${sudo}apt-get update -qq`);
-      run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
-    } catch {
-      console.log(`note: ${needs.join(' and ')} could not be installed; their reference columns are skipped`);
-    }
-  }
 }
 
 for (const step of ['scripts/prepare_assets.mjs']) {

@@ -1,6 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
 import { tr } from '../apps/translations';
-import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
@@ -12,10 +11,11 @@ import { LoggerUtil } from '../utils/logger_util';
 export interface PcLinkState {
   /** Whether a PC is paired and connected now. */
   isConnected(): boolean;
-  /** Keeps the screen on while documents go out. */
-  keepAwake(): void;
-  /** Sends one document in slices; advances the progress and ends it after the last. */
-  fileSlice(doc: DocumentModel, index: number, count: number, totalPages: number): Promise<void>;
+  /**
+   * Sends the documents as one batch, after any batch already under way: the
+   * screen stays on, the progress counts every page and ends in the outcome.
+   */
+  sendDocuments(docs: readonly DocumentModel[]): Promise<boolean>;
 }
 
 export interface PcShare {
@@ -25,8 +25,7 @@ export interface PcShare {
 /** No link in place: never connected, so a share leads to the pairing scan. */
 const NO_LINK: PcLinkState = {
   isConnected: () => false,
-  keepAwake: () => undefined,
-  fileSlice: () => Promise.reject(new Error('no PC link')),
+  sendDocuments: () => Promise.reject(new Error('no PC link')),
 };
 
 let linkState: () => PcLinkState = () => NO_LINK;
@@ -42,10 +41,7 @@ export function pcShare(): PcShare {
     async share(docs) {
       const link = linkState();
       if (link.isConnected()) {
-        link.keepAwake();
-        const total = docs.reduce((sum, doc) => sum + (doc.fileList?.length ?? 0), 0);
-        LoadingOverlay.showProgress(0, tr('已发送%s个', [`0/${total}`]));
-        for (const [index, doc] of docs.entries()) await link.fileSlice(doc, index, docs.length, total);
+        await link.sendDocuments(docs);
         return;
       }
       const status = await PlatformPermissions.get().request('camera');

@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { configureKwevUtil } from 'kwev_util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
 import { tr } from '../apps/translations';
@@ -6,10 +7,13 @@ import { TlyFileSyncState } from '../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../event_bus/app_event_bus';
 import { LoadingOverlay, type OverlayState } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { CHttp } from '../network/c_http';
 import { Files } from '../platform/files';
+import { navigatorKey } from '../kit/navigator';
+import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
 import { pcShare } from './pc_share';
 import { ShareService, type ShareServiceDeps } from './share_service';
@@ -20,6 +24,9 @@ let overlays: OverlayState[];
 beforeAll(async () => {
   cloud = await startCloudFixture();
   await cloud.useNewToken();
+  // Usage events are not what these tests read: keep them from posting to a collector that closes with the file.
+  ZRTKWEVManager._getInstance();
+  configureKwevUtil({ collectorUrl: '' });
   LoadingOverlay.subscribe(() => {
     const state = LoadingOverlay.getState();
     if (state) overlays.push(state);
@@ -151,5 +158,26 @@ describe('sharing to Tessaly', () => {
     expect(await share._checkIsLoginScanner()).toEqual({ isLogin: false, data: null });
     cloud.standins.faults.add({ path: '/fablorn/api/isLoginScanner', fault: { kind: 'envelope', code: 500, message: 'down' } });
     expect(await share._checkIsLoginScanner()).toMatchObject({ isLogin: false, errorMsg: 'down' });
+  });
+});
+
+describe('sharing to the PC', () => {
+  it('while not connected opens the pairing scan once the camera is allowed, and the settings prompt when it is not', async () => {
+    const answers: PermissionStatus[] = ['granted', 'permanentlyDenied'];
+    PlatformPermissions.install({ status: async () => 'denied', request: async () => answers.shift() ?? 'denied', openAppSettings: async () => false });
+    navigatorKey.setRoutes([
+      { name: '/', build: () => null },
+      { name: '/CodeScanPage', build: () => null },
+    ]);
+    if (navigatorKey.routes.length === 0) navigatorKey.start('/');
+    await service().share.shareToPC([await doc('电脑', '1')]);
+    expect(navigatorKey.current?.name).toBe('/CodeScanPage');
+    navigatorKey.back();
+    // The settings prompt stays up until the user answers it.
+    const prompted = service().share.shareToPC([await doc('电脑2', '1')]);
+    await expect.poll(() => navigatorKey.current?.kind).toBe('dialog');
+    navigatorKey.back();
+    await prompted;
+    expect(navigatorKey.routes.filter((route) => route.name === '/CodeScanPage')).toHaveLength(0);
   });
 });
