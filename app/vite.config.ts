@@ -1,11 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Cross-origin isolation, so the image engine's workers can share one
+ * SharedArrayBuffer: the dev server and the preview server send these, as
+ * every host of the built app must.
+ */
+const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
   plugins: [react()],
-  server: { host: '127.0.0.1', strictPort: false },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', strictPort: false, headers: isolationHeaders },
+  preview: { host: '127.0.0.1', headers: isolationHeaders },
   worker: { format: 'es' },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });

@@ -10,12 +10,13 @@ import { join } from 'node:path';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
-import { detectPage } from '../packages/processor_util/src/engine/border';
+import { BorderTracker } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
-import { quadJaccard } from '../packages/processor_util/src/engine/geometry';
+import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
-import { backgrounds, makeScene, renderPage, sceneSet } from './fixtures/page_scenes';
-import { nativeMedian, nativeOpenCv, tesseractCommand, tesseractRead } from './engine_native';
+import { makeScene, renderPage } from './fixtures/page_scenes';
+import { reportBorders } from './border_quality';
+import { nativeMedian, nativeOpenCv, nativeThreads, tesseractCommand, tesseractRead } from './engine_native';
 
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
@@ -45,6 +46,18 @@ function time(runs: number, fn: () => void): number {
   return median(times);
 }
 
+const bytesOf = (data: Uint8ClampedArray) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+
+async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 const ratio = (ours: number, ref: number | undefined) => (ref ? `${(ours / ref).toFixed(2)}x native` : 'native n/a');
 
 /** Character error rate, whitespace ignored: edit distance over the truth's length. */
@@ -63,29 +76,16 @@ function cer(truth: string, read: string): number {
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
 // Border quality.
-console.log('\nborder detection, mean Jaccard index against the true quad (720 x 1280, 12 scenes per background)');
-const all: number[] = [];
-const frames: string[] = [];
-for (const background of backgrounds) {
-  const scores: number[] = [];
-  for (const options of sceneSet(720, 1280, 12).filter((o) => o.background === background)) {
-    const scene = await makeScene(options);
-    scores.push(quadJaccard(detectPage(scene.image), scene.corners));
-    if (frames.length < 8 && options.seed % 3 === 0) frames.push(await savePng(scene.image, `frame_${options.seed}.png`));
-  }
-  all.push(...scores);
-  const mean = scores.reduce((s, v) => s + v, 0) / scores.length;
-  console.log(`  ${background.padEnd(6)} ${mean.toFixed(4)}  (min ${Math.min(...scores).toFixed(4)})${background === 'light' ? '  goal >= 0.90' : ''}`);
-}
-console.log(`  all    ${(all.reduce((s, v) => s + v, 0) / all.length).toFixed(4)}  goal >= 0.95`);
+const { frames } = await reportBorders((name) => join(work, name));
 
-// Tracking latency on 1280 x 720 frames.
+// Tracking latency on 1280 x 720 frames (decoding left out on both sides).
 {
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
+  const tracker = new BorderTracker();
   let k = 0;
-  const ours = time(40, () => detectPage(images[k++ % images.length], { workSize: 360 }));
-  const ref = nativeVersion ? nativeMedian('detect', 5, frames) : undefined;
-  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 20 ms, gate 500 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms; ${ratio(ours, ref)}`);
+  const ours = time(60, () => tracker.track(images[k++ % images.length]));
+  const ref = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
+  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms on one thread; ${ratio(ours, ref)} (goal <= 1.5x)`);
 }
 
 // 12-megapixel crop and filter.
@@ -99,13 +99,27 @@ console.log(`  all    ${(all.reduce((s, v) => s + v, 0) / all.length).toFixed(4)
     { x: w * 0.94, y: h * 0.95 },
     { x: w * 0.03, y: h * 0.97 },
   ];
-  console.log('\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out)');
+  const pool = nodeCropPool();
+  const bands = nodeCropPool({ shared: false });
+  const threads = nativeVersion ? nativeThreads() : undefined;
+  console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
   for (const mode of [4, 1, 0, 5]) {
+    const one = enhance(scene.image, quad, mode);
+    const same = [pool, bands].map((p) => p.enhance(scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
+    const identical = (await Promise.all(same)).every(Boolean);
     const ours = time(3, () => enhance(scene.image, quad, mode));
-    const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 3, [path]) : undefined;
+    const pooled = await timeAsync(7, () => pool.enhance(scene.image, quad, mode));
+    const banded = await timeAsync(7, () => bands.enhance(scene.image, quad, mode));
+    const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 5, [path]) : undefined;
     const ref1 = nativeVersion ? nativeMedian(`threads1-enhance${mode}`, 3, [path]) : undefined;
-    console.log(`  mode ${mode}: ${ours.toFixed(0)} ms; native ${ref?.toFixed(0) ?? 'n/a'} ms (${ratio(ours, ref)}, goal within 3x); native on one thread ${ref1?.toFixed(0) ?? 'n/a'} ms (${ratio(ours, ref1)})`);
+    console.log(
+      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
+        `native ${ref?.toFixed(0) ?? 'n/a'} ms; one thread ${ours.toFixed(0)} ms (${ratio(ours, ref1)} on one thread, native ${ref1?.toFixed(0) ?? 'n/a'} ms); ` +
+        `same bytes as one thread: ${identical ? 'yes' : 'NO'}`,
+    );
   }
+  pool.close();
+  bands.close();
   const start = performance.now();
   await codec.encode(enhance(scene.image, quad, 4), 'png');
   console.log(`  mode 4 with PNG encoding: ${(performance.now() - start).toFixed(0)} ms`);

@@ -14,6 +14,12 @@ export function nativeOpenCv(): string | undefined {
   return probe.status === 0 ? probe.stdout.trim() : undefined;
 }
 
+/** The number of threads the native build uses when left to itself. */
+export function nativeThreads(): number | undefined {
+  const probe = spawnSync(systemPython, ['-c', 'import cv2; print(cv2.getNumThreads())'], { encoding: 'utf8' });
+  return probe.status === 0 ? Number(probe.stdout.trim()) : undefined;
+}
+
 export function tesseractCommand(): boolean {
   const probe = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
   return probe.status === 0 && /chi_sim/.test(probe.stdout) && /eng/.test(probe.stdout);

@@ -3,9 +3,11 @@
  * load at start, one change (the store's save plus the home-list rebuild, i.e.
  * what blocks the UI thread) and the sort, each beside a reference measured in
  * the same run: plain JSON decoding and encoding of the same texts, and a plain
- * numeric sort of as many times.
+ * numeric sort of as many times. Changes are measured twice: written through the
+ * writer thread, as the app does, and on the UI thread, its fallback.
  */
 import 'fake-indexeddb/auto';
+import { Worker } from 'node:worker_threads';
 import { ControllerRegistry } from '../app/src/kit/controller_registry';
 import { HomeGetLogic } from '../app/src/logic/home_get_logic';
 import { sortNewestFirst } from '../app/src/logic/home_get_logic';
@@ -16,6 +18,8 @@ import { DocumentModel } from '../app/src/models/document_model';
 import { preferences } from '../app/src/platform/preference_store';
 import { AppShared, type StoredDocEntry } from '../app/src/shared/app_shared';
 import { Shared } from '../app/src/shared/shared';
+import { DocsListWriter } from '../app/src/shared/docs_list_writer';
+import type { DocsWriteReply } from '../app/src/platform/docs_write_protocol';
 
 const DOCS = 2000;
 const PAGES = 20;
@@ -131,6 +135,34 @@ function makeStore(store: DocsStore): LocalDocs {
   return docs;
 }
 
+/** Forty renames, each saved; gives the worst block of the UI thread until the list is handed to the store. */
+async function changes(docs: LocalDocs, encodeRef: number[], how: string): Promise<number> {
+  const calls: number[] = [];
+  const blocks: number[] = [];
+  const writeBlocks: number[] = [];
+  const toDisk: number[] = [];
+  const list = docs.localDocs!;
+  for (let i = 0; i < 40; i++) {
+    const target = list[(i * 37) % list.length];
+    target.docName = `renamed ${i}`;
+    const lag = lagMonitor();
+    const start = performance.now();
+    calls.push(time(() => void docs.docsReplace(target)));
+    await docs.saved();
+    toDisk.push(performance.now() - start);
+    const held = lag.stop();
+    blocks.push(held.encode);
+    writeBlocks.push(held.write);
+  }
+  await preferences().flushed();
+  console.log(`— written on the ${how}`);
+  line('change: the call', calls, encodeRef, 'JSON.stringify of the list');
+  line('change: longest block', blocks, encodeRef, 'JSON.stringify of the list');
+  line('  IndexedDB write block', writeBlocks, encodeRef, 'JSON.stringify of the list');
+  line('change: until written', toDisk, encodeRef, 'JSON.stringify of the list');
+  return stats(blocks).worst;
+}
+
 async function run(): Promise<void> {
   const texts = library().map((doc) => JSON.stringify(doc.toJson()));
   console.log(`${DOCS} documents × ${PAGES} pages, ${(texts.reduce((n, t) => n + t.length, 0) / 1e6).toFixed(1)} M characters stored`);
@@ -151,35 +183,26 @@ async function run(): Promise<void> {
   }
   line('load at start', loads, parseRef, 'JSON.parse of the texts');
 
-  const changes: number[] = [];
-  const blocks: number[] = [];
-  const writeBlocks: number[] = [];
-  const toDisk: number[] = [];
-  const encodeRef: number[] = [];
   const list = docs!.localDocs!;
-  for (let i = 0; i < 40; i++) {
-    const target = list[(i * 37) % list.length];
-    target.docName = `renamed ${i}`;
-    const lag = lagMonitor();
-    const start = performance.now();
-    changes.push(time(() => void docs!.docsReplace(target)));
-    await docs!.saved();
-    toDisk.push(performance.now() - start);
-    const held = lag.stop();
-    blocks.push(held.encode);
-    writeBlocks.push(held.write);
-  }
+  const encodeRef: number[] = [];
   for (let i = 0; i < 10; i++) {
     const objects = list.map((doc) => doc.toJson());
     encodeRef.push(time(() => objects.forEach((object) => JSON.stringify(object))));
   }
-  await preferences().flushed();
-  line('change: the call', changes, encodeRef, 'JSON.stringify of the list');
-  line('change: longest block', blocks, encodeRef, 'JSON.stringify of the list');
-  line('  IndexedDB write block', writeBlocks, encodeRef, 'JSON.stringify of the list');
-  line('change: until written', toDisk, encodeRef, 'JSON.stringify of the list');
-  const worst = stats(blocks).worst;
-  console.log(`one change: the longest block before the store's write ${worst <= FRAME_MS ? 'fits in' : 'exceeds'} one 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`);
+
+  const thread = new Worker(new URL('./docs_write_thread.mjs', import.meta.url));
+  AppShared.installDocsWriter(
+    new DocsListWriter({
+      post: (message) => thread.postMessage(message),
+      onReply: (listener) => void thread.on('message', (reply: DocsWriteReply) => listener(reply)),
+      onFailure: (listener) => void thread.on('error', listener),
+    }),
+  );
+  const threaded = await changes(docs!, encodeRef, 'writer thread');
+  AppShared.installDocsWriter(undefined);
+  await thread.terminate();
+  await changes(docs!, encodeRef, 'UI thread');
+  console.log(`one change through the writer thread: the longest block ${threaded <= FRAME_MS ? 'fits in' : 'exceeds'} one 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`);
 
   const sorts: number[] = [];
   const sortRef: number[] = [];

@@ -64,16 +64,27 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   // The capture state under the edit page still holds the three pages.
   await expect(count).toHaveText('3');
   expect(await temporaryFiles(page)).toHaveLength(6);
+  // Done cleared the border; back on the camera page the stream runs again and finds the sheet.
+  await expect(border).toHaveAttribute('data-tracked', 'false');
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '添加' }).click();
+  await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
+  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
 });
 
-test('in English: the single/batch switch, a single picture opens the crop page, close asks while pages are held', async ({ browser }) => {
+test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await openCamera(page, '同意并继续');
   await page.getByRole('button', { name: 'Grid' }).click();
   await expect(page.locator(`${camera} [data-testid="camera-grid"]`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Single' })).toHaveAttribute('aria-pressed', 'true');
+  // Tap to focus: the marker shows where the finger was and goes a second later, focus control or not.
+  await page.locator(`${camera} [data-testid="camera-preview"]`).click({ position: { x: 195, y: 300 } });
+  const marker = page.locator(`${camera} [data-testid="camera-focus"]`);
+  await expect(marker).toBeVisible();
+  expect(await marker.evaluate((img: HTMLImageElement) => [img.style.left, img.style.top])).toEqual(['167px', '272px']);
   await page.screenshot({ path: 'test-results/camera-en.png' });
+  await expect(marker).toHaveCount(0, { timeout: 3000 });
 
   await page.getByRole('button', { name: 'Take a photo' }).click();
   await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(1, { timeout: 10_000 });
@@ -86,9 +97,30 @@ test('in English: the single/batch switch, a single picture opens the crop page,
   await page.screenshot({ path: 'test-results/camera-close-en.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator(camera)).toHaveCount(1);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
+  // The back gesture leaves without asking.
+  await page.goBack();
   await expect(page.locator(camera)).toHaveCount(0);
+  await expect(page.getByText('After closing camera mode')).toHaveCount(0);
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await context.close();
+});
+
+test('a camera the browser refuses on the camera page is said so, in the interface language', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ja-JP', permissions: ['camera'], viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  // The home entry's permission request is granted; the camera page's own request is then refused.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const grant = media.getUserMedia.bind(media);
+    let calls = 0;
+    media.getUserMedia = (constraints) => (calls++ === 0 ? grant(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
+  });
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('home-camera').click();
+  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '撮影', exact: true })).toBeDisabled();
+  await page.screenshot({ path: 'test-results/camera-refused-ja.png' });
   await context.close();
 });

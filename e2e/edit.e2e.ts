@@ -115,6 +115,17 @@ test.describe('in English', () => {
     await overlayGone(page);
     await page.screenshot({ path: 'test-results/ocr-image-search-en.png' });
   });
+
+  test('the page preview speaks the interface language', async ({ page }) => {
+    await importTwo(page);
+    await page.locator('[data-route="/EditPage"]').getByRole('button', { name: 'OK' }).click();
+    await overlayGone(page);
+    await page.getByTestId('detail-tile').first().click();
+    const preview = page.locator('[data-route="/EditPreviewPage"]');
+    await expect(preview.getByTestId('preview-title')).toHaveText('1/2');
+    await expect(preview.getByRole('button', { name: 'Delete this page' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/preview-page-en.png' });
+  });
 });
 
 /** A white page with one Chinese and one English line, large and clear. */
@@ -155,4 +166,34 @@ test('the text page reads a page of Chinese and English, and copies it', async (
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(await field.inputValue());
   expect(copied.startsWith(' ')).toBe(true);
+});
+
+test('the page preview shows the tapped page and acts on it', async ({ page }) => {
+  await importTwo(page);
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
+  const detail = page.locator('[data-route="/DocsDetailPage"]');
+  await expect(detail.getByTestId('detail-tile')).toHaveCount(2);
+  await overlayGone(page);
+  await detail.getByTestId('detail-tile').nth(1).click();
+  const preview = page.locator('[data-route="/EditPreviewPage"]');
+  await expect(preview.getByTestId('preview-title')).toHaveText('2/2');
+  await expect.poll(() => preview.locator('.preview-item[data-shown="true"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/preview-page-zh.png' });
+
+  // Share: the sheet in its page-picker mode, with the shown page ticked.
+  await preview.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('share-strip')).toBeVisible();
+  await page.screenshot({ path: 'test-results/preview-share-zh.png' });
+  await page.goBack();
+  await expect(page.getByTestId('share-strip')).toHaveCount(0);
+
+  // Deleting the last page moves back to the first.
+  await preview.getByRole('button', { name: '删除当页' }).click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(preview.getByTestId('preview-title')).toHaveText('1/1');
+
+  // Re-process opens the edit page on the page shown.
+  await preview.getByRole('button', { name: '重新处理' }).click();
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  await expect(page.getByTestId('edit-title')).toHaveText('1/1');
 });

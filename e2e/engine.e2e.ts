@@ -82,3 +82,50 @@ test('the built app detects, crops and reads a page with its own workers and fil
   expect(requests.some((r) => r.endsWith('/vendor/tesseract/worker.min.js'))).toBe(true);
   expect(requests.some((r) => /\/assets\/engine_worker-[\w-]+\.js$/.test(r))).toBe(true);
 });
+
+test('the built app is cross-origin isolated and crops a 12-megapixel photo on its pool of workers', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (req) => requests.push(req.url()));
+  const response = await page.goto(process.env.APP_URL!);
+  expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
+  expect(response?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
+  await page.waitForFunction(() => 'layout_processor_plugin' in ((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {}));
+  const result = await page.evaluate(async () => {
+    type Pt = { x: number; y: number };
+    interface Engine {
+      enhanceImageWithPath(o: { path: string; imageType: number; points: Pt[]; highQulity: number }): Promise<{ value: Uint8Array | null }>;
+    }
+    const engine = (window as unknown as { Capacitor: { Plugins: { layout_processor_plugin: Engine } } }).Capacitor.Plugins.layout_processor_plugin;
+    const photo = new OffscreenCanvas(3000, 4000);
+    const g = photo.getContext('2d')!;
+    g.fillStyle = '#3a2a1c';
+    g.fillRect(0, 0, 3000, 4000);
+    g.fillStyle = '#f5f3ee';
+    g.fillRect(200, 200, 2600, 3600);
+    g.fillStyle = '#c00000';
+    g.fillRect(200, 200, 100, 100);
+    const jpeg = new Uint8Array(await (await photo.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ['data', 'paldrin', 'documents']) folder = await folder.getDirectoryHandle(name, { create: true });
+    const writable = await (await folder.getFileHandle('engine_12mp.jpg', { create: true })).createWritable();
+    await writable.write(jpeg as BlobPart);
+    await writable.close();
+    const corners = [
+      { x: 200, y: 200 },
+      { x: 2799, y: 200 },
+      { x: 2799, y: 3799 },
+      { x: 200, y: 3799 },
+    ];
+    const cropped = (await engine.enhanceImageWithPath({ path: '/data/paldrin/documents/engine_12mp.jpg', imageType: 4, points: corners, highQulity: 1 })).value;
+    const bitmap = await createImageBitmap(new Blob([cropped as BlobPart]));
+    const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    probe.drawImage(bitmap, 0, 0);
+    return { isolated: crossOriginIsolated, size: [bitmap.width, bitmap.height], corner: Array.from(probe.getImageData(20, 20, 1, 1).data.slice(0, 3)), middle: Array.from(probe.getImageData(1300, 1800, 1, 1).data.slice(0, 3)) };
+  });
+  expect(result.isolated).toBe(true);
+  expect(result.size).toEqual([2599, 3599]);
+  expect(result.corner[0]).toBeGreaterThan(150);
+  expect(result.corner[1]).toBeLessThan(60);
+  expect(result.middle.every((v) => v > 225)).toBe(true);
+  expect(requests.some((r) => /\/assets\/crop_worker-[\w-]+\.js$/.test(r))).toBe(true);
+});

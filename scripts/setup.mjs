@@ -2,7 +2,8 @@
 // npm packages when node_modules is missing or older than the lock file, and
 // (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing,
 // (with --bench) the tesseract command with its Chinese and English data, which
-// the text-recognition benchmark measures against.
+// the text-recognition benchmark measures against, and OpenCV's native build for
+// Python, the image engine benchmark's reference.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -37,6 +38,7 @@ if (process.argv.includes('--bench')) {
   const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '';
   if (!/^eng$/m.test(langs)) needs.push('tesseract-ocr');
   if (!/^chi_sim$/m.test(langs)) needs.push('tesseract-ocr-chi-sim');
+  if (spawnSync('/usr/bin/python3', ['-c', 'import cv2'], { stdio: 'ignore' }).status !== 0) needs.push('python3-opencv');
 }
 if (process.argv.includes('--browser')) {
   if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');

@@ -11,6 +11,9 @@ import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
 import { Translations } from './apps/translations';
+import { docsWriteWorkerPort } from './platform/docs_write_port';
+import { DocsListWriter } from './shared/docs_list_writer';
+import { AppShared } from './shared/app_shared';
 import { SystemChrome } from './platform/system_chrome';
 import { TcpSocket } from './platform/tcp_socket';
 import { WebTcpSocket } from './platform/web_tcp_socket';
@@ -18,6 +21,8 @@ import { WebTcpSocket } from './platform/web_tcp_socket';
 function main(): void {
   Files.install(new OpfsFileSystem());
   Codec.install(browserCodec());
+  // A large library is encoded and stored off the UI thread, so a change never holds the screen.
+  AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));
   configureLayoutProcessor({ fileSystem: Files.get() });
   TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
   wirePcLink();

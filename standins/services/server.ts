@@ -61,6 +61,10 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
     // The app runs on another origin (its own server) and sends custom headers; no other page may
     // read what the stand-ins answer. Clients outside a browser send no origin.
     reply.header('vary', 'origin');
+    // The app is cross-origin isolated: what it embeds from here (the sign-in form, page images)
+    // must say that another origin may embed it, and the form must take the same policy itself.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
     const origin = request.headers.origin;
     if (origin !== undefined) {
       // The account service's own sign-in form posts back to its own origin.

@@ -7,6 +7,10 @@ import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
 import { LanguagePage } from '../pages/home/language_page';
 import { OperationDocumentsRoute } from '../pages/home/operation_documents_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
+import { CodeScanPage } from '../pages/sync/code_scan_page';
+import { DevicePairingPage } from '../pages/sync/device_pairing_page';
+import { ReceiveDocument } from '../pages/sync/receive_document';
+import { SendDocumentPage } from '../pages/sync/send_document_page';
 import { TextOCRPage } from '../pages/text_ocr_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
@@ -26,10 +30,10 @@ export class AppRoutes {
       { name: '/OCRPage', build: () => <TextOCRPage /> },
       { name: '/LanguagePage', build: () => <LanguagePage /> },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
-      { name: '/CodeScanPage', build: unbuilt('CodeScanPage') },
-      { name: '/DevicePairPage', build: unbuilt('DevicePairingPage') },
-      { name: '/ReceiveDocPage', build: unbuilt('ReceiveDocument') },
-      { name: '/SendDocPage', build: unbuilt('SendDocumentPage') },
+      { name: '/CodeScanPage', build: () => <CodeScanPage /> },
+      { name: '/DevicePairPage', build: () => <DevicePairingPage /> },
+      { name: '/ReceiveDocPage', build: () => <ReceiveDocument /> },
+      { name: '/SendDocPage', build: () => <SendDocumentPage /> },
       { name: '/AppWebViewPage', build: unbuilt('AppWebViewPage') },
     ];
   }

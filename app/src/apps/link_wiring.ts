@@ -8,6 +8,8 @@ import { DeviceManager } from '../manager/device_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { ZRTSocketManager } from '../manager/zrt_socket_manager';
 import { TcpSocket } from '../platform/tcp_socket';
+import { installPcLinkState } from '../services/pc_share';
+import { SocketState } from '../enums/shared_enums';
 import { AppConfig } from './app_config';
 
 /**
@@ -30,4 +32,11 @@ export function wirePcLink(): void {
     reportConnect: (phoneName, pcName) => ZRTKWEVManager._getInstance().scanConnectEvent(phoneName, pcName),
   });
   installCatalogueSender(() => ZRTSocketManager._getInstance());
+  installPcLinkState(() => {
+    const link = ZRTSocketManager._getInstance();
+    return {
+      isConnected: () => link.linkState === SocketState.connected && link.keyed,
+      sendDocuments: (docs) => link.sendDocuments(docs),
+    };
+  });
 }

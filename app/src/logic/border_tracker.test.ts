@@ -117,4 +117,14 @@ describe('BorderTracker', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(converted).toEqual([]);
   });
+
+  it('publishes nothing from an analysis that was under way when the stream stopped', async () => {
+    let answer: (points: FramePoint[]) => void = () => undefined;
+    const { tracker, published } = setUp({ track: () => new Promise((resolve) => (answer = resolve)) });
+    await stream(tracker, 600);
+    tracker.halt();
+    answer(corners);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toEqual([]);
+  });
 });

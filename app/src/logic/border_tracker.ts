@@ -33,6 +33,8 @@ export class BorderTracker {
   private analysing = false;
   private lastAnalysis = 0;
   private disposed = false;
+  /** Bumped when the stream stops, so an analysis begun before it publishes nothing. */
+  private generation = 0;
   frameShortSide = 0;
   frameLongSide = 0;
 
@@ -52,6 +54,15 @@ export class BorderTracker {
     });
   };
 
+  /** The stream stopped: frames kept so far and analyses under way no longer count. */
+  halt(): void {
+    this.generation++;
+    Clock.cancel(this.gateTimer);
+    this.gateTimer = undefined;
+    this.gateOpen = true;
+    this.latest = undefined;
+  }
+
   dispose(): void {
     this.disposed = true;
     Clock.cancel(this.gateTimer);
@@ -65,6 +76,7 @@ export class BorderTracker {
     this.lastAnalysis = now;
     if (this.analysing) return;
     this.analysing = true;
+    const generation = this.generation;
     try {
       const long = Math.max(frame.width, frame.height);
       const short = Math.min(frame.width, frame.height);
@@ -81,17 +93,17 @@ export class BorderTracker {
       }
       const converted = Clock.monotonic();
       LoggerUtil.d(`conversion ${Math.round(converted - started)} ms`);
-      await this.trackingBorder(bytes, frame, short, long);
+      await this.trackingBorder(bytes, frame, short, long, generation);
       LoggerUtil.d(`tracking ${Math.round(Clock.monotonic() - converted)} ms`);
     } finally {
       this.analysing = false;
     }
   }
 
-  private async trackingBorder(bytes: Uint8Array, frame: CameraImage, short: number, long: number): Promise<void> {
+  private async trackingBorder(bytes: Uint8Array, frame: CameraImage, short: number, long: number, generation: number): Promise<void> {
     try {
       const corners = await this.deps.track(bytes);
-      if (this.disposed) return;
+      if (this.disposed || generation !== this.generation) return;
       const points = calculatePoints(corners, frame, this.deps.screenWidth(), this.deps.overlayTop());
       this.deps.publish(points, short, long);
     } catch (error) {

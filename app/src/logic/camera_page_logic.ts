@@ -166,6 +166,7 @@ export class CameraPageLogic {
     if (!controller.value.isStreamingImages) return;
     if (this.streamState !== OpImageStreamEnum.idle) LoggerUtil.e(`stream state ${OpImageStreamEnum[this.streamState]} before stop`);
     this.streamState = OpImageStreamEnum.stopIng;
+    this.tracker.halt();
     try {
       await controller.stopImageStream();
     } finally {
@@ -215,7 +216,7 @@ export class CameraPageLogic {
 
   /** The shutter is dead while auto mode is on, a manual capture is under way, or there is no camera. */
   get shutterEnabled(): boolean {
-    return !this.autoMode && !this.camera.isTaking && this.controller !== undefined;
+    return !this.autoMode && !this.camera.isTaking && this.controller?.value.isInitialized === true;
   }
 
   // ---- taking a picture ----
@@ -295,7 +296,7 @@ export class CameraPageLogic {
 
   /** Ends a capture: the shutter works again and the stream runs again (when the page is on top). */
   private endCapture(): void {
-    Clock.cancel(this.restartTimer);
+    this.cancelLater(this.restartTimer);
     this.restartTimer = undefined;
     if (this.disposed) return;
     if (this.camera.curIsMask) this.camera.updateTake({ curIsMask: false });
@@ -316,7 +317,7 @@ export class CameraPageLogic {
       if (this.disposed || this.camera.files.length === 0) return;
       Clock.cancel(this.autoTimer);
       this.autoTimer = undefined;
-      Clock.cancel(this.restartTimer);
+      this.cancelLater(this.restartTimer);
       this.restartTimer = undefined;
       const controller = this.controller;
       if (controller) await this.stopStream(controller).catch(caught('stopImageStream'));
@@ -403,6 +404,12 @@ export class CameraPageLogic {
     });
     this.timers.add(timer);
     return timer;
+  }
+
+  private cancelLater(timer: TimerHandle | undefined): void {
+    if (timer === undefined) return;
+    Clock.cancel(timer);
+    this.timers.delete(timer);
   }
 
   private delay(ms: number): Promise<void> {

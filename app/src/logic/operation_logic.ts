@@ -15,6 +15,7 @@ import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
 import { Paldrin, type PrintOptions } from '../platform/paldrin';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
+import { extensionOf } from '../utils/file_names';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import { saveToGallery } from './gallery_save_flow';
@@ -333,11 +334,10 @@ export class OperationLogic extends ScreenLogic {
   private async copyPage(page: DocumentFileModel, merged: DocumentModel, folder: string, name: string, taken: Set<number | null>, names: Set<string>): Promise<{ copy: DocumentFileModel; from: string }> {
     if (page.localFilePath === null || page.localFilePath === undefined) throw new Error(`page ${page.id} has no stored path`);
     const source = ZRTUtil.getShowImgPath(page.localFilePath);
-    const dot = page.localFilePath.lastIndexOf('.');
-    const extension = dot < 0 ? page.localFilePath : page.localFilePath.slice(dot + 1);
-    // Pages copied within one millisecond would share a name and overwrite each other.
+    const extension = extensionOf(page.localFilePath);
+    // Pages copied within one millisecond would share a name and overwrite each other, also a file of an earlier merge.
     let stamp = Clock.now();
-    while (names.has(`${stamp}.${extension}`)) stamp++;
+    while (names.has(`${stamp}.${extension}`) || (await Files.get().exists(`${folder}/${toSuffixedSegment(name, `~${stamp}.${extension}`)}`))) stamp++;
     names.add(`${stamp}.${extension}`);
     const fileName = toSuffixedSegment(name, `~${stamp}.${extension}`);
     const target = `${folder}/${fileName}`;

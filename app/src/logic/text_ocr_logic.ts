@@ -117,6 +117,8 @@ export class TextOcrLogic extends ScreenLogic {
 
   /** Recognition, behind a clear loading display that a tap dismisses. */
   recognize(): Promise<void> {
+    // A view mounted again (a development double mount) is shown again.
+    this.shown = true;
     LoadingOverlay.show(undefined, { dismissOnTap: true });
     const running = this.invokeRecognition();
     this.services.started();

@@ -7,6 +7,7 @@ import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { AppShared } from '../shared/app_shared';
 import { tr } from '../apps/translations';
+import { KeyExchangeBridge } from '../utils/key_exchange_bridge';
 import { frameOf } from '../utils/link/frame';
 import { PackTypeEnum } from '../utils/link/pack_type';
 import { LocalDocs } from './local_docs';
@@ -112,6 +113,25 @@ describe('connecting to the PC', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(link.manager.keyed).toBe(true);
     expect(link.socketLogic.state).toBe(SocketState.connected);
+  });
+
+  it('ends the pairing on an agreed secret that is not 32 bytes, instead of reporting connected', async () => {
+    const service = link.service;
+    KeyExchangeBridge.setChannel({
+      getMobileToPCKey: () => service.getMobileToPCKey(),
+      getPCPulblicKey: async (options) => ({ value: (await service.getPCPulblicKey(options)).value.subarray(0, 16) }),
+      getJPakeStep2Info: (o) => service.getJPakeStep2Info(o),
+      getJPakeStep3Info: (o) => service.getJPakeStep3Info(o),
+      jPakeGetFinalKey: (o) => service.jPakeGetFinalKey(o),
+      jPakeReleaseEcJpake: () => service.jPakeReleaseEcJpake(),
+    });
+    try {
+      const session = await link.start({ method: 'ecdh' });
+      await session.waitFor(() => session.closed, 3000, 'the close');
+      expect([link.manager.keyed, link.socketLogic.state, link.manager.lastHost]).toEqual([false, SocketState.unConnect, null]);
+    } finally {
+      KeyExchangeBridge.setChannel(service);
+    }
   });
 
   it('says unConnect when the PC closes, and sends nothing into the closed socket', async () => {

@@ -11,6 +11,8 @@ export class PreferenceStore {
   private readonly values = new Map<string, PreferenceValue>();
   private loading: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Keys whose newest value another writer put straight into the database. */
+  private readonly onDiskOnly = new Set<string>();
 
   constructor(private readonly db: KeyValueDb) {}
 
@@ -29,14 +31,35 @@ export class PreferenceStore {
     return this.values.get(key);
   }
 
+  /** The value, from memory, or from the database when another writer stored it last. */
+  async read(key: string): Promise<PreferenceValue | undefined> {
+    await this.ready();
+    if (!this.onDiskOnly.has(key)) return this.values.get(key);
+    await this.flushed();
+    return this.db.get<PreferenceValue>(key);
+  }
+
+  /**
+   * Another writer (the library's worker) is about to store the key straight
+   * in the database: the memory copy goes, and reads go to the database.
+   */
+  async handOver(key: string): Promise<void> {
+    this.values.delete(key);
+    this.onDiskOnly.add(key);
+    // Nothing of ours for this key may land after the other writer's value.
+    await this.flushed();
+  }
+
   /** Completes with true once this value (and every earlier write) is on disk. */
   set(key: string, value: PreferenceValue): Promise<boolean> {
+    this.onDiskOnly.delete(key);
     this.values.set(key, Array.isArray(value) ? [...value] : value);
     const snapshot = this.values.get(key);
     return this.enqueue(() => this.db.set(key, snapshot));
   }
 
   remove(key: string): Promise<boolean> {
+    this.onDiskOnly.delete(key);
     this.values.delete(key);
     return this.enqueue(() => this.db.delete(key));
   }

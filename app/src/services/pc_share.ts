@@ -1,27 +1,47 @@
 import { AppGlobal } from '../apps/app_global';
 import { tr } from '../apps/translations';
-import { SocketState } from '../enums/shared_enums';
-import { Get } from '../kit/controller_registry';
 import { navigatorKey } from '../kit/navigator';
-import { SocketLogic } from '../logic/socket_logic';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
-import { ZRTSocketManager } from '../manager/zrt_socket_manager';
 import type { DocumentModel } from '../models/document_model';
 import { PlatformPermissions } from '../platform/permissions';
 import { LoggerUtil } from '../utils/logger_util';
+
+/** What the share to the PC needs of the link state. */
+export interface PcLinkState {
+  /** Whether a PC is paired and connected now. */
+  isConnected(): boolean;
+  /**
+   * Sends the documents as one batch, after any batch already under way: the
+   * screen stays on, the progress counts every page and ends in the outcome.
+   */
+  sendDocuments(docs: readonly DocumentModel[]): Promise<boolean>;
+}
 
 export interface PcShare {
   share(docs: readonly DocumentModel[]): Promise<void>;
 }
 
-/** The share to the PC: the documents in slices one after the other while connected, else the pairing scan. */
+/** No link in place: never connected, so a share leads to the pairing scan. */
+const NO_LINK: PcLinkState = {
+  isConnected: () => false,
+  sendDocuments: () => Promise.reject(new Error('no PC link')),
+};
+
+let linkState: () => PcLinkState = () => NO_LINK;
+
+/** The link state installs itself here (registering its controller when missing). */
+export function installPcLinkState(provider: () => PcLinkState): void {
+  linkState = provider;
+}
+
+/** The share to the PC over the installed link state. */
 export function pcShare(): PcShare {
   return {
     async share(docs) {
-      if (Get.put(new SocketLogic()).state === SocketState.connected) {
-        // The link's batch keeps the screen on, shows the progress and ends it.
-        await ZRTSocketManager._getInstance().sendDocuments(docs);
+      const link = linkState();
+      if (link.isConnected()) {
+        await link.sendDocuments(docs);
         return;
       }
       const status = await PlatformPermissions.get().request('camera');

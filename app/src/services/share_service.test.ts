@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { configureKwevUtil } from 'kwev_util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
 import { tr } from '../apps/translations';
@@ -6,6 +7,7 @@ import { TlyFileSyncState } from '../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../event_bus/app_event_bus';
 import { LoadingOverlay, type OverlayState } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { CHttp } from '../network/c_http';
@@ -22,6 +24,9 @@ let overlays: OverlayState[];
 beforeAll(async () => {
   cloud = await startCloudFixture();
   await cloud.useNewToken();
+  // Usage events are not what these tests read: keep them from posting to a collector that closes with the file.
+  ZRTKWEVManager._getInstance();
+  configureKwevUtil({ collectorUrl: '' });
   LoadingOverlay.subscribe(() => {
     const state = LoadingOverlay.getState();
     if (state) overlays.push(state);

@@ -1,9 +1,11 @@
-import type { PreferenceValue } from '../platform/preference_store';
+import type { PlainDocEntry } from '../platform/docs_write_protocol';
+import { preferences, type PreferenceValue } from '../platform/preference_store';
 import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
 import { LoggerUtil } from '../utils/logger_util';
 import { mapInSlices } from '../utils/slices';
-import { Shared, type LanguageMap } from './shared';
+import type { DocsListWriter } from './docs_list_writer';
+import { DOCS_KEY, Shared, type LanguageMap } from './shared';
 
 /**
  * A "stringDocs" entry that could not be read as a document: kept as its exact
@@ -25,6 +27,27 @@ function encodeDocEntry(entry: StoredDocEntry): string {
 
 /** Library writes in call order: a long list is encoded in slices, and a later write must not overtake it. */
 let lastDocsWrite: Promise<unknown> = Promise.resolve();
+/** The writer off the UI thread, when the platform has one; writes fall back to the UI thread without it. */
+let docsWriter: DocsListWriter | undefined;
+
+/* A document travels as its model, copied by the structured copy outside the UI thread's heap. */
+function plainDocEntry(entry: StoredDocEntry): PlainDocEntry {
+  return entry instanceof UnreadableDocEntry ? entry.text : entry;
+}
+
+/** Below this many documents the list is written here: cheaper than starting the writer, and quick enough. */
+const WRITER_MIN_ENTRIES = 100;
+
+/** Writes a large list through the worker when it can take it, else encodes it here in slices. */
+async function writeDocs(snapshot: StoredDocEntry[]): Promise<boolean> {
+  if (docsWriter?.usable && snapshot.length >= WRITER_MIN_ENTRIES) {
+    await preferences().handOver(DOCS_KEY);
+    if (await docsWriter.write(DOCS_KEY, snapshot, plainDocEntry)) return true;
+    if (docsWriter.usable) return false;
+    LoggerUtil.w('the document list writer is gone; the list is written here');
+  }
+  return Shared.setStringList(await mapInSlices(snapshot, encodeDocEntry));
+}
 
 function decodeDocEntry(entry: unknown): StoredDocEntry {
   const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
@@ -69,6 +92,10 @@ export class AppShared {
       return decodeDocEntry(entry);
     });
   }
+  /** From now on the library is encoded and stored off the UI thread by this writer. */
+  static installDocsWriter(writer: DocsListWriter | undefined): void {
+    docsWriter = writer;
+  }
   /** Keeps a stored library that was not a list under its backup key before the new list replaces it. */
   static backupLocalDocs(value: PreferenceValue): Promise<boolean> {
     return Shared.backupStringList(value);
@@ -81,7 +108,7 @@ export class AppShared {
    */
   static saveLocalDocs(entries: readonly StoredDocEntry[]): Promise<boolean> {
     const snapshot = [...entries];
-    const write = lastDocsWrite.then(async () => Shared.setStringList(await mapInSlices(snapshot, encodeDocEntry)));
+    const write = lastDocsWrite.then(() => writeDocs(snapshot));
     lastDocsWrite = write.catch(() => undefined);
     started(write);
     return write;

@@ -67,8 +67,7 @@ export class Shared {
 
   /** The stored list; none stored reads as empty, anything else that is not a list fails with UnreadableListError. */
   static async getStringList(): Promise<string[]> {
-    await preferences().ready();
-    const value = preferences().get(DOCS_KEY);
+    const value = await preferences().read(DOCS_KEY);
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new UnreadableListError(value);
     return [...value];

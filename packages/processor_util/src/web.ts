@@ -10,8 +10,7 @@ import type {
   TrackingBorderOptions,
 } from './definitions';
 import { EngineClient } from './engine/engine_client';
-import { OcrEngine } from './ocr/ocr_engine';
-import { PageReaderClient } from './ocr/page_reader_client';
+import type { OcrEngine } from './ocr/ocr_engine';
 
 /**
  * What the engine needs of the app's file system: stored images by their full
@@ -33,7 +32,7 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
   private files: ImageFiles | undefined;
   private assetBase = '/vendor/';
   private readonly engine = new EngineClient();
-  private ocr: OcrEngine | undefined;
+  private ocr: Promise<OcrEngine> | undefined;
 
   /** Called once by the app's entry, before any stored image is read. */
   configure(options: LayoutProcessorWebOptions): void {
@@ -55,11 +54,11 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
   }
 
   async detectText(options: DetectTextOptions): Promise<ChannelReply<CornerMap[][]>> {
-    return { value: await this.recognizer().detectText(options.image) };
+    return { value: await (await this.recognizer()).detectText(options.image) };
   }
 
   async recognizeLineText(options: RecognizeLineTextOptions): Promise<ChannelReply<string>> {
-    return { value: await this.recognizer().recognize(options.image, options.points) };
+    return { value: await (await this.recognizer()).recognize(options.image, options.points) };
   }
 
   private read(path: string): Promise<Uint8Array> {
@@ -67,13 +66,15 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
     return this.files.readFile(path);
   }
 
-  private recognizer(): OcrEngine {
+  /** The recognizer, loaded with its library on first use: no screen before the text page needs it. */
+  private recognizer(): Promise<OcrEngine> {
     const base = new URL(this.assetBase, globalThis.location?.href).href;
-    this.ocr ??= new OcrEngine({
-      workerPath: `${base}tesseract/worker.min.js`,
-      corePath: `${base}tesseract`,
-      langPath: `${base}tessdata`,
-    }, new PageReaderClient());
+    this.ocr ??= Promise.all([import('./ocr/ocr_engine'), import('./ocr/page_reader_client')]).then(
+      ([{ OcrEngine }, { PageReaderClient }]) =>
+        new OcrEngine({ workerPath: `${base}tesseract/worker.min.js`, corePath: `${base}tesseract`, langPath: `${base}tessdata` }, new PageReaderClient()),
+    );
+    // A failed load may be tried again by the next call.
+    this.ocr.catch(() => (this.ocr = undefined));
     return this.ocr;
   }
 }

@@ -103,7 +103,7 @@ export function CameraPage({ logic }: { logic: CameraPageLogic }) {
         {logic.cameraReady && (
           <ZRTCameraPre cameraCtr={controller} camera={logic.camera} bottomHeight={BOTTOM_HEIGHT} onSelectSegment={(state) => logic.selectSegment(state)} />
         )}
-        {logic.noCamera && !logic.cameraReady && (
+        {logic.noCamera && !controller?.value.isInitialized && (
           <div className="camera-notice" role="alert" style={{ fontSize: sp(14), padding: `0 ${w(32)}` }}>
             {tr(NO_CAMERA_TEXT)}
           </div>

@@ -13,7 +13,7 @@ import { EditDocumentsLogic } from '../../logic/edit_documents_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { DocumentModel } from '../../models/document_model';
 import { LoggerUtil } from '../../utils/logger_util';
-import { UnbuiltPage } from '../unbuilt_page';
+import { EditPreviewPage } from '../edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
 import './docs_detail_page.css';
 
@@ -26,7 +26,7 @@ export interface DocsDetailPageProps {
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
 function openPreview(index: number): void {
-  navigatorKey.pushPage('/EditPreviewPage', () => <UnbuiltPage title="EditPreviewPage" />, { index }).catch(caught('page preview'));
+  navigatorKey.pushPage('/EditPreviewPage', () => <EditPreviewPage index={index} />, { index }).catch(caught('page preview'));
 }
 
 /** The page "/DocsDetailPage": one document as a reorderable grid of its pages, with its bar. */

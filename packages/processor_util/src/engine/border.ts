@@ -1,29 +1,42 @@
 /**
- * Finding the page in a photo: edges on several colour channels of a
- * downscaled copy (a white page on a pale desk differs mostly in tint, not in
- * brightness), the best convex quadrilateral among the contours by area and
- * edge support, then each side refined against the full-resolution pixels.
+ * Finding the page in a photo. Contours of one edge map break where a side
+ * fades (a shaded end as bright as the desk, glare) and close around
+ * anything else (the text block, the desk's pattern), so the page is found
+ * from lines instead: edges on several channels of a downscaled copy, with
+ * edges inside a texture (cloth, wood grain) dropped, then straight lines
+ * through what is left, then the best quadrilateral of those lines by the
+ * evidence along its sides (see quad_search). Each side is at last refined
+ * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
-import { distance, fitLine, intersect, isConvex, orderCorners, signedArea, type Line, type Point } from './geometry';
+import { distance, fitLine, intersect, type Line, type Point } from './geometry';
+import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
+import { bestQuad, type QuadScore } from './quad_search';
+import { houghLines, pageEdges, paperOutline, sidesOf } from './page_edges';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
   workSize?: number;
+  /** Corners to try as well, in pixels of the image: the tracker's last answer. */
+  prior?: Point[];
 }
 
-/** Smallest page, as a share of the frame, worth reporting. */
-const minAreaShare = 0.06;
-
-interface Candidate {
-  corners: Point[];
-  score: number;
-}
+/** Lines taken from the Hough transform, strongest first. */
+const linesKept = 24;
 
 /** The page's corners TL, TR, BR, BL in pixels of the image, or [] when no page is seen. */
 export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point[] {
+  const found = findPage(image, options);
+  if (!found) return [];
+  const scale = found.scale;
+  const coarse = found.quad.corners.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
+  return refine(image, coarse, Math.max(3, 1.5 / scale));
+}
+
+/** The best page quad in working pixels, with the working scale; undefined for no page. */
+export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad: QuadScore; scale: number } | undefined {
   const c = cv();
   const scope = new MatScope();
   try {
@@ -38,99 +51,24 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point
     const rgb = scope.keep(new c.Mat());
     c.cvtColor(small, rgb, c.COLOR_RGBA2RGB);
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
-    const edges = channelEdges(rgb, scope);
-    const candidates = quadCandidates(edges, scope);
-    if (candidates.length === 0) return [];
-    candidates.sort((a, b) => b.score - a.score);
-    const coarse = candidates[0].corners.map((p) => ({ x: p.x / scale, y: p.y / scale }));
-    return refine(image, coarse, Math.max(3, 2.5 / scale));
+    const edges = pageEdges(rgb, scope);
+    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
+    // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
+    const strip = 2.5;
+    const measure = (rough: Line) => {
+      const snapped = snapLine(work, rough, 3);
+      return snapped && LineEvidence.measure(work, snapped, strip);
+    };
+    const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
+    const paper = paperOutline(rgb, scope);
+    const extra = [...(paper ? sidesOf(paper) : [])];
+    if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
+    const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
+    const quad = bestQuad(lines, w, h, paper);
+    return quad && { quad, scale };
   } finally {
     scope.dispose();
   }
-}
-
-/**
- * Canny on the red, green and blue channels and on chroma (max - min of the
- * three), merged and closed. Chroma carries the tint step of a page on a pale
- * desk like saturation does, but stays quiet on dark pixels, where saturation
- * turns compression noise into edges that pull a corner off the page.
- */
-function channelEdges(rgb: InstanceType<ReturnType<typeof cv>['Mat']>, scope: MatScope) {
-  const c = cv();
-  const planes = scope.keep(new c.MatVector());
-  c.split(rgb, planes);
-  const channels = [0, 1, 2].map((k) => scope.keep(planes.get(k)));
-  const high = scope.keep(new c.Mat());
-  const low = scope.keep(new c.Mat());
-  c.max(channels[0], channels[1], high);
-  c.max(high, channels[2], high);
-  c.min(channels[0], channels[1], low);
-  c.min(low, channels[2], low);
-  const chroma = scope.keep(new c.Mat());
-  c.subtract(high, low, chroma);
-  const edges = scope.keep(c.Mat.zeros(rgb.rows, rgb.cols, c.CV_8UC1));
-  const one = scope.keep(new c.Mat());
-  for (const channel of [...channels, chroma]) {
-    c.Canny(channel, one, 20, 60);
-    c.bitwise_or(edges, one, edges);
-  }
-  const kernel = scope.keep(c.getStructuringElement(c.MORPH_RECT, new c.Size(3, 3)));
-  c.dilate(edges, edges, kernel);
-  return edges;
-}
-
-function quadCandidates(edges: InstanceType<ReturnType<typeof cv>['Mat']>, scope: MatScope): Candidate[] {
-  const c = cv();
-  const contours = scope.keep(new c.MatVector());
-  const hierarchy = scope.keep(new c.Mat());
-  c.findContours(edges, contours, hierarchy, c.RETR_LIST, c.CHAIN_APPROX_SIMPLE);
-  const frameArea = edges.rows * edges.cols;
-  const found: Candidate[] = [];
-  for (let i = 0; i < contours.size(); i++) {
-    const contour = scope.keep(contours.get(i));
-    if (c.contourArea(contour) < frameArea * minAreaShare * 0.5) continue;
-    const hull = scope.keep(new c.Mat());
-    c.convexHull(contour, hull, false, true);
-    const hullArea = c.contourArea(hull);
-    if (hullArea < frameArea * minAreaShare || hullArea > frameArea * 0.995) continue;
-    const perimeter = c.arcLength(hull, true);
-    for (const epsilon of [0.02, 0.035, 0.05, 0.08]) {
-      const approx = scope.keep(new c.Mat());
-      c.approxPolyDP(hull, approx, epsilon * perimeter, true);
-      if (approx.rows < 4) break;
-      if (approx.rows > 4) continue;
-      const corners = orderCorners(Array.from({ length: 4 }, (_, k) => ({ x: approx.data32S[2 * k], y: approx.data32S[2 * k + 1] })));
-      if (!isConvex(corners)) break;
-      const area = Math.abs(signedArea(corners));
-      const support = edgeSupport(edges, corners);
-      if (support < 0.45) break;
-      found.push({ corners, score: (area / frameArea) * support * support });
-      break;
-    }
-  }
-  return found;
-}
-
-/** Share of points along the quad's sides that lie on an edge pixel. */
-function edgeSupport(edges: InstanceType<ReturnType<typeof cv>['Mat']>, corners: Point[]): number {
-  const data = edges.data;
-  const cols = edges.cols;
-  const rows = edges.rows;
-  let hit = 0;
-  let total = 0;
-  for (let s = 0; s < 4; s++) {
-    const a = corners[s];
-    const b = corners[(s + 1) % 4];
-    const steps = Math.max(8, Math.round(distance(a, b) / 3));
-    for (let k = 1; k < steps; k++) {
-      const x = Math.round(a.x + ((b.x - a.x) * k) / steps);
-      const y = Math.round(a.y + ((b.y - a.y) * k) / steps);
-      if (x < 0 || y < 0 || x >= cols || y >= rows) continue;
-      total++;
-      if (data[y * cols + x] || (x + 1 < cols && data[y * cols + x + 1]) || (y + 1 < rows && data[(y + 1) * cols + x])) hit++;
-    }
-  }
-  return total > 0 ? hit / total : 0;
 }
 
 /**
@@ -208,10 +146,13 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
- * Keeps the answer still while the camera is: when every corner of a new
- * detection lies within a small share of the frame's diagonal of the last
- * answer, the last answer is repeated, so the overlay does not shimmer and
- * auto capture sees a steady border.
+ * Follows the page from frame to frame. Its last answer is tried again as a
+ * hypothesis on each new frame, so a page that holds still keeps its quad
+ * even when this frame's lines alone would not make it; but only while the
+ * frame still shows its sides: when the evidence is gone, so is the answer.
+ * When every corner of a new answer lies within a small share of the frame's
+ * diagonal of the last one, the last one is repeated, so the overlay does not
+ * shimmer and auto capture sees a steady border.
  */
 export class BorderTracker {
   private last: Point[] = [];
@@ -219,7 +160,7 @@ export class BorderTracker {
   constructor(private readonly tolerance = 0.006) {}
 
   track(image: RgbaImage, options: DetectOptions = {}): Point[] {
-    const found = detectPage(image, { workSize: options.workSize ?? 360 });
+    const found = detectPage(image, { workSize: options.workSize ?? 360, prior: this.last });
     if (found.length !== 4) {
       this.last = [];
       return [];

@@ -3,9 +3,10 @@ import './opencv_browser';
 import { expose, transfer } from 'comlink';
 import { browserCodec } from 'image_codec';
 import { ImageEngine } from './image_engine';
+import { browserCropPool } from './crop_pool_browser';
 import type { CornerMap } from '../definitions';
 
-const engine = new ImageEngine(browserCodec());
+const engine = new ImageEngine(browserCodec(), browserCropPool());
 
 const api = {
   trackingBorder: (image: Uint8Array) => engine.trackingBorder(image),

@@ -1,25 +1,17 @@
 /**
  * Cropping a page to its four corners and the filters: 4 crop only, 1 black
- * and white, 0 shadow removal, 5 brighten.
+ * and white, 0 shadow removal, 5 brighten. The plan (size, homography, the
+ * paper's illumination) is made here; the pixels are rendered by bands
+ * (enhance_rows), here in one band, or by a pool of workers (crop_pool).
  */
 import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, type Point } from './geometry';
-import {
-  applyTable,
-  GainField,
-  grayToPacked,
-  homography,
-  packedPixels,
-  scaledHomography,
-  warpPacked,
-  warpRow,
-  type SmallImage,
-  type WarpSource,
-} from './warp';
+import { BandContext, enhanceModes, renderBand, type EnhancePlan } from './enhance_rows';
+import { homography, packedPixels, scaledHomography, warpPacked, type SmallImage, type WarpSource } from './warp';
 
-export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
+export { enhanceModes } from './enhance_rows';
 
 export function isEnhanceMode(mode: number): boolean {
   return (Object.values(enhanceModes) as number[]).includes(mode);
@@ -34,8 +26,11 @@ export function warpSize(corners: readonly Point[]): { width: number; height: nu
   };
 }
 
-/** Crops and filters; throws on an unknown mode or corners that enclose no area. */
-export function enhance(image: RgbaImage, corners: readonly Point[], mode: number): RgbaImage {
+/** Fixed-point source positions in the warp hold up to this many pixels. */
+const maxSide = 32767;
+
+/** Checks the request and plans the crop; throws on an unknown mode or corners that enclose no area. */
+export function planEnhance(image: RgbaImage, corners: readonly Point[], mode: number): EnhancePlan {
   if (!isEnhanceMode(mode)) throw new RangeError(`unknown image mode ${mode}`);
   if (corners.length !== 4 || corners.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
     throw new RangeError('four finite corners are needed');
@@ -44,35 +39,33 @@ export function enhance(image: RgbaImage, corners: readonly Point[], mode: numbe
     x: Math.min(image.width - 1, Math.max(0, p.x)),
     y: Math.min(image.height - 1, Math.max(0, p.y)),
   }));
-  const size = warpSize(clamped);
-  if (size.width < 2 || size.height < 2) throw new RangeError('the corners enclose no area');
-  const { width, height } = size;
+  const { width, height } = warpSize(clamped);
+  if (width < 2 || height < 2) throw new RangeError('the corners enclose no area');
   if (image.width > maxSide || image.height > maxSide) throw new RangeError(`images over ${maxSide} pixels a side are not supported`);
-  const source: WarpSource = {
-    pixels: packedPixels(image),
-    width: image.width,
-    height: image.height,
-    toSource: homography(
-      [
-        { x: 0, y: 0 },
-        { x: width - 1, y: 0 },
-        { x: width - 1, y: height - 1 },
-        { x: 0, y: height - 1 },
-      ],
-      clamped,
-    ),
-  };
-  const data = new Uint8ClampedArray(width * height * 4);
-  const pixels = new Uint32Array(data.buffer);
-  if (mode === enhanceModes.cropOnly) warpPacked(source, pixels, width, height);
-  else if (mode === enhanceModes.brighten) brighten(source, pixels, width, height);
-  else if (mode === enhanceModes.shadowRemoval) removeShadow(source, pixels, width, height);
-  else blackAndWhite(source, pixels, width, height);
-  return { width, height, data };
+  const toSource = homography(
+    [
+      { x: 0, y: 0 },
+      { x: width - 1, y: 0 },
+      { x: width - 1, y: height - 1 },
+      { x: 0, y: height - 1 },
+    ],
+    clamped,
+  );
+  const plan: EnhancePlan = { mode, width, height, toSource, sourceWidth: image.width, sourceHeight: image.height };
+  if (mode === enhanceModes.shadowRemoval || mode === enhanceModes.blackAndWhite) {
+    const source: WarpSource = { pixels: packedPixels(image), width: image.width, height: image.height, toSource };
+    plan.background = background(source, width, height, mode === enhanceModes.blackAndWhite);
+  }
+  return plan;
 }
 
-/** Fixed-point source positions in the warp hold up to this many pixels. */
-const maxSide = 32767;
+/** Crops and filters on this thread. */
+export function enhance(image: RgbaImage, corners: readonly Point[], mode: number): RgbaImage {
+  const plan = planEnhance(image, corners, mode);
+  const data = new Uint8ClampedArray(plan.width * plan.height * 4);
+  renderBand(new BandContext(plan), { pixels: packedPixels(image), rowOffset: 0 }, 0, plan.height, new Uint32Array(data.buffer));
+  return { width: plan.width, height: plan.height, data };
+}
 
 /**
  * The paper's illumination, estimated on a small copy of the page warped
@@ -103,57 +96,3 @@ function background(source: WarpSource, width: number, height: number, gray: boo
   }
 }
 
-/**
- * Divides by the illumination, so a page with a shadow across it comes out
- * evenly white, with a touch of contrast so faint ink does not wash out with
- * the paper. Each row is filtered as soon as it is warped, while it is in cache.
- */
-function removeShadow(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
-  const contrast = 1.08;
-  const field = new GainField(background(source, width, height, false), width, height, 255 * contrast);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * width, (y + 1) * width);
-    warpRow(source, y, row);
-    field.divideRgb(y, row, 255 * (contrast - 1), row);
-  }
-}
-
-/**
- * Black and white: the illumination is divided out first, then an adaptive
- * threshold with a margin keeps strokes sharp and leaves flat paper free of speckle.
- */
-function blackAndWhite(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
-  const c = cv();
-  const field = new GainField(background(source, width, height, true), width, height, 255 / 256);
-  const scope = new MatScope();
-  try {
-    const flat = scope.keep(new c.Mat(height, width, c.CV_8UC1));
-    const flatData = flat.data;
-    const row = new Uint32Array(width);
-    for (let y = 0; y < height; y++) {
-      warpRow(source, y, row);
-      field.divideGray(y, row, flatData.subarray(y * width, (y + 1) * width));
-    }
-    const block = Math.max(15, Math.round(Math.min(width, height) / 30)) | 1;
-    const binary = scope.keep(new c.Mat());
-    c.adaptiveThreshold(flat, binary, 255, c.ADAPTIVE_THRESH_MEAN_C, c.THRESH_BINARY, block, 18);
-    grayToPacked(binary.data, pixels);
-  } finally {
-    scope.dispose();
-  }
-}
-
-let brightenLut: Uint8Array | undefined;
-
-/** Brighten: a lift of the dark and middle tones that keeps white white. */
-function brighten(source: WarpSource, pixels: Uint32Array, width: number, height: number): void {
-  if (!brightenLut) {
-    brightenLut = new Uint8Array(256);
-    for (let v = 0; v < 256; v++) brightenLut[v] = Math.min(255, Math.round(255 * Math.pow(v / 255, 0.7) * 1.05));
-  }
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * width, (y + 1) * width);
-    warpRow(source, y, row);
-    applyTable(row, brightenLut);
-  }
-}

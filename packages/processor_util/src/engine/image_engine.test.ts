@@ -6,10 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import './opencv_node';
-import { makeScene, renderPage } from '../../../../bench/fixtures/page_scenes';
+import { makeScene, renderPage, sceneSet } from '../../../../bench/fixtures/page_scenes';
 import { OcrEngine } from '../ocr/ocr_engine';
 import { PageReader } from '../ocr/page_reader';
-import { distance } from './geometry';
+import { distance, quadJaccard } from './geometry';
 import { ImageEngine } from './image_engine';
 
 const codec = nodeCodec();
@@ -34,11 +34,63 @@ const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
 afterAll(() => ocr.terminate());
 
 describe('border detection', () => {
-  it.each(['dark', 'light', 'wood', 'cloth'] as const)('finds a page on the %s desk within a few pixels', async (background) => {
-    const scene = await makeScene({ background, width: 360, height: 640, seed: 7, perspective: 0.5, rotation: 12, shadow: background === 'light' });
-    const found = await new ImageEngine(codec).detectBorder(await png(scene.image));
+  const scenes = [...sceneSet(720, 1280, 16, 2), ...sceneSet(1080, 1440, 8, 2)];
+  const scene = (background: string, seed: number) => makeScene(scenes.find((o) => o.background === background && o.seed === seed)!);
+  const detect = async (image: RgbaImage) => new ImageEngine(codec).detectBorder(await png(image));
+  // The tracker sees what the camera converter hands over: JPEG at quality 60.
+  const track = async (image: RgbaImage, engine = new ImageEngine(codec)) => engine.trackingBorder(await codec.encode(image, 'jpeg', 60));
+
+  it.each([
+    ['light', 2000],
+    ['light', 2002],
+    ['light', 2500],
+  ])('finds a page shaded at one end on a light desk, darker than the desk along part of its edge (%s %i)', async (background, seed) => {
+    const { image, corners, options } = await scene(background, seed);
+    expect(options.shade).toBeGreaterThan(0.3);
+    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.97);
+    expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.95);
+  });
+
+  it.each([
+    ['light', 2004],
+    ['wood', 4000],
+    ['wood', 4006],
+    ['white', 3002],
+    ['dark', 1002],
+  ])('never reports the text block or a printed block for the page (%s %i)', async (background, seed) => {
+    const { image, corners } = await scene(background, seed);
+    for (const found of [await detect(image), await track(image)]) {
+      expect(found).toHaveLength(4);
+      expect(quadJaccard(found, corners)).toBeGreaterThan(0.9);
+    }
+  });
+
+  it.each([
+    ['cloth', 5004],
+    ['cloth', 5010],
+    ['stripes', 6000],
+  ])('keeps a shaded corner on the page on %s (%i), not on the pattern beside it', async (background, seed) => {
+    const { image, corners } = await scene(background, seed);
+    const found = await detect(image);
     expect(found).toHaveLength(4);
-    found.forEach((corner, i) => expect(distance(corner, scene.corners[i])).toBeLessThan(4));
+    found.forEach((corner, i) => expect(distance(corner, corners[i])).toBeLessThan(6));
+  });
+
+  it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)('says no page on a bare %s desk', async (background) => {
+    const bare = scenes.filter((o) => o.background === background && o.bare && o.width === 720);
+    for (const options of bare) {
+      const { image } = await makeScene(options);
+      expect(await detect(image)).toEqual([]);
+      expect(await track(image)).toEqual([]);
+    }
+  });
+
+  it('the tracker drops its answer once the page is gone', async () => {
+    const engine = new ImageEngine(codec);
+    const page = await scene('wood', 4001);
+    expect(quadJaccard(await track(page.image, engine), page.corners)).toBeGreaterThan(0.95);
+    const desk = await makeScene({ ...page.options, bare: true });
+    expect(await track(desk.image, engine)).toEqual([]);
   });
 
   it('tracking repeats its answer while the page holds still', async () => {

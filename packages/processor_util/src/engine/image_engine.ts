@@ -6,6 +6,7 @@ import type { ImageCodec, RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { BorderTracker, detectPage } from './border';
 import { enhance } from './enhance';
+import type { CropPool } from './crop_pool';
 import { openCvReady } from './opencv';
 import type { Point } from './geometry';
 
@@ -17,7 +18,11 @@ function toCornerMaps(points: Point[]): CornerMap[] {
 export class ImageEngine {
   private readonly tracker = new BorderTracker();
 
-  constructor(private readonly codec: ImageCodec) {}
+  /** With a pool, full-size crops are split over its workers. */
+  constructor(
+    private readonly codec: ImageCodec,
+    private readonly pool?: CropPool,
+  ) {}
 
   /** Corners of the page in a camera frame, steady while the frame is; [] for no page. */
   async trackingBorder(image: Uint8Array): Promise<CornerMap[]> {
@@ -34,7 +39,7 @@ export class ImageEngine {
   /** The page cropped to the corners with the mode's filter, as PNG (high quality) or JPEG. */
   async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
     const decoded = await this.decode(image);
-    const result = enhance(decoded, corners, mode);
+    const result = this.pool ? await this.pool.enhance(decoded, corners, mode) : enhance(decoded, corners, mode);
     return highQuality ? this.codec.encode(result, 'png') : this.codec.encode(result, 'jpeg', 92);
   }
 

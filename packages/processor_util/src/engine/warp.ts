@@ -64,6 +64,11 @@ export interface WarpSource {
   height: number;
   /** Output pixel to source pixel. */
   toSource: Homography;
+  /**
+   * The first source row `pixels` holds, when it holds a slice of the rows
+   * (`height` is still the whole image's): a worker's band of a crop.
+   */
+  rowOffset?: number;
 }
 
 /** Exact source positions every this many output pixels, linear in between. */
@@ -79,6 +84,7 @@ const span = 16;
 export function warpRow(source: WarpSource, y: number, out: Uint32Array): void {
   const { pixels: src, width: stride, toSource: h } = source;
   const width = out.length;
+  const base = (source.rowOffset ?? 0) * stride;
   const maxX = (source.width - 1) * 65536 - 1;
   const maxY = (source.height - 1) * 65536 - 1;
   const X = h[1] * y + h[2];
@@ -105,7 +111,7 @@ export function warpRow(source: WarpSource, y: number, out: Uint32Array): void {
       const fy = (sy >> 9) & 127;
       const gx = 128 - fx;
       const gy = 128 - fy;
-      const i = (sy >> 16) * stride + (sx >> 16);
+      const i = (sy >> 16) * stride + (sx >> 16) - base;
       const p00 = src[i];
       const p01 = src[i + 1];
       const p10 = src[i + stride];

@@ -11,15 +11,15 @@ const spaceBetweenCjk = new RegExp(`(?<=[${cjk}]) +(?=[${cjk}])`, 'g');
 const fullWidth: Record<string, string> = { ',': '，', ':': '：', ';': '；', '?': '？', '!': '！', '(': '（', ')': '）' };
 
 /**
- * A half-width sign with a Chinese character before it and a Chinese
- * character (or the end of the line) after it, spaces around it allowed.
- * Brackets only become full width in pairs, handled separately.
+ * A half-width sign between Chinese characters, spaces around it allowed;
+ * at the end of a line after one, or at the start of a line (a wrapped
+ * sentence goes on) before one. Brackets only become full width in pairs.
  */
-const halfWidthAfterHan = new RegExp(`(?<=[${han}]) *([,:;?!]) *(?=[${han}]|$)`, 'gm');
+const halfWidthAfterHan = new RegExp(`(?<=[${han}]) *([,:;?!]) *(?=[${han}]|$)|^ *([,:;?!]) *(?=[${han}])`, 'gm');
 const bracketsAroundHan = new RegExp(`\\( *([${han}][^()\\n]*?) *\\)`, 'g');
 
 export function fullWidthPunctuation(text: string): string {
-  return text.replace(halfWidthAfterHan, (_, sign: string) => fullWidth[sign]).replace(bracketsAroundHan, (_, inner: string) => `（${inner}）`);
+  return text.replace(halfWidthAfterHan, (_, inside: string | undefined, first: string | undefined) => fullWidth[inside ?? first ?? '']).replace(bracketsAroundHan, (_, inner: string) => `（${inner}）`);
 }
 
 /** The text as a reader wants it: Chinese punctuation set, no spaces between Chinese characters, lines trimmed. */

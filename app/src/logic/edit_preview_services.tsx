@@ -1,0 +1,60 @@
+import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
+import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
+import { LoadingOverlay } from '../kit/loading_overlay';
+import { navigatorKey } from '../kit/navigator';
+import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
+import { Files } from '../platform/files';
+import { Paldrin } from '../platform/paldrin';
+import { defaultExportName, documentPdfName, exportPdf } from '../services/pdf_export';
+import { ShareService } from '../services/share_service';
+import { AlertUtil } from '../utils/alert_util';
+import { LoggerUtil } from '../utils/logger_util';
+import { NativeTools } from '../utils/native_tools';
+import { ZRTUtil } from '../utils/zrt_util';
+import { openEditPage, openTextOcrPage } from './edit_flow_services';
+import type { PreviewController, PreviewServices } from './edit_preview_logic';
+
+/** The image share's copy: "Paldrin-" and the cleaned local time, ".png", in the external storage folder. */
+export async function copyForShare(path: string, ms?: number): Promise<string> {
+  const bytes = await ZRTUtil.file2Uint8List(path);
+  const folder = await Files.get().externalDir();
+  await Files.get().mkdir(folder);
+  const target = `${folder}/${defaultExportName(ms)}.png`;
+  await Files.get().writeFile(target, bytes);
+  return target;
+}
+
+/** The page preview on the app's dialogs, share sheet, exports and share channels. */
+export function editPreviewServices(controller: PreviewController & { checkedNum: number }): PreviewServices {
+  const analytics = () => ZRTKWEVManager._getInstance();
+  return {
+    confirm: (content, confirmText, title) =>
+      new Promise((resolve) => {
+        let confirmed = false;
+        AlertUtil.show(undefined, content, () => (confirmed = true), { confirmTit: confirmText, title })
+          .then(() => resolve(confirmed))
+          .catch(() => resolve(false));
+      }),
+    openEdit: (args) => openEditPage(args),
+    openOcr: (path) => openTextOcrPage(path, false),
+    showShareSheet: (onType) => {
+      showZRTModalBottomSheet(undefined, <ShareTypeBottomSheet pagePicker enabled={controller.checkedNum > 0} callback={onType} />).catch((error: unknown) =>
+        LoggerUtil.e(`share sheet failed: ${String(error)}`),
+      );
+    },
+    closeShareSheet: () => {
+      if (navigatorKey.current?.kind === 'sheet') navigatorKey.back();
+    },
+    sharePdf: async (paths, name) => {
+      await NativeTools.invokeSharePDF(await exportPdf(paths, documentPdfName(name)));
+    },
+    shareImage: async (path) => {
+      await Paldrin.invokeShareFile({ filePath: await copyForShare(path) });
+    },
+    shareToTessaly: (docs) => new ShareService().shareToTessaly(docs),
+    shareToPC: (docs) => new ShareService().shareToPC(docs),
+    failed: (text) => LoadingOverlay.showError(text),
+    click: (code) => analytics().editPreviewPageClickFunction(code),
+    shareClicked: (code) => analytics().shareDidClicked(code),
+  };
+}

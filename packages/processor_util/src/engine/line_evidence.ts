@@ -1,0 +1,194 @@
+/**
+ * What a straight line through the working copy says about a page side lying
+ * on it. Along the line, each sample asks two questions: is there a colour
+ * step across the line here, of either sign and in any channel (a shaded page
+ * on a pale desk turns from lighter to darker than the desk along its side, and
+ * where the two are equally bright only the tint steps), and is the strip just
+ * beside the line, on each side, plain (paper is; text, cloth and wood are not)?
+ * Both answers are kept as prefix sums, so any stretch of the line, the side
+ * between two corners, is scored in constant time.
+ */
+import { fitLine, type Line, type Point } from './geometry';
+
+/** The working copy: 3 bytes a pixel, R, G, B, and its edges outside any texture (non-zero). */
+export interface WorkImage {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+  edges: Uint8Array;
+}
+
+/** Sample spacing along a line, in working pixels. */
+const spacing = 1.5;
+/** Half the distance across which a step is measured. */
+const across = 2;
+/** The smallest step, in 8-bit levels of one channel, that counts as an edge. */
+const minStep = 7;
+/** Neighbouring samples of a plain strip differ by less than this in every channel. */
+const plainStep = 12;
+
+function at(image: WorkImage, x: number, y: number, c: number): number {
+  const xi = x < 0 ? 0 : x >= image.width - 1 ? image.width - 1 : Math.round(x);
+  const yi = y < 0 ? 0 : y >= image.height - 1 ? image.height - 1 : Math.round(y);
+  return image.rgb[(yi * image.width + xi) * 3 + c];
+}
+
+/** The largest difference over the three channels between two points. */
+function difference(image: WorkImage, ax: number, ay: number, bx: number, by: number): number {
+  let best = 0;
+  for (let c = 0; c < 3; c++) {
+    const d = Math.abs(at(image, ax, ay, c) - at(image, bx, by, c));
+    if (d > best) best = d;
+  }
+  return best;
+}
+
+/** Whether an edge pixel lies within two pixels of the point across the line. */
+function edgeNear(image: WorkImage, x: number, y: number, nx: number, ny: number): boolean {
+  for (let e = -2; e <= 2; e++) {
+    const xi = Math.round(x + nx * e);
+    const yi = Math.round(y + ny * e);
+    if (xi >= 0 && yi >= 0 && xi < image.width && yi < image.height && image.edges[yi * image.width + xi]) return true;
+  }
+  return false;
+}
+
+/** The step across the line at a point, along the normal (nx, ny). */
+export function stepAcross(image: WorkImage, x: number, y: number, nx: number, ny: number): number {
+  return difference(image, x + nx * across, y + ny * across, x - nx * across, y - ny * across);
+}
+
+/** Where the line enters and leaves the image, as parameters along its direction. */
+function clipToImage(line: Line, width: number, height: number): [number, number] | undefined {
+  let lo = -Infinity;
+  let hi = Infinity;
+  const bounds: [number, number, number][] = [
+    [line.px, line.dx, width - 1],
+    [line.py, line.dy, height - 1],
+  ];
+  for (const [p, d, max] of bounds) {
+    if (Math.abs(d) < 1e-9) {
+      if (p < 0 || p > max) return undefined;
+      continue;
+    }
+    const a = (0 - p) / d;
+    const b = (max - p) / d;
+    lo = Math.max(lo, Math.min(a, b));
+    hi = Math.min(hi, Math.max(a, b));
+  }
+  return hi - lo > 4 ? [lo, hi] : undefined;
+}
+
+/**
+ * Moves a rough line (from the Hough transform, or the tracker's last side)
+ * onto the steps near it: the best step within `reach` of each sample, then a
+ * fit that drops the worst third of those points.
+ */
+export function snapLine(image: WorkImage, rough: Line, reach: number): Line | undefined {
+  const range = clipToImage(rough, image.width, image.height);
+  if (!range) return undefined;
+  const nx = -rough.dy;
+  const ny = rough.dx;
+  const found: Point[] = [];
+  for (let t = range[0]; t <= range[1]; t += 2) {
+    const x = rough.px + rough.dx * t;
+    const y = rough.py + rough.dy * t;
+    let best = 0;
+    let bestE = 0;
+    for (let e = -reach; e <= reach; e += 0.5) {
+      const s = stepAcross(image, x + nx * e, y + ny * e, nx, ny);
+      if (s > best) {
+        best = s;
+        bestE = e;
+      }
+    }
+    if (best >= minStep * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
+  }
+  if (found.length < 8) return undefined;
+  const first = fitLine(found);
+  if (!first) return undefined;
+  const residual = (p: Point) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx);
+  const kept = [...found].sort((p, q) => residual(p) - residual(q)).slice(0, Math.ceil(found.length * 0.67));
+  return fitLine(kept);
+}
+
+/** A line with its evidence, sampled every `spacing` pixels from `t0`. */
+export class LineEvidence {
+  readonly nx: number;
+  readonly ny: number;
+  readonly t0: number;
+  private readonly count: number;
+  /** Prefix sums: samples with a step across the line. */
+  private readonly steps: Int32Array;
+  /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
+  private readonly plainPlus: Int32Array;
+  private readonly plainMinus: Int32Array;
+
+  private constructor(
+    readonly line: Line,
+    image: WorkImage,
+    range: [number, number],
+    strip: number,
+  ) {
+    this.nx = -line.dy;
+    this.ny = line.dx;
+    this.t0 = range[0];
+    this.count = Math.max(2, Math.floor((range[1] - range[0]) / spacing) + 1);
+    this.steps = new Int32Array(this.count + 1);
+    this.plainPlus = new Int32Array(this.count + 1);
+    this.plainMinus = new Int32Array(this.count + 1);
+    const { nx, ny } = this;
+    let px = 0;
+    let py = 0;
+    let mx = 0;
+    let my = 0;
+    for (let i = 0; i < this.count; i++) {
+      const t = this.t0 + i * spacing;
+      const x = line.px + line.dx * t;
+      const y = line.py + line.dy * t;
+      // The step may sit half a pixel or so off the fitted line.
+      let step = 0;
+      for (const e of [-1, 0, 1]) step = Math.max(step, stepAcross(image, x + nx * e, y + ny * e, nx, ny));
+      const along = difference(image, x + line.dx * across, y + line.dy * across, x - line.dx * across, y - line.dy * across);
+      // A step counts where it runs along the line, not across it, and where the edge map kept an
+      // edge: steps inside a texture were dropped from it.
+      this.steps[i + 1] = this.steps[i] + (step >= minStep && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
+      const qx = x + nx * strip;
+      const qy = y + ny * strip;
+      const rx = x - nx * strip;
+      const ry = y - ny * strip;
+      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainStep ? 1 : 0);
+      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainStep ? 1 : 0);
+      px = qx;
+      py = qy;
+      mx = rx;
+      my = ry;
+    }
+  }
+
+  static measure(image: WorkImage, line: Line, strip: number): LineEvidence | undefined {
+    const range = clipToImage(line, image.width, image.height);
+    return range ? new LineEvidence(line, image, range, strip) : undefined;
+  }
+
+  /** The parameter of a point's projection onto the line. */
+  paramOf(p: Point): number {
+    return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;
+  }
+
+  /**
+   * Shares of the stretch between two parameters (its ends trimmed, where
+   * corners round off) that show a step, and that are plain on the given side.
+   */
+  stretch(ta: number, tb: number, inward: 1 | -1): { support: number; plain: number } {
+    const lo = Math.min(ta, tb);
+    const hi = Math.max(ta, tb);
+    const trim = (hi - lo) * 0.05;
+    const a = Math.max(0, Math.ceil((lo + trim - this.t0) / spacing));
+    const b = Math.min(this.count, Math.floor((hi - trim - this.t0) / spacing) + 1);
+    if (b - a < 3) return { support: 0, plain: 0 };
+    const plain = inward > 0 ? this.plainPlus : this.plainMinus;
+    // Sample a's own plain flag compares it with the sample before it, outside the stretch.
+    return { support: (this.steps[b] - this.steps[a]) / (b - a), plain: (plain[b] - plain[a + 1]) / (b - a - 1) };
+  }
+}

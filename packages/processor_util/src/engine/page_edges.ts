@@ -1,0 +1,174 @@
+/**
+ * The edges a page side can lie on, and the straight lines through them.
+ * Canny on red, green, blue and chroma finds steps of brightness and of
+ * tint alike (a white page on a pale desk differs mostly in tint). Cloth and
+ * wood grain are edges too, dense ones: an edge pixel is kept only when some
+ * direction leads from it, within a few pixels, into a stretch with hardly any
+ * edges, as the paper's margin does on the inner side of every page side.
+ * A checked cloth with large checks still draws long straight lines, so the
+ * paper itself is looked for as well: the plain region that a fill from the
+ * middle of the frame spreads over, whose outline gives four more lines.
+ */
+import { cv } from './opencv';
+import type { MatScope } from './mat_scope';
+import { fitLine, type Line, type Point } from './geometry';
+
+type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
+
+/** Radius of the box that measures edge density, and how far from the edge it is looked at. */
+const densityRadius = 4;
+const lookAhead = 7;
+/** Mean of the 0/255 edge map under which a stretch counts as bare (about 5 % edge pixels). */
+const bare = 13;
+
+export function pageEdges(rgb: Mat, scope: MatScope): Mat {
+  const c = cv();
+  const planes = scope.keep(new c.MatVector());
+  c.split(rgb, planes);
+  const channels = [0, 1, 2].map((k) => scope.keep(planes.get(k)));
+  const high = scope.keep(new c.Mat());
+  const low = scope.keep(new c.Mat());
+  c.max(channels[0], channels[1], high);
+  c.max(high, channels[2], high);
+  c.min(channels[0], channels[1], low);
+  c.min(low, channels[2], low);
+  const chroma = scope.keep(new c.Mat());
+  c.subtract(high, low, chroma);
+  const edges = scope.keep(c.Mat.zeros(rgb.rows, rgb.cols, c.CV_8UC1));
+  const one = scope.keep(new c.Mat());
+  for (const channel of [...channels, chroma]) {
+    c.Canny(channel, one, 12, 36);
+    c.bitwise_or(edges, one, edges);
+  }
+  const density = scope.keep(new c.Mat());
+  const box = 2 * densityRadius + 1;
+  c.blur(edges, density, new c.Size(box, box), new c.Point(-1, -1), c.BORDER_REPLICATE);
+  dropTexture(edges.data, density.data, edges.cols, edges.rows);
+  return edges;
+}
+
+const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k * Math.PI) / 4) * lookAhead), Math.round(Math.sin((k * Math.PI) / 4) * lookAhead)]);
+
+/** Clears every edge pixel that is surrounded by edges on all sides. */
+function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number): void {
+  const keep = new Uint8Array(edges.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (!edges[i]) continue;
+      for (const [dx, dy] of directions) {
+        const qx = x + dx;
+        const qy = y + dy;
+        // Beyond the frame counts as bare: a page may lie close to its border.
+        if (qx < 0 || qy < 0 || qx >= width || qy >= height || density[qy * width + qx] < bare) {
+          keep[i] = 1;
+          break;
+        }
+      }
+    }
+  }
+  for (let i = 0; i < edges.length; i++) if (!keep[i]) edges[i] = 0;
+}
+
+/**
+ * Straight lines through the edges, strongest first, without near-copies
+ * (under 4 degrees and 6 pixels apart), at most `limit` of them.
+ */
+export function houghLines(edges: Mat, scope: MatScope, limit = 24): Line[] {
+  const c = cv();
+  const found = scope.keep(new c.Mat());
+  const votes = Math.max(12, Math.round(Math.min(edges.rows, edges.cols) * 0.12));
+  c.HoughLines(edges, found, 1, Math.PI / 180, votes, 0, 0, 0, Math.PI);
+  const kept: { rho: number; theta: number }[] = [];
+  const data = found.data32F;
+  for (let i = 0; i < found.rows && kept.length < limit; i++) {
+    const rho = data[2 * i];
+    const theta = data[2 * i + 1];
+    const near = kept.some((k) => {
+      let dt = Math.abs(k.theta - theta);
+      let dr = Math.abs(k.rho - rho);
+      if (dt > Math.PI / 2) {
+        // The same line seen from the other end of the angle range has its distance negated.
+        dt = Math.PI - dt;
+        dr = Math.abs(k.rho + rho);
+      }
+      return dt < (4 * Math.PI) / 180 && dr < 6;
+    });
+    if (!near) kept.push({ rho, theta });
+  }
+  return kept.map(({ rho, theta }) => ({ px: rho * Math.cos(theta), py: rho * Math.sin(theta), dx: -Math.sin(theta), dy: Math.cos(theta) }));
+}
+
+/** Where fills start, as shares of the frame: the page is rarely far from its middle. */
+const seeds = [
+  [0.5, 0.5],
+  [0.35, 0.35],
+  [0.65, 0.35],
+  [0.35, 0.65],
+  [0.65, 0.65],
+  [0.5, 0.28],
+  [0.5, 0.72],
+];
+
+/**
+ * The outline of the largest plain region grown from seeds near the middle
+ * (neighbours within a few levels of each other, so a shade across the paper
+ * is crossed and its edge is not), when it comes down to four corners.
+ */
+export function paperOutline(rgb: Mat, scope: MatScope): Point[] | undefined {
+  const c = cv();
+  const w = rgb.cols;
+  const h = rgb.rows;
+  const mask = scope.keep(c.Mat.zeros(h + 2, w + 2, c.CV_8UC1));
+  const tolerance = new c.Scalar(4, 4, 4);
+  const areas: number[] = [];
+  seeds.forEach(([sx, sy], k) => {
+    const x = Math.round(sx * (w - 1));
+    const y = Math.round(sy * (h - 1));
+    if (mask.data[(y + 1) * (w + 2) + x + 1]) return;
+    // Labels from 2: the fill marks the mask's own one-pixel border with 1.
+    areas[k + 2] = c.floodFill(rgb, mask, new c.Point(x, y), new c.Scalar(0), new c.Rect(), tolerance, tolerance, 4 | ((k + 2) << 8) | c.FLOODFILL_MASK_ONLY) as unknown as number;
+  });
+  // A region that reaches the frame's border is the desk (or leaked onto it): the page lies inside the frame.
+  const stride = w + 2;
+  for (let x = 1; x <= w; x++) {
+    areas[mask.data[stride + x]] = 0;
+    areas[mask.data[h * stride + x]] = 0;
+  }
+  for (let y = 1; y <= h; y++) {
+    areas[mask.data[y * stride + 1]] = 0;
+    areas[mask.data[y * stride + w]] = 0;
+  }
+  let best = 0;
+  for (let k = 2; k < areas.length; k++) if ((areas[k] ?? 0) > (areas[best] ?? 0)) best = k;
+  const bestArea = areas[best] ?? 0;
+  if (bestArea < w * h * 0.08 || bestArea > w * h * 0.9) return undefined;
+  const region = scope.keep(new c.Mat());
+  c.compare(mask, scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1, new c.Scalar(best))), region, c.CMP_EQ);
+  const contours = scope.keep(new c.MatVector());
+  const hierarchy = scope.keep(new c.Mat());
+  c.findContours(region, contours, hierarchy, c.RETR_EXTERNAL, c.CHAIN_APPROX_SIMPLE);
+  let outline: ReturnType<typeof contours.get> | undefined;
+  for (let i = 0; i < contours.size(); i++) {
+    const contour = scope.keep(contours.get(i));
+    if (!outline || c.contourArea(contour) > c.contourArea(outline)) outline = contour;
+  }
+  if (!outline) return undefined;
+  const hull = scope.keep(new c.Mat());
+  c.convexHull(outline, hull, false, true);
+  const perimeter = c.arcLength(hull, true);
+  for (const epsilon of [0.02, 0.035, 0.05, 0.08]) {
+    const approx = scope.keep(new c.Mat());
+    c.approxPolyDP(hull, approx, epsilon * perimeter, true);
+    if (approx.rows > 4) continue;
+    if (approx.rows < 4) return undefined;
+    // The mask is one pixel larger on every side than the image.
+    return Array.from({ length: 4 }, (_, k) => ({ x: approx.data32S[2 * k] - 1, y: approx.data32S[2 * k + 1] - 1 }));
+  }
+  return undefined;
+}
+
+/** The four sides of an outline as lines. */
+export function sidesOf(corners: Point[]): Line[] {
+  return corners.flatMap((p, k) => fitLine([p, corners[(k + 1) % 4]]) ?? []);
+}
