@@ -31,14 +31,17 @@ test('first start asks for consent; agreeing reaches home and is not asked again
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('the consent links open the licence and the privacy page of the stand-ins', async ({ page, context }) => {
+test('the consent links open the licence and the privacy page of the stand-ins', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
-  const popup = context.waitForEvent('page');
   await page.getByRole('link', { name: '《隐私政策》' }).click();
-  const policy = await popup;
-  await expect(policy).toHaveURL(`${process.env.STANDINS_URL}paldrin/privacy.html`);
-  await expect(policy.locator('h1')).toHaveText('帕德林隐私政策');
-  await policy.close();
+  const web = page.locator('[data-route="/AppWebViewPage"]');
+  await expect(web.locator('iframe')).toHaveAttribute('src', `${process.env.STANDINS_URL}paldrin/privacy.html`);
+  await expect(page.frameLocator('[data-route="/AppWebViewPage"] iframe').locator('h1')).toHaveText('帕德林隐私政策');
+  await expect(web.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await page.screenshot({ path: 'test-results/web-view-privacy.png' });
+  await web.getByRole('button', { name: '返回' }).click();
+  await expect(web).toHaveCount(0);
+  await expect(dialog(page)).toBeVisible();
 
   await page.getByRole('link', { name: '《许可协议》' }).click();
   await expect(page.locator('[data-route="/AgreementPage"]')).toHaveCount(1);

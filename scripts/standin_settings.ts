@@ -1,3 +1,5 @@
+import { opinionKeys } from '../standins/services/support/opinion_save';
+
 /**
  * The app settings that point every service address at the stand-ins: both
  * gateways (the configuration they answer points the rest back at them too),
@@ -15,6 +17,8 @@ export function standinSettings(servicesUrl: string): Record<string, unknown> {
     cosPublicUrl: `${servicesUrl}cos/`,
     licenseUrlZhCN: `${servicesUrl}paldrin/license_zh_CN.pdf`,
     privacyPolicyUrl: `${servicesUrl}paldrin/privacy.html`,
+    // The stand-in support service holds the private half.
+    opinionPublicKey: opinionKeys().publicSpki,
     tcpBridgeUrl: `${base.replace(/^http/, 'ws')}/tcp`,
   };
 }

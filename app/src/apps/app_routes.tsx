@@ -24,7 +24,7 @@ export class AppRoutes {
       { name: '/DevicePairPage', build: lazyPage(() => import('../pages/sync/device_pairing_page').then((m) => m.DevicePairingPage)) },
       { name: '/ReceiveDocPage', build: lazyPage(() => import('../pages/sync/receive_document').then((m) => m.ReceiveDocument)) },
       { name: '/SendDocPage', build: lazyPage(() => import('../pages/sync/send_document_page').then((m) => m.SendDocumentPage)) },
-      { name: '/AppWebViewPage', build: unbuilt('AppWebViewPage') },
+      { name: '/AppWebViewPage', build: lazyPage(() => import('../pages/about/app_web_view_page').then((m) => m.AppWebViewPage)) },
     ];
   }
 }

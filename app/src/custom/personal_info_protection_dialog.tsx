@@ -5,7 +5,6 @@ import { useRoute } from '../kit/route_context';
 import { h, r, sp, w } from '../kit/screen_util';
 import { PersonalInfoProtectionLogic, type PersonalInfoProtectionDeps } from '../logic/personal_info_protection_logic';
 import { UnbuiltPage } from '../pages/unbuilt_page';
-import { BrowserLauncher } from '../platform/browser_launcher';
 import { LoggerUtil } from '../utils/logger_util';
 import './personal_info_protection_dialog.css';
 
@@ -35,8 +34,6 @@ export function PersonalInfoProtectionDialog({ agree, deps = {} }: { agree: () =
           ZRTUtil.exitApp();
         },
         openAgreement: openAgreementPage,
-        // Until the in-app web view is built the policy opens in a browser tab of its own.
-        openWeb: (_title, url) => void BrowserLauncher.open(url),
         ...deps,
       }),
   );

@@ -30,6 +30,7 @@ import { TlySyncLogic } from './tly_sync_logic';
 // Pages opened from here load when first opened, not with the home page.
 const ProfilePage = lazyComponent(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
 const DocDownloadPage = lazyComponent(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
+const SupportCenter = lazyComponent(() => import('../pages/support/support_center').then((m) => m.SupportCenter));
 const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
@@ -113,7 +114,7 @@ export function appHomeServices(): HomePageServices {
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
     openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
-    openSupport: () => void unbuilt('/SupportCenter'),
+    openSupport: () => void navigatorKey.pushPage('/SupportCenter', () => <SupportCenter />),
     openAbout: () => void unbuilt('/AboutPage'),
     openProfile: (afterSignOut) => void navigatorKey.pushPage('/ProfilePage', () => <ProfilePage afterSignOut={afterSignOut} />),
   };

@@ -1,6 +1,9 @@
+import { RsaAesManager } from '../../manager/rsa_aes_manager';
+import { secureRandomBytes } from '../../platform/secure_random';
 import { CHttp } from '../c_http';
 import type { ParamValue } from './params_string';
 import { RequestBaseV2Params } from './request_base_v2_params';
+import { RequestRsaAesBaseParams, type RsaAesBody } from './request_rsa_aes_base_params';
 
 export interface OpinionFields {
   quesDesc: string;
@@ -22,6 +25,18 @@ export class ReqOpinionSave extends RequestBaseV2Params {
   constructor(readonly fields: OpinionFields) {
     super();
     this.initData(this.reqParams());
+  }
+
+  /**
+   * The protected body: the full parameter map (common keys, then the
+   * opinion's) as JSON text, sealed under a fresh random key. A field without a
+   * value is refused here, so "undefined" is never sent.
+   */
+  async postRsaAesParams(): Promise<RsaAesBody> {
+    const missing = [...this.params].filter(([, value]) => value === undefined || value === null).map(([key]) => key);
+    if (missing.length > 0) throw new Error(`the opinion has no value for ${missing.join(', ')}`);
+    const text = JSON.stringify(Object.fromEntries(this.params));
+    return RequestRsaAesBaseParams.seal(text, RsaAesManager.getRandomKey(), RsaAesManager.publicKey, secureRandomBytes(12));
   }
 
   /** The request's own keys, in order. */

@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PRODUCT_ID } from '../../../app/src/network/net_defaults';
+import type { StandinService } from '../frame/context';
+import { fail, ok } from '../frame/envelope';
+import { query, refuseUnknownApp } from '../frame/gateway_checks';
+
+/** A package file of our own: a fixed, recognisable body of a fixed size. */
+const PACKAGE_BYTES = Buffer.concat([Buffer.from('PK\u0003\u0004paldrin stand-in package\n'), Buffer.alloc(256 * 1024, 7)]);
+
+/** The package the stand-in offers; "packages.json" in its data folder replaces the list (an empty list answers 201). */
+function packages(url: string, dir: string): unknown[] {
+  const file = join(dir, 'packages.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as unknown[];
+  return [
+    {
+      id: 7,
+      platformId: PRODUCT_ID,
+      packageCname: '帕德林',
+      packageEname: 'Paldrin',
+      packageLoadUrl: `${url}sus/packages/QuabrixPaldrin-99.0.0.apk`,
+      packageSize: String(PACKAGE_BYTES.length),
+      versionName: '99.0.0',
+      versionCode: '99.0.0',
+      versionDesc: '新版本',
+      updateType: '1',
+      remark: '',
+      isShowDesc: 0,
+      descImg: '',
+      iosPath: '',
+    },
+  ];
+}
+
+/** "api/queryPackageInfos" of the update service and the package file it names. */
+export const upgradePackagesService: StandinService = {
+  name: 'upgrade',
+  register(app, context) {
+    const dir = context.dataDir('upgrade');
+    app.get('/sus/api/queryPackageInfos', async (request) => {
+      const refused = refuseUnknownApp(request, context.identity);
+      if (refused) return refused;
+      const params = query(request);
+      if (!/^v[0-9.]+$/.test(params.packageVer ?? '') || params.platformInfoId === undefined) return fail(10004, 'missing request parameters');
+      const list = packages(context.url(), dir);
+      return list.length === 0 ? fail(201, 'no package') : ok(list);
+    });
+    app.get('/sus/packages/:name', async (_request, reply) =>
+      reply.type('application/vnd.android.package-archive').header('x-sha256', createHash('sha256').update(PACKAGE_BYTES).digest('hex')).send(PACKAGE_BYTES),
+    );
+  },
+};
+
+/** "opinion/categoryList/v1" of the support service: the feedback categories of a platform. */
+export const opinionCategoriesService: StandinService = {
+  name: 'opinion-categories',
+  register(app, context) {
+    app.get('/user/opinion/categoryList/v1', async (request) => {
+      const refused = refuseUnknownApp(request, context.identity);
+      if (refused) return refused;
+      if (query(request).platformId !== String(PRODUCT_ID)) return fail(10004, 'unknown platform');
+      return ok([
+        { id: 1, name: '功能异常' },
+        { id: 2, name: '产品建议' },
+        { id: 3, name: '其他问题' },
+      ]);
+    });
+  },
+};
