@@ -1,5 +1,5 @@
 // Only the settings: the key agreement itself loads with the socket manager.
-import { configureOpensslUtil } from 'openssl_util/src/settings';
+import { configureOpensslUtil } from 'openssl_util/src/settings.ts';
 import { HomeGetLogic } from '../logic/home_get_logic';
 import { linkControllers } from '../logic/link_pages';
 import { installCatalogueSender } from '../manager/catalogue_offer';
