@@ -9,7 +9,7 @@ import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
-import { permissionStep } from '../platform/android_permission_rules';
+import { requestFeature, WEB_API_LEVEL } from '../platform/feature_permission';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
@@ -17,8 +17,6 @@ import { LoggerUtil } from '../utils/logger_util';
 import type { CameraPageServices } from './camera_page_services';
 import { openClipPage, openEditPage } from './edit_flow_services';
 
-/* The browser is no Android device: the rules of the newest API level apply. */
-const WEB_API_LEVEL = 34;
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
 
 function isTopPage(nav: AppNavigator, route: AppRoute): boolean {
@@ -40,10 +38,7 @@ async function checkPhotoPermission(): Promise<boolean> {
   const dismiss = await explainAlbum();
   let status: PermissionStatus;
   try {
-    const step = permissionStep('albumImport', WEB_API_LEVEL);
-    const permissions = PlatformPermissions.get();
-    status = step.mode === 'requestIfDenied' ? await permissions.status(step.permission) : await permissions.request(step.permission);
-    if (step.mode === 'requestIfDenied' && status === 'denied') status = await permissions.request(step.permission);
+    status = await requestFeature('albumImport');
   } finally {
     dismiss();
   }
