@@ -1,6 +1,5 @@
 import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
-import 'yuvtransform';
 import { browserCodec } from 'image_codec';
 import { wirePcLink } from './apps/link_wiring';
 import { AppConfig } from './apps/app_config';
@@ -15,8 +14,7 @@ import { docsWriteWorkerPort } from './platform/docs_write_port';
 import { DocsListWriter } from './shared/docs_list_writer';
 import { AppShared } from './shared/app_shared';
 import { SystemChrome } from './platform/system_chrome';
-import { TcpSocket } from './platform/tcp_socket';
-import { WebTcpSocket } from './platform/web_tcp_socket';
+import { TcpSocket, type TcpSocketPlugin } from './platform/tcp_socket';
 
 function main(): void {
   Files.install(new OpfsFileSystem());
@@ -24,7 +22,14 @@ function main(): void {
   // A large library is encoded and stored off the UI thread, so a change never holds the screen.
   AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));
   configureLayoutProcessor({ fileSystem: Files.get() });
-  TcpSocket.install(new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
+  // The browser's TCP bridge client loads with the first connection to a PC.
+  let bridge: Promise<TcpSocketPlugin> | undefined;
+  TcpSocket.install({
+    connect: async (host, port, timeoutMs) => {
+      bridge ??= import('./platform/web_tcp_socket').then(({ WebTcpSocket }) => new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
+      return (await bridge).connect(host, port, timeoutMs);
+    },
+  });
   wirePcLink();
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   const locale = deviceLocale();

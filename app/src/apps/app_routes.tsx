@@ -1,39 +1,29 @@
+import { lazyPage } from '../kit/lazy_page';
 import type { RouteEntry } from '../kit/navigator';
-import { CameraRoute } from '../pages/camera/camera_route';
-import { ClipPage } from '../pages/clip_page';
-import { EditPage } from '../pages/edit_page';
 import { HomeRoute } from '../pages/home_route';
-import { DocsDetailRoute } from '../pages/edit/docs_detail_page';
-import { LanguagePage } from '../pages/home/language_page';
-import { OperationDocumentsRoute } from '../pages/home/operation_documents_page';
 import { SplashScreenPage } from '../pages/splash_screen_page';
-import { CodeScanPage } from '../pages/sync/code_scan_page';
-import { DevicePairingPage } from '../pages/sync/device_pairing_page';
-import { ReceiveDocument } from '../pages/sync/receive_document';
-import { SendDocumentPage } from '../pages/sync/send_document_page';
-import { TextOCRPage } from '../pages/text_ocr_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 
 const unbuilt = (title: string) => () => <UnbuiltPage title={title} />;
 
-/** The named routes; a page opened with values reads them from its route. */
+/** The named routes; a page opened with values reads them from its route. Pages past the first screen load when opened. */
 export class AppRoutes {
   static getRouters(): RouteEntry[] {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: () => <CameraRoute /> },
-      { name: '/OptDocPage', build: () => <OperationDocumentsRoute /> },
-      { name: '/DocsDetailPage', build: () => <DocsDetailRoute /> },
-      { name: '/EditPage', build: () => <EditPage /> },
-      { name: '/ClipPage', build: () => <ClipPage /> },
-      { name: '/OCRPage', build: () => <TextOCRPage /> },
-      { name: '/LanguagePage', build: () => <LanguagePage /> },
+      { name: '/CameraPage', build: lazyPage(() => import('../pages/camera/camera_route').then((m) => m.CameraRoute)) },
+      { name: '/OptDocPage', build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)) },
+      { name: '/DocsDetailPage', build: lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute)) },
+      { name: '/EditPage', build: lazyPage(() => import('../pages/edit_page').then((m) => m.EditPage)) },
+      { name: '/ClipPage', build: lazyPage(() => import('../pages/clip_page').then((m) => m.ClipPage)) },
+      { name: '/OCRPage', build: lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage)) },
+      { name: '/LanguagePage', build: lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage)) },
       { name: '/AboutPage', build: unbuilt('AboutPage') },
-      { name: '/CodeScanPage', build: () => <CodeScanPage /> },
-      { name: '/DevicePairPage', build: () => <DevicePairingPage /> },
-      { name: '/ReceiveDocPage', build: () => <ReceiveDocument /> },
-      { name: '/SendDocPage', build: () => <SendDocumentPage /> },
+      { name: '/CodeScanPage', build: lazyPage(() => import('../pages/sync/code_scan_page').then((m) => m.CodeScanPage)) },
+      { name: '/DevicePairPage', build: lazyPage(() => import('../pages/sync/device_pairing_page').then((m) => m.DevicePairingPage)) },
+      { name: '/ReceiveDocPage', build: lazyPage(() => import('../pages/sync/receive_document').then((m) => m.ReceiveDocument)) },
+      { name: '/SendDocPage', build: lazyPage(() => import('../pages/sync/send_document_page').then((m) => m.SendDocumentPage)) },
       { name: '/AppWebViewPage', build: unbuilt('AppWebViewPage') },
     ];
   }

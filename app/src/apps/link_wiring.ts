@@ -1,16 +1,27 @@
-import { configureOpensslUtil } from 'openssl_util';
+// Only the settings: the key agreement itself loads with the socket manager.
+import { configureOpensslUtil } from 'openssl_util/src/settings';
 import { Get } from '../kit/controller_registry';
 import { HomeGetLogic } from '../logic/home_get_logic';
 import { SocketLogic } from '../logic/socket_logic';
 import { SyncLogic } from '../logic/sync_logic';
 import { installCatalogueSender } from '../manager/catalogue_offer';
 import { DeviceManager } from '../manager/device_manager';
+import { installSocketManagerDeps } from '../manager/socket_manager_deps';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
-import { ZRTSocketManager } from '../manager/zrt_socket_manager';
+import type { ZRTSocketManager } from '../manager/zrt_socket_manager';
 import { TcpSocket } from '../platform/tcp_socket';
 import { installPcLinkState } from '../services/pc_share';
 import { SocketState } from '../enums/shared_enums';
+import { LoggerUtil } from '../utils/logger_util';
 import { AppConfig } from './app_config';
+
+let loading: Promise<ZRTSocketManager> | undefined;
+
+/** The socket manager, its code loaded on first use: start-up carries none of the link. */
+function pcLink(): Promise<ZRTSocketManager> {
+  loading ??= import('../manager/zrt_socket_manager').then(({ ZRTSocketManager }) => ZRTSocketManager._getInstance());
+  return loading;
+}
 
 /**
  * Wires the PC link to the screens' controllers. The socket manager itself is
@@ -19,7 +30,7 @@ import { AppConfig } from './app_config';
 export function wirePcLink(): void {
   // The pairing password is a setting the PC program shares; nothing is built in.
   configureOpensslUtil({ jpakePassword: AppConfig.setting('pcPairingPassword', '') });
-  ZRTSocketManager.install({
+  installSocketManagerDeps({
     tcp: () => TcpSocket.get(),
     linkState: () => Get.put(new SocketLogic()),
     transferState: () => Get.put(new SyncLogic()),
@@ -31,12 +42,15 @@ export function wirePcLink(): void {
     device: () => ({ brand: 'Web', deviceName: DeviceManager._getInstance().modelName ?? '', id: 'web' }),
     reportConnect: (phoneName, pcName) => ZRTKWEVManager._getInstance().scanConnectEvent(phoneName, pcName),
   });
-  installCatalogueSender(() => ZRTSocketManager._getInstance());
-  installPcLinkState(() => {
-    const link = ZRTSocketManager._getInstance();
-    return {
-      isConnected: () => link.linkState === SocketState.connected && link.keyed,
-      sendDocuments: (docs) => link.sendDocuments(docs),
-    };
-  });
+  installCatalogueSender(() => ({
+    sendCompare: () =>
+      pcLink()
+        .then((link) => link.sendCompare())
+        .catch((error: unknown) => LoggerUtil.e(`catalogue offer failed: ${String(error)}`)),
+  }));
+  installPcLinkState(() => ({
+    // The screens' link state turns connected only once the link is keyed.
+    isConnected: () => Get.put(new SocketLogic()).state === SocketState.connected,
+    sendDocuments: async (docs) => (await pcLink()).sendDocuments(docs),
+  }));
 }

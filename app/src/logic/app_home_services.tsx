@@ -2,6 +2,7 @@ import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
 import { Snackbar } from '../kit/snackbar';
 import { LoadingOverlay } from '../kit/loading_overlay';
+import { lazyComponent } from '../kit/lazy_page';
 import { navigatorKey } from '../kit/navigator';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
@@ -15,19 +16,22 @@ import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
-import { ProfilePage } from '../pages/account/profile_page';
-import { DocDownloadPage } from '../pages/cloud/doc_download_page';
-import { LanguagePage } from '../pages/home/language_page';
-import { OperationDocumentsPage } from '../pages/home/operation_documents_page';
 import { UnbuiltPage } from '../pages/unbuilt_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
 import { CameraLogic } from './camera_logic';
-import { openClipPage, openEditPage } from './edit_flow_services';
+import type { ClipPageArgs } from './clip_page_logic';
+import type { EditPageArgs } from './edit_page_logic';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
+
+// Pages opened from here load when first opened, not with the home page.
+const ProfilePage = lazyComponent(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
+const DocDownloadPage = lazyComponent(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
+const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
+const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
 /*
  * The browser is no Android device: the permission rules of the newest API
@@ -95,10 +99,15 @@ export function appHomeServices(): HomePageServices {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
     openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
-    openClip: (imagePath) => void openClipPage({ imagePath, routeType: CameraRouteType.photo }),
+    // By route name, so the editing pages' code loads only when they open.
+    openClip: (imagePath) => {
+      const args: ClipPageArgs = { imagePath, routeType: CameraRouteType.photo };
+      navigatorKey.pushNamed('/ClipPage', args).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
+    },
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);
-      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
+      const args: EditPageArgs = { files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index };
+      navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),

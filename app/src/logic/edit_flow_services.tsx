@@ -1,6 +1,7 @@
 import { tr } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
+import { lazyComponent } from '../kit/lazy_page';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
 import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
@@ -9,7 +10,6 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { permissionStep } from '../platform/android_permission_rules';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
-import { TextOCRPage } from '../pages/text_ocr_page';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { CameraLogic } from './camera_logic';
@@ -18,6 +18,9 @@ import { EditDocumentsLogic } from './edit_documents_logic';
 import { EditFilterType } from './edit_modes';
 import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
 import { confirmEditSave } from './edit_save_logic';
+
+// Pages opened from here load when first opened, not with the home page.
+const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
 /* The browser is no Android device: the rules of the newest API level apply. */
 const WEB_API_LEVEL = 34;

@@ -27,6 +27,21 @@ export interface SocketManagerDeps {
   reportConnect(phoneName: string, pcName: string): void;
 }
 
+let installed: SocketManagerDeps | undefined;
+
+/**
+ * The app's wiring, given at start-up. It lives apart from the manager so that
+ * start-up need not load the link's code, which comes with the first offer of
+ * a catalogue or the first pairing.
+ */
+export function installSocketManagerDeps(deps: SocketManagerDeps): void {
+  installed = deps;
+}
+
+export function installedSocketManagerDeps(): SocketManagerDeps | undefined {
+  return installed;
+}
+
 /** What the batch sender and the receiver use of the socket manager. */
 export interface LinkChannel {
   readonly deps: SocketManagerDeps;

@@ -19,7 +19,7 @@ import type { CatalogueSender } from './catalogue_offer';
 import { getCompareData } from './compare_data';
 import { FrameParserClient } from './frame_parser_client';
 import { LinkBatches } from './link_batches';
-import type { LinkChannel, SocketManagerDeps } from './socket_manager_deps';
+import { installedSocketManagerDeps, installSocketManagerDeps, type LinkChannel, type SocketManagerDeps } from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
 import { SyncFilesManager } from './sync_files_manager';
 
@@ -54,17 +54,17 @@ const stepText = (data: unknown, key: string): string | undefined => (isObject(d
  */
 export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkChannel {
   private static instance: ZRTSocketManager | undefined;
-  private static deps: SocketManagerDeps | undefined;
 
   /** The app's wiring; the first offer of a catalogue then makes the manager. */
   static install(deps: SocketManagerDeps): void {
-    ZRTSocketManager.deps = deps;
+    installSocketManagerDeps(deps);
   }
 
   static _getInstance(): ZRTSocketManager {
     if (!ZRTSocketManager.instance) {
-      if (!ZRTSocketManager.deps) throw new Error('the PC link is not wired');
-      ZRTSocketManager.instance = new ZRTSocketManager(ZRTSocketManager.deps);
+      const deps = installedSocketManagerDeps();
+      if (!deps) throw new Error('the PC link is not wired');
+      ZRTSocketManager.instance = new ZRTSocketManager(deps);
     }
     return ZRTSocketManager.instance;
   }

@@ -1,5 +1,5 @@
 import { jpegOrientation, sniffFormat } from 'image_codec';
-import { PDFDocument, type PDFImage } from 'pdf-lib';
+import type { PDFDocument, PDFImage } from 'pdf-lib';
 import { toPathSegment } from '../manager/file_manager';
 import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
@@ -51,7 +51,9 @@ async function embedImage(pdf: PDFDocument, bytes: Uint8Array, path: string): Pr
 /** A PDF of one 600 × 700 pt page per image, in order; the first image that cannot be read fails it. */
 export async function buildPdf(paths: readonly string[], title = ''): Promise<Uint8Array> {
   if (paths.length === 0) throw new Error('no pages to export');
-  const pdf = await PDFDocument.create({ updateMetadata: false });
+  // The PDF library is large and only exports need it: it loads with the first one.
+  const { PDFDocument: Pdf } = await import('pdf-lib');
+  const pdf: PDFDocument = await Pdf.create({ updateMetadata: false });
   if (title !== '') pdf.setTitle(title);
   for (const path of paths) {
     const image = await embedImage(pdf, await Files.get().readFile(path), path);

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { BytesResult, EcdhPeerOptions, JpakeReceiveOptions, OpensslUtilPlugin, OpensslUtilWebOptions, TextResult } from './definitions';
-import { EcJpakeSession } from './ec_jpake';
+import type { EcJpakeSession } from './ec_jpake';
 import { bytesToBase64, ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
 
 /**
@@ -31,9 +31,11 @@ export class OpensslUtilWeb extends WebPlugin implements OpensslUtilPlugin {
 
   async getJPakeStep2Info(options: JpakeReceiveOptions): Promise<TextResult> {
     this.jpake = undefined;
+    // The curve arithmetic loads with the first pairing by password, not with the app.
+    const { EcJpakeSession: Session } = await import('./ec_jpake');
     return this.step('step 2', () => {
       if (!this.password) throw new Error('no pairing password is configured');
-      const session = new EcJpakeSession('phone', this.password);
+      const session = new Session('phone', this.password);
       session.readRound1(options.receive);
       this.jpake = session;
       return session.round1();
