@@ -34,7 +34,8 @@ async function importTwo(page: Page) {
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
   ]);
-  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  // The page's own title first: the page's code loads when it is opened, and its start shows the progress.
+  await expect(page.getByTestId('edit-title')).toBeVisible();
   await overlayGone(page);
 }
 

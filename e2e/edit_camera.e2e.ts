@@ -13,7 +13,10 @@ test('two pages taken in batch mode are auto-cropped to the sheet when the edit 
   await page.getByRole('button', { name: '拍多页' }).click();
   const shutter = page.getByTestId('camera-shutter');
   const count = camera.locator('[data-testid="camera-count"]');
+  const border = camera.locator('[data-testid="camera-border"]');
   for (const expected of ['1', '2']) {
+    // Each picture is taken while the sheet is tracked, so there is a page in it to find.
+    await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
     await expect(shutter).toBeEnabled({ timeout: 10_000 });
     await shutter.click();
     await expect(count).toHaveText(expected, { timeout: 10_000 });
@@ -39,11 +42,8 @@ test('two pages taken in batch mode are auto-cropped to the sheet when the edit 
         return { dark: dark / 1600, width: img.naturalWidth, height: img.naturalHeight };
       }),
     );
-  await expect.poll(async () => (await stats()).length).toBe(2);
-  for (const page_ of await stats()) {
-    expect(page_.dark).toBeLessThan(0.2);
-    expect(page_.width).toBeGreaterThan(100);
-  }
+  // The pages load with the page's code; the auto-crop then replaces both.
+  await expect.poll(async () => (await stats()).map((p) => p.dark < 0.2 && p.width > 100), { timeout: 30_000 }).toEqual([true, true]);
   await page.screenshot({ path: 'test-results/edit-after-camera.png' });
 });
 
