@@ -84,8 +84,12 @@ const { frames } = await reportBorders((name) => join(work, name));
   const tracker = new BorderTracker();
   let k = 0;
   const ours = time(60, () => tracker.track(images[k++ % images.length]));
-  const ref = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
-  console.log(`\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native ${ref?.toFixed(1) ?? 'n/a'} ms on one thread; ${ratio(ours, ref)} (goal <= 1.5x)`);
+  const ref = nativeVersion ? nativeMedian('threads1-track', 5, frames) : undefined;
+  const contours = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
+  console.log(
+    `\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native, the same OpenCV stages on one thread, ${ref?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, ref)} (goal <= 1.5x); ` +
+      `native contour detector of the first round ${contours?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, contours)}`,
+  );
 }
 
 // 12-megapixel crop and filter.
@@ -103,12 +107,16 @@ const { frames } = await reportBorders((name) => join(work, name));
   const bands = nodeCropPool({ shared: false });
   const threads = nativeVersion ? nativeThreads() : undefined;
   console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
+  // An engine that decodes for the pool puts the pixels in shared memory once; that copy is timed apart.
+  const adoptMs = time(3, () => pool.adopt(scene.image));
+  const shared = pool.adopt(scene.image);
+  console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo`);
   for (const mode of [4, 1, 0, 5]) {
     const one = enhance(scene.image, quad, mode);
-    const same = [pool, bands].map((p) => p.enhance(scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
+    const same = [pool, bands].map((p) => p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
     const identical = (await Promise.all(same)).every(Boolean);
     const ours = time(3, () => enhance(scene.image, quad, mode));
-    const pooled = await timeAsync(7, () => pool.enhance(scene.image, quad, mode));
+    const pooled = await timeAsync(7, () => pool.enhance(shared, quad, mode));
     const banded = await timeAsync(7, () => bands.enhance(scene.image, quad, mode));
     const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 5, [path]) : undefined;
     const ref1 = nativeVersion ? nativeMedian(`threads1-enhance${mode}`, 3, [path]) : undefined;

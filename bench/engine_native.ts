@@ -48,6 +48,26 @@ def detect(img):
         a = cv2.approxPolyDP(hull, 0.02 * cv2.arcLength(hull, True), True)
         if len(a) == 4 and (best is None or cv2.contourArea(a) > cv2.contourArea(best)): best = a
     return best
+SEEDS = [(0.5, 0.5), (0.35, 0.35), (0.65, 0.35), (0.35, 0.65), (0.65, 0.65), (0.5, 0.28), (0.5, 0.72)]
+def track(img):
+    # The OpenCV stages of our tracker, at its working size; its line scoring and quad search have no counterpart here.
+    h, w = img.shape[:2]
+    f = max(1, -(-max(h, w) // 430))
+    small = cv2.resize(img, (w // f, h // f), interpolation=cv2.INTER_AREA)
+    small = cv2.GaussianBlur(np.ascontiguousarray(small[:, :, :3]), (5, 5), 0)
+    b, g, r = cv2.split(small)
+    chroma = cv2.subtract(cv2.max(cv2.max(b, g), r), cv2.min(cv2.min(b, g), r))
+    edges = np.zeros(small.shape[:2], np.uint8)
+    for ch in (b, g, r, chroma):
+        edges |= cv2.Canny(ch, 12, 36)
+    cv2.blur(edges, (9, 9))
+    lines = cv2.HoughLines(edges, 1, np.pi / 180, max(12, round(min(edges.shape) * 0.12)))
+    mask = np.zeros((edges.shape[0] + 2, edges.shape[1] + 2), np.uint8)
+    for k, (sx, sy) in enumerate(SEEDS):
+        x, y = round(sx * (edges.shape[1] - 1)), round(sy * (edges.shape[0] - 1))
+        if mask[y + 1, x + 1]: continue
+        cv2.floodFill(small, mask, (x, y), 0, (4, 4, 4), (4, 4, 4), 4 | ((k + 2) << 8) | cv2.FLOODFILL_MASK_ONLY)
+    return lines
 def background(img):
     f = max(1.0, max(img.shape[:2]) / 400.0)
     small = cv2.resize(img, (max(8, round(img.shape[1] / f)), max(8, round(img.shape[0] / f))), interpolation=cv2.INTER_AREA)
@@ -86,6 +106,7 @@ for r in range(runs):
     for img in imgs:
         t = time.perf_counter()
         if mode == 'detect': detect(img)
+        elif mode == 'track': track(img)
         else: enhance(img, int(mode[len('enhance'):]))
         times.append((time.perf_counter() - t) * 1000)
 times.sort()

@@ -129,10 +129,12 @@ for (const [variant, samples] of Object.entries(variants)) {
 await ocr.terminate();
 
 const clean = results.clean.ours;
+// A shaded page is read after shadow removal; unfiltered it is shown for comparison only.
+const goalVariants = Object.entries(results).filter(([name]) => name !== 'shaded, raw').map(([, r]) => r);
 const goals: [string, boolean][] = [
-  ['CER no higher than the command on every variant', Object.entries(results).every(([name, r]) => name === 'shaded, raw' || r.ours <= r.ref)],
+  ['CER no higher than the command on every variant', goalVariants.every((r) => r.ours <= r.ref)],
   ['CER at most 3 % on clean pages and table-heavy pages', clean <= 0.03 && results['table-heavy'].ours <= 0.03],
   ['shaded pages after mode 0 within 1.2x the clean rate', results['shaded, mode 0'].ours <= 1.2 * clean],
-  ['time per page no more than the command', Object.values(results).every((r) => r.oursMs <= r.refMs)],
+  ['time per page no more than the command on every variant', goalVariants.every((r) => r.oursMs <= r.refMs)],
 ];
 for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'not met'} ${goal}`);

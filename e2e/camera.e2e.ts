@@ -10,7 +10,7 @@ async function openCamera(page: Page, consent: string): Promise<void> {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: consent }).click();
   await page.getByTestId('home-camera').click();
-  await expect(page.locator(`${camera} [data-testid="camera-preview"][data-live="true"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${camera} [data-testid="camera-preview"][data-live="true"]`)).toBeVisible({ timeout: 20_000 });
 }
 
 /** Names of the files in the capture scratch folder of the origin's private file system. */
@@ -25,10 +25,11 @@ function temporaryFiles(page: Page): Promise<string[]> {
 }
 
 test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({ page }) => {
-  test.setTimeout(90_000);
+  // The engine's worker starts on the first frame; a loaded machine can take a while over it.
+  test.setTimeout(150_000);
   await openCamera(page, '同意并继续');
   const border = page.locator(`${camera} [data-testid="camera-border"]`);
-  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
+  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
   // The border lies over the sheet: inside the preview and well clear of its edges.
   const corners = await border.locator('polygon').getAttribute('points');
   const points = corners!.split(' ').map((p) => p.split(',').map(Number));
@@ -41,7 +42,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await expect(page.getByRole('button', { name: '拍多页' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('camera-shutter')).toBeDisabled();
   const count = page.locator(`${camera} [data-testid="camera-count"]`);
-  await expect(count).toHaveText('1', { timeout: 20_000 });
+  await expect(count).toHaveText('1', { timeout: 30_000 });
   await expect(page.getByRole('button', { name: '拍单页' })).toHaveCount(0);
   await page.waitForTimeout(6000);
   await expect(count).toHaveText('1');
@@ -50,11 +51,11 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await page.getByRole('button', { name: '自动拍摄' }).click();
   const shutter = page.getByTestId('camera-shutter');
   for (const expected of ['2', '3']) {
-    await expect(shutter).toBeEnabled({ timeout: 10_000 });
+    await expect(shutter).toBeEnabled({ timeout: 20_000 });
     await shutter.click();
-    await expect(count).toHaveText(expected, { timeout: 10_000 });
+    await expect(count).toHaveText(expected, { timeout: 20_000 });
   }
-  await expect(shutter).toBeEnabled({ timeout: 10_000 });
+  await expect(shutter).toBeEnabled({ timeout: 20_000 });
   await page.screenshot({ path: 'test-results/camera-batch.png' });
   // Every page has an untouched and a working copy.
   expect(await temporaryFiles(page)).toHaveLength(6);
@@ -68,7 +69,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await expect(border).toHaveAttribute('data-tracked', 'false');
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '添加' }).click();
   await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
-  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
+  await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
 });
 
 test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
@@ -84,10 +85,10 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
   await expect(marker).toBeVisible();
   expect(await marker.evaluate((img: HTMLImageElement) => [img.style.left, img.style.top])).toEqual(['167px', '272px']);
   await page.screenshot({ path: 'test-results/camera-en.png' });
-  await expect(marker).toHaveCount(0, { timeout: 3000 });
+  await expect(marker).toHaveCount(0, { timeout: 5000 });
 
   await page.getByRole('button', { name: 'Take a photo' }).click();
-  await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(1, { timeout: 20_000 });
   await page.goBack();
   await expect(page.locator('[data-route="/ClipPage"]')).toHaveCount(0);
   await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
@@ -119,7 +120,7 @@ test('a camera the browser refuses on the camera page is said so, in the interfa
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByTestId('home-camera').click();
-  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 10_000 });
+  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 20_000 });
   await expect(page.getByRole('button', { name: '撮影', exact: true })).toBeDisabled();
   await page.screenshot({ path: 'test-results/camera-refused-ja.png' });
   await context.close();

@@ -93,6 +93,12 @@ test('sign in, share a two-page document, receive a cloud document by pull to re
   await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/cloud-downloaded-detail.png' });
   await expect.poll(async () => (await tessalyState()).shared.map((doc) => doc.id)).not.toContain(item.id);
+  // The detail page took the download page's place: back leads home, where the document is now a local one.
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
+  await rows.filter({ hasText: '发票.jpg' }).click();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(1);
 });
 
 test.describe('in English', () => {

@@ -34,7 +34,8 @@ async function importTwo(page: Page) {
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
   ]);
-  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  // The page's own title first: the page's code loads when it is opened, and its start shows the progress.
+  await expect(page.getByTestId('edit-title')).toBeVisible();
   await overlayGone(page);
 }
 
@@ -101,6 +102,8 @@ test.describe('in English', () => {
     const clip = page.locator('[data-route="/ClipPage"]');
     await expect(clip.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect.poll(async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'))).toBeGreaterThan(0);
+    await clip.getByRole('button', { name: 'Auto Detect' }).click();
+    await overlayGone(page);
     await page.screenshot({ path: 'test-results/clip-page-en.png' });
     // The back control leaves the crop tool with the page unchanged.
     await clip.getByRole('button', { name: 'back' }).click();

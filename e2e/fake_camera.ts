@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromiumArgs, chromiumLaunchOptions } from '../scripts/chromium.ts';
 
 /** The clip's frames, as a landscape camera sensor gives them. */
-export const CLIP = { width: 960, height: 540, fps: 10, movingFrames: 15, stillFrames: 35 };
+export const CLIP = { width: 960, height: 540, fps: 5, movingFrames: 8, stillFrames: 150 };
 
 /**
  * One frame of a sheet of paper on a wooden desk. The camera is landscape and
@@ -48,7 +48,7 @@ function drawFrame(offset: number): Uint8ClampedArray {
 }
 
 /** RGBA to 4:2:0 YUV (BT.601, video range), the Y4M "C420jpeg" layout. */
-function toI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+export function toI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
   const out = new Uint8Array((width * height * 3) / 2);
   const u0 = width * height;
   const v0 = u0 + (width * height) / 4;
@@ -71,12 +71,14 @@ function toI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Ar
 }
 
 /**
- * Writes the clip once per machine: the sheet slides in for 1.5 s and then
- * holds still for 3.5 s; Chromium plays it in a loop.
+ * Writes the clip once per machine: the sheet slides in for 1.6 s and then
+ * holds still for 30 s. Chromium plays it in a loop; the long hold keeps the
+ * loop's jump back to the start out of a flow, where a loaded machine could
+ * stall on the sheet's first place long enough to count as a second still spot.
  */
 export function pageOnDeskClip(): string {
   const dir = join(tmpdir(), 'paldrin-fake-camera');
-  const path = join(dir, `page_on_desk_${CLIP.width}x${CLIP.height}_v1.y4m`);
+  const path = join(dir, `page_on_desk_${CLIP.width}x${CLIP.height}_v2.y4m`);
   if (existsSync(path)) return path;
   mkdirSync(dir, { recursive: true });
   const partial = `${path}.${process.pid}.part`;
@@ -86,7 +88,7 @@ export function pageOnDeskClip(): string {
     const still = toI420(drawFrame(0), CLIP.width, CLIP.height);
     for (let f = 0; f < CLIP.movingFrames; f++) {
       writeSync(fd, 'FRAME\n');
-      writeSync(fd, toI420(drawFrame((CLIP.movingFrames - f) * -20), CLIP.width, CLIP.height));
+      writeSync(fd, toI420(drawFrame((CLIP.movingFrames - f) * -40), CLIP.width, CLIP.height));
     }
     for (let f = 0; f < CLIP.stillFrames; f++) {
       writeSync(fd, 'FRAME\n');

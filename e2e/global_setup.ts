@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(join(dataDir, 'upgrade'), { recursive: true });
   writeFileSync(join(dataDir, 'upgrade', 'packages.json'), '[]');
   const services = await startStandins({ dataDir });
-  const app = await servePreview(standinSettings(services.url));
+  // The e2e hook opens pages by route name that no screen of this build leads to.
+  const app = await servePreview({ ...standinSettings(services.url), e2eHooks: true });
   services.allowOrigin(new URL(app.url).origin);
   process.env.APP_URL = app.url;
   process.env.STANDINS_URL = services.url;

@@ -15,17 +15,27 @@ async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<
   await page.mouse.up();
 }
 
+/** Imports two album photos and saves them through the edit page's OK, then returns to the home page. */
+async function makeDocument(page: Page, photos: Buffer[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-album').click();
+  await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer })));
+  await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(photos.length, { timeout: 20_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.locator('[data-route="/DocsDetailPage"] .detail-bar button').first().click();
+  await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+}
+
 test('multi-select: merge two documents keeping them, share the merge as PDF and as one long image', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
-  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
-  const now = Date.now();
-  await seedLibrary(page, [
-    { id: now - 3000, name: '笔记', updateTime: now - 3000, image: pageImage('#3c9d5d', 400, 500) },
-    { id: now - 2000, name: '合同', updateTime: now - 2000, image: pageImage('#5d45cc', 640, 480) },
-    { id: now - 1000, name: '收据', updateTime: now - 1000, image: pageImage('#d9534f', 600, 800), more: [pageImage('#f0ad4e', 500, 700)] },
-  ]);
-  await page.reload();
-  await expect(rows(page).locator('.home-item-name')).toHaveText(['收据', '合同', '笔记']);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await makeDocument(page, [pageImage('#3c9d5d', 400, 500), pageImage('#777777', 400, 520)]);
+  await makeDocument(page, [pageImage('#5d45cc', 640, 480), pageImage('#aa66cc', 300, 400)]);
+  await makeDocument(page, [pageImage('#d9534f', 600, 800), pageImage('#f0ad4e', 500, 700)]);
+  await expect(rows(page)).toHaveCount(3);
 
   await longPress(page, rows(page).first());
   const opt = page.locator('[data-route="/OperationDocumentsPage"]');
@@ -40,13 +50,12 @@ test('multi-select: merge two documents keeping them, share the merge as PDF and
   await page.getByRole('button', { name: '保留原文档', exact: true }).click();
   await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(4);
-  const names = await rows(page).locator('.home-item-name').allTextContents();
-  expect(names[0]).toMatch(/^合并文档 \d{4}-\d\d-\d\d \d\d:\d\d$/);
-  expect(names.slice(1)).toEqual(['收据', '合同', '笔记']);
+  await expect(rows(page).first().locator('.home-item-name')).toHaveText(/^合并文档 \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await expect(rows(page).locator('.home-item-meta').nth(1)).toHaveText('4');
 
   // The success notice takes taps until it goes.
   await expect(page.getByText('合并成功')).toBeHidden();
-  // The merged document as a PDF: one page per image, three in all.
+  // The merged document as a PDF: one page per image, four in all.
   await longPress(page, rows(page).first());
   await opt.locator('[data-code="1"]').click();
   let download = page.waitForEvent('download');
@@ -54,7 +63,7 @@ test('multi-select: merge two documents keeping them, share the merge as PDF and
   let file = await download;
   expect(file.suggestedFilename()).toMatch(/^合并文档 .*\.pdf$/);
   const pdf = await PDFDocument.load(readFileSync((await file.path())!));
-  expect(pdf.getPageCount()).toBe(3);
+  expect(pdf.getPageCount()).toBe(4);
 
   // Sharing cleared the selection; the page stayed open.
   await expect(opt.getByText('请选择')).toBeVisible();
@@ -65,7 +74,7 @@ test('multi-select: merge two documents keeping them, share the merge as PDF and
   file = await download;
   expect(file.suggestedFilename()).toMatch(/^Paldrin-.*\.jpg$/);
   const image = await loadImage(readFileSync((await file.path())!));
-  expect([image.width, image.height]).toEqual([640, 800 + 700 + 480]);
+  expect([image.width, image.height]).toEqual([640, 800 + 700 + 480 + 400]);
 });
 
 test.describe('in English', () => {

@@ -3,7 +3,7 @@
 // (with --browser) Debian's Chromium and the CJK and Thai fonts when they are missing,
 // (with --bench) the tesseract command with its Chinese and English data, which
 // the text-recognition benchmark measures against, and OpenCV's native build for
-// Python, the image engine benchmark's reference.
+// Python, the image engine benchmark's reference, ImageMagick and img2pdf, the export benchmark's.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -39,6 +39,9 @@ if (process.argv.includes('--bench')) {
   if (!/^eng$/m.test(langs)) needs.push('tesseract-ocr');
   if (!/^chi_sim$/m.test(langs)) needs.push('tesseract-ocr-chi-sim');
   if (spawnSync('/usr/bin/python3', ['-c', 'import cv2'], { stdio: 'ignore' }).status !== 0) needs.push('python3-opencv');
+  // The export benchmark's references: ImageMagick's convert (the long image) and img2pdf (the PDF).
+  if (!existsSync('/usr/bin/convert')) needs.push('imagemagick');
+  if (!onPath(['img2pdf'])) needs.push('img2pdf');
 }
 if (process.argv.includes('--browser')) {
   if (!process.env.CHROMIUM_PATH && !onPath(['chromium', 'chromium-browser', 'google-chrome'])) needs.push('chromium');

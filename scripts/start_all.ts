@@ -1,5 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { PcStandin } from '../standins/pc/pc_standin';
 import { startStandins } from '../standins/services/server';
 import { buildIfStale } from './app_build';
 import { serveDev, servePreview } from './serve_app';
@@ -9,17 +11,25 @@ const dataDir = fileURLToPath(new URL('../.standins-data/', import.meta.url));
 mkdirSync(dataDir, { recursive: true });
 
 const services = await startStandins({ port: Number(process.env.STANDINS_PORT ?? 0), dataDir });
+// The PC program's side pairs by EC J-PAKE on a password both ends read from their settings; a fresh one per run.
+const pcPairingPassword = process.env.STANDINS_PC_PASSWORD ?? randomBytes(12).toString('base64url');
+const pc = await PcStandin.start({ method: 'jpake', password: pcPairingPassword, name: 'Paldrin PC' });
+const pairingCode = `${dataDir}pc_pairing_code.png`;
+writeFileSync(pairingCode, await pc.pairingQrPng());
+const settings = { ...standinSettings(services.url), pcPairingPassword };
 // The built app by default (one small bundle, as a phone would load it); `--dev` serves the sources with hot reload.
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 5173);
 if (!dev) buildIfStale();
-const app = dev ? await serveDev(standinSettings(services.url), port) : await servePreview(standinSettings(services.url), port);
+const app = dev ? await serveDev(settings, port) : await servePreview(settings, port);
 services.allowOrigin(new URL(app.url).origin);
 console.log(`Stand-in services: ${services.url}`);
+console.log(`PC stand-in: ${pc.host}:${pc.port}; its pairing code (show it to the camera on "/CodeScanPage"): ${pairingCode}`);
 console.log(`Paldrin is running: open ${app.url} in Chromium (a phone-sized window works best).`);
 
 const stop = async () => {
   await app.close();
+  await pc.close();
   await services.close();
   process.exit(0);
 };

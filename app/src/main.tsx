@@ -4,6 +4,7 @@ import { browserCodec } from 'image_codec';
 import { wirePcLink } from './apps/link_wiring';
 import { AppConfig } from './apps/app_config';
 import { configLoading } from './apps/overlay_config';
+import { navigatorKey } from './kit/navigator';
 import { MyApp } from './apps/my_app';
 import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
@@ -31,6 +32,10 @@ function main(): void {
     },
   });
   wirePcLink();
+  // End-to-end tests open pages no screen of this build leads to; the setting exists only in their harness.
+  if (AppConfig.setting<boolean>('e2eHooks', false)) {
+    (globalThis as { paldrinE2E?: unknown }).paldrinE2E = { pushNamed: (name: string, values?: unknown) => navigatorKey.pushNamed(name, values) };
+  }
   SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
   const locale = deviceLocale();
   // The first frame shows the device language's texts, so their table is loaded first.

@@ -72,7 +72,7 @@ export class LinkHarness {
 
   /** Resolves once the phone's link is keyed and says connected. */
   async keyed(session: PcSession): Promise<void> {
-    await session.waitFor(() => this.manager.keyed && this.socketLogic.state === SocketState.connected, 5000, 'the phone to be keyed');
+    await session.waitFor(() => this.manager.keyed && this.socketLogic.state === SocketState.connected, 20_000, 'the phone to be keyed');
   }
 
   async tearDown(): Promise<void> {

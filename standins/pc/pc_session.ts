@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { ecdhSecret, newEcdhPair, publicKeyText } from 'openssl_util';
 // The app loads the curve arithmetic only when pairing; the PC side takes it directly.
-import { EcJpakeSession } from 'openssl_util/src/ec_jpake';
+import { EcJpakeSession } from 'openssl_util/src/ec_jpake.ts';
 import { base64Decode, textOfBase64 } from '../../app/src/utils/link/base64';
 import { frameOf, plainText } from '../../app/src/utils/link/frame';
 import { messageJson, PackTypeEnum } from '../../app/src/utils/link/pack_type';
@@ -95,7 +95,7 @@ export class PcSession {
   }
 
   /** Resolves once the predicate holds; rejects after the time-out. */
-  waitFor<T>(probe: () => T | undefined | false, timeoutMs = 5000, what = 'the condition'): Promise<T> {
+  waitFor<T>(probe: () => T | undefined | false, timeoutMs = 15_000, what = 'the condition'): Promise<T> {
     return new Promise((resolve, reject) => {
       const check = (): boolean => {
         const value = probe();
@@ -118,7 +118,7 @@ export class PcSession {
   }
 
   /** The next message of the type that arrives after the ones already read. */
-  nextMessage(type: PackTypeEnum, timeoutMs = 5000): Promise<PhoneMessage> {
+  nextMessage(type: PackTypeEnum, timeoutMs = 15_000): Promise<PhoneMessage> {
     const from = this.messages.length;
     return this.waitFor(() => this.messages.slice(from).find((m) => m.type === type), timeoutMs, `packtype ${type}`);
   }

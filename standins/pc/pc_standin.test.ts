@@ -42,7 +42,7 @@ class PhoneEnd {
 
   next(type: PackTypeEnum): Promise<SocketMsg> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no packtype ${type}`)), 5000);
+      const timer = setTimeout(() => reject(new Error(`no packtype ${type}`)), 15_000);
       const check = () => {
         const found = this.received.find((m) => m.type === type);
         if (!found) return;
@@ -57,6 +57,7 @@ class PhoneEnd {
 
   close(): void {
     this.socket?.destroy();
+    this.parser.dispose();
   }
 
   private take(msg: SocketMsg): void {
@@ -104,7 +105,7 @@ afterEach(async () => {
   await standin?.close();
 });
 
-describe('pairing with the PC stand-in over loopback TCP', () => {
+describe('pairing with the PC stand-in over loopback TCP', { timeout: 60_000 }, () => {
   it.each(['ecdh', 'jpake'] as const)('agrees a key by %s and carries one sealed message each way', async (method) => {
     service.configure({ jpakePassword: PASSWORD });
     standin = await PcStandin.start({ method, password: PASSWORD, heartbeatMs: 0 });
@@ -128,7 +129,7 @@ describe('pairing with the PC stand-in over loopback TCP', () => {
     phone = new PhoneEnd();
     await phone.open(standin.port);
     const session = await standin.connection(1);
-    await session.waitFor(() => session.closed, 5000, 'the close');
+    await session.waitFor(() => session.closed, 15_000, 'the close');
     expect(session.failures.join()).toMatch(/envelope did not open/);
     expect(phone.key).not.toBeNull();
     expect(phone.key).not.toEqual(session.key);

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import QRCode from 'qrcode';
 import { base64OfText } from '../../app/src/utils/link/base64';
 import { PcSession, type KeyMethod, type PcSessionOptions } from './pc_session';
 
@@ -56,7 +57,7 @@ export class PcStandin {
   }
 
   /** Resolves with the session of the connection number `count` (1 is the first). */
-  connection(count: number, timeoutMs = 5000): Promise<PcSession> {
+  connection(count: number, timeoutMs = 15_000): Promise<PcSession> {
     return new Promise((resolve, reject) => {
       const check = (): boolean => {
         if (this.sessions.length < count) return false;
@@ -81,6 +82,11 @@ export class PcStandin {
         localid: 'pc-standin',
       }),
     );
+  }
+
+  /** The pairing code as the PC's screen shows it: a PNG of the QR code of the payload. */
+  pairingQrPng(extra: { pwd?: string } = {}): Promise<Buffer> {
+    return QRCode.toBuffer(this.pairingPayload(extra), { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
   }
 
   async close(): Promise<void> {

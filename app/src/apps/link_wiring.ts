@@ -1,9 +1,7 @@
 // Only the settings: the key agreement itself loads with the socket manager.
-import { configureOpensslUtil } from 'openssl_util/src/settings';
-import { Get } from '../kit/controller_registry';
+import { configureOpensslUtil } from 'openssl_util/src/settings.ts';
 import { HomeGetLogic } from '../logic/home_get_logic';
-import { SocketLogic } from '../logic/socket_logic';
-import { SyncLogic } from '../logic/sync_logic';
+import { linkControllers } from '../logic/link_pages';
 import { installCatalogueSender } from '../manager/catalogue_offer';
 import { DeviceManager } from '../manager/device_manager';
 import { installSocketManagerDeps } from '../manager/socket_manager_deps';
@@ -32,8 +30,8 @@ export function wirePcLink(): void {
   configureOpensslUtil({ jpakePassword: AppConfig.setting('pcPairingPassword', '') });
   installSocketManagerDeps({
     tcp: () => TcpSocket.get(),
-    linkState: () => Get.put(new SocketLogic()),
-    transferState: () => Get.put(new SyncLogic()),
+    linkState: linkControllers.socket,
+    transferState: linkControllers.sync,
     catalogueDocs: () => {
       const home = HomeGetLogic.app();
       home.getAllDocs();
@@ -50,7 +48,7 @@ export function wirePcLink(): void {
   }));
   installPcLinkState(() => ({
     // The screens' link state turns connected only once the link is keyed.
-    isConnected: () => Get.put(new SocketLogic()).state === SocketState.connected,
+    isConnected: () => linkControllers.socket().state === SocketState.connected,
     sendDocuments: async (docs) => (await pcLink()).sendDocuments(docs),
   }));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { RootContext } from '../apps/app_global';
 import { tr, useTranslation } from '../apps/translations';
 import { ShareType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
@@ -8,6 +9,7 @@ import { ZRTUtil } from '../utils/zrt_util';
 import { Colors } from './colors';
 import { LocalImage } from './local_image';
 import { useCloseOwnRoute } from './use_close_own_route';
+import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
 import './share_type_bottom_sheet.css';
 
 export interface ShareTypeBottomSheetProps {
@@ -102,4 +104,14 @@ export function ShareTypeBottomSheet({ callback, pagePicker = false, enabled = t
       {row(ShareType.img, '以长图分享', 'share_img')}
     </div>
   );
+}
+
+/** Shows the sheet for documents and answers the row chosen, or undefined when it was closed without one. */
+export function chooseShareType(context: RootContext | undefined): Promise<ShareType | undefined> {
+  return new Promise((resolve) => {
+    let chosen: ShareType | undefined;
+    showZRTModalBottomSheet(context, <ShareTypeBottomSheet callback={(type) => (chosen = type)} />)
+      .then(() => resolve(chosen))
+      .catch(() => resolve(undefined));
+  });
 }

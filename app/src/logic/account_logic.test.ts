@@ -4,6 +4,7 @@ import { tr } from '../apps/translations';
 import { LoadingOverlay, type OverlayState } from '../kit/loading_overlay';
 import { UserModel } from '../models/user_model';
 import { CHttp } from '../network/c_http';
+import { ReqTlyGetFileList } from '../network/requests/req_tly_get_file_list';
 import type { AlertOptions } from '../utils/alert_util';
 import { AccountLogic, type AccountDeps } from './account_logic';
 
@@ -75,7 +76,8 @@ describe('deleting the account', () => {
     expect(lastOverlay()).toMatchObject({ kind: 'toast', status: tr('注销成功') });
     // The account's tokens are gone at the service: it cannot be undone.
     const codes: number[] = [];
-    await CHttp.instance.get(CHttp.getTlyDomain(), 'api/getFileList', () => undefined, (code) => codes.push(code), `token=${token}`);
+    const params = new ReqTlyGetFileList().getParamsStr().replace(/token=[^&]*/, `token=${token}`);
+    await CHttp.instance.get(CHttp.getTlyDomain(), ReqTlyGetFileList.path, () => undefined, (code) => codes.push(code), params);
     expect(codes).toEqual([11001]);
   });
 

@@ -1,5 +1,5 @@
 import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { tr, trExtra } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey, type AppNavigator, type AppRoute } from '../kit/navigator';
@@ -8,7 +8,8 @@ import { Snackbar } from '../kit/snackbar';
 import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { pickImages } from '../platform/album_picker';
-import { permissionStep } from '../platform/android_permission_rules';
+import { NativeToast } from '../platform/native_toast';
+import { requestFeature, WEB_API_LEVEL } from '../platform/feature_permission';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
@@ -16,8 +17,6 @@ import { LoggerUtil } from '../utils/logger_util';
 import type { CameraPageServices } from './camera_page_services';
 import { openClipPage, openEditPage } from './edit_flow_services';
 
-/* The browser is no Android device: the rules of the newest API level apply. */
-const WEB_API_LEVEL = 34;
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
 
 function isTopPage(nav: AppNavigator, route: AppRoute): boolean {
@@ -39,10 +38,7 @@ async function checkPhotoPermission(): Promise<boolean> {
   const dismiss = await explainAlbum();
   let status: PermissionStatus;
   try {
-    const step = permissionStep('albumImport', WEB_API_LEVEL);
-    const permissions = PlatformPermissions.get();
-    status = step.mode === 'requestIfDenied' ? await permissions.status(step.permission) : await permissions.request(step.permission);
-    if (step.mode === 'requestIfDenied' && status === 'denied') status = await permissions.request(step.permission);
+    status = await requestFeature('albumImport');
   } finally {
     dismiss();
   }
@@ -67,7 +63,7 @@ async function pickAlbumImages(maxAssets: number): Promise<string[]> {
   if (status !== 'granted' && status !== 'limited') return [];
   Snackbar.dismissAll();
   AppShared.saveAllowPhoto();
-  return pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目') });
+  return pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) });
 }
 
 /** The camera page's services on the app's navigator, dialogs, permissions and album. */

@@ -14,8 +14,7 @@ import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentModel } from '../models/document_model';
 import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
-import { permissionStep } from '../platform/android_permission_rules';
-import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
+import { requestFeature } from '../platform/feature_permission';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
@@ -33,21 +32,6 @@ const SupportCenter = lazyComponent(() => import('../pages/support/support_cente
 const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
-/*
- * The browser is no Android device: the permission rules of the newest API
- * level apply, under which the album needs no request once it is granted.
- */
-const WEB_API_LEVEL = 34;
-
-async function requestFeature(feature: 'albumImport' | 'camera'): Promise<PermissionStatus> {
-  const step = permissionStep(feature, WEB_API_LEVEL);
-  const permissions = PlatformPermissions.get();
-  if (step.mode === 'requestIfDenied') {
-    const status = await permissions.status(step.permission);
-    return status === 'denied' ? permissions.request(step.permission) : status;
-  }
-  return permissions.request(step.permission);
-}
 
 
 /** The home page's services on the app's real managers and pages. */

@@ -108,6 +108,23 @@ describe('BorderTracker', () => {
     expect(published).toEqual([[{ dx: 0, dy: 0 }, { dx: 0, dy: 0 }, { dx: 0, dy: 0 }, { dx: 0, dy: 0 }]]);
   });
 
+  it('after the stream stops, neither the pending turn nor an analysis still running publishes', async () => {
+    let release!: () => void;
+    const { tracker, published, converted } = setUp({
+      track: () => new Promise((resolve) => (release = () => resolve(corners))),
+    });
+    await stream(tracker, 520);
+    expect(converted).toHaveLength(1);
+    tracker.halt();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toHaveLength(0);
+    tracker.onFrame(frame(7));
+    tracker.halt();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(converted).toHaveLength(1);
+  });
+
   it('dispose cancels the pending gate timer', async () => {
     const { tracker, converted } = setUp();
     tracker.onFrame(frame(1));

@@ -384,6 +384,7 @@ export class CameraPageLogic {
     }
     this.inactive = true;
     this.session.release();
+    this.tracker.halt();
     this.camera.updateTake();
     if (this.camera.isTaking) this.camera.updateTakeStatus(false);
   }

@@ -6,6 +6,7 @@ import { FileManager } from '../manager/file_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
+import { ImageEditor } from '../platform/image_editor';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil, type Point } from '../utils/zrt_util';
 import type { CameraLogic } from './camera_logic';
@@ -117,7 +118,7 @@ export class ClipPageLogic extends ScreenLogic {
 
   async autoBox(): Promise<void> {
     this.changed = true;
-    const { width: iw, height: ih } = await ZRTUtil.loadImageFromFile(this.args.imagePath);
+    const { width: iw, height: ih } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(this.args.imagePath));
     const rx = iw / (this.image.right - this.image.left);
     const ry = ih / (this.image.bottom - this.image.top);
     const allowed = await this.services.checkPhotos();
@@ -173,7 +174,7 @@ export class ClipPageLogic extends ScreenLogic {
     let path: string;
     let cropped = false;
     try {
-      const { width: iw, height: ih } = await ZRTUtil.loadImageFromFile(this.args.imagePath);
+      const { width: iw, height: ih } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(this.args.imagePath));
       const points = quadToImage(this.quad, this.image, iw, ih);
       LoggerUtil.d(`points logs ${JSON.stringify(points)}`);
       let bytes: Uint8Array | undefined;

@@ -27,7 +27,8 @@ export function calculateDaysLeft(expireTime: number, now: number): number {
 /** The expiry line: fewer than two days left is "expiring soon", else the count of days. */
 export function formatExpiryText(expireTime: number, now: number): string {
   const days = calculateDaysLeft(expireTime, now);
-  if (days < 2) return tr('即将失效，失效后无法下载');
+  // A stored time that is no number (NaN) counts as expiring, never as "NaN days".
+  if (!(days >= 2)) return tr('即将失效，失效后无法下载');
   return tr('将在n天后无法下载', [], { days });
 }
 

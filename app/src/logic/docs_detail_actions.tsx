@@ -1,7 +1,6 @@
 import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
-import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
-import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
+import { chooseShareType } from '../custom/share_type_bottom_sheet';
 import { CameraRouteType, EditDocumentsEnum, ShareType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -25,8 +24,8 @@ import { openEditPage } from './edit_flow_services';
 import type { EditPageArgs } from './edit_page_logic';
 import { isBarBlocked } from './detail_rules';
 import type { EditDocumentsLogic } from './edit_documents_logic';
-import { WEB_API_LEVEL } from './gallery_save_flow';
 import { shareLongImage } from './long_image_share';
+import { WEB_API_LEVEL } from '../platform/feature_permission';
 
 /** What the edit page is opened with. */
 export type EditPageArguments = EditPageArgs;
@@ -64,13 +63,7 @@ export function appDocsDetailServices(): DocsDetailServices {
     openSetting: (content) => void PermissionManager.openSetting(context(), content).catch(caught('settings prompt')),
     openCamera: (routeType) => void navigatorKey.pushNamed('/CameraPage', { routeType }),
     openEdit: (args) => openEditPage(args),
-    chooseShare: () =>
-      new Promise((resolve) => {
-        let chosen: ShareType | undefined;
-        showZRTModalBottomSheet(context(), <ShareTypeBottomSheet callback={(type) => (chosen = type)} />)
-          .then(() => resolve(chosen))
-          .catch(() => resolve(undefined));
-      }),
+    chooseShare: () => chooseShareType(context()),
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
     shareLongImage: (paths) => shareLongImage(paths),
     shareToTessaly: (docs) => void new ShareService().shareToTessaly(docs).catch(caught('Tessaly share')),

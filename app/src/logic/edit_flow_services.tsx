@@ -7,8 +7,8 @@ import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
-import { permissionStep } from '../platform/android_permission_rules';
-import { PlatformPermissions } from '../platform/permissions';
+import { requestFeature } from '../platform/feature_permission';
+import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
@@ -22,8 +22,6 @@ import { confirmEditSave } from './edit_save_logic';
 // Pages opened from here load when first opened, not with the home page.
 const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
-/* The browser is no Android device: the rules of the newest API level apply. */
-const WEB_API_LEVEL = 34;
 
 const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`);
 
@@ -34,12 +32,9 @@ const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed:
 async function checkPhotos(route: AppRoute): Promise<boolean> {
   const allowed = await AppShared.getAllowPhoto();
   const dismiss = allowed ? () => undefined : Snackbar.show('相册权限使用说明:', '用于使用图片创建文档等场景');
-  let status;
+  let status: PermissionStatus;
   try {
-    const step = permissionStep('albumImport', WEB_API_LEVEL);
-    const permissions = PlatformPermissions.get();
-    status = step.mode === 'requestIfDenied' ? await permissions.status(step.permission) : await permissions.request(step.permission);
-    if (step.mode === 'requestIfDenied' && status === 'denied') status = await permissions.request(step.permission);
+    status = await requestFeature('albumImport');
   } finally {
     dismiss();
   }

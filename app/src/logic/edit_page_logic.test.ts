@@ -171,6 +171,31 @@ describe('the crop tool', () => {
   });
 });
 
+describe('apply-to-all switched and cropped', () => {
+  it('switching it off re-renders the page shown alone, with the plain loading display', async () => {
+    const { logic, files } = await editOn(3);
+    logic.swipeTo(1);
+    logic.applyAll = true;
+    await logic.toggleApplyAll();
+    expect(env.calls.map((c) => c.path)).toEqual([files[1].localFilePath]);
+    expect(statuses).toEqual(['loading:', 'dismissed']);
+  });
+
+  it('a crop with apply-to-all on re-renders only the cropped page, its progress at 1/N', async () => {
+    const { logic, recorder } = await editOn(3);
+    logic.applyAll = true;
+    await logic.addFilterWithType(EditFilterType.noShadow);
+    env.calls.length = 0;
+    statuses.length = 0;
+    recorder.clipAnswer = { path: await env.write('temporary/clip-b.png', twoColour(30, 30, RED, BLUE)), changed: true };
+    logic.swipeTo(2);
+    await logic.clip();
+    expect(env.calls.map((c) => [c.path, c.imageType])).toEqual([[`${env.scan}/temporary/clip-b.png`, 0]]);
+    expect(statuses).toEqual(['progress:Loading 1/3', 'dismissed']);
+    expect(logic.copies[2].localFilePath).toMatch(/\/temporary\/clip-[A-Za-z0-9]{16}\.png$/);
+  });
+});
+
 describe('deleting the last page', () => {
   it.each([
     [CameraRouteType.editReprocess, ['save 0']],

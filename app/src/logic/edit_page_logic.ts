@@ -171,8 +171,8 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
     const copy = this.copies[i];
     try {
       const base = ZRTUtil.getShowImgPath(this.files[i].localFilePath ?? '');
-      const image = await ZRTUtil.loadImageFromFile(base);
-      const { width: w, height: h } = image;
+      // Only the size is needed here; the engine reads the pixels in its worker.
+      const { width: w, height: h } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
       const started = Clock.monotonic();
       const bytes = await ImageProcessorEx.enhanceImageWithPath(base, _getImgType(filter), [
         { x: 0, y: 0 },

@@ -12,6 +12,7 @@ export interface PreviewController {
   readonly showFiles: readonly DocumentFileModel[];
   readonly checkList: readonly boolean[];
   subscribe(listener: () => void): () => void;
+  getVersion(): number;
   updateAllCheckStatus(options: { optAllCheck?: boolean }): void;
   updateSingleCheckStatus(index: number): void;
   getAllImgList(): string[];

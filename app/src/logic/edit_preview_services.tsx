@@ -1,10 +1,10 @@
 import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
 import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
+import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { Files } from '../platform/files';
-import { Paldrin } from '../platform/paldrin';
 import { defaultExportName, documentPdfName, exportPdf } from '../services/pdf_export';
 import { ShareService } from '../services/share_service';
 import { AlertUtil } from '../utils/alert_util';
@@ -13,6 +13,7 @@ import { NativeTools } from '../utils/native_tools';
 import { ZRTUtil } from '../utils/zrt_util';
 import { openEditPage, openTextOcrPage } from './edit_flow_services';
 import type { PreviewController, PreviewServices } from './edit_preview_logic';
+import { OperationLogic } from './operation_logic';
 
 /** The image share's copy: "Paldrin-" and the cleaned local time, ".png", in the external storage folder. */
 export async function copyForShare(path: string, ms?: number): Promise<string> {
@@ -49,7 +50,8 @@ export function editPreviewServices(controller: PreviewController & { checkedNum
       await NativeTools.invokeSharePDF(await exportPdf(paths, documentPdfName(name)));
     },
     shareImage: async (path) => {
-      await Paldrin.invokeShareFile({ filePath: await copyForShare(path) });
+      const operation = Get.tryFind(OperationLogic) ?? Get.put(new OperationLogic());
+      await operation.invokeShare(await copyForShare(path));
     },
     shareToTessaly: (docs) => new ShareService().shareToTessaly(docs),
     shareToPC: (docs) => new ShareService().shareToPC(docs),

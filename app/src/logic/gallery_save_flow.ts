@@ -8,12 +8,7 @@ import { GallerySaver, type GallerySaverPlugin } from '../platform/gallery';
 import { PlatformPermissions, type Permissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { LoggerUtil } from '../utils/logger_util';
-
-/*
- * The browser is no Android device: the rules of the newest API level apply,
- * the same ones the home page's album import follows.
- */
-export const WEB_API_LEVEL = 34;
+import { WEB_API_LEVEL } from '../platform/feature_permission';
 
 export const GALLERY_FOLDER = 'DCIM/Camera';
 

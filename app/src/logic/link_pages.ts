@@ -24,9 +24,14 @@ export function pairingArgs(values: unknown, fallbackState: SocketState): Device
   };
 }
 
+/**
+ * The link's two controllers. The socket manager holds them for the life of the
+ * process, so they are registered permanent: a page that happens to register
+ * one first must not take it away when it closes.
+ */
 export const linkControllers = {
-  socket: (): SocketLogic => Get.put(new SocketLogic()),
-  sync: (): SyncLogic => Get.put(new SyncLogic()),
+  socket: (): SocketLogic => Get.put(new SocketLogic(), { permanent: true }),
+  sync: (): SyncLogic => Get.put(new SyncLogic(), { permanent: true }),
 };
 
 /** Opens the pairing page and removes every page between home and it, so back leads home. */

@@ -1,7 +1,7 @@
 import { AppGlobal } from '../apps/app_global';
 import { tr, trExtra } from '../apps/translations';
 import { SelectMergeFormatModel } from '../custom/select_merge_format_model';
-import { ShareTypeBottomSheet } from '../custom/share_type_bottom_sheet';
+import { chooseShareType } from '../custom/share_type_bottom_sheet';
 import { TextFieldManager } from '../custom/text_field_manager';
 import { showZRTModalBottomSheet } from '../custom/zrt_bottom_sheet';
 import { ShareType, TlyFileSyncState } from '../enums/shared_enums';
@@ -50,13 +50,7 @@ export function appOperationVMServices(): OperationVMServices {
           .catch(() => resolve(undefined));
       }),
     connectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
-    chooseShare: () =>
-      new Promise((resolve) => {
-        let chosen: ShareType | undefined;
-        showZRTModalBottomSheet(context(), <ShareTypeBottomSheet callback={(type) => (chosen = type)} />)
-          .then(() => resolve(chosen))
-          .catch(() => resolve(undefined));
-      }),
+    chooseShare: () => chooseShareType(context()),
     openMergeSheet: () => showZRTModalBottomSheet(context(), <SelectMergeFormatModel />),
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
     shareLongImage: (paths) => shareLongImage(paths),

@@ -1,5 +1,5 @@
 import { sniffFormat } from 'image_codec';
-import { LayoutProcessorEx } from 'processor_util';
+import { LayoutProcessorEx, readPageText, type PageTextCalls } from 'processor_util';
 import { AppConfig } from '../apps/app_config';
 import { tr } from '../apps/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -23,25 +23,14 @@ export const OCR_TOOLS: readonly { type: TextOCRType; label: string; icon: strin
 /** The engine's answer for a region without text; it has no entry in the table, so it stands as it is. */
 const NO_TEXT = '没有识别到文字';
 
-/** The two engine calls a page is read with. */
-export interface PageTextCalls {
-  detectText(image: Uint8Array): Promise<{ x: number; y: number }[][]>;
-  recognizeLineText(image: Uint8Array, points: readonly { x: number; y: number }[]): Promise<string>;
-}
-
 /**
  * The page's text region by region in the engine's order, each answer after a
  * blank; a region answering the no-text text adds nothing, an empty answer a
  * lone blank.
  */
 export async function readRegions(image: Uint8Array, calls: PageTextCalls = LayoutProcessorEx): Promise<string> {
-  let text = '';
-  for (const region of await calls.detectText(image)) {
-    const line = await calls.recognizeLineText(image, region);
-    if (line === tr(NO_TEXT)) continue;
-    LoggerUtil.d(`================${line}`);
-    text = `${text} ${line}`;
-  }
+  const text = await readPageText(image, calls, tr(NO_TEXT));
+  LoggerUtil.d(`================${text}`);
   return text;
 }
 

@@ -46,6 +46,11 @@ export class FrameParserClient {
     }
   }
 
+  /** Ends the worker. */
+  dispose(): void {
+    this.worker.terminate();
+  }
+
   /** Drops whatever incomplete frame the worker holds. */
   clear(): void {
     const message: ChunkMessage = { code: 1, data: null, aesKey: null };

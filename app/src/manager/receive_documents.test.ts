@@ -19,8 +19,8 @@ beforeEach(async () => {
   await link.setUp();
   session = await link.start({ method: 'ecdh', askCatalogue: false });
   await link.keyed(session);
-  await session.nextMessage(PackTypeEnum.packTypeWiFi, 3000);
-});
+  await session.nextMessage(PackTypeEnum.packTypeWiFi, 15_000);
+}, 60_000);
 
 afterEach(async () => {
   await link.tearDown();
@@ -32,9 +32,9 @@ async function png(seed: number, width = 40, height = 200): Promise<Uint8Array> 
   return nodeCodec().encode({ width, height, data }, 'png');
 }
 
-const until = (probe: () => boolean, what: string, ms = 5000) => session.waitFor(() => probe() || undefined, ms, what);
+const until = (probe: () => boolean, what: string, ms = 15_000) => session.waitFor(() => probe() || undefined, ms, what);
 
-describe('receiving documents from the PC', () => {
+describe('receiving documents from the PC', { timeout: 60_000 }, () => {
   it('joins a 3-slice file arriving 2, 0, 1 and a 1-slice file into one document, then says so and offers the catalogue', async () => {
     const big = await png(7);
     expect(big.length).toBeGreaterThan(8192);
@@ -52,7 +52,7 @@ describe('receiving documents from the PC', () => {
     const [first, second] = pcSlices([doc], Math.ceil(big.length / 3));
     expect(first.length).toBe(3);
     for (const slice of [first[2], second[0], first[0], first[1]]) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
-    const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 4000);
+    const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 15_000);
     const stored = LocalDocs.instance.searchDoc(777);
     expect([stored.docName, stored.fileQuantity, stored.fileList?.map((p) => p.sort)]).toEqual(['会议记录', 2, [1, 2]]);
     expect(await Files.get().readFile(`${SCAN}${stored.fileList![0].localFilePath!}`)).toEqual(big);

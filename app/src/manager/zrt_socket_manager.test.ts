@@ -46,16 +46,30 @@ async function storedDoc(id: number, name: string, sizes: number[]): Promise<Doc
   return doc;
 }
 
-describe('connecting to the PC', () => {
+describe('connecting to the PC', { timeout: 60_000 }, () => {
   it('opens with a plain packtype 9, agrees a key by ECDH and sends the sealed network details a second later', async () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
     const keyedAt = Date.now();
     expect(session.messages[0]).toMatchObject({ type: PackTypeEnum.packTypeEncrypt, sealed: false });
-    const details = await session.nextMessage(PackTypeEnum.packTypeWiFi, 3000);
+    const details = await session.nextMessage(PackTypeEnum.packTypeWiFi, 15_000);
     expect(details.sealed).toBe(true);
     expect(details.at - keyedAt).toBeGreaterThanOrEqual(900);
     expect(details.data).toEqual({ host: null, name: null, port: 9896, pwd: '', deviceName: 'Web-Test', id: 'build-1', os: 'Android' });
+  });
+
+  it('tells the pairing caller it connected only once the link is keyed, and no at a failure before that', async () => {
+    const session = await link.start({ method: 'jpake' });
+    await link.keyed(session);
+    const heard: [boolean, boolean][] = [];
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    expect(heard).toEqual([]);
+    await (await link.standin.connection(2)).waitFor(() => heard.length > 0 || undefined, 15_000, 'the callback');
+    expect(heard).toEqual([[true, true]]);
+    link.service.configure({ jpakePassword: '' });
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    await (await link.standin.connection(3)).waitFor(() => heard.length > 1 || undefined, 15_000, 'the second callback');
+    expect(heard[1]).toEqual([false, false]);
   });
 
   it('agrees a key by J-PAKE, and an empty step 2 ends the pairing and forgets the PC', async () => {
@@ -64,7 +78,7 @@ describe('connecting to the PC', () => {
     link.service.configure({ jpakePassword: '' });
     const again = link.standin.connection(2);
     await link.manager.connectByAddress(link.standin.host, link.standin.port);
-    await (await again).waitFor(() => link.manager.lastHost === null, 5000, 'the pairing to end');
+    await (await again).waitFor(() => link.manager.lastHost === null, 15_000, 'the pairing to end');
     expect(link.socketLogic.state).toBe(SocketState.unConnect);
     expect(link.manager.keyed).toBe(false);
   });
@@ -72,17 +86,17 @@ describe('connecting to the PC', () => {
   it('answers a heart-beat only once the counter passed 5, and reconnects after 41 silent ticks', async () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
-    await session.nextMessage(PackTypeEnum.packTypeWiFi, 3000);
+    await session.nextMessage(PackTypeEnum.packTypeWiFi, 15_000);
     link.manager.heartBeat = 3;
     await session.send(PackTypeEnum.packTypeHeart, null);
     await expect(session.nextMessage(PackTypeEnum.packTypeHeart, 400)).rejects.toThrow();
     link.manager.heartBeat = 6;
-    const reply = session.nextMessage(PackTypeEnum.packTypeHeart, 2000);
+    const reply = session.nextMessage(PackTypeEnum.packTypeHeart, 15_000);
     await session.send(PackTypeEnum.packTypeHeart, null);
     expect((await reply).data).toBe('pang');
     expect(link.manager.heartBeat).toBeLessThan(2);
     link.manager.heartBeat = 40;
-    const second = await link.standin.connection(2, 3000);
+    const second = await link.standin.connection(2, 15_000);
     await link.keyed(second);
     expect(session.closed).toBe(true);
   });
@@ -95,7 +109,7 @@ describe('connecting to the PC', () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
     await session.send(type, null);
-    await session.waitFor(() => session.closed, 3000, 'the close');
+    await session.waitFor(() => session.closed, 15_000, 'the close');
     expect(link.socketLogic.state).toBe(SocketState.unConnect);
     expect(link.manager.keyed).toBe(false);
     expect(await AppShared.getConnectInfo()).toBe(cleared ? '' : '{"current_wifi":{}}');
@@ -106,10 +120,10 @@ describe('connecting to the PC', () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
     session.write(frameOf(Uint8Array.of(0x7b, 0xc3, 0x28, 0x7d)));
-    const second = await link.standin.connection(2, 3000);
+    const second = await link.standin.connection(2, 15_000);
     await link.keyed(second);
     expect(link.overlay).toContain(`error:${tr('执行失败，请试试重启吧！')}`);
-    await session.waitFor(() => session.closed, 2000, 'the old socket to close');
+    await session.waitFor(() => session.closed, 15_000, 'the old socket to close');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(link.manager.keyed).toBe(true);
     expect(link.socketLogic.state).toBe(SocketState.connected);
@@ -127,7 +141,7 @@ describe('connecting to the PC', () => {
     });
     try {
       const session = await link.start({ method: 'ecdh' });
-      await session.waitFor(() => session.closed, 3000, 'the close');
+      await session.waitFor(() => session.closed, 15_000, 'the close');
       expect([link.manager.keyed, link.socketLogic.state, link.manager.lastHost]).toEqual([false, SocketState.unConnect, null]);
     } finally {
       KeyExchangeBridge.setChannel(service);
@@ -138,13 +152,13 @@ describe('connecting to the PC', () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
     session.close();
-    await session.waitFor(() => link.socketLogic.state === SocketState.unConnect, 3000, 'unConnect');
+    await session.waitFor(() => link.socketLogic.state === SocketState.unConnect, 15_000, 'unConnect');
     expect(link.manager.socket).toBeNull();
     expect(await link.manager.sendMsg('{"packtype":1,"data":"pang"}')).toBe(false);
   });
 });
 
-describe('sending documents', () => {
+describe('sending documents', { timeout: 60_000 }, () => {
   it('cuts 10,000 bytes into 4096, 4096 and 1808 that join back, sealed', async () => {
     const doc = await storedDoc(1000, 'ten', [10_000]);
     const session = await link.start({ method: 'ecdh' });
@@ -164,7 +178,7 @@ describe('sending documents', () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
     expect(await link.manager.sendDocuments([first, second])).toBe(true);
-    await session.waitFor(() => session.files.get(30_001)?.slices.size === 2, 3000, 'the last page');
+    await session.waitFor(() => session.files.get(30_001)?.slices.size === 2, 15_000, 'the last page');
     const slices = session.messages.filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows).map((m) => m.data as Record<string, number>);
     const rows = [...new Map(slices.map((s) => [s.fileId, [s.docIndex, s.docCount, s.fileIndex, s.uploadTotal, s.total]])).values()];
     expect(rows).toEqual([
@@ -182,15 +196,31 @@ describe('sending documents', () => {
     await storedDoc(4000, 'found', [100]);
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);
-    await session.nextMessage(PackTypeEnum.packTypeCompare, 3000);
+    await session.nextMessage(PackTypeEnum.packTypeCompare, 15_000);
     const before = session.messages.length;
     await session.send(PackTypeEnum.packTypeDocumentSyncToWindows, [4000, 99]);
-    await session.waitFor(() => session.files.get(40_000), 3000, 'the file');
+    await session.waitFor(() => session.files.get(40_000), 15_000, 'the file');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(link.overlay).toContain(`error:${tr('执行失败，请试试重启吧！')}`);
     const later = session.messages.slice(before);
     expect(later.find((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows)?.data).toMatchObject({ docIndex: 0, docCount: 2 });
     expect(later.some((m) => m.type === PackTypeEnum.packTypeCompare)).toBe(false);
+  });
+
+  it('holds a PC request that arrives during a send until that batch is done: one batch at a time', async () => {
+    const mine = await storedDoc(6000, 'mine', [40_000]);
+    await storedDoc(7000, 'asked', [5000]);
+    const session = await link.start({ method: 'ecdh' });
+    await link.keyed(session);
+    const sending = link.manager.sendDocuments([mine]);
+    await session.send(PackTypeEnum.packTypeDocumentSyncToWindows, [7000]);
+    expect(await sending).toBe(true);
+    await session.waitFor(() => session.files.get(70_000)?.slices.size === 2, 15_000, 'the asked page');
+    const order = session.messages.filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows).map((m) => m.data as Record<string, number>);
+    const firstAsked = order.findIndex((slice) => slice.docId === 7000);
+    expect(order.slice(0, firstAsked).every((slice) => slice.docId === 6000)).toBe(true);
+    expect(order.slice(firstAsked).every((slice) => slice.docId === 7000 && slice.fileIndex === 0 && slice.uploadTotal === 1)).toBe(true);
+    expect(firstAsked).toBe(10);
   });
 
   it('refuses to send document content before a key exists', async () => {

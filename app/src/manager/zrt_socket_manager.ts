@@ -19,7 +19,7 @@ import type { CatalogueSender } from './catalogue_offer';
 import { getCompareData } from './compare_data';
 import { FrameParserClient } from './frame_parser_client';
 import { LinkBatches } from './link_batches';
-import { installedSocketManagerDeps, installSocketManagerDeps, type LinkChannel, type SocketManagerDeps } from './socket_manager_deps';
+import { installedSocketManagerDeps, installSocketManagerDeps, type LinkChannel, type LinkStateHolder, type SocketManagerDeps } from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
 import { SyncFilesManager } from './sync_files_manager';
 
@@ -85,8 +85,11 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   private readonly parser: FrameParserClient;
   private readonly heartBeatTimer: TimerHandle;
   readonly batches: LinkBatches;
+  /** The link state, put into the registry at creation and kept (an already registered one wins). */
+  private readonly link: LinkStateHolder;
 
   constructor(readonly deps: SocketManagerDeps) {
+    this.link = deps.linkState();
     this.parser = new FrameParserClient({
       message: (msg) => this.analysisSocketMsg(msg).catch((error: unknown) => LoggerUtil.e(`handling packtype ${msg.type} failed: ${String(error)}`)),
       formatError: (text) => this.onFormatError(text),
@@ -100,13 +103,14 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   }
 
   get linkState(): SocketState {
-    return this.deps.linkState().state;
+    return this.link.state;
   }
 
   /** Stops the heart-beat; the app's manager lives as long as the process, tests end theirs. */
   dispose(): void {
     Clock.cancel(this.heartBeatTimer);
     this.socket?.close();
+    this.parser.dispose();
   }
 
   startHeartBeat(): TimerHandle {
@@ -450,6 +454,6 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   }
 
   setState(state: SocketState): void {
-    Promise.resolve(this.deps.linkState().updateState(state)).catch((error: unknown) => LoggerUtil.e(`link state update failed: ${String(error)}`));
+    Promise.resolve(this.link.updateState(state)).catch((error: unknown) => LoggerUtil.e(`link state update failed: ${String(error)}`));
   }
 }

@@ -136,11 +136,14 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
               style={{ left: w(17 + i * 70), width: w(58), height: h(50), color: logic.selectedTool === tool.type ? Colors.accent : Colors.black }}
               onClick={() => logic.tapTool(tool.type)}
             >
-              <img src={tool.image} alt="" style={{ height: h(24) }} />
+              <span
+                className="clip-tool-icon"
+                style={{ width: h(24), height: h(24), background: logic.selectedTool === tool.type ? Colors.accent : Colors.black, WebkitMaskImage: `url("${tool.image}")`, maskImage: `url("${tool.image}")` }}
+              />
               <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
             </button>
           ))}
-          <button type="button" className="clip-done" style={{ right: w(17), width: w(120), height: h(40), fontSize: sp(16) }} onClick={done}>
+          <button type="button" className="clip-done" style={{ right: w(17), bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(12)})`, width: w(120), height: h(40), fontSize: sp(16) }} onClick={done}>
             {tr(logic.isCaptureFlow ? '下一步' : '完成')}
           </button>
         </div>

@@ -25,7 +25,7 @@ export function EditPreviewPage({ index = 0, logic: given }: { index?: number; l
     return new EditPreviewLogic(controller, editPreviewServices(controller), index);
   });
   useSyncExternalStore(logic.subscribe, logic.getVersion);
-  useSyncExternalStore(logic.controller.subscribe, () => (logic.controller as Partial<EditDocumentsLogic>).getVersion?.() ?? 0);
+  useSyncExternalStore(logic.controller.subscribe, logic.controller.getVersion);
   const strip = useRef<HTMLDivElement>(null);
   const current = logic.currentIndex;
   const pages = logic.controller.showFiles;

@@ -6,6 +6,8 @@ export interface WorkerHandle {
   post(message: unknown, transfer?: Transferable[]): void;
   onMessage(handler: (message: unknown) => void): void;
   onFailure(handler: (error: Error) => void): void;
+  /** Ends the worker (tests and tools; the app's workers live as long as the process). */
+  terminate(): void;
 }
 
 export type WorkerLauncher = (kind: WorkerKind) => WorkerHandle;
@@ -26,6 +28,7 @@ function webLauncher(kind: WorkerKind): WorkerHandle {
         event.preventDefault();
         handler(new Error(event.message || 'the worker failed to start'));
       }),
+    terminate: () => worker.terminate(),
   };
 }
 

@@ -40,4 +40,11 @@ describe('quarter turns in the browser', () => {
     expect([turned.width, turned.height]).toEqual([80, 40]);
     expect(redAt(turned, 0.25, 0.25)).toBe(true);
   });
+
+  it('reads the upright size without decoding to pixels', async () => {
+    const codec = browserCodec();
+    const jpeg = withOrientation(await codec.encode(quadrant(80, 40), 'jpeg', 95), 6);
+    expect(await ImageEditor.sizeOf(jpeg)).toEqual({ width: 40, height: 80 });
+    await expect(ImageEditor.sizeOf(new Uint8Array([1, 2, 3]))).rejects.toThrow();
+  });
 });

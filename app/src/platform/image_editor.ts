@@ -1,69 +1,71 @@
-import { ImageDecodeError, MIME_TYPES, sniffFormat, type RgbaImage } from 'image_codec';
+import { transfer, wrap, type Remote } from 'comlink';
 import { Codec } from './codec';
+import { JPEG_QUALITY, rotateOnCanvas, rotateRgba, sizeOnCanvas } from './image_rotation';
+import type { ImageEditorWorkerApi } from './image_editor_worker';
 
-const JPEG_QUALITY = 95;
-
-/** The pixels turned clockwise by a multiple of 90 degrees (any other angle is refused). */
-export function rotateRgba(image: RgbaImage, degrees: number): RgbaImage {
-  const turns = (((Math.round(degrees / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
-  if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
-  if (turns === 0) return image;
-  const { width: w, height: h, data } = image;
-  const ow = turns === 2 ? w : h;
-  const oh = turns === 2 ? h : w;
-  const out = new Uint32Array(ow * oh);
-  const aligned = data.byteOffset % 4 === 0 ? data : data.slice();
-  const src = new Uint32Array(aligned.buffer, aligned.byteOffset, w * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      let target: number;
-      if (turns === 1) target = x * ow + (h - 1 - y);
-      else if (turns === 2) target = (h - 1 - y) * ow + (w - 1 - x);
-      else target = (w - 1 - x) * ow + y;
-      out[target] = src[row + x];
-    }
-  }
-  return { width: ow, height: oh, data: new Uint8ClampedArray(out.buffer) };
-}
-
-/**
- * In the browser the turn is drawn by the canvas, which decodes and encodes
- * off the main thread, so a 12-megapixel page never stalls the screen.
- */
-async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
-  const format = sniffFormat(bytes);
-  if (!format) throw new ImageDecodeError('not an image this app can read');
-  const turns = ((Math.round(degrees / 90) % 4) + 4) % 4;
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
-  try {
-    const sideways = turns % 2 === 1;
-    const canvas = new OffscreenCanvas(sideways ? bitmap.height : bitmap.width, sideways ? bitmap.width : bitmap.height);
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2D canvas context');
-    // JPEG has no transparency: what was clear becomes white, not black.
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    g.translate(canvas.width / 2, canvas.height / 2);
-    g.rotate((turns * Math.PI) / 2);
-    g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    bitmap.close();
-  }
-}
+export { rotateRgba } from './image_rotation';
 
 const hasCanvas = () => typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+
+class WorkerUnavailable extends Error {}
+
+interface EditorWorker {
+  api: Remote<ImageEditorWorkerApi>;
+  /** Rejects once the worker fails, so no call waits on a worker that will never answer. */
+  failed: Promise<never>;
+}
+
+let started: EditorWorker | undefined;
+let workerFailed = false;
+
+/** The editor's worker, started on first use; undefined where there are no workers or it failed. */
+function worker(): EditorWorker | undefined {
+  if (workerFailed || typeof Worker === 'undefined') return undefined;
+  if (!started) {
+    const thread = new Worker(new URL('./image_editor_worker.ts', import.meta.url), { type: 'module', name: 'image-editor' });
+    const failed = new Promise<never>((_, reject) =>
+      thread.addEventListener('error', (event) => {
+        event.preventDefault();
+        workerFailed = true;
+        reject(new WorkerUnavailable(event.message || 'the image editor worker failed'));
+      }),
+    );
+    failed.catch(() => undefined);
+    started = { api: wrap<ImageEditorWorkerApi>(thread), failed };
+  }
+  return started;
+}
 
 /**
  * Our own layer of the native image editor: the image is decoded by its
  * content, turned clockwise by the degrees and written as JPEG at quality 95.
+ * In the browser the work runs in a worker of its own (on the main thread's
+ * canvas only when the worker cannot start), so a 12-megapixel page never
+ * stalls the screen; in Node the pixels are turned through the codec.
  */
 export const ImageEditor = {
+  /** The upright size of an encoded image; in the browser without reading its pixels back. */
+  async sizeOf(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    if (hasCanvas()) return sizeOnCanvas(bytes);
+    const { width, height } = await Codec.get().decode(bytes);
+    return { width, height };
+  },
+
   async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
     if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
-    if (hasCanvas()) return rotateOnCanvas(bytes, degrees);
+    if (hasCanvas()) {
+      const editor = worker();
+      if (editor) {
+        const own = bytes.slice();
+        try {
+          return await Promise.race([editor.api.rotateToJpeg(transfer(own, [own.buffer]), degrees), editor.failed]);
+        } catch (error) {
+          // A decode error is the image's fault and stands; a worker that cannot run falls back below.
+          if (!(error instanceof WorkerUnavailable)) throw error;
+        }
+      }
+      return rotateOnCanvas(bytes, degrees);
+    }
     const codec = Codec.get();
     const image = await codec.decode(bytes);
     return codec.encode(rotateRgba(image, degrees), 'jpeg', JPEG_QUALITY);

@@ -18,5 +18,6 @@ export function nodeWorkerLauncher(kind: WorkerKind): WorkerHandle {
     post: (message, transfer = []) => worker.postMessage(message, transfer as never),
     onMessage: (handler) => worker.on('message', handler),
     onFailure: (handler) => worker.on('error', handler),
+    terminate: () => void worker.terminate().catch(() => undefined),
   };
 }

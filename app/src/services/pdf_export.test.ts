@@ -69,6 +69,23 @@ describe('PDF export', () => {
     expect(found[1]).toMatchObject({ width: 50, height: 100 });
   });
 
+  it('writes a document of upright JPEGs straight out: pages, placement, bytes and title read back', async () => {
+    const wide = picture(1200, 700);
+    const tall = picture(100, 1400);
+    const bytes = await buildPdf([await put('w.jpg', wide), await put('t.jpg', tall)], 'Scan 2024-05-01 10:30 收据');
+    const found = await images(bytes);
+    expect(found.map((f) => [f.page.width, f.page.height, f.width, f.height, f.filter])).toEqual([
+      [600, 700, 1200, 700, '/DCTDecode'],
+      [600, 700, 100, 1400, '/DCTDecode'],
+    ]);
+    expect(Buffer.from(found[0].contents).equals(Buffer.from(wide))).toBe(true);
+    expect(Buffer.from(found[1].contents).equals(Buffer.from(tall))).toBe(true);
+    const pdf = await PDFDocument.load(bytes);
+    expect(pdf.getTitle()).toBe('Scan 2024-05-01 10:30 收据');
+    const content = new TextDecoder().decode((pdf.getPages()[0].node.Contents() as PDFRawStream).contents);
+    expect(content).toBe('q 600 0 0 350 0 175 cm /Im0 Do Q');
+  });
+
   it('turns a rotated JPEG upright and transcodes formats a PDF cannot hold', async () => {
     // Orientation 6: stored 300 × 200, shown 200 × 300.
     const rotated = withOrientation(picture(300, 200), 6);

@@ -4,7 +4,9 @@ import { toPathSegment } from '../manager/file_manager';
 import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
+import { jpegFrame } from '../utils/jpeg_strips';
 import { exportTimeText } from '../utils/long_image';
+import { writeJpegPdf, type JpegPage } from './jpeg_pdf_writer';
 
 /** Every page of an export, in points. */
 export const PDF_PAGE_WIDTH = 600;
@@ -48,10 +50,27 @@ async function embedImage(pdf: PDFDocument, bytes: Uint8Array, path: string): Pr
   return pdf.embedJpg(await codec.encode(upright, 'jpeg', TRANSCODE_QUALITY));
 }
 
+/** The page as it can go into the PDF untouched: an upright grey or RGB JPEG; undefined otherwise. */
+function asJpegPage(bytes: Uint8Array): JpegPage | undefined {
+  if (sniffFormat(bytes) !== 'jpeg' || jpegOrientation(bytes) !== 1) return undefined;
+  const frame = jpegFrame(bytes);
+  if (!frame || frame.width === 0 || frame.height === 0 || (frame.components !== 1 && frame.components !== 3)) return undefined;
+  return { bytes, width: frame.width, height: frame.height, colorSpace: frame.components === 1 ? 'DeviceGray' : 'DeviceRGB', box: fitOnPage(frame.width, frame.height) };
+}
+
 /** A PDF of one 600 × 700 pt page per image, in order; the first image that cannot be read fails it. */
 export async function buildPdf(paths: readonly string[], title = ''): Promise<Uint8Array> {
   if (paths.length === 0) throw new Error('no pages to export');
-  // The PDF library is large and only exports need it: it loads with the first one.
+  // The common case, every page an upright JPEG, is written straight out.
+  const direct: JpegPage[] = [];
+  for (const path of paths) {
+    const page = asJpegPage(await Files.get().readFile(path));
+    if (!page) break;
+    direct.push(page);
+  }
+  if (direct.length === paths.length) return writeJpegPdf(direct, { width: PDF_PAGE_WIDTH, height: PDF_PAGE_HEIGHT }, title);
+  direct.length = 0;
+  // The PDF library is large and only mixed-format exports need it: it loads with the first one.
   const { PDFDocument: Pdf } = await import('pdf-lib');
   const pdf: PDFDocument = await Pdf.create({ updateMetadata: false });
   if (title !== '') pdf.setTitle(title);
@@ -60,7 +79,8 @@ export async function buildPdf(paths: readonly string[], title = ''): Promise<Ui
     const page = pdf.addPage([PDF_PAGE_WIDTH, PDF_PAGE_HEIGHT]);
     page.drawImage(image, fitOnPage(image.width, image.height));
   }
-  return pdf.save();
+  // Plain cross-references: object streams save a few bytes but cost a pass over every page at this size.
+  return pdf.save({ useObjectStreams: false });
 }
 
 /** The name of an export that has no name of its own: "Paldrin-" and the local time, without colons. */

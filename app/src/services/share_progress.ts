@@ -56,10 +56,7 @@ export class ShareProgress {
   }
 }
 
-/** The most a single share may hold, in KB. */
-export const SHARE_LIMIT_KB = 50 * 1024;
-
-/** Whether documents of these whole-KB sizes may be shared at once. */
+/** Whether documents of these whole-KB sizes may be shared at once: 50 MB at most. */
 export function withinShareLimit(sizesKb: readonly number[]): boolean {
   return sizesKb.reduce((sum, kb) => sum + kb, 0) / 1024 <= 50;
 }

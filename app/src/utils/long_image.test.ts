@@ -43,7 +43,8 @@ describe('the long image', () => {
 
   it.each([
     [{ width: 4000, height: 30_000 }, true],
-    [{ width: 100, height: 32_768 }, false],
+    [{ width: 100, height: 32_768 }, true],
+    [{ width: 100, height: 65_501 }, false],
     [{ width: 20_000, height: 20_000 }, false],
   ])('tells whether %o fits one file', (size, fits) => expect(longImageFits(size)).toBe(fits));
 
@@ -77,8 +78,25 @@ describe('the long image', () => {
     expect(await Files.get().list(folder)).toEqual([]);
   });
 
+  it('writes an image taller than a canvas as one JPEG of joined strips, seamless at the joins', async () => {
+    const colours = ['#ff0000', '#00ff00', '#0000ff'];
+    const pages = await Promise.all(colours.map((c, i) => put(`s${i}.jpg`, solid(64, 11_000, c, 'image/jpeg'))));
+    const result = await IsolateUtil.spawnAndSplicLongImg(pages, `${EXTERNAL_ROOT}/strips`);
+    const bytes = await Files.get().readFile(result.keyIsolateSplic!);
+    // A restart interval: the strips were joined, not encoded whole.
+    expect(bytes.some((b, i) => b === 0xff && bytes[i + 1] === 0xdd)).toBe(true);
+    const image = await codec.decode(bytes);
+    expect([image.width, image.height]).toEqual([64, 33_000]);
+    const at = (y: number) => Array.from(image.data.slice((y * 64 + 32) * 4, (y * 64 + 32) * 4 + 3));
+    const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 40);
+    // Strips are 4096 rows; the pages change colour at 11,000 and 22,000.
+    for (const [y, want] of [[10, [255, 0, 0]], [4095, [255, 0, 0]], [4096, [255, 0, 0]], [12287, [0, 255, 0]], [12288, [0, 255, 0]], [22527, [0, 0, 255]], [32999, [0, 0, 255]]] as const) {
+      expect(near(at(y), [...want]), `row ${y}: ${at(y).join(',')}`).toBe(true);
+    }
+  });
+
   it('refuses a result taller than one image can be, before drawing it', async () => {
-    const tall = await put('tall.jpg', solid(1, 20_000, '#888', 'image/jpeg'));
+    const tall = await put('tall.jpg', solid(1, 40_000, '#888', 'image/jpeg'));
     const folder = `${EXTERNAL_ROOT}/tall`;
     expect(await IsolateUtil.spawnAndSplicLongImg([tall, tall], folder)).toEqual({ keyIsolateSplic: null, tooLarge: true });
     expect(await Files.get().list(folder)).toEqual([]);

@@ -1,5 +1,7 @@
 import { sniffFormat, type ImageCodec, type RgbaImage } from 'image_codec';
 import { replaceReserved } from './file_names';
+import { LoggerUtil } from './logger_util';
+import { joinJpegStrips, mcuRows, stripHeights } from './jpeg_strips';
 
 /*
  * The long image: pages stacked top to bottom in their order, each centred on
@@ -13,6 +15,13 @@ export const JPEG_MAX_SIDE = 65_500;
 /** What one canvas can hold in the browsers the app runs in (side and pixel count). */
 export const CANVAS_MAX_SIDE = 32_767;
 export const CANVAS_MAX_AREA = 268_435_456;
+
+/** The most pixels the joined image may have: its RGBA buffer stays within 1 GiB. */
+export const LONG_IMAGE_MAX_AREA = 268_435_456;
+
+/** Rows per encoded strip, and how many strips (or pages) are worked on at once. */
+const STRIP_MAX_ROWS = 4096;
+const STRIP_CONCURRENCY = 4;
 
 export interface Size {
   width: number;
@@ -44,9 +53,53 @@ export function longImageLayout(sizes: readonly Size[]): LongImageLayout {
   return { width, height: y, offsets };
 }
 
-/** Whether the image can be composed on one canvas and written as one JPEG. */
+/** Whether the image can be written as one JPEG (it is encoded in strips, so no one canvas has to hold it). */
 export function longImageFits(size: Size): boolean {
-  return size.width <= Math.min(JPEG_MAX_SIDE, CANVAS_MAX_SIDE) && size.height <= Math.min(JPEG_MAX_SIDE, CANVAS_MAX_SIDE) && size.width * size.height <= CANVAS_MAX_AREA;
+  return size.width <= Math.min(JPEG_MAX_SIDE, CANVAS_MAX_SIDE) && size.height <= JPEG_MAX_SIDE && size.width * size.height <= LONG_IMAGE_MAX_AREA;
+}
+
+/** Whether one canvas can hold the image. */
+function canvasHolds(size: Size): boolean {
+  return size.width <= CANVAS_MAX_SIDE && size.height <= CANVAS_MAX_SIDE && size.width * size.height <= CANVAS_MAX_AREA;
+}
+
+/** Runs the tasks, at most `limit` at a time, and gives their results in order. */
+async function pooled<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array<T>(tasks.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < tasks.length) {
+      const index = next++;
+      results[index] = await tasks[index]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, lane));
+  return results;
+}
+
+/**
+ * Encodes the canvas as one JPEG. A canvas of the platform's size is encoded
+ * whole; a taller one in strips of whole MCU rows, joined into one file, so
+ * no canvas has to hold it. Strips that cannot be joined fail the image.
+ */
+async function encodeJpeg(canvas: RgbaImage, codec: ImageCodec, quality: number): Promise<Uint8Array> {
+  if (canvasHolds(canvas)) return codec.encode(canvas, 'jpeg', quality);
+  const probe = await codec.encode({ width: 16, height: 16, data: new Uint8ClampedArray(16 * 16 * 4) }, 'jpeg', quality);
+  const heights = stripHeights(canvas.width, canvas.height, mcuRows(probe), STRIP_MAX_ROWS);
+  let y = 0;
+  const tasks = heights.map((height) => {
+    const top = y;
+    y += height;
+    const data = canvas.data.subarray(top * canvas.width * 4, (top + height) * canvas.width * 4);
+    return () => codec.encode({ width: canvas.width, height, data }, 'jpeg', quality);
+  });
+  const strips = await pooled(tasks, STRIP_CONCURRENCY);
+  try {
+    return joinJpegStrips(strips, heights);
+  } catch (error) {
+    LoggerUtil.w(`the strips of the long image do not join: ${String(error)}`);
+    throw new LongImageTooLargeError(canvas);
+  }
 }
 
 /** Draws the page onto the canvas at (x, y), blending by its alpha over what is there (black). */
@@ -75,10 +128,12 @@ function draw(canvas: RgbaImage, page: RgbaImage, x: number, y: number, opaque: 
  */
 export async function spliceLongImage(pages: readonly Uint8Array[], codec: ImageCodec): Promise<Uint8Array> {
   if (pages.length === 0) throw new Error('no pages to join');
-  const decoded: (RgbaImage | undefined)[] = [];
   // Only formats that can carry transparency need blending; the rest are copied row by row.
   const opaque = pages.map((bytes) => sniffFormat(bytes) === 'jpeg');
-  for (const bytes of pages) decoded.push(await codec.decode(bytes));
+  const decoded: (RgbaImage | undefined)[] = await pooled(
+    pages.map((bytes) => () => codec.decode(bytes)),
+    STRIP_CONCURRENCY,
+  );
   const layout = longImageLayout(decoded.map((image) => image!));
   if (!longImageFits(layout)) throw new LongImageTooLargeError(layout);
   const canvas: RgbaImage = { width: layout.width, height: layout.height, data: new Uint8ClampedArray(layout.width * layout.height * 4) };
@@ -90,7 +145,7 @@ export async function spliceLongImage(pages: readonly Uint8Array[], codec: Image
     // Each page can go as soon as it is on the canvas.
     decoded[index] = undefined;
   }
-  return codec.encode(canvas, 'jpeg', 100);
+  return encodeJpeg(canvas, codec, 100);
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

@@ -35,7 +35,9 @@ describe('readPageText', () => {
     ['no regions give no text', [], ''],
   ])('%s', async (_, answers, text) => {
     const { asked, calls } = engine(answers);
-    expect(await readPageText(new Uint8Array(1), calls, noText)).toBe(text);
+    const added: string[] = [];
+    expect(await readPageText(new Uint8Array(1), calls, noText, (line) => added.push(line))).toBe(text);
     expect(asked).toEqual(answers.map((_, i) => i));
+    expect(added).toEqual(answers.filter((answer) => answer !== noText));
   });
 });

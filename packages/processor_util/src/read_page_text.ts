@@ -11,13 +11,15 @@ export interface PageTextCalls {
  * found on the image, then each region's text, one after another in the
  * engine's order, every answer added after a blank. An answer equal to
  * `noText` (the engine's text for a region without text) adds nothing; an
- * empty answer adds a lone blank.
+ * empty answer adds a lone blank. `onLine` sees every answer that is added.
  */
-export async function readPageText(image: Uint8Array, calls: PageTextCalls, noText: string): Promise<string> {
+export async function readPageText(image: Uint8Array, calls: PageTextCalls, noText: string, onLine?: (line: string) => void): Promise<string> {
   let text = '';
   for (const region of await calls.detectText(image)) {
     const line = await calls.recognizeLineText(image, region);
-    if (line !== noText) text = `${text} ${line}`;
+    if (line === noText) continue;
+    onLine?.(line);
+    text = `${text} ${line}`;
   }
   return text;
 }

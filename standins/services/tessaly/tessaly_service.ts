@@ -3,6 +3,7 @@ import { ADMIN_PREFIX } from '../frame/admin';
 import type { StandinService } from '../frame/context';
 import { fail, ok } from '../frame/envelope';
 import { refuseUnknownApp } from '../frame/gateway_checks';
+import { PRODUCT_ID } from '../../../app/src/network/net_defaults';
 import { directoryOf, type Account } from '../account/account_directory';
 import { isObjectKey, ObjectStore } from './object_store';
 
@@ -55,6 +56,17 @@ function header(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The Tessaly request map every call carries (the app's system and product keys); the problem, or undefined. */
+function requestMapProblem(map: unknown): string | undefined {
+  const value = (name: string) => {
+    const found = (map as Record<string, unknown> | undefined)?.[name];
+    return found === undefined || found === null ? '' : String(Array.isArray(found) ? found[0] : found);
+  };
+  if (value('os') !== 'android') return 'os expected';
+  if (value('terminalId') !== String(PRODUCT_ID) || value('platformId') !== String(PRODUCT_ID)) return 'unknown terminal or platform';
+  return undefined;
+}
+
 /** Checks the folder registration the app sends; the problem, or undefined. */
 function folderProblem(store: ObjectStore, folder: UploadedFolder): string | undefined {
   if ([...folder.folderName].length > 50) return 'folderName longer than 50';
@@ -102,9 +114,11 @@ export const tessalyService: StandinService = {
       return found;
     };
     /** The account of the request's token, or the envelope refusing it. */
-    const caller = (request: FastifyRequest, token: string): Account | ReturnType<typeof fail> => {
+    const caller = (request: FastifyRequest, token: string, map: unknown): Account | ReturnType<typeof fail> => {
       const refused = refuseUnknownApp(request, context.identity);
       if (refused) return refused;
+      const problem = requestMapProblem(map);
+      if (problem) return fail(400, problem);
       return directory.accountOf(token) ?? fail(CODE_TOKEN_INVALID, 'token invalid');
     };
     const isAccount = (value: Account | ReturnType<typeof fail>): value is Account => 'userId' in value;
@@ -112,7 +126,7 @@ export const tessalyService: StandinService = {
     await store.routes(app);
 
     app.post(`${API}/login`, async (request) => {
-      const account = caller(request, header(request, 'token'));
+      const account = caller(request, header(request, 'token'), request.body);
       if (!isAccount(account)) return account;
       if (text(request.body, 'realm') !== context.identity.realm) return fail(10002, 'unknown realm');
       directory.scanners.add(account.accountNumber);
@@ -122,13 +136,15 @@ export const tessalyService: StandinService = {
       });
     });
     app.get(`${API}/isLoginScanner`, async (request) => {
-      const account = caller(request, text(request.query, 'token'));
+      const account = caller(request, text(request.query, 'token'), request.query);
       if (!isAccount(account)) return account;
+      if (text(request.query, 'from') !== '1') return fail(400, 'from 1 expected');
       return directory.scanners.has(account.accountNumber) ? ok({ isLogin: true }) : fail(202, 'scanner not signed in');
     });
     app.get(`${API}/getFileList`, async (request) => {
-      const account = caller(request, text(request.query, 'token'));
+      const account = caller(request, text(request.query, 'token'), request.query);
       if (!isAccount(account)) return account;
+      if (text(request.query, 'from') !== '2' || text(request.query, 'page') !== '1') return fail(400, 'from 2 and page 1 expected');
       const items = space(account).shared;
       if (items.length === 0) return fail(201, 'nothing shared');
       return ok({
@@ -137,8 +153,9 @@ export const tessalyService: StandinService = {
       });
     });
     app.get(`${API}/deleteFiles`, async (request) => {
-      const account = caller(request, text(request.query, 'token'));
+      const account = caller(request, text(request.query, 'token'), request.query);
       if (!isAccount(account)) return account;
+      if (text(request.query, 'from') !== '2') return fail(400, 'from 2 expected');
       const ids = new Set(text(request.query, 'fileIds').split(',').filter((id) => /^[0-9]+$/.test(id)).map(Number));
       if (ids.size === 0) return fail(400, 'fileIds expected');
       const mine = space(account);
@@ -147,7 +164,7 @@ export const tessalyService: StandinService = {
     });
     app.post(`${API}/cos/presigned-url`, async (request) => {
       const body = request.body as Record<string, unknown> | undefined;
-      const account = caller(request, text(body, 'token'));
+      const account = caller(request, text(body, 'token'), body);
       if (!isAccount(account)) return account;
       const key = text(body, 'key');
       if (!isObjectKey(key) || !key.startsWith('tessaly/sync/')) return fail(400, 'bad key');
@@ -157,8 +174,9 @@ export const tessalyService: StandinService = {
       return ok(store.presign('PUT', key, seconds));
     });
     app.post(`${API}/saveUploadFolderImages`, async (request) => {
-      const account = caller(request, text(request.query, 'token'));
+      const account = caller(request, text(request.query, 'token'), request.query);
       if (!isAccount(account)) return account;
+      if (text(request.query, 'from') !== '1') return fail(400, 'from 1 expected');
       const images = readImages(text(request.body, 'fileUrls'));
       if (!images) return fail(400, 'fileUrls must be a JSON list of images');
       const folder: UploadedFolder = {
@@ -173,7 +191,7 @@ export const tessalyService: StandinService = {
       return ok({ folderId: nextId++ });
     });
     app.post(`${API}/deregister`, async (request) => {
-      const account = caller(request, header(request, 'token'));
+      const account = caller(request, header(request, 'token'), request.body);
       if (!isAccount(account)) return account;
       spaces.delete(account.accountNumber);
       directory.revokeTokens(account.accountNumber);

@@ -12,6 +12,7 @@ import { actionHasPages, detailBarItems, DocsDetailActions } from '../../logic/d
 import { EditDocumentsLogic } from '../../logic/edit_documents_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { DocumentModel } from '../../models/document_model';
+import { Clock } from '../../platform/clock';
 import { LoggerUtil } from '../../utils/logger_util';
 import { EditPreviewPage } from '../edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
@@ -34,7 +35,8 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
   useTranslation();
   const [logic] = useState(() => Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic()));
   const [actions] = useState(() => new DocsDetailActions(logic));
-  const [generation] = useState(() => Date.now());
+  // Page files are read afresh each time the page opens.
+  const [generation] = useState(() => Clock.now());
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useEffect(() => {
     logic.updateCurrentDoc(document);

@@ -4,6 +4,7 @@ import { Clock } from '../clock';
 import { Files } from '../files';
 import { normalizeVirtualPath, type FileSystem } from '../file_system';
 import type { GallerySaverPlugin, SaveImageOptions, SaveImageResult } from './definitions';
+import { offerDownload } from '../download_offer';
 
 const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', bmp: 'bmp' };
 
@@ -13,20 +14,6 @@ export interface GallerySaverWebOptions {
   /** Hands the saved file to the user; a download link unless given. */
   offer?: (file: File) => void;
   now?: () => number;
-}
-
-/** Offers the file as a download, the closest a web page comes to a photo gallery. */
-function offerDownload(file: File): void {
-  if (typeof document === 'undefined') return;
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once click() has returned.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 /**

@@ -4,6 +4,7 @@ import { Files } from '../files';
 import type { FileSystem } from '../file_system';
 import { isOwnPackagePath } from './package_path';
 import type { InstallOptions, PaldrinPlugin, PrintOptions, ShareFileOptions, SharePdfResult, ShareStringOptions } from './definitions';
+import { offerDownload } from '../download_offer';
 
 export interface PaldrinWebOptions {
   /** Where paths are read; the app's file system unless given. */
@@ -120,18 +121,7 @@ export class PaldrinWeb extends WebPlugin implements PaldrinPlugin {
         // Refused (no user gesture, blocked type): the download still gets the file out.
       }
     }
-    const url = URL.createObjectURL(file);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      // The download has taken its copy once click() has returned.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
-    }
+    offerDownload(file);
     return true;
   }
 }

@@ -14,7 +14,8 @@ import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
 import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
 import { bestQuad, type QuadScore } from './quad_search';
-import { houghLines, pageEdges, paperOutline, sidesOf } from './page_edges';
+import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
+import { boxDownscale, workFactor } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -41,17 +42,15 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
   const scope = new MatScope();
   try {
     const workSize = options.workSize ?? 480;
-    const scale = Math.min(1, workSize / Math.max(image.width, image.height));
-    const full = scope.keep(new c.Mat(image.height, image.width, c.CV_8UC4));
-    full.data.set(image.data.subarray(0, image.width * image.height * 4));
-    const small = scope.keep(new c.Mat());
-    const w = Math.max(1, Math.round(image.width * scale));
-    const h = Math.max(1, Math.round(image.height * scale));
-    c.resize(full, small, new c.Size(w, h), 0, 0, c.INTER_AREA);
-    const rgb = scope.keep(new c.Mat());
-    c.cvtColor(small, rgb, c.COLOR_RGBA2RGB);
+    const factor = workFactor(image.width, image.height, workSize);
+    const scale = 1 / factor;
+    const small = boxDownscale(image, factor);
+    const { width: w, height: h } = small;
+    const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+    rgb.data.set(small.rgb);
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
-    const edges = pageEdges(rgb, scope);
+    const region = paperRegion(rgb, scope);
+    const edges = pageEdges(rgb, scope, region);
     const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
@@ -60,7 +59,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
       return snapped && LineEvidence.measure(work, snapped, strip);
     };
     const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
-    const paper = paperOutline(rgb, scope);
+    const paper = region && paperOutline(region, scope);
     const extra = [...(paper ? sidesOf(paper) : [])];
     if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
     const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
@@ -160,7 +159,7 @@ export class BorderTracker {
   constructor(private readonly tolerance = 0.006) {}
 
   track(image: RgbaImage, options: DetectOptions = {}): Point[] {
-    const found = detectPage(image, { workSize: options.workSize ?? 360, prior: this.last });
+    const found = detectPage(image, { workSize: options.workSize ?? 430, prior: this.last });
     if (found.length !== 4) {
       this.last = [];
       return [];

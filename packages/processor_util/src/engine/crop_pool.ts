@@ -9,7 +9,7 @@
 import type { RgbaImage } from 'image_codec';
 import type { Point } from './geometry';
 import { enhance, planEnhance } from './enhance';
-import { sourceRowsOf, type EnhancePlan } from './enhance_rows';
+import { enhanceModes, sourceRowsOf, thresholdBlock, type EnhancePlan } from './enhance_rows';
 import type { BandMessage, BandReply, PlanMessage, PoolMessage } from './band_jobs';
 
 /** A worker as the pool sees it, whatever the platform. */
@@ -44,10 +44,6 @@ export class CropPool {
 
   get size(): number {
     return this.options.size;
-  }
-
-  get shared(): boolean {
-    return this.options.shared;
   }
 
   /** Whether the workers are up and crops go to them. */
@@ -114,7 +110,9 @@ export class CropPool {
     const workers = this.start();
     const { width, height } = plan;
     const planId = ++this.planId;
-    const count = Math.min(Math.ceil(height / 16), workers.length * (this.options.shared ? bandsPerWorker : 1));
+    // A black-and-white band also renders half a block above and below it: bands stay a few blocks high.
+    const halo = plan.mode === enhanceModes.blackAndWhite ? thresholdBlock(width, height) >> 1 : 0;
+    const count = Math.min(Math.ceil(height / Math.max(16, 4 * halo)), workers.length * (this.options.shared ? bandsPerWorker : 1));
     const bands = Array.from({ length: count }, (_, k) => [Math.floor((k * height) / count), Math.floor(((k + 1) * height) / count)] as const);
     const source = this.options.shared ? this.adopt(image).data : undefined;
     const shared: PlanMessage['shared'] = source && { source: source.buffer as SharedArrayBuffer, sourceOffset: source.byteOffset };

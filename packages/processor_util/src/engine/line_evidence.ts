@@ -90,12 +90,12 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
   const nx = -rough.dy;
   const ny = rough.dx;
   const found: Point[] = [];
-  for (let t = range[0]; t <= range[1]; t += 2) {
+  for (let t = range[0]; t <= range[1]; t += 3) {
     const x = rough.px + rough.dx * t;
     const y = rough.py + rough.dy * t;
     let best = 0;
     let bestE = 0;
-    for (let e = -reach; e <= reach; e += 0.5) {
+    for (let e = -reach; e <= reach; e += 1) {
       const s = stepAcross(image, x + nx * e, y + ny * e, nx, ny);
       if (s > best) {
         best = s;
@@ -104,7 +104,7 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
     }
     if (best >= minStep * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
   }
-  if (found.length < 8) return undefined;
+  if (found.length < 6) return undefined;
   const first = fitLine(found);
   if (!first) return undefined;
   const residual = (p: Point) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx);

@@ -1,7 +1,7 @@
 /**
  * The edges a page side can lie on, and the straight lines through them.
- * Canny on red, green, blue and chroma finds steps of brightness and of
- * tint alike (a white page on a pale desk differs mostly in tint). Cloth and
+ * Canny on brightness and on chroma finds steps of either (a white page on a
+ * pale desk differs mostly in tint). Cloth and
  * wood grain are edges too, dense ones: an edge pixel is kept only when some
  * direction leads from it, within a few pixels, into a stretch with hardly any
  * edges, as the paper's margin does on the inner side of every page side.
@@ -21,7 +21,12 @@ const lookAhead = 7;
 /** Mean of the 0/255 edge map under which a stretch counts as bare (about 5 % edge pixels). */
 const bare = 13;
 
-export function pageEdges(rgb: Mat, scope: MatScope): Mat {
+/**
+ * `paper`, when given, is the plain paper region (see paperRegion): edges
+ * beside it are the page's own and are kept whatever lies beyond them, such
+ * as a patterned desk on one side and a printed header a few pixels in.
+ */
+export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   const c = cv();
   const planes = scope.keep(new c.MatVector());
   c.split(rgb, planes);
@@ -34,28 +39,39 @@ export function pageEdges(rgb: Mat, scope: MatScope): Mat {
   c.min(low, channels[2], low);
   const chroma = scope.keep(new c.Mat());
   c.subtract(high, low, chroma);
-  const edges = scope.keep(c.Mat.zeros(rgb.rows, rgb.cols, c.CV_8UC1));
+  const gray = scope.keep(new c.Mat());
+  c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
+  const edges = scope.keep(new c.Mat());
   const one = scope.keep(new c.Mat());
-  for (const channel of [...channels, chroma]) {
-    c.Canny(channel, one, 12, 36);
-    c.bitwise_or(edges, one, edges);
-  }
+  c.Canny(gray, edges, 12, 36);
+  c.Canny(chroma, one, 12, 36);
+  c.bitwise_or(edges, one, edges);
   const density = scope.keep(new c.Mat());
   const box = 2 * densityRadius + 1;
   c.blur(edges, density, new c.Size(box, box), new c.Point(-1, -1), c.BORDER_REPLICATE);
-  dropTexture(edges.data, density.data, edges.cols, edges.rows);
+  let beside: Uint8Array | undefined;
+  if (paper) {
+    const grown = scope.keep(new c.Mat());
+    c.dilate(paper, grown, scope.keep(c.getStructuringElement(c.MORPH_RECT, new c.Size(7, 7))));
+    beside = grown.data;
+  }
+  dropTexture(edges.data, density.data, edges.cols, edges.rows, beside);
   return edges;
 }
 
 const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k * Math.PI) / 4) * lookAhead), Math.round(Math.sin((k * Math.PI) / 4) * lookAhead)]);
 
-/** Clears every edge pixel that is surrounded by edges on all sides. */
-function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number): void {
+/** Clears every edge pixel that is surrounded by edges on all sides, unless it lies beside the paper (a mask one pixel larger each way). */
+function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number, paper?: Uint8Array): void {
   const keep = new Uint8Array(edges.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       if (!edges[i]) continue;
+      if (paper?.[(y + 1) * (width + 2) + x + 1]) {
+        keep[i] = 1;
+        continue;
+      }
       for (const [dx, dy] of directions) {
         const qx = x + dx;
         const qy = y + dy;
@@ -111,11 +127,13 @@ const seeds = [
 ];
 
 /**
- * The outline of the largest plain region grown from seeds near the middle
- * (neighbours within a few levels of each other, so a shade across the paper
- * is crossed and its edge is not), when it comes down to four corners.
+ * The largest plain region grown from seeds near the middle (neighbours
+ * within a few levels of each other, so a shade across the paper is crossed
+ * and its edge is not) that stays clear of the frame's border, as a mask one
+ * pixel larger each way than the image (255 on the paper); undefined when
+ * there is none of a page's size.
  */
-export function paperOutline(rgb: Mat, scope: MatScope): Point[] | undefined {
+export function paperRegion(rgb: Mat, scope: MatScope): Mat | undefined {
   const c = cv();
   const w = rgb.cols;
   const h = rgb.rows;
@@ -145,6 +163,12 @@ export function paperOutline(rgb: Mat, scope: MatScope): Point[] | undefined {
   if (bestArea < w * h * 0.08 || bestArea > w * h * 0.9) return undefined;
   const region = scope.keep(new c.Mat());
   c.compare(mask, scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1, new c.Scalar(best))), region, c.CMP_EQ);
+  return region;
+}
+
+/** The paper region's outline, when it comes down to four corners. */
+export function paperOutline(region: Mat, scope: MatScope): Point[] | undefined {
+  const c = cv();
   const contours = scope.keep(new c.MatVector());
   const hierarchy = scope.keep(new c.Mat());
   c.findContours(region, contours, hierarchy, c.RETR_EXTERNAL, c.CHAIN_APPROX_SIMPLE);

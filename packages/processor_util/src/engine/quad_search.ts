@@ -22,10 +22,6 @@ export interface QuadScore {
   /** Share of the perimeter with a plain strip inside it. */
   plain: number;
   areaShare: number;
-  /** Raw corners in the sides' order, each side's length and how plain it is just outside. */
-  ring: Point[];
-  lengths: number[];
-  outerPlain: number[];
 }
 
 /** What a quad must show to be reported as the page at all. */
@@ -53,7 +49,7 @@ function plausibleShape(corners: Point[]): boolean {
 }
 
 /** Scores the quad bounded by the four lines, taken in order around it; undefined when they make none. */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number, paper?: Point[]): QuadScore | undefined {
+export function scoreQuad(sides: LineEvidence[], width: number, height: number): QuadScore | undefined {
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
@@ -72,8 +68,6 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
   let plainLength = 0;
   let perimeter = 0;
   let weakest = 1;
-  const lengths: number[] = [];
-  const outerPlain: number[] = [];
   let runOnLength = 0;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
@@ -82,12 +76,12 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
     const { support, plain } = side.stretch(side.paramOf(a), side.paramOf(b), inward);
-    lengths.push(length);
+    // Not a page: bail out before the rest is measured.
+    if (support < acceptance.weakest) return undefined;
     const ta = side.paramOf(a);
     const tb = side.paramOf(b);
     const out = Math.sign(tb - ta) * length * 0.3;
     runOnLength += (side.stretch(ta - out, ta, 1).support + side.stretch(tb, tb + out, 1).support) * length * 0.5;
-    outerPlain.push(side.stretch(side.paramOf(a), side.paramOf(b), inward > 0 ? -1 : 1).plain);
     stepLength += support * length;
     plainLength += plain * length;
     perimeter += length;
@@ -96,11 +90,8 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
   const support = stepLength / perimeter;
   const plain = plainLength / perimeter;
   const runOn = runOnLength / perimeter;
-  const corners = orderCorners(raw);
-  // The plain paper region, when one was found, vouches for quads that cover it and no more.
-  const covers = paper ? 1 + 0 * quadJaccard(corners, paper) : 1;
-  const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare) * covers;
-  return { corners, score, support, weakest, runOn, plain, areaShare, ring: raw, lengths, outerPlain };
+  const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
+  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare };
 }
 
 export function acceptable(q: QuadScore): boolean {
@@ -134,8 +125,12 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       const [b, d] = pairs[j];
       if (a === b || a === d || c === b || c === d) continue;
       if (angleBetween(a, b) < (50 * Math.PI) / 180) continue;
-      const q = scoreQuad([a, b, c, d], width, height, paper);
-      if (q && acceptable(q)) passed.push(q);
+      const q = scoreQuad([a, b, c, d], width, height);
+      if (!q || !acceptable(q)) continue;
+      // The plain paper region, when one was found, vouches for quads that cover it and no more:
+      // a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
+      if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+      passed.push(q);
     }
   }
   return passed.reduce<QuadScore | undefined>((best, q) => (!best || q.score > best.score ? q : best), undefined);

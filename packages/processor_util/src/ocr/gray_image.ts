@@ -21,6 +21,23 @@ export function toGray(image: RgbaImage): GrayImage {
   return { width, height, data: out };
 }
 
+/** Half the size, each pixel the mean of four: enough to tell the lie of the text lines, at a quarter of the work. */
+export function halfSize(image: GrayImage): GrayImage {
+  const width = image.width >> 1;
+  const height = image.height >> 1;
+  const out = new Uint8Array(width * height);
+  const src = image.data;
+  const w = image.width;
+  for (let y = 0; y < height; y++) {
+    const row = 2 * y * w;
+    for (let x = 0; x < width; x++) {
+      const i = row + 2 * x;
+      out[y * width + x] = (src[i] + src[i + 1] + src[i + w] + src[i + w + 1] + 2) >> 2;
+    }
+  }
+  return { width, height, data: out };
+}
+
 /** The mean grey of every pixel's square neighbourhood (side 2·radius+1, clipped at the edges). */
 export function localMean(image: GrayImage, radius: number): Uint8Array {
   const { width, height, data } = image;

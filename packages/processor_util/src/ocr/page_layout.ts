@@ -5,7 +5,7 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
 import { bandPieces, inkBands, padPieces } from './text_lines';
@@ -40,7 +40,7 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
   const paper = paperLevel(gray);
-  const angle = estimateSkew(inkMask(gray));
+  const angle = estimateSkew(inkMask(halfSize(gray), 10));
   const upright = angle === 0 ? gray : rotate(gray, -angle, paper);
   const ink = inkMask(upright);
   const rules = findRules(ink);
@@ -99,17 +99,20 @@ export function uprightCorners(layout: PageLayout, corners: readonly CornerMap[]
 }
 
 export interface RegionImage {
-  /** The region upright, grown so its text is at least `minTextHeight` tall, contrast stretched, with a paper margin. */
+  /** The region upright and grown, contrast stretched, with a paper margin. */
   image: GrayImage;
   /** Lines of text inside the region; 0 when it holds no ink. */
   lines: number;
 }
 
 /** Below this the recognizer's own line finding starts to lose small print. */
-const minTextHeight = 34;
+export const minTextHeight = 34;
 
-/** Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out of the upright page. */
-export function cutRegion(layout: PageLayout, corners: readonly CornerMap[]): RegionImage {
+/**
+ * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
+ * of the upright page, grown so that its text is at least `textHeight` tall.
+ */
+export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
   const [tl, tr, , bl] = uprightCorners(layout, corners);
   const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
   const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
@@ -119,9 +122,9 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[]): Re
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
-  const textHeight = heights[Math.floor(heights.length / 2)];
-  const scale = Math.min(3, Math.max(1, minTextHeight / textHeight));
-  const margin = Math.round(Math.max(8, textHeight * scale * 0.4));
+  const inkHeight = heights[Math.floor(heights.length / 2)];
+  const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
+  const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const w = Math.round(width * scale);
   const h = Math.round(height * scale);
   const cut = warpAffine(layout.upright, { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale }, w, h, layout.paper);

@@ -21,10 +21,13 @@ export type RegionCut =
 /** More lines than this in one region and it is read through the page's own layout. */
 export const maxBlockLines = 4;
 
-/** FNV-1a over every byte, with the length: which page the bytes are. */
+/** FNV-1a over every 32-bit word (and the last bytes), with the length: which page the bytes are. */
 export function pageKey(bytes: Uint8Array): string {
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+  const words = new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
   let hash = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  for (let i = 0; i < words.length; i++) hash = Math.imul(hash ^ words[i], 0x01000193);
+  for (let i = words.length * 4; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
   return `${bytes.length}-${(hash >>> 0).toString(16)}`;
 }
 
@@ -50,9 +53,9 @@ export class PageReader {
   }
 
   /** The region ready for the recognizer. Without bytes the page must have been loaded under its key. */
-  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<RegionCut> {
+  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
     const layout = await this.layout(key, bytes);
-    const cut = cutRegion(layout, corners);
+    const cut = cutRegion(layout, corners, textHeight);
     if (cut.lines === 0) return { kind: 'empty' };
     if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
     const inside = uprightCorners(layout, corners);

@@ -19,12 +19,12 @@ export class PageReaderClient implements PageReaderApi {
   }
 
   /** Sends only the page's key while the worker still holds the page, its bytes once it no longer does. */
-  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<RegionCut> {
+  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
     try {
-      return await this.api().cut(key, [...corners]);
+      return await this.api().cut(key, [...corners], undefined, textHeight);
     } catch (error) {
       if (!bytes || (error as Error).name !== 'PageNotLoadedError') throw error;
-      return this.api().cut(key, [...corners], copy(bytes));
+      return this.api().cut(key, [...corners], copy(bytes), textHeight);
     }
   }
 

@@ -38,8 +38,8 @@ export class RecognizerPool {
     this.slots = Array.from({ length: size }, () => ({ worker: undefined, queue: Promise.resolve(), pending: 0, mode: undefined }));
   }
 
-  /** The text of one picture (PGM, PNG or JPEG bytes), read as one line or as a block. */
-  read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK): Promise<string> {
+  /** The text of one picture (PGM, PNG or JPEG bytes), read as one line or as a block, with the recognizer's confidence (0 to 100). */
+  read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK): Promise<{ text: string; confidence: number }> {
     const slot = this.slots.reduce((best, s) => (s.pending < best.pending ? s : best));
     slot.pending++;
     const run = slot.queue.then(async () => {
@@ -49,7 +49,7 @@ export class RecognizerPool {
         slot.mode = mode;
       }
       const { data } = await worker.recognize(copyOf(picture));
-      return data.text;
+      return { text: data.text, confidence: data.confidence };
     });
     slot.queue = run.catch(() => undefined).finally(() => slot.pending--);
     return run;

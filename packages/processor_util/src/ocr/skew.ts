@@ -42,7 +42,7 @@ function sharpness(xs: Float32Array, ys: Float32Array, angle: number, bins: Floa
  * turned clockwise on screen); 0 for a page without enough ink to tell.
  */
 export function estimateSkew(mask: InkMask): number {
-  const step = mask.width > 1600 ? 3 : 2;
+  const step = mask.width > 800 ? 2 : 1;
   const { xs, ys } = inkPoints(mask, step);
   if (xs.length < 200) return 0;
   const offset = Math.ceil(mask.width * Math.tan(maxSkew)) + 2;
@@ -61,8 +61,8 @@ export function estimateSkew(mask: InkMask): number {
       }
     }
   };
-  search(-maxSkew, maxSkew, 0.25 * degree);
-  search(-0.25 * degree, 0.25 * degree, 0.05 * degree);
+  search(-maxSkew, maxSkew, 0.4 * degree);
+  search(-0.4 * degree, 0.4 * degree, 0.05 * degree);
   search(-0.05 * degree, 0.05 * degree, 0.01 * degree);
   return Math.abs(best) < 0.04 * degree ? 0 : best;
 }

@@ -1,0 +1,14 @@
+/** Worker entry of the image editor: the canvas turns run here, off the main thread. */
+import { expose, transfer } from 'comlink';
+import { rotateOnCanvas } from './image_rotation';
+
+const api = {
+  async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
+    const out = await rotateOnCanvas(bytes, degrees);
+    return transfer(out, [out.buffer]);
+  },
+};
+
+export type ImageEditorWorkerApi = typeof api;
+
+expose(api);

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+
+test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
+
+test('two pages taken in batch mode are auto-cropped to the sheet when the edit page opens', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('home-camera').click();
+  const camera = page.locator('[data-route="/CameraPage"]');
+  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '拍多页' }).click();
+  const shutter = page.getByTestId('camera-shutter');
+  const count = camera.locator('[data-testid="camera-count"]');
+  const border = camera.locator('[data-testid="camera-border"]');
+  for (const expected of ['1', '2']) {
+    // Each picture is taken while the sheet is tracked, so there is a page in it to find.
+    await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 15_000 });
+    await expect(shutter).toBeEnabled({ timeout: 10_000 });
+    await shutter.click();
+    await expect(count).toHaveText(expected, { timeout: 10_000 });
+  }
+  await page.getByTestId('camera-done').click();
+  const edit = page.locator('[data-route="/EditPage"]');
+  await expect(edit).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+
+  // Each page is now the sheet alone: light paper, no dark desk, in the sheet's proportions.
+  const stats = () =>
+    edit.locator('.edit-page-zoom-content img').evaluateAll((images: HTMLImageElement[]) =>
+      images.map((img) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 40;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, 40, 40);
+        const data = g.getImageData(0, 0, 40, 40).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+        return { dark: dark / 1600, width: img.naturalWidth, height: img.naturalHeight };
+      }),
+    );
+  // The pages load with the page's code; the auto-crop then replaces both.
+  await expect.poll(async () => (await stats()).map((p) => p.dark < 0.2 && p.width > 100), { timeout: 30_000 }).toEqual([true, true]);
+  await page.screenshot({ path: 'test-results/edit-after-camera.png' });
+});
+
+test('a single picture: the crop page finds the sheet, next crops it and opens the edit page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('home-camera').click();
+  const camera = page.locator('[data-route="/CameraPage"]');
+  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  const shutter = page.getByTestId('camera-shutter');
+  await expect(shutter).toBeEnabled({ timeout: 10_000 });
+  await shutter.click();
+  const clip = page.locator('[data-route="/ClipPage"]');
+  await expect(clip).toBeVisible({ timeout: 10_000 });
+  // The detected border sits inside the photo, away from its edges.
+  const corner = clip.locator('circle[data-handle="0"]');
+  await expect.poll(async () => Number(await corner.getAttribute('cx')), { timeout: 15_000 }).toBeGreaterThan(40);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/clip-after-camera.png' });
+  await clip.getByRole('button', { name: '下一步' }).click();
+  const edit = page.locator('[data-route="/EditPage"]');
+  await expect(edit).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('edit-title')).toHaveText('1/1');
+  // The crop page stays below the edit page.
+  await expect(clip).toHaveCount(1);
+});

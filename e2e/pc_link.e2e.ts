@@ -1,0 +1,127 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PcStandin } from '../standins/pc/pc_standin';
+import { pcSlices } from '../standins/pc/pc_slices';
+import { PackTypeEnum } from '../app/src/utils/link/pack_type';
+import { textOfBase64 } from '../app/src/utils/link/base64';
+import { fakeCameraLaunchOptions, pageOnDeskClip, toI420 } from './fake_camera';
+import { pageImage, seedLibrary } from './seed';
+
+const WIDTH = 960;
+const HEIGHT = 540;
+
+/** A camera clip of the PC's screen showing its pairing code image: one frame, looped by Chromium. */
+async function pairingClip(png: Buffer, name: string): Promise<string> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(WIDTH, HEIGHT);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, WIDTH, HEIGHT);
+  const side = 420;
+  g.drawImage(image, (WIDTH - side) / 2, (HEIGHT - side) / 2, side, side);
+  const frame = toI420(g.getImageData(0, 0, WIDTH, HEIGHT).data, WIDTH, HEIGHT);
+  const path = join(tmpdir(), `paldrin-pairing-${name}.y4m`);
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let f = 0; f < 20; f++) parts.push(Buffer.from('FRAME\n'), Buffer.from(frame));
+  writeFileSync(path, Buffer.concat(parts));
+  return path;
+}
+
+// The second test's camera sees a desk with no code on it.
+test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()) });
+
+const openRoute = (page: Page, name: string) =>
+  page.evaluate((route) => {
+    // Not awaited: the push completes only when the page is closed.
+    void (globalThis as unknown as { paldrinE2E: { pushNamed(n: string): Promise<unknown> } }).paldrinE2E.pushNamed(route);
+  }, name);
+
+test('pairs with the PC by its QR code over the bridge, sends a document and receives one', async () => {
+  const pc = await PcStandin.start({ method: 'ecdh', name: 'DESK-PC', heartbeatMs: 3000 });
+  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng({ pwd: 'shown-never' }), `${pc.port}`)));
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    const now = Date.now();
+    await seedLibrary(page, [{ id: now - 1000, name: '合同', updateTime: now - 1000, image: pageImage('#5d45cc', 600, 800) }]);
+    await page.reload();
+    await expect(page.locator('[data-route="/HomePage"] [role="listitem"]')).toHaveCount(1);
+
+    // The code is in view at once: scanning connects, the key is agreed, and the page goes back home.
+    await openRoute(page, '/CodeScanPage');
+    const scan = page.locator('[data-route="/CodeScanPage"]');
+    const session = await pc.connection(1, 20_000);
+    await session.waitFor(() => session.key !== null, 10_000, 'the key');
+    await expect(scan).toHaveCount(0, { timeout: 20_000 });
+    await session.waitFor(() => session.confirmed, 10_000, 'the sealed network details');
+    expect(consoleLines.join('\n')).not.toContain('shown-never');
+
+    // Scanning the same PC again while connected opens the pairing page in its connected state.
+    await openRoute(page, '/CodeScanPage');
+    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    await expect(pairing.getByText('已连接电脑')).toBeVisible({ timeout: 20_000 });
+    await expect(pairing.getByText('DESK-PC')).toBeVisible();
+    await page.screenshot({ path: 'test-results/pc-pairing-zh.png' });
+
+    await pairing.getByRole('button', { name: '发送文件' }).click();
+    const send = page.locator('[data-route="/SendDocPage"]');
+    await expect(send.getByText('请选择')).toBeVisible();
+    await send.getByRole('listitem').first().click();
+    await expect(send.getByText('已选1项')).toBeVisible();
+    await page.screenshot({ path: 'test-results/pc-send-zh.png' });
+    await send.getByRole('button', { name: '发送文件' }).click();
+    await session.waitFor(() => [...session.files.values()].find((f) => f.slices.size === f.total), 20_000, 'the page file');
+    const file = [...session.files.values()][0];
+    expect(file.docId).toBe(now - 1000);
+    expect(textOfBase64(String(file.header.docNameShow))).toBe('合同');
+
+    // The PC sends a document of its own: it arrives in the library whatever page is open.
+    const [slices] = pcSlices([{ docId: 4242, docName: '来自电脑', updateTime: now, pages: [{ fileId: 1, fileName: 'ScanFile 1.jpg', updateTime: now, sort: 1, bytes: pageImage('#3c9d5d', 300, 400) }] }]);
+    for (const slice of slices) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
+    const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 20_000);
+    expect((catalogue.data as { id: number }[]).map((entry) => entry.id)).toContain(4242);
+    await context.close();
+  } finally {
+    await browser.close();
+    await pc.close();
+  }
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US', permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
+
+  test('the code-scan page shows its steps and copies the download address; the receive page tells what to do', async ({ page }) => {
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await seedLibrary(page, []);
+    await page.reload();
+    // Opened over the splash page, the scanner would be taken away with it.
+    await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+    await openRoute(page, '/CodeScanPage');
+    const scan = page.locator('[data-route="/CodeScanPage"]');
+    await expect(scan.getByRole('button', { name: 'Back' })).toBeVisible();
+    await scan.locator('.code-scan-copy').click();
+    await expect(page.getByRole('status').filter({ hasText: /./ }).last()).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\//);
+    await page.screenshot({ path: 'test-results/pc-code-scan-en.png' });
+    await scan.getByRole('button', { name: 'Back' }).click();
+    await expect(scan).toHaveCount(0);
+    await openRoute(page, '/ReceiveDocPage');
+    await expect(page.locator('[data-route="/ReceiveDocPage"] .sync-bar-title')).toHaveText('Receive Files');
+    await page.screenshot({ path: 'test-results/pc-receive-en.png' });
+    await page.locator('[data-route="/ReceiveDocPage"] .sync-back').click();
+    // The pairing page follows the link's state: never connected, it says so and gives the tips.
+    await openRoute(page, '/DevicePairPage');
+    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    await expect(pairing.getByRole('status')).toHaveText('Connection failed');
+    await expect(pairing.locator('.sync-tips')).toBeVisible();
+    await page.screenshot({ path: 'test-results/pc-pairing-unconnected-en.png' });
+  });
+});
