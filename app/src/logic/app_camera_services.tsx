@@ -15,7 +15,7 @@ import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import type { CameraPageServices } from './camera_page_services';
-import { openClipPage, openEditPage } from './edit_flow_services';
+import { openClipPage, openEditPage } from './edit_routes';
 
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
 

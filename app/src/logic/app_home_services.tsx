@@ -20,8 +20,7 @@ import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
 import { CameraLogic } from './camera_logic';
-import type { ClipPageArgs } from './clip_page_logic';
-import type { EditPageArgs } from './edit_page_logic';
+import { openClipPage, openEditPage } from './edit_routes';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
 
@@ -86,15 +85,12 @@ export function appHomeServices(): HomePageServices {
       AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
     },
     openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
-    // By route name, so the editing pages' code loads only when they open.
     openClip: (imagePath) => {
-      const args: ClipPageArgs = { imagePath, routeType: CameraRouteType.photo };
-      navigatorKey.pushNamed('/ClipPage', args).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
+      openClipPage({ imagePath, routeType: CameraRouteType.photo }).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
     },
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);
-      const args: EditPageArgs = { files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index };
-      navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
+      openEditPage({ files: camera.files, pickedPaths: camera.pickedPaths, routeType: CameraRouteType.photo, index });
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),

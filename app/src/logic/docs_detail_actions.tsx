@@ -20,7 +20,7 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { NativeTools } from '../utils/native_tools';
 import { CameraLogic } from './camera_logic';
-import { openEditPage } from './edit_flow_services';
+import { openEditPage } from './edit_routes';
 import type { EditPageArgs } from './edit_page_logic';
 import { isBarBlocked } from './detail_rules';
 import type { EditDocumentsLogic } from './edit_documents_logic';

@@ -16,8 +16,9 @@ import { CameraLogic } from './camera_logic';
 import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
 import { EditDocumentsLogic } from './edit_documents_logic';
 import { EditFilterType } from './edit_modes';
-import type { ClipResult, EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
+import type { EditedPages, EditPageArgs, EditPageServices } from './edit_page_logic';
 import { confirmEditSave } from './edit_save_logic';
+import { openClipPage, openEditPage } from './edit_routes';
 
 // Pages opened from here load when first opened, not with the home page.
 const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
@@ -47,19 +48,11 @@ async function checkPhotos(route: AppRoute): Promise<boolean> {
   return true;
 }
 
-export function openEditPage(args: EditPageArgs): void {
-  navigatorKey.pushNamed('/EditPage', args).catch((error: unknown) => LoggerUtil.e(`edit page failed: ${String(error)}`));
-}
-
 /** The text page, pushed under its own name with the value the dwell times read. */
 export function openTextOcrPage(imagePath: string, isImageSearch: boolean): void {
   navigatorKey
     .pushPage('/TextOCRPage', () => <TextOCRPage imagePath={imagePath} isImageSearch={isImageSearch} />, { isRecognition: isImageSearch })
     .catch((error: unknown) => LoggerUtil.e(`text page failed: ${String(error)}`));
-}
-
-export function openClipPage(args: ClipPageArgs): Promise<ClipResult | undefined> {
-  return navigatorKey.pushNamed<ClipResult>('/ClipPage', args);
 }
 
 export function clipPageServices(route: AppRoute): ClipPageServices {

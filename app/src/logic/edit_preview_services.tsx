@@ -11,7 +11,8 @@ import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import { NativeTools } from '../utils/native_tools';
 import { ZRTUtil } from '../utils/zrt_util';
-import { openEditPage, openTextOcrPage } from './edit_flow_services';
+import { openTextOcrPage } from './edit_flow_services';
+import { openEditPage } from './edit_routes';
 import type { PreviewController, PreviewServices } from './edit_preview_logic';
 import { OperationLogic } from './operation_logic';
 
