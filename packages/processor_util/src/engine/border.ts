@@ -12,7 +12,7 @@ import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
-import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
+import { LineEvidence, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { bestQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { boxDownscale, workFactor } from './work_copy';
@@ -51,7 +51,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
     const region = paperRegion(rgb, scope);
     const edges = pageEdges(rgb, scope, region);
-    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
+    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h) };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
     const measure = (rough: Line) => {

@@ -16,14 +16,18 @@ export interface WorkImage {
   height: number;
   rgb: Uint8Array;
   edges: Uint8Array;
+  /** The smallest step that counts as an edge here (see stepFloor); `minStep` when left out. */
+  floor?: number;
 }
 
 /** Sample spacing along a line, in working pixels. */
 const spacing = 1.5;
 /** Half the distance across which a step is measured. */
 const across = 2;
-/** The smallest step, in 8-bit levels of one channel, that counts as an edge. */
+/** The smallest step, in 8-bit levels of one channel, that counts as an edge on a patterned desk. */
 const minStep = 7;
+/** On a plain desk a page side may step by only a few levels: a white page on a white desk shows little more than its lift shadow. */
+const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */
 const plainStep = 12;
 
@@ -56,6 +60,34 @@ function edgeNear(image: WorkImage, x: number, y: number, nx: number, ny: number
 /** The step across the line at a point, along the normal (nx, ny). */
 export function stepAcross(image: WorkImage, x: number, y: number, nx: number, ny: number): number {
   return difference(image, x + nx * across, y + ny * across, x - nx * across, y - ny * across);
+}
+
+/**
+ * The smallest step that counts as an edge on this working copy. A plain
+ * desk (white, pale, dark) lets a faint side count, since nothing beside the
+ * page steps at all; a patterned one (cloth, wood, stripes) keeps the floor
+ * high, or its pattern would count as a side. The desk is read from the
+ * frame's outer band, where the page rarely is: the upper quartile of the
+ * colour change over four pixels across it.
+ */
+export function stepFloor(rgb: Uint8Array, width: number, height: number): number {
+  const band = Math.max(4, Math.round(Math.min(width, height) * 0.12));
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let y = 0; y < height; y += 2) {
+    const inner = y >= band && y < height - band;
+    for (let x = 0; x + 4 < width; x += 2) {
+      if (inner && x >= band && x < width - band - 4) x = width - band - 4;
+      const i = (y * width + x) * 3;
+      const d = Math.max(Math.abs(rgb[i] - rgb[i + 12]), Math.abs(rgb[i + 1] - rgb[i + 13]), Math.abs(rgb[i + 2] - rgb[i + 14]));
+      counts[d]++;
+      n++;
+    }
+  }
+  let seen = 0;
+  let upper = 0;
+  while (upper < 255 && (seen += counts[upper]) < n * 0.75) upper++;
+  return Math.min(minStep, Math.max(plainDeskStep, upper));
 }
 
 /** Where the line enters and leaves the image, as parameters along its direction. */
@@ -102,7 +134,7 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
         bestE = e;
       }
     }
-    if (best >= minStep * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
+    if (best >= (image.floor ?? minStep) * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
   }
   if (found.length < 6) return undefined;
   const first = fitLine(found);
@@ -142,6 +174,7 @@ export class LineEvidence {
     let py = 0;
     let mx = 0;
     let my = 0;
+    const floor = image.floor ?? minStep;
     for (let i = 0; i < this.count; i++) {
       const t = this.t0 + i * spacing;
       const x = line.px + line.dx * t;
@@ -152,7 +185,7 @@ export class LineEvidence {
       const along = difference(image, x + line.dx * across, y + line.dy * across, x - line.dx * across, y - line.dy * across);
       // A step counts where it runs along the line, not across it, and where the edge map kept an
       // edge: steps inside a texture were dropped from it.
-      this.steps[i + 1] = this.steps[i] + (step >= minStep && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
+      this.steps[i + 1] = this.steps[i] + (step >= floor && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
       const qx = x + nx * strip;
       const qy = y + ny * strip;
       const rx = x - nx * strip;
