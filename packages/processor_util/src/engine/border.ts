@@ -12,8 +12,8 @@ import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
-import { LineEvidence, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { bestQuad, type QuadScore } from './quad_search';
+import { edgeShare, LineEvidence, snapLine, stepFloor, type WorkImage } from './line_evidence';
+import { bestQuad, growQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { boxDownscale, workFactor } from './work_copy';
 
@@ -64,7 +64,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
     const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
     const quad = bestQuad(lines, w, h, paper);
-    return quad && { quad, scale };
+    return quad && { quad: growQuad(quad, w, h, measure, (a, b, band) => edgeShare(work, a, b, band), paper), scale };
   } finally {
     scope.dispose();
   }

@@ -52,6 +52,15 @@ describe('border detection', () => {
   });
 
   it.each([
+    ['white', 3003],
+    ['white', 3013],
+  ])('finds a white page on a white desk, whose sides show little more than the paper\'s lift shadow (%s %i)', async (background, seed) => {
+    const { image, corners } = await scene(background, seed);
+    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
+    expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
     ['light', 2004],
     ['wood', 4000],
     ['wood', 4006],

@@ -57,6 +57,30 @@ function edgeNear(image: WorkImage, x: number, y: number, nx: number, ny: number
   return false;
 }
 
+/** The share of points every two pixels along the segment from a to b that have an edge pixel within `band` pixels across it. */
+export function edgeShare(image: WorkImage, a: Point, b: Point, band: number): number {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const n = Math.floor(length / 2);
+  if (n < 2) return 0;
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const { width, height, edges } = image;
+  let hits = 0;
+  for (let i = 0; i <= n; i++) {
+    const x = a.x + ((b.x - a.x) * i) / n;
+    const y = a.y + ((b.y - a.y) * i) / n;
+    for (let e = -band; e <= band; e++) {
+      const xi = Math.round(x + nx * e);
+      const yi = Math.round(y + ny * e);
+      if (xi >= 0 && yi >= 0 && xi < width && yi < height && edges[yi * width + xi]) {
+        hits++;
+        break;
+      }
+    }
+  }
+  return hits / (n + 1);
+}
+
 /** The step across the line at a point, along the normal (nx, ny). */
 export function stepAcross(image: WorkImage, x: number, y: number, nx: number, ny: number): number {
   return difference(image, x + nx * across, y + ny * across, x - nx * across, y - ny * across);
@@ -207,6 +231,21 @@ export class LineEvidence {
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;
+  }
+
+  /**
+   * How far the steps along the line run on from parameter `t` in direction
+   * `dir` (+1 or −1), across gaps of at most `gap` pixels (a glare spot, a
+   * fold): the parameter of the last step before the run ends.
+   */
+  runEnd(t: number, dir: 1 | -1, gap: number): number {
+    const steps = this.steps;
+    const hit = (i: number) => steps[i + 1] - steps[i] > 0;
+    const start = Math.round((t - this.t0) / spacing);
+    const allowed = Math.max(1, Math.round(gap / spacing));
+    let last = Math.min(this.count - 1, Math.max(0, start));
+    for (let i = last; i >= 0 && i < this.count && Math.abs(i - last) <= allowed; i += dir) if (hit(i)) last = i;
+    return dir * (this.t0 + last * spacing - t) > 0 ? this.t0 + last * spacing : t;
   }
 
   /**

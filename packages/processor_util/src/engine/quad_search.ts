@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { intersect, isConvex, orderCorners, quadJaccard, signedArea, type Point } from './geometry';
+import { fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 
 export interface QuadScore {
@@ -22,6 +22,8 @@ export interface QuadScore {
   /** Share of the perimeter with a plain strip inside it. */
   plain: number;
   areaShare: number;
+  /** The four lines the quad was made of, in the order they were scored. */
+  sides: LineEvidence[];
 }
 
 /** What a quad must show to be reported as the page at all. */
@@ -91,11 +93,19 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number):
   const plain = plainLength / perimeter;
   const runOn = runOnLength / perimeter;
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
-  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare };
+  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare, sides };
 }
 
 export function acceptable(q: QuadScore): boolean {
   return q.support >= acceptance.support && q.weakest >= acceptance.weakest && q.plain >= acceptance.plain && q.runOn <= acceptance.runOn;
+}
+
+/**
+ * The plain paper region, when one was found, vouches for quads that cover it and no more:
+ * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
+ */
+function vouch(q: QuadScore, paper: Point[] | undefined): void {
+  if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
 }
 
 /**
@@ -127,11 +137,96 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       if (angleBetween(a, b) < (50 * Math.PI) / 180) continue;
       const q = scoreQuad([a, b, c, d], width, height);
       if (!q || !acceptable(q)) continue;
-      // The plain paper region, when one was found, vouches for quads that cover it and no more:
-      // a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
-      if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+      vouch(q, paper);
       passed.push(q);
     }
   }
   return passed.reduce<QuadScore | undefined>((best, q) => (!best || q.score > best.score ? q : best), undefined);
+}
+
+/**
+ * Moves sides of a quad outward where its neighbours run on past its corners.
+ * A strong inner line (a dark header, a photo's edge, a cast shadow) can make
+ * a quad with the page's other three sides that passes, while the real side
+ * was too faint for the line finder; the other two sides then keep stepping
+ * beyond the corners up to where the page ends, or a little further where
+ * the desk's pattern runs on along them. The side is looked for between the
+ * old corners and those ends: of the lines joining a point on each
+ * neighbour, the one along the most edges (`edges`), snapped by `measure`,
+ * replaces the side when the quad it makes scores better.
+ */
+export function growQuad(
+  quad: QuadScore,
+  width: number,
+  height: number,
+  measure: (rough: Line) => LineEvidence | undefined,
+  edges: (a: Point, b: Point, band: number) => number,
+  paper?: Point[],
+): QuadScore {
+  let best = quad;
+  const short = Math.min(width, height);
+  // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
+  for (let round = 0, k = 0, still = 0; round < 12 && still < 4; round++, k = (k + 1) % 4, still++) {
+    const sides = best.sides;
+    const corner = (j: number) => intersect(sides[(j + 3) % 4].line, sides[j].line)!;
+    // Side k runs from corner k to corner k + 1; the side before it ends at corner k, the one after starts at k + 1.
+    const before = sides[(k + 3) % 4];
+    const after = sides[(k + 1) % 4];
+    const ta = before.paramOf(corner(k));
+    const tb = after.paramOf(corner((k + 1) % 4));
+    const da = ta > before.paramOf(corner((k + 3) % 4)) ? 1 : -1;
+    const db = tb > after.paramOf(corner((k + 2) % 4)) ? 1 : -1;
+    const ra = Math.abs(before.runEnd(ta, da, short * 0.04) - ta);
+    const rb = Math.abs(after.runEnd(tb, db, short * 0.04) - tb);
+    if (Math.max(ra, rb) < short * 0.02) continue;
+    const onBefore = (u: number) => ({ x: before.line.px + before.line.dx * (ta + da * u), y: before.line.py + before.line.dy * (ta + da * u) });
+    const onAfter = (v: number) => ({ x: after.line.px + after.line.dx * (tb + db * v), y: after.line.py + after.line.dy * (tb + db * v) });
+    // Coarse steps first, then single pixels around the few that lie apart and run along many
+    // edges (a header's edge, a table's rules and the page's own side all do).
+    const coarse = 4;
+    const found: { u: number; v: number; share: number }[] = [];
+    for (let u = coarse; u <= ra + coarse; u += coarse) {
+      for (let v = coarse; v <= rb + coarse; v += coarse) found.push({ u, v, share: edges(onBefore(u), onAfter(v), coarse / 2) });
+    }
+    found.sort((p, q) => q.share - p.share);
+    const picked: typeof found = [];
+    for (const f of found) {
+      if (f.share < 0.5) break;
+      if (picked.some((p) => Math.abs(p.u - f.u) <= 2 * coarse && Math.abs(p.v - f.v) <= 2 * coarse)) continue;
+      picked.push(f);
+    }
+    // The page's side is the outermost of the lines: the others are rules and blocks printed on it.
+    picked.sort((p, q) => q.u + q.v - (p.u + p.v)).splice(3);
+    const start = best;
+    for (const f of picked) {
+      let bu = f.u;
+      let bv = f.v;
+      let bestShare = -1;
+      for (let u = f.u - coarse / 2; u <= f.u + coarse / 2; u++) {
+        for (let v = f.v - coarse / 2; v <= f.v + coarse / 2; v++) {
+          const share = edges(onBefore(u), onAfter(v), 1);
+          if (share > bestShare) {
+            bestShare = share;
+            bu = u;
+            bv = v;
+          }
+        }
+      }
+      const rough = fitLine([onBefore(bu), onAfter(bv)]);
+      const side = rough && measure(rough);
+      if (!side) continue;
+      const q = scoreQuad(
+        start.sides.map((s, j) => (j === k ? side : s)),
+        width,
+        height,
+      );
+      if (!q || !acceptable(q)) continue;
+      vouch(q, paper);
+      if (q.score > best.score) {
+        best = q;
+        still = -1;
+      }
+    }
+  }
+  return best;
 }
