@@ -12,7 +12,7 @@ import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
-import { edgeShare, LineEvidence, snapLine, stepFloor, type WorkImage } from './line_evidence';
+import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { bestQuad, growQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { boxDownscale, workFactor } from './work_copy';
@@ -54,9 +54,9 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h) };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
-    const measure = (rough: Line) => {
-      const snapped = snapLine(work, rough, 3);
-      return snapped && LineEvidence.measure(work, snapped, strip);
+    const measure = (rough: Line, snap = true) => {
+      const line = snap ? snapLine(work, rough, 3) : rough;
+      return line && LineEvidence.measure(work, line, strip);
     };
     const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
     const paper = region && paperOutline(region, scope);
@@ -64,7 +64,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
     const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
     const quad = bestQuad(lines, w, h, paper);
-    return quad && { quad: growQuad(quad, w, h, measure, (a, b, band) => edgeShare(work, a, b, band), paper), scale };
+    return quad && { quad: growQuad(quad, w, h, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep }), scale };
   } finally {
     scope.dispose();
   }

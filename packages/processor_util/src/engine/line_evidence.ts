@@ -25,7 +25,7 @@ const spacing = 1.5;
 /** Half the distance across which a step is measured. */
 const across = 2;
 /** The smallest step, in 8-bit levels of one channel, that counts as an edge on a patterned desk. */
-const minStep = 7;
+export const minStep = 7;
 /** On a plain desk a page side may step by only a few levels: a white page on a white desk shows little more than its lift shadow. */
 const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */

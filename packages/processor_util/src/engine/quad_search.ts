@@ -50,8 +50,20 @@ function plausibleShape(corners: Point[]): boolean {
   return true;
 }
 
-/** Scores the quad bounded by the four lines, taken in order around it; undefined when they make none. */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number): QuadScore | undefined {
+/**
+ * What an inferred side (see growQuad) counts for: its two neighbours end on
+ * it, which is evidence of the page's edge but weaker than a step seen along it.
+ */
+const inferredSupport = 0.7;
+/** The share of a step each of the other three sides must show for a side to be inferred. */
+const besideInferred = 0.6;
+
+/**
+ * Scores the quad bounded by the four lines, taken in order around it;
+ * undefined when they make none. Side `inferred`, when given, was placed where
+ * its neighbours end rather than on steps seen along it.
+ */
+export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
@@ -77,9 +89,11 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number):
     const b = raw[(k + 1) % 4];
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
-    const { support, plain } = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+    const seen = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+    const plain = seen.plain;
+    const support = k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
-    if (support < acceptance.weakest) return undefined;
+    if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
     const ta = side.paramOf(a);
     const tb = side.paramOf(b);
     const out = Math.sign(tb - ta) * length * 0.3;
@@ -153,16 +167,18 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
  * the desk's pattern runs on along them. The side is looked for between the
  * old corners and those ends: of the lines joining a point on each
  * neighbour, the one along the most edges (`edges`), snapped by `measure`,
- * replaces the side when the quad it makes scores better.
+ * replaces the side when the quad it makes scores better. Where no line is
+ * there at all, the side may be inferred from where the neighbours end.
  */
 export function growQuad(
   quad: QuadScore,
   width: number,
   height: number,
-  measure: (rough: Line) => LineEvidence | undefined,
+  measure: (rough: Line, snap: boolean) => LineEvidence | undefined,
   edges: (a: Point, b: Point, band: number) => number,
-  paper?: Point[],
+  options: { paper?: Point[]; infer?: boolean } = {},
 ): QuadScore {
+  const { paper, infer } = options;
   let best = quad;
   const short = Math.min(width, height);
   // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
@@ -213,7 +229,7 @@ export function growQuad(
         }
       }
       const rough = fitLine([onBefore(bu), onAfter(bv)]);
-      const side = rough && measure(rough);
+      const side = rough && measure(rough, true);
       if (!side) continue;
       const q = scoreQuad(
         start.sides.map((s, j) => (j === k ? side : s)),
@@ -227,6 +243,32 @@ export function growQuad(
         still = -1;
       }
     }
+    if (!infer || best !== start || Math.min(ra, rb) < short * 0.02) continue;
+    // No line there at all (a side in deep shade, under glare, as bright as the desk): where both
+    // neighbours end is the side, unless they ran on to the frame's border. Only on a plain
+    // desk (`infer`): a pattern lines up with the sides and runs on past the page. One of them may
+    // lose its step early where the desk matches the shaded paper: the side may also run
+    // through either end the way it ran before.
+    const ends = [onBefore(ra), onAfter(rb)];
+    const inside = (p: Point) => p.x >= 3 && p.y >= 3 && p.x <= width - 4 && p.y <= height - 4;
+    const old = start.sides[k].line;
+    const tries = [fitLine(ends), ...ends.map((p) => ({ px: p.x, py: p.y, dx: old.dx, dy: old.dy }))];
+    tries.forEach((rough, n) => {
+      if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
+      const side = measure(rough, false);
+      const q = side && scoreQuad(
+        start.sides.map((s, j) => (j === k ? side : s)),
+        width,
+        height,
+        k,
+      );
+      if (!q || !acceptable(q)) return;
+      vouch(q, paper);
+      if (q.score > best.score) {
+        best = q;
+        still = -1;
+      }
+    });
   }
   return best;
 }
