@@ -15,7 +15,7 @@ import { distance, fitLine, intersect, type Line, type Point } from './geometry'
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { bestQuad, growQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
-import { boxDownscale, workFactor } from './work_copy';
+import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -45,13 +45,14 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     const factor = workFactor(image.width, image.height, workSize);
     const scale = 1 / factor;
     const small = boxDownscale(image, factor);
+    const gain = levelGain(small.rgb);
     const { width: w, height: h } = small;
     const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
     rgb.data.set(small.rgb);
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
     const region = paperRegion(rgb, scope);
     const edges = pageEdges(rgb, scope, region);
-    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h) };
+    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
     const measure = (rough: Line, snap = true) => {

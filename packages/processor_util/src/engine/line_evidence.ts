@@ -18,6 +18,8 @@ export interface WorkImage {
   edges: Uint8Array;
   /** The smallest step that counts as an edge here (see stepFloor); `minStep` when left out. */
   floor?: number;
+  /** How much fainter than in good light this scene is (see levelGain); 1 when left out. */
+  gain?: number;
 }
 
 /** Sample spacing along a line, in working pixels. */
@@ -92,9 +94,10 @@ export function stepAcross(image: WorkImage, x: number, y: number, nx: number, n
  * page steps at all; a patterned one (cloth, wood, stripes) keeps the floor
  * high, or its pattern would count as a side. The desk is read from the
  * frame's outer band, where the page rarely is: the upper quartile of the
- * colour change over four pixels across it.
+ * colour change over four pixels across it, times `gain` (see levelGain): a
+ * pattern in a dim room is as faint as the page's own sides there.
  */
-export function stepFloor(rgb: Uint8Array, width: number, height: number): number {
+export function stepFloor(rgb: Uint8Array, width: number, height: number, gain = 1): number {
   const band = Math.max(4, Math.round(Math.min(width, height) * 0.12));
   const counts = new Uint32Array(256);
   let n = 0;
@@ -111,7 +114,7 @@ export function stepFloor(rgb: Uint8Array, width: number, height: number): numbe
   let seen = 0;
   let upper = 0;
   while (upper < 255 && (seen += counts[upper]) < n * 0.75) upper++;
-  return Math.min(minStep, Math.max(plainDeskStep, upper));
+  return Math.min(minStep, Math.max(plainDeskStep, upper * gain));
 }
 
 /** Where the line enters and leaves the image, as parameters along its direction. */
@@ -199,6 +202,8 @@ export class LineEvidence {
     let mx = 0;
     let my = 0;
     const floor = image.floor ?? minStep;
+    // In a dim room a pattern is fainter too: what is plain is judged as in good light.
+    const plainLimit = plainStep / (image.gain ?? 1);
     for (let i = 0; i < this.count; i++) {
       const t = this.t0 + i * spacing;
       const x = line.px + line.dx * t;
@@ -214,8 +219,8 @@ export class LineEvidence {
       const qy = y + ny * strip;
       const rx = x - nx * strip;
       const ry = y - ny * strip;
-      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainStep ? 1 : 0);
-      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainStep ? 1 : 0);
+      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainLimit ? 1 : 0);
+      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainLimit ? 1 : 0);
       px = qx;
       py = qy;
       mx = rx;

@@ -27,7 +27,7 @@ export interface QuadScore {
 }
 
 /** What a quad must show to be reported as the page at all. */
-export const acceptance = { support: 0.6, weakest: 0.3, plain: 0.8, runOn: 0.45, areaShare: 0.06 };
+export const acceptance = { support: 0.6, weakest: 0.3, plain: 0.8, runOn: 0.45, areaShare: 0.06, confidence: 0.3 };
 
 function angleBetween(a: LineEvidence, b: LineEvidence): number {
   const dot = Math.abs(a.line.dx * b.line.dx + a.line.dy * b.line.dy);
@@ -110,8 +110,19 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
   return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare, sides };
 }
 
+/** Each measure alone may pass narrowly; a quad that passes narrowly on several is not a page either. */
+function confidence(q: QuadScore): number {
+  return q.support * q.plain * (1 - q.runOn) * Math.min(1, q.weakest / 0.7);
+}
+
 export function acceptable(q: QuadScore): boolean {
-  return q.support >= acceptance.support && q.weakest >= acceptance.weakest && q.plain >= acceptance.plain && q.runOn <= acceptance.runOn;
+  return (
+    q.support >= acceptance.support &&
+    q.weakest >= acceptance.weakest &&
+    q.plain >= acceptance.plain &&
+    q.runOn <= acceptance.runOn &&
+    confidence(q) >= acceptance.confidence
+  );
 }
 
 /**
