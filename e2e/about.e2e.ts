@@ -31,6 +31,21 @@ const ONE_PAGE_MISSING = pdfOf([
   `<< /Length ${BLUE_BLOCK.length} >>\nstream\n${BLUE_BLOCK}\nendstream`,
 ]);
 
+/**
+ * Chinese text in a font the document names but does not carry, as Chinese
+ * documents often do: drawing it needs the engine's built-in character maps.
+ */
+const CHINESE_TEXT = 'BT /F1 60 Tf 40 560 Td <8BB853EF534F8BAE> Tj ET';
+const CHINESE_UNEMBEDDED = pdfOf([
+  '<< /Type /Catalog /Pages 2 0 R >>',
+  '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+  '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 500 700] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+  `<< /Length ${CHINESE_TEXT.length} >>\nstream\n${CHINESE_TEXT}\nendstream`,
+  '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+  '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R >>',
+  '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+]);
+
 /** The canvas's pixel size against its shown size, and the colour at points given as fractions of it. */
 function canvasFacts(canvas: Locator, points: Array<[number, number]>) {
   return canvas.evaluate((element, at) => {
@@ -130,6 +145,16 @@ test('a licence that is no PDF opens nothing and says so; a page that cannot be 
     [255, 255, 255],
   ]);
   await page.screenshot({ path: 'test-results/agreement-broken-page.png' });
+});
+
+test('Chinese text in a font the licence does not carry is drawn', async ({ page }) => {
+  await page.route('**/paldrin/license_zh_CN.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: CHINESE_UNEMBEDDED }));
+  await openAbout(page, '同意并继续');
+  await page.locator('[data-route="/AboutPage"] [data-row="许可协议"]').click();
+  const sheet = page.locator('[data-route="/AgreementPage"]').getByRole('img');
+  await expect(sheet).toHaveAttribute('data-page-state', 'drawn');
+  await page.screenshot({ path: 'test-results/agreement-chinese.png' });
+  expect((await canvasFacts(sheet, [])).dark).toBeGreaterThan(1000);
 });
 
 test('the about page speaks English when the device does, and opens the default licence', async ({ browser }) => {
