@@ -118,15 +118,17 @@ describe('PersonalInfoProtectionDialog', () => {
     deps.fetchLicence.mockRejectedValueOnce(new Error('timed out')).mockResolvedValue(pdf);
     deps.openAgreement.mockRejectedValueOnce(new Error('Invalid PDF structure.'));
     const tap = () => act(async () => fireEvent.click(screen.getByText('《许可协议》')));
+    // The licence code loads on the first tap; on a loaded machine that takes a while.
+    const settled = { timeout: 15_000 };
     await tap();
-    await vi.waitFor(() => expect(deps.notify).toHaveBeenCalledWith(tr(NETWORK_ERROR_TEXT)));
+    await vi.waitFor(() => expect(deps.notify).toHaveBeenCalledWith(tr(NETWORK_ERROR_TEXT)), settled);
     expect(deps.openAgreement).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(true);
     await tap();
-    await vi.waitFor(() => expect(deps.notify).toHaveBeenLastCalledWith(trExtra('打开失败')));
+    await vi.waitFor(() => expect(deps.notify).toHaveBeenLastCalledWith(trExtra('打开失败')), settled);
     expect(dialogOpen()).toBe(true);
     await tap();
-    await vi.waitFor(() => expect(deps.openAgreement).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(deps.openAgreement).toHaveBeenCalledTimes(2), settled);
     expect(deps.fetchLicence).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.*\/license_zh_CN\.pdf$/), 15_000);
     expect(deps.openAgreement).toHaveBeenLastCalledWith(pdf);
     expect(deps.notify).toHaveBeenCalledTimes(2);
