@@ -75,11 +75,13 @@ function cer(truth: string, read: string): number {
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
-// Border quality.
-const { frames } = await reportBorders((name) => join(work, name));
+/** `ENGINE_BENCH=enhance` (or borders, shadow) runs that part alone; borders include tracking, which needs their frames. */
+const only = process.env.ENGINE_BENCH;
+const part = (name: 'borders' | 'enhance' | 'shadow') => !only || only === name;
 
-// Tracking latency on 1280 x 720 frames (decoding left out on both sides).
-{
+// Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
+if (part('borders')) {
+  const { frames } = await reportBorders((name) => join(work, name));
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
   const tracker = new BorderTracker();
   let k = 0;
@@ -93,7 +95,7 @@ const { frames } = await reportBorders((name) => join(work, name));
 }
 
 // 12-megapixel crop and filter.
-{
+if (part('enhance')) {
   const scene = await makeScene({ background: 'wood', width: 3000, height: 4000, seed: 77, rotation: 3 });
   const path = await savePng(scene.image, 'photo_12mp.png');
   const { width: w, height: h } = scene.image;
@@ -134,7 +136,7 @@ const { frames } = await reportBorders((name) => join(work, name));
 }
 
 // Shadow removal.
-if (hasTesseract) {
+if (part('shadow') && hasTesseract) {
   const page = renderPage(1240, 1754);
   const shadowed = { ...page, data: new Uint8ClampedArray(page.data) };
   for (let y = 0; y < page.height; y++) {

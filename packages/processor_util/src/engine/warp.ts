@@ -277,8 +277,3 @@ export class GainField {
     return this.small;
   }
 }
-
-/** Expands a one-channel image into opaque RGBA words. */
-export function grayToPacked(gray: Uint8Array, out: Uint32Array): void {
-  for (let i = 0; i < gray.length; i++) out[i] = (0xff000000 | (gray[i] * 0x010101)) >>> 0;
-}
