@@ -128,6 +128,9 @@ if (part('enhance')) {
         `same bytes as one thread: ${identical ? 'yes' : 'NO'}`,
     );
   }
+  // The pooled result stays in shared memory, which a canvas refuses: the codec copies it out before encoding.
+  const pooledResult = await pool.enhance(shared, quad, 4);
+  console.log(`  copying a pooled result out of shared memory for the canvas: ${time(3, () => new Uint8ClampedArray(pooledResult.data)).toFixed(0)} ms, once per encoding`);
   pool.close();
   bands.close();
   const start = performance.now();

@@ -5,14 +5,19 @@
  *
  * Under shared memory the source, the output and every intermediate buffer
  * are SharedArrayBuffers that all workers read and write in place. The pool
- * starts each pass on every worker; a worker claims the pass's bands one by
+ * starts the crop on every worker; in each pass a worker claims bands one by
  * one with an atomic counter, so a worker held up elsewhere holds up nobody,
- * and the worker that finishes the pass's last band says so.
+ * then waits until every band of the pass is done before the next pass: no
+ * round trip through the pool between passes. The worker that finishes the
+ * last band of the last pass says so.
  *
  * Otherwise the calling thread estimates the illumination, each band carries
  * the source rows it samples, and comes back with its pixels, transferred.
  */
 import { bandOf, bandReach, BandContext, outputPasses, passesOf, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
+
+/** A worker waiting on the others looks again this often, so that one the pool ended mid-crop does not keep it waiting. */
+const waitLimitMs = 1000;
 
 export interface SharedCrop {
   source: SharedArrayBuffer;
@@ -21,7 +26,7 @@ export interface SharedCrop {
   samples?: SharedArrayBuffer;
   illumination?: SharedArrayBuffer;
   gray?: SharedArrayBuffer;
-  /** Two Int32 a pass: the next band to claim and the bands done. */
+  /** Two Int32 a pass, the next band to claim and the bands done, then a flag a failing worker raises. */
   progress: SharedArrayBuffer;
 }
 
@@ -34,12 +39,11 @@ export interface PlanMessage {
   illumination?: Uint8Array;
 }
 
-/** Shared memory only: run the pass (an index into the crop's passes) split into `bands` bands. */
-export interface PassMessage {
-  kind: 'pass';
+/** Shared memory only: run the crop's passes, each split into its number of bands. */
+export interface RunMessage {
+  kind: 'run';
   planId: number;
-  pass: number;
-  bands: number;
+  bands: number[];
 }
 
 /** Without shared memory: render output rows [y0, y1). */
@@ -53,10 +57,10 @@ export interface BandMessage {
   rowOffset: number;
 }
 
-export type PoolMessage = PlanMessage | PassMessage | BandMessage;
+export type PoolMessage = PlanMessage | RunMessage | BandMessage;
 
 export type PoolReply =
-  | { kind: 'pass'; planId: number; pass: number }
+  | { kind: 'done'; planId: number }
   | { kind: 'band'; planId: number; y0: number; y1: number; pixels: ArrayBuffer }
   | { kind: 'error'; planId: number; error: string };
 
@@ -78,10 +82,11 @@ export class BandWorkerState {
         return undefined;
       }
       if (planId !== this.planId || !this.context) throw new Error(`work of an unknown crop ${planId}`);
-      if (message.kind === 'pass') return this.pass(message) ? { reply: { kind: 'pass', planId, pass: message.pass }, transfer: [] } : undefined;
+      if (message.kind === 'run') return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
       const pixels = this.band(message);
       return { reply: { kind: 'band', planId, y0: message.y0, y1: message.y1, pixels }, transfer: [pixels] };
     } catch (error) {
+      if (planId === this.planId) this.raise();
       return { reply: { kind: 'error', planId, error: error instanceof Error ? error.message : String(error) }, transfer: [] };
     }
   }
@@ -106,19 +111,40 @@ export class BandWorkerState {
     };
   }
 
-  /** Takes bands of the pass until none is left; true when this worker finished its last one. */
-  private pass({ pass, bands }: PassMessage): boolean {
+  /** Runs every pass, band by band; true when this worker finished the crop's last band. */
+  private run(bands: number[]): boolean {
     const { context, buffers, progress } = this;
-    if (!buffers || !progress || !context) throw new Error('a pass of a crop without shared memory');
-    const kind = this.passes[pass];
-    const rows = kind === 'samples' || kind === 'illumination' ? context.plan.small!.height : context.plan.height;
+    if (!buffers || !progress || !context) throw new Error('a shared crop without shared memory');
+    const failed = 2 * bands.length;
     let last = false;
-    for (let k = Atomics.add(progress, 2 * pass, 1); k < bands; k = Atomics.add(progress, 2 * pass, 1)) {
-      const [y0, y1] = bandOf(rows, bands, k);
-      runPass(context, kind, buffers, y0, y1);
-      last = Atomics.add(progress, 2 * pass + 1, 1) === bands - 1;
+    for (let pass = 0; pass < bands.length; pass++) {
+      const kind = this.passes[pass];
+      const rows = kind === 'samples' || kind === 'illumination' ? context.plan.small!.height : context.plan.height;
+      const count = bands[pass];
+      const done = 2 * pass + 1;
+      for (let k = Atomics.add(progress, 2 * pass, 1); k < count; k = Atomics.add(progress, 2 * pass, 1)) {
+        const [y0, y1] = bandOf(rows, count, k);
+        runPass(context, kind, buffers, y0, y1);
+        last = Atomics.add(progress, done, 1) === count - 1;
+        if (last) Atomics.notify(progress, done);
+      }
+      // A pass reads what the one before wrote: wait for its last band, or for another worker's failure.
+      for (let d = Atomics.load(progress, done); d < count; d = Atomics.load(progress, done)) Atomics.wait(progress, done, d, waitLimitMs);
+      if (Atomics.load(progress, failed) !== 0) return false;
     }
     return last;
+  }
+
+  /** Tells the other workers of a shared crop that it will not be finished, waking any that wait. */
+  private raise(): void {
+    const { progress } = this;
+    if (!progress) return;
+    Atomics.store(progress, progress.length - 1, 1);
+    for (let done = 1; done < progress.length - 1; done += 2) {
+      // Past any band count, so a wait that began before the flag ends at once.
+      Atomics.add(progress, done, 1 << 30);
+      Atomics.notify(progress, done);
+    }
   }
 
   /** Renders one band apart, from the source rows it came with; black and white also flattens the rows its neighbourhoods reach. */

@@ -129,15 +129,15 @@ export class CropPool {
       samples: small && new SharedArrayBuffer(smallBytes),
       illumination: small && new SharedArrayBuffer(smallBytes),
       gray: passes.includes('gray') ? new SharedArrayBuffer(width * height) : undefined,
-      progress: new SharedArrayBuffer(8 * passes.length),
+      progress: new SharedArrayBuffer(4 * (2 * passes.length + 1)),
     };
+    const bands = passes.map((pass) => bandsOf(passRows(plan, pass), pass, workers.length));
     const replies = this.listen(planId);
-    for (const worker of workers) worker.post({ kind: 'plan', planId, plan, shared }, []);
-    for (let pass = 0; pass < passes.length; pass++) {
-      const bands = bandsOf(passRows(plan, passes[pass]), passes[pass], workers.length);
-      for (const worker of workers) worker.post({ kind: 'pass', planId, pass, bands }, []);
-      await replies.next((reply) => reply.kind === 'pass' && reply.pass === pass);
+    for (const worker of workers) {
+      worker.post({ kind: 'plan', planId, plan, shared }, []);
+      worker.post({ kind: 'run', planId, bands }, []);
     }
+    await replies.next((reply) => reply.kind === 'done');
     return { width, height, data: new Uint8ClampedArray(shared.output) };
   }
 

@@ -211,8 +211,9 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
   return buffers.illumination;
 }
 
-const white = 0xffffffff;
-const black = 0xff000000;
+/** Opaque white and black, as signed words: stores of small integers stay on the fast path. */
+const white = -1;
+const black = 0xff000000 | 0;
 
 /**
  * Black and white: each pixel of the flattened grey against the mean of its
@@ -223,12 +224,12 @@ const black = 0xff000000;
 function threshold(plan: EnhancePlan, buffers: CropBuffers, y0: number, y1: number): void {
   const { width, height } = plan;
   const gray = buffers.gray!;
-  const out = buffers.output;
+  const out = new Int32Array(buffers.output.buffer, buffers.output.byteOffset, buffers.output.length);
   const block = thresholdBlock(width, height);
   const r = block >> 1;
   const area = block * block;
   // A pixel is white when gray - round(sum / area) > -offset, that is when 2 sum < (2 gray + 2 offset - 1) area.
-  const limits = new Float64Array(256);
+  const limits = new Int32Array(256);
   for (let v = 0; v < 256; v++) limits[v] = (2 * v + 2 * thresholdOffset - 1) * area;
   const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
   // Column sums over the block's rows around the current row, with r + 1 copies of the edge columns either side.

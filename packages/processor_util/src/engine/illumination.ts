@@ -141,11 +141,11 @@ export function illuminationRows(samples: Uint8Array, small: SmallSize, y0: numb
         const drop = colAt(x - medianRadius - 1) + c;
         for (let k = 0; k < side; k++) {
           const v = dilated[rows[k] + add];
-          hist[v]++;
-          if (v < median) below++;
           const u = dilated[rows[k] + drop];
+          hist[v]++;
           hist[u]--;
-          if (u < median) below--;
+          // Counts below the median without branching: near the median the comparisons are a coin toss.
+          below += ((v - median) >>> 31) - ((u - median) >>> 31);
         }
         while (below > middle) below -= hist[--median];
         while (below + hist[median] <= middle) below += hist[median++];
