@@ -75,8 +75,7 @@ function cer(truth: string, read: string): number {
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
-/** `ENGINE_BENCH=enhance` (or borders, shadow) runs that part alone; borders include tracking, which needs their frames. */
-// "border" is taken for "borders" too.
+/** `ENGINE_BENCH=enhance` (or borders, also spelt border, or shadow) runs that part alone; borders include tracking, which needs their frames. */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
 const part = (name: 'borders' | 'enhance' | 'shadow') => !only || only === name;
 
