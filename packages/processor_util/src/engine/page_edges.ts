@@ -63,27 +63,26 @@ const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k *
 
 /** Clears every edge pixel that is surrounded by edges on all sides, unless it lies beside the paper (a mask one pixel larger each way). */
 function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number, paper?: Uint8Array): void {
-  const keep = new Uint8Array(edges.length);
+  // Bare stretches as a map with a margin of the look-ahead all round, which counts as bare:
+  // a page may lie close to the frame's border.
+  const stride = width + 2 * lookAhead;
+  const open = new Uint8Array(stride * (height + 2 * lookAhead)).fill(1);
   for (let y = 0; y < height; y++) {
+    const row = (y + lookAhead) * stride + lookAhead;
+    for (let x = 0; x < width; x++) open[row + x] = density[y * width + x] < bare ? 1 : 0;
+  }
+  const offsets = directions.map(([dx, dy]) => dy * stride + dx);
+  for (let y = 0; y < height; y++) {
+    const row = (y + lookAhead) * stride + lookAhead;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      if (!edges[i]) continue;
-      if (paper?.[(y + 1) * (width + 2) + x + 1]) {
-        keep[i] = 1;
-        continue;
-      }
-      for (const [dx, dy] of directions) {
-        const qx = x + dx;
-        const qy = y + dy;
-        // Beyond the frame counts as bare: a page may lie close to its border.
-        if (qx < 0 || qy < 0 || qx >= width || qy >= height || density[qy * width + qx] < bare) {
-          keep[i] = 1;
-          break;
-        }
-      }
+      if (!edges[i] || paper?.[(y + 1) * (width + 2) + x + 1]) continue;
+      const at = row + x;
+      let kept = false;
+      for (let k = 0; k < offsets.length && !kept; k++) kept = open[at + offsets[k]] === 1;
+      if (!kept) edges[i] = 0;
     }
   }
-  for (let i = 0; i < edges.length; i++) if (!keep[i]) edges[i] = 0;
 }
 
 /**
