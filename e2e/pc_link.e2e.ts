@@ -62,6 +62,8 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     await expect(scan).toHaveCount(0, { timeout: 20_000 });
     await session.waitFor(() => session.confirmed, 10_000, 'the sealed network details');
     expect(consoleLines.join('\n')).not.toContain('shown-never');
+    // Home names the connected PC beside its drawer button.
+    await expect(page.locator('[data-route="/HomePage"] .home-pc-name')).toHaveText('DESK-PC', { timeout: 10_000 });
 
     // Scanning the same PC again while connected opens the pairing page in its connected state.
     await openRoute(page, '/CodeScanPage');

@@ -20,6 +20,7 @@ import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import type { HomePageServices } from './home_page_services';
 import { CameraLogic } from './camera_logic';
+import { linkControllers } from './link_pages';
 import { openClipPage, openEditPage } from './edit_routes';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from './tly_sync_logic';
@@ -61,7 +62,7 @@ export function appHomeServices(): HomePageServices {
       ZRTUtil.detectVersion(context(), false, true, (_context, isManual, showDialog) =>
         import('./upgrade_wiring').then(({ detectChinaVersion }) => detectChinaVersion(isManual, showDialog)),
       ),
-    checkConnectPC: () => undefined,
+    checkConnectPC: () => linkControllers.socket().checkConnectPC(),
     checkAppVersion: async () => (await ZRTUtil.checkAppVersion(PackageManager._getInstance())).version,
     requestCamera: () => requestFeature('camera'),
     requestPhotos: () => requestFeature('albumImport'),
@@ -94,6 +95,7 @@ export function appHomeServices(): HomePageServices {
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
+    loadOperation: () => import('./operation_logic').then(() => undefined),
     openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void navigatorKey.pushPage('/SupportCenter', () => <SupportCenter />),

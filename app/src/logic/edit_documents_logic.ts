@@ -15,6 +15,7 @@ import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import { allTicks, gridMoveToListMove, isRemotePage, sumSizeText } from './detail_rules';
 import { saveToGallery } from './gallery_save_flow';
+import { homeListFollowers } from './home_list_followers';
 import { ScreenLogic } from './screen_logic';
 import { TlySyncLogic } from './tly_sync_logic';
 
@@ -330,3 +331,6 @@ export class EditDocumentsLogic extends ScreenLogic {
     Promise.resolve(this.deps.catalogue().sendCompare()).catch(caught('catalogue offer'));
   }
 }
+
+// The home list hands its documents to this controller once this code has loaded.
+homeListFollowers.detail = EditDocumentsLogic;

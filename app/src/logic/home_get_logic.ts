@@ -1,8 +1,7 @@
 import { Get, type ControllerRegistry } from '../kit/controller_registry';
 import { LocalDocs } from '../manager/local_docs';
 import type { DocumentModel } from '../models/document_model';
-import { EditDocumentsLogic } from './edit_documents_logic';
-import { OperationLogic } from './operation_logic';
+import { homeListFollowers, type MultiSelectFollower } from './home_list_followers';
 import { ScreenLogic } from './screen_logic';
 import { TlySyncLogic } from './tly_sync_logic';
 
@@ -91,13 +90,12 @@ export class HomeGetLogic extends ScreenLogic {
 
   /** Hands the list to the multi-select controller and the shown document back to the detail controller. */
   updateCurrentDoc(): void {
-    const detail = this.registry.tryFind(EditDocumentsLogic) ?? this.registry.put(new EditDocumentsLogic());
-    const operation = this.operationLogic();
-    operation.updateCurrentDoc(this.docs);
-    const currentId = detail.currentDoc.id;
+    this.operationLogic()?.updateCurrentDoc(this.docs);
+    const detail = this.obtain(homeListFollowers.detail);
+    const currentId = detail?.currentDoc.id ?? null;
     if (currentId === null) return;
     const current = this.docs.find((doc) => doc.id === currentId);
-    if (current) detail.updateCurrentDoc(current);
+    if (current) detail?.updateCurrentDoc(current);
   }
 
   /** Renames a listed document and stores the list, without a catalogue offer. */
@@ -115,9 +113,13 @@ export class HomeGetLogic extends ScreenLogic {
     this.update();
   }
 
-  /** Hands the list to the multi-select controller before its page opens. */
+  /**
+   * Hands the list to the multi-select controller before its page opens; the
+   * caller has loaded that controller's code (see home_list_followers).
+   */
   transmitOperation(callback: () => void): void {
     const operation = this.operationLogic();
+    if (!operation) throw new Error('the multi-select controller is not loaded');
     operation.documents = this.docs;
     operation.updateSelectedNum();
     operation.update();
@@ -130,7 +132,12 @@ export class HomeGetLogic extends ScreenLogic {
     this.update();
   }
 
-  private operationLogic(): OperationLogic {
-    return this.registry.tryFind(OperationLogic) ?? this.registry.put(new OperationLogic());
+  private operationLogic(): MultiSelectFollower | undefined {
+    return this.obtain(homeListFollowers.multiSelect);
+  }
+
+  /** The registered controller of a loaded type, registered when missing; undefined while its code is not loaded. */
+  private obtain<T extends object>(type: (new () => T) | undefined): T | undefined {
+    return type && (this.registry.tryFind(type) ?? this.registry.put(new type()));
   }
 }

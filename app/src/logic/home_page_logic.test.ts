@@ -60,6 +60,7 @@ function recordingServices(overrides: Partial<HomePageServices> = {}) {
     openEdit: (index) => calls.push(`edit:${index}`),
     openDetail: (d) => calls.push(`detail:${d.id}`),
     openDownload: (d) => calls.push(`download:${d.id}`),
+    loadOperation: () => import('./operation_logic').then(() => undefined),
     openOperation: async (index) => calls.push(`operation:${index}`),
     openLanguage: () => calls.push('language'),
     openSupport: () => calls.push('support'),
@@ -167,7 +168,7 @@ describe('home page', () => {
     list.getAllDocs();
     logic.select(1);
     expect(list.docs[1].isSelect).toBe(true);
-    expect(calls).toContain('operation:1');
+    await vi.waitFor(() => expect(calls).toContain('operation:1'));
     await vi.waitFor(() => expect(list.docs.every((d) => d.isSelect === false)).toBe(true));
   });
 

@@ -179,15 +179,22 @@ export class HomePageLogic {
   select(index: number): void {
     this.list.updateCheckStatus(index);
     if (this.list.docs[index]?.isSelect !== true) return;
-    this.list.transmitOperation(() => {
-      this.services
-        .openOperation(index)
-        .then(() => {
-          LoggerUtil.d('================');
-          this.list.updateAllCheck(() => undefined);
-        })
-        .catch(caught('multi-select page'));
-    });
+    this.services
+      .loadOperation()
+      .then(() => {
+        // A second tap while the code loaded may have taken the mark off again.
+        if (this.list.docs[index]?.isSelect !== true) return;
+        this.list.transmitOperation(() => {
+          this.services
+            .openOperation(index)
+            .then(() => {
+              LoggerUtil.d('================');
+              this.list.updateAllCheck(() => undefined);
+            })
+            .catch(caught('multi-select page'));
+        });
+      })
+      .catch(caught('multi-select page'));
   }
 
   /** The camera or album button of the pill; a failure is logged, the page stays as it was. */

@@ -42,6 +42,8 @@ export interface HomePageServices {
   openAbout(): void;
   /** The profile page, which runs afterSignOut once the user signed out. */
   openProfile(afterSignOut: () => void): void;
+  /** Loads the multi-select controller's code, which the first screen does not carry. */
+  loadOperation(): Promise<void>;
   /** Opens the multi-select page; resolves when it is closed. */
   openOperation(index: number): Promise<unknown>;
 }

@@ -19,6 +19,7 @@ import { extensionOf } from '../utils/file_names';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import { saveToGallery } from './gallery_save_flow';
+import { homeListFollowers } from './home_list_followers';
 import { ScreenLogic } from './screen_logic';
 import { TlySyncLogic } from './tly_sync_logic';
 
@@ -355,3 +356,6 @@ export class OperationLogic extends ScreenLogic {
     return { copy, from: source };
   }
 }
+
+// The home list hands its documents to this controller once this code has loaded.
+homeListFollowers.multiSelect = OperationLogic;

@@ -6,7 +6,9 @@ import { PullToRefresh } from '../custom/pull_to_refresh';
 import { SideDrawer } from '../custom/side_drawer';
 import { visibleRows, VirtualRows } from '../custom/virtual_rows';
 import { ScreenUtil, sp, w } from '../kit/screen_util';
+import { SocketState } from '../enums/shared_enums';
 import type { HomePageLogic } from '../logic/home_page_logic';
+import type { SocketLogic } from '../logic/socket_logic';
 import { useAppProvider } from '../provider/app_provider';
 import { EmptyView } from './emptys/empty_view';
 import './home_page.css';
@@ -19,15 +21,17 @@ export interface HomePageProps {
   /** Made by the route; see home_page_route.tsx. */
   logic: HomePageLogic;
   /** The paired PC's name while connected, else empty. */
-  pcName: () => string;
+  /** The PC link's state: the drawer button's flag and the paired PC's name. */
+  link: SocketLogic;
 }
 
 /** Route "/HomePage": the document list, the capture pill and the side drawer. */
-export function HomePage({ logic, pcName }: HomePageProps) {
+export function HomePage({ logic, link }: HomePageProps) {
   useTranslation();
   // The list is rebuilt when the account token changes.
   const provider = useAppProvider();
   useSyncExternalStore(logic.list.subscribe, logic.list.getVersion);
+  useSyncExternalStore(link.subscribe, link.getVersion);
   const [scroll, setScroll] = useState({ top: 0, height: 812 * ScreenUtil.scaleHeight });
 
   useEffect(() => {
@@ -49,11 +53,13 @@ export function HomePage({ logic, pcName }: HomePageProps) {
     <SideDrawer controller={logic.drawer} width={DRAWER_WIDTH} drawer={<HomeDrawer actions={logic.drawerActions} />}>
       <div className="home-page" data-token={provider.token ? 'signed-in' : 'signed-out'}>
         <div className="home-top" style={{ height: w(44), padding: `0 ${w(12)}`, marginTop: w(24), gap: w(8) }}>
-          <button type="button" className="home-drawer-button" aria-label={trExtra('菜单')} onClick={() => logic.drawer.open()} style={{ margin: `calc((${w(28)} - 44px) / 2)` }} data-testid="drawer-button">
-            <img src="assets/home/home_sideslip.png" alt="" style={{ width: w(28), height: w(28) }} />
-          </button>
+          {link.showDrawerButton && (
+            <button type="button" className="home-drawer-button" aria-label={trExtra('菜单')} onClick={() => logic.drawer.open()} style={{ margin: `calc((${w(28)} - 44px) / 2)` }} data-testid="drawer-button">
+              <img src="assets/home/home_sideslip.png" alt="" style={{ width: w(28), height: w(28) }} />
+            </button>
+          )}
           <span className="home-pc-name" style={{ fontSize: sp(13) }}>
-            {pcName()}
+            {link.state === SocketState.connected ? link.pcName : ''}
           </span>
         </div>
         <div className="home-title" style={{ fontSize: sp(24), padding: `${w(4)} ${w(20)} ${w(12)}` }}>
