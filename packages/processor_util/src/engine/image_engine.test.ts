@@ -30,6 +30,20 @@ function languageDir(): string {
   return dir;
 }
 
+/** The image moved by whole pixels, the uncovered edge repeating the border. */
+function shifted(image: RgbaImage, dx: number, dy: number): RgbaImage {
+  const { width, height } = image;
+  const data = new Uint8ClampedArray(image.data.length);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(height - 1, Math.max(0, y - dy));
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(width - 1, Math.max(0, x - dx));
+      data.set(image.data.subarray((sy * width + sx) * 4, (sy * width + sx) * 4 + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
 const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
 afterAll(() => ocr.terminate());
 
@@ -91,6 +105,23 @@ describe('border detection', () => {
     expect(quadJaccard(await track(page.image, engine), page.corners)).toBeGreaterThan(0.95);
     const desk = await makeScene({ ...page.options, bare: true });
     expect(await track(desk.image, engine)).toEqual([]);
+  });
+
+  it('follows a page held in the hand from look to look, and lets go once it is replaced or gone', async () => {
+    const engine = new ImageEngine(codec);
+    const page = await scene('cloth', 5004);
+    const other = await scene('wood', 4001);
+    const desk = await makeScene({ ...page.options, bare: true });
+    // Hand shake between looks, then another page in another place, then nothing.
+    const looks = [[0, 0], [2, 1], [4, 3], [5, 5], [3, 6]].map(([dx, dy]) => ({
+      image: shifted(page.image, dx, dy),
+      corners: page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })),
+    }));
+    for (const look of [...looks, other, desk]) {
+      const found = await track(look.image, engine);
+      if (look === desk) expect(found).toEqual([]);
+      else expect(quadJaccard(found, look.corners)).toBeGreaterThan(0.95);
+    }
   });
 
   it('tracking repeats its answer while the page holds still', async () => {
