@@ -50,9 +50,10 @@ def detect(img):
     return best
 DIRECTIONS = [(round(np.cos(k * np.pi / 4) * 7), round(np.sin(k * np.pi / 4) * 7)) for k in range(8)]
 SEEDS = [(0.5, 0.5), (0.35, 0.35), (0.65, 0.35), (0.35, 0.65), (0.65, 0.65), (0.5, 0.28), (0.5, 0.72)]
-def track(img):
+def track(img, search=True):
     # The OpenCV stages of our tracker, at its working size, and the texture test between them in numpy;
-    # its line scoring and quad search have no counterpart here.
+    # its line scoring and quad search have no counterpart here. A held page (search False) is only
+    # looked at along its last sides: no paper outline, no Hough transform.
     h, w = img.shape[:2]
     f = max(1, -(-max(h, w) // 430))
     sw, sh = w // f, h // f
@@ -79,12 +80,14 @@ def track(img):
     for dx, dy in DIRECTIONS: keep |= bare[7 + dy:7 + dy + sh, 7 + dx:7 + dx + sw]
     if region is not None:
         keep |= cv2.dilate(region, cv2.getStructuringElement(cv2.MORPH_RECT, (7, 7)))[1:-1, 1:-1] > 0
+    edges[~keep] = 0
+    if not search: return edges
+    if region is not None:
         contours, _ = cv2.findContours(region, cv2.RETR_EXTERNAL, cv2.CHAIN_APPROX_SIMPLE)
         if contours:
             hull = cv2.convexHull(max(contours, key=cv2.contourArea))
             for e in (0.02, 0.035, 0.05, 0.08):
                 if len(cv2.approxPolyDP(hull, e * cv2.arcLength(hull, True), True)) <= 4: break
-    edges[~keep] = 0
     return cv2.HoughLines(edges, 1, np.pi / 180, max(12, round(min(edges.shape) * 0.12)))
 def background(img):
     f = max(1.0, max(img.shape[:2]) / 400.0)
@@ -125,6 +128,7 @@ for r in range(runs):
         t = time.perf_counter()
         if mode == 'detect': detect(img)
         elif mode == 'track': track(img)
+        elif mode == 'hold': track(img, False)
         else: enhance(img, int(mode[len('enhance'):]))
         times.append((time.perf_counter() - t) * 1000)
 times.sort()

@@ -7,6 +7,7 @@ import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import './opencv_node';
 import { makeScene, renderPage, sceneSet } from '../../../../bench/fixtures/page_scenes';
+import { shakes, shifted } from '../../../../bench/hand_shake';
 import { OcrEngine } from '../ocr/ocr_engine';
 import { PageReader } from '../ocr/page_reader';
 import { distance, quadJaccard } from './geometry';
@@ -28,20 +29,6 @@ function languageDir(): string {
     symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
   }
   return dir;
-}
-
-/** The image moved by whole pixels, the uncovered edge repeating the border. */
-function shifted(image: RgbaImage, dx: number, dy: number): RgbaImage {
-  const { width, height } = image;
-  const data = new Uint8ClampedArray(image.data.length);
-  for (let y = 0; y < height; y++) {
-    const sy = Math.min(height - 1, Math.max(0, y - dy));
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(width - 1, Math.max(0, x - dx));
-      data.set(image.data.subarray((sy * width + sx) * 4, (sy * width + sx) * 4 + 4), (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
 }
 
 const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
@@ -113,7 +100,7 @@ describe('border detection', () => {
     const other = await scene('wood', 4001);
     const desk = await makeScene({ ...page.options, bare: true });
     // Hand shake between looks, then another page in another place, then nothing.
-    const looks = [[0, 0], [2, 1], [4, 3], [5, 5], [3, 6]].map(([dx, dy]) => ({
+    const looks = shakes.map(([dx, dy]) => ({
       image: shifted(page.image, dx, dy),
       corners: page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })),
     }));
