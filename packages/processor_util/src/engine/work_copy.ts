@@ -28,6 +28,10 @@ export function boxDownscale(image: RgbaImage, factor: number, into?: Uint8Array
   // One read a pixel: red and blue side by side in the lanes of one word, green in another.
   // A lane holds the sum of up to 257 pixels, far more than a block samples.
   const words = pixelWords(image);
+  if (step === 2 && taps === 2) {
+    sampleQuads(words, image.width, factor, width, height, out);
+    return { rgb: out, width, height };
+  }
   const sumsRB = new Uint32Array(width);
   const sumsG = new Uint32Array(width);
   const area = taps * taps;
@@ -53,12 +57,31 @@ export function boxDownscale(image: RgbaImage, factor: number, into?: Uint8Array
     }
     for (let x = 0, o = y * width * 3; x < width; x++, o += 3) {
       const rb = sumsRB[x];
-      out[o] = ((rb & 0xffff) + half) / area;
-      out[o + 1] = (sumsG[x] + half) / area;
-      out[o + 2] = ((rb >>> 16) + half) / area;
+      out[o] = (((rb & 0xffff) + half) / area) | 0;
+      out[o + 1] = ((sumsG[x] + half) / area) | 0;
+      out[o + 2] = (((rb >>> 16) + half) / area) | 0;
     }
   }
   return { rgb: out, width, height };
+}
+
+/** The common case of a camera frame (three or four pixels a working pixel): four samples a block, unrolled. */
+function sampleQuads(words: Uint32Array, stride: number, factor: number, width: number, height: number, out: Uint8Array): void {
+  for (let y = 0, o = 0; y < height; y++) {
+    const top = y * factor * stride;
+    const bottom = top + 2 * stride;
+    for (let x = 0, i = 0; x < width; x++, i += factor, o += 3) {
+      const a = words[top + i];
+      const b = words[top + i + 2];
+      const c = words[bottom + i];
+      const d = words[bottom + i + 2];
+      const rb = (a & 0xff00ff) + (b & 0xff00ff) + (c & 0xff00ff) + (d & 0xff00ff);
+      const g = ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((c >>> 8) & 0xff) + ((d >>> 8) & 0xff);
+      out[o] = ((rb & 0xffff) + 2) >> 2;
+      out[o + 1] = (g + 2) >> 2;
+      out[o + 2] = ((rb >>> 16) + 2) >> 2;
+    }
+  }
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
