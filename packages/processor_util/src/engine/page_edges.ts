@@ -28,17 +28,8 @@ const bare = 13;
  */
 export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   const c = cv();
-  const planes = scope.keep(new c.MatVector());
-  c.split(rgb, planes);
-  const channels = [0, 1, 2].map((k) => scope.keep(planes.get(k)));
-  const high = scope.keep(new c.Mat());
-  const low = scope.keep(new c.Mat());
-  c.max(channels[0], channels[1], high);
-  c.max(high, channels[2], high);
-  c.min(channels[0], channels[1], low);
-  c.min(low, channels[2], low);
-  const chroma = scope.keep(new c.Mat());
-  c.subtract(high, low, chroma);
+  const chroma = scope.keep(new c.Mat(rgb.rows, rgb.cols, c.CV_8UC1));
+  chromaOf(rgb.data, chroma.data);
   const gray = scope.keep(new c.Mat());
   c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
   const edges = scope.keep(new c.Mat());
@@ -57,6 +48,16 @@ export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   }
   dropTexture(edges.data, density.data, edges.cols, edges.rows, beside);
   return edges;
+}
+
+/** The spread of each pixel's three channels: one pass here costs less than splitting the planes for six calls. */
+function chromaOf(rgb: Uint8Array, out: Uint8Array): void {
+  for (let i = 0, j = 0; i < out.length; i++, j += 3) {
+    const r = rgb[j];
+    const g = rgb[j + 1];
+    const b = rgb[j + 2];
+    out[i] = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
+  }
 }
 
 const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k * Math.PI) / 4) * lookAhead), Math.round(Math.sin((k * Math.PI) / 4) * lookAhead)]);
