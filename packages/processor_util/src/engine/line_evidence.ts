@@ -29,9 +29,12 @@ const plainStep = 12;
 
 /** The byte offset of the pixel nearest a point, the point first clamped into the image. */
 function offsetAt(image: WorkImage, x: number, y: number): number {
-  const xi = x < 0 ? 0 : x >= image.width - 1 ? image.width - 1 : Math.round(x);
-  const yi = y < 0 ? 0 : y >= image.height - 1 ? image.height - 1 : Math.round(y);
-  return (yi * image.width + xi) * 3;
+  const w = image.width;
+  const h = image.height;
+  // Both are at least 0 here, where adding a half and truncating rounds as Math.round does.
+  const xi = x < 0 ? 0 : x >= w - 1 ? w - 1 : (x + 0.5) | 0;
+  const yi = y < 0 ? 0 : y >= h - 1 ? h - 1 : (y + 0.5) | 0;
+  return (yi * w + xi) * 3;
 }
 
 /** The largest difference over the three channels between two points. */
@@ -109,9 +112,10 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
   if (found.length < 6) return undefined;
   const first = fitLine(found);
   if (!first) return undefined;
-  const residual = (p: Point) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx);
-  const kept = [...found].sort((p, q) => residual(p) - residual(q)).slice(0, Math.ceil(found.length * 0.67));
-  return fitLine(kept);
+  // Each point's distance from the first fit, worked out once rather than in every comparison.
+  const residuals = found.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
+  const order = found.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
+  return fitLine(order.slice(0, Math.ceil(found.length * 0.67)).map((i) => found[i]));
 }
 
 /** A line with its evidence, sampled every `spacing` pixels from `t0`. */
