@@ -12,10 +12,10 @@ import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
-import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, scoreQuad, type QuadScore } from './quad_search';
+import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
+import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
-import { boxDownscale, workFactor } from './work_copy';
+import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -69,17 +69,20 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   const h = Math.max(1, Math.floor(image.height / factor));
   const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
   boxDownscale(image, factor, rgb.data);
+  // The level span of the copy as it is, before the blur.
+  const gain = levelGain(rgb.data);
   c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
   const region = paperRegion(rgb, scope);
   const edges = pageEdges(rgb, scope, region);
-  return { work: { width: w, height: h, rgb: rgb.data, edges: edges.data }, edges, scale: 1 / factor, region };
+  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
+  return { work, edges, scale: 1 / factor, region };
 }
 
-/** A rough side snapped onto this frame's steps, with its evidence; undefined where there are none. */
-function measureSide(work: WorkImage, rough: Line): LineEvidence | undefined {
-  const snapped = snapLine(work, rough, 3);
+/** A rough side (snapped onto this frame's steps unless told not to), with its evidence; undefined where there are none. */
+function measureSide(work: WorkImage, rough: Line, snap = true): LineEvidence | undefined {
+  const line = snap ? snapLine(work, rough, 3) : rough;
   // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
-  return snapped && LineEvidence.measure(work, snapped, 2.5);
+  return line && LineEvidence.measure(work, line, 2.5);
 }
 
 /** Corners in pixels of the image to working pixels, and back. */
@@ -94,7 +97,9 @@ function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScor
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
-  return bestQuad(lines, work.width, work.height, paper);
+  const quad = bestQuad(lines, work.width, work.height, paper);
+  const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
+  return quad && growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep });
 }
 
 /**

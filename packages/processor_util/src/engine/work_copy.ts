@@ -95,3 +95,25 @@ function pixelWords(image: RgbaImage): Uint32Array {
   for (let i = 0, j = 0; i < count; i++, j += 4) words[i] = (data[j] | (data[j + 1] << 8) | (data[j + 2] << 16) | (data[j + 3] << 24)) >>> 0;
   return words;
 }
+
+/**
+ * How much fainter than a well-lit scene the copy is: the span of its levels
+ * (brightest channel, 1st to 99th percentile) against most of the 8-bit range,
+ * 1 for a scene that spans it, up to 3 for a dim room, where every step is
+ * fainter in the same measure. Used to judge a desk's pattern by what it
+ * would be in good light; the pixels themselves are left alone, since
+ * stretching them would stretch the sensor's noise into edges too.
+ */
+export function levelGain(rgb: Uint8Array): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < rgb.length; i += 3) counts[Math.max(rgb[i], rgb[i + 1], rgb[i + 2])]++;
+  const n = rgb.length / 3;
+  let seen = 0;
+  let low = 0;
+  while (low < 255 && (seen += counts[low]) < n * 0.01) low++;
+  seen = 0;
+  let high = 255;
+  while (high > 0 && (seen += counts[high]) < n * 0.01) high--;
+  const span = Math.max(1, high - low);
+  return Math.min(3, Math.max(1, 220 / span));
+}
