@@ -98,14 +98,19 @@ if (part('borders')) {
   const heldFrames: string[] = [];
   for (const [n, image] of images.entries()) {
     const tracker = new BorderTracker();
+    let last: { x: number; y: number }[] = [];
     for (const [dx, dy] of shakes.slice(0, 4)) {
       const look = shifted(image, dx, dy);
       const start = performance.now();
-      tracker.track(look);
+      const found = tracker.track(look);
       if (dx || dy) held.push(performance.now() - start);
+      if (dx === 2 && dy === 1) last = found;
     }
+    // The native side looks at the look after the first shake with the answer the tracker held then.
+    if (last.length !== 4) continue;
     const path = join(work, `held_${n}.png`);
-    writeFileSync(path, await codec.encode(shifted(image, 2, 1), 'png'));
+    writeFileSync(path, await codec.encode(shifted(image, 4, 3), 'png'));
+    writeFileSync(`${path}.json`, JSON.stringify(last.map((p) => [p.x, p.y])));
     heldFrames.push(path);
   }
   const heldMs = median(held);

@@ -50,14 +50,28 @@ def detect(img):
     return best
 DIRECTIONS = [(round(np.cos(k * np.pi / 4) * 7), round(np.sin(k * np.pi / 4) * 7)) for k in range(8)]
 SEEDS = [(0.5, 0.5), (0.35, 0.35), (0.65, 0.35), (0.35, 0.65), (0.65, 0.65), (0.5, 0.28), (0.5, 0.72)]
-def track(img, search=True):
-    # The OpenCV stages of our tracker, at its working size, and the texture test between them in numpy;
-    # its line scoring and quad search have no counterpart here. A held page (search False) is only
-    # looked at along its last sides: no paper outline, no Hough transform.
+def texture_test(small):
+    # Canny on grey and chroma, then the edges inside a texture dropped, as ours does.
+    sh, sw = small.shape[:2]
+    b, g, r = cv2.split(small)
+    chroma = cv2.subtract(cv2.max(cv2.max(b, g), r), cv2.min(cv2.min(b, g), r))
+    edges = cv2.Canny(cv2.cvtColor(small, cv2.COLOR_BGR2GRAY), 12, 36) | cv2.Canny(chroma, 12, 36)
+    density = cv2.blur(edges, (9, 9), borderType=cv2.BORDER_REPLICATE)
+    bare = np.ones((sh + 14, sw + 14), bool)
+    bare[7:-7, 7:-7] = density < 13
+    keep = np.zeros((sh, sw), bool)
+    for dx, dy in DIRECTIONS: keep |= bare[7 + dy:7 + dy + sh, 7 + dx:7 + dx + sw]
+    return edges, keep
+def working(img, size):
     h, w = img.shape[:2]
-    f = max(1, -(-max(h, w) // 430))
+    f = max(1, -(-max(h, w) // size))
     sw, sh = w // f, h // f
-    small = cv2.resize(img[:sh * f, :sw * f], (sw, sh), interpolation=cv2.INTER_AREA)
+    return cv2.resize(img[:sh * f, :sw * f], (sw, sh), interpolation=cv2.INTER_AREA), f
+def track(img):
+    # The OpenCV stages of our tracker's full look, at its working size, and the texture test between them
+    # in numpy; its line scoring and quad search have no counterpart here.
+    small, f = working(img, 430)
+    sh, sw = small.shape[:2]
     small = cv2.GaussianBlur(np.ascontiguousarray(small[:, :, :3]), (5, 5), 0)
     mask = np.zeros((sh + 2, sw + 2), np.uint8)
     areas = {}
@@ -70,18 +84,10 @@ def track(img, search=True):
     region = None
     if best and sw * sh * 0.08 <= areas[best] <= sw * sh * 0.9:
         region = cv2.compare(mask, best, cv2.CMP_EQ)
-    b, g, r = cv2.split(small)
-    chroma = cv2.subtract(cv2.max(cv2.max(b, g), r), cv2.min(cv2.min(b, g), r))
-    edges = cv2.Canny(cv2.cvtColor(small, cv2.COLOR_BGR2GRAY), 12, 36) | cv2.Canny(chroma, 12, 36)
-    density = cv2.blur(edges, (9, 9), borderType=cv2.BORDER_REPLICATE)
-    bare = np.ones((sh + 14, sw + 14), bool)
-    bare[7:-7, 7:-7] = density < 13
-    keep = np.zeros((sh, sw), bool)
-    for dx, dy in DIRECTIONS: keep |= bare[7 + dy:7 + dy + sh, 7 + dx:7 + dx + sw]
+    edges, keep = texture_test(small)
     if region is not None:
         keep |= cv2.dilate(region, cv2.getStructuringElement(cv2.MORPH_RECT, (7, 7)))[1:-1, 1:-1] > 0
     edges[~keep] = 0
-    if not search: return edges
     if region is not None:
         contours, _ = cv2.findContours(region, cv2.RETR_EXTERNAL, cv2.CHAIN_APPROX_SIMPLE)
         if contours:
@@ -89,6 +95,38 @@ def track(img, search=True):
             for e in (0.02, 0.035, 0.05, 0.08):
                 if len(cv2.approxPolyDP(hull, e * cv2.arcLength(hull, True), True)) <= 4: break
     return cv2.HoughLines(edges, 1, np.pi / 180, max(12, round(min(edges.shape) * 0.12)))
+def box(a, b, pad, w, h):
+    x0, y0 = max(0, int(np.floor(min(a[0], b[0]) - pad))), max(0, int(np.floor(min(a[1], b[1]) - pad)))
+    x1, y1 = min(w, int(np.ceil(max(a[0], b[0]) + pad)) + 1), min(h, int(np.ceil(max(a[1], b[1]) + pad)) + 1)
+    return x0, y0, x1, y1
+def hold(img, corners):
+    # Our held look's OpenCV stages: the working copy, then blur, Canny and the texture test only in the
+    # strips along the last answer's four sides (run on past the corners), or once over the whole copy where
+    # the strips would cover most of it, at the same sizes as ours.
+    small, f = working(img, 320)
+    sh, sw = small.shape[:2]
+    small = np.ascontiguousarray(small[:, :, :3])
+    blurred = np.zeros_like(small)
+    edges = np.zeros((sh, sw), np.uint8)
+    c = [((x + 0.5) / f - 0.5, (y + 0.5) / f - 0.5) for x, y in corners]
+    boxes = []
+    for k in range(4):
+        a, b = np.array(c[k]), np.array(c[(k + 1) % 4])
+        ea, eb = a + (a - b) * 0.35, b + (b - a) * 0.35
+        inner, outer = box(ea, eb, 8, sw, sh), box(ea, eb, 22, sw, sh)
+        if inner[2] > inner[0] and inner[3] > inner[1]: boxes.append((inner, outer))
+    if sum((o[2] - o[0]) * (o[3] - o[1]) for _, o in boxes) > sw * sh * 0.6:
+        blurred = cv2.GaussianBlur(small, (5, 5), 0)
+        edges, keep = texture_test(blurred)
+        edges[~keep] = 0
+        return edges
+    for (ix0, iy0, ix1, iy1), (ox0, oy0, ox1, oy1) in boxes:
+        strip = cv2.GaussianBlur(np.ascontiguousarray(small[oy0:oy1, ox0:ox1]), (5, 5), 0)
+        e, keep = texture_test(strip)
+        e[~keep] = 0
+        blurred[iy0:iy1, ix0:ix1] = strip[iy0 - oy0:iy1 - oy0, ix0 - ox0:ix1 - ox0]
+        edges[iy0:iy1, ix0:ix1] = e[iy0 - oy0:iy1 - oy0, ix0 - ox0:ix1 - ox0]
+    return edges
 def background(img):
     f = max(1.0, max(img.shape[:2]) / 400.0)
     small = cv2.resize(img, (max(8, round(img.shape[1] / f)), max(8, round(img.shape[0] / f))), interpolation=cv2.INTER_AREA)
@@ -122,16 +160,18 @@ if mode.startswith('threads1'):
     cv2.setNumThreads(1)
     mode = mode[len('threads1-'):]
 imgs = [cv2.cvtColor(cv2.imread(p, cv2.IMREAD_COLOR), cv2.COLOR_BGR2BGRA) for p in paths]
+# A held page's last corners, in pixels of the image, beside its frame.
+quads = [json.load(open(p + '.json')) if mode == 'hold' else None for p in paths]
 if mode.startswith('enhance'):
     # Untimed, as ours is warm when timed: the first call starts the thread pool.
     enhance(imgs[0], int(mode[len('enhance'):]))
 times = []
 for r in range(runs):
-    for img in imgs:
+    for img, quad in zip(imgs, quads):
         t = time.perf_counter()
         if mode == 'detect': detect(img)
         elif mode == 'track': track(img)
-        elif mode == 'hold': track(img, False)
+        elif mode == 'hold': hold(img, quad)
         else: enhance(img, int(mode[len('enhance'):]))
         times.append((time.perf_counter() - t) * 1000)
 print(json.dumps({'times': times}))

@@ -27,6 +27,22 @@ export interface DetectOptions {
 /** How far, in working pixels, a held quad's corners may move from the last answer. */
 const holdReach = 3;
 
+/**
+ * How far from a held side's last place its check reads the frame, in
+ * working pixels (the snap's reach, the step measured across, the edge looked
+ * for beside it and the plain strip), and how much more of the frame its
+ * edges need around that, so that they come out as on a whole frame (the blur,
+ * Canny's gradient, and the texture test's density box and look-ahead).
+ */
+const heldRead = 8;
+const heldMargin = 14;
+/** How far past each corner a side's run-on is looked at, as a share of its length (as scoreQuad does), and a little more. */
+const runOnShare = 0.35;
+/** The share of the working copy the strips may cover before one pass over all of it is cheaper. */
+const wholeShare = 0.6;
+/** Longer side of the working copy of the quick look: a camera frame of 1280 pixels at four pixels a working pixel. */
+const heldWorkSize = 320;
+
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
 
@@ -78,11 +94,93 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   return { work, edges, scale: 1 / factor, region };
 }
 
+/**
+ * The frame as the quick look needs it: the working copy blurred and its
+ * edges (texture dropped as on a whole frame) only in strips along the last
+ * answer's sides, run on past its corners, or over the whole copy where the
+ * strips would cover most of it anyway. No paper fill: checking four known
+ * sides needs no outline of the paper. `floor` is the desk's step floor from
+ * the last full look (it is read from the frame's outer band, which the
+ * strips do not cover, and a desk does not change between looks).
+ */
+function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): PageView & { spans: [Point, Point][] } {
+  const c = cv();
+  const factor = workFactor(image.width, image.height, workSize);
+  const w = Math.max(1, Math.floor(image.width / factor));
+  const h = Math.max(1, Math.floor(image.height / factor));
+  const raw = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+  boxDownscale(image, factor, raw.data);
+  const gain = levelGain(raw.data);
+  const scale = 1 / factor;
+  const corners = toWork(prior, scale);
+  const spans: [Point, Point][] = [];
+  const boxes: { inner: Box; outer: Box }[] = [];
+  for (let k = 0; k < 4; k++) {
+    const a = corners[k];
+    const b = corners[(k + 1) % 4];
+    const ends: [Point, Point] = [
+      { x: a.x + (a.x - b.x) * runOnShare, y: a.y + (a.y - b.y) * runOnShare },
+      { x: b.x + (b.x - a.x) * runOnShare, y: b.y + (b.y - a.y) * runOnShare },
+    ];
+    spans.push(ends);
+    const inner = boxAround(ends, heldRead, w, h);
+    if (inner.width > 0 && inner.height > 0) boxes.push({ inner, outer: boxAround(ends, heldRead + heldMargin, w, h) });
+  }
+  // Strips of a tilted page, or of one that fills the frame, cover most of it between them (and each other at
+  // the corners): then one pass over the whole copy costs less than four over the strips.
+  const stripArea = boxes.reduce((sum, { outer }) => sum + outer.width * outer.height, 0);
+  let blurred: Mat;
+  let edges: Mat;
+  if (stripArea > w * h * wholeShare) {
+    blurred = scope.keep(new c.Mat());
+    c.GaussianBlur(raw, blurred, new c.Size(5, 5), 0);
+    edges = pageEdges(blurred, scope);
+  } else {
+    blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+    edges = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
+    for (const { inner, outer } of boxes) {
+      const strip = scope.keep(new c.Mat());
+      // Blurred from the whole copy's pixels, so the strip's own border does not show.
+      c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
+      const stripEdges = pageEdges(strip, scope);
+      copyBox(strip.data, outer, blurred.data, w, inner, 3);
+      copyBox(stripEdges.data, outer, edges.data, w, inner, 1);
+    }
+  }
+  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain };
+  return { work, edges, scale, spans };
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The whole pixels within `pad` of the segment's bounding box, inside the image. */
+function boxAround([a, b]: [Point, Point], pad: number, w: number, h: number): Box {
+  const x = Math.max(0, Math.floor(Math.min(a.x, b.x) - pad));
+  const y = Math.max(0, Math.floor(Math.min(a.y, b.y) - pad));
+  const right = Math.min(w, Math.ceil(Math.max(a.x, b.x) + pad) + 1);
+  const bottom = Math.min(h, Math.ceil(Math.max(a.y, b.y) + pad) + 1);
+  return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
+}
+
+/** Copies the `part` of a strip (whose pixels start at `from` in the frame) into the frame's buffer. */
+function copyBox(strip: Uint8Array, from: Box, frame: Uint8Array, frameWidth: number, part: Box, channels: number): void {
+  const rowBytes = part.width * channels;
+  for (let y = part.y; y < part.y + part.height; y++) {
+    const source = ((y - from.y) * from.width + (part.x - from.x)) * channels;
+    frame.set(strip.subarray(source, source + rowBytes), (y * frameWidth + part.x) * channels);
+  }
+}
+
 /** A rough side (snapped onto this frame's steps unless told not to), with its evidence; undefined where there are none. */
-function measureSide(work: WorkImage, rough: Line, snap = true): LineEvidence | undefined {
-  const line = snap ? snapLine(work, rough, 3) : rough;
+function measureSide(work: WorkImage, rough: Line, snap = true, within?: [Point, Point]): LineEvidence | undefined {
+  const line = snap ? snapLine(work, rough, 3, within) : rough;
   // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
-  return line && LineEvidence.measure(work, line, 2.5);
+  return line && LineEvidence.measure(work, line, 2.5, within);
 }
 
 /** Corners in pixels of the image to working pixels, and back. */
@@ -108,16 +206,18 @@ function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScor
  * (the same acceptance as the full search) and the quad has not slid off
  * the prior.
  */
-function holdQuad(view: PageView, prior: Point[]): QuadScore | undefined {
+function holdQuad(view: PageView & { spans: [Point, Point][] }, prior: Point[]): QuadScore | undefined {
   const { work } = view;
   const before = toWork(prior, view.scale);
+  const rough = sidesOf(before);
+  if (rough.length !== 4) return undefined;
   const sides: LineEvidence[] = [];
-  for (const rough of sidesOf(before)) {
-    const side = measureSide(work, rough);
+  for (let k = 0; k < 4; k++) {
+    // Only the strip along the side was prepared: the look stays inside it.
+    const side = measureSide(work, rough[k], true, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);
   }
-  if (sides.length !== 4) return undefined;
   const quad = scoreQuad(sides, work.width, work.height);
   if (!quad || !acceptable(quad)) return undefined;
   // A page held in the hand moves a pixel or two between looks; a corner that moved further may sit
@@ -201,7 +301,7 @@ function robustLine(points: Point[]): Line | undefined {
 
 /**
  * Follows the page from frame to frame. Near its last answer it first looks
- * only there: when that quad's four sides still show a page side's evidence
+ * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
  * the frame is skipped. Otherwise (and every few frames, so a held answer is
  * checked against everything the frame shows) the full search runs, with the
@@ -216,6 +316,8 @@ export class BorderTracker {
   private last: Point[] = [];
   /** Answers in a row that came from the quick look alone. */
   private held = 0;
+  /** The desk's step floor on the last full look. */
+  private floor = minStep;
 
   constructor(
     private readonly tolerance = 0.006,
@@ -237,10 +339,18 @@ export class BorderTracker {
   private find(image: RgbaImage, workSize: number): Point[] {
     const scope = new MatScope();
     try {
+      if (this.last.length === 4 && this.held < this.searchEvery - 1) {
+        const strips = heldView(image, heldWorkSize, this.last, this.floor, scope);
+        const held = holdQuad(strips, this.last);
+        if (held) {
+          this.held++;
+          return refinedCorners(image, held, strips.scale);
+        }
+      }
+      this.held = 0;
       const view = pageView(image, workSize, scope);
-      const held = this.last.length === 4 && this.held < this.searchEvery - 1 ? holdQuad(view, this.last) : undefined;
-      this.held = held ? this.held + 1 : 0;
-      const quad = held ?? searchQuads(view, scope, this.last);
+      this.floor = view.work.floor ?? minStep;
+      const quad = searchQuads(view, scope, this.last);
       return quad ? refinedCorners(image, quad, view.scale) : [];
     } finally {
       scope.dispose();

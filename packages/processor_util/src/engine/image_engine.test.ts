@@ -120,6 +120,30 @@ describe('border detection', () => {
     }
   });
 
+  it.each([
+    ['wood', 4001],
+    ['cloth', 5004],
+  ])('does not hold a side whose edge is gone on the next look (%s %i)', async (background, seed) => {
+    const engine = new ImageEngine(codec);
+    const page = await scene(background, seed);
+    const desk = await makeScene({ ...page.options, bare: true });
+    expect(quadJaccard(await track(page.image, engine), page.corners)).toBeGreaterThan(0.95);
+    // The desk laid over the page's bottom edge and the strip of paper above it: the old bottom side shows nothing now.
+    const [, , br, bl] = page.corners;
+    const covered: RgbaImage = { width: page.image.width, height: page.image.height, data: new Uint8ClampedArray(page.image.data) };
+    for (let x = Math.floor(Math.min(bl.x, br.x)) - 10; x <= Math.ceil(Math.max(bl.x, br.x)) + 10; x++) {
+      const edge = bl.y + ((br.y - bl.y) * (x - bl.x)) / (br.x - bl.x);
+      for (let y = Math.floor(edge - 40); y <= Math.ceil(edge + 12); y++) {
+        if (x < 0 || y < 0 || x >= covered.width || y >= covered.height) continue;
+        const i = (y * covered.width + x) * 4;
+        covered.data.set(desk.image.data.subarray(i, i + 4), i);
+      }
+    }
+    const found = await track(covered, engine);
+    // Either no page, or one whose bottom corners sit on the edge the cover left, well above the old one.
+    if (found.length) for (const k of [2, 3]) expect(page.corners[k].y - found[k].y).toBeGreaterThan(25);
+  });
+
   it('tracking repeats its answer while the page holds still', async () => {
     const engine = new ImageEngine(codec);
     const a = await makeScene({ background: 'wood', width: 360, height: 640, seed: 3, rotation: 5 });

@@ -144,12 +144,26 @@ function clipToImage(line: Line, width: number, height: number): [number, number
 }
 
 /**
+ * The stretch of the line to look along: inside the image and, when `within`
+ * is given, between the projections of its two points (a look that has only
+ * prepared the pixels around one segment).
+ */
+function rangeOf(line: Line, width: number, height: number, within?: readonly [Point, Point]): [number, number] | undefined {
+  const range = clipToImage(line, width, height);
+  if (!range || !within) return range;
+  const [a, b] = within.map((p) => (p.x - line.px) * line.dx + (p.y - line.py) * line.dy);
+  const lo = Math.max(range[0], Math.min(a, b));
+  const hi = Math.min(range[1], Math.max(a, b));
+  return hi - lo > 4 ? [lo, hi] : undefined;
+}
+
+/**
  * Moves a rough line (from the Hough transform, or the tracker's last side)
  * onto the steps near it: the best step within `reach` of each sample, then a
  * fit that drops the worst third of those points.
  */
-export function snapLine(image: WorkImage, rough: Line, reach: number): Line | undefined {
-  const range = clipToImage(rough, image.width, image.height);
+export function snapLine(image: WorkImage, rough: Line, reach: number, within?: readonly [Point, Point]): Line | undefined {
+  const range = rangeOf(rough, image.width, image.height, within);
   if (!range) return undefined;
   const nx = -rough.dy;
   const ny = rough.dx;
@@ -233,8 +247,9 @@ export class LineEvidence {
     }
   }
 
-  static measure(image: WorkImage, line: Line, strip: number): LineEvidence | undefined {
-    const range = clipToImage(line, image.width, image.height);
+  /** `within`, when given, bounds the stretch measured (see rangeOf). */
+  static measure(image: WorkImage, line: Line, strip: number, within?: readonly [Point, Point]): LineEvidence | undefined {
+    const range = rangeOf(line, image.width, image.height, within);
     return range ? new LineEvidence(line, image, range, strip) : undefined;
   }
 
