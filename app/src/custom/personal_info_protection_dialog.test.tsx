@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { FALLBACK_LOCALE, tr, Translations } from '../apps/translations';
+import { FALLBACK_LOCALE, tr, trExtra, Translations } from '../apps/translations';
 import { NETWORK_ERROR_TEXT } from '../network/http_result';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
@@ -113,16 +113,24 @@ describe('PersonalInfoProtectionDialog', () => {
     expect(deps.openWeb).toHaveBeenCalledWith(' ', expect.stringMatching(/^https?:\/\//));
   });
 
-  it('opens the licence once it has loaded and stays when it cannot load', async () => {
+  it('opens the licence once it has loaded, and stays, saying why, when it cannot be fetched or read', async () => {
     const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
-    deps.fetchLicence.mockRejectedValueOnce(new Error('timed out')).mockResolvedValueOnce(pdf);
-    await act(async () => fireEvent.click(screen.getByText('《许可协议》')));
+    deps.fetchLicence.mockRejectedValueOnce(new Error('timed out')).mockResolvedValue(pdf);
+    deps.openAgreement.mockRejectedValueOnce(new Error('Invalid PDF structure.'));
+    const tap = () => act(async () => fireEvent.click(screen.getByText('《许可协议》')));
+    // The licence code loads on the first tap; on a loaded machine that takes a while.
+    const settled = { timeout: 15_000 };
+    await tap();
+    await vi.waitFor(() => expect(deps.notify).toHaveBeenCalledWith(tr(NETWORK_ERROR_TEXT)), settled);
     expect(deps.openAgreement).not.toHaveBeenCalled();
-    expect(deps.notify).toHaveBeenCalledWith(tr(NETWORK_ERROR_TEXT));
     expect(dialogOpen()).toBe(true);
-    await act(async () => fireEvent.click(screen.getByText('《许可协议》')));
-    expect(deps.fetchLicence).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\//), 15_000);
-    expect(deps.openAgreement).toHaveBeenCalledWith(pdf);
-    expect(deps.notify).toHaveBeenCalledTimes(1);
+    await tap();
+    await vi.waitFor(() => expect(deps.notify).toHaveBeenLastCalledWith(trExtra('打开失败')), settled);
+    expect(dialogOpen()).toBe(true);
+    await tap();
+    await vi.waitFor(() => expect(deps.openAgreement).toHaveBeenCalledTimes(2), settled);
+    expect(deps.fetchLicence).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.*\/license_zh_CN\.pdf$/), 15_000);
+    expect(deps.openAgreement).toHaveBeenLastCalledWith(pdf);
+    expect(deps.notify).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,6 @@ import { navigatorKey } from '../kit/navigator';
 import { useRoute } from '../kit/route_context';
 import { h, r, sp, w } from '../kit/screen_util';
 import { PersonalInfoProtectionLogic, type PersonalInfoProtectionDeps } from '../logic/personal_info_protection_logic';
-import { UnbuiltPage } from '../pages/unbuilt_page';
 import { LoggerUtil } from '../utils/logger_util';
 import './personal_info_protection_dialog.css';
 
@@ -17,11 +16,6 @@ const TAIL =
 
 export type ConsentDeps = Partial<Omit<PersonalInfoProtectionDeps, 'close'>>;
 
-/** Until the agreement page lands, the licence opens on a placeholder page. */
-function openAgreementPage(pdf: Uint8Array): void {
-  navigatorKey.pushPage('/AgreementPage', () => <UnbuiltPage title="AgreementPage" />, pdf).catch(() => undefined);
-}
-
 /** The consent dialog card; made with the callback that runs after the user agrees. */
 export function PersonalInfoProtectionDialog({ agree, deps = {} }: { agree: () => void; deps?: ConsentDeps }) {
   const route = useRoute();
@@ -33,7 +27,7 @@ export function PersonalInfoProtectionDialog({ agree, deps = {} }: { agree: () =
           navigatorKey.close(route);
           ZRTUtil.exitApp();
         },
-        openAgreement: openAgreementPage,
+        openAgreement: (pdf) => import('../pages/about/agreement_opener').then(({ openAgreementPage }) => openAgreementPage(pdf)),
         ...deps,
       }),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aboutVersionText, licenceSettingFor } from './about_logic';
+import { aboutVersionText, licenceSettingFor, licenceUrlFor } from './about_logic';
 
 describe('about page decisions', () => {
   it.each([
@@ -12,15 +12,16 @@ describe('about page decisions', () => {
   });
 
   it.each([
-    ['zh', 'CN', 'licenseUrlZhCN'],
-    ['zh', 'TW', 'licenseUrlZhTW'],
-    ['zh', 'HK', 'licenseUrlZhTW'],
-    ['ja', 'JP', 'licenseUrlJa'],
-    ['ko', 'KR', 'licenseUrlKo'],
-    ['th', 'TH', 'licenseUrlTh'],
-    ['es', 'ES', 'licenseUrlEs'],
-    ['fr', 'FR', 'licenseUrlEn'],
-  ])('licence for %s-%s is %s', (language, country, setting) => {
+    ['zh', 'CN', 'licenseUrlZhCN', 'license_zh_CN.pdf'],
+    ['zh', 'TW', 'licenseUrlZhTW', 'license_zh_TW.pdf'],
+    ['zh', 'HK', 'licenseUrlZhTW', 'license_zh_TW.pdf'],
+    ['ja', 'JP', 'licenseUrlJa', 'license_ja_JP.pdf'],
+    ['ko', 'KR', 'licenseUrlKo', 'license_ko_KR.pdf'],
+    ['th', 'TH', 'licenseUrlTh', 'license_th_TH.pdf'],
+    ['es', 'ES', 'licenseUrlEs', 'license_es_ES.pdf'],
+    ['fr', 'FR', 'licenseUrlEn', 'license_en_US.pdf'],
+  ])('licence for %s-%s is %s, by default %s', (language, country, setting, file) => {
     expect(licenceSettingFor(language, country)).toBe(setting);
+    expect(licenceUrlFor(language, country)).toBe(`https://www.quabrix.com/paldrin/${file}`);
   });
 });

@@ -10,8 +10,10 @@ import { DeviceManager } from '../manager/device_manager';
 import { CHttp } from '../network/c_http';
 import { ReqOpinionSave } from '../network/requests/req_opinion_save';
 import { NodeFileSystem } from '../platform/node_file_system';
+import type { PermissionKind, PermissionStatus } from '../platform/permissions';
+import { preferences } from '../platform/preference_store';
 import { AppProvider } from '../provider/app_provider';
-import { categoriesFrom, FeedBackLogic, joinFileUrls, submitEnabled, type FeedbackDeps } from './feed_back_logic';
+import { categoriesFrom, FeedBackLogic, joinFileUrls, submitEnabled, type FeedbackDeps, type FeedbackPhotoDeps } from './feed_back_logic';
 
 describe('feedback decisions', () => {
   it.each([
@@ -42,6 +44,62 @@ describe('feedback decisions', () => {
     logic.imgAdd(Array.from({ length: 12 }, (_, i) => `/p/${i}.jpg`));
     expect(logic.images).toHaveLength(9);
     expect(logic.imgHeight).toBe(320);
+  });
+});
+
+describe('picking feedback images', () => {
+  /** Photo deps that answer every request with the status and record what happened. */
+  function photos(status: PermissionStatus, apiLevel = 34, picked = ['/p/new.jpg']) {
+    const calls: string[] = [];
+    const deps: FeedbackPhotoDeps = {
+      apiLevel,
+      request: async (kind: PermissionKind) => {
+        calls.push(`request ${kind}`);
+        return status;
+      },
+      showNote: (title) => {
+        calls.push(`note ${title}`);
+        return () => calls.push('note gone');
+      },
+      dismissNotes: () => calls.push('notes gone'),
+      openSetting: () => calls.push('settings'),
+      pick: async (max) => {
+        calls.push(`pick ${max}`);
+        return picked.slice(0, max);
+      },
+    };
+    return { deps, calls };
+  }
+  beforeEach(() => preferences().remove('keyAllowPhoto'));
+
+  it.each([
+    [30, 'storage'],
+    [33, 'photos'],
+    [34, 'photos'],
+  ])('at API level %i asks for the photos permission, then %s, explaining until it was granted once', async (apiLevel, second) => {
+    const logic = new FeedBackLogic({} as FeedbackDeps);
+    logic.imgAdd(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
+    const first = photos('granted', apiLevel);
+    await logic.getImage(first.deps);
+    expect(first.calls).toEqual(['note 相册权限使用说明:', 'request photos', `request ${second}`, 'note gone', 'notes gone', 'pick 6']);
+    expect(logic.images).toEqual(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg', '/p/new.jpg']);
+    expect(preferences().get('keyAllowPhoto')).toBe(true);
+    const again = photos('limited', apiLevel);
+    await logic.getImage(again.deps);
+    expect(again.calls).toEqual(['request photos', `request ${second}`, 'notes gone', 'pick 5']);
+  });
+
+  it.each([
+    ['denied', ['settings']],
+    ['permanentlyDenied', ['settings']],
+    ['restricted', []],
+  ] as const)('%s opens no picker and stores nothing', async (status, after) => {
+    const logic = new FeedBackLogic({} as FeedbackDeps);
+    const refused = photos(status);
+    await logic.getImage(refused.deps);
+    expect(refused.calls).toEqual(['note 相册权限使用说明:', 'request photos', 'request photos', 'note gone', ...after]);
+    expect(logic.images).toEqual([]);
+    expect(preferences().get('keyAllowPhoto')).toBeUndefined();
   });
 });
 

@@ -1,5 +1,8 @@
 import type { FailureCallback, SuccessCallback } from '../network/http_result';
 import type { OpinionFields } from '../network/requests/req_opinion_save';
+import { permissionStep } from '../platform/android_permission_rules';
+import type { PermissionKind, PermissionStatus } from '../platform/permissions';
+import { AppShared } from '../shared/app_shared';
 import { ScreenLogic } from './screen_logic';
 
 /** At most this many images go with one opinion. */
@@ -72,6 +75,20 @@ export interface FeedbackDeps {
   saved(): void;
 }
 
+/** What picking images needs from the platform and the screen. */
+export interface FeedbackPhotoDeps {
+  /** The device's Android API level: it decides which permission the album needs. */
+  apiLevel: number;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows a note at the top of the screen; the result takes it away. */
+  showNote(title: string, text: string): () => void;
+  dismissNotes(): void;
+  /** The prompt that leads to the system settings, with its own text. */
+  openSetting(): void;
+  /** The album picker, images only, taking at most maxAssets. */
+  pick(maxAssets: number): Promise<string[]>;
+}
+
 /** The feedback form's state, and sending it: the images first, then the protected form with their addresses. */
 export class FeedBackLogic extends ScreenLogic {
   images: string[] = [];
@@ -122,6 +139,31 @@ export class FeedBackLogic extends ScreenLogic {
   updateSubmitBtnStatus(): void {
     this.submit = submitEnabled(this.questionDesc, this.images.length);
     this.update();
+  }
+
+  /**
+   * The add tile: explains the album permission until it was granted once,
+   * asks for it, then opens the picker for what is left of the nine. A refusal
+   * offers the settings; anything else (no album at all) does nothing.
+   */
+  async getImage(photos: FeedbackPhotoDeps): Promise<void> {
+    const allowed = await AppShared.getAllowPhoto();
+    // Shown as they stand in every language.
+    const dismiss = allowed ? () => undefined : photos.showNote('相册权限使用说明:', '用于使用图片创建文档等场景');
+    let status: PermissionStatus;
+    try {
+      await photos.request('photos');
+      status = await photos.request(permissionStep('feedbackImages', photos.apiLevel).permission);
+    } finally {
+      dismiss();
+    }
+    if (status === 'granted' || status === 'limited') {
+      photos.dismissNotes();
+      AppShared.saveAllowPhoto();
+      this.imgAdd(await photos.pick(MAX_FEEDBACK_IMAGES - this.images.length));
+    } else if (status === 'denied' || status === 'permanentlyDenied') {
+      photos.openSetting();
+    }
   }
 
   /** Uploads the images, then sends the form; a failed or incomplete upload sends nothing. */

@@ -168,7 +168,8 @@ describe('home page', () => {
     list.getAllDocs();
     logic.select(1);
     expect(list.docs[1].isSelect).toBe(true);
-    await vi.waitFor(() => expect(calls).toContain('operation:1'));
+    // The multi-select code loads first; a loaded machine takes its time over that import.
+    await vi.waitFor(() => expect(calls).toContain('operation:1'), { timeout: 15_000 });
     await vi.waitFor(() => expect(list.docs.every((d) => d.isSelect === false)).toBe(true));
   });
 

@@ -1,9 +1,7 @@
 import { AppConfig } from '../apps/app_config';
-import { tr } from '../apps/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { UIManager } from '../manager/ui_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
-import { NETWORK_ERROR_TEXT } from '../network/http_result';
 import { fetchBytes } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
 import { LoggerUtil } from '../utils/logger_util';
@@ -18,8 +16,8 @@ export interface PersonalInfoProtectionDeps {
   close: () => boolean;
   /** Closes the app (after a refusal). */
   exitApp: () => void;
-  /** Opens the agreement page with the loaded licence PDF. */
-  openAgreement: (pdf: Uint8Array) => void;
+  /** Opens the agreement page with the loaded licence PDF; rejects, opening nothing, when it is no readable PDF. */
+  openAgreement: (pdf: Uint8Array) => Promise<void>;
   fetchLicence?: (url: string, timeoutMs: number) => Promise<Uint8Array>;
   openWeb?: (title: string, url: string) => void;
   /** Tells the user that the licence could not be loaded. */
@@ -68,17 +66,22 @@ export class PersonalInfoProtectionLogic {
     this.deps.exitApp();
   }
 
-  /** Loads the licence PDF completely, then opens it; a failed load says so and leaves the dialog as it is. */
+  /** Loads the simplified-Chinese licence completely, then opens it; a failure says so and leaves the dialog as it is. */
   async onLicence(): Promise<void> {
     if (this.loadingLicence) return;
     this.loadingLicence = true;
-    const url = AppConfig.setting('licenseUrlZhCN', 'https://www.quabrix.com/paldrin/license_zh_CN.pdf');
+    const { deps } = this;
     try {
-      const pdf = await (this.deps.fetchLicence ?? fetchBytes)(url, LICENCE_TIMEOUT_MS);
-      if (!this.done) this.deps.openAgreement(pdf);
+      // The licence flow loads on the first tap, not with the first screen.
+      const [{ openLicence }, { licenceUrl }] = await Promise.all([import('./about_logic'), import('./legal_addresses')]);
+      await openLicence(licenceUrl('licenseUrlZhCN'), {
+        fetchLicence: (url) => (deps.fetchLicence ?? fetchBytes)(url, LICENCE_TIMEOUT_MS),
+        openAgreement: deps.openAgreement,
+        notify: (text) => (deps.notify ?? LoadingOverlay.showToast)(text),
+        stillWanted: () => !this.done,
+      });
     } catch (error) {
-      LoggerUtil.e(`licence agreement not loaded: ${String(error)}`);
-      if (!this.done) (this.deps.notify ?? LoadingOverlay.showToast)(tr(NETWORK_ERROR_TEXT));
+      LoggerUtil.e(`licence flow failed: ${String(error)}`);
     } finally {
       this.loadingLicence = false;
     }

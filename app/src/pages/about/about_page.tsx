@@ -7,10 +7,11 @@ import { LoadingOverlay } from '../../kit/loading_overlay';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
-import { aboutVersionText, licenceUrlFor, shareText } from '../../logic/about_logic';
+import { aboutVersionText, licenceUrlFor, openLicence, shareText } from '../../logic/about_logic';
+import { legalPageUrl } from '../../logic/legal_addresses';
 import { PackageManager } from '../../manager/package_manager';
 import { PageManager } from '../../manager/page_manager';
-import { NETWORK_ERROR_TEXT } from '../../network/http_result';
+import { UIManager } from '../../manager/ui_manager';
 import { deviceLocale } from '../../platform/device_locale';
 import { Paldrin } from '../../platform/paldrin';
 import { fetchBytes } from '../../platform/web_http';
@@ -18,7 +19,7 @@ import { useAppProvider } from '../../provider/app_provider';
 import { AppShared } from '../../shared/app_shared';
 import { LoggerUtil } from '../../utils/logger_util';
 import { ZRTUtil } from '../../utils/zrt_util';
-import { UnbuiltPage } from '../unbuilt_page';
+import { openAgreementPage } from './agreement_opener';
 
 const check = (_context: unknown, isManual: boolean, showDialog: boolean) =>
   import('../../logic/upgrade_wiring').then(({ detectChinaVersion }) => detectChinaVersion(isManual, showDialog));
@@ -53,7 +54,7 @@ export function AboutPage() {
     LoadingOverlay.show();
     ZRTUtil.detectVersion(AppGlobal._getInstance().context, true, true, check);
   };
-  const openLicence = () => {
+  const tapLicence = () => {
     // A second tap while the document loads would open a second agreement page.
     if (loadingLicence.current) return;
     loadingLicence.current = true;
@@ -62,13 +63,15 @@ export function AboutPage() {
         const device = deviceLocale();
         const language = saved.languageCode ? String(saved.languageCode) : device.languageCode;
         const country = saved.languageCode ? String(saved.countryCode ?? '') : (device.countryCode ?? 'US');
-        return fetchBytes(licenceUrlFor(language, country));
+        return openLicence(licenceUrlFor(language, country), {
+          fetchLicence: (url) => fetchBytes(url),
+          openAgreement: openAgreementPage,
+          notify: (text) => LoadingOverlay.showToast(text),
+          // A licence that arrives after the user left the about page opens nothing.
+          stillWanted: () => navigatorKey.isOpen(route),
+        });
       })
-      .then((pdf) => navigatorKey.pushPage('/AgreementPage', () => <UnbuiltPage title="AgreementPage" />, pdf))
-      .catch((error: unknown) => {
-        LoggerUtil.e(`licence agreement not loaded: ${String(error)}`);
-        LoadingOverlay.showToast(tr(NETWORK_ERROR_TEXT));
-      })
+      .catch((error: unknown) => LoggerUtil.e(`licence agreement not opened: ${String(error)}`))
       .finally(() => (loadingLicence.current = false));
   };
   const share = () => {
@@ -92,8 +95,10 @@ export function AboutPage() {
       </div>
       <Row label="检查更新" hint={provider.updateStatus ? '已是最新版本' : '发现新版本'} onTap={manualCheck} />
       <div style={{ height: h(12) }} />
-      <Row label="许可协议" onTap={openLicence} />
+      <Row label="许可协议" onTap={tapLicence} />
       <Row label="隐私政策" onTap={() => PageManager.goAppWeb()} />
+      <Row label="应用权限说明" onTap={() => UIManager.goAppWeb(tr('应用权限说明'), legalPageUrl('permissionNotesUrl'))} />
+      <Row label="第三方信息共享清单" onTap={() => UIManager.goAppWeb(tr('第三方信息共享清单'), legalPageUrl('sharedInfoListUrl'))} />
       <Row label="分享APP" onTap={share} />
     </div>
   );

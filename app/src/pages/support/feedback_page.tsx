@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppGlobal } from '../../apps/app_global';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, trExtra, useTranslation } from '../../apps/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { ImgTextBtn } from '../../custom/img_text_btn';
@@ -10,12 +10,17 @@ import { LoadingOverlay } from '../../kit/loading_overlay';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, r, sp, w } from '../../kit/screen_util';
-import { FeedBackLogic, MAX_FEEDBACK_IMAGES, type FeedbackDeps } from '../../logic/feed_back_logic';
+import { FeedBackLogic, MAX_FEEDBACK_IMAGES, type FeedbackDeps, type FeedbackPhotoDeps } from '../../logic/feed_back_logic';
 import { DeviceManager } from '../../manager/device_manager';
+import { PermissionManager } from '../../manager/permission_manager';
 import { CHttp } from '../../network/c_http';
 import { PRODUCT_ID } from '../../network/net_defaults';
 import { ReqOpinionSave } from '../../network/requests/req_opinion_save';
+import { Snackbar } from '../../kit/snackbar';
 import { pickImages } from '../../platform/album_picker';
+import { WEB_API_LEVEL } from '../../platform/feature_permission';
+import { NativeToast } from '../../platform/native_toast';
+import { PlatformPermissions } from '../../platform/permissions';
 import { LoggerUtil } from '../../utils/logger_util';
 
 const CATEGORY_ICONS: Record<string, [string, string]> = {
@@ -55,6 +60,18 @@ function appDeps(close: () => void): FeedbackDeps {
   };
 }
 
+const photoDeps: FeedbackPhotoDeps = {
+  apiLevel: WEB_API_LEVEL,
+  request: (kind) => PlatformPermissions.get().request(kind),
+  showNote: (title, text) => Snackbar.show(title, text),
+  dismissNotes: () => Snackbar.dismissAll(),
+  openSetting: () => {
+    PermissionManager.openSetting(AppGlobal._getInstance().context).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
+  },
+  pick: (maxAssets) =>
+    pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
+};
+
 /** The feedback form: a category, a description, one to nine images and a contact. */
 export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
   useTranslation();
@@ -62,6 +79,9 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
   const [logic] = useState(() => new FeedBackLogic(deps ?? appDeps(() => void navigatorKey.close(route))));
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   const contact = useRef('');
+
+  // While the form is sending, the back key stays on the page, as the app-bar back does.
+  useEffect(() => navigatorKey.guardBack(route, () => LoadingOverlay.current !== undefined), [route]);
 
   useEffect(() => {
     CHttp.instance
@@ -73,9 +93,7 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
   }, [logic]);
 
   const addImages = () => {
-    pickImages({ maxAssets: MAX_FEEDBACK_IMAGES - logic.images.length, doneText: tr('完成'), defaultAlbumName: tr('最近项目') })
-      .then((list) => logic.imgAdd(list))
-      .catch((error: unknown) => LoggerUtil.e(`feedback images not picked: ${String(error)}`));
+    logic.getImage(photoDeps).catch((error: unknown) => LoggerUtil.e(`feedback images not picked: ${String(error)}`));
   };
   const send = () => void logic.send(contact.current).catch((error: unknown) => {
     LoadingOverlay.dismiss();
