@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { pageImage } from './seed';
 
-/** Mean colourfulness (max − min channel) and natural size of each page image shown on the edit page. */
+/** Mean colourfulness (max − min channel), natural size and a 60 × 80 grey copy of each page image shown on the edit page. */
 function pageStats(page: Page) {
   return page.locator('[data-route="/EditPage"] .edit-page-zoom-content img').evaluateAll((images: HTMLImageElement[]) =>
     images.map((img) => {
@@ -13,10 +13,19 @@ function pageStats(page: Page) {
       g.drawImage(img, 0, 0, 60, 80);
       const data = g.getImageData(0, 0, 60, 80).data;
       let chroma = 0;
-      for (let i = 0; i < data.length; i += 4) chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
-      return { chroma: chroma / (data.length / 4), width: img.naturalWidth, height: img.naturalHeight, src: img.src };
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+        grey.push(data[i + 1]);
+      }
+      return { chroma: chroma / (data.length / 4), width: img.naturalWidth, height: img.naturalHeight, src: img.src, grey };
     }),
   );
+}
+
+/** Mean difference of two grey copies. */
+function apart(a: number[], b: number[]): number {
+  return a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
 }
 
 async function overlayGone(page: Page) {
@@ -53,6 +62,8 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await expect.poll(async () => (await pageStats(page)).every((s, i) => s.src !== before[i].src && s.chroma < 3)).toBe(true);
   await page.screenshot({ path: 'test-results/edit-page-zh.png' });
 
+  const filtered = await pageStats(page);
+
   // Back to page 1 and its crop tool.
   await page.getByTestId('edit-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
   await expect(page.getByTestId('edit-title')).toHaveText('1/2');
@@ -76,12 +87,15 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await expect(clip).toHaveCount(0);
   await overlayGone(page);
 
-  // Page 1 is now the smaller crop, rendered again in black and white; page 2 is as it was.
-  await expect.poll(async () => (await pageStats(page))[0].width).toBeLessThan(600);
+  // Page 1 is now the crop, rendered again in black and white; page 2 is as it was. A crop is as large as
+  // its quad's longer sides, and with one corner moved in those are still the picture's own.
+  await expect.poll(async () => (await pageStats(page))[0].src).not.toBe(filtered[0].src);
   const after = await pageStats(page);
-  expect(after[0].height).toBeLessThan(800);
+  expect([after[0].width, after[0].height]).toEqual([600, 800]);
   expect(after[0].chroma).toBeLessThan(3);
-  expect(after[1].width).toBeGreaterThan(590);
+  // The picture itself moved: a crop that failed would give back the whole page, the same as before.
+  expect(apart(after[0].grey, filtered[0].grey)).toBeGreaterThan(10);
+  expect(after[1]).toEqual(filtered[1]);
 
   // OK saves both pages as a new document and opens it over the home page.
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
