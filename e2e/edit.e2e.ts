@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { pageImage } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 /** Mean colourfulness (max − min channel) and natural size of each page image shown on the edit page. */
 function pageStats(page: Page) {
@@ -51,6 +52,7 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await page.getByRole('button', { name: '黑白' }).click();
   await overlayGone(page);
   await expect.poll(async () => (await pageStats(page)).every((s, i) => s.src !== before[i].src && s.chroma < 3)).toBe(true);
+  await expectButtonsNamed(page, 'edit-page-zh');
   await page.screenshot({ path: 'test-results/edit-page-zh.png' });
 
   // Back to page 1 and its crop tool.
@@ -70,6 +72,7 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 8, y + step * 10);
   await expect(clip.locator('.clip-magnifier')).toHaveCSS('opacity', '1');
+  await expectButtonsNamed(page, 'clip-page-zh');
   await page.screenshot({ path: 'test-results/clip-page-zh.png' });
   await page.mouse.up();
   await clip.getByRole('button', { name: '完成' }).click();
@@ -97,6 +100,7 @@ test.describe('in English', () => {
   test('the edit and crop pages speak the interface language', async ({ page }) => {
     await importTwo(page);
     await expect(page.getByRole('checkbox', { name: 'Apply to all pages' })).toBeVisible();
+    await expectButtonsNamed(page, 'edit-page-en');
     await page.screenshot({ path: 'test-results/edit-page-en.png' });
     await page.getByRole('button', { name: 'Crop' }).click();
     const clip = page.locator('[data-route="/ClipPage"]');
@@ -104,6 +108,7 @@ test.describe('in English', () => {
     await expect.poll(async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'))).toBeGreaterThan(0);
     await clip.getByRole('button', { name: 'Auto Detect' }).click();
     await overlayGone(page);
+    await expectButtonsNamed(page, 'clip-page-en');
     await page.screenshot({ path: 'test-results/clip-page-en.png' });
     // The back control leaves the crop tool with the page unchanged.
     await clip.getByRole('button', { name: 'back' }).click();
@@ -116,6 +121,7 @@ test.describe('in English', () => {
     await expect(ocr.getByText('Image search', { exact: true }).first()).toBeVisible();
     await expect(ocr.locator('.ocr-tools button')).toHaveCount(2);
     await overlayGone(page);
+    await expectButtonsNamed(page, 'ocr-image-search-en');
     await page.screenshot({ path: 'test-results/ocr-image-search-en.png' });
   });
 
@@ -127,6 +133,7 @@ test.describe('in English', () => {
     const preview = page.locator('[data-route="/EditPreviewPage"]');
     await expect(preview.getByTestId('preview-title')).toHaveText('1/2');
     await expect(preview.getByRole('button', { name: 'Delete this page' })).toBeVisible();
+    await expectButtonsNamed(page, 'preview-page-en');
     await page.screenshot({ path: 'test-results/preview-page-en.png' });
   });
 });
@@ -164,6 +171,7 @@ test('the text page reads a page of Chinese and English, and copies it', async (
   await expect(field).toHaveValue(/季度工作报告/, { timeout: 45_000 });
   await expect(field).toHaveValue(/Quarterly Report/);
   await overlayGone(page);
+  await expectButtonsNamed(page, 'ocr-page-zh');
   await page.screenshot({ path: 'test-results/ocr-page-zh.png' });
   await ocr.getByRole('button', { name: '复制' }).click();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -181,11 +189,13 @@ test('the page preview shows the tapped page and acts on it', async ({ page }) =
   const preview = page.locator('[data-route="/EditPreviewPage"]');
   await expect(preview.getByTestId('preview-title')).toHaveText('2/2');
   await expect.poll(() => preview.locator('.preview-item[data-shown="true"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectButtonsNamed(page, 'preview-page-zh');
   await page.screenshot({ path: 'test-results/preview-page-zh.png' });
 
   // Share: the sheet in its page-picker mode, with the shown page ticked.
   await preview.getByRole('button', { name: '分享' }).click();
   await expect(page.getByTestId('share-strip')).toBeVisible();
+  await expectButtonsNamed(page, 'preview-share-zh');
   await page.screenshot({ path: 'test-results/preview-share-zh.png' });
   await page.goBack();
   await expect(page.getByTestId('share-strip')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+import { expectButtonsNamed } from './screen_checks';
 
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
 
@@ -44,6 +45,7 @@ test('two pages taken in batch mode are auto-cropped to the sheet when the edit 
     );
   // The pages load with the page's code; the auto-crop then replaces both.
   await expect.poll(async () => (await stats()).map((p) => p.dark < 0.2 && p.width > 100), { timeout: 30_000 }).toEqual([true, true]);
+  await expectButtonsNamed(page, 'edit-after-camera');
   await page.screenshot({ path: 'test-results/edit-after-camera.png' });
 });
 
@@ -63,6 +65,7 @@ test('a single picture: the crop page finds the sheet, next crops it and opens t
   const corner = clip.locator('circle[data-handle="0"]');
   await expect.poll(async () => Number(await corner.getAttribute('cx')), { timeout: 15_000 }).toBeGreaterThan(40);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expectButtonsNamed(page, 'clip-after-camera');
   await page.screenshot({ path: 'test-results/clip-after-camera.png' });
   await clip.getByRole('button', { name: '下一步' }).click();
   const edit = page.locator('[data-route="/EditPage"]');

@@ -22,6 +22,7 @@ import { WEB_API_LEVEL } from '../../platform/feature_permission';
 import { NativeToast } from '../../platform/native_toast';
 import { PlatformPermissions } from '../../platform/permissions';
 import { LoggerUtil } from '../../utils/logger_util';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const CATEGORY_ICONS: Record<string, [string, string]> = {
   使用问题: ['feedback_usage_check', 'feedback_usage'],
@@ -143,6 +144,7 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
                 <button
                   type="button"
                   aria-label={tr('删除')}
+                  className={TOUCH_TARGET}
                   onClick={(event) => {
                     event.stopPropagation();
                     logic.imgDelete(image);
