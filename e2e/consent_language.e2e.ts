@@ -84,6 +84,7 @@ test('the language chosen on the language page holds after a reload', async ({ p
   await page.getByTestId('drawer-button').click();
   await page.locator('[data-row="language"]').click();
   await page.locator('.language-list li', { hasText: 'English' }).click();
+  await expectButtonsNamed(page, 'language');
   await page.locator('.language-confirm').click();
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(page.locator('.home-title')).toHaveText('My Documents');
