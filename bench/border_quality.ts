@@ -46,9 +46,10 @@ export interface BorderReport {
   frames: string[];
 }
 
-/** The two sizes of the set: phone frames and 4:3 photos. */
+/** The two sizes of the set: phone frames and 4:3 photos; `DIM=0` leaves the dim rooms out, for a comparison with the set before them. */
 export function borderScenes(): SceneOptions[] {
-  return [...sceneSet(720, 1280, 16, 2), ...sceneSet(1080, 1440, 8, 2)];
+  const dim = process.env.DIM === '0' ? 0 : 1;
+  return [...sceneSet(720, 1280, 16, 2, 3 * dim), ...sceneSet(1080, 1440, 8, 2, dim)];
 }
 
 /** Scores both detectors on every scene and prints the table. */

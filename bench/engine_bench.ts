@@ -92,8 +92,11 @@ const { frames } = await reportBorders((name) => join(work, name));
   );
 }
 
+// ENGINE_BENCH=border stops here: the border figures alone, for work on the detector.
+const bordersOnly = process.env.ENGINE_BENCH === 'border';
+
 // 12-megapixel crop and filter.
-{
+if (!bordersOnly) {
   const scene = await makeScene({ background: 'wood', width: 3000, height: 4000, seed: 77, rotation: 3 });
   const path = await savePng(scene.image, 'photo_12mp.png');
   const { width: w, height: h } = scene.image;
@@ -134,7 +137,7 @@ const { frames } = await reportBorders((name) => join(work, name));
 }
 
 // Shadow removal.
-if (hasTesseract) {
+if (hasTesseract && !bordersOnly) {
   const page = renderPage(1240, 1754);
   const shadowed = { ...page, data: new Uint8ClampedArray(page.data) };
   for (let y = 0; y < page.height; y++) {

@@ -12,10 +12,10 @@ import type { RgbaImage } from 'image_codec';
 import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
-import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
-import { bestQuad, type QuadScore } from './quad_search';
+import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
+import { bestQuad, growQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
-import { boxDownscale, workFactor } from './work_copy';
+import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -45,18 +45,19 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     const factor = workFactor(image.width, image.height, workSize);
     const scale = 1 / factor;
     const small = boxDownscale(image, factor);
+    const gain = levelGain(small.rgb);
     const { width: w, height: h } = small;
     const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
     rgb.data.set(small.rgb);
     c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
     const region = paperRegion(rgb, scope);
     const edges = pageEdges(rgb, scope, region);
-    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data };
+    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
     // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
     const strip = 2.5;
-    const measure = (rough: Line) => {
-      const snapped = snapLine(work, rough, 3);
-      return snapped && LineEvidence.measure(work, snapped, strip);
+    const measure = (rough: Line, snap = true) => {
+      const line = snap ? snapLine(work, rough, 3) : rough;
+      return line && LineEvidence.measure(work, line, strip);
     };
     const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
     const paper = region && paperOutline(region, scope);
@@ -64,7 +65,7 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
     if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
     const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
     const quad = bestQuad(lines, w, h, paper);
-    return quad && { quad, scale };
+    return quad && { quad: growQuad(quad, w, h, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep }), scale };
   } finally {
     scope.dispose();
   }

@@ -34,7 +34,7 @@ const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
 afterAll(() => ocr.terminate());
 
 describe('border detection', () => {
-  const scenes = [...sceneSet(720, 1280, 16, 2), ...sceneSet(1080, 1440, 8, 2)];
+  const scenes = [...sceneSet(720, 1280, 16, 2, 3), ...sceneSet(1080, 1440, 8, 2, 1)];
   const scene = (background: string, seed: number) => makeScene(scenes.find((o) => o.background === background && o.seed === seed)!);
   const detect = async (image: RgbaImage) => new ImageEngine(codec).detectBorder(await png(image));
   // The tracker sees what the camera converter hands over: JPEG at quality 60.
@@ -49,6 +49,15 @@ describe('border detection', () => {
     expect(options.shade).toBeGreaterThan(0.3);
     expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.97);
     expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.95);
+  });
+
+  it.each([
+    ['white', 3003],
+    ['white', 3013],
+  ])('finds a white page on a white desk, whose sides show little more than the paper\'s lift shadow (%s %i)', async (background, seed) => {
+    const { image, corners } = await scene(background, seed);
+    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
+    expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.9);
   });
 
   it.each([
@@ -76,7 +85,7 @@ describe('border detection', () => {
     found.forEach((corner, i) => expect(distance(corner, corners[i])).toBeLessThan(6));
   });
 
-  it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)('says no page on a bare %s desk', async (background) => {
+  it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)('says no page on a bare %s desk, in good light and in a dim room', async (background) => {
     const bare = scenes.filter((o) => o.background === background && o.bare && o.width === 720);
     for (const options of bare) {
       const { image } = await makeScene(options);

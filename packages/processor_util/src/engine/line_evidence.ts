@@ -16,14 +16,20 @@ export interface WorkImage {
   height: number;
   rgb: Uint8Array;
   edges: Uint8Array;
+  /** The smallest step that counts as an edge here (see stepFloor); `minStep` when left out. */
+  floor?: number;
+  /** How much fainter than in good light this scene is (see levelGain); 1 when left out. */
+  gain?: number;
 }
 
 /** Sample spacing along a line, in working pixels. */
 const spacing = 1.5;
 /** Half the distance across which a step is measured. */
 const across = 2;
-/** The smallest step, in 8-bit levels of one channel, that counts as an edge. */
-const minStep = 7;
+/** The smallest step, in 8-bit levels of one channel, that counts as an edge on a patterned desk. */
+export const minStep = 7;
+/** On a plain desk a page side may step by only a few levels: a white page on a white desk shows little more than its lift shadow. */
+const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */
 const plainStep = 12;
 
@@ -53,9 +59,62 @@ function edgeNear(image: WorkImage, x: number, y: number, nx: number, ny: number
   return false;
 }
 
+/** The share of points every two pixels along the segment from a to b that have an edge pixel within `band` pixels across it. */
+export function edgeShare(image: WorkImage, a: Point, b: Point, band: number): number {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const n = Math.floor(length / 2);
+  if (n < 2) return 0;
+  const nx = -(b.y - a.y) / length;
+  const ny = (b.x - a.x) / length;
+  const { width, height, edges } = image;
+  let hits = 0;
+  for (let i = 0; i <= n; i++) {
+    const x = a.x + ((b.x - a.x) * i) / n;
+    const y = a.y + ((b.y - a.y) * i) / n;
+    for (let e = -band; e <= band; e++) {
+      const xi = Math.round(x + nx * e);
+      const yi = Math.round(y + ny * e);
+      if (xi >= 0 && yi >= 0 && xi < width && yi < height && edges[yi * width + xi]) {
+        hits++;
+        break;
+      }
+    }
+  }
+  return hits / (n + 1);
+}
+
 /** The step across the line at a point, along the normal (nx, ny). */
 export function stepAcross(image: WorkImage, x: number, y: number, nx: number, ny: number): number {
   return difference(image, x + nx * across, y + ny * across, x - nx * across, y - ny * across);
+}
+
+/**
+ * The smallest step that counts as an edge on this working copy. A plain
+ * desk (white, pale, dark) lets a faint side count, since nothing beside the
+ * page steps at all; a patterned one (cloth, wood, stripes) keeps the floor
+ * high, or its pattern would count as a side. The desk is read from the
+ * frame's outer band, where the page rarely is: the upper quartile of the
+ * colour change over four pixels across it, times `gain` (see levelGain): a
+ * pattern in a dim room is as faint as the page's own sides there.
+ */
+export function stepFloor(rgb: Uint8Array, width: number, height: number, gain = 1): number {
+  const band = Math.max(4, Math.round(Math.min(width, height) * 0.12));
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let y = 0; y < height; y += 2) {
+    const inner = y >= band && y < height - band;
+    for (let x = 0; x + 4 < width; x += 2) {
+      if (inner && x >= band && x < width - band - 4) x = width - band - 4;
+      const i = (y * width + x) * 3;
+      const d = Math.max(Math.abs(rgb[i] - rgb[i + 12]), Math.abs(rgb[i + 1] - rgb[i + 13]), Math.abs(rgb[i + 2] - rgb[i + 14]));
+      counts[d]++;
+      n++;
+    }
+  }
+  let seen = 0;
+  let upper = 0;
+  while (upper < 255 && (seen += counts[upper]) < n * 0.75) upper++;
+  return Math.min(minStep, Math.max(plainDeskStep, upper * gain));
 }
 
 /** Where the line enters and leaves the image, as parameters along its direction. */
@@ -102,7 +161,7 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
         bestE = e;
       }
     }
-    if (best >= minStep * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
+    if (best >= (image.floor ?? minStep) * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
   }
   if (found.length < 6) return undefined;
   const first = fitLine(found);
@@ -142,6 +201,9 @@ export class LineEvidence {
     let py = 0;
     let mx = 0;
     let my = 0;
+    const floor = image.floor ?? minStep;
+    // In a dim room a pattern is fainter too: what is plain is judged as in good light.
+    const plainLimit = plainStep / (image.gain ?? 1);
     for (let i = 0; i < this.count; i++) {
       const t = this.t0 + i * spacing;
       const x = line.px + line.dx * t;
@@ -152,13 +214,13 @@ export class LineEvidence {
       const along = difference(image, x + line.dx * across, y + line.dy * across, x - line.dx * across, y - line.dy * across);
       // A step counts where it runs along the line, not across it, and where the edge map kept an
       // edge: steps inside a texture were dropped from it.
-      this.steps[i + 1] = this.steps[i] + (step >= minStep && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
+      this.steps[i + 1] = this.steps[i] + (step >= floor && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
       const qx = x + nx * strip;
       const qy = y + ny * strip;
       const rx = x - nx * strip;
       const ry = y - ny * strip;
-      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainStep ? 1 : 0);
-      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainStep ? 1 : 0);
+      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainLimit ? 1 : 0);
+      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainLimit ? 1 : 0);
       px = qx;
       py = qy;
       mx = rx;
@@ -174,6 +236,21 @@ export class LineEvidence {
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;
+  }
+
+  /**
+   * How far the steps along the line run on from parameter `t` in direction
+   * `dir` (+1 or −1), across gaps of at most `gap` pixels (a glare spot, a
+   * fold): the parameter of the last step before the run ends.
+   */
+  runEnd(t: number, dir: 1 | -1, gap: number): number {
+    const steps = this.steps;
+    const hit = (i: number) => steps[i + 1] - steps[i] > 0;
+    const start = Math.round((t - this.t0) / spacing);
+    const allowed = Math.max(1, Math.round(gap / spacing));
+    let last = Math.min(this.count - 1, Math.max(0, start));
+    for (let i = last; i >= 0 && i < this.count && Math.abs(i - last) <= allowed; i += dir) if (hit(i)) last = i;
+    return dir * (this.t0 + last * spacing - t) > 0 ? this.t0 + last * spacing : t;
   }
 
   /**

@@ -86,6 +86,9 @@ function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, heig
   for (let i = 0; i < edges.length; i++) if (!keep[i]) edges[i] = 0;
 }
 
+/** Lines kept within 10 degrees of one direction, at most. */
+const crowd = 12;
+
 /**
  * Straight lines through the edges, strongest first, without near-copies
  * (under 4 degrees and 6 pixels apart), at most `limit` of them.
@@ -110,7 +113,10 @@ export function houghLines(edges: Mat, scope: MatScope, limit = 24): Line[] {
       }
       return dt < (4 * Math.PI) / 180 && dr < 6;
     });
-    if (!near) kept.push({ rho, theta });
+    // A striped or checked desk draws many lines of one direction: they may not crowd out the
+    // page's sides across them.
+    const alike = kept.filter((k) => Math.min(Math.abs(k.theta - theta), Math.PI - Math.abs(k.theta - theta)) < (10 * Math.PI) / 180).length;
+    if (!near && alike < crowd) kept.push({ rho, theta });
   }
   return kept.map(({ rho, theta }) => ({ px: rho * Math.cos(theta), py: rho * Math.sin(theta), dx: -Math.sin(theta), dy: Math.cos(theta) }));
 }

@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { intersect, isConvex, orderCorners, quadJaccard, signedArea, type Point } from './geometry';
+import { fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 
 export interface QuadScore {
@@ -22,10 +22,12 @@ export interface QuadScore {
   /** Share of the perimeter with a plain strip inside it. */
   plain: number;
   areaShare: number;
+  /** The four lines the quad was made of, in the order they were scored. */
+  sides: LineEvidence[];
 }
 
 /** What a quad must show to be reported as the page at all. */
-export const acceptance = { support: 0.6, weakest: 0.3, plain: 0.8, runOn: 0.45, areaShare: 0.06 };
+export const acceptance = { support: 0.6, weakest: 0.3, plain: 0.8, runOn: 0.45, areaShare: 0.06, confidence: 0.3 };
 
 function angleBetween(a: LineEvidence, b: LineEvidence): number {
   const dot = Math.abs(a.line.dx * b.line.dx + a.line.dy * b.line.dy);
@@ -48,8 +50,20 @@ function plausibleShape(corners: Point[]): boolean {
   return true;
 }
 
-/** Scores the quad bounded by the four lines, taken in order around it; undefined when they make none. */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number): QuadScore | undefined {
+/**
+ * What an inferred side (see growQuad) counts for: its two neighbours end on
+ * it, which is evidence of the page's edge but weaker than a step seen along it.
+ */
+const inferredSupport = 0.7;
+/** The share of a step each of the other three sides must show for a side to be inferred. */
+const besideInferred = 0.6;
+
+/**
+ * Scores the quad bounded by the four lines, taken in order around it;
+ * undefined when they make none. Side `inferred`, when given, was placed where
+ * its neighbours end rather than on steps seen along it.
+ */
+export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
@@ -75,9 +89,11 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number):
     const b = raw[(k + 1) % 4];
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
-    const { support, plain } = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+    const seen = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+    const plain = seen.plain;
+    const support = k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
-    if (support < acceptance.weakest) return undefined;
+    if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
     const ta = side.paramOf(a);
     const tb = side.paramOf(b);
     const out = Math.sign(tb - ta) * length * 0.3;
@@ -91,11 +107,30 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number):
   const plain = plainLength / perimeter;
   const runOn = runOnLength / perimeter;
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
-  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare };
+  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare, sides };
+}
+
+/** Each measure alone may pass narrowly; a quad that passes narrowly on several is not a page either. */
+function confidence(q: QuadScore): number {
+  return q.support * q.plain * (1 - q.runOn) * Math.min(1, q.weakest / 0.7);
 }
 
 export function acceptable(q: QuadScore): boolean {
-  return q.support >= acceptance.support && q.weakest >= acceptance.weakest && q.plain >= acceptance.plain && q.runOn <= acceptance.runOn;
+  return (
+    q.support >= acceptance.support &&
+    q.weakest >= acceptance.weakest &&
+    q.plain >= acceptance.plain &&
+    q.runOn <= acceptance.runOn &&
+    confidence(q) >= acceptance.confidence
+  );
+}
+
+/**
+ * The plain paper region, when one was found, vouches for quads that cover it and no more:
+ * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
+ */
+function vouch(q: QuadScore, paper: Point[] | undefined): void {
+  if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
 }
 
 /**
@@ -127,11 +162,124 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       if (angleBetween(a, b) < (50 * Math.PI) / 180) continue;
       const q = scoreQuad([a, b, c, d], width, height);
       if (!q || !acceptable(q)) continue;
-      // The plain paper region, when one was found, vouches for quads that cover it and no more:
-      // a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
-      if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+      vouch(q, paper);
       passed.push(q);
     }
   }
   return passed.reduce<QuadScore | undefined>((best, q) => (!best || q.score > best.score ? q : best), undefined);
+}
+
+/**
+ * Moves sides of a quad outward where its neighbours run on past its corners.
+ * A strong inner line (a dark header, a photo's edge, a cast shadow) can make
+ * a quad with the page's other three sides that passes, while the real side
+ * was too faint for the line finder; the other two sides then keep stepping
+ * beyond the corners up to where the page ends, or a little further where
+ * the desk's pattern runs on along them. The side is looked for between the
+ * old corners and those ends: of the lines joining a point on each
+ * neighbour, the one along the most edges (`edges`), snapped by `measure`,
+ * replaces the side when the quad it makes scores better. Where no line is
+ * there at all, the side may be inferred from where the neighbours end.
+ */
+export function growQuad(
+  quad: QuadScore,
+  width: number,
+  height: number,
+  measure: (rough: Line, snap: boolean) => LineEvidence | undefined,
+  edges: (a: Point, b: Point, band: number) => number,
+  options: { paper?: Point[]; infer?: boolean } = {},
+): QuadScore {
+  const { paper, infer } = options;
+  let best = quad;
+  const short = Math.min(width, height);
+  // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
+  for (let round = 0, k = 0, still = 0; round < 12 && still < 4; round++, k = (k + 1) % 4, still++) {
+    const sides = best.sides;
+    const corner = (j: number) => intersect(sides[(j + 3) % 4].line, sides[j].line)!;
+    // Side k runs from corner k to corner k + 1; the side before it ends at corner k, the one after starts at k + 1.
+    const before = sides[(k + 3) % 4];
+    const after = sides[(k + 1) % 4];
+    const ta = before.paramOf(corner(k));
+    const tb = after.paramOf(corner((k + 1) % 4));
+    const da = ta > before.paramOf(corner((k + 3) % 4)) ? 1 : -1;
+    const db = tb > after.paramOf(corner((k + 2) % 4)) ? 1 : -1;
+    const ra = Math.abs(before.runEnd(ta, da, short * 0.04) - ta);
+    const rb = Math.abs(after.runEnd(tb, db, short * 0.04) - tb);
+    if (Math.max(ra, rb) < short * 0.02) continue;
+    const onBefore = (u: number) => ({ x: before.line.px + before.line.dx * (ta + da * u), y: before.line.py + before.line.dy * (ta + da * u) });
+    const onAfter = (v: number) => ({ x: after.line.px + after.line.dx * (tb + db * v), y: after.line.py + after.line.dy * (tb + db * v) });
+    // Coarse steps first, then single pixels around the few that lie apart and run along many
+    // edges (a header's edge, a table's rules and the page's own side all do).
+    const coarse = 4;
+    const found: { u: number; v: number; share: number }[] = [];
+    for (let u = coarse; u <= ra + coarse; u += coarse) {
+      for (let v = coarse; v <= rb + coarse; v += coarse) found.push({ u, v, share: edges(onBefore(u), onAfter(v), coarse / 2) });
+    }
+    found.sort((p, q) => q.share - p.share);
+    const picked: typeof found = [];
+    for (const f of found) {
+      if (f.share < 0.5) break;
+      if (picked.some((p) => Math.abs(p.u - f.u) <= 2 * coarse && Math.abs(p.v - f.v) <= 2 * coarse)) continue;
+      picked.push(f);
+    }
+    // The page's side is the outermost of the lines: the others are rules and blocks printed on it.
+    picked.sort((p, q) => q.u + q.v - (p.u + p.v)).splice(3);
+    const start = best;
+    for (const f of picked) {
+      let bu = f.u;
+      let bv = f.v;
+      let bestShare = -1;
+      for (let u = f.u - coarse / 2; u <= f.u + coarse / 2; u++) {
+        for (let v = f.v - coarse / 2; v <= f.v + coarse / 2; v++) {
+          const share = edges(onBefore(u), onAfter(v), 1);
+          if (share > bestShare) {
+            bestShare = share;
+            bu = u;
+            bv = v;
+          }
+        }
+      }
+      const rough = fitLine([onBefore(bu), onAfter(bv)]);
+      const side = rough && measure(rough, true);
+      if (!side) continue;
+      const q = scoreQuad(
+        start.sides.map((s, j) => (j === k ? side : s)),
+        width,
+        height,
+      );
+      if (!q || !acceptable(q)) continue;
+      vouch(q, paper);
+      if (q.score > best.score) {
+        best = q;
+        still = -1;
+      }
+    }
+    if (!infer || best !== start || Math.min(ra, rb) < short * 0.02) continue;
+    // No line there at all (a side in deep shade, under glare, as bright as the desk): where both
+    // neighbours end is the side, unless they ran on to the frame's border. Only on a plain
+    // desk (`infer`): a pattern lines up with the sides and runs on past the page. One of them may
+    // lose its step early where the desk matches the shaded paper: the side may also run
+    // through either end the way it ran before.
+    const ends = [onBefore(ra), onAfter(rb)];
+    const inside = (p: Point) => p.x >= 3 && p.y >= 3 && p.x <= width - 4 && p.y <= height - 4;
+    const old = start.sides[k].line;
+    const tries = [fitLine(ends), ...ends.map((p) => ({ px: p.x, py: p.y, dx: old.dx, dy: old.dy }))];
+    tries.forEach((rough, n) => {
+      if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
+      const side = measure(rough, false);
+      const q = side && scoreQuad(
+        start.sides.map((s, j) => (j === k ? side : s)),
+        width,
+        height,
+        k,
+      );
+      if (!q || !acceptable(q)) return;
+      vouch(q, paper);
+      if (q.score > best.score) {
+        best = q;
+        still = -1;
+      }
+    });
+  }
+  return best;
 }

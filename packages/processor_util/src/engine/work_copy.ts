@@ -53,3 +53,25 @@ export function boxDownscale(image: RgbaImage, factor: number): { rgb: Uint8Arra
   }
   return { rgb: out, width, height };
 }
+
+/**
+ * How much fainter than a well-lit scene the copy is: the span of its levels
+ * (brightest channel, 1st to 99th percentile) against most of the 8-bit range,
+ * 1 for a scene that spans it, up to 3 for a dim room, where every step is
+ * fainter in the same measure. Used to judge a desk's pattern by what it
+ * would be in good light; the pixels themselves are left alone, since
+ * stretching them would stretch the sensor's noise into edges too.
+ */
+export function levelGain(rgb: Uint8Array): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < rgb.length; i += 3) counts[Math.max(rgb[i], rgb[i + 1], rgb[i + 2])]++;
+  const n = rgb.length / 3;
+  let seen = 0;
+  let low = 0;
+  while (low < 255 && (seen += counts[low]) < n * 0.01) low++;
+  seen = 0;
+  let high = 255;
+  while (high > 0 && (seen += counts[high]) < n * 0.01) high--;
+  const span = Math.max(1, high - low);
+  return Math.min(3, Math.max(1, 220 / span));
+}
