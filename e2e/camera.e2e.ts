@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+import { fakeCameraLaunchOptions, openCamera, pageOnDeskClip } from './fake_camera';
 import { expectButtonsNamed } from './screen_checks';
 
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
 
 const camera = '[data-route="/CameraPage"]';
-
-/** Consent given, home shown, camera button tapped: the camera page with its live preview. */
-async function openCamera(page: Page, consent: string): Promise<void> {
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: consent }).click();
-  await page.getByTestId('home-camera').click();
-  await expect(page.locator(`${camera} [data-testid="camera-preview"][data-live="true"]`)).toBeVisible({ timeout: 20_000 });
-}
 
 /** Names of the files in the capture scratch folder of the origin's private file system. */
 function temporaryFiles(page: Page): Promise<string[]> {
@@ -28,7 +20,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
 test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({ page }) => {
   // The engine's worker starts on the first frame; a loaded machine can take a while over it.
   test.setTimeout(150_000);
-  await openCamera(page, '同意并继续');
+  await openCamera(page);
   const border = page.locator(`${camera} [data-testid="camera-border"]`);
   await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
   // The border lies over the sheet: inside the preview and well clear of its edges.
@@ -78,7 +70,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
 test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
-  await openCamera(page, '同意并继续');
+  await openCamera(page);
   await page.getByRole('button', { name: 'Grid' }).click();
   await expect(page.locator(`${camera} [data-testid="camera-grid"]`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Single' })).toHaveAttribute('aria-pressed', 'true');

@@ -24,24 +24,23 @@ async function overlayGone(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
 }
 
-async function importTwo(page: Page) {
+/** Agrees, imports the files from the album and waits for the edit page to settle; two plain pages unless told. */
+async function importPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[] = [
+  { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+  { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+]) {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('home-album').click();
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
-  ]);
+  await (await chooser).setFiles(files);
   // The page's own title first: the page's code loads when it is opened, and its start shows the progress.
   await expect(page.getByTestId('edit-title')).toBeVisible();
   await overlayGone(page);
 }
 
 test('two album photos: black and white on both, then page 1 cropped by a corner', async ({ page }) => {
-  await importTwo(page);
+  await importPhotos(page);
   await expect(page.getByTestId('edit-title')).toHaveText('2/2');
   await expect.poll(async () => (await pageStats(page)).map((s) => s.width)).toEqual([600, 600]);
   const before = await pageStats(page);
@@ -98,7 +97,7 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the edit and crop pages speak the interface language', async ({ page }) => {
-    await importTwo(page);
+    await importPhotos(page);
     await expect(page.getByRole('checkbox', { name: 'Apply to all pages' })).toBeVisible();
     await expectButtonsNamed(page, 'edit-page-en');
     await page.screenshot({ path: 'test-results/edit-page-en.png' });
@@ -126,7 +125,7 @@ test.describe('in English', () => {
   });
 
   test('the page preview speaks the interface language', async ({ page }) => {
-    await importTwo(page);
+    await importPhotos(page);
     await page.locator('[data-route="/EditPage"]').getByRole('button', { name: 'OK' }).click();
     await overlayGone(page);
     await page.getByTestId('detail-tile').first().click();
@@ -154,17 +153,10 @@ function textPage(): Buffer {
 
 test('the text page reads a page of Chinese and English, and copies it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('home-album').click();
-  await (
-    await chooser
-  ).setFiles([
+  await importPhotos(page, [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'text.png', mimeType: 'image/png', buffer: textPage() },
   ]);
-  await overlayGone(page);
   await page.getByRole('button', { name: '文字识别' }).click();
   const ocr = page.locator('[data-route="/TextOCRPage"]');
   const field = ocr.getByRole('textbox', { name: '文字识别' });
@@ -180,7 +172,7 @@ test('the text page reads a page of Chinese and English, and copies it', async (
 });
 
 test('the page preview shows the tapped page and acts on it', async ({ page }) => {
-  await importTwo(page);
+  await importPhotos(page);
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
   const detail = page.locator('[data-route="/DocsDetailPage"]');
   await expect(detail.getByTestId('detail-tile')).toHaveCount(2);

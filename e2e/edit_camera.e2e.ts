@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+import { fakeCameraLaunchOptions, openCamera, pageOnDeskClip } from './fake_camera';
 import { expectButtonsNamed } from './screen_checks';
 
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
 
 test('two pages taken in batch mode are auto-cropped to the sheet when the edit page opens', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('home-camera').click();
-  const camera = page.locator('[data-route="/CameraPage"]');
-  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  const camera = await openCamera(page);
   await page.getByRole('button', { name: '拍多页' }).click();
   const shutter = page.getByTestId('camera-shutter');
   const count = camera.locator('[data-testid="camera-count"]');
@@ -51,11 +47,7 @@ test('two pages taken in batch mode are auto-cropped to the sheet when the edit 
 
 test('a single picture: the crop page finds the sheet, next crops it and opens the edit page', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('home-camera').click();
-  const camera = page.locator('[data-route="/CameraPage"]');
-  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  await openCamera(page);
   const shutter = page.getByTestId('camera-shutter');
   await expect(shutter).toBeEnabled({ timeout: 10_000 });
   await shutter.click();
