@@ -16,7 +16,7 @@ import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_no
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { reportBorders } from './border_quality';
-import { nativeMedian, nativeOpenCv, nativeThreads, tesseractCommand, tesseractRead } from './engine_native';
+import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
@@ -48,14 +48,14 @@ function time(runs: number, fn: () => void): number {
 
 const bytesOf = (data: Uint8ClampedArray) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 
-async function timeAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+async function timesAsync(runs: number, fn: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return times;
 }
 
 const ratio = (ours: number, ref: number | undefined) => (ref ? `${(ours / ref).toFixed(2)}x native` : 'native n/a');
@@ -75,11 +75,13 @@ function cer(truth: string, read: string): number {
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
-// Border quality.
-const { frames } = await reportBorders((name) => join(work, name));
+/** `ENGINE_BENCH=enhance` (or borders, also spelt border, or shadow) runs that part alone; borders include tracking, which needs their frames. */
+const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
+const part = (name: 'borders' | 'enhance' | 'shadow') => !only || only === name;
 
-// Tracking latency on 1280 x 720 frames (decoding left out on both sides).
-{
+// Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
+if (part('borders')) {
+  const { frames } = await reportBorders((name) => join(work, name));
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
   const tracker = new BorderTracker();
   let k = 0;
@@ -92,11 +94,8 @@ const { frames } = await reportBorders((name) => join(work, name));
   );
 }
 
-// ENGINE_BENCH=border stops here: the border figures alone, for work on the detector.
-const bordersOnly = process.env.ENGINE_BENCH === 'border';
-
 // 12-megapixel crop and filter.
-if (!bordersOnly) {
+if (part('enhance')) {
   const scene = await makeScene({ background: 'wood', width: 3000, height: 4000, seed: 77, rotation: 3 });
   const path = await savePng(scene.image, 'photo_12mp.png');
   const { width: w, height: h } = scene.image;
@@ -110,7 +109,8 @@ if (!bordersOnly) {
   const bands = nodeCropPool({ shared: false });
   const threads = nativeVersion ? nativeThreads() : undefined;
   console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
-  // An engine that decodes for the pool puts the pixels in shared memory once; that copy is timed apart.
+  // Pixels already in shared memory are read in place; the copy that puts them there is timed apart, and the crop
+  // of the decoded photo as the engine hands it over (the pool copies it into its own shared buffer) beside it.
   const adoptMs = time(3, () => pool.adopt(scene.image));
   const shared = pool.adopt(scene.image);
   console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo`);
@@ -118,17 +118,27 @@ if (!bordersOnly) {
     const one = enhance(scene.image, quad, mode);
     const same = [pool, bands].map((p) => p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
     const identical = (await Promise.all(same)).every(Boolean);
-    const ours = time(3, () => enhance(scene.image, quad, mode));
-    const pooled = await timeAsync(7, () => pool.enhance(shared, quad, mode));
-    const banded = await timeAsync(7, () => bands.enhance(scene.image, quad, mode));
-    const ref = nativeVersion ? nativeMedian(`enhance${mode}`, 5, [path]) : undefined;
-    const ref1 = nativeVersion ? nativeMedian(`threads1-enhance${mode}`, 3, [path]) : undefined;
+    // Other work on the machine comes and goes: ours and native take turns, round by round, and each figure is the median of its rounds.
+    const runs = { pooled: [] as number[], decoded: [] as number[], banded: [] as number[], ours: [] as number[], ref: [] as number[], ref1: [] as number[] };
+    for (let round = 0; round < 3; round++) {
+      runs.pooled.push(...(await timesAsync(3, () => pool.enhance(shared, quad, mode))));
+      if (nativeVersion) runs.ref.push(...(nativeTimes(`enhance${mode}`, 3, [path]) ?? []));
+      runs.decoded.push(...(await timesAsync(2, () => pool.enhance(scene.image, quad, mode))));
+      runs.banded.push(...(await timesAsync(2, () => bands.enhance(scene.image, quad, mode))));
+      runs.ours.push(time(1, () => enhance(scene.image, quad, mode)));
+      if (nativeVersion) runs.ref1.push(...(nativeTimes(`threads1-enhance${mode}`, 1, [path]) ?? []));
+    }
+    const [pooled, decoded, banded, ours] = [median(runs.pooled), median(runs.decoded), median(runs.banded), median(runs.ours)];
+    const [ref, ref1] = [runs.ref, runs.ref1].map((times) => (times.length > 0 ? median(times) : undefined));
     console.log(
-      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
+      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); from the decoded photo ${decoded.toFixed(0)} ms (${ratio(decoded, ref)}); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
         `native ${ref?.toFixed(0) ?? 'n/a'} ms; one thread ${ours.toFixed(0)} ms (${ratio(ours, ref1)} on one thread, native ${ref1?.toFixed(0) ?? 'n/a'} ms); ` +
         `same bytes as one thread: ${identical ? 'yes' : 'NO'}`,
     );
   }
+  // The pooled result stays in shared memory, which a canvas refuses: the codec copies it out before encoding.
+  const pooledResult = await pool.enhance(shared, quad, 4);
+  console.log(`  copying a pooled result out of shared memory for the canvas: ${time(3, () => new Uint8ClampedArray(pooledResult.data)).toFixed(0)} ms, once per encoding`);
   pool.close();
   bands.close();
   const start = performance.now();
@@ -137,7 +147,7 @@ if (!bordersOnly) {
 }
 
 // Shadow removal.
-if (hasTesseract && !bordersOnly) {
+if (part('shadow') && hasTesseract) {
   const page = renderPage(1240, 1754);
   const shadowed = { ...page, data: new Uint8ClampedArray(page.data) };
   for (let y = 0; y < page.height; y++) {

@@ -25,7 +25,7 @@ export function tesseractCommand(): boolean {
   return probe.status === 0 && /chi_sim/.test(probe.stdout) && /eng/.test(probe.stdout);
 }
 
-/** Median milliseconds of each pipeline over the given PNG files, from the native build. */
+/** The pipelines, each timed run by run over the given PNG files. */
 const script = String.raw`
 import cv2, numpy as np, sys, time, json
 mode, runs, paths = sys.argv[1], int(sys.argv[2]), sys.argv[3:]
@@ -101,6 +101,9 @@ if mode.startswith('threads1'):
     cv2.setNumThreads(1)
     mode = mode[len('threads1-'):]
 imgs = [cv2.cvtColor(cv2.imread(p, cv2.IMREAD_COLOR), cv2.COLOR_BGR2BGRA) for p in paths]
+if mode.startswith('enhance'):
+    # Untimed, as ours is warm when timed: the first call starts the thread pool.
+    enhance(imgs[0], int(mode[len('enhance'):]))
 times = []
 for r in range(runs):
     for img in imgs:
@@ -109,17 +112,22 @@ for r in range(runs):
         elif mode == 'track': track(img)
         else: enhance(img, int(mode[len('enhance'):]))
         times.append((time.perf_counter() - t) * 1000)
-times.sort()
-print(json.dumps({'median': times[len(times) // 2]}))
+print(json.dumps({'times': times}))
 `;
 
-export function nativeMedian(mode: string, runs: number, pngPaths: string[]): number | undefined {
+/** Milliseconds of each run of a pipeline over the given PNG files, from the native build. */
+export function nativeTimes(mode: string, runs: number, pngPaths: string[]): number[] | undefined {
   const out = spawnSync(systemPython, ['-c', script, mode, String(runs), ...pngPaths], { encoding: 'utf8', maxBuffer: 1 << 24 });
   if (out.status !== 0) {
     console.log(`  native run failed: ${out.stderr.trim().split('\n').pop()}`);
     return undefined;
   }
-  return (JSON.parse(out.stdout) as { median: number }).median;
+  return (JSON.parse(out.stdout) as { times: number[] }).times;
+}
+
+export function nativeMedian(mode: string, runs: number, pngPaths: string[]): number | undefined {
+  const times = nativeTimes(mode, runs, pngPaths)?.sort((a, b) => a - b);
+  return times && times[Math.floor(times.length / 2)];
 }
 
 /** Text read by the tesseract command with the same two languages. */

@@ -1,5 +1,5 @@
 import { sniffFormat, MIME_TYPES } from './format';
-import { ImageDecodeError, type EncodeFormat, type ImageCodec, type RgbaImage } from './types';
+import { ImageDecodeError, unsharedPixels, type EncodeFormat, type ImageCodec, type RgbaImage } from './types';
 
 function canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
@@ -8,7 +8,7 @@ function canvasOf(width: number, height: number): OffscreenCanvasRenderingContex
 }
 
 function toImageData(image: RgbaImage): ImageData {
-  return new ImageData(new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.width * image.height * 4), image.width, image.height);
+  return new ImageData(unsharedPixels(image), image.width, image.height);
 }
 
 /** The codec on createImageBitmap and OffscreenCanvas; works on the main thread and in workers. */

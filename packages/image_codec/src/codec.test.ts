@@ -58,4 +58,15 @@ describe('image codec', () => {
     expect([small.width, small.height]).toEqual([10, 5]);
     expect(isRed(pixel(small, 1, 2))).toBe(true);
   });
+
+  it('encodes and resizes pixels held in shared memory, as a pool of workers renders them', async () => {
+    const codec = nodeCodec();
+    const plain = halves(40, 20);
+    const data = new Uint8ClampedArray(new SharedArrayBuffer(plain.data.length));
+    data.set(plain.data);
+    const shared = { ...plain, data };
+    const back = await codec.decode(await codec.encode(shared, 'png'));
+    expect(Buffer.from(back.data).equals(Buffer.from(plain.data))).toBe(true);
+    expect(isRed(pixel(await codec.resize(shared, 10, 5), 1, 2))).toBe(true);
+  });
 });

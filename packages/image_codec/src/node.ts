@@ -1,9 +1,9 @@
 import { createCanvas, ImageData as NodeImageData, loadImage } from '@napi-rs/canvas';
 import { sniffFormat } from './format';
-import { ImageDecodeError, type EncodeFormat, type ImageCodec, type RgbaImage } from './types';
+import { ImageDecodeError, unsharedPixels, type EncodeFormat, type ImageCodec, type RgbaImage } from './types';
 
 function toNodeImageData(image: RgbaImage): NodeImageData {
-  return new NodeImageData(new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.width * image.height * 4), image.width, image.height);
+  return new NodeImageData(unsharedPixels(image), image.width, image.height);
 }
 
 /** The codec on @napi-rs/canvas, for Node (tests, tools, benchmarks). */

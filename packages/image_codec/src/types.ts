@@ -24,3 +24,15 @@ export class ImageDecodeError extends Error {
     this.name = 'ImageDecodeError';
   }
 }
+
+/**
+ * The image's pixels as a canvas takes them: canvases refuse shared memory,
+ * so pixels in a SharedArrayBuffer (a crop rendered by a pool of workers) are
+ * copied out; others are viewed as they are.
+ */
+export function unsharedPixels(image: RgbaImage): Uint8ClampedArray<ArrayBuffer> {
+  const { data } = image;
+  const length = image.width * image.height * 4;
+  if (data.buffer instanceof ArrayBuffer) return new Uint8ClampedArray(data.buffer, data.byteOffset, length);
+  return new Uint8ClampedArray(data.subarray(0, length));
+}

@@ -1,72 +1,170 @@
 /**
  * The messages between the crop pool and its workers, and the worker's side
  * of them, the same in a browser worker and a Node worker thread. A crop's
- * plan goes to each worker once, then bands of rows. Under shared memory the
- * source is one SharedArrayBuffer that every worker reads in place;
- * otherwise each band carries the source rows it samples. Each band comes
- * back with its pixels, transferred, and is copied into the result while the
- * other bands are still being rendered.
+ * plan goes to each worker once.
+ *
+ * Under shared memory the source, the output and every intermediate buffer
+ * are SharedArrayBuffers that all workers read and write in place. The pool
+ * starts the crop on every worker; in each pass a worker claims bands one by
+ * one with an atomic counter, so a worker held up elsewhere holds up nobody,
+ * then waits until every band of the pass is done before the next pass: no
+ * round trip through the pool between passes. The worker that finishes the
+ * last band of the last pass says so.
+ *
+ * Otherwise the calling thread estimates the illumination, each band carries
+ * the source rows it samples, and comes back with its pixels, transferred.
  */
-import { BandContext, renderBand, type EnhancePlan } from './enhance_rows';
+import { bandOf, bandReach, BandContext, outputPasses, passesOf, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
+
+/** A worker waiting on the others looks again this often, so that one the pool ended mid-crop does not keep it waiting. */
+const waitLimitMs = 1000;
+
+export interface SharedCrop {
+  source: SharedArrayBuffer;
+  sourceOffset: number;
+  output: SharedArrayBuffer;
+  samples?: SharedArrayBuffer;
+  illumination?: SharedArrayBuffer;
+  gray?: SharedArrayBuffer;
+  /** Two Int32 a pass, the next band to claim and the bands done, then a flag a failing worker raises. */
+  progress: SharedArrayBuffer;
+}
 
 export interface PlanMessage {
   kind: 'plan';
   planId: number;
   plan: EnhancePlan;
-  /** The whole source, shared. */
-  shared?: { source: SharedArrayBuffer; sourceOffset: number };
+  shared?: SharedCrop;
+  /** Without shared memory: the illumination, estimated by the pool. */
+  illumination?: Uint8Array;
 }
 
+/** Shared memory only: run the crop's passes, each split into its number of bands. */
+export interface RunMessage {
+  kind: 'run';
+  planId: number;
+  bands: number[];
+}
+
+/** Without shared memory: render output rows [y0, y1). */
 export interface BandMessage {
   kind: 'band';
   planId: number;
   y0: number;
   y1: number;
-  /** Without shared memory: the source rows from `rowOffset` on. */
-  rows?: ArrayBuffer;
+  /** The source rows from `rowOffset` on. */
+  rows: ArrayBuffer;
   rowOffset: number;
 }
 
-export type PoolMessage = PlanMessage | BandMessage;
+export type PoolMessage = PlanMessage | RunMessage | BandMessage;
 
-export interface BandReply {
-  planId: number;
-  y0: number;
-  y1: number;
-  /** The band's pixels; missing on an error. */
-  pixels?: ArrayBuffer;
-  error?: string;
-}
+export type PoolReply =
+  | { kind: 'done'; planId: number }
+  | { kind: 'band'; planId: number; y0: number; y1: number; pixels: ArrayBuffer }
+  | { kind: 'error'; planId: number; error: string };
 
-/** One worker's state: the plan it works on. */
+/** One worker's state: the crop it works on. */
 export class BandWorkerState {
   private planId = -1;
   private context: BandContext | undefined;
-  private shared: PlanMessage['shared'];
+  private passes: Pass[] = [];
+  private buffers: CropBuffers | undefined;
+  private progress: Int32Array | undefined;
+  private illumination: Uint8Array | undefined;
 
-  /** Handles one message; a band gets a reply and the buffers to transfer with it. */
-  handle(message: PoolMessage): { reply: BandReply; transfer: ArrayBuffer[] } | undefined {
-    if (message.kind === 'plan') {
-      this.planId = message.planId;
-      this.context = new BandContext(message.plan);
-      this.shared = message.shared;
-      return undefined;
-    }
-    const { planId, y0, y1 } = message;
+  /** Handles one message; a finished pass or band gets a reply and the buffers to transfer with it. */
+  handle(message: PoolMessage): { reply: PoolReply; transfer: ArrayBuffer[] } | undefined {
+    const { planId } = message;
     try {
-      if (planId !== this.planId || !this.context) throw new Error(`band of an unknown crop ${planId}`);
-      const { width, sourceWidth, sourceHeight } = this.context.plan;
-      const out = new Uint32Array((y1 - y0) * width);
-      if (this.shared) {
-        const source = new Uint32Array(this.shared.source, this.shared.sourceOffset, sourceWidth * sourceHeight);
-        renderBand(this.context, { pixels: source, rowOffset: 0 }, y0, y1, out);
-      } else {
-        if (!message.rows) throw new Error('a band without its source rows');
-        renderBand(this.context, { pixels: new Uint32Array(message.rows), rowOffset: message.rowOffset }, y0, y1, out);
+      if (message.kind === 'plan') {
+        this.start(message);
+        return undefined;
       }
-      return { reply: { planId, y0, y1, pixels: out.buffer }, transfer: [out.buffer] };
+      if (planId !== this.planId || !this.context) throw new Error(`work of an unknown crop ${planId}`);
+      if (message.kind === 'run') return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
+      const pixels = this.band(message);
+      return { reply: { kind: 'band', planId, y0: message.y0, y1: message.y1, pixels }, transfer: [pixels] };
     } catch (error) {
-      return { reply: { planId, y0, y1, error: error instanceof Error ? error.message : String(error) }, transfer: [] };
+      if (planId === this.planId) this.raise();
+      return { reply: { kind: 'error', planId, error: error instanceof Error ? error.message : String(error) }, transfer: [] };
     }
+  }
+
+  private start({ planId, plan, shared, illumination }: PlanMessage): void {
+    this.planId = planId;
+    this.context = new BandContext(plan);
+    this.passes = passesOf(plan);
+    this.illumination = illumination;
+    this.buffers = undefined;
+    this.progress = undefined;
+    if (!shared) return;
+    this.progress = new Int32Array(shared.progress);
+    this.buffers = {
+      source: { pixels: new Uint32Array(shared.source, shared.sourceOffset, plan.sourceWidth * plan.sourceHeight), rowOffset: 0 },
+      samples: shared.samples && new Uint8Array(shared.samples),
+      illumination: shared.illumination && new Uint8Array(shared.illumination),
+      gray: shared.gray && new Uint8Array(shared.gray),
+      grayRow: 0,
+      output: new Uint32Array(shared.output),
+      outputRow: 0,
+    };
+  }
+
+  /** Runs every pass, band by band; true when this worker finished the crop's last band. */
+  private run(bands: number[]): boolean {
+    const { context, buffers, progress } = this;
+    if (!buffers || !progress || !context) throw new Error('a shared crop without shared memory');
+    const failed = 2 * bands.length;
+    let last = false;
+    for (let pass = 0; pass < bands.length; pass++) {
+      const kind = this.passes[pass];
+      const rows = kind === 'samples' || kind === 'illumination' ? context.plan.small!.height : context.plan.height;
+      const count = bands[pass];
+      const done = 2 * pass + 1;
+      for (let k = Atomics.add(progress, 2 * pass, 1); k < count; k = Atomics.add(progress, 2 * pass, 1)) {
+        const [y0, y1] = bandOf(rows, count, k);
+        runPass(context, kind, buffers, y0, y1);
+        last = Atomics.add(progress, done, 1) === count - 1;
+        if (last) Atomics.notify(progress, done);
+      }
+      // A pass reads what the one before wrote: wait for its last band, or for another worker's failure.
+      for (let d = Atomics.load(progress, done); d < count; d = Atomics.load(progress, done)) Atomics.wait(progress, done, d, waitLimitMs);
+      if (Atomics.load(progress, failed) !== 0) return false;
+    }
+    return last;
+  }
+
+  /** Tells the other workers of a shared crop that it will not be finished, waking any that wait. */
+  private raise(): void {
+    const { progress } = this;
+    if (!progress) return;
+    Atomics.store(progress, progress.length - 1, 1);
+    for (let done = 1; done < progress.length - 1; done += 2) {
+      // Past any band count, so a wait that began before the flag ends at once.
+      Atomics.add(progress, done, 1 << 30);
+      Atomics.notify(progress, done);
+    }
+  }
+
+  /** Renders one band apart, from the source rows it came with; black and white also flattens the rows its neighbourhoods reach. */
+  private band({ y0, y1, rows, rowOffset }: BandMessage): ArrayBuffer {
+    const context = this.context!;
+    const { plan } = context;
+    const [g0, g1] = bandReach(plan, y0, y1);
+    const output = new Uint32Array((y1 - y0) * plan.width);
+    const buffers: CropBuffers = {
+      source: { pixels: new Uint32Array(rows), rowOffset },
+      illumination: this.illumination,
+      gray: this.passes.includes('gray') ? new Uint8Array((g1 - g0) * plan.width) : undefined,
+      grayRow: g0,
+      output,
+      outputRow: y0,
+    };
+    for (const pass of outputPasses(plan)) {
+      if (pass === 'gray') runPass(context, pass, buffers, g0, g1);
+      else runPass(context, pass, buffers, y0, y1);
+    }
+    return output.buffer;
   }
 }

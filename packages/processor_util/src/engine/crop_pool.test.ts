@@ -1,11 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
+import { nodeCodec } from 'image_codec/node';
 import './opencv_node';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { openCvReady } from './opencv';
 import { enhance } from './enhance';
 import { CropPool, type PoolWorker } from './crop_pool';
 import { nodeCropPool } from './crop_pool_node';
+import { ImageEngine } from './image_engine';
 
 // Big enough that the pool splits it (over a million output pixels), small enough to be quick.
 const scene = await makeScene({ background: 'wood', width: 1200, height: 1600, seed: 11, rotation: 4, shade: 0.4 });
@@ -36,6 +38,13 @@ describe('the crop pool', () => {
       expect(bytes(pooled).equals(bytes(one))).toBe(true);
       expect(pool.working).toBe(true);
     }
+  });
+
+  it('hands an engine a crop it can encode, though the pool renders it in shared memory', async () => {
+    const codec = nodeCodec();
+    const engine = new ImageEngine(codec, pools.shared);
+    const png = await engine.enhance(await codec.encode(scene.image, 'png'), 1, quad, true);
+    expect(bytes(await codec.decode(png)).equals(bytes(enhance(scene.image, quad, 1)))).toBe(true);
   });
 
   it('crops on the calling thread when a worker fails, and keeps doing so', async () => {

@@ -3,19 +3,23 @@
  * warps and filters a 12-megapixel photo in a few hundred milliseconds; the
  * native library spreads the same work over every core, and so does this.
  * The bytes are those of the one-thread crop, however the rows are split.
+ * Under shared memory the result stays where the workers wrote it, in a
+ * SharedArrayBuffer: copying 40 MB out on one thread would cost more than the
+ * whole pooled crop (the codec copies it when a canvas needs that).
  * Crops run one after another; a worker that fails takes the pool down and
  * the crop, like every one after it, runs on the calling thread instead.
  */
 import type { RgbaImage } from 'image_codec';
 import type { Point } from './geometry';
 import { enhance, planEnhance } from './enhance';
-import { enhanceModes, sourceRowsOf, thresholdBlock, type EnhancePlan } from './enhance_rows';
-import type { BandMessage, BandReply, PlanMessage, PoolMessage } from './band_jobs';
+import { bandOf, BandContext, enhanceModes, estimateIllumination, passesOf, passRows, sourceRowsOf, thresholdBlock, type EnhancePlan, type Pass } from './enhance_rows';
+import { packedPixels } from './warp';
+import type { PoolMessage, PoolReply, SharedCrop } from './band_jobs';
 
 /** A worker as the pool sees it, whatever the platform. */
 export interface PoolWorker {
   post(message: PoolMessage, transfer: ArrayBuffer[]): void;
-  listen(onReply: (reply: BandReply) => void, onFailure: (error: unknown) => void): void;
+  listen(onReply: (reply: PoolReply) => void, onFailure: (error: unknown) => void): void;
   terminate(): void;
 }
 
@@ -29,15 +33,17 @@ export interface CropPoolOptions {
 
 /** Below this many output pixels the hand-over costs more than the work. */
 const minPooledPixels = 1_000_000;
-/** Bands per worker under shared memory, so a worker held up elsewhere does not hold up the crop. */
-const bandsPerWorker = 3;
+/** Fewer rows than this in a band and handing it out costs more than it saves. */
+const minBandRows = 4;
 
 export class CropPool {
   private workers: PoolWorker[] | undefined;
   private broken = false;
   private planId = 0;
   private queue: Promise<unknown> = Promise.resolve();
-  private pending: ((reply: BandReply) => void) | undefined;
+  private pending: ((reply: PoolReply, from: PoolWorker) => void) | undefined;
+  /** Shared memory the source of a crop is copied into when it is not shared already; kept, since crops run one at a time. */
+  private staging: Uint8ClampedArray | undefined;
   private fail: ((error: unknown) => void) | undefined;
 
   constructor(private readonly options: CropPoolOptions) {}
@@ -64,16 +70,29 @@ export class CropPool {
    * A caller that decodes an image for the pool hands it over through this.
    */
   adopt(image: RgbaImage): RgbaImage {
-    const { data } = image;
-    if (data.buffer instanceof SharedArrayBuffer && data.byteOffset % 4 === 0) return image;
+    if (inSharedMemory(image.data)) return image;
     const bytes = image.width * image.height * 4;
     const copy = new Uint8ClampedArray(new SharedArrayBuffer(bytes));
-    copy.set(data.subarray(0, bytes));
+    copy.set(image.data.subarray(0, bytes));
     return { width: image.width, height: image.height, data: copy };
+  }
+
+  /**
+   * The source's pixels in shared memory for one crop. Copying into memory
+   * already mapped by an earlier crop costs a third of copying into fresh memory.
+   */
+  private stage(image: RgbaImage): Uint8ClampedArray {
+    const { data } = image;
+    if (inSharedMemory(data)) return data;
+    const bytes = image.width * image.height * 4;
+    if (!this.staging || this.staging.length < bytes) this.staging = new Uint8ClampedArray(new SharedArrayBuffer(bytes));
+    this.staging.set(data.subarray(0, bytes));
+    return this.staging;
   }
 
   /** Ends the workers; a later crop starts new ones. */
   close(): void {
+    this.staging = undefined;
     const workers = this.workers ?? [];
     this.workers = undefined;
     for (const worker of workers) worker.terminate();
@@ -98,7 +117,7 @@ export class CropPool {
     // A worker of a pool since closed (its exit, say) has no say in this pool's crops.
     for (const worker of workers) {
       worker.listen(
-        (reply) => this.workers === workers && this.pending?.(reply),
+        (reply) => this.workers === workers && this.pending?.(reply, worker),
         (error) => this.workers === workers && this.fail?.(error),
       );
     }
@@ -108,53 +127,101 @@ export class CropPool {
 
   private render(plan: EnhancePlan, image: RgbaImage): Promise<RgbaImage> {
     const workers = this.start();
-    const { width, height } = plan;
     const planId = ++this.planId;
-    // A black-and-white band also renders half a block above and below it: bands stay a few blocks high.
-    const halo = plan.mode === enhanceModes.blackAndWhite ? thresholdBlock(width, height) >> 1 : 0;
-    const count = Math.min(Math.ceil(height / Math.max(16, 4 * halo)), workers.length * (this.options.shared ? bandsPerWorker : 1));
-    const bands = Array.from({ length: count }, (_, k) => [Math.floor((k * height) / count), Math.floor(((k + 1) * height) / count)] as const);
-    const source = this.options.shared ? this.adopt(image).data : undefined;
-    const shared: PlanMessage['shared'] = source && { source: source.buffer as SharedArrayBuffer, sourceOffset: source.byteOffset };
-    const output = new Uint8ClampedArray(width * height * 4);
-    for (const worker of workers) worker.post({ kind: 'plan', planId, plan, shared }, []);
-    return new Promise<RgbaImage>((resolve, reject) => {
-      let next = 0;
-      let done = 0;
-      const send = (worker: PoolWorker) => {
-        const [y0, y1] = bands[next++];
-        const message: BandMessage = { kind: 'band', planId, y0, y1, rowOffset: 0 };
-        if (!shared) {
-          const [start, end] = sourceRowsOf(plan, y0, y1);
-          const rowBytes = image.width * 4;
-          const from = image.data.byteOffset + start * rowBytes;
-          message.rows = image.data.buffer.slice(from, from + (end - start) * rowBytes) as ArrayBuffer;
-          message.rowOffset = start;
-        }
-        worker.post(message, message.rows ? [message.rows] : []);
-      };
-      const workingOn = new Map<number, PoolWorker>();
-      this.fail = (error) => reject(error instanceof Error ? error : new Error(String(error)));
-      this.pending = (reply) => {
-        if (reply.planId !== planId) return;
-        if (reply.error) {
-          reject(new Error(reply.error));
-          return;
-        }
-        if (reply.pixels) output.set(new Uint8ClampedArray(reply.pixels), reply.y0 * width * 4);
-        done++;
-        const worker = workingOn.get(reply.y0)!;
-        if (next < bands.length) {
-          workingOn.set(bands[next][0], worker);
-          send(worker);
-        }
-        if (done === bands.length) resolve({ width, height, data: output });
-      };
-      for (const worker of workers) {
-        if (next >= bands.length) break;
-        workingOn.set(bands[next][0], worker);
-        send(worker);
-      }
-    });
+    return this.options.shared ? this.renderShared(workers, planId, plan, image) : this.renderBands(workers, planId, plan, image);
   }
+
+  /** Every buffer shared; the workers run each pass together, in place. */
+  private async renderShared(workers: PoolWorker[], planId: number, plan: EnhancePlan, image: RgbaImage): Promise<RgbaImage> {
+    const { width, height, small } = plan;
+    const source = this.stage(image);
+    const passes = passesOf(plan);
+    const smallBytes = small ? small.width * small.height * small.channels : 0;
+    const shared: SharedCrop = {
+      source: source.buffer as SharedArrayBuffer,
+      sourceOffset: source.byteOffset,
+      output: new SharedArrayBuffer(width * height * 4),
+      samples: small && new SharedArrayBuffer(smallBytes),
+      illumination: small && new SharedArrayBuffer(smallBytes),
+      gray: passes.includes('gray') ? new SharedArrayBuffer(width * height) : undefined,
+      progress: new SharedArrayBuffer(4 * (2 * passes.length + 1)),
+    };
+    const bands = passes.map((pass) => bandsOf(passRows(plan, pass), pass, workers.length));
+    const replies = this.listen(planId);
+    for (const worker of workers) {
+      worker.post({ kind: 'plan', planId, plan, shared }, []);
+      worker.post({ kind: 'run', planId, bands }, []);
+    }
+    await replies.next((reply) => reply.kind === 'done');
+    return { width, height, data: new Uint8ClampedArray(shared.output) };
+  }
+
+  /**
+   * No shared memory: the illumination is estimated here, then each band
+   * goes out with the source rows it samples and comes back with its pixels,
+   * which are copied into the result while the other bands render.
+   */
+  private async renderBands(workers: PoolWorker[], planId: number, plan: EnhancePlan, image: RgbaImage): Promise<RgbaImage> {
+    const { width, height } = plan;
+    const illumination = estimateIllumination(new BandContext(plan), { pixels: packedPixels(image), rowOffset: 0 });
+    // A black-and-white band also flattens half a block above and below it: bands stay a few blocks high.
+    const halo = plan.mode === enhanceModes.blackAndWhite ? thresholdBlock(width, height) >> 1 : 0;
+    const count = Math.min(Math.ceil(height / Math.max(16, 4 * halo)), workers.length);
+    const output = new Uint8ClampedArray(width * height * 4);
+    const replies = this.listen(planId);
+    for (const worker of workers) worker.post({ kind: 'plan', planId, plan, illumination }, []);
+    let next = 0;
+    const send = (worker: PoolWorker) => {
+      const [y0, y1] = bandOf(height, count, next++);
+      const [start, end] = sourceRowsOf(plan, y0, y1);
+      const rowBytes = image.width * 4;
+      const from = image.data.byteOffset + start * rowBytes;
+      const rows = image.data.buffer.slice(from, from + (end - start) * rowBytes) as ArrayBuffer;
+      worker.post({ kind: 'band', planId, y0, y1, rows, rowOffset: start }, [rows]);
+    };
+    workers.slice(0, count).forEach(send);
+    let done = 0;
+    await replies.next((reply, from) => {
+      if (reply.kind !== 'band') return false;
+      // The worker gets its next band before this one is copied in.
+      if (next < count) send(from);
+      output.set(new Uint8ClampedArray(reply.pixels), reply.y0 * width * 4);
+      return ++done === count;
+    });
+    return { width, height, data: output };
+  }
+
+  /**
+   * The replies of one crop: `next` settles when `accept` takes one as the
+   * last it waits for, and fails on an error reply or a failed worker.
+   */
+  private listen(planId: number): { next(accept: (reply: PoolReply, from: PoolWorker) => boolean): Promise<void> } {
+    return {
+      next: (accept) =>
+        new Promise<void>((resolve, reject) => {
+          this.fail = (error) => reject(error instanceof Error ? error : new Error(String(error)));
+          this.pending = (reply, from) => {
+            if (reply.planId !== planId) return;
+            if (reply.kind === 'error') reject(new Error(reply.error));
+            else if (accept(reply, from)) resolve();
+          };
+        }),
+    };
+  }
+}
+
+/** Whether workers can read the pixels in place, as packed words. */
+function inSharedMemory(data: Uint8ClampedArray): boolean {
+  return data.buffer instanceof SharedArrayBuffer && data.byteOffset % 4 === 0;
+}
+
+/**
+ * Bands of a pass under shared memory. Rendering passes take several bands a
+ * worker, so that one held up elsewhere does not hold up the crop; the
+ * threshold pass fewer, since each band first sums a block of rows; the small
+ * passes one a worker, since each band also reads rows beyond it.
+ */
+function bandsOf(rows: number, pass: Pass, workers: number): number {
+  const perWorker = pass === 'render' || pass === 'gray' ? 4 : pass === 'threshold' ? 2 : 1;
+  return Math.max(1, Math.min(Math.ceil(rows / minBandRows), workers * perWorker));
 }

@@ -1,5 +1,5 @@
 /** The crop pool in a browser: one module worker per core, shared memory under cross-origin isolation. */
-import type { BandReply } from './band_jobs';
+import type { PoolReply } from './band_jobs';
 import { CropPool, type PoolWorker } from './crop_pool';
 
 function spawn(): PoolWorker {
@@ -7,7 +7,7 @@ function spawn(): PoolWorker {
   return {
     post: (message, transfer) => worker.postMessage(message, transfer),
     listen(onReply, onFailure) {
-      worker.onmessage = (event: MessageEvent<BandReply>) => onReply(event.data);
+      worker.onmessage = (event: MessageEvent<PoolReply>) => onReply(event.data);
       worker.onerror = (event) => onFailure(new Error(event.message || 'the crop worker failed'));
       worker.onmessageerror = () => onFailure(new Error('a crop worker message could not be read'));
     },

@@ -1,7 +1,7 @@
 /** The crop pool in Node: worker threads, which always have shared memory; `shared` false tries the other path. */
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { BandReply } from './band_jobs';
+import type { PoolReply } from './band_jobs';
 import { CropPool, type PoolWorker } from './crop_pool';
 
 /**
@@ -22,7 +22,7 @@ function spawn(): PoolWorker {
   return {
     post: (message, transfer) => worker.postMessage(message, transfer),
     listen(onReply, onFailure) {
-      worker.on('message', (reply: BandReply) => onReply(reply));
+      worker.on('message', (reply: PoolReply) => onReply(reply));
       worker.on('error', onFailure);
       worker.on('exit', (code) => code !== 0 && onFailure(new Error(`a crop worker ended with ${code}`)));
     },

@@ -1,15 +1,15 @@
 /**
  * Cropping a page to its four corners and the filters: 4 crop only, 1 black
  * and white, 0 shadow removal, 5 brighten. The plan (size, homography, the
- * paper's illumination) is made here; the pixels are rendered by bands
- * (enhance_rows), here in one band, or by a pool of workers (crop_pool).
+ * small copy the paper's illumination is estimated on) is made here; the
+ * pixels are rendered by passes over bands of rows (enhance_rows), here in
+ * one band a pass, or by a pool of workers (crop_pool).
  */
 import type { RgbaImage } from 'image_codec';
-import { cv } from './opencv';
-import { MatScope } from './mat_scope';
 import { distance, type Point } from './geometry';
-import { BandContext, enhanceModes, renderBand, type EnhancePlan } from './enhance_rows';
-import { homography, packedPixels, scaledHomography, warpPacked, type SmallImage, type WarpSource } from './warp';
+import { BandContext, enhanceModes, estimateIllumination, outputPasses, runPass, type CropBuffers, type EnhancePlan } from './enhance_rows';
+import { smallSizeOf } from './illumination';
+import { homography, packedPixels } from './warp';
 
 export { enhanceModes } from './enhance_rows';
 
@@ -42,6 +42,7 @@ export function planEnhance(image: RgbaImage, corners: readonly Point[], mode: n
   const { width, height } = warpSize(clamped);
   if (width < 2 || height < 2) throw new RangeError('the corners enclose no area');
   if (image.width > maxSide || image.height > maxSide) throw new RangeError(`images over ${maxSide} pixels a side are not supported`);
+  if (image.data.length < image.width * image.height * 4) throw new RangeError('the image has fewer bytes than its size needs');
   const toSource = homography(
     [
       { x: 0, y: 0 },
@@ -53,8 +54,7 @@ export function planEnhance(image: RgbaImage, corners: readonly Point[], mode: n
   );
   const plan: EnhancePlan = { mode, width, height, toSource, sourceWidth: image.width, sourceHeight: image.height };
   if (mode === enhanceModes.shadowRemoval || mode === enhanceModes.blackAndWhite) {
-    const source: WarpSource = { pixels: packedPixels(image), width: image.width, height: image.height, toSource };
-    plan.background = background(source, width, height, mode === enhanceModes.blackAndWhite);
+    plan.small = smallSizeOf(width, height, mode === enhanceModes.blackAndWhite);
   }
   return plan;
 }
@@ -63,36 +63,16 @@ export function planEnhance(image: RgbaImage, corners: readonly Point[], mode: n
 export function enhance(image: RgbaImage, corners: readonly Point[], mode: number): RgbaImage {
   const plan = planEnhance(image, corners, mode);
   const data = new Uint8ClampedArray(plan.width * plan.height * 4);
-  renderBand(new BandContext(plan), { pixels: packedPixels(image), rowOffset: 0 }, 0, plan.height, new Uint32Array(data.buffer));
+  const context = new BandContext(plan);
+  const source = { pixels: packedPixels(image), rowOffset: 0 };
+  const buffers: CropBuffers = {
+    source,
+    illumination: estimateIllumination(context, source),
+    gray: mode === enhanceModes.blackAndWhite ? new Uint8Array(plan.width * plan.height) : undefined,
+    grayRow: 0,
+    output: new Uint32Array(data.buffer),
+    outputRow: 0,
+  };
+  for (const pass of outputPasses(plan)) runPass(context, pass, buffers, 0, plan.height);
   return { width: plan.width, height: plan.height, data };
 }
-
-/**
- * The paper's illumination, estimated on a small copy of the page warped
- * straight from the source (3 × 3 samples per pixel, averaged): text is
- * closed away (dilation takes the paper's brightness over dark strokes), then
- * a median smooths what is left. RGB, or grey with `gray`.
- */
-function background(source: WarpSource, width: number, height: number, gray: boolean): SmallImage {
-  const c = cv();
-  const scope = new MatScope();
-  try {
-    const factor = Math.max(1, Math.max(width, height) / 400);
-    const smallWidth = Math.max(8, Math.round(width / factor));
-    const smallHeight = Math.max(8, Math.round(height / factor));
-    const fine = scope.keep(new c.Mat(smallHeight * 3, smallWidth * 3, c.CV_8UC4));
-    const sampled = { ...source, toSource: scaledHomography(source.toSource, width / fine.cols, height / fine.rows) };
-    warpPacked(sampled, new Uint32Array(fine.data.buffer, fine.data.byteOffset, fine.rows * fine.cols), fine.cols, fine.rows);
-    const averaged = scope.keep(new c.Mat());
-    c.resize(fine, averaged, new c.Size(smallWidth, smallHeight), 0, 0, c.INTER_AREA);
-    const bg = scope.keep(new c.Mat());
-    c.cvtColor(averaged, bg, gray ? c.COLOR_RGBA2GRAY : c.COLOR_RGBA2RGB);
-    const kernel = scope.keep(c.getStructuringElement(c.MORPH_ELLIPSE, new c.Size(9, 9)));
-    c.dilate(bg, bg, kernel);
-    c.medianBlur(bg, bg, 21);
-    return { data: new Uint8Array(bg.data), width: bg.cols, height: bg.rows, channels: gray ? 1 : 3 };
-  } finally {
-    scope.dispose();
-  }
-}
-

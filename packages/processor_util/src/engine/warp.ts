@@ -103,29 +103,40 @@ export function warpRow(source: WarpSource, y: number, out: Uint32Array): void {
     const dy = ((by - ay) / n) | 0;
     let fxp = ax | 0;
     let fyp = ay | 0;
-    for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy) {
-      const sx = fxp < 0 ? 0 : fxp > maxX ? maxX : fxp;
-      const sy = fyp < 0 ? 0 : fyp > maxY ? maxY : fyp;
-      // Seven-bit weights keep every product below 2^31, so the maths stays in small integers.
-      const fx = (sx >> 9) & 127;
-      const fy = (sy >> 9) & 127;
-      const gx = 128 - fx;
-      const gy = 128 - fy;
-      const i = (sy >> 16) * stride + (sx >> 16) - base;
-      const p00 = src[i];
-      const p01 = src[i + 1];
-      const p10 = src[i + stride];
-      const p11 = src[i + stride + 1];
-      // Each step adds half a unit per lane before the shift, so the three shifts round rather than truncate.
-      const rb0 = (((p00 & 0xff00ff) * gx + (p01 & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
-      const rb1 = (((p10 & 0xff00ff) * gx + (p11 & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
-      const ga0 = ((((p00 >>> 8) & 0xff00ff) * gx + ((p01 >>> 8) & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
-      const ga1 = ((((p10 >>> 8) & 0xff00ff) * gx + ((p11 >>> 8) & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
-      out[o] = (((rb0 * gy + rb1 * fy + 0x400040) >>> 7) & 0xff00ff) | ((((ga0 * gy + ga1 * fy + 0x400040) >>> 7) & 0xff00ff) << 8);
+    const lastX = fxp + dx * (n - 1);
+    const lastY = fyp + dy * (n - 1);
+    if (Math.min(fxp, lastX) >= 0 && Math.max(fxp, lastX) <= maxX && Math.min(fyp, lastY) >= 0 && Math.max(fyp, lastY) <= maxY) {
+      // The whole span samples inside the source (positions move in a straight line), so no clamping.
+      for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy) out[o] = bilinear(src, (fyp >> 16) * stride + (fxp >> 16) - base, stride, fxp, fyp);
+    } else {
+      for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy) {
+        const sx = fxp < 0 ? 0 : fxp > maxX ? maxX : fxp;
+        const sy = fyp < 0 ? 0 : fyp > maxY ? maxY : fyp;
+        out[o] = bilinear(src, (sy >> 16) * stride + (sx >> 16) - base, stride, sx, sy);
+      }
     }
     ax = bx;
     ay = by;
   }
+}
+
+/** The bilinear sample at 16.16 fixed-point (sx, sy), whose top-left neighbour is src[i]. */
+function bilinear(src: Uint32Array, i: number, stride: number, sx: number, sy: number): number {
+  // Seven-bit weights keep every product below 2^31, so the maths stays in small integers.
+  const fx = (sx >> 9) & 127;
+  const fy = (sy >> 9) & 127;
+  const gx = 128 - fx;
+  const gy = 128 - fy;
+  const p00 = src[i];
+  const p01 = src[i + 1];
+  const p10 = src[i + stride];
+  const p11 = src[i + stride + 1];
+  // Each step adds half a unit per lane before the shift, so the three shifts round rather than truncate.
+  const rb0 = (((p00 & 0xff00ff) * gx + (p01 & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
+  const rb1 = (((p10 & 0xff00ff) * gx + (p11 & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
+  const ga0 = ((((p00 >>> 8) & 0xff00ff) * gx + ((p01 >>> 8) & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
+  const ga1 = ((((p10 >>> 8) & 0xff00ff) * gx + ((p11 >>> 8) & 0xff00ff) * fx + 0x400040) >>> 7) & 0xff00ff;
+  return (((rb0 * gy + rb1 * fy + 0x400040) >>> 7) & 0xff00ff) | ((((ga0 * gy + ga1 * fy + 0x400040) >>> 7) & 0xff00ff) << 8);
 }
 
 /** The whole warp into `out` (width × height words). */
@@ -276,9 +287,4 @@ export class GainField {
     for (let i = 0; i < stride; i++) this.small[i] = this.gains[top + i] + (this.gains[bottom + i] - this.gains[top + i]) * w;
     return this.small;
   }
-}
-
-/** Expands a one-channel image into opaque RGBA words. */
-export function grayToPacked(gray: Uint8Array, out: Uint32Array): void {
-  for (let i = 0; i < gray.length; i++) out[i] = (0xff000000 | (gray[i] * 0x010101)) >>> 0;
 }
