@@ -140,7 +140,11 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
           <div data-testid="feedback-images" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: '1px' }}>
             {logic.images.map((image) => (
               <div key={image} style={{ position: 'relative', width: w(56), height: w(56) }}>
-                <LocalImage path={image} style={{ width: '100%', height: '100%', borderRadius: r(6) }} />
+                <LocalImage
+                  path={image}
+                  style={{ width: '100%', height: '100%', borderRadius: r(6) }}
+                  errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', borderRadius: r(6), objectFit: 'cover' }} />}
+                />
                 <button
                   type="button"
                   aria-label={tr('删除')}
