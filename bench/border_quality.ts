@@ -13,6 +13,7 @@ import { detectPage, BorderTracker } from '../packages/processor_util/src/engine
 import { quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
 import { backgrounds, sceneSet, type Background, type SceneOptions } from './fixtures/page_scenes';
 import { cachedScene } from './fixtures/scene_cache';
+import { shakes, shifted } from './hand_shake';
 
 const codec = nodeCodec();
 await openCvReady();
@@ -56,6 +57,10 @@ export function borderScenes(): SceneOptions[] {
 export async function reportBorders(frameDir: (name: string) => string): Promise<BorderReport> {
   const detect = new Map<Background, Tally>(backgrounds.map((b) => [b, tally()]));
   const track = new Map<Background, Tally>(backgrounds.map((b) => [b, tally()]));
+  // The tracker's next look at a page held in the hand (moved by a few pixels), and at a bare desk
+  // right after a page: the answer it holds must go with the page.
+  const held = new Map<Background, Tally>(backgrounds.map((b) => [b, tally()]));
+  let holding = new BorderTracker();
   const worst: string[] = [];
   const frames: string[] = [];
   for (const options of borderScenes()) {
@@ -64,12 +69,21 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
     count(detect.get(options.background)!, found, scene.corners);
     const jpeg = await codec.encode(scene.image, 'jpeg', 60);
     const frame: RgbaImage = await codec.decode(jpeg);
-    const tracked = new BorderTracker().track(frame);
+    const tracker = new BorderTracker();
+    const tracked = tracker.track(frame);
     count(track.get(options.background)!, tracked, scene.corners);
+    if (options.bare) count(held.get(options.background)!, holding.track(frame), []);
+    else {
+      const [dx, dy] = shakes[1];
+      const moved = await codec.decode(await codec.encode(shifted(scene.image, dx, dy), 'jpeg', 60));
+      count(held.get(options.background)!, tracker.track(moved), scene.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })));
+      holding = tracker;
+    }
     const jd = scene.corners.length ? (found.length ? quadJaccard(found, scene.corners) : 0) : found.length ? -1 : 1;
     const jt = scene.corners.length ? (tracked.length ? quadJaccard(tracked, scene.corners) : 0) : tracked.length ? -1 : 1;
     if (jd < 0.95 || jt < 0.9) worst.push(`${options.background}/${options.seed}${options.width === 720 ? '' : 'L'} detect ${jd.toFixed(2)} track ${jt.toFixed(2)}`);
-    if (options.width === 720 && frames.length < 12 && !options.bare) {
+    // Two frames of each desk: the textured ones cost the most edges and lines.
+    if (options.width === 720 && !options.bare && options.seed % 1000 < 2) {
       const path = frameDir(`frame_${options.seed}.jpg`);
       (await import('node:fs')).writeFileSync(path, jpeg);
       frames.push(path);
@@ -80,15 +94,18 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
     return `${name.padEnd(8)} ${m.toFixed(4)} (min ${Math.min(...t.scores).toFixed(3)})`;
   };
   console.log('\nborder quality, mean Jaccard index against the true quad (720 x 1280 and 1080 x 1440; bare desks apart)');
-  console.log(`  ${'desk'.padEnd(8)} ${'detectBorder'.padEnd(22)} ${'trackingBorder (JPEG 60)'}`);
-  const sum = { detect: tally(), track: tally() };
+  console.log(`  ${'desk'.padEnd(8)} ${'detectBorder'.padEnd(22)} ${'trackingBorder (JPEG 60)'.padEnd(26)} next look, page held`);
+  const sum = { detect: tally(), track: tally(), held: tally() };
   for (const b of backgrounds) {
     const d = detect.get(b)!;
     const t = track.get(b)!;
-    console.log(`  ${line(b, d).padEnd(31)} ${mean(t.scores).toFixed(4)} (min ${Math.min(...t.scores).toFixed(3)})`);
+    const k = held.get(b)!;
+    const cell = (x: Tally) => `${mean(x.scores).toFixed(4)} (min ${Math.min(...x.scores).toFixed(3)})`;
+    console.log(`  ${line(b, d).padEnd(31)} ${cell(t).padEnd(26)} ${cell(k)}`);
     for (const [from, to] of [
       [d, sum.detect],
       [t, sum.track],
+      [k, sum.held],
     ] as const) {
       to.scores.push(...from.scores);
       to.wrong += from.wrong;
@@ -101,6 +118,7 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
   for (const [name, t, m] of [
     ['detectBorder', sum.detect, detect],
     ['trackingBorder', sum.track, track],
+    ['trackingBorder, next look', sum.held, held],
   ] as const) {
     const pages = t.scores.length;
     console.log(

@@ -15,6 +15,7 @@ import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
+import { shakes, shifted } from './hand_shake';
 import { reportBorders } from './border_quality';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 
@@ -89,8 +90,29 @@ if (part('borders')) {
   const ref = nativeVersion ? nativeMedian('threads1-track', 5, frames) : undefined;
   const contours = nativeVersion ? nativeMedian('threads1-detect', 5, frames) : undefined;
   console.log(
-    `\ntrackingBorder on a 1280 x 720 frame: ${ours.toFixed(1)} ms median (goal < 16 ms); native, the same OpenCV stages on one thread, ${ref?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, ref)} (goal <= 1.5x); ` +
+    `\ntrackingBorder on a 1280 x 720 frame, a new scene each look (the full search): ${ours.toFixed(1)} ms median (goal < 16 ms); native, the same OpenCV stages on one thread, ${ref?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, ref)} (goal <= 1.5x); ` +
       `native contour detector of the first round ${contours?.toFixed(1) ?? 'n/a'} ms: ${ratio(ours, contours)}`,
+  );
+  // A page held in the hand: after the first look at each scene, the looks that move it by a few pixels.
+  const held: number[] = [];
+  const heldFrames: string[] = [];
+  for (const [n, image] of images.entries()) {
+    const tracker = new BorderTracker();
+    for (const [dx, dy] of shakes.slice(0, 4)) {
+      const look = shifted(image, dx, dy);
+      const start = performance.now();
+      tracker.track(look);
+      if (dx || dy) held.push(performance.now() - start);
+    }
+    const path = join(work, `held_${n}.png`);
+    writeFileSync(path, await codec.encode(shifted(image, 2, 1), 'png'));
+    heldFrames.push(path);
+  }
+  const heldMs = median(held);
+  const heldRef = nativeVersion ? nativeMedian('threads1-hold', 5, heldFrames) : undefined;
+  console.log(
+    `trackingBorder on a page held in the hand (its last sides looked at first): ${heldMs.toFixed(1)} ms median (goal < 16 ms); ` +
+      `native, the same OpenCV stages on one thread, ${heldRef?.toFixed(1) ?? 'n/a'} ms: ${ratio(heldMs, heldRef)} (goal <= 1.5x)`,
   );
 }
 

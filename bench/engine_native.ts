@@ -48,26 +48,47 @@ def detect(img):
         a = cv2.approxPolyDP(hull, 0.02 * cv2.arcLength(hull, True), True)
         if len(a) == 4 and (best is None or cv2.contourArea(a) > cv2.contourArea(best)): best = a
     return best
+DIRECTIONS = [(round(np.cos(k * np.pi / 4) * 7), round(np.sin(k * np.pi / 4) * 7)) for k in range(8)]
 SEEDS = [(0.5, 0.5), (0.35, 0.35), (0.65, 0.35), (0.35, 0.65), (0.65, 0.65), (0.5, 0.28), (0.5, 0.72)]
-def track(img):
-    # The OpenCV stages of our tracker, at its working size; its line scoring and quad search have no counterpart here.
+def track(img, search=True):
+    # The OpenCV stages of our tracker, at its working size, and the texture test between them in numpy;
+    # its line scoring and quad search have no counterpart here. A held page (search False) is only
+    # looked at along its last sides: no paper outline, no Hough transform.
     h, w = img.shape[:2]
     f = max(1, -(-max(h, w) // 430))
-    small = cv2.resize(img, (w // f, h // f), interpolation=cv2.INTER_AREA)
+    sw, sh = w // f, h // f
+    small = cv2.resize(img[:sh * f, :sw * f], (sw, sh), interpolation=cv2.INTER_AREA)
     small = cv2.GaussianBlur(np.ascontiguousarray(small[:, :, :3]), (5, 5), 0)
+    mask = np.zeros((sh + 2, sw + 2), np.uint8)
+    areas = {}
+    for k, (sx, sy) in enumerate(SEEDS):
+        x, y = round(sx * (sw - 1)), round(sy * (sh - 1))
+        if mask[y + 1, x + 1]: continue
+        areas[k + 2] = cv2.floodFill(small, mask, (x, y), 0, (4, 4, 4), (4, 4, 4), 4 | ((k + 2) << 8) | cv2.FLOODFILL_MASK_ONLY)[0]
+    for v in np.unique(np.concatenate([mask[1, 1:-1], mask[sh, 1:-1], mask[1:-1, 1], mask[1:-1, sw]])): areas.pop(int(v), None)
+    best = max(areas, key=areas.get) if areas else 0
+    region = None
+    if best and sw * sh * 0.08 <= areas[best] <= sw * sh * 0.9:
+        region = cv2.compare(mask, best, cv2.CMP_EQ)
     b, g, r = cv2.split(small)
     chroma = cv2.subtract(cv2.max(cv2.max(b, g), r), cv2.min(cv2.min(b, g), r))
-    edges = np.zeros(small.shape[:2], np.uint8)
-    for ch in (b, g, r, chroma):
-        edges |= cv2.Canny(ch, 12, 36)
-    cv2.blur(edges, (9, 9))
-    lines = cv2.HoughLines(edges, 1, np.pi / 180, max(12, round(min(edges.shape) * 0.12)))
-    mask = np.zeros((edges.shape[0] + 2, edges.shape[1] + 2), np.uint8)
-    for k, (sx, sy) in enumerate(SEEDS):
-        x, y = round(sx * (edges.shape[1] - 1)), round(sy * (edges.shape[0] - 1))
-        if mask[y + 1, x + 1]: continue
-        cv2.floodFill(small, mask, (x, y), 0, (4, 4, 4), (4, 4, 4), 4 | ((k + 2) << 8) | cv2.FLOODFILL_MASK_ONLY)
-    return lines
+    edges = cv2.Canny(cv2.cvtColor(small, cv2.COLOR_BGR2GRAY), 12, 36) | cv2.Canny(chroma, 12, 36)
+    density = cv2.blur(edges, (9, 9), borderType=cv2.BORDER_REPLICATE)
+    bare = np.ones((sh + 14, sw + 14), bool)
+    bare[7:-7, 7:-7] = density < 13
+    keep = np.zeros((sh, sw), bool)
+    for dx, dy in DIRECTIONS: keep |= bare[7 + dy:7 + dy + sh, 7 + dx:7 + dx + sw]
+    if region is not None:
+        keep |= cv2.dilate(region, cv2.getStructuringElement(cv2.MORPH_RECT, (7, 7)))[1:-1, 1:-1] > 0
+    edges[~keep] = 0
+    if not search: return edges
+    if region is not None:
+        contours, _ = cv2.findContours(region, cv2.RETR_EXTERNAL, cv2.CHAIN_APPROX_SIMPLE)
+        if contours:
+            hull = cv2.convexHull(max(contours, key=cv2.contourArea))
+            for e in (0.02, 0.035, 0.05, 0.08):
+                if len(cv2.approxPolyDP(hull, e * cv2.arcLength(hull, True), True)) <= 4: break
+    return cv2.HoughLines(edges, 1, np.pi / 180, max(12, round(min(edges.shape) * 0.12)))
 def background(img):
     f = max(1.0, max(img.shape[:2]) / 400.0)
     small = cv2.resize(img, (max(8, round(img.shape[1] / f)), max(8, round(img.shape[0] / f))), interpolation=cv2.INTER_AREA)
@@ -110,6 +131,7 @@ for r in range(runs):
         t = time.perf_counter()
         if mode == 'detect': detect(img)
         elif mode == 'track': track(img)
+        elif mode == 'hold': track(img, False)
         else: enhance(img, int(mode[len('enhance'):]))
         times.append((time.perf_counter() - t) * 1000)
 print(json.dumps({'times': times}))

@@ -13,7 +13,7 @@ import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { bestQuad, growQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { boxDownscale, levelGain, workFactor } from './work_copy';
 
@@ -24,51 +24,105 @@ export interface DetectOptions {
   prior?: Point[];
 }
 
+/** How far, in working pixels, a held quad's corners may move from the last answer. */
+const holdReach = 3;
+
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
 
 /** The page's corners TL, TR, BR, BL in pixels of the image, or [] when no page is seen. */
 export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point[] {
   const found = findPage(image, options);
-  if (!found) return [];
-  const scale = found.scale;
-  const coarse = found.quad.corners.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
-  return refine(image, coarse, Math.max(3, 1.5 / scale));
+  return found ? refinedCorners(image, found.quad, found.scale) : [];
+}
+
+function refinedCorners(image: RgbaImage, quad: QuadScore, scale: number): Point[] {
+  return refine(image, toImage(quad.corners, scale), Math.max(3, 1.5 / scale));
 }
 
 /** The best page quad in working pixels, with the working scale; undefined for no page. */
 export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad: QuadScore; scale: number } | undefined {
-  const c = cv();
   const scope = new MatScope();
   try {
-    const workSize = options.workSize ?? 480;
-    const factor = workFactor(image.width, image.height, workSize);
-    const scale = 1 / factor;
-    const small = boxDownscale(image, factor);
-    const gain = levelGain(small.rgb);
-    const { width: w, height: h } = small;
-    const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-    rgb.data.set(small.rgb);
-    c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
-    const region = paperRegion(rgb, scope);
-    const edges = pageEdges(rgb, scope, region);
-    const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
-    // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
-    const strip = 2.5;
-    const measure = (rough: Line, snap = true) => {
-      const line = snap ? snapLine(work, rough, 3) : rough;
-      return line && LineEvidence.measure(work, line, strip);
-    };
-    const found = houghLines(edges, scope, linesKept).flatMap((rough) => measure(rough) ?? []);
-    const paper = region && paperOutline(region, scope);
-    const extra = [...(paper ? sidesOf(paper) : [])];
-    if (options.prior?.length === 4) extra.push(...sidesOf(options.prior.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }))));
-    const lines = [...found, ...extra.flatMap((rough) => measure(rough) ?? [])];
-    const quad = bestQuad(lines, w, h, paper);
-    return quad && { quad: growQuad(quad, w, h, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep }), scale };
+    const view = pageView(image, options.workSize ?? 480, scope);
+    const quad = searchQuads(view, scope, options.prior);
+    return quad && { quad, scale: view.scale };
   } finally {
     scope.dispose();
   }
+}
+
+/** What one frame shows at working size: its pixels, its edges outside any texture, and the plain paper region. */
+interface PageView {
+  work: WorkImage;
+  edges: Mat;
+  scale: number;
+  region?: Mat;
+}
+
+type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
+
+function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView {
+  const c = cv();
+  const factor = workFactor(image.width, image.height, workSize);
+  const w = Math.max(1, Math.floor(image.width / factor));
+  const h = Math.max(1, Math.floor(image.height / factor));
+  const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+  boxDownscale(image, factor, rgb.data);
+  // The level span of the copy as it is, before the blur.
+  const gain = levelGain(rgb.data);
+  c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
+  const region = paperRegion(rgb, scope);
+  const edges = pageEdges(rgb, scope, region);
+  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
+  return { work, edges, scale: 1 / factor, region };
+}
+
+/** A rough side (snapped onto this frame's steps unless told not to), with its evidence; undefined where there are none. */
+function measureSide(work: WorkImage, rough: Line, snap = true): LineEvidence | undefined {
+  const line = snap ? snapLine(work, rough, 3) : rough;
+  // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
+  return line && LineEvidence.measure(work, line, 2.5);
+}
+
+/** Corners in pixels of the image to working pixels, and back. */
+const toWork = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }));
+const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
+
+/** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
+function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScore | undefined {
+  const { work, region } = view;
+  const found = houghLines(view.edges, scope, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
+  const paper = region && paperOutline(region, scope);
+  const extra = [...(paper ? sidesOf(paper) : [])];
+  if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
+  const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
+  const quad = bestQuad(lines, work.width, work.height, paper);
+  const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
+  return quad && growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep });
+}
+
+/**
+ * The quick look: the prior's four sides snapped onto this frame. They make
+ * the answer again only while each still shows the evidence a page side must
+ * (the same acceptance as the full search) and the quad has not slid off
+ * the prior.
+ */
+function holdQuad(view: PageView, prior: Point[]): QuadScore | undefined {
+  const { work } = view;
+  const before = toWork(prior, view.scale);
+  const sides: LineEvidence[] = [];
+  for (const rough of sidesOf(before)) {
+    const side = measureSide(work, rough);
+    if (!side) return undefined;
+    sides.push(side);
+  }
+  if (sides.length !== 4) return undefined;
+  const quad = scoreQuad(sides, work.width, work.height);
+  if (!quad || !acceptable(quad)) return undefined;
+  // A page held in the hand moves a pixel or two between looks; a corner that moved further may sit
+  // on the page's new place or on a mix of old and new, which only the full search tells apart.
+  return quad.corners.every((p, k) => distance(p, before[k]) <= holdReach) ? quad : undefined;
 }
 
 /**
@@ -146,21 +200,30 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
- * Follows the page from frame to frame. Its last answer is tried again as a
- * hypothesis on each new frame, so a page that holds still keeps its quad
- * even when this frame's lines alone would not make it; but only while the
- * frame still shows its sides: when the evidence is gone, so is the answer.
- * When every corner of a new answer lies within a small share of the frame's
- * diagonal of the last one, the last one is repeated, so the overlay does not
- * shimmer and auto capture sees a steady border.
+ * Follows the page from frame to frame. Near its last answer it first looks
+ * only there: when that quad's four sides still show a page side's evidence
+ * on the new frame, they make the answer, and the search over every line of
+ * the frame is skipped. Otherwise (and every few frames, so a held answer is
+ * checked against everything the frame shows) the full search runs, with the
+ * last answer as one more hypothesis, so a page that holds still keeps its
+ * quad even when this frame's lines alone would not make it; but only while
+ * the frame still shows its sides: when the evidence is gone, so is the
+ * answer. When every corner of a new answer lies within a small share of the
+ * frame's diagonal of the last one, the last one is repeated, so the overlay
+ * does not shimmer and auto capture sees a steady border.
  */
 export class BorderTracker {
   private last: Point[] = [];
+  /** Answers in a row that came from the quick look alone. */
+  private held = 0;
 
-  constructor(private readonly tolerance = 0.006) {}
+  constructor(
+    private readonly tolerance = 0.006,
+    private readonly searchEvery = 4,
+  ) {}
 
   track(image: RgbaImage, options: DetectOptions = {}): Point[] {
-    const found = detectPage(image, { workSize: options.workSize ?? 430, prior: this.last });
+    const found = this.find(image, options.workSize ?? 430);
     if (found.length !== 4) {
       this.last = [];
       return [];
@@ -169,5 +232,18 @@ export class BorderTracker {
     if (this.last.length === 4 && found.every((p, i) => distance(p, this.last[i]) <= limit)) return this.last;
     this.last = found;
     return found;
+  }
+
+  private find(image: RgbaImage, workSize: number): Point[] {
+    const scope = new MatScope();
+    try {
+      const view = pageView(image, workSize, scope);
+      const held = this.last.length === 4 && this.held < this.searchEvery - 1 ? holdQuad(view, this.last) : undefined;
+      this.held = held ? this.held + 1 : 0;
+      const quad = held ?? searchQuads(view, scope, this.last);
+      return quad ? refinedCorners(image, quad, view.scale) : [];
+    } finally {
+      scope.dispose();
+    }
   }
 }

@@ -7,6 +7,7 @@ import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import './opencv_node';
 import { makeScene, renderPage, sceneSet } from '../../../../bench/fixtures/page_scenes';
+import { shakes, shifted } from '../../../../bench/hand_shake';
 import { OcrEngine } from '../ocr/ocr_engine';
 import { PageReader } from '../ocr/page_reader';
 import { distance, quadJaccard } from './geometry';
@@ -100,6 +101,23 @@ describe('border detection', () => {
     expect(quadJaccard(await track(page.image, engine), page.corners)).toBeGreaterThan(0.95);
     const desk = await makeScene({ ...page.options, bare: true });
     expect(await track(desk.image, engine)).toEqual([]);
+  });
+
+  it('follows a page held in the hand from look to look, and lets go once it is replaced or gone', async () => {
+    const engine = new ImageEngine(codec);
+    const page = await scene('cloth', 5004);
+    const other = await scene('wood', 4001);
+    const desk = await makeScene({ ...page.options, bare: true });
+    // Hand shake between looks, then another page in another place, then nothing.
+    const looks = shakes.map(([dx, dy]) => ({
+      image: shifted(page.image, dx, dy),
+      corners: page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })),
+    }));
+    for (const look of [...looks, other, desk]) {
+      const found = await track(look.image, engine);
+      if (look === desk) expect(found).toEqual([]);
+      else expect(quadJaccard(found, look.corners)).toBeGreaterThan(0.95);
+    }
   });
 
   it('tracking repeats its answer while the page holds still', async () => {

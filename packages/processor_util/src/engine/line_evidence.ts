@@ -33,20 +33,25 @@ const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */
 const plainStep = 12;
 
-function at(image: WorkImage, x: number, y: number, c: number): number {
-  const xi = x < 0 ? 0 : x >= image.width - 1 ? image.width - 1 : Math.round(x);
-  const yi = y < 0 ? 0 : y >= image.height - 1 ? image.height - 1 : Math.round(y);
-  return image.rgb[(yi * image.width + xi) * 3 + c];
+/** The byte offset of the pixel nearest a point, the point first clamped into the image. */
+function offsetAt(image: WorkImage, x: number, y: number): number {
+  const w = image.width;
+  const h = image.height;
+  // Both are at least 0 here, where adding a half and truncating rounds as Math.round does.
+  const xi = x < 0 ? 0 : x >= w - 1 ? w - 1 : (x + 0.5) | 0;
+  const yi = y < 0 ? 0 : y >= h - 1 ? h - 1 : (y + 0.5) | 0;
+  return (yi * w + xi) * 3;
 }
 
 /** The largest difference over the three channels between two points. */
 function difference(image: WorkImage, ax: number, ay: number, bx: number, by: number): number {
-  let best = 0;
-  for (let c = 0; c < 3; c++) {
-    const d = Math.abs(at(image, ax, ay, c) - at(image, bx, by, c));
-    if (d > best) best = d;
-  }
-  return best;
+  const rgb = image.rgb;
+  const a = offsetAt(image, ax, ay);
+  const b = offsetAt(image, bx, by);
+  const r = Math.abs(rgb[a] - rgb[b]);
+  const g = Math.abs(rgb[a + 1] - rgb[b + 1]);
+  const bl = Math.abs(rgb[a + 2] - rgb[b + 2]);
+  return r > g ? (r > bl ? r : bl) : g > bl ? g : bl;
 }
 
 /** Whether an edge pixel lies within two pixels of the point across the line. */
@@ -166,9 +171,10 @@ export function snapLine(image: WorkImage, rough: Line, reach: number): Line | u
   if (found.length < 6) return undefined;
   const first = fitLine(found);
   if (!first) return undefined;
-  const residual = (p: Point) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx);
-  const kept = [...found].sort((p, q) => residual(p) - residual(q)).slice(0, Math.ceil(found.length * 0.67));
-  return fitLine(kept);
+  // Each point's distance from the first fit, worked out once rather than in every comparison.
+  const residuals = found.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
+  const order = found.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
+  return fitLine(order.slice(0, Math.ceil(found.length * 0.67)).map((i) => found[i]));
 }
 
 /** A line with its evidence, sampled every `spacing` pixels from `t0`. */
@@ -209,8 +215,7 @@ export class LineEvidence {
       const x = line.px + line.dx * t;
       const y = line.py + line.dy * t;
       // The step may sit half a pixel or so off the fitted line.
-      let step = 0;
-      for (const e of [-1, 0, 1]) step = Math.max(step, stepAcross(image, x + nx * e, y + ny * e, nx, ny));
+      const step = Math.max(stepAcross(image, x - nx, y - ny, nx, ny), stepAcross(image, x, y, nx, ny), stepAcross(image, x + nx, y + ny, nx, ny));
       const along = difference(image, x + line.dx * across, y + line.dy * across, x - line.dx * across, y - line.dy * across);
       // A step counts where it runs along the line, not across it, and where the edge map kept an
       // edge: steps inside a texture were dropped from it.

@@ -28,17 +28,8 @@ const bare = 13;
  */
 export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   const c = cv();
-  const planes = scope.keep(new c.MatVector());
-  c.split(rgb, planes);
-  const channels = [0, 1, 2].map((k) => scope.keep(planes.get(k)));
-  const high = scope.keep(new c.Mat());
-  const low = scope.keep(new c.Mat());
-  c.max(channels[0], channels[1], high);
-  c.max(high, channels[2], high);
-  c.min(channels[0], channels[1], low);
-  c.min(low, channels[2], low);
-  const chroma = scope.keep(new c.Mat());
-  c.subtract(high, low, chroma);
+  const chroma = scope.keep(new c.Mat(rgb.rows, rgb.cols, c.CV_8UC1));
+  chromaOf(rgb.data, chroma.data);
   const gray = scope.keep(new c.Mat());
   c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
   const edges = scope.keep(new c.Mat());
@@ -59,31 +50,40 @@ export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   return edges;
 }
 
+/** The spread of each pixel's three channels: one pass here costs less than splitting the planes for six calls. */
+function chromaOf(rgb: Uint8Array, out: Uint8Array): void {
+  for (let i = 0, j = 0; i < out.length; i++, j += 3) {
+    const r = rgb[j];
+    const g = rgb[j + 1];
+    const b = rgb[j + 2];
+    out[i] = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
+  }
+}
+
 const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k * Math.PI) / 4) * lookAhead), Math.round(Math.sin((k * Math.PI) / 4) * lookAhead)]);
 
 /** Clears every edge pixel that is surrounded by edges on all sides, unless it lies beside the paper (a mask one pixel larger each way). */
 function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number, paper?: Uint8Array): void {
-  const keep = new Uint8Array(edges.length);
+  // Bare stretches as a map with a margin of the look-ahead all round, which counts as bare:
+  // a page may lie close to the frame's border.
+  const stride = width + 2 * lookAhead;
+  const open = new Uint8Array(stride * (height + 2 * lookAhead)).fill(1);
   for (let y = 0; y < height; y++) {
+    const row = (y + lookAhead) * stride + lookAhead;
+    for (let x = 0; x < width; x++) open[row + x] = density[y * width + x] < bare ? 1 : 0;
+  }
+  const offsets = directions.map(([dx, dy]) => dy * stride + dx);
+  for (let y = 0; y < height; y++) {
+    const row = (y + lookAhead) * stride + lookAhead;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      if (!edges[i]) continue;
-      if (paper?.[(y + 1) * (width + 2) + x + 1]) {
-        keep[i] = 1;
-        continue;
-      }
-      for (const [dx, dy] of directions) {
-        const qx = x + dx;
-        const qy = y + dy;
-        // Beyond the frame counts as bare: a page may lie close to its border.
-        if (qx < 0 || qy < 0 || qx >= width || qy >= height || density[qy * width + qx] < bare) {
-          keep[i] = 1;
-          break;
-        }
-      }
+      if (!edges[i] || paper?.[(y + 1) * (width + 2) + x + 1]) continue;
+      const at = row + x;
+      let kept = false;
+      for (let k = 0; k < offsets.length && !kept; k++) kept = open[at + offsets[k]] === 1;
+      if (!kept) edges[i] = 0;
     }
   }
-  for (let i = 0; i < edges.length; i++) if (!keep[i]) edges[i] = 0;
 }
 
 /** Lines kept within 10 degrees of one direction, at most. */

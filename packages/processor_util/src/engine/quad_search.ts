@@ -34,6 +34,8 @@ function angleBetween(a: LineEvidence, b: LineEvidence): number {
   return Math.acos(Math.min(1, dot));
 }
 
+const cos35 = Math.cos((35 * Math.PI) / 180);
+
 /** Interior angles all between 35 and 145 degrees: a page seen at a slant, not a sliver. */
 function plausibleShape(corners: Point[]): boolean {
   for (let k = 0; k < 4; k++) {
@@ -45,7 +47,7 @@ function plausibleShape(corners: Point[]): boolean {
     const bx = r.x - q.x;
     const by = r.y - q.y;
     const cos = (ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by));
-    if (!(Math.abs(cos) < Math.cos((35 * Math.PI) / 180))) return false;
+    if (!(Math.abs(cos) < cos35)) return false;
   }
   return true;
 }
@@ -140,27 +142,30 @@ function vouch(q: QuadScore, paper: Point[] | undefined): void {
  */
 export function bestQuad(lines: LineEvidence[], width: number, height: number, paper?: Point[]): QuadScore | undefined {
   const minGap = Math.min(width, height) * 0.15;
-  const pairs: [LineEvidence, LineEvidence][] = [];
+  // The angle between every two lines, worked out once for all the pairs of pairs.
+  const angles = lines.map((a) => lines.map((b) => angleBetween(a, b)));
+  const pairs: [number, number][] = [];
   const cx = width / 2;
   const cy = height / 2;
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
-      if (angleBetween(lines[i], lines[j]) > (35 * Math.PI) / 180) continue;
+      if (angles[i][j] > (35 * Math.PI) / 180) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
       if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap) continue;
-      pairs.push([lines[i], lines[j]]);
+      pairs.push([i, j]);
     }
   }
   const passed: QuadScore[] = [];
+  const crossing = (50 * Math.PI) / 180;
   for (let i = 0; i < pairs.length; i++) {
     for (let j = i + 1; j < pairs.length; j++) {
       const [a, c] = pairs[i];
       const [b, d] = pairs[j];
       if (a === b || a === d || c === b || c === d) continue;
-      if (angleBetween(a, b) < (50 * Math.PI) / 180) continue;
-      const q = scoreQuad([a, b, c, d], width, height);
+      if (angles[a][b] < crossing) continue;
+      const q = scoreQuad([lines[a], lines[b], lines[c], lines[d]], width, height);
       if (!q || !acceptable(q)) continue;
       vouch(q, paper);
       passed.push(q);
