@@ -46,11 +46,12 @@ export function cer(truth: string, read: string): number {
   return a.length ? prev[b.length] / a.length : 0;
 }
 
-const whole = (image: RgbaImage) => [
+/** The corners the edit page sends for a filter: the picture's own edges. */
+const filterCorners = (image: RgbaImage) => [
   { x: 0, y: 0 },
-  { x: image.width - 1, y: 0 },
-  { x: image.width - 1, y: image.height - 1 },
-  { x: 0, y: image.height - 1 },
+  { x: image.width, y: 0 },
+  { x: image.width, y: image.height },
+  { x: 0, y: image.height },
 ];
 
 interface Sample {
@@ -74,7 +75,7 @@ for (let i = 0; i < pages; i++) {
   variants.clean.push(await sample(`clean_${seed}`, page, page.text));
   const shaded = shadeTowardsCorner(page, seed);
   variants['shaded, raw'].push(await sample(`shaded_${seed}`, shaded, page.text));
-  variants['shaded, mode 0'].push(await sample(`mode0_${seed}`, enhance(shaded, whole(shaded), 0), page.text));
+  variants['shaded, mode 0'].push(await sample(`mode0_${seed}`, enhance(shaded, filterCorners(shaded), 0), page.text));
   variants['tilted ±2°, JPEG 80'].push(await sample(`tilted_${seed}`, tiltPage(page, i % 2 === 0 ? 2 : -2), page.text, true));
   const table = renderPrintedPage(seed + 50, { tableHeavy: true });
   variants['table-heavy'].push(await sample(`table_${seed}`, table, table.text));

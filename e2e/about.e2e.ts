@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectButtonsNamed } from './screen_checks';
 
 async function openAbout(page: Page, agree: string): Promise<void> {
   await page.goto(process.env.APP_URL!);
@@ -66,6 +67,7 @@ test('the about page shows the version with its build and the quiet check change
   const about = page.locator('[data-route="/AboutPage"]');
   await expect(about.getByTestId('about-version')).toHaveText(/^For Android V[\d.]+ build(\d+|null)$/);
   await expect(about.locator('[data-row="检查更新"]')).toContainText('已是最新版本');
+  await expectButtonsNamed(page, 'about-zh');
   await page.screenshot({ path: 'test-results/about-zh.png' });
 });
 
@@ -81,6 +83,7 @@ test('the permission notes and the shared-information list open in the web view 
     await expect(web.locator('iframe')).toHaveAttribute('src', `${process.env.STANDINS_URL}paldrin/${file}`);
     await expect(web.getByText(row, { exact: true })).toBeVisible();
     await expect(page.frameLocator('[data-route="/AppWebViewPage"] iframe').locator('h1')).toHaveText(heading);
+    await expectButtonsNamed(page, `about-web-${file.replace('.html', '')}`);
     await page.screenshot({ path: `test-results/about-web-${file.replace('.html', '')}.png` });
     await web.getByRole('button', { name: '返回' }).click();
     await expect(web).toHaveCount(0);
@@ -100,6 +103,7 @@ test('the licence opens as its pages, as wide as the screen and drawn at its pix
   const pages = agreement.getByRole('img');
   await expect(pages).toHaveCount(2);
   await expect(pages.first()).toHaveAttribute('data-page-state', 'drawn');
+  await expectButtonsNamed(page, 'agreement-zh');
   await page.screenshot({ path: 'test-results/agreement-zh.png' });
   const first = await canvasFacts(pages.first(), [[0.02, 0.02]]);
   expect(Math.abs(first.width - first.shownWidth * 2)).toBeLessThanOrEqual(1);
@@ -144,6 +148,7 @@ test('a licence that is no PDF opens nothing and says so; a page that cannot be 
     [0, 0, 255],
     [255, 255, 255],
   ]);
+  await expectButtonsNamed(page, 'agreement-broken-page');
   await page.screenshot({ path: 'test-results/agreement-broken-page.png' });
 });
 
@@ -153,6 +158,7 @@ test('Chinese text in a font the licence does not carry is drawn', async ({ page
   await page.locator('[data-route="/AboutPage"] [data-row="许可协议"]').click();
   const sheet = page.locator('[data-route="/AgreementPage"]').getByRole('img');
   await expect(sheet).toHaveAttribute('data-page-state', 'drawn');
+  await expectButtonsNamed(page, 'agreement-chinese');
   await page.screenshot({ path: 'test-results/agreement-chinese.png' });
   expect((await canvasFacts(sheet, [])).dark).toBeGreaterThan(1000);
 });
@@ -165,6 +171,7 @@ test('the about page speaks English when the device does, and opens the default 
   await expect(about.locator('[data-row="检查更新"]')).toContainText('Check For Updates');
   await expect(about.locator('[data-row="应用权限说明"]')).toContainText('App Permissions');
   await expect(about.locator('[data-row="第三方信息共享清单"]')).toContainText('Information Shared with Third-parties');
+  await expectButtonsNamed(page, 'about-en');
   await page.screenshot({ path: 'test-results/about-en.png' });
   const fetched = page.waitForRequest((request) => request.url().endsWith('.pdf'));
   await about.locator('[data-row="许可协议"]').click();

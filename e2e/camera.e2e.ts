@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+import { fakeCameraLaunchOptions, openCamera, pageOnDeskClip } from './fake_camera';
+import { expectButtonsNamed } from './screen_checks';
 
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
 
 const camera = '[data-route="/CameraPage"]';
-
-/** Consent given, home shown, camera button tapped: the camera page with its live preview. */
-async function openCamera(page: Page, consent: string): Promise<void> {
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: consent }).click();
-  await page.getByTestId('home-camera').click();
-  await expect(page.locator(`${camera} [data-testid="camera-preview"][data-live="true"]`)).toBeVisible({ timeout: 20_000 });
-}
 
 /** Names of the files in the capture scratch folder of the origin's private file system. */
 function temporaryFiles(page: Page): Promise<string[]> {
@@ -27,7 +20,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
 test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({ page }) => {
   // The engine's worker starts on the first frame; a loaded machine can take a while over it.
   test.setTimeout(150_000);
-  await openCamera(page, '同意并继续');
+  await openCamera(page);
   const border = page.locator(`${camera} [data-testid="camera-border"]`);
   await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
   // The border lies over the sheet: inside the preview and well clear of its edges.
@@ -35,6 +28,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   const points = corners!.split(' ').map((p) => p.split(',').map(Number));
   expect(points).toHaveLength(4);
   for (const [x] of points) expect(x).toBeGreaterThan(20);
+  await expectButtonsNamed(page, 'camera-tracking');
   await page.screenshot({ path: 'test-results/camera-tracking.png' });
 
   // Auto capture: batch mode, the shutter dead, one page once the sheet holds still, and no second one of the same spot.
@@ -56,6 +50,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
     await expect(count).toHaveText(expected, { timeout: 20_000 });
   }
   await expect(shutter).toBeEnabled({ timeout: 20_000 });
+  await expectButtonsNamed(page, 'camera-batch');
   await page.screenshot({ path: 'test-results/camera-batch.png' });
   // Every page has an untouched and a working copy.
   expect(await temporaryFiles(page)).toHaveLength(6);
@@ -75,7 +70,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
 test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
-  await openCamera(page, '同意并继续');
+  await openCamera(page);
   await page.getByRole('button', { name: 'Grid' }).click();
   await expect(page.locator(`${camera} [data-testid="camera-grid"]`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Single' })).toHaveAttribute('aria-pressed', 'true');
@@ -84,6 +79,7 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
   const marker = page.locator(`${camera} [data-testid="camera-focus"]`);
   await expect(marker).toBeVisible();
   expect(await marker.evaluate((img: HTMLImageElement) => [img.style.left, img.style.top])).toEqual(['167px', '272px']);
+  await expectButtonsNamed(page, 'camera-en');
   await page.screenshot({ path: 'test-results/camera-en.png' });
   await expect(marker).toHaveCount(0, { timeout: 5000 });
 
@@ -95,6 +91,7 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('After closing camera mode')).toBeVisible();
+  await expectButtonsNamed(page, 'camera-close-en');
   await page.screenshot({ path: 'test-results/camera-close-en.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator(camera)).toHaveCount(1);
@@ -122,6 +119,7 @@ test('a camera the browser refuses on the camera page is said so, in the interfa
   await page.getByTestId('home-camera').click();
   await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 20_000 });
   await expect(page.getByRole('button', { name: '撮影', exact: true })).toBeDisabled();
+  await expectButtonsNamed(page, 'camera-refused-ja');
   await page.screenshot({ path: 'test-results/camera-refused-ja.png' });
   await context.close();
 });

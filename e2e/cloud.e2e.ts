@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pageImage, seedLibrary } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 const STANDINS = () => process.env.STANDINS_URL!;
 const ACCOUNT = process.env.STANDINS_DEMO_ACCOUNT ?? 'demo@quabrix.test';
@@ -32,6 +33,7 @@ async function signIn(page: Page, lang: keyof typeof FORM_TEXTS = 'zh'): Promise
   await form.getByLabel(texts.password).fill('wrong password');
   await form.getByRole('button', { name: texts.submit }).click();
   await expect(form.getByRole('alert')).toHaveText(texts.wrong);
+  await expectButtonsNamed(page, `cloud-sign-in-${lang}`);
   await page.screenshot({ path: `test-results/cloud-sign-in-${lang}.png` });
   await form.getByLabel(texts.account).fill(ACCOUNT);
   await form.getByLabel(texts.password).fill(PASSWORD);
@@ -62,6 +64,7 @@ test('sign in, share a two-page document, receive a cloud document by pull to re
   await page.locator('[data-share="tessaly"]').click();
   const notice = page.locator('[data-testid="loading-overlay"][data-kind="success"]');
   await expect(notice).toHaveText('分享完成，文件7日内有效，请到PC端页面刷新查看内容。', { timeout: 15_000 });
+  await expectButtonsNamed(page, 'cloud-shared');
   await page.screenshot({ path: 'test-results/cloud-shared.png' });
   const folder = (await tessalyState()).uploads.find((upload) => upload.folderName === '合同')!;
   expect(folder.images.map((image) => image.imageName)).toEqual([expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/), expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/)]);
@@ -85,12 +88,14 @@ test('sign in, share a two-page document, receive a cloud document by pull to re
   const download = page.locator('[data-route="/DocDownloadPage"]');
   // Five days from the share, less the moments since: four whole days left.
   await expect(download.getByText('将在4天后无法下载')).toBeVisible();
+  await expectButtonsNamed(page, 'cloud-download');
   await page.screenshot({ path: 'test-results/cloud-download.png' });
   await download.getByRole('button', { name: '接收文件' }).click();
   const detail = page.locator('[data-route="/DocsDetailPage"]');
   await expect(detail.getByTestId('detail-title')).toHaveText('发票.jpg');
   await expect.poll(() => detail.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
+  await expectButtonsNamed(page, 'cloud-downloaded-detail');
   await page.screenshot({ path: 'test-results/cloud-downloaded-detail.png' });
   await expect.poll(async () => (await tessalyState()).shared.map((doc) => doc.id)).not.toContain(item.id);
   // The detail page took the download page's place: back leads home, where the document is now a local one.
@@ -116,11 +121,13 @@ test.describe('in English', () => {
     await page.getByTestId('drawer-header').click();
     const profile = page.locator('[data-route="/ProfilePage"]');
     await expect(profile.getByText(ACCOUNT)).toBeVisible();
+    await expectButtonsNamed(page, 'cloud-profile-en');
     await page.screenshot({ path: 'test-results/cloud-profile-en.png' });
 
     await profile.getByRole('button', { name: 'Delete User' }).click();
     const deletion = page.locator('[data-route="/DeregisterPage"]');
     await expect(deletion.getByText('User Deletion Notice')).toBeVisible();
+    await expectButtonsNamed(page, 'cloud-deregister-en');
     await page.screenshot({ path: 'test-results/cloud-deregister-en.png' });
     await deletion.getByRole('button', { name: 'back' }).click();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectButtonsNamed } from './screen_checks';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '用户服务协议及隐私政策' });
 
@@ -16,6 +17,7 @@ test('first start asks for consent; agreeing reaches home and is not asked again
   await page.goto(process.env.APP_URL!);
   await expect(dialog(page)).toBeVisible();
   await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(0);
+  await expectButtonsNamed(page, 'consent');
   await page.screenshot({ path: 'test-results/consent.png' });
 
   await page.goBack();
@@ -38,6 +40,7 @@ test('the consent links open the licence and the privacy page of the stand-ins',
   await expect(web.locator('iframe')).toHaveAttribute('src', `${process.env.STANDINS_URL}paldrin/privacy.html`);
   await expect(page.frameLocator('[data-route="/AppWebViewPage"] iframe').locator('h1')).toHaveText('帕德林隐私政策');
   await expect(web.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await expectButtonsNamed(page, 'web-view-privacy');
   await page.screenshot({ path: 'test-results/web-view-privacy.png' });
   await web.getByRole('button', { name: '返回' }).click();
   await expect(web).toHaveCount(0);
@@ -81,6 +84,7 @@ test('the language chosen on the language page holds after a reload', async ({ p
   await page.getByTestId('drawer-button').click();
   await page.locator('[data-row="language"]').click();
   await page.locator('.language-list li', { hasText: 'English' }).click();
+  await expectButtonsNamed(page, 'language');
   await page.locator('.language-confirm').click();
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(0);
   await expect(page.locator('.home-title')).toHaveText('My Documents');
@@ -100,5 +104,6 @@ test('Japanese is drawn in the Japanese face, Latin letters included', async ({ 
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   const family = await page.locator('.home-title').evaluate((element) => getComputedStyle(element).fontFamily);
   expect(family.split(',')[0].replace(/["']/g, '').trim()).toBe('Noto Sans CJK JP');
+  await expectButtonsNamed(page, 'home-ja');
   await page.screenshot({ path: 'test-results/home-ja.png' });
 });

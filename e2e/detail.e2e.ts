@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { pageImage, seedLibrary } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 async function openSeededDocument(page: Page, name: string): Promise<void> {
   await page.goto(process.env.APP_URL!);
@@ -32,6 +33,7 @@ test('two album photos through the edit page become a document; the detail page 
   const title = (await page.getByTestId('detail-title').textContent()) ?? '';
   expect(title).toMatch(/^扫描文件 \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expectButtonsNamed(page, 'detail-zh');
   await page.screenshot({ path: 'test-results/detail-zh.png' });
   const before = await order(page);
 
@@ -68,6 +70,7 @@ test('two album photos through the edit page become a document; the detail page 
   await expect(page.locator('[data-action="5"]')).toHaveClass(/detail-item-off/);
   await page.getByRole('button', { name: '1', exact: true }).click();
   await expect(page.getByRole('button', { name: '全选' })).toBeVisible();
+  await expectButtonsNamed(page, 'detail-select-zh');
   await page.screenshot({ path: 'test-results/detail-select-zh.png' });
   await page.locator('[data-action="5"]').click();
   await page.getByRole('button', { name: '确认删除' }).click();
@@ -89,6 +92,7 @@ test.describe('in English', () => {
     await page.getByTestId('detail-select').click();
     await page.getByRole('button', { name: 'Select All' }).click();
     await expect(page.getByRole('button', { name: 'Deselect All' })).toBeVisible();
+    await expectButtonsNamed(page, 'detail-select-en');
     await page.screenshot({ path: 'test-results/detail-select-en.png' });
     await page.locator('.detail-bar').getByText('Cancel').click();
     await expect(page.getByTestId('detail-select')).toBeVisible();

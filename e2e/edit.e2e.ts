@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { pageImage } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
-/** Mean colourfulness (max − min channel) and natural size of each page image shown on the edit page. */
+/** Mean colourfulness (max − min channel), natural size and a 60 × 80 grey copy of each page image shown on the edit page. */
 function pageStats(page: Page) {
   return page.locator('[data-route="/EditPage"] .edit-page-zoom-content img').evaluateAll((images: HTMLImageElement[]) =>
     images.map((img) => {
@@ -13,34 +14,42 @@ function pageStats(page: Page) {
       g.drawImage(img, 0, 0, 60, 80);
       const data = g.getImageData(0, 0, 60, 80).data;
       let chroma = 0;
-      for (let i = 0; i < data.length; i += 4) chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
-      return { chroma: chroma / (data.length / 4), width: img.naturalWidth, height: img.naturalHeight, src: img.src };
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        chroma += Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+        grey.push(data[i + 1]);
+      }
+      return { chroma: chroma / (data.length / 4), width: img.naturalWidth, height: img.naturalHeight, src: img.src, grey };
     }),
   );
+}
+
+/** Mean difference of two grey copies. */
+function apart(a: number[], b: number[]): number {
+  return a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
 }
 
 async function overlayGone(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
 }
 
-async function importTwo(page: Page) {
+/** Agrees, imports the files from the album and waits for the edit page to settle; two plain pages unless told. */
+async function importPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[] = [
+  { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+  { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+]) {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('home-album').click();
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
-  ]);
+  await (await chooser).setFiles(files);
   // The page's own title first: the page's code loads when it is opened, and its start shows the progress.
   await expect(page.getByTestId('edit-title')).toBeVisible();
   await overlayGone(page);
 }
 
 test('two album photos: black and white on both, then page 1 cropped by a corner', async ({ page }) => {
-  await importTwo(page);
+  await importPhotos(page);
   await expect(page.getByTestId('edit-title')).toHaveText('2/2');
   await expect.poll(async () => (await pageStats(page)).map((s) => s.width)).toEqual([600, 600]);
   const before = await pageStats(page);
@@ -51,7 +60,10 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await page.getByRole('button', { name: '黑白' }).click();
   await overlayGone(page);
   await expect.poll(async () => (await pageStats(page)).every((s, i) => s.src !== before[i].src && s.chroma < 3)).toBe(true);
+  await expectButtonsNamed(page, 'edit-page-zh');
   await page.screenshot({ path: 'test-results/edit-page-zh.png' });
+
+  const filtered = await pageStats(page);
 
   // Back to page 1 and its crop tool.
   await page.getByTestId('edit-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
@@ -70,18 +82,22 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 8, y + step * 10);
   await expect(clip.locator('.clip-magnifier')).toHaveCSS('opacity', '1');
+  await expectButtonsNamed(page, 'clip-page-zh');
   await page.screenshot({ path: 'test-results/clip-page-zh.png' });
   await page.mouse.up();
   await clip.getByRole('button', { name: '完成' }).click();
   await expect(clip).toHaveCount(0);
   await overlayGone(page);
 
-  // Page 1 is now the smaller crop, rendered again in black and white; page 2 is as it was.
-  await expect.poll(async () => (await pageStats(page))[0].width).toBeLessThan(600);
+  // Page 1 is now the crop, rendered again in black and white; page 2 is as it was. A crop is as large as
+  // its quad's longer sides, and with one corner moved in those are still the picture's own.
+  await expect.poll(async () => (await pageStats(page))[0].src).not.toBe(filtered[0].src);
   const after = await pageStats(page);
-  expect(after[0].height).toBeLessThan(800);
+  expect([after[0].width, after[0].height]).toEqual([600, 800]);
   expect(after[0].chroma).toBeLessThan(3);
-  expect(after[1].width).toBeGreaterThan(590);
+  // The picture itself moved: a crop that failed would give back the whole page, the same as before.
+  expect(apart(after[0].grey, filtered[0].grey)).toBeGreaterThan(10);
+  expect(after[1]).toEqual(filtered[1]);
 
   // OK saves both pages as a new document and opens it over the home page.
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
@@ -95,8 +111,9 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
   test('the edit and crop pages speak the interface language', async ({ page }) => {
-    await importTwo(page);
+    await importPhotos(page);
     await expect(page.getByRole('checkbox', { name: 'Apply to all pages' })).toBeVisible();
+    await expectButtonsNamed(page, 'edit-page-en');
     await page.screenshot({ path: 'test-results/edit-page-en.png' });
     await page.getByRole('button', { name: 'Crop' }).click();
     const clip = page.locator('[data-route="/ClipPage"]');
@@ -104,6 +121,7 @@ test.describe('in English', () => {
     await expect.poll(async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'))).toBeGreaterThan(0);
     await clip.getByRole('button', { name: 'Auto Detect' }).click();
     await overlayGone(page);
+    await expectButtonsNamed(page, 'clip-page-en');
     await page.screenshot({ path: 'test-results/clip-page-en.png' });
     // The back control leaves the crop tool with the page unchanged.
     await clip.getByRole('button', { name: 'back' }).click();
@@ -116,17 +134,19 @@ test.describe('in English', () => {
     await expect(ocr.getByText('Image search', { exact: true }).first()).toBeVisible();
     await expect(ocr.locator('.ocr-tools button')).toHaveCount(2);
     await overlayGone(page);
+    await expectButtonsNamed(page, 'ocr-image-search-en');
     await page.screenshot({ path: 'test-results/ocr-image-search-en.png' });
   });
 
   test('the page preview speaks the interface language', async ({ page }) => {
-    await importTwo(page);
+    await importPhotos(page);
     await page.locator('[data-route="/EditPage"]').getByRole('button', { name: 'OK' }).click();
     await overlayGone(page);
     await page.getByTestId('detail-tile').first().click();
     const preview = page.locator('[data-route="/EditPreviewPage"]');
     await expect(preview.getByTestId('preview-title')).toHaveText('1/2');
     await expect(preview.getByRole('button', { name: 'Delete this page' })).toBeVisible();
+    await expectButtonsNamed(page, 'preview-page-en');
     await page.screenshot({ path: 'test-results/preview-page-en.png' });
   });
 });
@@ -147,23 +167,17 @@ function textPage(): Buffer {
 
 test('the text page reads a page of Chinese and English, and copies it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('home-album').click();
-  await (
-    await chooser
-  ).setFiles([
+  await importPhotos(page, [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'text.png', mimeType: 'image/png', buffer: textPage() },
   ]);
-  await overlayGone(page);
   await page.getByRole('button', { name: '文字识别' }).click();
   const ocr = page.locator('[data-route="/TextOCRPage"]');
   const field = ocr.getByRole('textbox', { name: '文字识别' });
   await expect(field).toHaveValue(/季度工作报告/, { timeout: 45_000 });
   await expect(field).toHaveValue(/Quarterly Report/);
   await overlayGone(page);
+  await expectButtonsNamed(page, 'ocr-page-zh');
   await page.screenshot({ path: 'test-results/ocr-page-zh.png' });
   await ocr.getByRole('button', { name: '复制' }).click();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -172,7 +186,7 @@ test('the text page reads a page of Chinese and English, and copies it', async (
 });
 
 test('the page preview shows the tapped page and acts on it', async ({ page }) => {
-  await importTwo(page);
+  await importPhotos(page);
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
   const detail = page.locator('[data-route="/DocsDetailPage"]');
   await expect(detail.getByTestId('detail-tile')).toHaveCount(2);
@@ -181,11 +195,13 @@ test('the page preview shows the tapped page and acts on it', async ({ page }) =
   const preview = page.locator('[data-route="/EditPreviewPage"]');
   await expect(preview.getByTestId('preview-title')).toHaveText('2/2');
   await expect.poll(() => preview.locator('.preview-item[data-shown="true"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectButtonsNamed(page, 'preview-page-zh');
   await page.screenshot({ path: 'test-results/preview-page-zh.png' });
 
   // Share: the sheet in its page-picker mode, with the shown page ticked.
   await preview.getByRole('button', { name: '分享' }).click();
   await expect(page.getByTestId('share-strip')).toBeVisible();
+  await expectButtonsNamed(page, 'preview-share-zh');
   await page.screenshot({ path: 'test-results/preview-share-zh.png' });
   await page.goBack();
   await expect(page.getByTestId('share-strip')).toHaveCount(0);

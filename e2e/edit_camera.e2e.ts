@@ -1,15 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { fakeCameraLaunchOptions, pageOnDeskClip } from './fake_camera';
+import { fakeCameraLaunchOptions, openCamera, pageOnDeskClip } from './fake_camera';
+import { expectButtonsNamed } from './screen_checks';
 
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()), permissions: ['camera'] });
 
 test('two pages taken in batch mode are auto-cropped to the sheet when the edit page opens', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('home-camera').click();
-  const camera = page.locator('[data-route="/CameraPage"]');
-  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  const camera = await openCamera(page);
   await page.getByRole('button', { name: '拍多页' }).click();
   const shutter = page.getByTestId('camera-shutter');
   const count = camera.locator('[data-testid="camera-count"]');
@@ -44,16 +41,13 @@ test('two pages taken in batch mode are auto-cropped to the sheet when the edit 
     );
   // The pages load with the page's code; the auto-crop then replaces both.
   await expect.poll(async () => (await stats()).map((p) => p.dark < 0.2 && p.width > 100), { timeout: 30_000 }).toEqual([true, true]);
+  await expectButtonsNamed(page, 'edit-after-camera');
   await page.screenshot({ path: 'test-results/edit-after-camera.png' });
 });
 
 test('a single picture: the crop page finds the sheet, next crops it and opens the edit page', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(process.env.APP_URL!);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('home-camera').click();
-  const camera = page.locator('[data-route="/CameraPage"]');
-  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 15_000 });
+  await openCamera(page);
   const shutter = page.getByTestId('camera-shutter');
   await expect(shutter).toBeEnabled({ timeout: 10_000 });
   await shutter.click();
@@ -63,6 +57,7 @@ test('a single picture: the crop page finds the sheet, next crops it and opens t
   const corner = clip.locator('circle[data-handle="0"]');
   await expect.poll(async () => Number(await corner.getAttribute('cx')), { timeout: 15_000 }).toBeGreaterThan(40);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expectButtonsNamed(page, 'clip-after-camera');
   await page.screenshot({ path: 'test-results/clip-after-camera.png' });
   await clip.getByRole('button', { name: '下一步' }).click();
   const edit = page.locator('[data-route="/EditPage"]');

@@ -1,3 +1,4 @@
+import { expect, type Locator, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,4 +105,14 @@ export function pageOnDeskClip(): string {
 /** Chromium with the clip as its only camera, answering the camera prompt itself. */
 export function fakeCameraLaunchOptions(clip: string): { executablePath?: string; args: string[] } {
   return { ...chromiumLaunchOptions(), args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`] };
+}
+
+/** Consent given, home shown, camera button tapped: the camera page with its live preview. */
+export async function openCamera(page: Page, consent = '同意并继续'): Promise<Locator> {
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: consent }).click();
+  await page.getByTestId('home-camera').click();
+  const camera = page.locator('[data-route="/CameraPage"]');
+  await expect(camera.locator('[data-testid="camera-preview"][data-live="true"]')).toBeVisible({ timeout: 20_000 });
+  return camera;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pageImage } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 async function openFeedback(page: Page): Promise<Locator> {
   await page.goto(process.env.APP_URL!);
@@ -31,6 +32,7 @@ test('feedback with one image is sent, and the support stand-in holds the form i
   await (await chooser).setFiles([{ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: pageImage('#d9534f') }]);
   await expect(feedback.getByText('1/9')).toBeVisible();
   await expect(submit).toBeEnabled();
+  await expectButtonsNamed(page, 'feedback-zh');
   await page.screenshot({ path: 'test-results/feedback-zh.png' });
   await submit.click();
   await expect(feedback).toHaveCount(0);
@@ -55,6 +57,7 @@ test('nine images hide the add tile; while the form is sending, back stays on th
   await expect(add).toBeVisible();
   await addImages(page, feedback, ['#777777']);
   await expect(add).toHaveCount(0);
+  await expectButtonsNamed(page, 'feedback-nine');
   await page.screenshot({ path: 'test-results/feedback-nine.png' });
 
   // The upload is held until the back key has been tried (the overlay keeps taps off the page's own back).
@@ -73,6 +76,7 @@ test('nine images hide the add tile; while the form is sending, back stays on th
   // The back key lands as the history moves; one painted frame later the route stack shows what it did.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(feedback).toBeVisible();
+  await expectButtonsNamed(page, 'feedback-sending');
   await page.screenshot({ path: 'test-results/feedback-sending.png' });
   release();
   await expect(feedback).toHaveCount(0);

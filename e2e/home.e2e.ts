@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageImage, seedLibrary } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 test('the home page lists the library newest first, opens the drawer by swipe and imports two album images', async ({ page }) => {
   await page.goto(process.env.APP_URL!);
@@ -39,6 +40,7 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await page.mouse.up();
   await expect(panel).toHaveAttribute('data-open', 'true');
   await expect(page.locator('[data-row="language"]')).toBeVisible();
+  await expectButtonsNamed(page, 'home-drawer');
   await page.screenshot({ path: 'test-results/home-drawer.png' });
   await page.locator('[data-row="language"]').dblclick();
   await expect(page.locator('[data-route="/LanguagePage"]')).toHaveCount(1);

@@ -3,6 +3,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { pageImage, seedLibrary } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 const rows = (page: Page) => page.locator('[data-route="/HomePage"] [role="listitem"]');
 const optRows = (page: Page) => page.locator('[data-route="/OperationDocumentsPage"] [role="listitem"]');
@@ -44,6 +45,7 @@ test('multi-select: merge two documents keeping them, share the merge as PDF and
   await optRows(page).nth(1).click();
   await expect(opt.getByText('已选2项')).toBeVisible();
   await expect(opt.locator('[data-code="3"]')).toHaveText('合并');
+  await expectButtonsNamed(page, 'multi-select-zh');
   await page.screenshot({ path: 'test-results/multi-select-zh.png' });
 
   await opt.locator('[data-code="3"]').click();
@@ -94,9 +96,11 @@ test.describe('in English', () => {
     await optRows(page).first().click();
     await expect(opt.getByText('Please select')).toBeVisible();
     await expect(opt.locator('[data-code="4"]')).toBeDisabled();
+    await expectButtonsNamed(page, 'multi-select-none-en');
     await page.screenshot({ path: 'test-results/multi-select-none-en.png' });
     await opt.getByRole('button', { name: 'Select All' }).click();
     await expect(opt.getByRole('button', { name: 'Deselect All' })).toBeVisible();
+    await expectButtonsNamed(page, 'multi-select-all-en');
     await page.screenshot({ path: 'test-results/multi-select-all-en.png' });
     await opt.locator('[data-code="4"]').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();

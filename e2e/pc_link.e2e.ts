@@ -9,6 +9,7 @@ import { PackTypeEnum } from '../app/src/utils/link/pack_type';
 import { textOfBase64 } from '../app/src/utils/link/base64';
 import { fakeCameraLaunchOptions, pageOnDeskClip, toI420 } from './fake_camera';
 import { pageImage, seedLibrary } from './seed';
+import { expectButtonsNamed } from './screen_checks';
 
 const WIDTH = 960;
 const HEIGHT = 540;
@@ -70,6 +71,7 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     const pairing = page.locator('[data-route="/DevicePairPage"]');
     await expect(pairing.getByText('已连接电脑')).toBeVisible({ timeout: 20_000 });
     await expect(pairing.getByText('DESK-PC')).toBeVisible();
+    await expectButtonsNamed(page, 'pc-pairing-zh');
     await page.screenshot({ path: 'test-results/pc-pairing-zh.png' });
 
     await pairing.getByRole('button', { name: '发送文件' }).click();
@@ -77,6 +79,7 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     await expect(send.getByText('请选择')).toBeVisible();
     await send.getByRole('listitem').first().click();
     await expect(send.getByText('已选1项')).toBeVisible();
+    await expectButtonsNamed(page, 'pc-send-zh');
     await page.screenshot({ path: 'test-results/pc-send-zh.png' });
     await send.getByRole('button', { name: '发送文件' }).click();
     await session.waitFor(() => [...session.files.values()].find((f) => f.slices.size === f.total), 20_000, 'the page file');
@@ -112,11 +115,13 @@ test.describe('in English', () => {
     await scan.locator('.code-scan-copy').click();
     await expect(page.getByRole('status').filter({ hasText: /./ }).last()).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\//);
+    await expectButtonsNamed(page, 'pc-code-scan-en');
     await page.screenshot({ path: 'test-results/pc-code-scan-en.png' });
     await scan.getByRole('button', { name: 'Back' }).click();
     await expect(scan).toHaveCount(0);
     await openRoute(page, '/ReceiveDocPage');
     await expect(page.locator('[data-route="/ReceiveDocPage"] .sync-bar-title')).toHaveText('Receive Files');
+    await expectButtonsNamed(page, 'pc-receive-en');
     await page.screenshot({ path: 'test-results/pc-receive-en.png' });
     await page.locator('[data-route="/ReceiveDocPage"] .sync-back').click();
     // The pairing page follows the link's state: never connected, it says so and gives the tips.
@@ -124,6 +129,7 @@ test.describe('in English', () => {
     const pairing = page.locator('[data-route="/DevicePairPage"]');
     await expect(pairing.getByRole('status')).toHaveText('Connection failed');
     await expect(pairing.locator('.sync-tips')).toBeVisible();
+    await expectButtonsNamed(page, 'pc-pairing-unconnected-en');
     await page.screenshot({ path: 'test-results/pc-pairing-unconnected-en.png' });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectButtonsNamed } from './screen_checks';
 
 test('start-up shows the splash icon and hands over to the home page', async ({ page }) => {
   const lines: string[] = [];
@@ -10,6 +11,7 @@ test('start-up shows the splash icon and hands over to the home page', async ({ 
   expect(lines.some((line) => line.startsWith('当前系统语言：------>'))).toBe(true);
   const seen = await (await fetch(`${process.env.STANDINS_URL}__standins/requests`)).json();
   expect(JSON.stringify(seen)).toContain('getBaseUrls');
+  await expectButtonsNamed(page, 'home');
   await page.screenshot({ path: 'test-results/home.png' });
 });
 

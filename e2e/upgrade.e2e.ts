@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectButtonsNamed } from './screen_checks';
 
 test('a newer optional package is offered, downloads with progress, and the refusal to install is shown', async ({ page }) => {
   // Only this page's upgrade queries ask the stand-in for its newer package.
@@ -12,6 +13,7 @@ test('a newer optional package is offered, downloads with progress, and the refu
   const offer = page.getByTestId('zrt-dialog-content');
   await expect(offer).toHaveText('发现新版本');
   await expect(page.getByRole('button', { name: '取消' })).toBeVisible();
+  await expectButtonsNamed(page, 'upgrade-offer-zh');
   await page.screenshot({ path: 'test-results/upgrade-offer-zh.png' });
   await page.evaluate(() => {
     // Notes every width the bar is drawn with, so the run of progress is seen however fast the download is.
@@ -25,5 +27,6 @@ test('a newer optional package is offered, downloads with progress, and the refu
   await expect(page.getByText('此设备无法安装新版本')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(widths).toContain('100');
+  await expectButtonsNamed(page, 'upgrade-refused-zh');
   await page.screenshot({ path: 'test-results/upgrade-refused-zh.png' });
 });

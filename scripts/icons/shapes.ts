@@ -1,17 +1,12 @@
 // Building blocks shared by the pictures.
 import { sparkle } from './glyphs.ts';
-import { roundRect, type Ctx, type Glyph } from './kit.ts';
+import { glyphPen, roundRect, type Ctx, type Glyph } from './kit.ts';
 
 /** Draws a glyph into a square at (x, y) of `size` pixels with strokes `stroke` pixels thick. */
 export function place(g: Ctx, glyph: Glyph, x: number, y: number, size: number, colour: string, stroke: number): void {
   g.save();
   g.translate(x, y);
-  g.scale(size / 24, size / 24);
-  g.strokeStyle = colour;
-  g.fillStyle = colour;
-  g.lineWidth = (stroke * 24) / size;
-  g.lineCap = 'round';
-  g.lineJoin = 'round';
+  glyphPen(g, size, size, colour, stroke);
   glyph(g);
   g.restore();
 }

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import { ecdhSecret, newEcdhPair, publicKeyText } from 'openssl_util';
 // The app loads the curve arithmetic only when pairing; the PC side takes it directly.
 import { EcJpakeSession } from 'openssl_util/src/ec_jpake.ts';
+import { concatBytes } from '../../app/src/utils/bytes';
 import { base64Decode, textOfBase64 } from '../../app/src/utils/link/base64';
 import { frameOf, plainText } from '../../app/src/utils/link/frame';
 import { messageJson, PackTypeEnum } from '../../app/src/utils/link/pack_type';
@@ -271,11 +272,5 @@ export class PcSession {
 export function joinedFile(file: ReceivedFile): Uint8Array | undefined {
   if (file.slices.size !== file.total) return undefined;
   const parts = [...file.slices.entries()].sort((a, b) => a[0] - b[0]).map(([, bytes]) => bytes);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

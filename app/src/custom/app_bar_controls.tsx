@@ -6,6 +6,7 @@ import { RouteContext } from '../kit/route_context';
 import { h, sp, w } from '../kit/screen_util';
 import { Colors } from './colors';
 import { ZRTText } from './zrt_text';
+import { TOUCH_TARGET } from './touch_target';
 
 /** Closes the page the control sits on (only once, however often it is tapped); false when it was already closed. */
 function useClosePage(): () => boolean {
@@ -47,7 +48,7 @@ export function ZRTAppBarBack({ text = '', callback, popFirst = true, color }: {
     callback?.();
   };
   return (
-    <button type="button" aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end' }} onClick={onTap}>
+    <button type="button" className={text === '' ? TOUCH_TARGET : undefined} aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end' }} onClick={onTap}>
       {text !== '' ? (
         <ZRTText style={{ fontSize: sp(16), color: color ?? Colors.text87 }}>{text}</ZRTText>
       ) : (

@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
-import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { NativeToast } from '../platform/native_toast';
@@ -10,19 +9,9 @@ import { AppBarBack, ZRTAppBarBack } from './app_bar_controls';
 import { Dot, DOT_RANGE, dotValueAt, LoadingAnimationDot } from './loading_animation_dot';
 import { ToastManager } from './toast_manager';
 import { ZRTCheckButton } from './zrt_check_button';
+import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
 
-beforeAll(() => {
-  // The source texts are the simplified-Chinese ones, so buttons read as written here.
-  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
-  navigatorKey.start('/');
-});
-
-afterEach(() => {
-  LoadingOverlay.dismiss();
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
-  cleanup();
-});
+setUpRootNavigator();
 
 const names = () => navigatorKey.routes.map((route) => route.name);
 

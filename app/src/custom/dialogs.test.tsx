@@ -1,25 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Translations } from '../apps/translations';
+import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil, type LogSink } from '../utils/logger_util';
 import { NAME_LIMIT, TextFieldManager } from './text_field_manager';
 import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
+import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
 
-beforeAll(() => {
-  // The source texts are the simplified-Chinese ones, so buttons read as written here.
-  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
-  navigatorKey.start('/');
-});
-
-afterEach(() => {
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
-  cleanup();
-});
+setUpRootNavigator();
 
 /** The real host with a page above the root, so a wrong pop would show. */
 function host() {

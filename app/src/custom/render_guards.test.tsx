@@ -1,23 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Translations } from '../apps/translations';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { FileManager } from '../manager/file_manager';
 import { DocumentModel } from '../models/document_model';
 import { HomeListItem } from './home_list_item';
 import { routeErrorView } from './route_error_view';
+import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
 
-beforeAll(() => {
-  Translations.setLocale({ languageCode: 'en', countryCode: 'US' });
-  navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
-  navigatorKey.start('/');
-});
-
-afterEach(() => {
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
-  cleanup();
-});
+setUpRootNavigator({ languageCode: 'en', countryCode: 'US' });
 
 function Broken(): never {
   throw new Error('render failed');

@@ -64,7 +64,8 @@ function CheckedHeader({ logic }: { logic: EditDocumentsLogic }) {
   return (
     <div className="share-header" style={{ height: w(52), padding: `0 ${w(16)}`, fontSize: sp(16) }}>
       <span>{tr('已选%s项', [logic.checkedNum])}</span>
-      <button type="button" className="share-header-button" />
+      {/* Drawn as an empty text button that does nothing: kept out of the focus order and away from screen readers. */}
+      <button type="button" className="share-header-button" aria-hidden="true" tabIndex={-1} />
     </div>
   );
 }

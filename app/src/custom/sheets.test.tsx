@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Translations } from '../apps/translations';
+import { describe, expect, it } from 'vitest';
 import { ShareType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { navigatorKey } from '../kit/navigator';
@@ -18,17 +17,9 @@ import { NodeFileSystem } from '../platform/node_file_system';
 import { SelectMergeFormatModel } from './select_merge_format_model';
 import { ShareTypeBottomSheet, stripOffset } from './share_type_bottom_sheet';
 import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
+import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
 
-beforeAll(() => {
-  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
-  navigatorKey.start('/');
-});
-
-afterEach(() => {
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
-  cleanup();
-});
+setUpRootNavigator();
 
 const names = () => navigatorKey.routes.map((route) => route.name ?? route.kind);
 

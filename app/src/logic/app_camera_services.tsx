@@ -9,12 +9,13 @@ import { PermissionManager } from '../manager/permission_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { pickImages } from '../platform/album_picker';
 import { NativeToast } from '../platform/native_toast';
-import { requestFeature, WEB_API_LEVEL } from '../platform/feature_permission';
+import { WEB_API_LEVEL } from '../platform/feature_permission';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
 import type { CameraPageServices } from './camera_page_services';
+import { checkAlbumPermission, showAlbumNote } from './album_permission';
 import { openClipPage, openEditPage } from './edit_routes';
 
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
@@ -29,30 +30,14 @@ function openSetting(): void {
   PermissionManager.openSetting(AppGlobal._getInstance().context, tr(SETTINGS_TEXT)).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
 }
 
-async function explainAlbum(): Promise<() => void> {
-  return (await AppShared.getAllowPhoto()) ? () => undefined : Snackbar.show('相册权限使用说明:', '用于使用图片创建文档等场景');
-}
-
 /** Done's photo permission: by the API level's rule, asking only when the rule says so. */
-async function checkPhotoPermission(): Promise<boolean> {
-  const dismiss = await explainAlbum();
-  let status: PermissionStatus;
-  try {
-    status = await requestFeature('albumImport');
-  } finally {
-    dismiss();
-  }
-  if (status === 'denied' || status === 'permanentlyDenied') {
-    openSetting();
-    return false;
-  }
-  AppShared.saveAllowPhoto();
-  return true;
+function checkPhotoPermission(): Promise<boolean> {
+  return checkAlbumPermission(openSetting);
 }
 
 /** The album button: always asks (photos from API 33 on, storage below), then opens the picker. */
 async function pickAlbumImages(maxAssets: number): Promise<string[]> {
-  const dismiss = await explainAlbum();
+  const dismiss = await showAlbumNote();
   let status: PermissionStatus;
   try {
     status = await PlatformPermissions.get().request(WEB_API_LEVEL > 32 ? 'photos' : 'storage');

@@ -17,6 +17,7 @@ import { allTicks, gridMoveToListMove, isRemotePage, sumSizeText } from './detai
 import { saveToGallery } from './gallery_save_flow';
 import { homeListFollowers } from './home_list_followers';
 import { ScreenLogic } from './screen_logic';
+import { renameStoredDocument } from './stored_rename';
 import { TlySyncLogic } from './tly_sync_logic';
 
 /** What the detail controller changes in the library. */
@@ -323,12 +324,7 @@ export class EditDocumentsLogic extends ScreenLogic {
     const doc = this.currentDoc;
     doc.docName = name;
     this.update();
-    const stored = this.deps.store().searchDoc(doc.id);
-    if (stored.id !== null) {
-      stored.docName = name;
-      await this.deps.store().docsReplace(stored);
-    }
-    Promise.resolve(this.deps.catalogue().sendCompare()).catch(caught('catalogue offer'));
+    await renameStoredDocument(this.deps.store(), this.deps.catalogue(), doc.id, name);
   }
 }
 

@@ -3,15 +3,13 @@ import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { lazyComponent } from '../kit/lazy_page';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
-import { Snackbar } from '../kit/snackbar';
 import { CAMERA_SETTING_TEXT, PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
-import { requestFeature } from '../platform/feature_permission';
-import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
-import { AppShared } from '../shared/app_shared';
+import { PlatformPermissions } from '../platform/permissions';
 import { AlertUtil } from '../utils/alert_util';
 import { LoggerUtil } from '../utils/logger_util';
+import { checkAlbumPermission } from './album_permission';
 import { CameraLogic } from './camera_logic';
 import type { ClipPageArgs, ClipPageServices } from './clip_page_logic';
 import { EditDocumentsLogic } from './edit_documents_logic';
@@ -30,22 +28,11 @@ const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed:
  * The crop page's photo check: a note on why while the request is up; a refusal
  * closes the page and offers the settings.
  */
-async function checkPhotos(route: AppRoute): Promise<boolean> {
-  const allowed = await AppShared.getAllowPhoto();
-  const dismiss = allowed ? () => undefined : Snackbar.show('相册权限使用说明:', '用于使用图片创建文档等场景');
-  let status: PermissionStatus;
-  try {
-    status = await requestFeature('albumImport');
-  } finally {
-    dismiss();
-  }
-  if (status === 'denied' || status === 'permanentlyDenied') {
+function checkPhotos(route: AppRoute): Promise<boolean> {
+  return checkAlbumPermission(() => {
     navigatorKey.close(route);
     PermissionManager.openSetting(undefined, tr(CAMERA_SETTING_TEXT)).catch(settingsFailed);
-    return false;
-  }
-  AppShared.saveAllowPhoto();
-  return true;
+  });
 }
 
 /** The text page, pushed under its own name with the value the dwell times read. */

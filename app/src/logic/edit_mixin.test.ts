@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeScene } from '../../../bench/fixtures/page_scenes';
-import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';
 import { Files } from '../platform/files';
 import { batchClip, handleDoubleTap, IDENTITY_ZOOM } from './edit_mixin';
-import { editTestEnv, type EditTestEnv } from './edit_test_env';
+import { editTestEnv, recordEachTest, type EditTestEnv } from './edit_test_env';
 
 let env: EditTestEnv;
-let statuses: string[];
 let photos: string[];
-let unsubscribe: () => void;
 
 beforeAll(async () => {
   env = await editTestEnv();
@@ -22,21 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.dispose());
 
-beforeEach(() => {
-  env.calls.length = 0;
-  env.override = undefined;
-  statuses = [];
-  unsubscribe = LoadingOverlay.subscribe(() => {
-    const state = LoadingOverlay.current;
-    statuses.push(state ? `${state.kind}:${state.status ?? ''}` : 'dismissed');
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  unsubscribe();
-  LoadingOverlay.dismiss();
-  vi.restoreAllMocks();
-});
+const statuses = recordEachTest(() => env);
 
 function pages(croppedFlags: boolean[]): DocumentFileModel[] {
   return croppedFlags.map((cropped, i) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tr } from '../apps/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -6,11 +6,9 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { ZRTUtil } from '../utils/zrt_util';
 import { EditPageLogic, type ClipResult, type EditPageServices } from './edit_page_logic';
 import { EditFilterType } from './edit_modes';
-import { editTestEnv, twoColour, type EditTestEnv } from './edit_test_env';
+import { editTestEnv, twoColour, recordEachTest, type EditTestEnv } from './edit_test_env';
 
 let env: EditTestEnv;
-let statuses: string[];
-let unsubscribe: () => void;
 const RED: [number, number, number] = [220, 30, 30];
 const BLUE: [number, number, number] = [30, 30, 220];
 
@@ -19,21 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.dispose());
 
-beforeEach(() => {
-  env.calls.length = 0;
-  env.override = undefined;
-  statuses = [];
-  unsubscribe = LoadingOverlay.subscribe(() => {
-    const state = LoadingOverlay.current;
-    statuses.push(state ? `${state.kind}:${state.status ?? ''}` : 'dismissed');
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  unsubscribe();
-  LoadingOverlay.dismiss();
-  vi.restoreAllMocks();
-});
+const statuses = recordEachTest(() => env);
 
 interface Recorder extends EditPageServices {
   log: string[];

@@ -12,6 +12,8 @@ import '../../../packages/processor_util/src/engine/opencv_node';
 import { ImageEngine } from '../../../packages/processor_util/src/engine/image_engine';
 import { setMethodCallHandler } from '../../../packages/processor_util/src/method_channel';
 import { layoutProcessorChannelName, type CornerMap } from '../../../packages/processor_util/src/definitions';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { LoadingOverlay } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
 import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
@@ -85,4 +87,30 @@ export async function editTestEnv(): Promise<EditTestEnv> {
     throw new Error(`no ${method} in the test engine`);
   });
   return env;
+}
+
+/**
+ * The per-test hooks of the editing tests: the engine's record and override
+ * reset, console output silenced, and the overlay's states recorded into the
+ * returned list as "kind:status" or "dismissed", the overlay gone afterwards.
+ */
+export function recordEachTest(env: () => EditTestEnv): string[] {
+  const statuses: string[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    env().calls.length = 0;
+    env().override = undefined;
+    statuses.length = 0;
+    unsubscribe = LoadingOverlay.subscribe(() => {
+      const state = LoadingOverlay.current;
+      statuses.push(state ? `${state.kind}:${state.status ?? ''}` : 'dismissed');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    unsubscribe();
+    LoadingOverlay.dismiss();
+    vi.restoreAllMocks();
+  });
+  return statuses;
 }

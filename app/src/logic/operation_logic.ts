@@ -21,6 +21,7 @@ import { ZRTUtil } from '../utils/zrt_util';
 import { saveToGallery } from './gallery_save_flow';
 import { homeListFollowers } from './home_list_followers';
 import { ScreenLogic } from './screen_logic';
+import { renameStoredDocument } from './stored_rename';
 import { TlySyncLogic } from './tly_sync_logic';
 
 /** Where a merge reads and writes. */
@@ -236,12 +237,7 @@ export class OperationLogic extends ScreenLogic {
     if (!doc) return;
     doc.docName = name;
     this.update();
-    const stored = this.deps.library().searchDoc(doc.id);
-    if (stored.id !== null) {
-      stored.docName = name;
-      await this.deps.library().docsReplace(stored);
-    }
-    Promise.resolve(this.deps.catalogue().sendCompare()).catch(caught('catalogue offer'));
+    await renameStoredDocument(this.deps.library(), this.deps.catalogue(), doc.id, name);
   }
 
   /** Hands one file to the system's share sheet. */

@@ -43,7 +43,7 @@ interface Result {
   complete: number;
 }
 
-async function request(http = new CHttp({ provider: () => provider })): Promise<Result> {
+async function request(http = new CHttp({ provider: () => provider }), cache = hive): Promise<Result> {
   const result: Result = { success: [], failure: [], complete: 0 };
   await AppManager.reqBaseUrls(
     { provider },
@@ -51,7 +51,7 @@ async function request(http = new CHttp({ provider: () => provider })): Promise<
     (code, message) => void result.failure.push([code, message]),
     () => void result.complete++,
     http,
-    hive,
+    cache,
   );
   return result;
 }
@@ -109,15 +109,7 @@ describe('AppManager.reqBaseUrls against the stand-in gateway', () => {
 
   it('publishes the configuration even when the cache cannot be written', async () => {
     const broken = new HiveManager(new HiveStore('broken-'));
-    const result: Result = { success: [], failure: [], complete: 0 };
-    await AppManager.reqBaseUrls(
-      { provider },
-      (data) => void result.success.push(data),
-      (code, message) => void result.failure.push([code, message]),
-      () => void result.complete++,
-      new CHttp({ provider: () => provider }),
-      broken,
-    );
+    const result = await request(undefined, broken);
     expect(result.failure).toEqual([]);
     expect(result.success).toHaveLength(1);
     expect(AppGlobal._getInstance().baseUrlModel?.platformId).toBe(18);

@@ -1,24 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { LoadingOverlay } from '../kit/loading_overlay';
-import { Translations } from '../apps/translations';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { PlatformPermissions, WebPermissions, type Permissions } from '../platform/permissions';
 import { CAMERA_SETTING_TEXT, PermissionManager } from './permission_manager';
+import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
 
-beforeAll(() => {
-  // The source texts are the simplified-Chinese ones, so buttons read as written here.
-  Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
-  navigatorKey.start('/');
-});
-
-afterEach(() => {
-  LoadingOverlay.dismiss();
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
-  cleanup();
-});
+setUpRootNavigator();
 
 /** Counts settings openings; a phone's shell would open its settings page. */
 class SettingsRecorder extends WebPermissions implements Permissions {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../utils/bytes';
 import { base64Decode } from '../utils/link/base64';
 import { asJsonMap, JsonFieldError, textField, type JsonMap } from './json_fields';
 
@@ -103,14 +104,7 @@ export class ReceiveFileCacheModel {
     this.slices.set(index, bytes);
     this.held += bytes.length;
     if (this.slices.size < total) return false;
-    const out = new Uint8Array(this.held);
-    let at = 0;
-    for (let i = 0; i < total; i++) {
-      const part = this.slices.get(i)!;
-      out.set(part, at);
-      at += part.length;
-    }
-    this.cacheBytes = out;
+    this.cacheBytes = concatBytes(Array.from({ length: total }, (_, i) => this.slices.get(i)!));
     this.slices.clear();
     return true;
   }

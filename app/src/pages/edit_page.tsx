@@ -11,6 +11,7 @@ import { EditPageLogic, type EditPageArgs } from '../logic/edit_page_logic';
 import { LoggerUtil } from '../utils/logger_util';
 import { EditPageView } from './edit_page_view';
 import './edit_page.css';
+import { TOUCH_TARGET } from '../custom/touch_target';
 
 const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
@@ -58,7 +59,7 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
       </div>
       <EditPageView logic={logic} onDelete={() => void logic.deleteCurrent().catch(failed('delete'))} />
       <div className="edit-apply-all" style={{ height: h(36), paddingLeft: w(16), fontSize: sp(13) }}>
-        <button type="button" className="edit-apply-mark" role="checkbox" aria-checked={logic.applyAll} aria-label={tr('应用到所有页面')} onClick={() => void logic.toggleApplyAll().catch(failed('apply to all'))}>
+        <button type="button" className={`edit-apply-mark ${TOUCH_TARGET}`} role="checkbox" aria-checked={logic.applyAll} aria-label={tr('应用到所有页面')} onClick={() => void logic.toggleApplyAll().catch(failed('apply to all'))}>
           <img src={logic.applyAll ? 'assets/buttons/round_button_round_check.png' : 'assets/buttons/round_button_round_uncheck.png'} alt="" style={{ width: w(18), height: w(18) }} />
         </button>
         <span style={{ marginLeft: w(6) }}>{tr('应用到所有页面')}</span>
@@ -85,7 +86,7 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
             <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
           </button>
         ))}
-        <button type="button" className="edit-ok" aria-label={tr('确认')} style={{ width: w(56), height: w(40), borderRadius: w(20) }} onClick={() => void logic.confirm().catch(failed('save'))}>
+        <button type="button" className={`edit-ok ${TOUCH_TARGET}`} aria-label={tr('确认')} style={{ width: w(56), height: w(40), borderRadius: w(20) }} onClick={() => void logic.confirm().catch(failed('save'))}>
           <img src="assets/edit/ok.png" alt="" style={{ height: w(22) }} />
         </button>
       </div>

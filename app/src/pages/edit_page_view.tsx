@@ -7,6 +7,7 @@ import { handleDoubleTap } from '../logic/edit_mixin';
 import type { EditPageLogic } from '../logic/edit_page_logic';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { ZRTUtil } from '../utils/zrt_util';
+import { TOUCH_TARGET } from '../custom/touch_target';
 
 const MAX_SCALE = 3;
 
@@ -48,7 +49,7 @@ function EditPageItem({ page, onDelete }: { page: DocumentFileModel; onDelete: (
       </TransformWrapper>
       <button
         type="button"
-        className="edit-page-close"
+        className={`edit-page-close ${TOUCH_TARGET}`}
         aria-label={tr('删除')}
         style={{ width: w(28), height: w(28) }}
         onClick={(event) => {

@@ -5,6 +5,8 @@
  * kind go through the general PDF writer instead.
  */
 
+import { concatBytes } from '../utils/bytes';
+
 const encoder = new TextEncoder();
 
 /** One page: the JPEG, its size and colour model, and where it sits on the page. */
@@ -61,11 +63,5 @@ export function writeJpegPdf(pages: readonly JpegPage[], pageSize: { width: numb
   let table = `xref\n0 ${count}\n0000000000 65535 f \n`;
   for (let id = 1; id < count; id++) table += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   put(`${table}trailer\n<< /Size ${count} /Root 1 0 R /Info 3 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

@@ -7,6 +7,8 @@
  * one canvas be written, and the strips be encoded side by side.
  */
 
+import { concatBytes } from './bytes';
+
 interface Segment {
   marker: number;
   /** Offset of the 0xFF of the marker. */
@@ -390,13 +392,7 @@ export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly 
     scanHeader,
     ...writer.result(),
   ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** Size and component count of a JPEG from its frame header; undefined when none is found. */

@@ -8,6 +8,7 @@ import { sp, w } from '../../kit/screen_util';
 import { isRemotePage } from '../../logic/detail_rules';
 import { displayPath, type EditDocumentsLogic } from '../../logic/edit_documents_logic';
 import type { DocumentFileModel } from '../../models/document_file_model';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 /** A press this long starts a drag, so dragging fights neither scrolling nor ticking. */
 const DRAG_DELAY_MS = 250;
@@ -66,7 +67,7 @@ function PageCell({ id, page, index, selectMode, ticked, generation, onTap, onTi
           <LocalImage path={displayPath(page)} version={generation} errorView={empty} />
         )}
         {selectMode && (
-          <button type="button" className="detail-tick" aria-pressed={ticked} aria-label={String(index + 1)} onClick={tick} onPointerDown={(e) => e.stopPropagation()} style={{ width: w(40), height: w(40) }}>
+          <button type="button" className={`detail-tick ${TOUCH_TARGET}`} aria-pressed={ticked} aria-label={String(index + 1)} onClick={tick} onPointerDown={(e) => e.stopPropagation()} style={{ width: w(40), height: w(40) }}>
             <img
               src={ticked ? 'assets/buttons/round_button_round_check.png' : 'assets/buttons/round_button_round_uncheck.png'}
               alt=""

@@ -22,6 +22,7 @@ import { WEB_API_LEVEL } from '../../platform/feature_permission';
 import { NativeToast } from '../../platform/native_toast';
 import { PlatformPermissions } from '../../platform/permissions';
 import { LoggerUtil } from '../../utils/logger_util';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const CATEGORY_ICONS: Record<string, [string, string]> = {
   使用问题: ['feedback_usage_check', 'feedback_usage'],
@@ -139,10 +140,15 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
           <div data-testid="feedback-images" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: '1px' }}>
             {logic.images.map((image) => (
               <div key={image} style={{ position: 'relative', width: w(56), height: w(56) }}>
-                <LocalImage path={image} style={{ width: '100%', height: '100%', borderRadius: r(6) }} />
+                <LocalImage
+                  path={image}
+                  style={{ width: '100%', height: '100%', borderRadius: r(6) }}
+                  errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', borderRadius: r(6), objectFit: 'cover' }} />}
+                />
                 <button
                   type="button"
                   aria-label={tr('删除')}
+                  className={TOUCH_TARGET}
                   onClick={(event) => {
                     event.stopPropagation();
                     logic.imgDelete(image);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pcEnvelopeText } from '../../../../standins/pc/pc_envelope';
+import { concatBytes } from '../bytes';
 import { frameOf, plainText } from './frame';
 import { FrameLengthError, FrameParser, MAX_FRAME_LENGTH } from './frame_parser';
 import { FrameFormatError, type LinkMessage } from './reading';
@@ -16,15 +17,7 @@ function parser() {
 }
 
 const frame = (packtype: number, data: unknown = null) => frameOf(plainText(JSON.stringify({ packtype, data })));
-const join = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
+const join = (...parts: Uint8Array[]) => concatBytes(parts);
 
 describe('cutting the stream into frames', () => {
   const one = frame(1);

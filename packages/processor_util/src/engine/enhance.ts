@@ -35,22 +35,26 @@ export function planEnhance(image: RgbaImage, corners: readonly Point[], mode: n
   if (corners.length !== 4 || corners.some((p) => !Number.isFinite(p.x) || !Number.isFinite(p.y))) {
     throw new RangeError('four finite corners are needed');
   }
+  // Corners are points on the picture's plane, (0, 0) its top-left edge and (width, height) its bottom-right
+  // one, and the output's pixels tile the quad. A quad over the whole picture is then the picture pixel for
+  // pixel, not a copy resampled by a fraction of a pixel, which would blur every stroke of fine print.
   const clamped = corners.map((p) => ({
-    x: Math.min(image.width - 1, Math.max(0, p.x)),
-    y: Math.min(image.height - 1, Math.max(0, p.y)),
+    x: Math.min(image.width, Math.max(0, p.x)),
+    y: Math.min(image.height, Math.max(0, p.y)),
   }));
   const { width, height } = warpSize(clamped);
   if (width < 2 || height < 2) throw new RangeError('the corners enclose no area');
   if (image.width > maxSide || image.height > maxSide) throw new RangeError(`images over ${maxSide} pixels a side are not supported`);
   if (image.data.length < image.width * image.height * 4) throw new RangeError('the image has fewer bytes than its size needs');
+  // Pixel centres sit half a pixel inside the edges, on both sides of the map.
   const toSource = homography(
     [
-      { x: 0, y: 0 },
-      { x: width - 1, y: 0 },
-      { x: width - 1, y: height - 1 },
-      { x: 0, y: height - 1 },
+      { x: -0.5, y: -0.5 },
+      { x: width - 0.5, y: -0.5 },
+      { x: width - 0.5, y: height - 0.5 },
+      { x: -0.5, y: height - 0.5 },
     ],
-    clamped,
+    clamped.map((p) => ({ x: p.x - 0.5, y: p.y - 0.5 })),
   );
   const plan: EnhancePlan = { mode, width, height, toSource, sourceWidth: image.width, sourceHeight: image.height };
   if (mode === enhanceModes.shadowRemoval || mode === enhanceModes.blackAndWhite) {

@@ -63,6 +63,7 @@ describe('border detection', () => {
 
   it.each([
     ['light', 2004],
+    ['light', 2014],
     ['wood', 4000],
     ['wood', 4006],
     ['white', 3002],

@@ -175,6 +175,23 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
 }
 
 /**
+ * Whether the strip just outside side k of the quad is plain along nearly all
+ * of it: paper, so the side is a block printed on the page rather than its edge.
+ */
+function paperBeyond(quad: QuadScore, k: number): boolean {
+  const { sides } = quad;
+  const a = intersect(sides[(k + 3) % 4].line, sides[k].line)!;
+  const b = intersect(sides[k].line, sides[(k + 1) % 4].line)!;
+  const c = intersect(sides[(k + 1) % 4].line, sides[(k + 2) % 4].line)!;
+  const d = intersect(sides[(k + 2) % 4].line, sides[(k + 3) % 4].line)!;
+  const side = sides[k];
+  const cx = (a.x + b.x + c.x + d.x) / 4;
+  const cy = (a.y + b.y + c.y + d.y) / 4;
+  const outward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? -1 : 1;
+  return side.stretch(side.paramOf(a), side.paramOf(b), outward).plain >= 0.9;
+}
+
+/**
  * Moves sides of a quad outward where its neighbours run on past its corners.
  * A strong inner line (a dark header, a photo's edge, a cast shadow) can make
  * a quad with the page's other three sides that passes, while the real side
@@ -259,10 +276,12 @@ export function growQuad(
         still = -1;
       }
     }
-    if (!infer || best !== start || Math.min(ra, rb) < short * 0.02) continue;
+    if (best !== start || Math.min(ra, rb) < short * 0.02) continue;
+    if (!infer && !paperBeyond(start, k)) continue;
     // No line there at all (a side in deep shade, under glare, as bright as the desk): where both
     // neighbours end is the side, unless they ran on to the frame's border. Only on a plain
-    // desk (`infer`): a pattern lines up with the sides and runs on past the page. One of them may
+    // desk (`infer`), or where the side now stands on paper: a pattern lines up with the sides
+    // and runs on past the page's real edge. One of them may
     // lose its step early where the desk matches the shaded paper: the side may also run
     // through either end the way it ran before.
     const ends = [onBefore(ra), onAfter(rb)];

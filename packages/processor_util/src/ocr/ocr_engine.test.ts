@@ -81,10 +81,26 @@ describe('reading pages the way the text-recognition page does', () => {
     expect(text).toBe(' 项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。');
   });
 
-  it('reads a page shaded towards a corner once shadow removal has flattened it', async () => {
-    const page = renderBlocks(1000, 560, [english, chinese, english], { margin: 60 });
-    const shaded = shadeTowardsCorner(page, 7);
-    const text = await read(await codec.encode(enhance(shaded, whole(shaded), 0), 'png'));
+  /** The corners the edit page sends for a filter: the picture's own edges. */
+  const filterCorners = (image: RgbaImage) => [
+    { x: 0, y: 0 },
+    { x: image.width, y: 0 },
+    { x: image.width, y: image.height },
+    { x: 0, y: image.height },
+  ];
+  // The small print lost a colon to a semicolon while the filter still resampled the page by a fraction of a pixel.
+  const smallPrint = [
+    '财务部提醒：报销单据需附原始发票，金额超过五千元的须由部门经理签字确认。',
+    '会议决定：新版扫描软件于九月上线，测试工作由质量部负责，研发部配合修改问题。',
+    '请各部门于本周五下午五点前提交下季度预算表格，逾期将影响资金安排。',
+  ];
+  it.each([
+    { name: 'mixed print', page: () => renderBlocks(1000, 560, [english, chinese, english], { margin: 60 }), seed: 7 },
+    { name: 'small print', page: () => renderBlocks(820, 330, smallPrint.map((text): Block => ({ kind: 'paragraph', size: 19, family: 'sans', text })), { margin: 40, seed: 3 }), seed: 3 },
+  ])('reads a page of $name shaded towards a corner once shadow removal has flattened it', async ({ page: render, seed }) => {
+    const page = render();
+    const shaded = shadeTowardsCorner(page, seed);
+    const text = await read(await codec.encode(enhance(shaded, filterCorners(shaded), 0), 'png'));
     expect(bare(text)).toBe(bare(page.text));
   });
 
