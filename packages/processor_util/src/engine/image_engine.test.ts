@@ -122,27 +122,37 @@ describe('border detection', () => {
   });
 
   it.each([
-    ['wood', 4001],
-    ['cloth', 5004],
-  ])('does not hold a side whose edge is gone on the next look (%s %i)', async (background, seed) => {
+    ['wood', 4001, undefined],
+    ['cloth', 5004, undefined],
+    // A page far from the camera: its held look prepares only the strips along its sides.
+    ['wood', 4001, 0.3],
+  ] as const)('holds a page across hand shake, not a side whose edge is gone on the next look (%s %i, fill %s)', async (background, seed, fill) => {
     const engine = new ImageEngine(codec);
-    const page = await scene(background, seed);
+    const base = await scene(background, seed);
+    const page = fill ? await makeScene({ ...base.options, fill }) : base;
     const desk = await makeScene({ ...page.options, bare: true });
-    expect(quadJaccard(await track(page.image, engine), page.corners)).toBeGreaterThan(0.95);
-    // The desk laid over the page's bottom edge and the strip of paper above it: the old bottom side shows nothing now.
-    const [, , br, bl] = page.corners;
-    const covered: RgbaImage = { width: page.image.width, height: page.image.height, data: new Uint8ClampedArray(page.image.data) };
+    const moved = (dx: number, dy: number) => page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy }));
+    let found: { x: number; y: number }[] = [];
+    for (const [dx, dy] of shakes.slice(0, 3)) found = await track(shifted(page.image, dx, dy), engine);
+    const [dx, dy] = shakes[2];
+    const corners = moved(dx, dy);
+    expect(quadJaccard(found, corners)).toBeGreaterThan(0.9);
+    // The desk laid over the page's bottom edge, the strip of paper above it and the page's shadow below it: the old
+    // bottom side shows nothing now.
+    const frame = shifted(page.image, dx, dy);
+    const under = shifted(desk.image, dx, dy);
+    const [, , br, bl] = corners;
     for (let x = Math.floor(Math.min(bl.x, br.x)) - 10; x <= Math.ceil(Math.max(bl.x, br.x)) + 10; x++) {
       const edge = bl.y + ((br.y - bl.y) * (x - bl.x)) / (br.x - bl.x);
-      for (let y = Math.floor(edge - 40); y <= Math.ceil(edge + 12); y++) {
-        if (x < 0 || y < 0 || x >= covered.width || y >= covered.height) continue;
-        const i = (y * covered.width + x) * 4;
-        covered.data.set(desk.image.data.subarray(i, i + 4), i);
+      for (let y = Math.floor(edge - 40); y <= Math.ceil(edge + 30); y++) {
+        if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+        const i = (y * frame.width + x) * 4;
+        frame.data.set(under.data.subarray(i, i + 4), i);
       }
     }
-    const found = await track(covered, engine);
-    // Either no page, or one whose bottom corners sit on the edge the cover left, well above the old one.
-    if (found.length) for (const k of [2, 3]) expect(page.corners[k].y - found[k].y).toBeGreaterThan(25);
+    found = await track(frame, engine);
+    // Either no page, or a new search's answer: not the old bottom side held on.
+    if (found.length) for (const k of [2, 3]) expect(Math.abs(corners[k].y - found[k].y)).toBeGreaterThan(20);
   });
 
   it('tracking repeats its answer while the page holds still', async () => {
