@@ -27,6 +27,9 @@ export interface DetectOptions {
 /** How far, in working pixels, a held quad's corners may move from the last answer. */
 const holdReach = 3;
 
+/** Canny's lower threshold on brightness where the desk is plain (see pageEdges). */
+const plainDeskCanny = 10;
+
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
 
@@ -73,8 +76,11 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   const gain = levelGain(rgb.data);
   c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
   const region = paperRegion(rgb, scope);
-  const edges = pageEdges(rgb, scope, region);
-  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
+  const floor = stepFloor(rgb.data, w, h, gain);
+  // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
+  // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
+  const edges = pageEdges(rgb, scope, region, floor < minStep ? plainDeskCanny : undefined);
+  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor, gain };
   return { work, edges, scale: 1 / factor, region };
 }
 
