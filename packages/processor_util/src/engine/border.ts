@@ -42,6 +42,8 @@ const runOnShare = 0.35;
 const wholeShare = 0.6;
 /** Longer side of the working copy of the quick look: a camera frame of 1280 pixels at four pixels a working pixel. */
 const heldWorkSize = 320;
+/** Canny's lower threshold on brightness where the desk is plain (see pageEdges). */
+const plainDeskCanny = 10;
 
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
@@ -89,8 +91,11 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   const gain = levelGain(rgb.data);
   c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
   const region = paperRegion(rgb, scope);
-  const edges = pageEdges(rgb, scope, region);
-  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor: stepFloor(rgb.data, w, h, gain), gain };
+  const floor = stepFloor(rgb.data, w, h, gain);
+  // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
+  // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
+  const edges = pageEdges(rgb, scope, region, floor < minStep ? plainDeskCanny : undefined);
+  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor, gain };
   return { work, edges, scale: 1 / factor, region };
 }
 
@@ -129,12 +134,14 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
   // Strips of a tilted page, or of one that fills the frame, cover most of it between them (and each other at
   // the corners): then one pass over the whole copy costs less than four over the strips.
   const stripArea = boxes.reduce((sum, { outer }) => sum + outer.width * outer.height, 0);
+  // The same brightness threshold as the full look on this desk.
+  const low = floor < minStep ? plainDeskCanny : undefined;
   let blurred: Mat;
   let edges: Mat;
   if (stripArea > w * h * wholeShare) {
     blurred = scope.keep(new c.Mat());
     c.GaussianBlur(raw, blurred, new c.Size(5, 5), 0);
-    edges = pageEdges(blurred, scope);
+    edges = pageEdges(blurred, scope, undefined, low);
   } else {
     blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
     edges = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
@@ -142,7 +149,7 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
       const strip = scope.keep(new c.Mat());
       // Blurred from the whole copy's pixels, so the strip's own border does not show.
       c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
-      const stripEdges = pageEdges(strip, scope);
+      const stripEdges = pageEdges(strip, scope, undefined, low);
       copyBox(strip.data, outer, blurred.data, w, inner, 3);
       copyBox(stripEdges.data, outer, edges.data, w, inner, 1);
     }

@@ -62,6 +62,16 @@ describe('border detection', () => {
   });
 
   it.each([
+    ['white', 3200],
+    ['white', 3202],
+    ['white', 3700],
+  ])('finds a white page on a white desk in a dim room, with sensor noise or JPEG blocks over its faint sides (%s %i)', async (background, seed) => {
+    const { image, corners } = await scene(background, seed);
+    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
+    expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.95);
+  });
+
+  it.each([
     ['light', 2004],
     ['light', 2014],
     ['wood', 4000],

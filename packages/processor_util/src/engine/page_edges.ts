@@ -25,8 +25,9 @@ const bare = 13;
  * `paper`, when given, is the plain paper region (see paperRegion): edges
  * beside it are the page's own and are kept whatever lies beyond them, such
  * as a patterned desk on one side and a printed header a few pixels in.
+ * `low` is Canny's lower threshold on brightness (the upper is three times it).
  */
-export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
+export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat, low = 12): Mat {
   const c = cv();
   const chroma = scope.keep(new c.Mat(rgb.rows, rgb.cols, c.CV_8UC1));
   chromaOf(rgb.data, chroma.data);
@@ -34,7 +35,7 @@ export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat): Mat {
   c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
   const edges = scope.keep(new c.Mat());
   const one = scope.keep(new c.Mat());
-  c.Canny(gray, edges, 12, 36);
+  c.Canny(gray, edges, low, low * 3);
   c.Canny(chroma, one, 12, 36);
   c.bitwise_or(edges, one, edges);
   const density = scope.keep(new c.Mat());
