@@ -80,15 +80,20 @@ interface PageView {
 
 type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
 
-function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView {
+/** The working copy of the frame, unblurred, with its level gain (read before any blur). */
+function workingCopy(image: RgbaImage, workSize: number, scope: MatScope): { rgb: Mat; factor: number; w: number; h: number; gain: number } {
   const c = cv();
   const factor = workFactor(image.width, image.height, workSize);
   const w = Math.max(1, Math.floor(image.width / factor));
   const h = Math.max(1, Math.floor(image.height / factor));
   const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
   boxDownscale(image, factor, rgb.data);
-  // The level span of the copy as it is, before the blur.
-  const gain = levelGain(rgb.data);
+  return { rgb, factor, w, h, gain: levelGain(rgb.data) };
+}
+
+function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView {
+  const c = cv();
+  const { rgb, factor, w, h, gain } = workingCopy(image, workSize, scope);
   c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
   const region = paperRegion(rgb, scope);
   const floor = stepFloor(rgb.data, w, h, gain);
@@ -110,12 +115,7 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
  */
 function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): PageView & { spans: [Point, Point][] } {
   const c = cv();
-  const factor = workFactor(image.width, image.height, workSize);
-  const w = Math.max(1, Math.floor(image.width / factor));
-  const h = Math.max(1, Math.floor(image.height / factor));
-  const raw = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-  boxDownscale(image, factor, raw.data);
-  const gain = levelGain(raw.data);
+  const { rgb: raw, factor, w, h, gain } = workingCopy(image, workSize, scope);
   const scale = 1 / factor;
   const corners = toWork(prior, scale);
   const spans: [Point, Point][] = [];
