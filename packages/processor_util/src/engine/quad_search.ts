@@ -46,7 +46,8 @@ function plausibleShape(corners: Point[]): boolean {
     const ay = p.y - q.y;
     const bx = r.x - q.x;
     const by = r.y - q.y;
-    const cos = (ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by));
+    // Square roots, not Math.hypot: this runs for every quad of every frame, and hypot is many times slower.
+    const cos = (ax * bx + ay * by) / Math.sqrt((ax * ax + ay * ay) * (bx * bx + by * by));
     if (!(Math.abs(cos) < cos35)) return false;
   }
   return true;
@@ -89,7 +90,7 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
     const side = sides[k];
     const a = raw[k];
     const b = raw[(k + 1) % 4];
-    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const length = Math.sqrt((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
     const seen = side.stretch(side.paramOf(a), side.paramOf(b), inward);
     const plain = seen.plain;
