@@ -14,7 +14,7 @@
  * Otherwise the calling thread estimates the illumination, each band carries
  * the source rows it samples, and comes back with its pixels, transferred.
  */
-import { bandOf, bandReach, BandContext, outputPasses, passesOf, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
+import { bandOf, bandReach, BandContext, outputPasses, passesOf, passRows, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
 
 /** A worker waiting on the others looks again this often, so that one the pool ended mid-crop does not keep it waiting. */
 const waitLimitMs = 1000;
@@ -24,6 +24,7 @@ export interface SharedCrop {
   sourceOffset: number;
   output: SharedArrayBuffer;
   samples?: SharedArrayBuffer;
+  dilated?: SharedArrayBuffer;
   illumination?: SharedArrayBuffer;
   gray?: SharedArrayBuffer;
   /** Two Int32 a pass, the next band to claim and the bands done, then a flag a failing worker raises. */
@@ -103,6 +104,7 @@ export class BandWorkerState {
     this.buffers = {
       source: { pixels: new Uint32Array(shared.source, shared.sourceOffset, plan.sourceWidth * plan.sourceHeight), rowOffset: 0 },
       samples: shared.samples && new Uint8Array(shared.samples),
+      dilated: shared.dilated && new Uint8Array(shared.dilated),
       illumination: shared.illumination && new Uint8Array(shared.illumination),
       gray: shared.gray && new Uint8Array(shared.gray),
       grayRow: 0,
@@ -119,7 +121,7 @@ export class BandWorkerState {
     let last = false;
     for (let pass = 0; pass < bands.length; pass++) {
       const kind = this.passes[pass];
-      const rows = kind === 'samples' || kind === 'illumination' ? context.plan.small!.height : context.plan.height;
+      const rows = passRows(context.plan, kind);
       const count = bands[pass];
       const done = 2 * pass + 1;
       for (let k = Atomics.add(progress, 2 * pass, 1); k < count; k = Atomics.add(progress, 2 * pass, 1)) {

@@ -167,6 +167,7 @@ export class CropPool {
       sourceOffset: source.byteOffset,
       output: this.outputMemory(width * height * 4),
       samples: small && new SharedArrayBuffer(smallBytes),
+      dilated: small && new SharedArrayBuffer(smallBytes),
       illumination: small && new SharedArrayBuffer(smallBytes),
       gray: passes.includes('gray') ? new SharedArrayBuffer(width * height) : undefined,
       progress: new SharedArrayBuffer(4 * (2 * passes.length + 1)),
@@ -243,14 +244,12 @@ function inSharedMemory(data: Uint8ClampedArray): boolean {
 }
 
 /**
- * Bands of a pass under shared memory. Rendering passes take many small bands
- * a worker (a millisecond or two of work each), so that one held up elsewhere
+ * Bands of a pass under shared memory. Most passes take many small bands a
+ * worker (a millisecond or two of work each), so that one held up elsewhere
  * does not hold up the crop and the last band claimed ends soon after the
- * others; the
- * threshold pass fewer, since each band first sums a block of rows; the small
- * passes one a worker, since each band also reads rows beyond it.
+ * others; the threshold pass fewer, since each band first sums a block of rows.
  */
 function bandsOf(rows: number, pass: Pass, workers: number): number {
-  const perWorker = pass === 'render' || pass === 'gray' ? 12 : pass === 'threshold' ? 2 : 1;
+  const perWorker = pass === 'threshold' ? 2 : pass === 'render' || pass === 'gray' ? 12 : 8;
   return Math.max(1, Math.min(Math.ceil(rows / minBandRows), workers * perWorker));
 }
