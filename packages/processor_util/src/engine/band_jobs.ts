@@ -124,12 +124,15 @@ export class BandWorkerState {
       const rows = passRows(context.plan, kind);
       const count = bands[pass];
       const done = 2 * pass + 1;
+      last = false;
       for (let k = Atomics.add(progress, 2 * pass, 1); k < count; k = Atomics.add(progress, 2 * pass, 1)) {
         const [y0, y1] = bandOf(rows, count, k);
         runPass(context, kind, buffers, y0, y1);
         last = Atomics.add(progress, done, 1) === count - 1;
         if (last) Atomics.notify(progress, done);
       }
+      // Nothing waits for the last pass: the worker that ends it says so.
+      if (pass === bands.length - 1) break;
       // A pass reads what the one before wrote: wait for its last band, or for another worker's failure.
       for (let d = Atomics.load(progress, done); d < count; d = Atomics.load(progress, done)) Atomics.wait(progress, done, d, waitLimitMs);
       if (Atomics.load(progress, failed) !== 0) return false;
