@@ -4,8 +4,8 @@
  * plan goes to each worker once.
  *
  * Under shared memory the source, the output and every intermediate buffer
- * are SharedArrayBuffers that all workers read and write in place. The pool
- * starts the crop on every worker; in each pass a worker claims bands one by
+ * are SharedArrayBuffers that all workers read and write in place. A worker
+ * starts on the crop as soon as its plan comes; in each pass a worker claims bands one by
  * one with an atomic counter, so a worker held up elsewhere holds up nobody,
  * then waits until every band of the pass is done before the next pass: no
  * round trip through the pool between passes. The worker that finishes the
@@ -38,13 +38,8 @@ export interface PlanMessage {
   shared?: SharedCrop;
   /** Without shared memory: the illumination, estimated by the pool. */
   illumination?: Uint8Array;
-}
-
-/** Shared memory only: run the crop's passes, each split into its number of bands. */
-export interface RunMessage {
-  kind: 'run';
-  planId: number;
-  bands: number[];
+  /** Shared memory only: the number of bands of each pass, which the worker runs at once. */
+  bands?: number[];
 }
 
 /** Without shared memory: render output rows [y0, y1). */
@@ -58,7 +53,7 @@ export interface BandMessage {
   rowOffset: number;
 }
 
-export type PoolMessage = PlanMessage | RunMessage | BandMessage;
+export type PoolMessage = PlanMessage | BandMessage;
 
 export type PoolReply =
   | { kind: 'done'; planId: number }
@@ -80,10 +75,10 @@ export class BandWorkerState {
     try {
       if (message.kind === 'plan') {
         this.start(message);
-        return undefined;
+        if (!message.bands) return undefined;
+        return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
       }
       if (planId !== this.planId || !this.context) throw new Error(`work of an unknown crop ${planId}`);
-      if (message.kind === 'run') return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
       const pixels = this.band(message);
       return { reply: { kind: 'band', planId, y0: message.y0, y1: message.y1, pixels }, transfer: [pixels] };
     } catch (error) {

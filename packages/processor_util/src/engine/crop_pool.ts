@@ -174,10 +174,7 @@ export class CropPool {
     };
     const bands = passes.map((pass) => bandsOf(passRows(plan, pass), pass, workers.length));
     const replies = this.listen(planId);
-    for (const worker of workers) {
-      worker.post({ kind: 'plan', planId, plan, shared }, []);
-      worker.post({ kind: 'run', planId, bands }, []);
-    }
+    for (const worker of workers) worker.post({ kind: 'plan', planId, plan, shared, bands }, []);
     await replies.next((reply) => reply.kind === 'done');
     const data = new Uint8ClampedArray(shared.output, 0, width * height * 4);
     this.outputs.set(data, shared.output);
