@@ -149,7 +149,7 @@ if (part('enhance')) {
     if (release) p.release(result);
   };
   // The engine's own path for the edit page's next filter on the same photo: the bytes compared with the last
-  // photo's, no decode, no copy into shared memory. The photo's bytes are a JPEG, as the camera writes it; the
+  // photo's while the workers crop, no decode, no copy into shared memory. The photo's bytes are a JPEG, as the camera writes it; the
   // codec here decodes the one scene and leaves encoding out.
   const photo = await codec.encode(scene.image, 'jpeg', 92);
   const engine = new ImageEngine(

@@ -61,14 +61,31 @@ export class ImageEngine {
 
   /** The page cropped to the corners with the mode's filter, as PNG (high quality) or JPEG. */
   async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
-    const source = await this.cropSource(image);
-    if (!this.pool) return this.encode(enhance(source, corners, mode), highQuality);
-    const result = await this.pool.enhance(source, corners, mode);
+    if (!this.pool) return this.encode(enhance(await this.cropSource(image), corners, mode), highQuality);
+    const { pool } = this;
+    const result = await this.pooledCrop(pool, image, corners, mode);
     try {
       return await this.encode(result, highQuality);
     } finally {
-      this.pool.release(result);
+      pool.release(result);
     }
+  }
+
+  /**
+   * The crop on the pool. Comparing a photo's bytes with the last one's takes
+   * milliseconds, so when their lengths match the workers start on the last
+   * photo meanwhile; if the bytes differ after all, that crop is dropped.
+   */
+  private async pooledCrop(pool: CropPool, bytes: Uint8Array, corners: CornerMap[], mode: number): Promise<RgbaImage> {
+    const last = this.lastSource;
+    if (last && last.bytes.length === bytes.length) {
+      const early = pool.enhance(last.image, corners, mode);
+      // One turn for the pool to hand the crop to its workers before this thread is busy comparing.
+      await Promise.resolve();
+      if (sameBytes(last.bytes, bytes)) return early;
+      early.then((result) => pool.release(result), () => undefined);
+    }
+    return pool.enhance(await this.cropSource(bytes), corners, mode);
   }
 
   private encode(image: RgbaImage, highQuality: boolean): Promise<Uint8Array> {
