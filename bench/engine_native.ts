@@ -69,7 +69,8 @@ def working(img, size):
     return cv2.resize(img[:sh * f, :sw * f], (sw, sh), interpolation=cv2.INTER_AREA), f
 def track(img):
     # The OpenCV stages of our tracker's full look, at its working size, and the texture test between them
-    # in numpy; its line scoring and quad search have no counterpart here.
+    # in numpy; its line scoring and quad search have no counterpart here. Its lines come from OpenCV's Hough
+    # transform, where ours let each edge pixel vote only near its gradient's angle.
     small, f = working(img, 430)
     sh, sw = small.shape[:2]
     small = cv2.GaussianBlur(np.ascontiguousarray(small[:, :, :3]), (5, 5), 0)

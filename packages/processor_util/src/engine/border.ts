@@ -73,7 +73,6 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
 /** What one frame shows at working size: its pixels, its edges outside any texture, and the plain paper region. */
 interface PageView {
   work: WorkImage;
-  edges: Mat;
   scale: number;
   region?: Mat;
 }
@@ -101,25 +100,27 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
   const edges = pageEdges(rgb, scope, region, floor < minStep ? plainDeskCanny : undefined);
   const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor, gain };
-  return { work, edges, scale: 1 / factor, region };
+  return { work, scale: 1 / factor, region };
 }
 
 /**
- * The frame as the quick look needs it: the working copy blurred and its
- * edges (texture dropped as on a whole frame) only in strips along the last
- * answer's sides, run on past its corners, or over the whole copy where the
- * strips would cover most of it anyway. No paper fill: checking four known
- * sides needs no outline of the paper. `floor` is the desk's step floor from
- * the last full look (it is read from the frame's outer band, which the
- * strips do not cover, and a desk does not change between looks).
+ * The frame as the quick look needs it: the working copy, blurred and with
+ * its edges (texture dropped as on a whole frame) only in strips along the
+ * last answer's sides, run on past its corners, or over the whole copy where
+ * the strips would cover most of it anyway. A strip is made when its side is
+ * looked at (`prepare`): a new scene fails on the first side, and needs no
+ * more. No paper fill: checking four known sides needs no outline of the
+ * paper. `floor` is the desk's step floor from the last full look (it is
+ * read from the frame's outer band, which the strips do not cover, and a
+ * desk does not change between looks).
  */
-function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): PageView & { spans: [Point, Point][] } {
+function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): HeldView {
   const c = cv();
   const { rgb: raw, factor, w, h, gain } = workingCopy(image, workSize, scope);
   const scale = 1 / factor;
   const corners = toWork(prior, scale);
   const spans: [Point, Point][] = [];
-  const boxes: { inner: Box; outer: Box }[] = [];
+  const boxes: ({ inner: Box; outer: Box } | undefined)[] = [];
   for (let k = 0; k < 4; k++) {
     const a = corners[k];
     const b = corners[(k + 1) % 4];
@@ -129,33 +130,39 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
     ];
     spans.push(ends);
     const inner = boxAround(ends, heldRead, w, h);
-    if (inner.width > 0 && inner.height > 0) boxes.push({ inner, outer: boxAround(ends, heldRead + heldMargin, w, h) });
+    boxes.push(inner.width > 0 && inner.height > 0 ? { inner, outer: boxAround(ends, heldRead + heldMargin, w, h) } : undefined);
   }
   // Strips of a tilted page, or of one that fills the frame, cover most of it between them (and each other at
   // the corners): then one pass over the whole copy costs less than four over the strips.
-  const stripArea = boxes.reduce((sum, { outer }) => sum + outer.width * outer.height, 0);
+  const stripArea = boxes.reduce((sum, box) => sum + (box ? box.outer.width * box.outer.height : 0), 0);
   // The same brightness threshold as the full look on this desk.
   const low = floor < minStep ? plainDeskCanny : undefined;
-  let blurred: Mat;
-  let edges: Mat;
   if (stripArea > w * h * wholeShare) {
-    blurred = scope.keep(new c.Mat());
+    const blurred = scope.keep(new c.Mat());
     c.GaussianBlur(raw, blurred, new c.Size(5, 5), 0);
-    edges = pageEdges(blurred, scope, undefined, low);
-  } else {
-    blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-    edges = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
-    for (const { inner, outer } of boxes) {
-      const strip = scope.keep(new c.Mat());
-      // Blurred from the whole copy's pixels, so the strip's own border does not show.
-      c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
-      const stripEdges = pageEdges(strip, scope, undefined, low);
-      copyBox(strip.data, outer, blurred.data, w, inner, 3);
-      copyBox(stripEdges.data, outer, edges.data, w, inner, 1);
-    }
+    const edges = pageEdges(blurred, scope, undefined, low);
+    return { work: { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain }, scale, spans, prepare: () => undefined };
   }
-  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain };
-  return { work, edges, scale, spans };
+  const blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+  const edges = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
+  const prepare = (k: number) => {
+    const box = boxes[k];
+    if (!box) return;
+    const { inner, outer } = box;
+    const strip = scope.keep(new c.Mat());
+    // Blurred from the whole copy's pixels, so the strip's own border does not show.
+    c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
+    const stripEdges = pageEdges(strip, scope, undefined, low);
+    copyBox(strip.data, outer, blurred.data, w, inner, 3);
+    copyBox(stripEdges.data, outer, edges.data, w, inner, 1);
+  };
+  return { work: { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain }, scale, spans, prepare };
+}
+
+/** The quick look's frame: `prepare(k)` readies the pixels side k is checked on, `spans[k]` the stretch it is checked along. */
+interface HeldView extends PageView {
+  spans: [Point, Point][];
+  prepare: (k: number) => void;
 }
 
 interface Box {
@@ -197,7 +204,7 @@ const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
 function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScore | undefined {
   const { work, region } = view;
-  const found = houghLines(view.edges, scope, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
+  const found = houghLines(work.edges, work.rgb, work.width, work.height, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
   const paper = region && paperOutline(region, scope);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
@@ -213,14 +220,15 @@ function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScor
  * (the same acceptance as the full search) and the quad has not slid off
  * the prior.
  */
-function holdQuad(view: PageView & { spans: [Point, Point][] }, prior: Point[]): QuadScore | undefined {
+function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   const { work } = view;
   const before = toWork(prior, view.scale);
   const rough = sidesOf(before);
   if (rough.length !== 4) return undefined;
   const sides: LineEvidence[] = [];
   for (let k = 0; k < 4; k++) {
-    // Only the strip along the side was prepared: the look stays inside it.
+    // Only the strip along the side is prepared: the look stays inside it.
+    view.prepare(k);
     const side = measureSide(work, rough[k], true, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);

@@ -12,6 +12,7 @@
 import { cv } from './opencv';
 import type { MatScope } from './mat_scope';
 import { fitLine, type Line, type Point } from './geometry';
+import { votedLines } from './line_votes';
 
 type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
 
@@ -91,19 +92,15 @@ function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, heig
 const crowd = 12;
 
 /**
- * Straight lines through the edges, strongest first, without near-copies
- * (under 4 degrees and 6 pixels apart), at most `limit` of them.
+ * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`),
+ * strongest first, without near-copies (under 4 degrees and 6 pixels apart),
+ * at most `limit` of them.
  */
-export function houghLines(edges: Mat, scope: MatScope, limit = 24): Line[] {
-  const c = cv();
-  const found = scope.keep(new c.Mat());
-  const votes = Math.max(12, Math.round(Math.min(edges.rows, edges.cols) * 0.12));
-  c.HoughLines(edges, found, 1, Math.PI / 180, votes, 0, 0, 0, Math.PI);
+export function houghLines(edges: Uint8Array, rgb: Uint8Array, width: number, height: number, limit = 24): Line[] {
+  const found = votedLines(edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
   const kept: { rho: number; theta: number }[] = [];
-  const data = found.data32F;
-  for (let i = 0; i < found.rows && kept.length < limit; i++) {
-    const rho = data[2 * i];
-    const theta = data[2 * i + 1];
+  for (const { rho, theta } of found) {
+    if (kept.length >= limit) break;
     const near = kept.some((k) => {
       let dt = Math.abs(k.theta - theta);
       let dr = Math.abs(k.rho - rho);

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { votedLines } from './line_votes';
+
+const width = 160;
+const height = 120;
+
+/**
+ * A picture split by the line x·cos θ + y·sin θ = rho into `near` and `far`
+ * colours, with the pixels on the line marked as edges, and a patch of
+ * edges turning every way (a texture) in one corner.
+ */
+function step(theta: number, rho: number, near: number[], far: number[]): { edges: Uint8Array; rgb: Uint8Array } {
+  const edges = new Uint8Array(width * height);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const d = x * Math.cos(theta) + y * Math.sin(theta) - rho;
+      rgb.set(d < 0 ? near : far, (y * width + x) * 3);
+      if (Math.abs(d) < 0.5) edges[y * width + x] = 255;
+    }
+  }
+  let s = 7;
+  for (let y = 2; y < 30; y++) {
+    for (let x = 2; x < 30; x++) {
+      s = (s * 1103515245 + 12345) >>> 0;
+      const i = y * width + x;
+      rgb.fill(s >>> 24, i * 3, i * 3 + 3);
+      if (s % 3 === 0) edges[i] = 255;
+    }
+  }
+  return { edges, rgb };
+}
+
+describe('votedLines', () => {
+  it.each([
+    ['a brightness step at 30 degrees', 30, 80, [200, 200, 200], [60, 60, 60]],
+    ['a near-vertical step', 2, 70, [60, 60, 60], [200, 200, 200]],
+    ['a near-horizontal step', 91, 50, [220, 210, 200], [90, 80, 70]],
+    ['a step of tint alone', 135, -40, [230, 230, 230], [230, 200, 170]],
+  ])('finds %s as the strongest line', (_, degrees, rho, near, far) => {
+    const theta = (degrees * Math.PI) / 180;
+    const { edges, rgb } = step(theta, rho, near, far);
+    const [best] = votedLines(edges, rgb, width, height, 20);
+    // The same line may come out with the angle half a turn on and the distance negated.
+    const same =
+      (Math.abs(best.theta - theta) < 0.02 && Math.abs(best.rho - rho) <= 1) ||
+      (Math.abs(Math.abs(best.theta - theta) - Math.PI) < 0.02 && Math.abs(best.rho + rho) <= 1);
+    expect(same, `${best.theta} ${best.rho}`).toBe(true);
+  });
+
+  it('finds no line in a texture alone, or on a plain picture', () => {
+    const { edges, rgb } = step(0, -10, [0, 0, 0], [120, 120, 120]);
+    expect(votedLines(edges, rgb, width, height, 20)).toEqual([]);
+    expect(votedLines(new Uint8Array(width * height), rgb, width, height, 0)).toEqual([]);
+  });
+});
