@@ -7,7 +7,7 @@ import { openCvReady } from './opencv';
 import { enhance } from './enhance';
 import { CropPool, type PoolWorker } from './crop_pool';
 import { nodeCropPool } from './crop_pool_node';
-import { ImageEngine } from './image_engine';
+import { ImageEngine, sameBytes } from './image_engine';
 
 // Big enough that the pool splits it (over a million output pixels), small enough to be quick.
 const scene = await makeScene({ background: 'wood', width: 1200, height: 1600, seed: 11, rotation: 4, shade: 0.4 });
@@ -125,6 +125,25 @@ describe("the engine's last photo", () => {
     await engine.enhance(lastByte, 4, quad, true);
     expect(Buffer.from(await engine.enhance(photo(1), 1, quad, true)).equals(pixels(enhance(other, quad, 1)))).toBe(true);
     expect(decoded).toEqual([0, 0, 1]);
+  });
+
+  it.each([
+    ['the same bytes in another array', 0, 0, -1, true],
+    ['a change in the last byte', 0, 0, 4098, false],
+    ['a change in the first byte', 0, 0, 0, false],
+    ['the same bytes at offsets not word-aligned', 1, 3, -1, true],
+    ['a change in a word-unaligned copy', 1, 2, 2000, false],
+  ])('compares bytes exactly: %s', (_, offsetA, offsetB, changed, same) => {
+    const data = Uint8Array.from({ length: 4099 }, (_, i) => (i * 13) & 255);
+    const at = (offset: number) => {
+      const copy = new Uint8Array(data.length + offset).subarray(offset);
+      copy.set(data);
+      return copy;
+    };
+    const b = at(offsetB);
+    if (changed >= 0) b[changed] ^= 0x40;
+    expect(sameBytes(at(offsetA), b)).toBe(same);
+    expect(sameBytes(data, data.subarray(1))).toBe(false);
   });
 
   it('sees a change the caller made in its own array since the last crop', async () => {
