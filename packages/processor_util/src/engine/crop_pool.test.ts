@@ -146,9 +146,12 @@ describe("the engine's last photo", () => {
     expect(sameBytes(data, data.subarray(1))).toBe(false);
   });
 
-  it('sees a change the caller made in its own array since the last crop', async () => {
+  it.each([
+    ['with no pool', undefined],
+    ['with a pool that has no shared memory', pools.transferred],
+  ])('sees a change the caller made in its own array since the last crop, %s', async (_, pool) => {
     const { decoded, codec } = tagged();
-    const engine = new ImageEngine(codec);
+    const engine = new ImageEngine(codec, pool);
     const reused = photo(0);
     await engine.enhance(reused, 4, quad, true);
     reused[0] = 1;

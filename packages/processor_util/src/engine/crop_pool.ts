@@ -74,9 +74,11 @@ export class CropPool {
    * The image with its pixels in shared memory, where every worker reads
    * them in place: as it is when they already are, else copied there once.
    * A caller that decodes an image for the pool hands it over through this.
+   * Without shared memory (a page not cross-origin isolated has no
+   * SharedArrayBuffer at all) the image stays as it is.
    */
   adopt(image: RgbaImage): RgbaImage {
-    if (inSharedMemory(image.data)) return image;
+    if (!this.options.shared || inSharedMemory(image.data)) return image;
     const bytes = image.width * image.height * 4;
     const copy = new Uint8ClampedArray(new SharedArrayBuffer(bytes));
     copy.set(image.data.subarray(0, bytes));
