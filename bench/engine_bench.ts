@@ -139,7 +139,7 @@ if (part('enhance')) {
   const threads = nativeVersion ? nativeThreads() : undefined;
   console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
   // Pixels already in shared memory are read in place; the copy that puts them there is timed apart, and the crop
-  // of the decoded photo as the engine hands it over (the pool copies it into its own shared buffer) beside it.
+  // of a new decoded photo, not yet in shared memory (the pool copies it into its own shared buffer), beside it.
   const adoptMs = time(3, () => pool.adopt(scene.image));
   const shared = pool.adopt(scene.image);
   console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo (the engine keeps the last photo it cropped)`);
@@ -149,8 +149,8 @@ if (part('enhance')) {
     if (release) p.release(result);
   };
   // The engine's own path for the edit page's next filter on the same photo: the bytes compared with the last
-  // photo's while the workers crop, no decode, no copy into shared memory. The photo's bytes are a JPEG, as the camera writes it; the
-  // codec here decodes the one scene and leaves encoding out.
+  // photo's while the workers crop, no decode, no copy into shared memory. The photo's bytes are a JPEG, as the
+  // camera writes it; the codec here decodes the one scene and leaves encoding out.
   const photo = await codec.encode(scene.image, 'jpeg', 92);
   const engine = new ImageEngine(
     { decode: () => Promise.resolve(scene.image), encode: () => Promise.resolve(new Uint8Array(0)), resize: () => Promise.reject(new Error('not used')) },

@@ -5,10 +5,10 @@
  *
  * Under shared memory the source, the output and every intermediate buffer
  * are SharedArrayBuffers that all workers read and write in place. A worker
- * starts on the crop as soon as its plan comes; in each pass a worker claims bands one by
- * one with an atomic counter, so a worker held up elsewhere holds up nobody,
- * then waits until every band of the pass is done before the next pass: no
- * round trip through the pool between passes. The worker that finishes the
+ * starts on the crop as soon as its plan comes; in each pass it claims bands
+ * one by one with an atomic counter, so a worker held up elsewhere holds up
+ * nobody, then waits until every band of the pass is done before the next
+ * pass: no round trip through the pool between passes. The worker that finishes the
  * last band of the last pass says so.
  *
  * Otherwise the calling thread estimates the illumination, each band carries
