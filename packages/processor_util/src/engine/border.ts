@@ -63,18 +63,23 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
   const scope = new MatScope();
   try {
     const view = pageView(image, options.workSize ?? 480, scope);
-    const quad = searchQuads(view, scope, options.prior);
+    const quad = searchQuads(view, options.prior);
     return quad && { quad, scale: view.scale };
   } finally {
     scope.dispose();
   }
 }
 
-/** What one frame shows at working size: its pixels, its edges outside any texture, and the plain paper region. */
+/**
+ * What one frame shows at working size: its pixels, its edges outside any
+ * texture, and the plain paper region's outline. The pixels are views of the
+ * WebAssembly heap, which a later allocation may grow and so move: they are
+ * taken once nothing more is allocated for the frame.
+ */
 interface PageView {
   work: WorkImage;
   scale: number;
-  region?: Mat;
+  paper?: Point[];
 }
 
 type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
@@ -99,20 +104,22 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
   const edges = pageEdges(rgb, scope, region, floor < minStep ? plainDeskCanny : undefined);
+  const paper = region && paperOutline(region, scope);
   const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor, gain };
-  return { work, scale: 1 / factor, region };
+  return { work, scale: 1 / factor, paper };
 }
 
 /**
  * The frame as the quick look needs it: the working copy, blurred and with
  * its edges (texture dropped as on a whole frame) only in strips along the
  * last answer's sides, run on past its corners, or over the whole copy where
- * the strips would cover most of it anyway. A strip is made when its side is
- * looked at (`prepare`): a new scene fails on the first side, and needs no
- * more. No paper fill: checking four known sides needs no outline of the
- * paper. `floor` is the desk's step floor from the last full look (it is
- * read from the frame's outer band, which the strips do not cover, and a
- * desk does not change between looks).
+ * the strips would cover most of it anyway. Each is made when the look
+ * needs it: a side is snapped onto the blurred pixels alone, and a new scene
+ * has a side that snaps onto nothing, so it needs no edges at all. No paper
+ * fill: checking four known sides needs no outline of the paper. `floor` is
+ * the desk's step floor from the last full look (it is read from the frame's
+ * outer band, which the strips do not cover, and a desk does not change
+ * between looks).
  */
 function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): HeldView {
   const c = cv();
@@ -140,29 +147,55 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
   if (stripArea > w * h * wholeShare) {
     const blurred = scope.keep(new c.Mat());
     c.GaussianBlur(raw, blurred, new c.Size(5, 5), 0);
-    const edges = pageEdges(blurred, scope, undefined, low);
-    return { work: { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain }, scale, spans, prepare: () => undefined };
+    const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: new Uint8Array(0), floor, gain };
+    // Made once all four sides have snapped; the allocation may move the heap under the pixels' view.
+    const edges = () => {
+      if (work.edges.length) return;
+      work.edges = pageEdges(blurred, scope, undefined, low).data;
+      work.rgb = blurred.data;
+    };
+    return { work, scale, spans, pixels: () => undefined, edges };
   }
   const blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-  const edges = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
-  const prepare = (k: number) => {
+  const edgeMap = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
+  const strips: (Mat | undefined)[] = [];
+  const pixels = (k: number) => {
     const box = boxes[k];
-    if (!box) return;
+    if (!box || strips[k]) return;
     const { inner, outer } = box;
     const strip = scope.keep(new c.Mat());
     // Blurred from the whole copy's pixels, so the strip's own border does not show.
     c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
-    const stripEdges = pageEdges(strip, scope, undefined, low);
     copyBox(strip.data, outer, blurred.data, w, inner, 3);
-    copyBox(stripEdges.data, outer, edges.data, w, inner, 1);
+    strips[k] = strip;
+    refresh();
   };
-  return { work: { width: w, height: h, rgb: blurred.data, edges: edges.data, floor, gain }, scale, spans, prepare };
+  const edges = (k: number) => {
+    const box = boxes[k];
+    pixels(k);
+    const strip = strips[k];
+    if (!box || !strip) return;
+    copyBox(pageEdges(strip, scope, undefined, low).data, box.outer, edgeMap.data, w, box.inner, 1);
+    refresh();
+  };
+  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edgeMap.data, floor, gain };
+  // The strips' allocations may have moved the heap under the views taken before them.
+  const refresh = () => {
+    work.rgb = blurred.data;
+    work.edges = edgeMap.data;
+  };
+  return { work, scale, spans, pixels, edges };
 }
 
-/** The quick look's frame: `prepare(k)` readies the pixels side k is checked on, `spans[k]` the stretch it is checked along. */
+/**
+ * The quick look's frame: `pixels(k)` readies the blurred pixels side k is
+ * snapped on, `edges(k)` its edges as well, `spans[k]` the stretch it is
+ * checked along.
+ */
 interface HeldView extends PageView {
   spans: [Point, Point][];
-  prepare: (k: number) => void;
+  pixels: (k: number) => void;
+  edges: (k: number) => void;
 }
 
 interface Box {
@@ -190,9 +223,12 @@ function copyBox(strip: Uint8Array, from: Box, frame: Uint8Array, frameWidth: nu
   }
 }
 
+/** How far, in working pixels, a rough side may move onto this frame's steps. */
+const snapReach = 3;
+
 /** A rough side (snapped onto this frame's steps unless told not to), with its evidence; undefined where there are none. */
 function measureSide(work: WorkImage, rough: Line, snap = true, within?: [Point, Point]): LineEvidence | undefined {
-  const line = snap ? snapLine(work, rough, 3, within) : rough;
+  const line = snap ? snapLine(work, rough, snapReach, within) : rough;
   // Close enough to the side to stay inside the narrowest margin, far enough to be off its edge.
   return line && LineEvidence.measure(work, line, 2.5, within);
 }
@@ -202,10 +238,9 @@ const toWork = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x 
 const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
 
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
-function searchQuads(view: PageView, scope: MatScope, prior?: Point[]): QuadScore | undefined {
-  const { work, region } = view;
+function searchQuads(view: PageView, prior?: Point[]): QuadScore | undefined {
+  const { work, paper } = view;
   const found = houghLines(work.edges, work.rgb, work.width, work.height, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
-  const paper = region && paperOutline(region, scope);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
@@ -225,11 +260,18 @@ function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   const before = toWork(prior, view.scale);
   const rough = sidesOf(before);
   if (rough.length !== 4) return undefined;
+  // Only the strips along the sides are prepared: the look stays inside them.
+  const lines: Line[] = [];
+  for (let k = 0; k < 4; k++) {
+    view.pixels(k);
+    const line = snapLine(work, rough[k], snapReach, view.spans[k]);
+    if (!line) return undefined;
+    lines.push(line);
+  }
   const sides: LineEvidence[] = [];
   for (let k = 0; k < 4; k++) {
-    // Only the strip along the side is prepared: the look stays inside it.
-    view.prepare(k);
-    const side = measureSide(work, rough[k], true, view.spans[k]);
+    view.edges(k);
+    const side = measureSide(work, lines[k], false, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);
   }
@@ -365,7 +407,7 @@ export class BorderTracker {
       this.held = 0;
       const view = pageView(image, workSize, scope);
       this.floor = view.work.floor ?? minStep;
-      const quad = searchQuads(view, scope, this.last);
+      const quad = searchQuads(view, this.last);
       return quad ? refinedCorners(image, quad, view.scale) : [];
     } finally {
       scope.dispose();

@@ -106,7 +106,12 @@ function pixelWords(image: RgbaImage): Uint32Array {
  */
 export function levelGain(rgb: Uint8Array): number {
   const counts = new Uint32Array(256);
-  for (let i = 0; i < rgb.length; i += 3) counts[Math.max(rgb[i], rgb[i + 1], rgb[i + 2])]++;
+  for (let i = 0; i < rgb.length; i += 3) {
+    const r = rgb[i];
+    const g = rgb[i + 1];
+    const b = rgb[i + 2];
+    counts[r > g ? (r > b ? r : b) : g > b ? g : b]++;
+  }
   const n = rgb.length / 3;
   let seen = 0;
   let low = 0;
