@@ -13,6 +13,8 @@ import type { RgbaImage } from 'image_codec';
 import { BorderTracker } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
+import type { CropPool } from '../packages/processor_util/src/engine/crop_pool';
+import { ImageEngine } from '../packages/processor_util/src/engine/image_engine';
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
@@ -137,28 +139,46 @@ if (part('enhance')) {
   const threads = nativeVersion ? nativeThreads() : undefined;
   console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
   // Pixels already in shared memory are read in place; the copy that puts them there is timed apart, and the crop
-  // of the decoded photo as the engine hands it over (the pool copies it into its own shared buffer) beside it.
+  // of a new decoded photo, not yet in shared memory (the pool copies it into its own shared buffer), beside it.
   const adoptMs = time(3, () => pool.adopt(scene.image));
   const shared = pool.adopt(scene.image);
-  console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo`);
+  console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo (the engine keeps the last photo it cropped)`);
+  // The engine hands each result's memory back once it is encoded, and the next crop writes into it: so does the bench.
+  const crop = async (p: CropPool, image: RgbaImage, mode: number, release = true) => {
+    const result = await p.enhance(image, quad, mode);
+    if (release) p.release(result);
+  };
+  // The engine's own path for the edit page's next filter on the same photo: the bytes compared with the last
+  // photo's while the workers crop, no decode, no copy into shared memory. The photo's bytes are a JPEG, as the
+  // camera writes it; the codec here decodes the one scene and leaves encoding out.
+  const photo = await codec.encode(scene.image, 'jpeg', 92);
+  const engine = new ImageEngine(
+    { decode: () => Promise.resolve(scene.image), encode: () => Promise.resolve(new Uint8Array(0)), resize: () => Promise.reject(new Error('not used')) },
+    pool,
+  );
+  console.log(`  the photo as a JPEG is ${(photo.length / 1e6).toFixed(1)} MB`);
   for (const mode of [4, 1, 0, 5]) {
     const one = enhance(scene.image, quad, mode);
     const same = [pool, bands].map((p) => p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
     const identical = (await Promise.all(same)).every(Boolean);
+    await engine.enhance(photo, mode, quad, true);
     // Other work on the machine comes and goes: ours and native take turns, round by round, and each figure is the median of its rounds.
-    const runs = { pooled: [] as number[], decoded: [] as number[], banded: [] as number[], ours: [] as number[], ref: [] as number[], ref1: [] as number[] };
+    const runs = { pooled: [] as number[], fresh: [] as number[], engine: [] as number[], decoded: [] as number[], banded: [] as number[], ours: [] as number[], ref: [] as number[], ref1: [] as number[] };
     for (let round = 0; round < 3; round++) {
-      runs.pooled.push(...(await timesAsync(3, () => pool.enhance(shared, quad, mode))));
+      runs.pooled.push(...(await timesAsync(3, () => crop(pool, shared, mode))));
       if (nativeVersion) runs.ref.push(...(nativeTimes(`enhance${mode}`, 3, [path]) ?? []));
-      runs.decoded.push(...(await timesAsync(2, () => pool.enhance(scene.image, quad, mode))));
-      runs.banded.push(...(await timesAsync(2, () => bands.enhance(scene.image, quad, mode))));
+      runs.engine.push(...(await timesAsync(2, () => engine.enhance(photo, mode, quad, true))));
+      runs.fresh.push(...(await timesAsync(2, () => crop(pool, shared, mode, false))));
+      runs.decoded.push(...(await timesAsync(2, () => crop(pool, scene.image, mode))));
+      runs.banded.push(...(await timesAsync(2, () => crop(bands, scene.image, mode))));
       runs.ours.push(time(1, () => enhance(scene.image, quad, mode)));
       if (nativeVersion) runs.ref1.push(...(nativeTimes(`threads1-enhance${mode}`, 1, [path]) ?? []));
     }
-    const [pooled, decoded, banded, ours] = [median(runs.pooled), median(runs.decoded), median(runs.banded), median(runs.ours)];
+    const [pooled, fresh, viaEngine, decoded, banded, ours] = [runs.pooled, runs.fresh, runs.engine, runs.decoded, runs.banded, runs.ours].map(median);
     const [ref, ref1] = [runs.ref, runs.ref1].map((times) => (times.length > 0 ? median(times) : undefined));
     console.log(
-      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); from the decoded photo ${decoded.toFixed(0)} ms (${ratio(decoded, ref)}); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
+      `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); the same photo again through the engine ${viaEngine.toFixed(0)} ms (${ratio(viaEngine, ref)}); ` +
+        `into fresh output memory ${fresh.toFixed(0)} ms (${ratio(fresh, ref)}); a new decoded photo ${decoded.toFixed(0)} ms (${ratio(decoded, ref)}); transferred bands ${banded.toFixed(0)} ms (${ratio(banded, ref)}); ` +
         `native ${ref?.toFixed(0) ?? 'n/a'} ms; one thread ${ours.toFixed(0)} ms (${ratio(ours, ref1)} on one thread, native ${ref1?.toFixed(0) ?? 'n/a'} ms); ` +
         `same bytes as one thread: ${identical ? 'yes' : 'NO'}`,
     );

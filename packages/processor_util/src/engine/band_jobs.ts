@@ -4,17 +4,17 @@
  * plan goes to each worker once.
  *
  * Under shared memory the source, the output and every intermediate buffer
- * are SharedArrayBuffers that all workers read and write in place. The pool
- * starts the crop on every worker; in each pass a worker claims bands one by
- * one with an atomic counter, so a worker held up elsewhere holds up nobody,
- * then waits until every band of the pass is done before the next pass: no
- * round trip through the pool between passes. The worker that finishes the
+ * are SharedArrayBuffers that all workers read and write in place. A worker
+ * starts on the crop as soon as its plan comes; in each pass it claims bands
+ * one by one with an atomic counter, so a worker held up elsewhere holds up
+ * nobody, then waits until every band of the pass is done before the next
+ * pass: no round trip through the pool between passes. The worker that finishes the
  * last band of the last pass says so.
  *
  * Otherwise the calling thread estimates the illumination, each band carries
  * the source rows it samples, and comes back with its pixels, transferred.
  */
-import { bandOf, bandReach, BandContext, outputPasses, passesOf, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
+import { bandOf, bandReach, BandContext, outputPasses, passesOf, passRows, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
 
 /** A worker waiting on the others looks again this often, so that one the pool ended mid-crop does not keep it waiting. */
 const waitLimitMs = 1000;
@@ -24,6 +24,7 @@ export interface SharedCrop {
   sourceOffset: number;
   output: SharedArrayBuffer;
   samples?: SharedArrayBuffer;
+  dilated?: SharedArrayBuffer;
   illumination?: SharedArrayBuffer;
   gray?: SharedArrayBuffer;
   /** Two Int32 a pass, the next band to claim and the bands done, then a flag a failing worker raises. */
@@ -37,13 +38,8 @@ export interface PlanMessage {
   shared?: SharedCrop;
   /** Without shared memory: the illumination, estimated by the pool. */
   illumination?: Uint8Array;
-}
-
-/** Shared memory only: run the crop's passes, each split into its number of bands. */
-export interface RunMessage {
-  kind: 'run';
-  planId: number;
-  bands: number[];
+  /** Shared memory only: the number of bands of each pass, which the worker runs at once. */
+  bands?: number[];
 }
 
 /** Without shared memory: render output rows [y0, y1). */
@@ -57,7 +53,7 @@ export interface BandMessage {
   rowOffset: number;
 }
 
-export type PoolMessage = PlanMessage | RunMessage | BandMessage;
+export type PoolMessage = PlanMessage | BandMessage;
 
 export type PoolReply =
   | { kind: 'done'; planId: number }
@@ -79,10 +75,10 @@ export class BandWorkerState {
     try {
       if (message.kind === 'plan') {
         this.start(message);
-        return undefined;
+        if (!message.bands) return undefined;
+        return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
       }
       if (planId !== this.planId || !this.context) throw new Error(`work of an unknown crop ${planId}`);
-      if (message.kind === 'run') return this.run(message.bands) ? { reply: { kind: 'done', planId }, transfer: [] } : undefined;
       const pixels = this.band(message);
       return { reply: { kind: 'band', planId, y0: message.y0, y1: message.y1, pixels }, transfer: [pixels] };
     } catch (error) {
@@ -103,6 +99,7 @@ export class BandWorkerState {
     this.buffers = {
       source: { pixels: new Uint32Array(shared.source, shared.sourceOffset, plan.sourceWidth * plan.sourceHeight), rowOffset: 0 },
       samples: shared.samples && new Uint8Array(shared.samples),
+      dilated: shared.dilated && new Uint8Array(shared.dilated),
       illumination: shared.illumination && new Uint8Array(shared.illumination),
       gray: shared.gray && new Uint8Array(shared.gray),
       grayRow: 0,
@@ -119,15 +116,18 @@ export class BandWorkerState {
     let last = false;
     for (let pass = 0; pass < bands.length; pass++) {
       const kind = this.passes[pass];
-      const rows = kind === 'samples' || kind === 'illumination' ? context.plan.small!.height : context.plan.height;
+      const rows = passRows(context.plan, kind);
       const count = bands[pass];
       const done = 2 * pass + 1;
+      last = false;
       for (let k = Atomics.add(progress, 2 * pass, 1); k < count; k = Atomics.add(progress, 2 * pass, 1)) {
         const [y0, y1] = bandOf(rows, count, k);
         runPass(context, kind, buffers, y0, y1);
         last = Atomics.add(progress, done, 1) === count - 1;
         if (last) Atomics.notify(progress, done);
       }
+      // Nothing waits for the last pass: the worker that ends it says so.
+      if (pass === bands.length - 1) break;
       // A pass reads what the one before wrote: wait for its last band, or for another worker's failure.
       for (let d = Atomics.load(progress, done); d < count; d = Atomics.load(progress, done)) Atomics.wait(progress, done, d, waitLimitMs);
       if (Atomics.load(progress, failed) !== 0) return false;

@@ -5,7 +5,9 @@
  * The bytes are those of the one-thread crop, however the rows are split.
  * Under shared memory the result stays where the workers wrote it, in a
  * SharedArrayBuffer: copying 40 MB out on one thread would cost more than the
- * whole pooled crop (the codec copies it when a canvas needs that).
+ * whole pooled crop (the codec copies it when a canvas needs that). A caller
+ * done with a result may release it, and the next crop writes into the same
+ * memory instead of faulting in 40 MB of fresh pages.
  * Crops run one after another; a worker that fails takes the pool down and
  * the crop, like every one after it, runs on the calling thread instead.
  */
@@ -44,6 +46,10 @@ export class CropPool {
   private pending: ((reply: PoolReply, from: PoolWorker) => void) | undefined;
   /** Shared memory the source of a crop is copied into when it is not shared already; kept, since crops run one at a time. */
   private staging: Uint8ClampedArray | undefined;
+  /** Output memory of results handed out, by the pixels given with each, until released. */
+  private readonly outputs = new WeakMap<Uint8ClampedArray, SharedArrayBuffer>();
+  /** Output memory of a released result, for the next crop's result. */
+  private spare: SharedArrayBuffer | undefined;
   private fail: ((error: unknown) => void) | undefined;
 
   constructor(private readonly options: CropPoolOptions) {}
@@ -68,9 +74,11 @@ export class CropPool {
    * The image with its pixels in shared memory, where every worker reads
    * them in place: as it is when they already are, else copied there once.
    * A caller that decodes an image for the pool hands it over through this.
+   * Without shared memory (a page not cross-origin isolated has no
+   * SharedArrayBuffer at all) the image stays as it is.
    */
   adopt(image: RgbaImage): RgbaImage {
-    if (inSharedMemory(image.data)) return image;
+    if (!this.options.shared || inSharedMemory(image.data)) return image;
     const bytes = image.width * image.height * 4;
     const copy = new Uint8ClampedArray(new SharedArrayBuffer(bytes));
     copy.set(image.data.subarray(0, bytes));
@@ -90,9 +98,28 @@ export class CropPool {
     return this.staging;
   }
 
+  /**
+   * Hands a result's memory back for a later crop to write into: only a
+   * result of this pool's, once; the caller reads it no more.
+   */
+  release(result: RgbaImage): void {
+    const memory = this.outputs.get(result.data);
+    if (!memory) return;
+    this.outputs.delete(result.data);
+    if (!this.spare || memory.byteLength > this.spare.byteLength) this.spare = memory;
+  }
+
+  /** Memory for a result of `bytes` bytes: a released result's when it is big enough. */
+  private outputMemory(bytes: number): SharedArrayBuffer {
+    const spare = this.spare;
+    this.spare = undefined;
+    return spare && spare.byteLength >= bytes ? spare : new SharedArrayBuffer(bytes);
+  }
+
   /** Ends the workers; a later crop starts new ones. */
   close(): void {
     this.staging = undefined;
+    this.spare = undefined;
     const workers = this.workers ?? [];
     this.workers = undefined;
     for (const worker of workers) worker.terminate();
@@ -140,20 +167,20 @@ export class CropPool {
     const shared: SharedCrop = {
       source: source.buffer as SharedArrayBuffer,
       sourceOffset: source.byteOffset,
-      output: new SharedArrayBuffer(width * height * 4),
+      output: this.outputMemory(width * height * 4),
       samples: small && new SharedArrayBuffer(smallBytes),
+      dilated: small && new SharedArrayBuffer(smallBytes),
       illumination: small && new SharedArrayBuffer(smallBytes),
       gray: passes.includes('gray') ? new SharedArrayBuffer(width * height) : undefined,
       progress: new SharedArrayBuffer(4 * (2 * passes.length + 1)),
     };
     const bands = passes.map((pass) => bandsOf(passRows(plan, pass), pass, workers.length));
     const replies = this.listen(planId);
-    for (const worker of workers) {
-      worker.post({ kind: 'plan', planId, plan, shared }, []);
-      worker.post({ kind: 'run', planId, bands }, []);
-    }
+    for (const worker of workers) worker.post({ kind: 'plan', planId, plan, shared, bands }, []);
     await replies.next((reply) => reply.kind === 'done');
-    return { width, height, data: new Uint8ClampedArray(shared.output) };
+    const data = new Uint8ClampedArray(shared.output, 0, width * height * 4);
+    this.outputs.set(data, shared.output);
+    return { width, height, data };
   }
 
   /**
@@ -216,12 +243,12 @@ function inSharedMemory(data: Uint8ClampedArray): boolean {
 }
 
 /**
- * Bands of a pass under shared memory. Rendering passes take several bands a
- * worker, so that one held up elsewhere does not hold up the crop; the
- * threshold pass fewer, since each band first sums a block of rows; the small
- * passes one a worker, since each band also reads rows beyond it.
+ * Bands of a pass under shared memory. Most passes take many small bands a
+ * worker (a millisecond or two of work each), so that one held up elsewhere
+ * does not hold up the crop and the last band claimed ends soon after the
+ * others; the threshold pass fewer, since each band first sums a block of rows.
  */
 function bandsOf(rows: number, pass: Pass, workers: number): number {
-  const perWorker = pass === 'render' || pass === 'gray' ? 4 : pass === 'threshold' ? 2 : 1;
+  const perWorker = pass === 'threshold' ? 2 : pass === 'render' || pass === 'gray' ? 12 : 8;
   return Math.max(1, Math.min(Math.ceil(rows / minBandRows), workers * perWorker));
 }

@@ -6,7 +6,7 @@
  * the one-thread crop.
  */
 import { applyTable, GainField, warpRow, type WarpSource } from './warp';
-import { IlluminationScratch, illuminationRows, sampleRows, type SmallSize } from './illumination';
+import { dilateRows, IlluminationScratch, medianRows, sampleRows, type SmallSize } from './illumination';
 
 export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
 
@@ -26,26 +26,31 @@ export interface EnhancePlan {
 
 /**
  * The passes of a crop, in order; each one reads only what earlier passes
- * wrote. `samples` and `illumination` run over the small copy's rows, the
- * others over the output's. Black and white writes the flattened grey of every
+ * wrote. `samples`, `dilate` and `illumination` (the median) run over the
+ * small copy's rows, the others over the output's. Black and white writes the flattened grey of every
  * row before any row is compared with its neighbourhood.
  */
-export type Pass = 'samples' | 'illumination' | 'render' | 'gray' | 'threshold';
+export type Pass = 'samples' | 'dilate' | 'illumination' | 'render' | 'gray' | 'threshold';
 
 export function passesOf(plan: EnhancePlan): Pass[] {
-  if (plan.mode === enhanceModes.shadowRemoval) return ['samples', 'illumination', 'render'];
-  if (plan.mode === enhanceModes.blackAndWhite) return ['samples', 'illumination', 'gray', 'threshold'];
+  if (plan.mode === enhanceModes.shadowRemoval) return ['samples', 'dilate', 'illumination', 'render'];
+  if (plan.mode === enhanceModes.blackAndWhite) return ['samples', 'dilate', 'illumination', 'gray', 'threshold'];
   return ['render'];
+}
+
+/** Whether a pass runs over the small copy's rows. */
+export function smallPass(pass: Pass): boolean {
+  return pass === 'samples' || pass === 'dilate' || pass === 'illumination';
 }
 
 /** The passes that write the output, after those that estimate the illumination. */
 export function outputPasses(plan: EnhancePlan): Pass[] {
-  return passesOf(plan).filter((pass) => pass !== 'samples' && pass !== 'illumination');
+  return passesOf(plan).filter((pass) => !smallPass(pass));
 }
 
 /** How many rows a pass runs over. */
 export function passRows(plan: EnhancePlan, pass: Pass): number {
-  return pass === 'samples' || pass === 'illumination' ? plan.small!.height : plan.height;
+  return smallPass(pass) ? plan.small!.height : plan.height;
 }
 
 /** Rows [y0, y1) of band k of `count` over `rows` rows. */
@@ -115,8 +120,9 @@ export interface BandSource {
  */
 export interface CropBuffers {
   source: BandSource;
-  /** The small copy's samples and its illumination, whole. */
+  /** The small copy's samples, their dilation and the illumination, whole. */
   samples?: Uint8Array;
+  dilated?: Uint8Array;
   illumination?: Uint8Array;
   gray?: Uint8Array;
   grayRow: number;
@@ -169,8 +175,11 @@ export function runPass(context: BandContext, pass: Pass, buffers: CropBuffers, 
     case 'samples':
       sampleRows(warp, plan.width, plan.height, plan.small!, y0, y1, buffers.samples!, context.scratch);
       return;
+    case 'dilate':
+      dilateRows(buffers.samples!, plan.small!, y0, y1, buffers.dilated!, context.scratch);
+      return;
     case 'illumination':
-      illuminationRows(buffers.samples!, plan.small!, y0, y1, buffers.illumination!, context.scratch);
+      medianRows(buffers.dilated!, plan.small!, y0, y1, buffers.illumination!);
       return;
     case 'gray': {
       const field = context.gains(buffers.illumination!);
@@ -205,9 +214,16 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
   const { small } = context.plan;
   if (!small) return undefined;
   const bytes = small.width * small.height * small.channels;
-  const buffers: CropBuffers = { source, samples: new Uint8Array(bytes), illumination: new Uint8Array(bytes), grayRow: 0, output: new Uint32Array(0), outputRow: 0 };
-  runPass(context, 'samples', buffers, 0, small.height);
-  runPass(context, 'illumination', buffers, 0, small.height);
+  const buffers: CropBuffers = {
+    source,
+    samples: new Uint8Array(bytes),
+    dilated: new Uint8Array(bytes),
+    illumination: new Uint8Array(bytes),
+    grayRow: 0,
+    output: new Uint32Array(0),
+    outputRow: 0,
+  };
+  for (const pass of passesOf(context.plan).filter(smallPass)) runPass(context, pass, buffers, 0, small.height);
   return buffers.illumination;
 }
 

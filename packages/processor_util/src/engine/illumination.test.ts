@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import './opencv_node';
 import { cv, openCvReady } from './opencv';
-import { IlluminationScratch, illuminationRows, type SmallSize } from './illumination';
+import { dilateRows, IlluminationScratch, medianRows, type SmallSize } from './illumination';
 
 await openCvReady();
 
@@ -45,12 +45,15 @@ describe('the illumination estimate', () => {
   ])('matches OpenCV byte for byte on $width x $height x $channels, however its rows are split', (small) => {
     const data = samples(small, small.width);
     const expected = byOpenCv(data, small);
-    const whole = new Uint8Array(data.length);
-    illuminationRows(data, small, 0, small.height, whole, new IlluminationScratch());
-    expect(Buffer.from(whole).equals(Buffer.from(expected))).toBe(true);
-    const banded = new Uint8Array(data.length);
-    const scratch = new IlluminationScratch();
-    for (const [y0, y1] of [[0, 1], [1, 5], [5, 6], [6, small.height]]) illuminationRows(data, small, y0, y1, banded, scratch);
-    expect(Buffer.from(banded).equals(Buffer.from(expected))).toBe(true);
+    const estimate = (bands: number[][]) => {
+      const dilated = new Uint8Array(data.length);
+      const out = new Uint8Array(data.length);
+      const scratch = new IlluminationScratch();
+      for (const [y0, y1] of bands) dilateRows(data, small, y0, y1, dilated, scratch);
+      for (const [y0, y1] of bands) medianRows(dilated, small, y0, y1, out);
+      return Buffer.from(out);
+    };
+    expect(estimate([[0, small.height]]).equals(Buffer.from(expected))).toBe(true);
+    expect(estimate([[0, 1], [1, 5], [5, 6], [6, small.height]]).equals(Buffer.from(expected))).toBe(true);
   });
 });

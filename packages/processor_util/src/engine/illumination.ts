@@ -3,8 +3,9 @@
  * straight from the source: each small pixel is the mean of 3 × 3 bilinear
  * samples; text is then closed away (a dilation by a 9 × 9 ellipse takes the
  * paper's brightness over dark strokes) and a 21 × 21 median smooths what is
- * left. Both steps work on bands of small rows, so a pool of workers can share
- * them: a band of the estimate reads the samples a few rows beyond it. The
+ * left. Each step works on bands of small rows, so a pool of workers can share
+ * it: a band of the dilation reads the samples four rows beyond it, a band of
+ * the median the dilated rows ten beyond it, and no row is worked out twice. The
  * results are those of OpenCV's area resize, grey conversion, dilation and
  * median, byte for byte, without the copies into and out of its heap.
  */
@@ -44,17 +45,11 @@ const spans = ellipseSpans(dilateRadius);
 /** Per-thread scratch rows, kept between bands. */
 export class IlluminationScratch {
   private warped: Uint32Array | undefined;
-  private dilated: Uint8Array | undefined;
   private wide: Uint8Array[] = [];
 
   fineRows(width: number): Uint32Array {
     if (this.warped?.length !== width * fine) this.warped = new Uint32Array(width * fine);
     return this.warped;
-  }
-
-  dilatedRows(length: number): Uint8Array {
-    if (!this.dilated || this.dilated.length < length) this.dilated = new Uint8Array(length);
-    return this.dilated;
   }
 
   /** One row per distinct half-width of the ellipse: the row's running maximum over that half-width. */
@@ -104,22 +99,25 @@ export function sampleRows(source: WarpSource, width: number, height: number, sm
 }
 
 /**
- * Small rows [y0, y1) of the illumination, into `out` (the whole small image),
- * from the samples: dilation (only pixels inside the image count), then the
- * median (edge pixels repeated). The median needs the dilated rows ten above
- * and below the band, and those the samples four beyond them.
+ * Small rows [y0, y1) of the dilated samples, into `out` (the whole small
+ * image): only pixels inside the image count.
  */
-export function illuminationRows(samples: Uint8Array, small: SmallSize, y0: number, y1: number, out: Uint8Array, scratch: IlluminationScratch): void {
+export function dilateRows(samples: Uint8Array, small: SmallSize, y0: number, y1: number, out: Uint8Array, scratch: IlluminationScratch): void {
+  const stride = small.width * small.channels;
+  dilate(samples, small, y0, y1, out.subarray(y0 * stride, y1 * stride), scratch);
+}
+
+/**
+ * Small rows [y0, y1) of the illumination, into `out` (the whole small image),
+ * from the whole dilated image: the median, edge pixels repeated.
+ */
+export function medianRows(dilated: Uint8Array, small: SmallSize, y0: number, y1: number, out: Uint8Array): void {
   const { width, height, channels } = small;
   const stride = width * channels;
-  const d0 = Math.max(0, y0 - medianRadius);
-  const d1 = Math.min(height, y1 + medianRadius);
-  const dilated = scratch.dilatedRows((d1 - d0) * stride);
-  dilate(samples, small, d0, d1, dilated, scratch);
   const hist = new Int32Array(256);
   const side = 2 * medianRadius + 1;
   const middle = (side * side - 1) >> 1;
-  const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - d0) * stride;
+  const rowAt = (y: number) => Math.min(height - 1, Math.max(0, y)) * stride;
   const colAt = (x: number) => Math.min(width - 1, Math.max(0, x)) * channels;
   const rows = new Int32Array(side);
   for (let y = y0; y < y1; y++) {

@@ -1,6 +1,12 @@
 /**
  * The engine's operations on encoded images, as the worker runs them and as
  * Node runs them in tests and benchmarks. Pixels come and go through a codec.
+ *
+ * The edit page renders every filter from the same base image, so the engine
+ * keeps the last photo it cropped, decoded (in shared memory, with a pool),
+ * beside a private copy of its encoded bytes: a crop of exactly those bytes
+ * again skips the decode and the copy into shared memory. Any other bytes,
+ * one changed byte included, are decoded afresh.
  */
 import type { ImageCodec, RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
@@ -15,8 +21,25 @@ function toCornerMaps(points: Point[]): CornerMap[] {
   return points.map((p) => ({ x: p.x, y: p.y }));
 }
 
+/** Whether two byte arrays hold the same bytes, compared a word at a time where both allow it. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class ImageEngine {
   private readonly tracker = new BorderTracker();
+  /** The last photo cropped: its encoded bytes (a copy of the caller's) and its pixels. */
+  private lastSource: { bytes: Uint8Array; image: RgbaImage } | undefined;
 
   /** With a pool, full-size crops are split over its workers. */
   constructor(
@@ -38,9 +61,47 @@ export class ImageEngine {
 
   /** The page cropped to the corners with the mode's filter, as PNG (high quality) or JPEG. */
   async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
-    const decoded = await this.decode(image);
-    const result = this.pool ? await this.pool.enhance(decoded, corners, mode) : enhance(decoded, corners, mode);
-    return highQuality ? this.codec.encode(result, 'png') : this.codec.encode(result, 'jpeg', 92);
+    if (!this.pool) return this.encode(enhance(await this.cropSource(image), corners, mode), highQuality);
+    const { pool } = this;
+    const result = await this.pooledCrop(pool, image, corners, mode);
+    try {
+      return await this.encode(result, highQuality);
+    } finally {
+      pool.release(result);
+    }
+  }
+
+  /**
+   * The crop on the pool. Comparing a photo's bytes with the last one's takes
+   * milliseconds, so when their lengths match the workers start on the last
+   * photo meanwhile; if the bytes differ after all, that crop is dropped.
+   */
+  private async pooledCrop(pool: CropPool, bytes: Uint8Array, corners: CornerMap[], mode: number): Promise<RgbaImage> {
+    const last = this.lastSource;
+    if (last && last.bytes.length === bytes.length) {
+      const early = pool.enhance(last.image, corners, mode);
+      // One turn for the pool to hand the crop to its workers before this thread is busy comparing.
+      await Promise.resolve();
+      if (sameBytes(last.bytes, bytes)) return early;
+      early.then((result) => pool.release(result), () => undefined);
+    }
+    return pool.enhance(await this.cropSource(bytes), corners, mode);
+  }
+
+  private encode(image: RgbaImage, highQuality: boolean): Promise<Uint8Array> {
+    return highQuality ? this.codec.encode(image, 'png') : this.codec.encode(image, 'jpeg', 92);
+  }
+
+  /** The photo's pixels for a crop: the last photo's when the bytes are the same, else decoded and kept. */
+  private async cropSource(bytes: Uint8Array): Promise<RgbaImage> {
+    const last = this.lastSource;
+    if (last && sameBytes(last.bytes, bytes)) return last.image;
+    // The copy is taken first: a caller may change its array while the decode runs.
+    const kept = bytes.slice();
+    const decoded = await this.decode(kept);
+    const image = this.pool ? this.pool.adopt(decoded) : decoded;
+    this.lastSource = { bytes: kept, image };
+    return image;
   }
 
   private async decode(bytes: Uint8Array): Promise<RgbaImage> {
