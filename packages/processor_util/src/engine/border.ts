@@ -158,6 +158,12 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
   }
   const blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
   const edgeMap = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
+  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edgeMap.data, floor, gain };
+  // A strip's allocations may move the heap under the views taken before them.
+  const refresh = () => {
+    work.rgb = blurred.data;
+    work.edges = edgeMap.data;
+  };
   const strips: (Mat | undefined)[] = [];
   const pixels = (k: number) => {
     const box = boxes[k];
@@ -177,12 +183,6 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
     if (!box || !strip) return;
     copyBox(pageEdges(strip, scope, undefined, low).data, box.outer, edgeMap.data, w, box.inner, 1);
     refresh();
-  };
-  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edgeMap.data, floor, gain };
-  // The strips' allocations may have moved the heap under the views taken before them.
-  const refresh = () => {
-    work.rgb = blurred.data;
-    work.edges = edgeMap.data;
   };
   return { work, scale, spans, pixels, edges };
 }

@@ -25,11 +25,10 @@ const narrowest = 6;
 const widest = 20;
 const spreadGain = 900;
 
-/** A line x·cos θ + y·sin θ = rho, with its votes. */
+/** A line x·cos θ + y·sin θ = rho. */
 export interface VotedLine {
   rho: number;
   theta: number;
-  votes: number;
 }
 
 /**
@@ -42,7 +41,8 @@ export function votedLines(edges: Uint8Array, rgb: Uint8Array, width: number, he
   const rhos = (width + height) * 2 + 1;
   const offset = (rhos - 1) >> 1;
   const stride = rhos + 2;
-  // A row of zeros before and after each angle's and the angles' own: the peak test reads neighbours without bounds checks.
+  // A zero cell at each end of every angle's row, and a row of zeros before the first angle and after the last:
+  // the peak test reads its neighbours without bounds checks.
   const votes = new Int32Array((angles + 2) * stride);
   const row = width * 3;
   for (let y = 0; y < height; y++) {
@@ -97,6 +97,6 @@ export function votedLines(edges: Uint8Array, rgb: Uint8Array, width: number, he
   return peaks.map((at) => {
     const n = Math.floor(at / stride) - 1;
     const r = (at % stride) - 1;
-    return { rho: r - offset, theta: (n * Math.PI) / angles, votes: votes[at] };
+    return { rho: r - offset, theta: (n * Math.PI) / angles };
   });
 }
