@@ -6,14 +6,40 @@ export interface Point {
 
 /** Orders four corners TL, TR, BR, BL: clockwise on screen, starting at the one nearest the top-left. */
 export function orderCorners(points: readonly Point[]): Point[] {
-  const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
-  const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
-  const clockwise = [...points].sort((a, b) => Math.atan2(a.y - cy, a.x - cx) - Math.atan2(b.y - cy, b.x - cx));
+  const n = points.length;
+  let sx = 0;
+  let sy = 0;
+  for (let i = 0; i < n; i++) {
+    sx += points[i].x;
+    sy += points[i].y;
+  }
+  const cx = sx / n;
+  const cy = sy / n;
+  // Each point's angle about the centre is worked out once, not twice in every comparison (this runs
+  // for every quad scored). Insertion moves only larger angles, so equal ones keep their input
+  // order, as a stable sort does.
+  const clockwise: Point[] = [];
+  const angles: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    const angle = Math.atan2(p.y - cy, p.x - cx);
+    let j = clockwise.length;
+    clockwise.push(p);
+    angles.push(angle);
+    for (; j > 0 && angles[j - 1] > angle; j--) {
+      clockwise[j] = clockwise[j - 1];
+      angles[j] = angles[j - 1];
+    }
+    clockwise[j] = p;
+    angles[j] = angle;
+  }
   let first = 0;
-  for (let i = 1; i < clockwise.length; i++) {
+  for (let i = 1; i < n; i++) {
     if (clockwise[i].x + clockwise[i].y < clockwise[first].x + clockwise[first].y) first = i;
   }
-  return clockwise.slice(first).concat(clockwise.slice(0, first));
+  const ordered: Point[] = [];
+  for (let k = 0; k < n; k++) ordered.push(clockwise[(first + k) % n]);
+  return ordered;
 }
 
 /** Signed shoelace area; positive for clockwise order on screen (y down). */
