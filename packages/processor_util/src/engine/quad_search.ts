@@ -61,24 +61,35 @@ const inferredSupport = 0.7;
 /** The share of a step each of the other three sides must show for a side to be inferred. */
 const besideInferred = 0.6;
 
-/**
- * Scores the quad bounded by the four lines, taken in order around it;
- * undefined when they make none. Side `inferred`, when given, was placed where
- * its neighbours end rather than on steps seen along it.
- */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
+/** A quad's measures before the paper vouches for it (see vouch). */
+type Measures = Omit<QuadScore, 'corners' | 'sides'>;
+
+/** Where each side meets the one before it (corner k ends side k − 1 and starts side k); undefined when two are parallel or a corner is outside the frame. */
+function cornersOf(sides: LineEvidence[], width: number, height: number): Point[] | undefined {
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p) return undefined;
-    // The whole page is in the frame, give or take a pixel or two of rounding.
-    if (p.x < -2 || p.y < -2 || p.x > width + 1 || p.y > height + 1) return undefined;
+    if (!p || !inFrame(p, width, height)) return undefined;
     raw.push(p);
   }
+  return raw;
+}
+
+/** The whole page is in the frame, give or take a pixel or two of rounding. */
+function inFrame(p: Point, width: number, height: number): boolean {
+  return !(p.x < -2 || p.y < -2 || p.x > width + 1 || p.y > height + 1);
+}
+
+/** The quad's share of the frame when it is shaped like a page at all; undefined when not. */
+function pageShare(raw: Point[], width: number, height: number): number | undefined {
   if (!isConvex(raw)) return undefined;
   const areaShare = Math.abs(signedArea(raw)) / (width * height);
   if (areaShare < acceptance.areaShare || areaShare > 0.98) return undefined;
-  if (!plausibleShape(raw)) return undefined;
+  return plausibleShape(raw) ? areaShare : undefined;
+}
+
+/** What the four sides show between the corners; undefined as soon as one side shows too little. */
+function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferred: number | undefined): Measures | undefined {
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
   const cy = (raw[0].y + raw[1].y + raw[2].y + raw[3].y) / 4;
   let stepLength = 0;
@@ -110,15 +121,28 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
   const plain = plainLength / perimeter;
   const runOn = runOnLength / perimeter;
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
-  return { corners: orderCorners(raw), score, support, weakest, runOn, plain, areaShare, sides };
+  return { score, support, weakest, runOn, plain, areaShare };
+}
+
+/**
+ * Scores the quad bounded by the four lines, taken in order around it;
+ * undefined when they make none. Side `inferred`, when given, was placed where
+ * its neighbours end rather than on steps seen along it.
+ */
+export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
+  const raw = cornersOf(sides, width, height);
+  if (!raw) return undefined;
+  const areaShare = pageShare(raw, width, height);
+  const measures = areaShare === undefined ? undefined : measure(sides, raw, areaShare, inferred);
+  return measures && { corners: orderCorners(raw), ...measures, sides };
 }
 
 /** Each measure alone may pass narrowly; a quad that passes narrowly on several is not a page either. */
-function confidence(q: QuadScore): number {
+function confidence(q: Measures): number {
   return q.support * q.plain * (1 - q.runOn) * Math.min(1, q.weakest / 0.7);
 }
 
-export function acceptable(q: QuadScore): boolean {
+export function acceptable(q: Measures): boolean {
   return (
     q.support >= acceptance.support &&
     q.weakest >= acceptance.weakest &&
@@ -137,20 +161,43 @@ function vouch(q: QuadScore, paper: Point[] | undefined): void {
 }
 
 /**
+ * The most vouching can raise a score: an overlap of 1 keeps it. The margin
+ * covers rounding in the overlap, which is orders of magnitude below it.
+ */
+const vouchMost = 1.01;
+
+/** A quad of the search that is shaped like a page, before its sides are measured. */
+interface Candidate {
+  /** Its place in the order the quads are made, which settles equal scores. */
+  index: number;
+  sides: LineEvidence[];
+  raw: Point[];
+  areaShare: number;
+}
+
+/**
  * The best acceptable quad of all that the lines make, or undefined. Lines
  * under 35 degrees apart may face each other across the page; the two pairs
- * must cross at over 50 degrees.
+ * must cross at over 50 degrees. Of equal scores the quad made first wins.
  */
 export function bestQuad(lines: LineEvidence[], width: number, height: number, paper?: Point[]): QuadScore | undefined {
   const minGap = Math.min(width, height) * 0.15;
-  // The angle between every two lines, worked out once for all the pairs of pairs.
+  const n = lines.length;
+  // The angle between every two lines, and where they meet, worked out once for all the pairs of pairs.
   const angles = lines.map((a) => lines.map((b) => angleBetween(a, b)));
+  const meets: (Point | undefined)[] = [];
+  for (const a of lines) {
+    for (const b of lines) {
+      const p = intersect(a.line, b.line);
+      meets.push(p && inFrame(p, width, height) ? p : undefined);
+    }
+  }
   const pairs: [number, number][] = [];
   const cx = width / 2;
   const cy = height / 2;
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
-  for (let i = 0; i < lines.length; i++) {
-    for (let j = i + 1; j < lines.length; j++) {
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
       if (angles[i][j] > (35 * Math.PI) / 180) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
@@ -158,7 +205,7 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       pairs.push([i, j]);
     }
   }
-  const passed: QuadScore[] = [];
+  const candidates: Candidate[] = [];
   const crossing = (50 * Math.PI) / 180;
   for (let i = 0; i < pairs.length; i++) {
     for (let j = i + 1; j < pairs.length; j++) {
@@ -166,13 +213,36 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       const [b, d] = pairs[j];
       if (a === b || a === d || c === b || c === d) continue;
       if (angles[a][b] < crossing) continue;
-      const q = scoreQuad([lines[a], lines[b], lines[c], lines[d]], width, height);
-      if (!q || !acceptable(q)) continue;
-      vouch(q, paper);
-      passed.push(q);
+      const p0 = meets[d * n + a];
+      const p1 = meets[a * n + b];
+      const p2 = meets[b * n + c];
+      const p3 = meets[c * n + d];
+      if (!p0 || !p1 || !p2 || !p3) continue;
+      const raw = [p0, p1, p2, p3];
+      const areaShare = pageShare(raw, width, height);
+      if (areaShare === undefined) continue;
+      candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare });
     }
   }
-  return passed.reduce<QuadScore | undefined>((best, q) => (!best || q.score > best.score ? q : best), undefined);
+  // No score exceeds the square root of the quad's area share (each measure is a share of at most
+  // 1) times vouchMost: taking the largest quads first, the rest are cut off once no quad left
+  // can reach the best score so far, and most quads need neither their corners ordered nor the
+  // paper's overlap.
+  candidates.sort((p, q) => q.areaShare - p.areaShare || p.index - q.index);
+  let best: QuadScore | undefined;
+  let bestIndex = 0;
+  for (const { index, sides, raw, areaShare } of candidates) {
+    if (best && Math.sqrt(areaShare) * vouchMost < best.score) break;
+    const measures = measure(sides, raw, areaShare, undefined);
+    if (!measures || !acceptable(measures) || (best && measures.score * vouchMost < best.score)) continue;
+    const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
+    vouch(q, paper);
+    if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
+      best = q;
+      bestIndex = index;
+    }
+  }
+  return best;
 }
 
 /**

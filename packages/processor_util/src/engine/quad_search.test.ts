@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { fitLine, quadJaccard, type Point } from './geometry';
+import { LineEvidence, type WorkImage } from './line_evidence';
+import { acceptable, bestQuad, scoreQuad, type QuadScore } from './quad_search';
+
+const width = 240;
+const height = 320;
+const page = [
+  { x: 30, y: 40 },
+  { x: 205, y: 30 },
+  { x: 215, y: 290 },
+  { x: 25, y: 280 },
+];
+const blocks = [
+  [70, 90, 170, 150],
+  [60, 190, 180, 240],
+];
+
+/** Whether a point lies inside a convex polygon given clockwise on screen. */
+function inside(polygon: Point[], x: number, y: number): boolean {
+  return polygon.every((a, k) => {
+    const b = polygon[(k + 1) % polygon.length];
+    return (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x) >= 0;
+  });
+}
+
+/**
+ * A pale page with dark printed blocks on a plain brown desk, its edges where
+ * neighbours differ; from `fade` down, the desk right of the page is as pale as
+ * the page, so its right side steps there no more.
+ */
+function scene(blocks: number[][], fade = height): WorkImage {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const block = blocks.some(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1);
+      rgb.set(!inside(page, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220], (y * width + x) * 3);
+    }
+  }
+  const edges = new Uint8Array(width * height);
+  for (let y = 0; y + 1 < height; y++) {
+    for (let x = 0; x + 1 < width; x++) {
+      const i = (y * width + x) * 3;
+      if (rgb[i] !== rgb[i + 3] || rgb[i] !== rgb[i + width * 3]) edges[y * width + x] = 255;
+    }
+  }
+  return { width, height, rgb, edges };
+}
+
+const sidesOf = (corners: Point[]) => corners.map((p, k) => fitLine([p, corners[(k + 1) % 4]])!);
+const rectangle = ([x0, y0, x1, y1]: number[]) => [
+  { x: x0, y: y0 },
+  { x: x1, y: y0 },
+  { x: x1, y: y1 },
+  { x: x0, y: y1 },
+];
+
+/** The search by its definition: every quad of the pairs of pairs scored and vouched for, the first of the best kept. */
+function everyQuad(lines: LineEvidence[], paper?: Point[]): QuadScore | undefined {
+  const angle = (a: LineEvidence, b: LineEvidence) => Math.acos(Math.min(1, Math.abs(a.line.dx * b.line.dx + a.line.dy * b.line.dy)));
+  const offset = (l: LineEvidence) => (width / 2 - l.line.px) * l.nx + (height / 2 - l.line.py) * l.ny;
+  const pairs: [number, number][] = [];
+  lines.forEach((a, i) =>
+    lines.forEach((b, j) => {
+      const same = a.nx * b.nx + a.ny * b.ny > 0 ? 1 : -1;
+      if (j > i && angle(a, b) <= (35 * Math.PI) / 180 && Math.abs(offset(a) - same * offset(b)) >= Math.min(width, height) * 0.15) pairs.push([i, j]);
+    }),
+  );
+  let best: QuadScore | undefined;
+  pairs.forEach(([a, c], i) =>
+    pairs.slice(i + 1).forEach(([b, d]) => {
+      if (new Set([a, b, c, d]).size < 4 || angle(lines[a], lines[b]) < (50 * Math.PI) / 180) return;
+      const q = scoreQuad([lines[a], lines[b], lines[c], lines[d]], width, height);
+      if (!q || !acceptable(q)) return;
+      if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+      if (!best || q.score > best.score) best = q;
+    }),
+  );
+  return best;
+}
+
+describe('the quad search', () => {
+  const work = scene(blocks);
+  const measure = (line: ReturnType<typeof fitLine>) => LineEvidence.measure(work, line!, 2.5)!;
+  const pageSides = sidesOf(page).map(measure);
+  const blockSides = blocks.flatMap((b) => sidesOf(rectangle(b)).map(measure));
+  // A line across the middle of the page, and each page side twice: quads of equal score.
+  const across = measure(fitLine([{ x: 0, y: 160 }, { x: 239, y: 170 }]));
+  const lines = [...blockSides, across, ...pageSides, ...pageSides.map((s) => measure(s.line))];
+
+  it('scores the page by its sides, corners TL, TR, BR, BL on the true ones', () => {
+    const q = scoreQuad(pageSides, width, height)!;
+    expect(acceptable(q)).toBe(true);
+    q.corners.forEach((p, k) => expect(Math.hypot(p.x - page[k].x, p.y - page[k].y)).toBeLessThan(1e-9));
+    expect(scoreQuad([pageSides[0], pageSides[1], pageSides[2], across], width, height)).toBeUndefined();
+  });
+
+  it.each([
+    ['without a paper outline', undefined],
+    ['with the paper outline', page.map((p) => ({ x: p.x + (p.x < 100 ? 3 : -3), y: p.y + (p.y < 100 ? 3 : -3) }))],
+    ['with a paper outline on a block', rectangle(blocks[0])],
+  ])('finds the best quad and, of equal ones, the first made, as scoring every quad does (%s)', (_, paper) => {
+    const want = everyQuad(lines, paper)!;
+    const got = bestQuad(lines, width, height, paper)!;
+    expect(want).toBeDefined();
+    expect(got.score).toBe(want.score);
+    expect(got.corners).toEqual(want.corners);
+    got.sides.forEach((side, k) => expect(side).toBe(want.sides[k]));
+    // Shuffled, the search still finds the same quad.
+    const reversed = [...lines].reverse();
+    expect(bestQuad(reversed, width, height, paper)!.score).toBe(everyQuad(reversed, paper)!.score);
+  });
+
+  it.each([
+    ['where the page fades over a third of a side', 180, false],
+    ['that the paper outline vouches for', 200, true],
+  ])('finds a smaller quad over the larger page, %s', (_, fade, onTable) => {
+    // A table filling most of a page whose right side fades: the page, acceptable and the largest
+    // quad of all, loses to a quad that ends on the table.
+    const table = [40, 50, 200, 275];
+    const faded = scene([table], fade);
+    const sides = [...sidesOf(page), ...sidesOf(rectangle(table))].map((line) => LineEvidence.measure(faded, line, 2.5)!);
+    const paper = onTable ? rectangle(table) : undefined;
+    const whole = scoreQuad(sides.slice(0, 4), width, height)!;
+    const want = everyQuad(sides, paper)!;
+    expect(acceptable(whole)).toBe(true);
+    expect(want.areaShare).toBeLessThan(whole.areaShare);
+    const got = bestQuad(sides, width, height, paper)!;
+    expect(got.score).toBe(want.score);
+    expect(got.corners).toEqual(want.corners);
+  });
+
+  it('finds nothing among lines that make no page', () => {
+    expect(bestQuad([across, ...blockSides.slice(0, 2)], width, height)).toBeUndefined();
+  });
+});
