@@ -33,33 +33,37 @@ const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */
 const plainStep = 12;
 
-/** The byte offset of the pixel nearest a point, the point first clamped into the image. */
-function offsetAt(image: WorkImage, x: number, y: number): number {
-  const w = image.width;
-  const h = image.height;
+/** The byte offset of the pixel nearest a point, the point first clamped into the w × h image. */
+function offsetAt(w: number, h: number, x: number, y: number): number {
   // Both are at least 0 here, where adding a half and truncating rounds as Math.round does.
   const xi = x < 0 ? 0 : x >= w - 1 ? w - 1 : (x + 0.5) | 0;
   const yi = y < 0 ? 0 : y >= h - 1 ? h - 1 : (y + 0.5) | 0;
   return (yi * w + xi) * 3;
 }
 
-/** The largest difference over the three channels between two points. */
-function difference(image: WorkImage, ax: number, ay: number, bx: number, by: number): number {
-  const rgb = image.rgb;
-  const a = offsetAt(image, ax, ay);
-  const b = offsetAt(image, bx, by);
+/** The largest difference over the three channels between the pixels at two byte offsets. */
+function differenceAt(rgb: Uint8Array, a: number, b: number): number {
   const r = Math.abs(rgb[a] - rgb[b]);
   const g = Math.abs(rgb[a + 1] - rgb[b + 1]);
   const bl = Math.abs(rgb[a + 2] - rgb[b + 2]);
   return r > g ? (r > bl ? r : bl) : g > bl ? g : bl;
 }
 
+/**
+ * The step at (x, y) between the points (ux, uy) to either side: across the
+ * line for the normal times `across`, along it for the direction times that.
+ * The image comes apart, once per line, into its pixels and size.
+ */
+function stepAt(rgb: Uint8Array, w: number, h: number, x: number, y: number, ux: number, uy: number): number {
+  return differenceAt(rgb, offsetAt(w, h, x + ux, y + uy), offsetAt(w, h, x - ux, y - uy));
+}
+
 /** Whether an edge pixel lies within two pixels of the point across the line. */
-function edgeNear(image: WorkImage, x: number, y: number, nx: number, ny: number): boolean {
+function edgeNear(edges: Uint8Array, w: number, h: number, x: number, y: number, nx: number, ny: number): boolean {
   for (let e = -2; e <= 2; e++) {
     const xi = Math.round(x + nx * e);
     const yi = Math.round(y + ny * e);
-    if (xi >= 0 && yi >= 0 && xi < image.width && yi < image.height && image.edges[yi * image.width + xi]) return true;
+    if (xi >= 0 && yi >= 0 && xi < w && yi < h && edges[yi * w + xi]) return true;
   }
   return false;
 }
@@ -86,11 +90,6 @@ export function edgeShare(image: WorkImage, a: Point, b: Point, band: number): n
     }
   }
   return hits / (n + 1);
-}
-
-/** The step across the line at a point, along the normal (nx, ny). */
-export function stepAcross(image: WorkImage, x: number, y: number, nx: number, ny: number): number {
-  return difference(image, x + nx * across, y + ny * across, x - nx * across, y - ny * across);
 }
 
 /**
@@ -167,6 +166,10 @@ export function snapLine(image: WorkImage, rough: Line, reach: number, within?: 
   if (!range) return undefined;
   const nx = -rough.dy;
   const ny = rough.dx;
+  const { width: w, height: h, rgb } = image;
+  const ux = nx * across;
+  const uy = ny * across;
+  const least = (image.floor ?? minStep) * 1.5;
   const found: Point[] = [];
   for (let t = range[0]; t <= range[1]; t += 3) {
     const x = rough.px + rough.dx * t;
@@ -174,13 +177,13 @@ export function snapLine(image: WorkImage, rough: Line, reach: number, within?: 
     let best = 0;
     let bestE = 0;
     for (let e = -reach; e <= reach; e += 1) {
-      const s = stepAcross(image, x + nx * e, y + ny * e, nx, ny);
+      const s = stepAt(rgb, w, h, x + nx * e, y + ny * e, ux, uy);
       if (s > best) {
         best = s;
         bestE = e;
       }
     }
-    if (best >= (image.floor ?? minStep) * 1.5) found.push({ x: x + nx * bestE, y: y + ny * bestE });
+    if (best >= least) found.push({ x: x + nx * bestE, y: y + ny * bestE });
   }
   if (found.length < 6) return undefined;
   const first = fitLine(found);
@@ -197,11 +200,13 @@ export class LineEvidence {
   readonly ny: number;
   readonly t0: number;
   private readonly count: number;
+  // Plain arrays, filled in order: a typed array of a few hundred entries costs more to allocate
+  // than its whole line takes to measure.
   /** Prefix sums: samples with a step across the line. */
-  private readonly steps: Int32Array;
+  private readonly steps: number[] = [0];
   /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
-  private readonly plainPlus: Int32Array;
-  private readonly plainMinus: Int32Array;
+  private readonly plainPlus: number[] = [0];
+  private readonly plainMinus: number[] = [0];
 
   private constructor(
     readonly line: Line,
@@ -213,37 +218,39 @@ export class LineEvidence {
     this.ny = line.dx;
     this.t0 = range[0];
     this.count = Math.max(2, Math.floor((range[1] - range[0]) / spacing) + 1);
-    this.steps = new Int32Array(this.count + 1);
-    this.plainPlus = new Int32Array(this.count + 1);
-    this.plainMinus = new Int32Array(this.count + 1);
-    const { nx, ny } = this;
-    let px = 0;
-    let py = 0;
-    let mx = 0;
-    let my = 0;
+    const { nx, ny, steps, plainPlus, plainMinus } = this;
+    const { width: w, height: h, rgb, edges } = image;
+    const { px, py, dx, dy } = line;
     const floor = image.floor ?? minStep;
     // In a dim room a pattern is fainter too: what is plain is judged as in good light.
     const plainLimit = plainStep / (image.gain ?? 1);
+    // Half the step across the line, and along it; where the strips lie on either side.
+    const ux = nx * across;
+    const uy = ny * across;
+    const vx = dx * across;
+    const vy = dy * across;
+    const sx = nx * strip;
+    const sy = ny * strip;
+    // Each strip sample is compared with the one before it: its pixel is looked up once.
+    let lastPlus = 0;
+    let lastMinus = 0;
     for (let i = 0; i < this.count; i++) {
       const t = this.t0 + i * spacing;
-      const x = line.px + line.dx * t;
-      const y = line.py + line.dy * t;
+      const x = px + dx * t;
+      const y = py + dy * t;
       // The step may sit half a pixel or so off the fitted line.
-      const step = Math.max(stepAcross(image, x - nx, y - ny, nx, ny), stepAcross(image, x, y, nx, ny), stepAcross(image, x + nx, y + ny, nx, ny));
-      const along = difference(image, x + line.dx * across, y + line.dy * across, x - line.dx * across, y - line.dy * across);
-      // A step counts where it runs along the line, not across it, and where the edge map kept an
-      // edge: steps inside a texture were dropped from it.
-      this.steps[i + 1] = this.steps[i] + (step >= floor && along <= step && edgeNear(image, x, y, nx, ny) ? 1 : 0);
-      const qx = x + nx * strip;
-      const qy = y + ny * strip;
-      const rx = x - nx * strip;
-      const ry = y - ny * strip;
-      this.plainPlus[i + 1] = this.plainPlus[i] + (i > 0 && difference(image, qx, qy, px, py) < plainLimit ? 1 : 0);
-      this.plainMinus[i + 1] = this.plainMinus[i] + (i > 0 && difference(image, rx, ry, mx, my) < plainLimit ? 1 : 0);
-      px = qx;
-      py = qy;
-      mx = rx;
-      my = ry;
+      const step = Math.max(stepAt(rgb, w, h, x - nx, y - ny, ux, uy), stepAt(rgb, w, h, x, y, ux, uy), stepAt(rgb, w, h, x + nx, y + ny, ux, uy));
+      // A step counts where it runs along the line, not across it (the step along is only read
+      // for a step that is strong enough), and where the edge map kept an edge: steps inside a
+      // texture were dropped from it.
+      const counts = step >= floor && stepAt(rgb, w, h, x, y, vx, vy) <= step && edgeNear(edges, w, h, x, y, nx, ny);
+      steps.push(steps[i] + (counts ? 1 : 0));
+      const plus = offsetAt(w, h, x + sx, y + sy);
+      const minus = offsetAt(w, h, x - sx, y - sy);
+      plainPlus.push(plainPlus[i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0));
+      plainMinus.push(plainMinus[i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0));
+      lastPlus = plus;
+      lastMinus = minus;
     }
   }
 
