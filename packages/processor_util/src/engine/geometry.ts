@@ -73,18 +73,18 @@ function clip(subject: Point[], clipper: readonly Point[]): Point[] {
   for (let i = 0; i < clipper.length && output.length > 0; i++) {
     const a = clipper[i];
     const b = clipper[(i + 1) % clipper.length];
-    const inside = (p: Point) => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) >= 0;
     const input = output;
+    // Each point's side of the clipping edge, worked out once: a point is inside at 0 or above.
+    const side = input.map((p) => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
     output = [];
     for (let j = 0; j < input.length; j++) {
+      const k = (j + 1) % input.length;
       const p = input[j];
-      const q = input[(j + 1) % input.length];
-      const pIn = inside(p);
-      const qIn = inside(q);
-      if (pIn) output.push(p);
-      if (pIn !== qIn) {
-        const d1 = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
-        const d2 = (b.x - a.x) * (q.y - a.y) - (b.y - a.y) * (q.x - a.x);
+      const q = input[k];
+      const d1 = side[j];
+      const d2 = side[k];
+      if (d1 >= 0) output.push(p);
+      if (d1 >= 0 !== d2 >= 0) {
         const t = d1 / (d1 - d2);
         output.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
       }
@@ -116,8 +116,14 @@ export interface Line {
 export function fitLine(points: readonly Point[]): Line | undefined {
   if (points.length < 2) return undefined;
   const n = points.length;
-  const mx = points.reduce((s, p) => s + p.x, 0) / n;
-  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  let sx = 0;
+  let sy = 0;
+  for (const p of points) {
+    sx += p.x;
+    sy += p.y;
+  }
+  const mx = sx / n;
+  const my = sy / n;
   let sxx = 0;
   let sxy = 0;
   let syy = 0;

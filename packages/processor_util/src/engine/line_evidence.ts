@@ -272,11 +272,10 @@ export class LineEvidence {
    */
   runEnd(t: number, dir: 1 | -1, gap: number): number {
     const steps = this.steps;
-    const hit = (i: number) => steps[i + 1] - steps[i] > 0;
     const start = Math.round((t - this.t0) / spacing);
     const allowed = Math.max(1, Math.round(gap / spacing));
     let last = Math.min(this.count - 1, Math.max(0, start));
-    for (let i = last; i >= 0 && i < this.count && Math.abs(i - last) <= allowed; i += dir) if (hit(i)) last = i;
+    for (let i = last; i >= 0 && i < this.count && Math.abs(i - last) <= allowed; i += dir) if (steps[i + 1] - steps[i] > 0) last = i;
     return dir * (this.t0 + last * spacing - t) > 0 ? this.t0 + last * spacing : t;
   }
 
