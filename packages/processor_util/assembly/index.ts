@@ -6,3 +6,4 @@ export { pageEdges, pageEdgesScratch } from './edges';
 export function heapBase(): usize {
   return __heap_base;
 }
+export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';

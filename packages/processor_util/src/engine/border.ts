@@ -84,6 +84,11 @@ interface PageView {
   paper?: Point[];
 }
 
+/** A whole frame's view, with the straight lines through its edges. */
+interface FullView extends PageView {
+  lines: Line[];
+}
+
 /** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
 function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: number; factor: number; w: number; h: number; gain: number } {
   const factor = workFactor(image.width, image.height, workSize);
@@ -95,7 +100,7 @@ function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: 
   return { raw, factor, w, h, gain: levelGain(pixels) };
 }
 
-function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView {
+function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView {
   const c = cv();
   const heap = kernels();
   heap.reset();
@@ -116,8 +121,9 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
   heap.run.pageEdges(blurred, w * 3, w, h, floor < minStep ? plainDeskCanny : deskCanny, region ? beside : 0, edges, scratch);
   const paper = region && paperOutline(region, scope);
-  const work: WorkImage = { width: w, height: h, rgb: pixels, edges: heap.bytes(edges, w * h), floor, gain };
-  return { work, scale: 1 / factor, paper };
+  const lines = houghLines(heap, edges, blurred, w, h, linesKept);
+  const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
+  return { work, scale: 1 / factor, paper, lines };
 }
 
 /**
@@ -247,9 +253,9 @@ const toWork = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x 
 const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
 
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
-function searchQuads(view: PageView, prior?: Point[]): QuadScore | undefined {
+function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const { work, paper } = view;
-  const found = houghLines(work.edges, work.rgb, work.width, work.height, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
+  const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];

@@ -1,7 +1,7 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
- * they beat this OpenCV.js build, which has no SIMD: the blur, Canny and the
- * texture test. They work on buffers in their module's memory, handed out
+ * they beat this OpenCV.js build, which has no SIMD, and plain JavaScript:
+ * the blur, Canny, the texture test and the line votes. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -15,6 +15,10 @@ interface KernelExports {
   cannyScratch(width: number, height: number): number;
   pageEdges(rgb: number, stride: number, width: number, height: number, low: number, paper: number, dst: number, scratch: number): void;
   pageEdgesScratch(width: number, height: number): number;
+  votedLines(edges: number, rgb: number, width: number, height: number, threshold: number, tables: number, votes: number, peaks: number): number;
+  voteDistances(width: number, height: number): number;
+  voteBytes(width: number, height: number): number;
+  peakBytes(width: number, height: number): number;
 }
 
 const pageBytes = 65536;

@@ -10,6 +10,7 @@ import { cv } from './opencv';
 import type { MatScope } from './mat_scope';
 import { fitLine, type Line, type Point } from './geometry';
 import { votedLines } from './line_votes';
+import type { Kernels } from './kernels';
 
 type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
 
@@ -30,12 +31,13 @@ export function besidePaper(region: Mat, scope: MatScope): Uint8Array {
 const crowd = 12;
 
 /**
- * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`),
+ * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`,
+ * both in the kernels' heap, which it allocates in),
  * strongest first, without near-copies (under 4 degrees and 6 pixels apart),
  * at most `limit` of them.
  */
-export function houghLines(edges: Uint8Array, rgb: Uint8Array, width: number, height: number, limit = 24): Line[] {
-  const found = votedLines(edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
+export function houghLines(heap: Kernels, edges: number, rgb: number, width: number, height: number, limit = 24): Line[] {
+  const found = votedLines(heap, edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
   const kept: { rho: number; theta: number }[] = [];
   for (const { rho, theta } of found) {
     if (kept.length >= limit) break;
