@@ -7,3 +7,4 @@ export function heapBase(): usize {
   return __heap_base;
 }
 export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';
+export { downscaleBand, levelGain } from './work_copy';

@@ -92,12 +92,8 @@ interface FullView extends PageView {
 /** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
 function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: number; factor: number; w: number; h: number; gain: number } {
   const factor = workFactor(image.width, image.height, workSize);
-  const w = Math.max(1, Math.floor(image.width / factor));
-  const h = Math.max(1, Math.floor(image.height / factor));
-  const raw = heap.alloc(w * h * 3);
-  const pixels = heap.bytes(raw, w * h * 3);
-  boxDownscale(image, factor, pixels);
-  return { raw, factor, w, h, gain: levelGain(pixels) };
+  const { at: raw, width: w, height: h } = boxDownscale(heap, image, factor);
+  return { raw, factor, w, h, gain: levelGain(heap, raw, w * h) };
 }
 
 function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView {

@@ -9,7 +9,13 @@ await openCvReady();
 const c = cv();
 
 /** A page on checked cloth in shade, at the tracker's working size: texture, soft and hard steps. */
-const scene = boxDownscale((await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image, 3);
+async function workingCopy(): Promise<{ width: number; height: number; rgb: Uint8Array }> {
+  const heap = kernels();
+  heap.reset();
+  const { at, width, height } = boxDownscale(heap, (await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image, 3);
+  return { width, height, rgb: heap.bytes(at, width * height * 3).slice() };
+}
+const scene = await workingCopy();
 
 /** A picture of noise and bars, small enough for every loop's tail. */
 function speckled(width: number, height: number): Uint8Array {

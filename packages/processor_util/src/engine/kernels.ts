@@ -1,7 +1,7 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
  * they beat this OpenCV.js build, which has no SIMD, and plain JavaScript:
- * the blur, Canny, the texture test and the line votes. They work on buffers in their module's memory, handed out
+ * the working copy, the blur, Canny, the texture test and the line votes. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -19,6 +19,8 @@ interface KernelExports {
   voteDistances(width: number, height: number): number;
   voteBytes(width: number, height: number): number;
   peakBytes(width: number, height: number): number;
+  downscaleBand(rows: number, rowBytes: number, taps: number, step: number, factor: number, width: number, count: number, dst: number): void;
+  levelGain(rgb: number, pixels: number, counts: number): number;
 }
 
 const pageBytes = 65536;
