@@ -62,8 +62,8 @@ describe('the working copy', () => {
   it.each([
     ['levels over the whole range', 0, 255, 1],
     ['a dim room', 20, 75, 3],
-    ['a span of 110 levels', 60, 170, 2],
-  ])('gains %s as 220 over the span of the brightest channel', (_, low, high, gain) => {
+    ['a span of 110 levels (108 between the percentiles)', 60, 170, 2.04],
+  ])('gains %s as 220 over the span of the brightest channel, within 1 and 3', (_, low, high, gain) => {
     const pixels = 1000;
     const rgb = new Uint8Array(pixels * 3);
     // Red carries the levels evenly over the span; green and blue stay under it.
@@ -72,7 +72,7 @@ describe('the working copy', () => {
     heap.reset();
     const at = heap.alloc(rgb.length);
     heap.bytes(at, rgb.length).set(rgb);
-    expect(levelGain(heap, at, pixels)).toBeCloseTo(Math.min(3, Math.max(1, 220 / ((high - low) * 0.98))), 1);
+    expect(levelGain(heap, at, pixels)).toBeCloseTo(gain, 1);
   });
 
   it('keeps the longer side within the working size', () => {
