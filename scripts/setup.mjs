@@ -56,6 +56,6 @@ if (needs.length > 0) {
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${needs.join(' ')}`);
 }
 
-for (const step of ['scripts/prepare_assets.mjs']) {
+for (const step of ['scripts/build_kernels.mjs', 'scripts/prepare_assets.mjs']) {
   if (existsSync(join(root, step))) run(`node ${step}`);
 }

@@ -14,7 +14,8 @@ import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
-import { houghLines, pageEdges, paperOutline, paperRegion, sidesOf } from './page_edges';
+import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
+import { kernels, type Kernels } from './kernels';
 import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
@@ -42,7 +43,8 @@ const runOnShare = 0.35;
 const wholeShare = 0.6;
 /** Longer side of the working copy of the quick look: a camera frame of 1280 pixels at four pixels a working pixel. */
 const heldWorkSize = 320;
-/** Canny's lower threshold on brightness where the desk is plain (see pageEdges). */
+/** Canny's lower threshold on brightness (the upper is three times it), and where the desk is plain. */
+const deskCanny = 12;
 const plainDeskCanny = 10;
 
 /** Lines taken from the Hough transform, strongest first. */
@@ -73,8 +75,8 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad:
 /**
  * What one frame shows at working size: its pixels, its edges outside any
  * texture, and the plain paper region's outline. The pixels are views of the
- * WebAssembly heap, which a later allocation may grow and so move: they are
- * taken once nothing more is allocated for the frame.
+ * kernels' heap, which a later allocation may grow and so move: they are
+ * taken once everything for the frame is allocated.
  */
 interface PageView {
   work: WorkImage;
@@ -82,31 +84,42 @@ interface PageView {
   paper?: Point[];
 }
 
-type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
-
-/** The working copy of the frame, unblurred, with its level gain (read before any blur). */
-function workingCopy(image: RgbaImage, workSize: number, scope: MatScope): { rgb: Mat; factor: number; w: number; h: number; gain: number } {
-  const c = cv();
-  const factor = workFactor(image.width, image.height, workSize);
-  const w = Math.max(1, Math.floor(image.width / factor));
-  const h = Math.max(1, Math.floor(image.height / factor));
-  const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-  boxDownscale(image, factor, rgb.data);
-  return { rgb, factor, w, h, gain: levelGain(rgb.data) };
+/** A whole frame's view, with the straight lines through its edges. */
+interface FullView extends PageView {
+  lines: Line[];
 }
 
-function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView {
+/** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
+function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: number; factor: number; w: number; h: number; gain: number } {
+  const factor = workFactor(image.width, image.height, workSize);
+  const { at: raw, width: w, height: h } = boxDownscale(heap, image, factor);
+  return { raw, factor, w, h, gain: levelGain(heap, raw, w * h) };
+}
+
+function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView {
   const c = cv();
-  const { rgb, factor, w, h, gain } = workingCopy(image, workSize, scope);
-  c.GaussianBlur(rgb, rgb, new c.Size(5, 5), 0);
+  const heap = kernels();
+  heap.reset();
+  const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
+  const blurred = heap.alloc(w * h * 3);
+  const edges = heap.alloc(w * h);
+  const beside = heap.alloc((w + 2) * (h + 2));
+  const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
+  heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
+  const pixels = heap.bytes(blurred, w * h * 3);
+  // The paper fill and its outline are OpenCV's, on a copy of the blurred pixels.
+  const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
+  rgb.data.set(pixels);
   const region = paperRegion(rgb, scope);
-  const floor = stepFloor(rgb.data, w, h, gain);
+  const floor = stepFloor(pixels, w, h, gain);
+  if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region, scope));
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
-  const edges = pageEdges(rgb, scope, region, floor < minStep ? plainDeskCanny : undefined);
+  heap.run.pageEdges(blurred, w * 3, w, h, floor < minStep ? plainDeskCanny : deskCanny, region ? beside : 0, edges, scratch);
   const paper = region && paperOutline(region, scope);
-  const work: WorkImage = { width: w, height: h, rgb: rgb.data, edges: edges.data, floor, gain };
-  return { work, scale: 1 / factor, paper };
+  const lines = houghLines(heap, edges, blurred, w, h, linesKept);
+  const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
+  return { work, scale: 1 / factor, paper, lines };
 }
 
 /**
@@ -121,9 +134,10 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): PageView
  * outer band, which the strips do not cover, and a desk does not change
  * between looks).
  */
-function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number, scope: MatScope): HeldView {
-  const c = cv();
-  const { rgb: raw, factor, w, h, gain } = workingCopy(image, workSize, scope);
+function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number): HeldView {
+  const heap = kernels();
+  heap.reset();
+  const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
   const scale = 1 / factor;
   const corners = toWork(prior, scale);
   const spans: [Point, Point][] = [];
@@ -141,48 +155,45 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
   }
   // Strips of a tilted page, or of one that fills the frame, cover most of it between them (and each other at
   // the corners): then one pass over the whole copy costs less than four over the strips.
-  const stripArea = boxes.reduce((sum, box) => sum + (box ? box.outer.width * box.outer.height : 0), 0);
+  const outers = boxes.flatMap((box) => (box ? [box.outer] : []));
+  const stripArea = outers.reduce((sum, box) => sum + box.width * box.height, 0);
   // The same brightness threshold as the full look on this desk.
-  const low = floor < minStep ? plainDeskCanny : undefined;
+  const low = floor < minStep ? plainDeskCanny : deskCanny;
+  const blurred = heap.alloc(w * h * 3);
+  const edgeMap = heap.alloc(w * h);
   if (stripArea > w * h * wholeShare) {
-    const blurred = scope.keep(new c.Mat());
-    c.GaussianBlur(raw, blurred, new c.Size(5, 5), 0);
-    const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: new Uint8Array(0), floor, gain };
-    // Made once all four sides have snapped; the allocation may move the heap under the pixels' view.
+    const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
+    heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
+    const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: new Uint8Array(0), floor, gain };
     const edges = () => {
       if (work.edges.length) return;
-      work.edges = pageEdges(blurred, scope, undefined, low).data;
-      work.rgb = blurred.data;
+      heap.run.pageEdges(blurred, w * 3, w, h, low, 0, edgeMap, scratch);
+      work.edges = heap.bytes(edgeMap, w * h);
     };
     return { work, scale, spans, pixels: () => undefined, edges };
   }
-  const blurred = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-  const edgeMap = scope.keep(c.Mat.zeros(h, w, c.CV_8UC1));
-  const work: WorkImage = { width: w, height: h, rgb: blurred.data, edges: edgeMap.data, floor, gain };
-  // A strip's allocations may move the heap under the views taken before them.
-  const refresh = () => {
-    work.rgb = blurred.data;
-    work.edges = edgeMap.data;
-  };
-  const strips: (Mat | undefined)[] = [];
+  // Everything the strips need is allocated before the views are taken.
+  const stripEdges = heap.alloc(Math.max(0, ...outers.map((box) => box.width * box.height)));
+  const scratch = heap.alloc(Math.max(0, ...outers.map((box) => Math.max(heap.run.blur5Scratch(box.width, 3), heap.run.pageEdgesScratch(box.width, box.height)))));
+  const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edgeMap, w * h).fill(0), floor, gain };
+  const blurredSides = new Set<number>();
+  const edgedSides = new Set<number>();
   const pixels = (k: number) => {
     const box = boxes[k];
-    if (!box || strips[k]) return;
-    const { inner, outer } = box;
-    const strip = scope.keep(new c.Mat());
-    // Blurred from the whole copy's pixels, so the strip's own border does not show.
-    c.GaussianBlur(scope.keep(raw.roi(new c.Rect(outer.x, outer.y, outer.width, outer.height))), strip, new c.Size(5, 5), 0);
-    copyBox(strip.data, outer, blurred.data, w, inner, 3);
-    strips[k] = strip;
-    refresh();
+    if (!box || blurredSides.has(k)) return;
+    blurredSides.add(k);
+    const { outer } = box;
+    // Read from the whole copy's pixels around the strip, so that the strip's own border does not show.
+    heap.run.blur5(raw, blurred, w, h, 3, outer.x, outer.y, outer.x + outer.width, outer.y + outer.height, scratch);
   };
   const edges = (k: number) => {
     const box = boxes[k];
     pixels(k);
-    const strip = strips[k];
-    if (!box || !strip) return;
-    copyBox(pageEdges(strip, scope, undefined, low).data, box.outer, edgeMap.data, w, box.inner, 1);
-    refresh();
+    if (!box || edgedSides.has(k)) return;
+    edgedSides.add(k);
+    const { inner, outer } = box;
+    heap.run.pageEdges(blurred + (outer.y * w + outer.x) * 3, w * 3, outer.width, outer.height, low, 0, stripEdges, scratch);
+    copyBox(heap.bytes(stripEdges, outer.width * outer.height), outer, work.edges, w, inner, 1);
   };
   return { work, scale, spans, pixels, edges };
 }
@@ -238,9 +249,9 @@ const toWork = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x 
 const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
 
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
-function searchQuads(view: PageView, prior?: Point[]): QuadScore | undefined {
+function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const { work, paper } = view;
-  const found = houghLines(work.edges, work.rgb, work.width, work.height, linesKept).flatMap((rough) => measureSide(work, rough) ?? []);
+  const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
@@ -397,7 +408,7 @@ export class BorderTracker {
     const scope = new MatScope();
     try {
       if (this.last.length === 4 && this.held < this.searchEvery - 1) {
-        const strips = heldView(image, heldWorkSize, this.last, this.floor, scope);
+        const strips = heldView(image, heldWorkSize, this.last, this.floor);
         const held = holdQuad(strips, this.last);
         if (held) {
           this.held++;

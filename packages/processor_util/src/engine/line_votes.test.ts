@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kernels } from './kernels';
 import { votedLines } from './line_votes';
 
 const width = 160;
@@ -31,6 +32,17 @@ function step(theta: number, rho: number, near: number[], far: number[]): { edge
   return { edges, rgb };
 }
 
+/** The lines of the map and picture, copied into the kernels' heap. */
+function lines(edges: Uint8Array, rgb: Uint8Array, threshold: number) {
+  const heap = kernels();
+  heap.reset();
+  const e = heap.alloc(edges.length);
+  const p = heap.alloc(rgb.length);
+  heap.bytes(e, edges.length).set(edges);
+  heap.bytes(p, rgb.length).set(rgb);
+  return votedLines(heap, e, p, width, height, threshold);
+}
+
 describe('votedLines', () => {
   it.each([
     ['a brightness step at 30 degrees', 30, 80, [200, 200, 200], [60, 60, 60]],
@@ -40,7 +52,7 @@ describe('votedLines', () => {
   ])('finds %s as the strongest line', (_, degrees, rho, near, far) => {
     const theta = (degrees * Math.PI) / 180;
     const { edges, rgb } = step(theta, rho, near, far);
-    const [best] = votedLines(edges, rgb, width, height, 20);
+    const [best] = lines(edges, rgb, 20);
     // The same line may come out with the angle half a turn on and the distance negated.
     const same =
       (Math.abs(best.theta - theta) < 0.02 && Math.abs(best.rho - rho) <= 1) ||
@@ -50,7 +62,7 @@ describe('votedLines', () => {
 
   it('finds no line in a texture alone, or on a plain picture', () => {
     const { edges, rgb } = step(0, -10, [0, 0, 0], [120, 120, 120]);
-    expect(votedLines(edges, rgb, width, height, 20)).toEqual([]);
-    expect(votedLines(new Uint8Array(width * height), rgb, width, height, 0)).toEqual([]);
+    expect(lines(edges, rgb, 20)).toEqual([]);
+    expect(lines(new Uint8Array(width * height), rgb, 0)).toEqual([]);
   });
 });

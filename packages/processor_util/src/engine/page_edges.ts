@@ -1,11 +1,8 @@
 /**
- * The edges a page side can lie on, and the straight lines through them.
- * Canny on brightness and on chroma finds steps of either (a white page on a
- * pale desk differs mostly in tint). Cloth and
- * wood grain are edges too, dense ones: an edge pixel is kept only when some
- * direction leads from it, within a few pixels, into a stretch with hardly any
- * edges, as the paper's margin does on the inner side of every page side.
- * A checked cloth with large checks still draws long straight lines, so the
+ * The straight lines a page side can lie on, and the plain paper region. The
+ * edges come from the kernels' texture test (Canny on brightness and chroma,
+ * edges inside dense texture dropped unless they lie beside the paper). A
+ * checked cloth with large checks still draws long straight lines, so the
  * paper itself is looked for as well: the plain region that a fill from the
  * middle of the frame spreads over, whose outline gives four more lines.
  */
@@ -13,91 +10,34 @@ import { cv } from './opencv';
 import type { MatScope } from './mat_scope';
 import { fitLine, type Line, type Point } from './geometry';
 import { votedLines } from './line_votes';
+import type { Kernels } from './kernels';
 
 type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
 
-/** Radius of the box that measures edge density, and how far from the edge it is looked at. */
-const densityRadius = 4;
-const lookAhead = 7;
-/** Mean of the 0/255 edge map under which a stretch counts as bare (about 5 % edge pixels). */
-const bare = 13;
-
 /**
- * `paper`, when given, is the plain paper region (see paperRegion): edges
- * beside it are the page's own and are kept whatever lies beyond them, such
- * as a patterned desk on one side and a printed header a few pixels in.
- * `low` is Canny's lower threshold on brightness (the upper is three times it).
+ * The paper region grown by three pixels each way (same layout as the
+ * region): edges there are the page's own and are kept whatever lies beyond
+ * them, such as a patterned desk on one side and a printed header a few
+ * pixels in.
  */
-export function pageEdges(rgb: Mat, scope: MatScope, paper?: Mat, low = 12): Mat {
+export function besidePaper(region: Mat, scope: MatScope): Uint8Array {
   const c = cv();
-  const chroma = scope.keep(new c.Mat(rgb.rows, rgb.cols, c.CV_8UC1));
-  chromaOf(rgb.data, chroma.data);
-  const gray = scope.keep(new c.Mat());
-  c.cvtColor(rgb, gray, c.COLOR_RGB2GRAY);
-  const edges = scope.keep(new c.Mat());
-  const one = scope.keep(new c.Mat());
-  c.Canny(gray, edges, low, low * 3);
-  c.Canny(chroma, one, 12, 36);
-  c.bitwise_or(edges, one, edges);
-  const density = scope.keep(new c.Mat());
-  const box = 2 * densityRadius + 1;
-  c.blur(edges, density, new c.Size(box, box), new c.Point(-1, -1), c.BORDER_REPLICATE);
-  let beside: Uint8Array | undefined;
-  if (paper) {
-    const grown = scope.keep(new c.Mat());
-    c.dilate(paper, grown, scope.keep(c.getStructuringElement(c.MORPH_RECT, new c.Size(7, 7))));
-    beside = grown.data;
-  }
-  dropTexture(edges.data, density.data, edges.cols, edges.rows, beside);
-  return edges;
-}
-
-/** The spread of each pixel's three channels: one pass here costs less than splitting the planes for six calls. */
-function chromaOf(rgb: Uint8Array, out: Uint8Array): void {
-  for (let i = 0, j = 0; i < out.length; i++, j += 3) {
-    const r = rgb[j];
-    const g = rgb[j + 1];
-    const b = rgb[j + 2];
-    out[i] = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
-  }
-}
-
-const directions = Array.from({ length: 8 }, (_, k) => [Math.round(Math.cos((k * Math.PI) / 4) * lookAhead), Math.round(Math.sin((k * Math.PI) / 4) * lookAhead)]);
-
-/** Clears every edge pixel that is surrounded by edges on all sides, unless it lies beside the paper (a mask one pixel larger each way). */
-function dropTexture(edges: Uint8Array, density: Uint8Array, width: number, height: number, paper?: Uint8Array): void {
-  // Bare stretches as a map with a margin of the look-ahead all round, which counts as bare:
-  // a page may lie close to the frame's border.
-  const stride = width + 2 * lookAhead;
-  const open = new Uint8Array(stride * (height + 2 * lookAhead)).fill(1);
-  for (let y = 0; y < height; y++) {
-    const row = (y + lookAhead) * stride + lookAhead;
-    for (let x = 0; x < width; x++) open[row + x] = density[y * width + x] < bare ? 1 : 0;
-  }
-  const offsets = directions.map(([dx, dy]) => dy * stride + dx);
-  for (let y = 0; y < height; y++) {
-    const row = (y + lookAhead) * stride + lookAhead;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      if (!edges[i] || paper?.[(y + 1) * (width + 2) + x + 1]) continue;
-      const at = row + x;
-      let kept = false;
-      for (let k = 0; k < offsets.length && !kept; k++) kept = open[at + offsets[k]] === 1;
-      if (!kept) edges[i] = 0;
-    }
-  }
+  const grown = scope.keep(new c.Mat());
+  c.dilate(region, grown, scope.keep(c.getStructuringElement(c.MORPH_RECT, new c.Size(7, 7))));
+  return grown.data;
 }
 
 /** Lines kept within 10 degrees of one direction, at most. */
 const crowd = 12;
 
 /**
- * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`),
+ * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`,
+ * both in the kernels' heap, which it allocates in),
  * strongest first, without near-copies (under 4 degrees and 6 pixels apart),
  * at most `limit` of them.
  */
-export function houghLines(edges: Uint8Array, rgb: Uint8Array, width: number, height: number, limit = 24): Line[] {
-  const found = votedLines(edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
+export function houghLines(heap: Kernels, edges: number, rgb: number, width: number, height: number, limit = 24): Line[] {
+  const found = votedLines(heap, edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
   const kept: { rho: number; theta: number }[] = [];
   for (const { rho, theta } of found) {
     if (kept.length >= limit) break;

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
-import { boxDownscale, workFactor } from './work_copy';
+import { kernels } from './kernels';
+import { boxDownscale, levelGain, workFactor } from './work_copy';
+
+/** The working copy, read out of the kernels' heap. */
+function copyOf(image: RgbaImage, factor: number): Uint8Array {
+  const heap = kernels();
+  heap.reset();
+  const { at, width, height } = boxDownscale(heap, image, factor);
+  return heap.bytes(at, width * height * 3).slice();
+}
 
 /** The working copy by its definition: each block's sampled pixels averaged, channel by channel, rounded. */
 function byDefinition(image: RgbaImage, factor: number): Uint8Array {
@@ -40,15 +49,30 @@ describe('the working copy', () => {
     [9, 7, 1],
   ])('of %i x %i at %i pixels a working pixel averages each block as defined', (width, height, factor) => {
     const image = noise(width, height);
-    expect(Buffer.from(boxDownscale(image, factor).rgb).equals(Buffer.from(byDefinition(image, factor)))).toBe(true);
+    expect(Buffer.from(copyOf(image, factor)).equals(Buffer.from(byDefinition(image, factor)))).toBe(true);
   });
 
-  it('reads pixels that do not start on a word boundary, and fills a buffer it is given', () => {
+  it('reads pixels that do not start on a word boundary, and a frame larger than one band of rows', () => {
     const image = noise(61, 40, 1);
-    const into = new Uint8Array(20 * 13 * 3);
-    const result = boxDownscale(image, 3, into);
-    expect(result.rgb).toBe(into);
-    expect(Buffer.from(into).equals(Buffer.from(byDefinition(image, 3)))).toBe(true);
+    expect(Buffer.from(copyOf(image, 3)).equals(Buffer.from(byDefinition(image, 3)))).toBe(true);
+    const photo = noise(3000, 400);
+    expect(Buffer.from(copyOf(photo, 7)).equals(Buffer.from(byDefinition(photo, 7)))).toBe(true);
+  });
+
+  it.each([
+    ['levels over the whole range', 0, 255, 1],
+    ['a dim room', 20, 75, 3],
+    ['a span of 110 levels (108 between the percentiles)', 60, 170, 2.04],
+  ])('gains %s as 220 over the span of the brightest channel, within 1 and 3', (_, low, high, gain) => {
+    const pixels = 1000;
+    const rgb = new Uint8Array(pixels * 3);
+    // Red carries the levels evenly over the span; green and blue stay under it.
+    for (let i = 0; i < pixels; i++) rgb.set([low + Math.round(((high - low) * i) / (pixels - 1)), low, 0], i * 3);
+    const heap = kernels();
+    heap.reset();
+    const at = heap.alloc(rgb.length);
+    heap.bytes(at, rgb.length).set(rgb);
+    expect(levelGain(heap, at, pixels)).toBeCloseTo(gain, 1);
   });
 
   it('keeps the longer side within the working size', () => {

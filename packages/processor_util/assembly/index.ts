@@ -1,0 +1,10 @@
+export { blur5, blur5Scratch } from './blur';
+export { canny, cannyScratch } from './canny';
+export { pageEdges, pageEdgesScratch } from './edges';
+
+/** Where memory free for the caller starts: after the module's own static data. */
+export function heapBase(): usize {
+  return __heap_base;
+}
+export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';
+export { downscaleBand, levelGain } from './work_copy';

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import './opencv_node';
+import { cv, openCvReady } from './opencv';
+import { kernels } from './kernels';
+import { boxDownscale } from './work_copy';
+import { makeScene } from '../../../../bench/fixtures/page_scenes';
+
+await openCvReady();
+const c = cv();
+
+/** A page on checked cloth in shade, at the tracker's working size: texture, soft and hard steps. */
+async function workingCopy(): Promise<{ width: number; height: number; rgb: Uint8Array }> {
+  const heap = kernels();
+  heap.reset();
+  const { at, width, height } = boxDownscale(heap, (await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image, 3);
+  return { width, height, rgb: heap.bytes(at, width * height * 3).slice() };
+}
+const scene = await workingCopy();
+
+/** A picture of noise and bars, small enough for every loop's tail. */
+function speckled(width: number, height: number): Uint8Array {
+  const rgb = new Uint8Array(width * height * 3);
+  let s = 11;
+  for (let i = 0; i < rgb.length; i++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    rgb[i] = (i % (width * 3) < width * 1.5 ? 40 : 200) + (s >>> 28);
+  }
+  return rgb;
+}
+
+function onHeap(bytes: Uint8Array): number {
+  const at = kernels().alloc(bytes.length);
+  kernels().bytes(at, bytes.length).set(bytes);
+  return at;
+}
+
+function mat(bytes: Uint8Array, width: number, height: number, type: number) {
+  const m = new c.Mat(height, width, type);
+  m.data.set(bytes);
+  return m;
+}
+
+describe('blur5', () => {
+  it.each([
+    ['a working copy, whole', scene.rgb, scene.width, scene.height, [0, 0, scene.width, scene.height]],
+    ['a strip touching the top right corner', scene.rgb, scene.width, scene.height, [150, 0, scene.width, 37]],
+    ['a strip inside', scene.rgb, scene.width, scene.height, [21, 103, 80, 260]],
+    ['a picture 7 x 5', speckled(7, 5), 7, 5, [0, 0, 7, 5]],
+    ['a single row', speckled(19, 1), 19, 1, [0, 0, 19, 1]],
+    ['a single column', speckled(1, 6), 1, 6, [0, 0, 1, 6]],
+  ])('gives the bytes of OpenCV’s 5 x 5 Gaussian on %s', (_, rgb, width, height, [x0, y0, x1, y1]) => {
+    const k = kernels();
+    k.reset();
+    const src = onHeap(rgb);
+    const dst = k.alloc(rgb.length);
+    const scratch = k.alloc(k.run.blur5Scratch(x1 - x0, 3));
+    k.run.blur5(src, dst, width, height, 3, x0, y0, x1, y1, scratch);
+    const expected = new c.Mat();
+    // A region of interest is blurred from its surroundings, as the kernel is.
+    c.GaussianBlur(mat(rgb, width, height, c.CV_8UC3).roi(new c.Rect(x0, y0, x1 - x0, y1 - y0)), expected, new c.Size(5, 5), 0);
+    const got = k.bytes(dst, rgb.length);
+    const rows: Uint8Array[] = [];
+    for (let y = y0; y < y1; y++) rows.push(got.slice((y * width + x0) * 3, (y * width + x1) * 3));
+    expect(Buffer.concat(rows).equals(Buffer.from(expected.data))).toBe(true);
+  });
+});
+
+describe('canny', () => {
+  const gray = new c.Mat();
+  c.cvtColor(mat(scene.rgb, scene.width, scene.height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
+  const small = new c.Mat();
+  c.cvtColor(mat(speckled(7, 5), 7, 5, c.CV_8UC3), small, c.COLOR_RGB2GRAY);
+  it.each([
+    ['the working copy', 12, 36, gray],
+    ['the working copy', 10, 30, gray],
+    ['the working copy', 40, 120, gray],
+    ['a picture 7 x 5', 5, 15, small],
+  ])('gives the edges of OpenCV’s Canny on %s at %i/%i', (_, low, high, plane) => {
+    const k = kernels();
+    k.reset();
+    const n = plane.cols * plane.rows;
+    const src = onHeap(plane.data);
+    const dst = k.alloc(n);
+    const scratch = k.alloc(k.run.cannyScratch(plane.cols, plane.rows));
+    k.run.canny(src, dst, plane.cols, plane.rows, low, high, scratch);
+    const expected = new c.Mat();
+    c.Canny(plane, expected, low, high);
+    expect(Buffer.from(k.bytes(dst, n)).equals(Buffer.from(expected.data))).toBe(true);
+  });
+});
+
+describe('pageEdges', () => {
+  const width = 120;
+  const height = 90;
+  /**
+   * A grey ground with a patch of random dark and light blocks (texture) on the left, a step of
+   * tint alone and a step of brightness on the plain right, each down the
+   * whole height.
+   */
+  function picture(): Uint8Array {
+    const rgb = new Uint8Array(width * height * 3);
+    const shades: number[] = [];
+    for (let i = 0, s = 5; i < 20 * 45; i++) shades.push((s = (Math.imul(s, 1103515245) + 12345) >>> 0) >>> 31);
+    const block = (x: number, y: number) => shades[(y >> 1) * 20 + (x >> 1)];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let p = [150, 150, 150];
+        if (x < 40) p = block(x, y) ? [60, 60, 60] : [200, 200, 200];
+        else if (x >= 70 && x < 95) p = [150, 120, 90];
+        else if (x >= 95) p = [230, 230, 230];
+        rgb.set(p, (y * width + x) * 3);
+      }
+    }
+    return rgb;
+  }
+  function edgesOf(paper?: (x: number, y: number) => boolean): Uint8Array {
+    const k = kernels();
+    k.reset();
+    const src = onHeap(picture());
+    const dst = k.alloc(width * height);
+    let mask = 0;
+    if (paper) {
+      const beside = new Uint8Array((width + 2) * (height + 2));
+      for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (paper(x, y)) beside[(y + 1) * (width + 2) + x + 1] = 255;
+      mask = onHeap(beside);
+    }
+    const scratch = k.alloc(k.run.pageEdgesScratch(width, height));
+    k.run.pageEdges(src, width * 3, width, height, 12, mask, dst, scratch);
+    return k.bytes(dst, width * height).slice();
+  }
+  const column = (edges: Uint8Array, x0: number, x1: number) => {
+    let n = 0;
+    for (let y = 10; y < height - 10; y++) for (let x = x0; x < x1; x++) if (edges[y * width + x]) n++;
+    return n;
+  };
+
+  it('keeps steps of brightness and of tint alone, and drops the texture unless it lies beside the paper', () => {
+    const edges = edgesOf();
+    expect(column(edges, 68, 72)).toBeGreaterThan(60);
+    expect(column(edges, 93, 97)).toBeGreaterThan(60);
+    // Seven pixels from the frame's border or from the plain ground there is a bare stretch.
+    const beside = column(edgesOf((x) => x < 40), 8, 32);
+    expect(beside).toBeGreaterThan(250);
+    expect(column(edges, 8, 32)).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * The engine's own SIMD kernels (packages/processor_util/assembly), where
+ * they beat this OpenCV.js build, which has no SIMD, and plain JavaScript:
+ * the working copy, the blur, Canny, the texture test and the line votes. They work on buffers in their module's memory, handed out
+ * frame by frame by a bump heap.
+ */
+import { kernelsWasm } from './kernels_wasm';
+
+interface KernelExports {
+  memory: WebAssembly.Memory;
+  heapBase(): number;
+  blur5(src: number, dst: number, width: number, height: number, channels: number, x0: number, y0: number, x1: number, y1: number, scratch: number): void;
+  blur5Scratch(span: number, channels: number): number;
+  canny(src: number, dst: number, width: number, height: number, low: number, high: number, scratch: number): void;
+  cannyScratch(width: number, height: number): number;
+  pageEdges(rgb: number, stride: number, width: number, height: number, low: number, paper: number, dst: number, scratch: number): void;
+  pageEdgesScratch(width: number, height: number): number;
+  votedLines(edges: number, rgb: number, width: number, height: number, threshold: number, tables: number, votes: number, peaks: number): number;
+  voteDistances(width: number, height: number): number;
+  voteBytes(width: number, height: number): number;
+  peakBytes(width: number, height: number): number;
+  downscaleBand(rows: number, rowBytes: number, taps: number, step: number, factor: number, width: number, count: number, dst: number): void;
+  levelGain(rgb: number, pixels: number, counts: number): number;
+}
+
+const pageBytes = 65536;
+
+/**
+ * The kernels and a heap over their memory. `reset()` frees everything at
+ * once: a frame's buffers live until the next frame. Growing the memory
+ * replaces its buffer, and a view taken before that no longer shows it:
+ * views are taken once a frame's buffers are all allocated.
+ */
+export class Kernels {
+  readonly run: KernelExports;
+  private readonly base: number;
+  private top: number;
+
+  constructor(exports: KernelExports) {
+    this.run = exports;
+    this.base = (exports.heapBase() + 15) & ~15;
+    this.top = this.base;
+  }
+
+  reset(): void {
+    this.top = this.base;
+  }
+
+  /** A 16-byte aligned buffer of `bytes`, its contents whatever they were. */
+  alloc(bytes: number): number {
+    const at = this.top;
+    this.top = (at + bytes + 15) & ~15;
+    const memory = this.run.memory;
+    if (this.top > memory.buffer.byteLength) memory.grow(Math.ceil((this.top - memory.buffer.byteLength) / pageBytes));
+    return at;
+  }
+
+  bytes(at: number, length: number): Uint8Array {
+    return new Uint8Array(this.run.memory.buffer, at, length);
+  }
+}
+
+let shared: Kernels | undefined;
+
+/** The kernels, compiled on first use: the module is small enough to compile at once on any thread. */
+export function kernels(): Kernels {
+  if (!shared) {
+    const bytes = Uint8Array.from(atob(kernelsWasm), (c) => c.charCodeAt(0));
+    shared = new Kernels(new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as KernelExports);
+  }
+  return shared;
+}
