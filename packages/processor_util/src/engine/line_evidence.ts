@@ -238,8 +238,13 @@ export class LineEvidence {
       const t = this.t0 + i * spacing;
       const x = px + dx * t;
       const y = py + dy * t;
-      // The step may sit half a pixel or so off the fitted line.
-      const step = Math.max(stepAt(rgb, w, h, x - nx, y - ny, ux, uy), stepAt(rgb, w, h, x, y, ux, uy), stepAt(rgb, w, h, x + nx, y + ny, ux, uy));
+      // The step may sit half a pixel or so off the fitted line. (One call in a loop rather than
+      // three calls leaves the compiler room to inline the rest of the loop too.)
+      let step = 0;
+      for (let k = -1; k <= 1; k++) {
+        const s = stepAt(rgb, w, h, x + nx * k, y + ny * k, ux, uy);
+        if (s > step) step = s;
+      }
       // A step counts where it runs along the line, not across it (the step along is only read
       // for a step that is strong enough), and where the edge map kept an edge: steps inside a
       // texture were dropped from it.
