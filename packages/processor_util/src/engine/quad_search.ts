@@ -61,6 +61,12 @@ const inferredSupport = 0.7;
 /** The share of a step each of the other three sides must show for a side to be inferred. */
 const besideInferred = 0.6;
 
+/**
+ * The most vouching can raise a score: an overlap of 1 keeps it. The margin
+ * covers rounding in the overlap, which is orders of magnitude below it.
+ */
+const vouchMost = 1.01;
+
 /** A quad's measures before the paper vouches for it (see vouch). */
 type Measures = Omit<QuadScore, 'corners' | 'sides'>;
 
@@ -88,8 +94,12 @@ function pageShare(raw: Point[], width: number, height: number): number | undefi
   return plausibleShape(raw) ? areaShare : undefined;
 }
 
-/** What the four sides show between the corners; undefined as soon as one side shows too little. */
-function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferred: number | undefined): Measures | undefined {
+/**
+ * What the four sides show between the corners; undefined as soon as one side
+ * shows too little, or once the weakest side so far holds the score, vouched
+ * for at most, below `least` (see bestQuad).
+ */
+function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferred: number | undefined, least = 0): Measures | undefined {
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
   const cy = (raw[0].y + raw[1].y + raw[2].y + raw[3].y) / 4;
   let stepLength = 0;
@@ -103,19 +113,21 @@ function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferre
     const b = raw[(k + 1) % 4];
     const length = Math.sqrt((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
-    const seen = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+    const ta = side.paramOf(a);
+    const tb = side.paramOf(b);
+    const seen = side.stretch(ta, tb, inward);
     const plain = seen.plain;
     const support = k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
-    const ta = side.paramOf(a);
-    const tb = side.paramOf(b);
     const out = Math.sign(tb - ta) * length * 0.3;
     runOnLength += (side.stretch(ta - out, ta, 1).support + side.stretch(tb, tb + out, 1).support) * length * 0.5;
     stepLength += support * length;
     plainLength += plain * length;
     perimeter += length;
     weakest = Math.min(weakest, support);
+    // Every other factor of the score is a share of at most 1, and the weakest side can only get weaker.
+    if (Math.min(1, weakest / 0.7) ** 2 * Math.sqrt(areaShare) * vouchMost < least) return undefined;
   }
   const support = stepLength / perimeter;
   const plain = plainLength / perimeter;
@@ -160,12 +172,6 @@ function vouch(q: QuadScore, paper: Point[] | undefined): void {
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
 }
 
-/**
- * The most vouching can raise a score: an overlap of 1 keeps it. The margin
- * covers rounding in the overlap, which is orders of magnitude below it.
- */
-const vouchMost = 1.01;
-
 /** A quad of the search that is shaped like a page, before its sides are measured. */
 interface Candidate {
   /** Its place in the order the quads are made, which settles equal scores. */
@@ -192,7 +198,9 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       meets.push(p && inFrame(p, width, height) ? p : undefined);
     }
   }
-  const pairs: [number, number][] = [];
+  // Pairs of lines that may face each other across the page, as their two indices.
+  const firsts: number[] = [];
+  const seconds: number[] = [];
   const cx = width / 2;
   const cy = height / 2;
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
@@ -202,15 +210,18 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
       if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap) continue;
-      pairs.push([i, j]);
+      firsts.push(i);
+      seconds.push(j);
     }
   }
   const candidates: Candidate[] = [];
   const crossing = (50 * Math.PI) / 180;
-  for (let i = 0; i < pairs.length; i++) {
-    for (let j = i + 1; j < pairs.length; j++) {
-      const [a, c] = pairs[i];
-      const [b, d] = pairs[j];
+  for (let i = 0; i < firsts.length; i++) {
+    const a = firsts[i];
+    const c = seconds[i];
+    for (let j = i + 1; j < firsts.length; j++) {
+      const b = firsts[j];
+      const d = seconds[j];
       if (a === b || a === d || c === b || c === d) continue;
       if (angles[a][b] < crossing) continue;
       const p0 = meets[d * n + a];
@@ -226,14 +237,15 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
   }
   // No score exceeds the square root of the quad's area share (each measure is a share of at most
   // 1) times vouchMost: taking the largest quads first, the rest are cut off once no quad left
-  // can reach the best score so far, and most quads need neither their corners ordered nor the
-  // paper's overlap.
-  candidates.sort((p, q) => q.areaShare - p.areaShare || p.index - q.index);
+  // can reach the best score so far, a quad's sides are measured only until the weakest of them
+  // holds it below that score, and most quads need neither their corners ordered nor the paper's
+  // overlap. Quads of equal area may come in any order: equal scores go by `index`.
+  candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
   for (const { index, sides, raw, areaShare } of candidates) {
     if (best && Math.sqrt(areaShare) * vouchMost < best.score) break;
-    const measures = measure(sides, raw, areaShare, undefined);
+    const measures = measure(sides, raw, areaShare, undefined, best?.score);
     if (!measures || !acceptable(measures) || (best && measures.score * vouchMost < best.score)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
     vouch(q, paper);
