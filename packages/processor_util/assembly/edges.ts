@@ -107,9 +107,18 @@ function bareMap(edges: usize, width: i32, height: i32, counts: usize, open: usi
   }
 }
 
+/** Adds (sign 1) or takes away (sign -1) row y's edges to the column counts, sixteen columns at a time. */
 @inline function addRow(edges: usize, w: usize, y: i32, column: usize, sign: i32): void {
   const line = edges + <usize>y * w;
-  for (let x: usize = 0; x < w; x++) if (load<u8>(line + x)) store<u8>(column + x, <u8>(<i32>load<u8>(column + x) + sign));
+  const none = i8x16.splat(0);
+  let x: usize = 0;
+  // An edge byte compares to -1 (all ones) against zero: taking that away adds one.
+  for (; x + 16 <= w; x += 16) {
+    const edge = i8x16.ne(v128.load(line + x), none);
+    const counts = v128.load(column + x);
+    v128.store(column + x, sign > 0 ? i8x16.sub(counts, edge) : i8x16.add(counts, edge));
+  }
+  for (; x < w; x++) if (load<u8>(line + x)) store<u8>(column + x, <u8>(<i32>load<u8>(column + x) + sign));
 }
 
 /** Clears every edge pixel with no bare stretch in any of eight directions at the look-ahead, unless it lies beside the paper. */
