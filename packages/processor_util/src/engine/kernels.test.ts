@@ -90,6 +90,26 @@ describe('canny', () => {
 });
 
 describe('pageEdges', () => {
+  it('gives, where nothing is dropped, OpenCV’s Canny on brightness or on the spread of the channels', () => {
+    const { rgb, width, height } = scene;
+    const k = kernels();
+    k.reset();
+    const src = onHeap(rgb);
+    const everywhere = onHeap(new Uint8Array((width + 2) * (height + 2)).fill(255));
+    const dst = k.alloc(width * height);
+    k.run.pageEdges(src, width * 3, width, height, 12, everywhere, dst, k.alloc(k.run.pageEdgesScratch(width, height)));
+    const gray = new c.Mat();
+    c.cvtColor(mat(rgb, width, height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
+    const spread = new Uint8Array(width * height);
+    for (let i = 0; i < spread.length; i++) spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
+    const bright = new c.Mat();
+    const tint = new c.Mat();
+    c.Canny(gray, bright, 12, 36);
+    c.Canny(mat(spread, width, height, c.CV_8UC1), tint, 12, 36);
+    c.bitwise_or(bright, tint, bright);
+    expect(Buffer.from(k.bytes(dst, width * height)).equals(Buffer.from(bright.data))).toBe(true);
+  });
+
   const width = 120;
   const height = 90;
   /**
