@@ -60,40 +60,7 @@ export function canny(src: usize, dst: usize, width: i32, height: i32, low: i32,
     const row = map + <usize>(y + 1) * mapStride + 1;
     store<u8>(row - 1, 1);
     store<u8>(row + w, 1);
-    let pushed = false;
-    for (let x = 0; x < width; x++) {
-      const at = <usize>x * 2;
-      const m = <i32>load<i16>(here + at);
-      if (m > low) {
-        const xs = <i32>load<i16>(dxRow + at);
-        const ys = <i32>load<i16>(dyRow + at);
-        const ax = abs(xs);
-        const ay = abs(ys) << 15;
-        const tg22x = ax * tan22;
-        let peak = false;
-        if (ay < tg22x) {
-          peak = m > <i32>load<i16>(here + at - 2) && m >= <i32>load<i16>(here + at + 2);
-        } else if (ay > tg22x + (ax << 16)) {
-          peak = m > <i32>load<i16>(above + at) && m >= <i32>load<i16>(below + at);
-        } else {
-          const s: isize = (xs ^ ys) < 0 ? -2 : 2;
-          peak = m > <i32>load<i16>(above + at - s) && m > <i32>load<i16>(below + at + s);
-        }
-        if (peak) {
-          const p = row + <usize>x;
-          // A strong pixel beside one already taken is reached from it by the joining.
-          if (!pushed && m > high && load<u8>(p - mapStride) != 2) {
-            store<u8>(p, 2);
-            store<u32>(top, <u32>p);
-            top += 4;
-            pushed = true;
-          } else store<u8>(p, 0);
-          continue;
-        }
-      }
-      pushed = false;
-      store<u8>(row + <usize>x, 1);
-    }
+    top = thinRow(here, above, below, dxRow, dyRow, row, width, low, high, top);
   }
   while (top > stack) {
     top -= 4;
@@ -127,6 +94,90 @@ export function canny(src: usize, dst: usize, width: i32, height: i32, low: i32,
     for (; x + 16 <= width; x += 16) v128.store(out + <usize>x, i8x16.eq(v128.load(row + <usize>x), two));
     for (; x < width; x++) store<u8>(out + <usize>x, load<u8>(row + <usize>x) == 2 ? 255 : 0);
   }
+}
+
+/**
+ * Marks row y's pixels in the map: 2 where the magnitude peaks across the
+ * gradient above `high`, 0 where it peaks above `low`, 1 elsewhere; the
+ * strong ones are pushed onto the stack at `top`, and the new top returned.
+ * Eight pixels at a time, each lane taking its sector's neighbours.
+ */
+function thinRow(here: usize, above: usize, below: usize, dxRow: usize, dyRow: usize, row: usize, width: i32, low: i32, high: i32, top: usize): usize {
+  const lows = i16x8.splat(<i16>low);
+  const highs = i16x8.splat(<i16>high);
+  const tan = i32x4.splat(tan22);
+  const one = i16x8.splat(1);
+  const two = i16x8.splat(2);
+  const zero = i16x8.splat(0);
+  let x = 0;
+  for (; x + 8 <= width; x += 8) {
+    const at = <usize>x * 2;
+    const m = v128.load(here + at);
+    const candidates = i16x8.gt_s(m, lows);
+    if (!v128.any_true(candidates)) {
+      v128.store64_lane(row + <usize>x, i8x16.splat(1), 0);
+      continue;
+    }
+    const xs = v128.load(dxRow + at);
+    const ys = v128.load(dyRow + at);
+    const ax = i16x8.abs(xs);
+    const ay = i16x8.abs(ys);
+    const axLow = i32x4.extend_low_i16x8_s(ax);
+    const axHigh = i32x4.extend_high_i16x8_s(ax);
+    const ayLow = i32x4.shl(i32x4.extend_low_i16x8_s(ay), 15);
+    const ayHigh = i32x4.shl(i32x4.extend_high_i16x8_s(ay), 15);
+    const t22Low = i32x4.mul(axLow, tan);
+    const t22High = i32x4.mul(axHigh, tan);
+    const across = i16x8.narrow_i32x4_s(i32x4.lt_s(ayLow, t22Low), i32x4.lt_s(ayHigh, t22High));
+    const along = i16x8.narrow_i32x4_s(
+      i32x4.gt_s(ayLow, i32x4.add(t22Low, i32x4.shl(axLow, 16))),
+      i32x4.gt_s(ayHigh, i32x4.add(t22High, i32x4.shl(axHigh, 16))),
+    );
+    const level = v128.and(i16x8.gt_s(m, v128.load(here + at - 2)), i16x8.ge_s(m, v128.load(here + at + 2)));
+    const upright = v128.and(i16x8.gt_s(m, v128.load(above + at)), i16x8.ge_s(m, v128.load(below + at)));
+    // Gradients of one sign lean one way, of opposite signs the other.
+    const falling = v128.and(i16x8.gt_s(m, v128.load(above + at - 2)), i16x8.gt_s(m, v128.load(below + at + 2)));
+    const rising = v128.and(i16x8.gt_s(m, v128.load(above + at + 2)), i16x8.gt_s(m, v128.load(below + at - 2)));
+    const diagonal = v128.bitselect(falling, rising, i16x8.ge_s(v128.xor(xs, ys), zero));
+    const peak = v128.and(candidates, v128.bitselect(level, v128.bitselect(upright, diagonal, along), across));
+    const strong = v128.and(peak, i16x8.gt_s(m, highs));
+    const marks = i16x8.add(i16x8.add(one, peak), v128.and(strong, two));
+    v128.store64_lane(row + <usize>x, i8x16.narrow_i16x8_u(marks, marks), 0);
+    let bits = i16x8.bitmask(strong);
+    while (bits) {
+      store<u32>(top, <u32>(row + <usize>(x + ctz(bits))));
+      top += 4;
+      bits &= bits - 1;
+    }
+  }
+  for (; x < width; x++) {
+    const at = <usize>x * 2;
+    const m = <i32>load<i16>(here + at);
+    const p = row + <usize>x;
+    store<u8>(p, 1);
+    if (m <= low) continue;
+    const xs = <i32>load<i16>(dxRow + at);
+    const ys = <i32>load<i16>(dyRow + at);
+    const ax = abs(xs);
+    const ay = abs(ys) << 15;
+    const tg22x = ax * tan22;
+    let peak = false;
+    if (ay < tg22x) {
+      peak = m > <i32>load<i16>(here + at - 2) && m >= <i32>load<i16>(here + at + 2);
+    } else if (ay > tg22x + (ax << 16)) {
+      peak = m > <i32>load<i16>(above + at) && m >= <i32>load<i16>(below + at);
+    } else {
+      const s: isize = (xs ^ ys) < 0 ? -2 : 2;
+      peak = m > <i32>load<i16>(above + at - s) && m > <i32>load<i16>(below + at + s);
+    }
+    if (!peak) continue;
+    if (m > high) {
+      store<u8>(p, 2);
+      store<u32>(top, <u32>p);
+      top += 4;
+    } else store<u8>(p, 0);
+  }
+  return top;
 }
 
 /** |dx| + |dy| of a row. */

@@ -64,7 +64,22 @@ function planes(rgb: usize, stride: usize, width: i32, height: i32, gray: usize,
     const line = rgb + <usize>y * stride;
     const g = gray + <usize>y * w;
     const c = chroma + <usize>y * w;
-    for (let x: usize = 0; x < w; x++) {
+    let x: usize = 0;
+    for (; x + 16 <= w; x += 16) {
+      const p = line + x * 3;
+      const v0 = v128.load(p);
+      const v1 = v128.load(p + 16);
+      const v2 = v128.load(p + 32);
+      // The sixteen pixels' channels, each gathered from the three vectors.
+      const r = i8x16.shuffle(i8x16.shuffle(v0, v1, 0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 17, 20, 23, 26, 29);
+      const gg = i8x16.shuffle(i8x16.shuffle(v0, v1, 1, 4, 7, 10, 13, 16, 19, 22, 25, 28, 31, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 18, 21, 24, 27, 30);
+      const b = i8x16.shuffle(i8x16.shuffle(v0, v1, 2, 5, 8, 11, 14, 17, 20, 23, 26, 29, 0, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 16, 19, 22, 25, 28, 31);
+      v128.store(c + x, i8x16.sub(i8x16.max_u(r, i8x16.max_u(gg, b)), i8x16.min_u(r, i8x16.min_u(gg, b))));
+      const low = i16x8.narrow_i32x4_u(weigh(r, gg, b, 0), weigh(r, gg, b, 1));
+      const high = i16x8.narrow_i32x4_u(weigh(r, gg, b, 2), weigh(r, gg, b, 3));
+      v128.store(g + x, i8x16.narrow_i16x8_u(low, high));
+    }
+    for (; x < w; x++) {
       const p = line + x * 3;
       const r = <u32>load<u8>(p);
       const gg = <u32>load<u8>(p + 1);
@@ -73,6 +88,19 @@ function planes(rgb: usize, stride: usize, width: i32, height: i32, gray: usize,
       store<u8>(c + x, <u8>(max(r, max(gg, b)) - min(r, min(gg, b))));
     }
   }
+}
+
+/** The brightness of pixels 4q to 4q + 3 of sixteen, as 32-bit lanes. */
+@inline function weigh(r: v128, g: v128, b: v128, q: i32): v128 {
+  const half = q < 2;
+  const r16 = half ? i16x8.extend_low_i8x16_u(r) : i16x8.extend_high_i8x16_u(r);
+  const g16 = half ? i16x8.extend_low_i8x16_u(g) : i16x8.extend_high_i8x16_u(g);
+  const b16 = half ? i16x8.extend_low_i8x16_u(b) : i16x8.extend_high_i8x16_u(b);
+  const low = (q & 1) == 0;
+  const rw = low ? i32x4.extmul_low_i16x8_u(r16, i16x8.splat(9798)) : i32x4.extmul_high_i16x8_u(r16, i16x8.splat(9798));
+  const gw = low ? i32x4.extmul_low_i16x8_u(g16, i16x8.splat(19235)) : i32x4.extmul_high_i16x8_u(g16, i16x8.splat(19235));
+  const bw = low ? i32x4.extmul_low_i16x8_u(b16, i16x8.splat(3735)) : i32x4.extmul_high_i16x8_u(b16, i16x8.splat(3735));
+  return i32x4.shr_u(i32x4.add(i32x4.add(rw, gw), i32x4.add(bw, i32x4.splat(16384))), 15);
 }
 
 /**
@@ -107,9 +135,18 @@ function bareMap(edges: usize, width: i32, height: i32, counts: usize, open: usi
   }
 }
 
+/** Adds (sign 1) or takes away (sign -1) row y's edges to the column counts, sixteen columns at a time. */
 @inline function addRow(edges: usize, w: usize, y: i32, column: usize, sign: i32): void {
   const line = edges + <usize>y * w;
-  for (let x: usize = 0; x < w; x++) if (load<u8>(line + x)) store<u8>(column + x, <u8>(<i32>load<u8>(column + x) + sign));
+  const none = i8x16.splat(0);
+  let x: usize = 0;
+  // An edge byte compares to -1 (all ones) against zero: taking that away adds one.
+  for (; x + 16 <= w; x += 16) {
+    const edge = i8x16.ne(v128.load(line + x), none);
+    const counts = v128.load(column + x);
+    v128.store(column + x, sign > 0 ? i8x16.sub(counts, edge) : i8x16.add(counts, edge));
+  }
+  for (; x < w; x++) if (load<u8>(line + x)) store<u8>(column + x, <u8>(<i32>load<u8>(column + x) + sign));
 }
 
 /** Clears every edge pixel with no bare stretch in any of eight directions at the look-ahead, unless it lies beside the paper. */

@@ -23,19 +23,62 @@ const narrowest: i32 = 6;
 const widest: i32 = 20;
 const spreadGain: f64 = 900;
 
-/** Distance bins of a picture, each way from the origin. */
+/**
+ * Distance bins of a picture: a line through a pixel lies at most the
+ * picture's diagonal from the origin, either way.
+ */
 export function voteDistances(width: i32, height: i32): i32 {
-  return (width + height) * 2 + 1;
+  return 2 * (<i32>Math.ceil(Math.sqrt(<f64>width * <f64>width + <f64>height * <f64>height)) + 1) + 1;
 }
 
-/** Bytes of the vote table, with a zero cell around every angle's row. */
+/**
+ * Bytes of the vote table, with a zero cell around every angle's row. A
+ * cell counts the pixels of a strip a pixel or so wide across the picture,
+ * so sixteen bits hold any count; the smaller table is quicker to clear and
+ * to scan.
+ */
 export function voteBytes(width: i32, height: i32): i32 {
-  return (angles + 2) * (voteDistances(width, height) + 2) * 4;
+  return (angles + 2) * (voteDistances(width, height) + 2) * 2;
 }
 
 /** Bytes for the peaks: no two cells side by side can both be one. */
 export function peakBytes(width: i32, height: i32): i32 {
   return angles * ((voteDistances(width, height) + 1) >> 1) * 4;
+}
+
+/** An odd polynomial for atan on [0, 1], within 2e-6 radians of it (1e-4 degrees). */
+const c1: f64 = 0.99997726;
+const c3: f64 = -0.33262347;
+const c5: f64 = 0.19354346;
+const c7: f64 = -0.11643287;
+const c9: f64 = 0.05265332;
+const c11: f64 = -0.0117212;
+/** How near a bin's edge, in degrees, the polynomial's angle may not be trusted to round as atan2's would. */
+const doubt: f64 = 0.002;
+
+/**
+ * The one-degree bin of the gradient's direction, folded into half a turn
+ * (0 to 180, both ends the same line): atan2's angle, rounded. The
+ * polynomial gives it but where the angle lies within a hair of half a
+ * degree, where only atan2 itself rounds the same way; that is one pixel in
+ * a few hundred, and atan2 is the costly part of a vote.
+ */
+@inline function angleBin(gx: i32, gy: i32): i32 {
+  // The direction half a turn on is the same line: the one with y ≥ 0 is measured.
+  const x = <f64>(gy < 0 ? -gx : gx);
+  const y = <f64>(gy < 0 ? -gy : gy);
+  const ax = Math.abs(x);
+  const steep = y > ax;
+  const t = steep ? ax / y : y / ax;
+  const t2 = t * t;
+  let a = t * (c1 + t2 * (c3 + t2 * (c5 + t2 * (c7 + t2 * (c9 + t2 * c11)))));
+  if (steep) a = Math.PI / 2 - a;
+  if (x < 0) a = Math.PI - a;
+  const degrees = (a * <f64>angles) / Math.PI;
+  if (Math.abs(degrees - Math.floor(degrees) - 0.5) > doubt) return <i32>Math.floor(degrees + 0.5);
+  let exact = Math.atan2(<f64>gy, <f64>gx);
+  if (exact < 0) exact += Math.PI;
+  return <i32>Math.floor((exact * <f64>angles) / Math.PI + 0.5);
 }
 
 /**
@@ -59,6 +102,11 @@ export function votedLines(edges: usize, rgb: usize, width: i32, height: i32, th
     const down: isize = y < height - 1 ? row : 0;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
+      // Edge pixels are few: sixteen without one are passed over at once.
+      if (x + 16 <= width && !v128.any_true(v128.load(edges + <usize>i))) {
+        x += 15;
+        continue;
+      }
       if (!load<u8>(edges + <usize>i)) continue;
       const left: isize = x > 0 ? -3 : 0;
       const right: isize = x < width - 1 ? 3 : 0;
@@ -82,29 +130,34 @@ export function votedLines(edges: usize, rgb: usize, width: i32, height: i32, th
         }
       }
       if (!steepest) continue;
-      let a = Math.atan2(<f64>gy, <f64>gx);
-      if (a < 0) a += Math.PI;
-      const middle = <i32>Math.floor((a * <f64>angles) / Math.PI + 0.5);
+      const middle = angleBin(gx, gy);
       const spread = min(widest, max(narrowest, <i32>Math.floor(spreadGain / Math.sqrt(<f64>steepest) + 0.5)));
       for (let d = -spread; d <= spread; d++) {
         let n = middle + d;
         if (n < 0) n += angles;
         else if (n >= angles) n -= angles;
         const r = <i32>Math.floor(<f64>x * load<f64>(tables + <usize>n * 8) + <f64>y * load<f64>(sines + <usize>n * 8) + 0.5) + offset;
-        const cell = votes + <usize>(((n + 1) * stride + r + 1) * 4);
-        store<i32>(cell, load<i32>(cell) + 1);
+        const cell = votes + <usize>(((n + 1) * stride + r + 1) * 2);
+        store<u16>(cell, load<u16>(cell) + 1);
       }
     }
   }
   let found = 0;
+  const floor = i16x8.splat(<i16>min(threshold, 65535));
+  const up = <usize>stride * 2;
   for (let n = 0; n < angles; n++) {
-    for (let r = 0; r < rhos; r++) {
-      const at = (n + 1) * stride + r + 1;
-      const cell = votes + <usize>at * 4;
-      const v = load<i32>(cell);
-      if (v > threshold && v > load<i32>(cell - 4) && v >= load<i32>(cell + 4) && v > load<i32>(cell - <usize>stride * 4) && v >= load<i32>(cell + <usize>stride * 4)) {
-        store<i32>(peaks + <usize>found * 4, at);
-        found++;
+    const first = votes + <usize>(((n + 1) * stride + 1) * 2);
+    // Most cells hold few votes: eight at a time are passed over when none is above the threshold.
+    for (let r = 0; r < rhos; r += 8) {
+      const cells = first + <usize>r * 2;
+      if (r + 8 <= rhos && !v128.any_true(i16x8.gt_u(v128.load(cells), floor))) continue;
+      for (let k = r; k < min(r + 8, rhos); k++) {
+        const cell = first + <usize>k * 2;
+        const v = <i32>load<u16>(cell);
+        if (v > threshold && v > <i32>load<u16>(cell - 2) && v >= <i32>load<u16>(cell + 2) && v > <i32>load<u16>(cell - up) && v >= <i32>load<u16>(cell + up)) {
+          store<i32>(peaks + <usize>found * 4, (n + 1) * stride + k + 1);
+          found++;
+        }
       }
     }
   }

@@ -9,7 +9,6 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { cv } from './opencv';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
@@ -97,7 +96,6 @@ function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: 
 }
 
 function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView {
-  const c = cv();
   const heap = kernels();
   heap.reset();
   const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
@@ -106,12 +104,8 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView
   const beside = heap.alloc((w + 2) * (h + 2));
   const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
   heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
-  const pixels = heap.bytes(blurred, w * h * 3);
-  // The paper fill and its outline are OpenCV's, on a copy of the blurred pixels.
-  const rgb = scope.keep(new c.Mat(h, w, c.CV_8UC3));
-  rgb.data.set(pixels);
-  const region = paperRegion(rgb, scope);
-  const floor = stepFloor(pixels, w, h, gain);
+  const region = paperRegion(heap, blurred, w, h, scope);
+  const floor = stepFloor(heap.bytes(blurred, w * h * 3), w, h, gain);
   if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region, scope));
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.

@@ -90,6 +90,26 @@ describe('canny', () => {
 });
 
 describe('pageEdges', () => {
+  it('gives, where nothing is dropped, OpenCV’s Canny on brightness or on the spread of the channels', () => {
+    const { rgb, width, height } = scene;
+    const k = kernels();
+    k.reset();
+    const src = onHeap(rgb);
+    const everywhere = onHeap(new Uint8Array((width + 2) * (height + 2)).fill(255));
+    const dst = k.alloc(width * height);
+    k.run.pageEdges(src, width * 3, width, height, 12, everywhere, dst, k.alloc(k.run.pageEdgesScratch(width, height)));
+    const gray = new c.Mat();
+    c.cvtColor(mat(rgb, width, height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
+    const spread = new Uint8Array(width * height);
+    for (let i = 0; i < spread.length; i++) spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
+    const bright = new c.Mat();
+    const tint = new c.Mat();
+    c.Canny(gray, bright, 12, 36);
+    c.Canny(mat(spread, width, height, c.CV_8UC1), tint, 12, 36);
+    c.bitwise_or(bright, tint, bright);
+    expect(Buffer.from(k.bytes(dst, width * height)).equals(Buffer.from(bright.data))).toBe(true);
+  });
+
   const width = 120;
   const height = 90;
   /**
@@ -142,5 +162,32 @@ describe('pageEdges', () => {
     const beside = column(edgesOf((x) => x < 40), 8, 32);
     expect(beside).toBeGreaterThan(250);
     expect(column(edges, 8, 32)).toBe(0);
+  });
+});
+
+describe('fillRegion', () => {
+  it.each([
+    ['the page', 0.5, 0.5, 5000],
+    ['the cloth', 0.03, 0.03, 1],
+  ])('marks the pixels and gives the area of OpenCV’s floating-range fill from %s', (_, sx, sy, least) => {
+    const { rgb, width, height } = scene;
+    const blurred = new c.Mat();
+    c.GaussianBlur(mat(rgb, width, height, c.CV_8UC3), blurred, new c.Size(5, 5), 0);
+    const x = Math.round(sx * (width - 1));
+    const y = Math.round(sy * (height - 1));
+    const expected = c.Mat.zeros(height + 2, width + 2, c.CV_8UC1);
+    const tolerance = new c.Scalar(4, 4, 4);
+    const area = c.floodFill(blurred, expected, new c.Point(x, y), new c.Scalar(0), new c.Rect(), tolerance, tolerance, 4 | (2 << 8) | c.FLOODFILL_MASK_ONLY) as unknown as number;
+    const k = kernels();
+    k.reset();
+    const src = onHeap(blurred.data);
+    const stride = width + 2;
+    const mask = new Uint8Array(stride * (height + 2));
+    mask.fill(1, 0, stride).fill(1, (height + 1) * stride);
+    for (let r = 1; r <= height; r++) mask[r * stride] = mask[r * stride + width + 1] = 1;
+    const at = onHeap(mask);
+    expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 4))).toBe(area);
+    expect(area).toBeGreaterThanOrEqual(least);
+    expect(Buffer.from(k.bytes(at, mask.length)).equals(Buffer.from(expected.data))).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
  * they beat this OpenCV.js build, which has no SIMD, and plain JavaScript:
- * the working copy, the blur, Canny, the texture test and the line votes. They work on buffers in their module's memory, handed out
+ * the working copy, the blur, Canny, the texture test, the line votes and
+ * the paper's fill. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -21,6 +22,7 @@ interface KernelExports {
   peakBytes(width: number, height: number): number;
   downscaleBand(rows: number, rowBytes: number, taps: number, step: number, factor: number, width: number, count: number, dst: number): void;
   levelGain(rgb: number, pixels: number, counts: number): number;
+  fillRegion(rgb: number, width: number, height: number, mask: number, x: number, y: number, label: number, tolerance: number, stack: number): number;
 }
 
 const pageBytes = 65536;

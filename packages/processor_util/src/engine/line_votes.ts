@@ -30,7 +30,7 @@ export function votedLines(heap: Kernels, edges: number, rgb: number, width: num
   const peaks = heap.alloc(run.peakBytes(width, height));
   new Float64Array(run.memory.buffer, tables, angles * 2).set([...cosines, ...sines]);
   const found = run.votedLines(edges, rgb, width, height, threshold, tables, votes, peaks);
-  const counts = new Int32Array(run.memory.buffer, votes, run.voteBytes(width, height) / 4);
+  const counts = new Uint16Array(run.memory.buffer, votes, run.voteBytes(width, height) / 2);
   const cells = Array.from(new Int32Array(run.memory.buffer, peaks, found));
   cells.sort((a, b) => counts[b] - counts[a] || a - b);
   return cells.map((at) => {

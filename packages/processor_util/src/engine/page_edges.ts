@@ -59,6 +59,9 @@ export function houghLines(heap: Kernels, edges: number, rgb: number, width: num
   return kept.map(({ rho, theta }) => ({ px: rho * Math.cos(theta), py: rho * Math.sin(theta), dx: -Math.sin(theta), dy: Math.cos(theta) }));
 }
 
+/** How far apart, in levels of each channel, neighbours of one plain region may be. */
+const tolerance = 4;
+
 /** Where fills start, as shares of the frame: the page is rarely far from its middle. */
 const seeds = [
   [0.5, 0.5],
@@ -75,38 +78,43 @@ const seeds = [
  * within a few levels of each other, so a shade across the paper is crossed
  * and its edge is not) that stays clear of the frame's border, as a mask one
  * pixel larger each way than the image (255 on the paper); undefined when
- * there is none of a page's size.
+ * there is none of a page's size. `rgb` is the blurred copy in the
+ * kernels' heap, which it allocates in.
  */
-export function paperRegion(rgb: Mat, scope: MatScope): Mat | undefined {
+export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, scope: MatScope): Mat | undefined {
   const c = cv();
-  const w = rgb.cols;
-  const h = rgb.rows;
-  const mask = scope.keep(c.Mat.zeros(h + 2, w + 2, c.CV_8UC1));
-  const tolerance = new c.Scalar(4, 4, 4);
+  const stride = w + 2;
+  const at = heap.alloc(stride * (h + 2));
+  const stack = heap.alloc(w * h * 4);
+  const cells = heap.bytes(at, stride * (h + 2)).fill(0);
+  // A border of 1 round the mask stops the fills at the frame's edge; labels start at 2.
+  cells.fill(1, 0, stride).fill(1, (h + 1) * stride);
+  for (let y = 1; y <= h; y++) cells[y * stride] = cells[y * stride + w + 1] = 1;
   const areas: number[] = [];
   seeds.forEach(([sx, sy], k) => {
     const x = Math.round(sx * (w - 1));
     const y = Math.round(sy * (h - 1));
-    if (mask.data[(y + 1) * (w + 2) + x + 1]) return;
-    // Labels from 2: the fill marks the mask's own one-pixel border with 1.
-    areas[k + 2] = c.floodFill(rgb, mask, new c.Point(x, y), new c.Scalar(0), new c.Rect(), tolerance, tolerance, 4 | ((k + 2) << 8) | c.FLOODFILL_MASK_ONLY) as unknown as number;
+    if (cells[(y + 1) * stride + x + 1]) return;
+    areas[k + 2] = heap.run.fillRegion(rgb, w, h, at, x, y, k + 2, tolerance, stack);
   });
   // A region that reaches the frame's border is the desk (or leaked onto it): the page lies inside the frame.
-  const stride = w + 2;
   for (let x = 1; x <= w; x++) {
-    areas[mask.data[stride + x]] = 0;
-    areas[mask.data[h * stride + x]] = 0;
+    areas[cells[stride + x]] = 0;
+    areas[cells[h * stride + x]] = 0;
   }
   for (let y = 1; y <= h; y++) {
-    areas[mask.data[y * stride + 1]] = 0;
-    areas[mask.data[y * stride + w]] = 0;
+    areas[cells[y * stride + 1]] = 0;
+    areas[cells[y * stride + w]] = 0;
   }
   let best = 0;
   for (let k = 2; k < areas.length; k++) if ((areas[k] ?? 0) > (areas[best] ?? 0)) best = k;
   const bestArea = areas[best] ?? 0;
   if (bestArea < w * h * 0.08 || bestArea > w * h * 0.9) return undefined;
+  // The outline and the grown region are OpenCV's, on a copy of the labels.
+  const labels = scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1));
+  labels.data.set(cells);
   const region = scope.keep(new c.Mat());
-  c.compare(mask, scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1, new c.Scalar(best))), region, c.CMP_EQ);
+  c.compare(labels, scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1, new c.Scalar(best))), region, c.CMP_EQ);
   return region;
 }
 

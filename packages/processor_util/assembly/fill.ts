@@ -1,0 +1,48 @@
+/**
+ * The plain region around a seed: 4-connected pixels whose every channel
+ * is within `tolerance` of a neighbour's already in it (so a shade across
+ * the paper is crossed and a sharp edge is not), as OpenCV's floating-range
+ * flood fill grows it.
+ */
+
+/**
+ * Fills from pixel (x, y) of the RGB picture `rgb` (width × height), marking
+ * `label` in `mask`, which is one pixel larger each way than the picture and
+ * stops the fill wherever it is not zero; returns the number of pixels
+ * marked. `stack` has room for one word a pixel.
+ */
+export function fillRegion(rgb: usize, width: i32, height: i32, mask: usize, x: i32, y: i32, label: i32, tolerance: i32, stack: usize): i32 {
+  const stride = <usize>(width + 2);
+  const start = <usize>(y + 1) * stride + <usize>(x + 1);
+  if (load<u8>(mask + start)) return 0;
+  store<u8>(mask + start, <u8>label);
+  store<u32>(stack, <u32>start);
+  let top = stack + 4;
+  let area = 0;
+  while (top > stack) {
+    top -= 4;
+    const at = <usize>load<u32>(top);
+    area++;
+    // Mask cell (row + 1, column + 1) is pixel (row, column).
+    const row = at / stride - 1;
+    const p = rgb + (row * <usize>width + at % stride - 1) * 3;
+    const r = <i32>load<u8>(p);
+    const g = <i32>load<u8>(p + 1);
+    const b = <i32>load<u8>(p + 2);
+    top = visit(mask, at - 1, p - 3, r, g, b, label, tolerance, top);
+    top = visit(mask, at + 1, p + 3, r, g, b, label, tolerance, top);
+    top = visit(mask, at - stride, p - <usize>width * 3, r, g, b, label, tolerance, top);
+    top = visit(mask, at + stride, p + <usize>width * 3, r, g, b, label, tolerance, top);
+  }
+  return area;
+}
+
+/** Takes in the neighbour at mask cell `at` (pixel bytes at `p`) when it is free and close enough to (r, g, b). */
+@inline function visit(mask: usize, at: usize, p: usize, r: i32, g: i32, b: i32, label: i32, tolerance: i32, top: usize): usize {
+  // The mask's border is never free, so a neighbour's pixel is read only inside the picture.
+  if (load<u8>(mask + at)) return top;
+  if (abs(<i32>load<u8>(p) - r) > tolerance || abs(<i32>load<u8>(p + 1) - g) > tolerance || abs(<i32>load<u8>(p + 2) - b) > tolerance) return top;
+  store<u8>(mask + at, <u8>label);
+  store<u32>(top, <u32>at);
+  return top + 4;
+}
