@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineEvidence, snapLine, type WorkImage } from './line_evidence';
+import { stepEdges } from './step_edges_fixture';
 
 const width = 160;
 const height = 120;
@@ -17,14 +18,7 @@ function scene(): WorkImage {
       rgb.set(x >= 80 ? [225, 225, 220] : desk, (y * width + x) * 3);
     }
   }
-  const edges = new Uint8Array(width * height);
-  for (let y = 0; y + 1 < height; y++) {
-    for (let x = 0; x + 1 < width; x++) {
-      const i = (y * width + x) * 3;
-      if (rgb[i] !== rgb[i + 3] || rgb[i] !== rgb[i + width * 3]) edges[y * width + x] = 255;
-    }
-  }
-  return { width, height, rgb, edges };
+  return { width, height, rgb, edges: stepEdges(rgb, width, height) };
 }
 
 describe('the evidence along a line', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fitLine, quadJaccard, type Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
+import { stepEdges } from './step_edges_fixture';
 import { acceptable, bestQuad, scoreQuad, type QuadScore } from './quad_search';
 
 const width = 240;
@@ -37,14 +38,7 @@ function scene(blocks: number[][], fade = height): WorkImage {
       rgb.set(!inside(page, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220], (y * width + x) * 3);
     }
   }
-  const edges = new Uint8Array(width * height);
-  for (let y = 0; y + 1 < height; y++) {
-    for (let x = 0; x + 1 < width; x++) {
-      const i = (y * width + x) * 3;
-      if (rgb[i] !== rgb[i + 3] || rgb[i] !== rgb[i + width * 3]) edges[y * width + x] = 255;
-    }
-  }
-  return { width, height, rgb, edges };
+  return { width, height, rgb, edges: stepEdges(rgb, width, height) };
 }
 
 const sidesOf = (corners: Point[]) => corners.map((p, k) => fitLine([p, corners[(k + 1) % 4]])!);
