@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { pageImage, seedLibrary } from './seed';
+import { pageImage, seedLibrary, storedPagePaths } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
 async function openSeededDocument(page: Page, name: string): Promise<void> {
@@ -36,6 +36,7 @@ test('two album photos through the edit page become a document; the detail page 
   await expectButtonsNamed(page, 'detail-zh');
   await page.screenshot({ path: 'test-results/detail-zh.png' });
   const before = await order(page);
+  const storedBefore = await storedPagePaths(page);
 
   const tiles = page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"]');
   const from = (await tiles.nth(1).boundingBox())!;
@@ -48,6 +49,8 @@ test('two album photos through the edit page become a document; the detail page 
   }
   await page.mouse.up();
   await expect.poll(() => order(page)).toEqual([before[1], before[0]]);
+  // The shown order changes at once; the list is written after the new first page's thumbnail.
+  await expect.poll(() => storedPagePaths(page), { timeout: 10_000 }).toEqual([storedBefore[1], storedBefore[0]]);
 
   await page.reload();
   await page.locator('[data-route="/HomePage"] [role="listitem"]').first().click();

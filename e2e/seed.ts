@@ -96,3 +96,26 @@ export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
     { docs: payload, scan: SCAN },
   );
 }
+
+/** The page paths of the first stored document, in their stored order: what a reload will show. */
+export async function storedPagePaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('paldrin-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get('stringDocs');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            open.result.close();
+            // Entries are stored as JSON text or, from the list's writer, as plain objects.
+            const entries = (get.result ?? []) as unknown[];
+            const entry = entries[0];
+            const first = (typeof entry === 'string' ? JSON.parse(entry) : (entry ?? {})) as { fileList?: { localFilePath: string }[] };
+            resolve((first.fileList ?? []).map((file) => file.localFilePath));
+          };
+        };
+      }),
+  );
+}
