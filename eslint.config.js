@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/public/**', 'test-results/**', 'playwright-report/**', '.standins-data/**', 'packages/*/assembly/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/public/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.standins-data/**',
+      'packages/*/assembly/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

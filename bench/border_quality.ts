@@ -76,12 +76,17 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
     else {
       const [dx, dy] = shakes[1];
       const moved = await codec.decode(await codec.encode(shifted(scene.image, dx, dy), 'jpeg', 60));
-      count(held.get(options.background)!, tracker.track(moved), scene.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })));
+      count(
+        held.get(options.background)!,
+        tracker.track(moved),
+        scene.corners.map((p) => ({ x: p.x + dx, y: p.y + dy })),
+      );
       holding = tracker;
     }
     const jd = scene.corners.length ? (found.length ? quadJaccard(found, scene.corners) : 0) : found.length ? -1 : 1;
     const jt = scene.corners.length ? (tracked.length ? quadJaccard(tracked, scene.corners) : 0) : tracked.length ? -1 : 1;
-    if (jd < 0.95 || jt < 0.9) worst.push(`${options.background}/${options.seed}${options.width === 720 ? '' : 'L'} detect ${jd.toFixed(2)} track ${jt.toFixed(2)}`);
+    if (jd < 0.95 || jt < 0.9)
+      worst.push(`${options.background}/${options.seed}${options.width === 720 ? '' : 'L'} detect ${jd.toFixed(2)} track ${jt.toFixed(2)}`);
     // Two frames of each desk: the textured ones cost the most edges and lines.
     if (options.width === 720 && !options.bare && options.seed % 1000 < 2) {
       const path = frameDir(`frame_${options.seed}.jpg`);

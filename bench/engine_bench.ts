@@ -26,7 +26,10 @@ const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
 const nativeVersion = nativeOpenCv();
 const hasTesseract = tesseractCommand();
 if (!nativeVersion) console.log('note: python3-opencv is not installed (apt-get install -y python3-opencv); native columns are skipped');
-if (!hasTesseract) console.log('note: the tesseract command with chi_sim and eng is missing (apt-get install -y tesseract-ocr tesseract-ocr-chi-sim); its columns are skipped');
+if (!hasTesseract)
+  console.log(
+    'note: the tesseract command with chi_sim and eng is missing (apt-get install -y tesseract-ocr tesseract-ocr-chi-sim); its columns are skipped',
+  );
 
 async function savePng(image: RgbaImage, name: string): Promise<string> {
   const path = join(work, name);
@@ -137,12 +140,16 @@ if (part('enhance')) {
   const pool = nodeCropPool();
   const bands = nodeCropPool({ shared: false });
   const threads = nativeVersion ? nativeThreads() : undefined;
-  console.log(`\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`);
+  console.log(
+    `\nenhanceImageWithPath on a 12-megapixel photo (crop and filter, encoding left out); pool of ${pool.size} workers, native at its default ${threads ?? 'n/a'} threads`,
+  );
   // Pixels already in shared memory are read in place; the copy that puts them there is timed apart, and the crop
   // of a new decoded photo, not yet in shared memory (the pool copies it into its own shared buffer), beside it.
   const adoptMs = time(3, () => pool.adopt(scene.image));
   const shared = pool.adopt(scene.image);
-  console.log(`  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo (the engine keeps the last photo it cropped)`);
+  console.log(
+    `  moving the decoded photo into shared memory: ${adoptMs.toFixed(0)} ms, once per photo (the engine keeps the last photo it cropped)`,
+  );
   // The engine hands each result's memory back once it is encoded, and the next crop writes into it: so does the bench.
   const crop = async (p: CropPool, image: RgbaImage, mode: number, release = true) => {
     const result = await p.enhance(image, quad, mode);
@@ -153,17 +160,32 @@ if (part('enhance')) {
   // camera writes it; the codec here decodes the one scene and leaves encoding out.
   const photo = await codec.encode(scene.image, 'jpeg', 92);
   const engine = new ImageEngine(
-    { decode: () => Promise.resolve(scene.image), encode: () => Promise.resolve(new Uint8Array(0)), resize: () => Promise.reject(new Error('not used')) },
+    {
+      decode: () => Promise.resolve(scene.image),
+      encode: () => Promise.resolve(new Uint8Array(0)),
+      resize: () => Promise.reject(new Error('not used')),
+    },
     pool,
   );
   console.log(`  the photo as a JPEG is ${(photo.length / 1e6).toFixed(1)} MB`);
   for (const mode of [4, 1, 0, 5]) {
     const one = enhance(scene.image, quad, mode);
-    const same = [pool, bands].map((p) => p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0));
+    const same = [pool, bands].map((p) =>
+      p.enhance(p === pool ? shared : scene.image, quad, mode).then((r) => Buffer.compare(bytesOf(r.data), bytesOf(one.data)) === 0),
+    );
     const identical = (await Promise.all(same)).every(Boolean);
     await engine.enhance(photo, mode, quad, true);
     // Other work on the machine comes and goes: ours and native take turns, round by round, and each figure is the median of its rounds.
-    const runs = { pooled: [] as number[], fresh: [] as number[], engine: [] as number[], decoded: [] as number[], banded: [] as number[], ours: [] as number[], ref: [] as number[], ref1: [] as number[] };
+    const runs = {
+      pooled: [] as number[],
+      fresh: [] as number[],
+      engine: [] as number[],
+      decoded: [] as number[],
+      banded: [] as number[],
+      ours: [] as number[],
+      ref: [] as number[],
+      ref1: [] as number[],
+    };
     for (let round = 0; round < 3; round++) {
       runs.pooled.push(...(await timesAsync(3, () => crop(pool, shared, mode))));
       if (nativeVersion) runs.ref.push(...(nativeTimes(`enhance${mode}`, 3, [path]) ?? []));
@@ -174,7 +196,14 @@ if (part('enhance')) {
       runs.ours.push(time(1, () => enhance(scene.image, quad, mode)));
       if (nativeVersion) runs.ref1.push(...(nativeTimes(`threads1-enhance${mode}`, 1, [path]) ?? []));
     }
-    const [pooled, fresh, viaEngine, decoded, banded, ours] = [runs.pooled, runs.fresh, runs.engine, runs.decoded, runs.banded, runs.ours].map(median);
+    const [pooled, fresh, viaEngine, decoded, banded, ours] = [
+      runs.pooled,
+      runs.fresh,
+      runs.engine,
+      runs.decoded,
+      runs.banded,
+      runs.ours,
+    ].map(median);
     const [ref, ref1] = [runs.ref, runs.ref1].map((times) => (times.length > 0 ? median(times) : undefined));
     console.log(
       `  mode ${mode}: shared pool ${pooled.toFixed(0)} ms (${ratio(pooled, ref)}, goal <= 1.5x); the same photo again through the engine ${viaEngine.toFixed(0)} ms (${ratio(viaEngine, ref)}); ` +
@@ -185,7 +214,9 @@ if (part('enhance')) {
   }
   // The pooled result stays in shared memory, which a canvas refuses: the codec copies it out before encoding.
   const pooledResult = await pool.enhance(shared, quad, 4);
-  console.log(`  copying a pooled result out of shared memory for the canvas: ${time(3, () => new Uint8ClampedArray(pooledResult.data)).toFixed(0)} ms, once per encoding`);
+  console.log(
+    `  copying a pooled result out of shared memory for the canvas: ${time(3, () => new Uint8ClampedArray(pooledResult.data)).toFixed(0)} ms, once per encoding`,
+  );
   pool.close();
   bands.close();
   const start = performance.now();
@@ -213,5 +244,7 @@ if (part('shadow') && hasTesseract) {
   const before = await savePng(shadowed, 'page_shadow.png');
   const after = await savePng(enhance(shadowed, whole, 0), 'page_shadow_removed.png');
   console.log('\nshadow removal, tesseract character error rate on a shadowed page');
-  console.log(`  before ${pct(cer(page.text, tesseractRead(before, 4).text))}; after mode 0 ${pct(cer(page.text, tesseractRead(after, 4).text))} (aim < 1 %)`);
+  console.log(
+    `  before ${pct(cer(page.text, tesseractRead(before, 4).text))}; after mode 0 ${pct(cer(page.text, tesseractRead(after, 4).text))} (aim < 1 %)`,
+  );
 }

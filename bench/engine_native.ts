@@ -196,6 +196,8 @@ export function nativeMedian(mode: string, runs: number, pngPaths: string[]): nu
 /** Text read by the tesseract command with the same two languages. */
 export function tesseractRead(pngPath: string, psm: number): { text: string; ms: number } {
   const start = performance.now();
-  const out = spawnSync('tesseract', [pngPath, 'stdout', '-l', 'chi_sim+eng', '--psm', String(psm), '-c', 'preserve_interword_spaces=1'], { encoding: 'utf8' });
+  const out = spawnSync('tesseract', [pngPath, 'stdout', '-l', 'chi_sim+eng', '--psm', String(psm), '-c', 'preserve_interword_spaces=1'], {
+    encoding: 'utf8',
+  });
   return { text: out.stdout ?? '', ms: performance.now() - start };
 }

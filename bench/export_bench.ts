@@ -32,12 +32,13 @@ function page(seed: number): Buffer {
   g.fillStyle = gradient;
   g.fillRect(0, 0, WIDTH, HEIGHT);
   g.fillStyle = '#222';
-  for (let y = 200; y < HEIGHT - 200; y += 60) for (let x = 200; x < WIDTH - 300; x += 90 + ((x * y + seed) % 70)) g.fillRect(x, y, 50 + ((x + seed) % 40), 22);
+  for (let y = 200; y < HEIGHT - 200; y += 60)
+    for (let x = 200; x < WIDTH - 300; x += 90 + ((x * y + seed) % 70)) g.fillRect(x, y, 50 + ((x + seed) % 40), 22);
   const noise = g.getImageData(0, 0, WIDTH, HEIGHT);
   let state = seed * 2654435761;
   for (let i = 0; i < noise.data.length; i += 4) {
     state = (state * 1103515245 + 12345) >>> 0;
-    const n = (state >>> 24) % 24 - 12;
+    const n = ((state >>> 24) % 24) - 12;
     noise.data[i] += n;
     noise.data[i + 1] += n;
     noise.data[i + 2] += n;
@@ -105,15 +106,22 @@ for (const count of [20, 100]) {
   if (hasImg2pdf) {
     const out = join(base, `ref-${count}.pdf`);
     let best = Infinity;
-    for (let i = 0; i < (count === 20 ? 3 : 1); i++) best = Math.min(best, tool('img2pdf', ['--pagesize', '600ptx700pt', '-o', out, ...real]) ?? Infinity);
+    for (let i = 0; i < (count === 20 ? 3 : 1); i++)
+      best = Math.min(best, tool('img2pdf', ['--pagesize', '600ptx700pt', '-o', out, ...real]) ?? Infinity);
     if (Number.isFinite(best)) {
       const refSize = statSync(out).size;
-      line.push(`img2pdf ${best.toFixed(2)} s, ${(refSize / 1e6).toFixed(1)} MB`, `time ratio ${(ours.time / best).toFixed(2)} (goal ≤ 1)`, `size ratio ${(ourSize / refSize).toFixed(4)} (goal within 1 %)`);
+      line.push(
+        `img2pdf ${best.toFixed(2)} s, ${(refSize / 1e6).toFixed(1)} MB`,
+        `time ratio ${(ours.time / best).toFixed(2)} (goal ≤ 1)`,
+        `size ratio ${(ourSize / refSize).toFixed(4)} (goal within 1 %)`,
+      );
     }
   }
   console.log(line.join('; '));
 }
-console.log(`peak memory after 100 pages: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB resident for ${((inputBytes * 5) / 1e6).toFixed(0)} MB of pages`);
+console.log(
+  `peak memory after 100 pages: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB resident for ${((inputBytes * 5) / 1e6).toFixed(0)} MB of pages`,
+);
 
 const ten = virtualPages.slice(0, 10);
 const long = await bestOf(2, () => IsolateUtil.spawnAndSplicLongImg(ten, `${EXTERNAL_ROOT}/long`));
@@ -129,8 +137,15 @@ if (convert) {
   );
   const out = join(base, 'ref-long.jpg');
   let best = Infinity;
-  for (let i = 0; i < 2; i++) best = Math.min(best, tool(convert, [...realPages.slice(0, 10), '-background', 'black', '-gravity', 'center', '-append', '-quality', '100', out], { MAGICK_CONFIGURE_PATH: policy }) ?? Infinity);
-  if (Number.isFinite(best)) longLine.push(`convert -append ${best.toFixed(2)} s`, `time ratio ${(long.time / best).toFixed(2)} (goal ≤ 1)`);
+  for (let i = 0; i < 2; i++)
+    best = Math.min(
+      best,
+      tool(convert, [...realPages.slice(0, 10), '-background', 'black', '-gravity', 'center', '-append', '-quality', '100', out], {
+        MAGICK_CONFIGURE_PATH: policy,
+      }) ?? Infinity,
+    );
+  if (Number.isFinite(best))
+    longLine.push(`convert -append ${best.toFixed(2)} s`, `time ratio ${(long.time / best).toFixed(2)} (goal ≤ 1)`);
 }
 console.log(longLine.join('; '));
 rmSync(base, { recursive: true, force: true });

@@ -29,10 +29,25 @@ function library(): DocumentModel[] {
   const start = Date.UTC(2024, 0, 1);
   return Array.from({ length: DOCS }, (_, d) => {
     const doc = DocumentModel.init();
-    Object.assign(doc, { id: start + d * 1000, docName: `扫描文件 2024-01-01 ${d}`, fileQuantity: PAGES, fileSize: '2468.00', updateTime: start + ((d * 7919) % DOCS) * 60_000, thumbnailUrl: `/thumbnail/AbCdEfGhJkMnPqRs${d}.jpg` });
+    Object.assign(doc, {
+      id: start + d * 1000,
+      docName: `扫描文件 2024-01-01 ${d}`,
+      fileQuantity: PAGES,
+      fileSize: '2468.00',
+      updateTime: start + ((d * 7919) % DOCS) * 60_000,
+      thumbnailUrl: `/thumbnail/AbCdEfGhJkMnPqRs${d}.jpg`,
+    });
     doc.fileList = Array.from({ length: PAGES }, (_, p) => {
       const page = DocumentFileModel.init();
-      Object.assign(page, { id: start + d * 1000 + p, docId: doc.id, sort: p + 1, updateTime: doc.updateTime, fileName: `扫描文件_${start + p}.jpg`, fileSize: '123.40', localFilePath: `/扫描文件 2024-01-01 ${d}/扫描文件_${start + p}.jpg` });
+      Object.assign(page, {
+        id: start + d * 1000 + p,
+        docId: doc.id,
+        sort: p + 1,
+        updateTime: doc.updateTime,
+        fileName: `扫描文件_${start + p}.jpg`,
+        fileSize: '123.40',
+        localFilePath: `/扫描文件 2024-01-01 ${d}/扫描文件_${start + p}.jpg`,
+      });
       return page;
     });
     return doc;
@@ -60,7 +75,9 @@ function line(name: string, ours: number[], reference: number[], referenceName: 
   const a = stats(ours);
   const b = stats(reference);
   const ms = (value: number) => `${value.toFixed(2)} ms`;
-  console.log(`${name.padEnd(22)} median ${ms(a.median).padStart(10)}  worst ${ms(a.worst).padStart(10)}  | ${referenceName} median ${ms(b.median)} → ratio ${(a.median / b.median).toFixed(2)}`);
+  console.log(
+    `${name.padEnd(22)} median ${ms(a.median).padStart(10)}  worst ${ms(a.worst).padStart(10)}  | ${referenceName} median ${ms(b.median)} → ratio ${(a.median / b.median).toFixed(2)}`,
+  );
 }
 
 /** When the encoded list last reached the preference store. */
@@ -202,7 +219,9 @@ async function run(): Promise<void> {
   AppShared.installDocsWriter(undefined);
   await thread.terminate();
   await changes(docs!, encodeRef, 'UI thread');
-  console.log(`one change through the writer thread: the longest block ${threaded <= FRAME_MS ? 'fits in' : 'exceeds'} one 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`);
+  console.log(
+    `one change through the writer thread: the longest block ${threaded <= FRAME_MS ? 'fits in' : 'exceeds'} one 60 Hz frame (${FRAME_MS.toFixed(1)} ms)`,
+  );
 
   const sorts: number[] = [];
   const sortRef: number[] = [];

@@ -26,7 +26,8 @@ async function rawGcm(): Promise<number> {
   const page = crypto.getRandomValues(new Uint8Array(65536)).slice();
   const started = performance.now();
   for (let p = 0; p < PAGES; p++) {
-    for (let at = 0; at < PAGE_BYTES; at += SLICE) await aesGcm256EncryptV2(page.subarray(at % 65536, (at % 65536) + SLICE), aad, nonce, key);
+    for (let at = 0; at < PAGE_BYTES; at += SLICE)
+      await aesGcm256EncryptV2(page.subarray(at % 65536, (at % 65536) + SLICE), aad, nonce, key);
   }
   return MB / ((performance.now() - started) / 1000);
 }

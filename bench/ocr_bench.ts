@@ -25,7 +25,9 @@ import { tesseractCommand } from './engine_native';
 import { spawnSync } from 'node:child_process';
 
 if (!tesseractCommand()) {
-  console.log('the tesseract command with chi_sim and eng is missing: `npm run bench` installs it (apt-get install -y tesseract-ocr tesseract-ocr-chi-sim)');
+  console.log(
+    'the tesseract command with chi_sim and eng is missing: `npm run bench` installs it (apt-get install -y tesseract-ocr tesseract-ocr-chi-sim)',
+  );
   process.exit(1);
 }
 await openCvReady();
@@ -68,7 +70,13 @@ async function sample(name: string, image: RgbaImage, truth: string, jpeg = fals
   return { name, bytes, path, truth };
 }
 
-const variants: Record<string, Sample[]> = { clean: [], 'shaded, raw': [], 'shaded, mode 0': [], 'tilted ±2°, JPEG 80': [], 'table-heavy': [] };
+const variants: Record<string, Sample[]> = {
+  clean: [],
+  'shaded, raw': [],
+  'shaded, mode 0': [],
+  'tilted ±2°, JPEG 80': [],
+  'table-heavy': [],
+};
 for (let i = 0; i < pages; i++) {
   const seed = 100 + i;
   const page = renderPrintedPage(seed);
@@ -82,7 +90,11 @@ for (let i = 0; i < pages; i++) {
 }
 
 const languages = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-for (const lang of ['chi_sim', 'eng']) symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(languages, `${lang}.traineddata.gz`));
+for (const lang of ['chi_sim', 'eng'])
+  symlinkSync(
+    join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
+    join(languages, `${lang}.traineddata.gz`),
+  );
 // As many recognizers as the browser gives a phone with this many cores.
 const ocr = new OcrEngine({ langPath: languages, recognizers: poolSize(availableParallelism()) }, new PageReader(codec));
 // The page's path: the channel, its corner conversion and its empty answers on failure.
@@ -105,8 +117,12 @@ await readOurs(variants.clean[0].bytes);
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`.padStart(8);
 const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
-console.log(`\ntext recognition, ${pages} A4 pages at 150 dpi per variant; ours: regions then each region's text, ${ocr.recognizers} recognizers; the command: tesseract IMG - -l chi_sim+eng`);
-console.log(`  ${'variant'.padEnd(22)} ${'ours CER'.padStart(8)} ${'command'.padStart(8)}   ${'ours ms'.padStart(8)} ${'command'.padStart(8)}  time ratio`);
+console.log(
+  `\ntext recognition, ${pages} A4 pages at 150 dpi per variant; ours: regions then each region's text, ${ocr.recognizers} recognizers; the command: tesseract IMG - -l chi_sim+eng`,
+);
+console.log(
+  `  ${'variant'.padEnd(22)} ${'ours CER'.padStart(8)} ${'command'.padStart(8)}   ${'ours ms'.padStart(8)} ${'command'.padStart(8)}  time ratio`,
+);
 const results: Record<string, { ours: number; ref: number; oursMs: number; refMs: number }> = {};
 for (const [variant, samples] of Object.entries(variants)) {
   const ours: number[] = [];
@@ -121,17 +137,22 @@ for (const [variant, samples] of Object.entries(variants)) {
     const command = readCommand(s.path);
     refMs.push(command.ms);
     ref.push(cer(s.truth, command.text));
-    if (process.env.OCR_BENCH_DUMP) writeFileSync(join(process.env.OCR_BENCH_DUMP, `${s.name}.txt`), `${s.truth}\n----- ours\n${text}\n----- command\n${command.text}`);
+    if (process.env.OCR_BENCH_DUMP)
+      writeFileSync(join(process.env.OCR_BENCH_DUMP, `${s.name}.txt`), `${s.truth}\n----- ours\n${text}\n----- command\n${command.text}`);
   }
   results[variant] = { ours: mean(ours), ref: mean(ref), oursMs: mean(oursMs), refMs: mean(refMs) };
   const r = results[variant];
-  console.log(`  ${variant.padEnd(22)} ${pct(r.ours)} ${pct(r.ref)}   ${r.oursMs.toFixed(0).padStart(8)} ${r.refMs.toFixed(0).padStart(8)}  ${(r.oursMs / r.refMs).toFixed(2)}x the command`);
+  console.log(
+    `  ${variant.padEnd(22)} ${pct(r.ours)} ${pct(r.ref)}   ${r.oursMs.toFixed(0).padStart(8)} ${r.refMs.toFixed(0).padStart(8)}  ${(r.oursMs / r.refMs).toFixed(2)}x the command`,
+  );
 }
 await ocr.terminate();
 
 const clean = results.clean.ours;
 // A shaded page is read after shadow removal; unfiltered it is shown for comparison only.
-const goalVariants = Object.entries(results).filter(([name]) => name !== 'shaded, raw').map(([, r]) => r);
+const goalVariants = Object.entries(results)
+  .filter(([name]) => name !== 'shaded, raw')
+  .map(([, r]) => r);
 const goals: [string, boolean][] = [
   ['CER no higher than the command on every variant', goalVariants.every((r) => r.ours <= r.ref)],
   ['CER at most 3 % on clean pages and table-heavy pages', clean <= 0.03 && results['table-heavy'].ours <= 0.03],

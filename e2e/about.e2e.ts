@@ -153,7 +153,9 @@ test('a licence that is no PDF opens nothing and says so; a page that cannot be 
 });
 
 test('Chinese text in a font the licence does not carry is drawn', async ({ page }) => {
-  await page.route('**/paldrin/license_zh_CN.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: CHINESE_UNEMBEDDED }));
+  await page.route('**/paldrin/license_zh_CN.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: CHINESE_UNEMBEDDED }),
+  );
   await openAbout(page, '同意并继续');
   await page.locator('[data-route="/AboutPage"] [data-row="许可协议"]').click();
   const sheet = page.locator('[data-route="/AgreementPage"]').getByRole('img');

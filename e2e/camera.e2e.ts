@@ -17,7 +17,9 @@ function temporaryFiles(page: Page): Promise<string[]> {
   });
 }
 
-test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({ page }) => {
+test('the camera tracks the page on the desk, takes it automatically once it holds still, collects three pages and hands them to the edit page', async ({
+  page,
+}) => {
   // The engine's worker starts on the first frame; a loaded machine can take a while over it.
   test.setTimeout(150_000);
   await openCamera(page);
@@ -67,7 +69,9 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
 });
 
-test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({ browser }) => {
+test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({
+  browser,
+}) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await openCamera(page);
@@ -112,12 +116,16 @@ test('a camera the browser refuses on the camera page is said so, in the interfa
     const media = navigator.mediaDevices;
     const grant = media.getUserMedia.bind(media);
     let calls = 0;
-    media.getUserMedia = (constraints) => (calls++ === 0 ? grant(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
+    media.getUserMedia = (constraints) =>
+      calls++ === 0 ? grant(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByTestId('home-camera').click();
-  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText('この機能を使用するには、デバイスのカメラへのアクセスを許可してください。', { timeout: 20_000 });
+  await expect(page.locator(`${camera} [role="alert"]`)).toHaveText(
+    'この機能を使用するには、デバイスのカメラへのアクセスを許可してください。',
+    { timeout: 20_000 },
+  );
   await expect(page.getByRole('button', { name: '撮影', exact: true })).toBeDisabled();
   await expectButtonsNamed(page, 'camera-refused-ja');
   await page.screenshot({ path: 'test-results/camera-refused-ja.png' });

@@ -49,10 +49,14 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('sign in, share a two-page document, receive a cloud document by pull to refresh and download it into the library', async ({ page }) => {
+test('sign in, share a two-page document, receive a cloud document by pull to refresh and download it into the library', async ({
+  page,
+}) => {
   await page.goto(process.env.APP_URL!);
   const now = Date.now();
-  await seedLibrary(page, [{ id: now - 5000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc'), more: [pageImage('#d9534f')] }]);
+  await seedLibrary(page, [
+    { id: now - 5000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc'), more: [pageImage('#d9534f')] },
+  ]);
   await page.reload();
   await signIn(page);
   await page.mouse.click(360, 400);
@@ -67,9 +71,13 @@ test('sign in, share a two-page document, receive a cloud document by pull to re
   await expectButtonsNamed(page, 'cloud-shared');
   await page.screenshot({ path: 'test-results/cloud-shared.png' });
   const folder = (await tessalyState()).uploads.find((upload) => upload.folderName === '合同')!;
-  expect(folder.images.map((image) => image.imageName)).toEqual([expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/), expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/)]);
+  expect(folder.images.map((image) => image.imageName)).toEqual([
+    expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/),
+    expect.stringMatching(/^合同_\d+_\d{13}\.jpg$/),
+  ]);
   const keys = (await tessalyState()).objects.map((object) => object.key);
-  for (const url of [...folder.images.map((image) => image.imageUrl), folder.folderPoster]) expect(keys.some((key) => url.endsWith(key))).toBe(true);
+  for (const url of [...folder.images.map((image) => image.imageUrl), folder.folderPoster])
+    expect(keys.some((key) => url.endsWith(key))).toBe(true);
   await expect(notice).toHaveCount(0, { timeout: 10_000 });
   await sharing.getByRole('button', { name: '返回' }).click();
   await expect(sharing).toHaveCount(0);
@@ -93,7 +101,14 @@ test('sign in, share a two-page document, receive a cloud document by pull to re
   await download.getByRole('button', { name: '接收文件' }).click();
   const detail = page.locator('[data-route="/DocsDetailPage"]');
   await expect(detail.getByTestId('detail-title')).toHaveText('发票.jpg');
-  await expect.poll(() => detail.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      detail
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await expect(page.locator('[data-route="/DocDownloadPage"]')).toHaveCount(0);
   await expectButtonsNamed(page, 'cloud-downloaded-detail');
   await page.screenshot({ path: 'test-results/cloud-downloaded-detail.png' });

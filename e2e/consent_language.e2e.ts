@@ -5,7 +5,9 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '用户服务协
 
 /** The consent events the stand-in collector received from this browser, as "action eventDes". */
 async function consentEvents(device: string): Promise<string[]> {
-  const calls: Array<{ method: string; arguments?: { action: string; params: string[] } }> = await (await fetch(`${process.env.STANDINS_URL}kwev/calls`)).json();
+  const calls: Array<{ method: string; arguments?: { action: string; params: string[] } }> = await (
+    await fetch(`${process.env.STANDINS_URL}kwev/calls`)
+  ).json();
   return calls
     .filter((c) => c.method === 'trackEvent' && ['500065', '500066'].includes(c.arguments!.action))
     .map((c) => JSON.parse(JSON.parse(c.arguments!.params[0]).pValue))

@@ -14,14 +14,19 @@ async function openSeededDocument(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(2);
 }
 
-const order = (page: Page) => page.locator('[data-route="/DocsDetailPage"] .detail-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page-id')));
+const order = (page: Page) =>
+  page.locator('[data-route="/DocsDetailPage"] .detail-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-page-id')));
 
-test('two album photos through the edit page become a document; the detail page reorders by a held drag, keeps the order over a reload, shares a PDF and deletes a ticked page', async ({ page }) => {
+test('two album photos through the edit page become a document; the detail page reorders by a held drag, keeps the order over a reload, shares a PDF and deletes a ticked page', async ({
+  page,
+}) => {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('home-album').click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#d9534f') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#337ab7', 800, 600) },
   ]);
@@ -45,7 +50,10 @@ test('two album photos through the edit page become a document; the detail page 
   await page.mouse.down();
   await page.waitForTimeout(400);
   for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * step) / 10, from.y + from.height / 2 + ((to.y - from.y) * step) / 10);
+    await page.mouse.move(
+      from.x + from.width / 2 + ((to.x - from.x) * step) / 10,
+      from.y + from.height / 2 + ((to.y - from.y) * step) / 10,
+    );
   }
   await page.mouse.up();
   await expect.poll(() => order(page)).toEqual([before[1], before[0]]);

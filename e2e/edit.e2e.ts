@@ -34,10 +34,13 @@ async function overlayGone(page: Page) {
 }
 
 /** Agrees, imports the files from the album and waits for the edit page to settle; two plain pages unless told. */
-async function importPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[] = [
-  { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
-  { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
-]) {
+async function importPhotos(
+  page: Page,
+  files: { name: string; mimeType: string; buffer: Buffer }[] = [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+  ],
+) {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -194,7 +197,9 @@ test('the page preview shows the tapped page and acts on it', async ({ page }) =
   await detail.getByTestId('detail-tile').nth(1).click();
   const preview = page.locator('[data-route="/EditPreviewPage"]');
   await expect(preview.getByTestId('preview-title')).toHaveText('2/2');
-  await expect.poll(() => preview.locator('.preview-item[data-shown="true"] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => preview.locator('.preview-item[data-shown="true"] img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await expectButtonsNamed(page, 'preview-page-zh');
   await page.screenshot({ path: 'test-results/preview-page-zh.png' });
 

@@ -1,7 +1,12 @@
 import { expect, test } from '@playwright/test';
 
 test('the built app serves the recognizer files from its own origin', async ({ request }) => {
-  for (const path of ['vendor/tesseract/worker.min.js', 'vendor/tesseract/tesseract-core-simd-lstm.wasm.js', 'vendor/tessdata/eng.traineddata.gz', 'vendor/tessdata/chi_sim.traineddata.gz']) {
+  for (const path of [
+    'vendor/tesseract/worker.min.js',
+    'vendor/tesseract/tesseract-core-simd-lstm.wasm.js',
+    'vendor/tessdata/eng.traineddata.gz',
+    'vendor/tessdata/chi_sim.traineddata.gz',
+  ]) {
     const response = await request.get(new URL(path, process.env.APP_URL).href);
     expect(response.status(), path).toBe(200);
   }
@@ -17,7 +22,9 @@ test('the built app detects, crops and reads a page with its own workers and fil
   page.on('request', (req) => requests.push(req.url()));
   page.on('worker', (worker) => requests.push(worker.url()));
   await page.goto(process.env.APP_URL!);
-  await page.waitForFunction(() => 'layout_processor_plugin' in ((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {}));
+  await page.waitForFunction(
+    () => 'layout_processor_plugin' in ((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {}),
+  );
   const result = await page.evaluate(async () => {
     type Pt = { x: number; y: number };
     interface Engine {
@@ -26,7 +33,8 @@ test('the built app detects, crops and reads a page with its own workers and fil
       trackingBorder(o: { image: Uint8Array }): Promise<{ value: Pt[] | null }>;
       recognizeLineText(o: { image: Uint8Array; points: Pt[]; lan: string }): Promise<{ value: string | null }>;
     }
-    const engine = (window as unknown as { Capacitor: { Plugins: { layout_processor_plugin: Engine } } }).Capacitor.Plugins.layout_processor_plugin;
+    const engine = (window as unknown as { Capacitor: { Plugins: { layout_processor_plugin: Engine } } }).Capacitor.Plugins
+      .layout_processor_plugin;
     const corners = [
       { x: 110, y: 70 },
       { x: 640, y: 100 },
@@ -42,7 +50,8 @@ test('the built app detects, crops and reads a page with its own workers and fil
     corners.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
     g.closePath();
     g.fill();
-    const bytes = async (canvas: OffscreenCanvas, type = 'image/png') => new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+    const bytes = async (canvas: OffscreenCanvas, type = 'image/png') =>
+      new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
     const jpeg = await bytes(photo, 'image/jpeg');
     // The app's file system keeps "/data/paldrin/documents" in the origin's private folders of the same names.
     let folder = await navigator.storage.getDirectory();
@@ -89,13 +98,16 @@ test('the built app is cross-origin isolated and crops a 12-megapixel photo on i
   const response = await page.goto(process.env.APP_URL!);
   expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
   expect(response?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
-  await page.waitForFunction(() => 'layout_processor_plugin' in ((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {}));
+  await page.waitForFunction(
+    () => 'layout_processor_plugin' in ((window as unknown as { Capacitor?: { Plugins: object } }).Capacitor?.Plugins ?? {}),
+  );
   const result = await page.evaluate(async () => {
     type Pt = { x: number; y: number };
     interface Engine {
       enhanceImageWithPath(o: { path: string; imageType: number; points: Pt[]; highQulity: number }): Promise<{ value: Uint8Array | null }>;
     }
-    const engine = (window as unknown as { Capacitor: { Plugins: { layout_processor_plugin: Engine } } }).Capacitor.Plugins.layout_processor_plugin;
+    const engine = (window as unknown as { Capacitor: { Plugins: { layout_processor_plugin: Engine } } }).Capacitor.Plugins
+      .layout_processor_plugin;
     const photo = new OffscreenCanvas(3000, 4000);
     const g = photo.getContext('2d')!;
     g.fillStyle = '#3a2a1c';
@@ -116,11 +128,18 @@ test('the built app is cross-origin isolated and crops a 12-megapixel photo on i
       { x: 2799, y: 3799 },
       { x: 200, y: 3799 },
     ];
-    const cropped = (await engine.enhanceImageWithPath({ path: '/data/paldrin/documents/engine_12mp.jpg', imageType: 4, points: corners, highQulity: 1 })).value;
+    const cropped = (
+      await engine.enhanceImageWithPath({ path: '/data/paldrin/documents/engine_12mp.jpg', imageType: 4, points: corners, highQulity: 1 })
+    ).value;
     const bitmap = await createImageBitmap(new Blob([cropped as BlobPart]));
     const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
     probe.drawImage(bitmap, 0, 0);
-    return { isolated: crossOriginIsolated, size: [bitmap.width, bitmap.height], corner: Array.from(probe.getImageData(20, 20, 1, 1).data.slice(0, 3)), middle: Array.from(probe.getImageData(1300, 1800, 1, 1).data.slice(0, 3)) };
+    return {
+      isolated: crossOriginIsolated,
+      size: [bitmap.width, bitmap.height],
+      corner: Array.from(probe.getImageData(20, 20, 1, 1).data.slice(0, 3)),
+      middle: Array.from(probe.getImageData(1300, 1800, 1, 1).data.slice(0, 3)),
+    };
   });
   expect(result.isolated).toBe(true);
   expect(result.size).toEqual([2599, 3599]);

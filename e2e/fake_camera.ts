@@ -104,7 +104,15 @@ export function pageOnDeskClip(): string {
 
 /** Chromium with the clip as its only camera, answering the camera prompt itself. */
 export function fakeCameraLaunchOptions(clip: string): { executablePath?: string; args: string[] } {
-  return { ...chromiumLaunchOptions(), args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`] };
+  return {
+    ...chromiumLaunchOptions(),
+    args: [
+      ...chromiumArgs(),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  };
 }
 
 /** Consent given, home shown, camera button tapped: the camera page with its live preview. */

@@ -15,7 +15,9 @@ async function openFeedback(page: Page): Promise<Locator> {
 async function addImages(page: Page, feedback: Locator, colours: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await feedback.getByTestId('feedback-add').click();
-  await (await chooser).setFiles(colours.map((colour, index) => ({ name: `shot-${index}.jpg`, mimeType: 'image/jpeg', buffer: pageImage(colour, 120, 160) })));
+  await (
+    await chooser
+  ).setFiles(colours.map((colour, index) => ({ name: `shot-${index}.jpg`, mimeType: 'image/jpeg', buffer: pageImage(colour, 120, 160) })));
 }
 
 test('feedback with one image is sent, and the support stand-in holds the form it opened', async ({ page }) => {

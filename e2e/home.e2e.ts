@@ -17,7 +17,14 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await expect(rows).toHaveCount(3);
   await expect(rows.locator('.home-item-name')).toHaveText(['合同', '收据', '笔记']);
   // The local thumbnail is the stored image, decoded.
-  await expect.poll(() => rows.first().locator('.home-item-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      rows
+        .first()
+        .locator('.home-item-thumb img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 
   // A double tap opens one page: on a row, and on a drawer row below.
   await rows.first().dblclick();
@@ -55,7 +62,9 @@ test('the home page lists the library newest first, opens the drawer by swipe an
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册导入' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'notes.txt', mimeType: 'image/jpeg', buffer: Buffer.from('not an image') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },

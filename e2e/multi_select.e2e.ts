@@ -24,7 +24,9 @@ async function makeDocument(page: Page, photos: Buffer[]): Promise<void> {
   await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
   await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认', exact: true }).click();
-  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(photos.length, { timeout: 20_000 });
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(photos.length, {
+    timeout: 20_000,
+  });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.locator('[data-route="/DocsDetailPage"] .detail-bar button').first().click();
   await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);

@@ -42,9 +42,15 @@ const openRoute = (page: Page, name: string) =>
 
 test('pairs with the PC by its QR code over the bridge, sends a document and receives one', async () => {
   const pc = await PcStandin.start({ method: 'ecdh', name: 'DESK-PC', heartbeatMs: 3000 });
-  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng({ pwd: 'shown-never' }), `${pc.port}`)));
+  const browser = await chromium.launch(
+    fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng({ pwd: 'shown-never' }), `${pc.port}`)),
+  );
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+    });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -88,7 +94,14 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     expect(textOfBase64(String(file.header.docNameShow))).toBe('合同');
 
     // The PC sends a document of its own: it arrives in the library whatever page is open.
-    const [slices] = pcSlices([{ docId: 4242, docName: '来自电脑', updateTime: now, pages: [{ fileId: 1, fileName: 'ScanFile 1.jpg', updateTime: now, sort: 1, bytes: pageImage('#3c9d5d', 300, 400) }] }]);
+    const [slices] = pcSlices([
+      {
+        docId: 4242,
+        docName: '来自电脑',
+        updateTime: now,
+        pages: [{ fileId: 1, fileName: 'ScanFile 1.jpg', updateTime: now, sort: 1, bytes: pageImage('#3c9d5d', 300, 400) }],
+      },
+    ]);
     for (const slice of slices) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
     const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 20_000);
     expect((catalogue.data as { id: number }[]).map((entry) => entry.id)).toContain(4242);

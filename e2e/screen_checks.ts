@@ -40,7 +40,11 @@ export async function expectButtonsNamed(page: Page, screen: string): Promise<vo
       if (label) return label;
       const by = el.getAttribute('aria-labelledby');
       if (by) {
-        const joined = by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+        const joined = by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
         if (joined) return joined;
       }
       return text(el) || el.getAttribute('title')?.trim() || '';

@@ -54,7 +54,24 @@ export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
           const extra = bytes(b64);
           const name = `${doc.name}_${doc.updateTime + i + 1}.jpg`;
           await write([...scan, doc.name, name], extra);
-          more.push({ id: doc.id + i + 2, docId: doc.id, sort: i + 2, updateTime: doc.updateTime, fileName: name, fileSize: (extra.length / 1024).toFixed(2), contentType: '', fileHash: '', fileUrl: '', origFileName: '', thumbnailUrl: '', localFilePath: `/${doc.name}/${name}`, dirty: false, changed: false, cropped: true, fromAlbum: false });
+          more.push({
+            id: doc.id + i + 2,
+            docId: doc.id,
+            sort: i + 2,
+            updateTime: doc.updateTime,
+            fileName: name,
+            fileSize: (extra.length / 1024).toFixed(2),
+            contentType: '',
+            fileHash: '',
+            fileUrl: '',
+            origFileName: '',
+            thumbnailUrl: '',
+            localFilePath: `/${doc.name}/${name}`,
+            dirty: false,
+            changed: false,
+            cropped: true,
+            fromAlbum: false,
+          });
         }
         entries.push(
           JSON.stringify({
@@ -70,7 +87,24 @@ export async function seedLibrary(page: Page, docs: SeedDoc[]): Promise<void> {
             isSelect: false,
             dirty: false,
             fileList: [
-              { id: doc.id + 1, docId: doc.id, sort: 1, updateTime: doc.updateTime, fileName, fileSize: size, contentType: '', fileHash: '', fileUrl: '', origFileName: '', thumbnailUrl: '', localFilePath: `/${doc.name}/${fileName}`, dirty: false, changed: false, cropped: true, fromAlbum: false },
+              {
+                id: doc.id + 1,
+                docId: doc.id,
+                sort: 1,
+                updateTime: doc.updateTime,
+                fileName,
+                fileSize: size,
+                contentType: '',
+                fileHash: '',
+                fileUrl: '',
+                origFileName: '',
+                thumbnailUrl: '',
+                localFilePath: `/${doc.name}/${fileName}`,
+                dirty: false,
+                changed: false,
+                cropped: true,
+                fromAlbum: false,
+              },
               ...more,
             ],
             fileState: 0,

@@ -3,7 +3,9 @@ import { expectButtonsNamed } from './screen_checks';
 
 test('a newer optional package is offered, downloads with progress, and the refusal to install is shown', async ({ page }) => {
   // Only this page's upgrade queries ask the stand-in for its newer package.
-  await page.route('**/sus/api/queryPackageInfos**', (route) => route.continue({ headers: { ...route.request().headers(), 'x-standin-offer': 'newer' } }));
+  await page.route('**/sus/api/queryPackageInfos**', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-standin-offer': 'newer' } }),
+  );
   const widths: string[] = [];
   await page.exposeFunction('__noteProgress', (width: string) => widths.push(width));
   await page.goto(process.env.APP_URL!);
@@ -19,7 +21,10 @@ test('a newer optional package is offered, downloads with progress, and the refu
     // Notes every width the bar is drawn with, so the run of progress is seen however fast the download is.
     new MutationObserver(() => {
       const bar = document.querySelector<HTMLElement>('[data-testid="upgrade-progress-bar"]');
-      if (bar) void (globalThis as unknown as { __noteProgress: (w: string) => Promise<void> }).__noteProgress(bar.parentElement?.getAttribute('aria-valuenow') ?? '');
+      if (bar)
+        void (globalThis as unknown as { __noteProgress: (w: string) => Promise<void> }).__noteProgress(
+          bar.parentElement?.getAttribute('aria-valuenow') ?? '',
+        );
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await page.getByRole('button', { name: '确认' }).click();

@@ -39,7 +39,10 @@ export function buildIsStale(): boolean {
 
 /** Builds the app into app/dist. */
 export function buildApp(): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: appRoot,
+    stdio: 'inherit',
+  });
 }
 
 /** Builds the app unless the last build is newer than every source. */

@@ -16,7 +16,11 @@ save('icon.png', 192, (g, s) => {
   g.fillStyle = grad;
   roundRect(g, 0, 0, s, s, s * 0.22);
   g.fill();
-  const px = s * 0.27, py = s * 0.2, pw = s * 0.46, ph = s * 0.6, fold = s * 0.14;
+  const px = s * 0.27,
+    py = s * 0.2,
+    pw = s * 0.46,
+    ph = s * 0.6,
+    fold = s * 0.14;
   g.fillStyle = '#FFFFFF';
   g.beginPath();
   g.moveTo(px, py);

@@ -23,14 +23,19 @@ try {
   const scripts: Promise<{ url: string; raw: number; gzip: number }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script' || !response.url().startsWith(app.url)) return;
-    scripts.push(response.body().then((body) => ({ url: response.url().slice(app.url.length), raw: body.length, gzip: gzipSync(body, { level: 9 }).length })));
+    scripts.push(
+      response
+        .body()
+        .then((body) => ({ url: response.url().slice(app.url.length), raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
+    );
   });
   await page.goto(app.url);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.locator('[data-route="/HomePage"]').waitFor();
   await page.waitForLoadState('networkidle');
   const files = await Promise.all(scripts);
-  for (const file of files) console.log(`${(file.gzip / 1024).toFixed(1).padStart(7)} KB gzipped ${(file.raw / 1024).toFixed(1).padStart(7)} KB  ${file.url}`);
+  for (const file of files)
+    console.log(`${(file.gzip / 1024).toFixed(1).padStart(7)} KB gzipped ${(file.raw / 1024).toFixed(1).padStart(7)} KB  ${file.url}`);
   const sum = (key: 'raw' | 'gzip') => files.reduce((total, file) => total + file[key], 0) / 1024;
   console.log(`first load: ${sum('gzip').toFixed(1)} KB gzipped (${sum('raw').toFixed(1)} KB) in ${files.length} files`);
 } finally {

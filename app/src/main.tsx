@@ -27,16 +27,24 @@ function main(): void {
   let bridge: Promise<TcpSocketPlugin> | undefined;
   TcpSocket.install({
     connect: async (host, port, timeoutMs) => {
-      bridge ??= import('./platform/web_tcp_socket').then(({ WebTcpSocket }) => new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')));
+      bridge ??= import('./platform/web_tcp_socket').then(
+        ({ WebTcpSocket }) => new WebTcpSocket(() => AppConfig.setting('tcpBridgeUrl', '')),
+      );
       return (await bridge).connect(host, port, timeoutMs);
     },
   });
   wirePcLink();
   // End-to-end tests open pages no screen of this build leads to; the setting exists only in their harness.
   if (AppConfig.setting<boolean>('e2eHooks', false)) {
-    (globalThis as { paldrinE2E?: unknown }).paldrinE2E = { pushNamed: (name: string, values?: unknown) => navigatorKey.pushNamed(name, values) };
+    (globalThis as { paldrinE2E?: unknown }).paldrinE2E = {
+      pushNamed: (name: string, values?: unknown) => navigatorKey.pushNamed(name, values),
+    };
   }
-  SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+  SystemChrome.setSystemUIOverlayStyle({
+    statusBarColor: 'transparent',
+    navigationBarColor: '#ffffff',
+    navigationBarIconBrightness: 'dark',
+  });
   const locale = deviceLocale();
   // The first frame shows the device language's texts, so their table is loaded first.
   const texts = Translations.prepare(locale).catch((error: unknown) => console.error('the texts could not be loaded', error));

@@ -77,7 +77,10 @@ export const allScope: Glyph = (g) => {
 
 export const sparkle = (g: Ctx, x: number, y: number, r: number): void => {
   const k = r * 0.28;
-  fillPath(g, `M${x} ${y - r} Q${x + k} ${y - k} ${x + r} ${y} Q${x + k} ${y + k} ${x} ${y + r} Q${x - k} ${y + k} ${x - r} ${y} Q${x - k} ${y - k} ${x} ${y - r} Z`);
+  fillPath(
+    g,
+    `M${x} ${y - r} Q${x + k} ${y - k} ${x + r} ${y} Q${x + k} ${y + k} ${x} ${y + r} Q${x - k} ${y + k} ${x - r} ${y} Q${x - k} ${y - k} ${x} ${y - r} Z`,
+  );
 };
 
 export const autoBox: Glyph = (g) => {

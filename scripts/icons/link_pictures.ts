@@ -79,7 +79,10 @@ function linkPicture(state: LinkState): void {
     g.fill();
     monitor(g, 80, 110, 270, 175);
     phone(g, 520, 105, 120, 215);
-    const from = 372, to = 498, y = 220, mid = (from + to) / 2;
+    const from = 372,
+      to = 498,
+      y = 220,
+      mid = (from + to) / 2;
     g.lineWidth = OUTLINE;
     g.lineCap = 'round';
     if (state === 'connected') {
@@ -130,7 +133,8 @@ function awaitReceive(): void {
     g.stroke();
     g.setLineDash([]);
     // Arrowhead along the curve's last tangent (control point to end point).
-    const tip = { x: 372, y: 108 }, angle = Math.atan2(100 - -10, 368 - 300);
+    const tip = { x: 372, y: 108 },
+      angle = Math.atan2(100 - -10, 368 - 300);
     g.fillStyle = ACCENT;
     g.beginPath();
     g.moveTo(tip.x, tip.y);

@@ -19,7 +19,13 @@ function documentsEmpty(): void {
     sheet(g, 120, 80, 76, 100, 0, WHITE, TINT_MID);
     g.restore();
     bar(g, 93, 52, 30, 7, ACCENT);
-    for (const [y, w] of [[68, 52], [80, 52], [92, 40], [104, 48]] as const) bar(g, 93, y, w, 5, TINT_MID);
+    for (const [y, w] of [
+      [68, 52],
+      [80, 52],
+      [92, 40],
+      [104, 48],
+    ] as const)
+      bar(g, 93, y, w, 5, TINT_MID);
     g.fillStyle = ACCENT;
     dot(g, 152, 124, 15);
     place(g, G.plus, 141, 113, 22, WHITE, 3.2);
@@ -98,7 +104,14 @@ function filters(): void {
       g.save();
       g.translate(56, 60);
       g.rotate(-0.06);
-      for (const [y, w] of [[-30, 24], [-18, 46], [-8, 46], [2, 40], [12, 46], [22, 30]] as const) {
+      for (const [y, w] of [
+        [-30, 24],
+        [-18, 46],
+        [-8, 46],
+        [2, 40],
+        [12, 46],
+        [22, 30],
+      ] as const) {
         bar(g, -24, y, w, y === -30 ? 6 : 4, look.ink);
       }
       g.restore();

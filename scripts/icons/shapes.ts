@@ -16,7 +16,10 @@ export function sheet(g: Ctx, cx: number, cy: number, w: number, h: number, angl
   g.save();
   g.translate(cx, cy);
   g.rotate(angle);
-  const x = -w / 2, y = -h / 2, f = w * 0.24, r = w * 0.08;
+  const x = -w / 2,
+    y = -h / 2,
+    f = w * 0.24,
+    r = w * 0.08;
   g.fillStyle = fill;
   g.beginPath();
   g.moveTo(x + r, y);
@@ -52,4 +55,3 @@ export function starAt(g: Ctx, x: number, y: number, r: number, colour: string):
   g.fillStyle = colour;
   sparkle(g, x, y, r);
 }
-

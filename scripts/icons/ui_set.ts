@@ -1,6 +1,25 @@
 // Line icons for bars, rows and buttons. Each state variant reuses its icon's glyph in that state's colour.
 import * as G from './glyphs.ts';
-import { ACCENT, CORAL, GREY, INK, MUTED, TEAL, WHITE, YELLOW, circle, dot, glyphPen, icon, line, onDisc, roundRect, save, slashed, type Glyph } from './kit.ts';
+import {
+  ACCENT,
+  CORAL,
+  GREY,
+  INK,
+  MUTED,
+  TEAL,
+  WHITE,
+  YELLOW,
+  circle,
+  dot,
+  glyphPen,
+  icon,
+  line,
+  onDisc,
+  roundRect,
+  save,
+  slashed,
+  type Glyph,
+} from './kit.ts';
 
 const RING_GREY = '#C4C4CC';
 
@@ -45,7 +64,11 @@ function drawButtons(): void {
   icon('buttons/feedback_close.png', 24, ACCENT, onDisc('rgba(20,20,28,0.6)', WHITE, G.cross, 0.55), 1.8);
   icon('buttons/delete_button.png', 24, INK, G.trash);
 
-  const feedback: [string, Glyph][] = [['usage', G.question], ['feature', G.bulb], ['error', G.warning]];
+  const feedback: [string, Glyph][] = [
+    ['usage', G.question],
+    ['feature', G.bulb],
+    ['error', G.warning],
+  ];
   for (const [name, glyph] of feedback) {
     icon(`buttons/feedback_${name}.png`, 28, MUTED, glyph, 1.8);
     icon(`buttons/feedback_${name}_check.png`, 28, WHITE, glyph, 1.8);
@@ -68,35 +91,57 @@ function shareBadge(name: string, colour: string, glyph: Glyph): void {
 
 function drawEdit(): void {
   const dark: [string, Glyph][] = [
-    ['add', G.addPage], ['allscope', G.allScope], ['autobox', G.autoBox], ['crop', G.crop],
-    ['img_edit', G.checklist], ['img_search', G.imageSearch], ['ocr', G.ocr], ['ocr_copy', G.copy],
-    ['ocr_retune', G.retune], ['ocr_search', G.search], ['print', G.printer], ['read_map', G.readMap],
-    ['reedit', G.editPage], ['revolve', G.rotate], ['save', G.download], ['share', G.share],
+    ['add', G.addPage],
+    ['allscope', G.allScope],
+    ['autobox', G.autoBox],
+    ['crop', G.crop],
+    ['img_edit', G.checklist],
+    ['img_search', G.imageSearch],
+    ['ocr', G.ocr],
+    ['ocr_copy', G.copy],
+    ['ocr_retune', G.retune],
+    ['ocr_search', G.search],
+    ['print', G.printer],
+    ['read_map', G.readMap],
+    ['reedit', G.editPage],
+    ['revolve', G.rotate],
+    ['save', G.download],
+    ['share', G.share],
   ];
   for (const [name, glyph] of dark) icon(`edit/${name}.png`, 24, INK, glyph);
   icon('edit/img_search_white.png', 24, WHITE, G.imageSearch);
   icon('edit/ok.png', 24, WHITE, G.check, 2.2);
   icon('edit/merage_name.png', 20, MUTED, G.tag, 1.5);
 
-  const channels: [string, string, Glyph][] = [['tessaly', ACCENT, G.cloud], ['pdf', CORAL, G.pdfPage], ['img', TEAL, G.longImage]];
+  const channels: [string, string, Glyph][] = [
+    ['tessaly', ACCENT, G.cloud],
+    ['pdf', CORAL, G.pdfPage],
+    ['img', TEAL, G.longImage],
+  ];
   for (const [name, colour, glyph] of channels) {
     shareBadge(`edit/share_${name}.png`, colour, glyph);
     shareBadge(`edit/share_${name}_grey.png`, '#CACAD2', glyph);
   }
 
   // Retry a failed download: an accent arrow going round on a soft disc.
-  icon('edit/download_retry.png', 48, ACCENT, (g) => {
-    g.save();
-    g.fillStyle = '#EEEAFB';
-    circle(g, 12, 12, 12);
-    g.fill();
-    g.restore();
-    g.translate(12, 12);
-    g.scale(0.6, 0.6);
-    g.translate(-12, -12);
-    g.lineWidth /= 0.6;
-    line(g, 'M19.5 12 a7.5 7.5 0 1 1 -2.2 -5.3 M18 2.8 V7 H13.8');
-  }, 3);
+  icon(
+    'edit/download_retry.png',
+    48,
+    ACCENT,
+    (g) => {
+      g.save();
+      g.fillStyle = '#EEEAFB';
+      circle(g, 12, 12, 12);
+      g.fill();
+      g.restore();
+      g.translate(12, 12);
+      g.scale(0.6, 0.6);
+      g.translate(-12, -12);
+      g.lineWidth /= 0.6;
+      line(g, 'M19.5 12 a7.5 7.5 0 1 1 -2.2 -5.3 M18 2.8 V7 H13.8');
+    },
+    3,
+  );
 }
 
 function drawHome(): void {
@@ -105,17 +150,23 @@ function drawHome(): void {
   icon('home/home_sideslip.png', 24, INK, G.menu, 2);
   icon('home/file.png', 14, MUTED, G.page, 1.2);
   // The "only in the cloud" badge on a list thumbnail: white rim keeps it clear of the picture under it.
-  icon('home/tly_file_need_download.png', 20, ACCENT, (g) => {
-    g.save();
-    g.fillStyle = WHITE;
-    dot(g, 12, 12, 12);
-    g.restore();
-    g.translate(12, 12);
-    g.scale(0.84, 0.84);
-    g.translate(-12, -12);
-    g.lineWidth /= 0.84;
-    onDisc(ACCENT, WHITE, G.cloudDown, 0.66)(g);
-  }, 1.3);
+  icon(
+    'home/tly_file_need_download.png',
+    20,
+    ACCENT,
+    (g) => {
+      g.save();
+      g.fillStyle = WHITE;
+      dot(g, 12, 12, 12);
+      g.restore();
+      g.translate(12, 12);
+      g.scale(0.84, 0.84);
+      g.translate(-12, -12);
+      g.lineWidth /= 0.84;
+      onDisc(ACCENT, WHITE, G.cloudDown, 0.66)(g);
+    },
+    1.3,
+  );
 
   icon('home_drawer/account.png', 24, INK, G.person);
   icon('home_drawer/support.png', 24, INK, G.headset);
@@ -142,19 +193,27 @@ function drawCamera(): void {
   icon('camera/batch.png', 18, WHITE, G.batchPages, 1.5);
 
   // Tap-to-focus marker: yellow corners, as on the scan line of the app icon.
-  icon('camera/camera_focus.png', 56, YELLOW, (g) => {
-    line(g, 'M2 7 V3.5 a1.5 1.5 0 0 1 1.5 -1.5 H7 M17 2 H20.5 a1.5 1.5 0 0 1 1.5 1.5 V7');
-    line(g, 'M22 17 V20.5 a1.5 1.5 0 0 1 -1.5 1.5 H17 M7 22 H3.5 a1.5 1.5 0 0 1 -1.5 -1.5 V17');
-    line(g, 'M12 10 V14 M10 12 H14');
-  }, 2);
+  icon(
+    'camera/camera_focus.png',
+    56,
+    YELLOW,
+    (g) => {
+      line(g, 'M2 7 V3.5 a1.5 1.5 0 0 1 1.5 -1.5 H7 M17 2 H20.5 a1.5 1.5 0 0 1 1.5 1.5 V7');
+      line(g, 'M22 17 V20.5 a1.5 1.5 0 0 1 -1.5 1.5 H17 M7 22 H3.5 a1.5 1.5 0 0 1 -1.5 -1.5 V17');
+      line(g, 'M12 10 V14 M10 12 H14');
+    },
+    2,
+  );
 
-  const shutter = (ring: string, disc: string): Glyph => (g) => {
-    g.strokeStyle = ring;
-    circle(g, 12, 12, 11);
-    g.stroke();
-    g.fillStyle = disc;
-    dot(g, 12, 12, 8.6);
-  };
+  const shutter =
+    (ring: string, disc: string): Glyph =>
+    (g) => {
+      g.strokeStyle = ring;
+      circle(g, 12, 12, 11);
+      g.stroke();
+      g.fillStyle = disc;
+      dot(g, 12, 12, 8.6);
+    };
   icon('camera/shoot_light.png', 60, WHITE, shutter(WHITE, WHITE), 3);
   icon('camera/shoot_gray.png', 60, WHITE, shutter('#6E6E78', '#55555E'), 3);
 }

@@ -34,4 +34,3 @@ export async function openPhoneEnvelope(text: string, key: Uint8Array): Promise<
 export function openPlain(text: string): string {
   return textOfBase64(text);
 }
-

@@ -245,7 +245,11 @@ export class PcSession {
       if (!this.jpake) throw new Error('no pairing under way');
       this.jpake.readRound2(text);
       const key = this.jpake.key();
-      await this.send(PackTypeEnum.packTypeStepThree, { step3: JSON.stringify({ transcript: this.jpake.transcript() }) }, { sealed: false });
+      await this.send(
+        PackTypeEnum.packTypeStepThree,
+        { step3: JSON.stringify({ transcript: this.jpake.transcript() }) },
+        { sealed: false },
+      );
       this.key = key;
     } catch (error) {
       this.fail(`J-PAKE step 3: ${String(error)}`);

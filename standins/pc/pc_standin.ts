@@ -78,7 +78,14 @@ export class PcStandin {
   pairingPayload(extra: { pwd?: string } = {}): string {
     return base64OfText(
       JSON.stringify({
-        current_wifi: { host: this.host, name: 'loopback', port: String(this.port), pwd: extra.pwd ?? '', deviceName: this.name, lastConnect: '0' },
+        current_wifi: {
+          host: this.host,
+          name: 'loopback',
+          port: String(this.port),
+          pwd: extra.pwd ?? '',
+          deviceName: this.name,
+          lastConnect: '0',
+        },
         localid: 'pc-standin',
       }),
     );

@@ -46,7 +46,9 @@ describe('the stand-ins', () => {
   });
 
   it('show recorded requests with their credentials blanked, and keep them in-process', async () => {
-    await fetch(`${standins.url}health?a=1&token=SECRET1&accessToken=SECRET2&b=x%20y`, { headers: { token: 'SECRET3', authorization: 'Bearer SECRET4', devAppId: 'app' } });
+    await fetch(`${standins.url}health?a=1&token=SECRET1&accessToken=SECRET2&b=x%20y`, {
+      headers: { token: 'SECRET3', authorization: 'Bearer SECRET4', devAppId: 'app' },
+    });
     const shown = JSON.stringify(await (await fetch(`${standins.url}__standins/requests`)).json());
     expect(shown).not.toMatch(/SECRET/);
     expect(shown).toContain('a=1&token=[redacted]&accessToken=[redacted]&b=x%20y');

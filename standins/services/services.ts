@@ -15,4 +15,15 @@ const kwevCollectorService: StandinService = {
 };
 
 /** Every stand-in service; a new one is one module added here. */
-export const SERVICES: StandinService[] = [baseUrlsService, multiUploadService, kwevCollectorService, accountService, tessalyService, legalPagesService, opinionSaveService, configureModelsService, upgradePackagesService, opinionCategoriesService];
+export const SERVICES: StandinService[] = [
+  baseUrlsService,
+  multiUploadService,
+  kwevCollectorService,
+  accountService,
+  tessalyService,
+  legalPagesService,
+  opinionSaveService,
+  configureModelsService,
+  upgradePackagesService,
+  opinionCategoriesService,
+];

@@ -33,7 +33,16 @@ export interface CloudFixture {
   /** A fresh account token of a new session, held by the app state. */
   useNewToken(): Promise<string>;
   /** What the Tessaly stand-in holds for the demo account. */
-  state(): Promise<{ shared: { id: number }[]; uploads: { folderName: string; folderPoster: string; folderSize: number; images: { imageUrl: string; imageSize: number; imageName: string }[] }[]; objects: { key: string; contentType: string; size: number }[] }>;
+  state(): Promise<{
+    shared: { id: number }[];
+    uploads: {
+      folderName: string;
+      folderPoster: string;
+      folderSize: number;
+      images: { imageUrl: string; imageSize: number; imageName: string }[];
+    }[];
+    objects: { key: string; contentType: string; size: number }[];
+  }>;
   /** Shares an image to the demo account's phone; the item as listed. */
   share(fileName: string, bytes: Buffer, daysLeft?: number): Promise<{ id: number; fileUrl: string }>;
   close(): Promise<void>;
@@ -69,7 +78,9 @@ export async function startCloudFixture(): Promise<CloudFixture> {
     return session;
   };
   const post = async (path: string, body: unknown) =>
-    (await fetch(`${standins.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(`${standins.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    ).json();
   return {
     standins,
     provider,
@@ -81,10 +92,16 @@ export async function startCloudFixture(): Promise<CloudFixture> {
       return answer.token;
     },
     async state() {
-      return ((await (await fetch(`${standins.url}__standins/tessaly/state`)).json()) as { data: Awaited<ReturnType<CloudFixture['state']>> }).data;
+      return (
+        (await (await fetch(`${standins.url}__standins/tessaly/state`)).json()) as { data: Awaited<ReturnType<CloudFixture['state']>> }
+      ).data;
     },
     async share(fileName, bytes, daysLeft = 7) {
-      return ((await post('__standins/tessaly/share', { fileName, imageBase64: bytes.toString('base64'), daysLeft })) as { data: { id: number; fileUrl: string } }).data;
+      return (
+        (await post('__standins/tessaly/share', { fileName, imageBase64: bytes.toString('base64'), daysLeft })) as {
+          data: { id: number; fileUrl: string };
+        }
+      ).data;
     },
     async close() {
       await standins.close();

@@ -3,7 +3,6 @@ import type { RouteEntry } from '../kit/navigator';
 import { HomeRoute } from '../pages/home_route';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 
-
 /** The named routes; a page opened with values reads them from its route. Pages past the first screen load when opened. */
 export class AppRoutes {
   static getRouters(): RouteEntry[] {
@@ -11,7 +10,10 @@ export class AppRoutes {
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
       { name: '/CameraPage', build: lazyPage(() => import('../pages/camera/camera_route').then((m) => m.CameraRoute)) },
-      { name: '/OptDocPage', build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)) },
+      {
+        name: '/OptDocPage',
+        build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)),
+      },
       { name: '/DocsDetailPage', build: lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute)) },
       { name: '/EditPage', build: lazyPage(() => import('../pages/edit_page').then((m) => m.EditPage)) },
       { name: '/ClipPage', build: lazyPage(() => import('../pages/clip_page').then((m) => m.ClipPage)) },

@@ -37,8 +37,10 @@ export function appStartupSteps(): StartupSteps {
       return LocalDocs.instance.initLocalDocs();
     },
     checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
-    reqBaseUrls: (callbacks) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
-    initQuabrixID: (callbacks) => login.initQuabrixID({ failure: callbacks.failure, success: callbacks.signedIn, notSignedIn: callbacks.notSignedIn }),
+    reqBaseUrls: (callbacks) =>
+      AppManager.reqBaseUrls(AppGlobal._getInstance().context, callbacks.success, callbacks.failure, callbacks.complete),
+    initQuabrixID: (callbacks) =>
+      login.initQuabrixID({ failure: callbacks.failure, success: callbacks.signedIn, notSignedIn: callbacks.notSignedIn }),
     tlyLogin: (failure, success) => login.tlyLogin(failure, success),
     goHome: () => navigatorKey.popAndPushNamed('/HomePage'),
   };

@@ -63,7 +63,19 @@ describe('initApp', () => {
   it('runs every step in its order and then opens the home page', async () => {
     const { steps, calls } = recordingSteps();
     await initApp(steps);
-    expect(calls).toEqual(['hive', 'device', 'info:dev-1', 'package', 'path', 'look', 'docs', 'connectivity', 'baseUrls', 'signIn', 'home']);
+    expect(calls).toEqual([
+      'hive',
+      'device',
+      'info:dev-1',
+      'package',
+      'path',
+      'look',
+      'docs',
+      'connectivity',
+      'baseUrls',
+      'signIn',
+      'home',
+    ]);
     expect(LoggerUtil.debugOn && LoggerUtil.warnOn).toBe(true);
     expect(logged).toContain('logger_util i | 登录成功');
     expect(logged).toContain('QuabrixID未登录');

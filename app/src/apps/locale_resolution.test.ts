@@ -23,7 +23,13 @@ describe('locale at start', () => {
   });
 
   it('settles after at most one switch for any saved value', () => {
-    const savedValues: Record<string, unknown>[] = [{}, { languageCode: 'zh', countryCode: 'TW' }, { languageCode: 'ja' }, { languageCode: 'x', countryCode: 1 }, { languageCode: 'ko', countryCode: 'KR' }];
+    const savedValues: Record<string, unknown>[] = [
+      {},
+      { languageCode: 'zh', countryCode: 'TW' },
+      { languageCode: 'ja' },
+      { languageCode: 'x', countryCode: 1 },
+      { languageCode: 'ko', countryCode: 'KR' },
+    ];
     for (const device of [zhCN, parseLocaleTag('zh-Hant-TW'), parseLocaleTag('zh-Hant-MO'), parseLocaleTag('th')]) {
       for (const saved of savedValues) {
         const first = localeSwitch(device, saved);

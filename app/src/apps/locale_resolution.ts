@@ -8,7 +8,13 @@ const COUNTRY_CODE = /^([A-Za-z]{2}|\d{3})$/;
 export function savedLocale(map: LanguageMap): AppLocale | undefined {
   const { languageCode, countryCode } = map;
   if (typeof languageCode !== 'string' || !LANGUAGE_CODE.test(languageCode)) return undefined;
-  if (countryCode !== undefined && countryCode !== null && countryCode !== '' && (typeof countryCode !== 'string' || !COUNTRY_CODE.test(countryCode))) return undefined;
+  if (
+    countryCode !== undefined &&
+    countryCode !== null &&
+    countryCode !== '' &&
+    (typeof countryCode !== 'string' || !COUNTRY_CODE.test(countryCode))
+  )
+    return undefined;
   return countryCode ? { languageCode, countryCode: countryCode as string } : { languageCode };
 }
 
@@ -21,7 +27,8 @@ export function savedLocale(map: LanguageMap): AppLocale | undefined {
 export function localeSwitch(given: AppLocale, saved: LanguageMap): AppLocale | undefined {
   const choice = savedLocale(saved);
   if (!choice) {
-    if (given.languageCode === 'zh' && given.scriptCode === 'Hant' && given.countryCode !== 'TW') return { languageCode: 'zh', countryCode: 'TW' };
+    if (given.languageCode === 'zh' && given.scriptCode === 'Hant' && given.countryCode !== 'TW')
+      return { languageCode: 'zh', countryCode: 'TW' };
     return undefined;
   }
   if (choice.languageCode === given.languageCode && (choice.countryCode ?? '') === (given.countryCode ?? '')) return undefined;

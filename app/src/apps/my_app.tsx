@@ -42,7 +42,12 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
   });
 
   const [provider] = useState(() => new AppProvider());
-  const [errorView] = useState(() => routeErrorView(() => navigatorKey.routes, (route) => navigatorKey.close(route)));
+  const [errorView] = useState(() =>
+    routeErrorView(
+      () => navigatorKey.routes,
+      (route) => navigatorKey.close(route),
+    ),
+  );
   const locale = useTranslation();
 
   useEffect(() => AppGlobal._getInstance().attach(provider), [provider]);
@@ -61,7 +66,10 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
 
   return (
     <AppProviderContext.Provider value={provider}>
-      <ErrorBoundary fallback={(_error, retry) => <RouteErrorView retry={retry} />} onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}>
+      <ErrorBoundary
+        fallback={(_error, retry) => <RouteErrorView retry={retry} />}
+        onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}
+      >
         <PhoneFrame>
           <NavigatorHost nav={navigatorKey} errorView={errorView} />
           <SnackbarHost />

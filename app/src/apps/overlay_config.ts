@@ -11,7 +11,13 @@ export function configLoading(): void {
     dismissOnTap: false,
   };
   // The dark style; start-up replaces it by the app's own look.
-  LoadingOverlay.look = { ...LoadingOverlay.look, backgroundColor: 'rgba(0, 0, 0, 0.87)', textColor: '#ffffff', indicatorColor: '#ffffff', progressColor: '#ffffff' };
+  LoadingOverlay.look = {
+    ...LoadingOverlay.look,
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    textColor: '#ffffff',
+    indicatorColor: '#ffffff',
+    progressColor: '#ffffff',
+  };
 }
 
 /** The app's own overlay look, set during start-up. */

@@ -14,7 +14,12 @@ describe('lookupText', () => {
     ['ja_JP takes its own table', at('ja', 'JP'), '确认2', 'はい'],
     ['es_MX goes to es_ES', at('es', 'MX'), '确认', 'Aceptar'],
     ['fr_FR has no language table: the fallback gives English', at('fr', 'FR'), '分享', 'Share'],
-    ['a key missing from zh_CN comes from the table standing for Chinese', at('zh', 'CN'), '同步成功,云文件7日内有效,请及时刷新设备接收文件', '同步成功，雲端檔案在 7 日內有效，請及時重新整理裝置以接收檔案。'],
+    [
+      'a key missing from zh_CN comes from the table standing for Chinese',
+      at('zh', 'CN'),
+      '同步成功,云文件7日内有效,请及时刷新设备接收文件',
+      '同步成功，雲端檔案在 7 日內有效，請及時重新整理裝置以接收檔案。',
+    ],
     ['a key missing from every table shows the key', at('en', 'US'), '提示', '提示'],
     ['a key missing everywhere, in an unknown locale, shows the key', at('fr', 'FR'), '没有识别到文字', '没有识别到文字'],
   ])('%s', (_name, locale, key, expected) => {
@@ -26,7 +31,9 @@ describe('lookupText', () => {
   });
 
   it('keeps line breaks', () => {
-    expect(lookupText(Messages.keys, FALLBACK_LOCALE, '1、确保两个设备连接到同一WIFI下；\n2、保持电脑端为打开状态；\n3、等待连接。').split('\n')).toHaveLength(3);
+    expect(
+      lookupText(Messages.keys, FALLBACK_LOCALE, '1、确保两个设备连接到同一WIFI下；\n2、保持电脑端为打开状态；\n3、等待连接。').split('\n'),
+    ).toHaveLength(3);
   });
 });
 

@@ -20,7 +20,15 @@ function useClosePage(): () => boolean {
   };
 }
 
-const barButton = { border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', height: '100%', display: 'flex', alignItems: 'center' } as const;
+const barButton = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+} as const;
 
 /** Back control that does nothing while the loading overlay is up. */
 export function AppBarBack({ text = '', callback }: { text?: string; callback?: () => void }) {
@@ -30,7 +38,12 @@ export function AppBarBack({ text = '', callback }: { text?: string; callback?: 
     if (closePage()) callback?.();
   };
   return (
-    <button type="button" aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={text === '' ? trExtra('返回') : undefined}
+      style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }}
+      onClick={onTap}
+    >
       {text !== '' ? (
         <ZRTText style={{ fontSize: sp(16), color: Colors.text87 }}>{text}</ZRTText>
       ) : (
@@ -41,14 +54,30 @@ export function AppBarBack({ text = '', callback }: { text?: string; callback?: 
 }
 
 /** Back control that pops first only when asked and never looks at the overlay. */
-export function ZRTAppBarBack({ text = '', callback, popFirst = true, color }: { text?: string; callback?: () => void; popFirst?: boolean; color?: string }) {
+export function ZRTAppBarBack({
+  text = '',
+  callback,
+  popFirst = true,
+  color,
+}: {
+  text?: string;
+  callback?: () => void;
+  popFirst?: boolean;
+  color?: string;
+}) {
   const closePage = useClosePage();
   const onTap = () => {
     if (popFirst && !closePage()) return;
     callback?.();
   };
   return (
-    <button type="button" className={text === '' ? TOUCH_TARGET : undefined} aria-label={text === '' ? trExtra('返回') : undefined} style={{ ...barButton, justifyContent: 'flex-end' }} onClick={onTap}>
+    <button
+      type="button"
+      className={text === '' ? TOUCH_TARGET : undefined}
+      aria-label={text === '' ? trExtra('返回') : undefined}
+      style={{ ...barButton, justifyContent: 'flex-end' }}
+      onClick={onTap}
+    >
       {text !== '' ? (
         <ZRTText style={{ fontSize: sp(16), color: color ?? Colors.text87 }}>{text}</ZRTText>
       ) : (

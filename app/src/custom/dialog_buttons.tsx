@@ -22,18 +22,33 @@ export function DialogButtons(props: DialogButtonsProps) {
   const confirm = () => closeThen(props.confirmCallback);
   if (props.cancelText === '') {
     return (
-      <button type="button" className="zrt-dialog-button zrt-dialog-button-alone" style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(64)} ${h(16)} ${w(62)}` }} onClick={confirm}>
+      <button
+        type="button"
+        className="zrt-dialog-button zrt-dialog-button-alone"
+        style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(64)} ${h(16)} ${w(62)}` }}
+        onClick={confirm}
+      >
         {props.confirmText}
       </button>
     );
   }
   return (
     <div className="zrt-dialog-buttons">
-      <button type="button" className="zrt-dialog-button" style={{ ...cssOf(props.cancelStyle), padding: props.cancelPadding }} onClick={() => closeThen(props.cancelCallback)}>
+      <button
+        type="button"
+        className="zrt-dialog-button"
+        style={{ ...cssOf(props.cancelStyle), padding: props.cancelPadding }}
+        onClick={() => closeThen(props.cancelCallback)}
+      >
         {props.cancelText}
       </button>
       <div className="zrt-dialog-line" style={{ width: '1px', height: h(props.dividerHeight) }} />
-      <button type="button" className="zrt-dialog-button" style={{ ...cssOf(props.confirmStyle), padding: props.confirmPadding }} onClick={confirm}>
+      <button
+        type="button"
+        className="zrt-dialog-button"
+        style={{ ...cssOf(props.confirmStyle), padding: props.confirmPadding }}
+        onClick={confirm}
+      >
         {props.confirmText}
       </button>
     </div>

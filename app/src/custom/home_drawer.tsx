@@ -35,7 +35,12 @@ export function HomeDrawer({ actions }: { actions: HomeDrawerActions }) {
   const avatar = info?.avatar;
   return (
     <div className="home-drawer" style={{ paddingTop: w(64) }}>
-      <div className="drawer-header" onClick={() => actions.onRow('account')} style={{ gap: w(12), padding: `0 ${w(20)} ${w(28)}` }} data-testid="drawer-header">
+      <div
+        className="drawer-header"
+        onClick={() => actions.onRow('account')}
+        style={{ gap: w(12), padding: `0 ${w(20)} ${w(28)}` }}
+        data-testid="drawer-header"
+      >
         <div className="drawer-avatar" style={{ width: w(56), height: w(56) }}>
           {headDefault}
           {avatar && <NetworkImage url={avatar} placeholder={null} errorView={null} className="drawer-avatar-img drawer-fade-in" />}
@@ -45,7 +50,13 @@ export function HomeDrawer({ actions }: { actions: HomeDrawerActions }) {
         </div>
       </div>
       {ROWS.map(({ row, text, icon }) => (
-        <div key={row} className="drawer-row" onClick={() => actions.onRow(row)} style={{ height: w(56), padding: `0 ${w(20)}`, gap: w(12) }} data-row={row}>
+        <div
+          key={row}
+          className="drawer-row"
+          onClick={() => actions.onRow(row)}
+          style={{ height: w(56), padding: `0 ${w(20)}`, gap: w(12) }}
+          data-row={row}
+        >
           <img src={icon} alt="" style={{ width: w(22), height: w(22) }} />
           <span style={{ flex: 1, fontSize: sp(15) }}>{tr(text)}</span>
           <img src="assets/arrows/arrow_gray_right.png" alt="" style={{ width: w(14), height: w(14) }} />

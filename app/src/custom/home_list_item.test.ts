@@ -10,9 +10,16 @@ describe('home row thumbnail', () => {
     expect(thumbnailSource('', expired)).toEqual({ kind: 'asset', src: 'assets/home/empty_doc.png' });
     expect(thumbnailSource(null, expired)).toEqual({ kind: 'asset', src: 'assets/home/empty_doc.png' });
     expect(thumbnailSource('https://cdn.test/a.jpg', expired)).toEqual({ kind: 'network', url: 'https://cdn.test/a.jpg', expired: false });
-    expect(thumbnailSource('https://cdn.test/gone.jpg', expired)).toEqual({ kind: 'network', url: 'https://cdn.test/gone.jpg', expired: true });
+    expect(thumbnailSource('https://cdn.test/gone.jpg', expired)).toEqual({
+      kind: 'network',
+      url: 'https://cdn.test/gone.jpg',
+      expired: true,
+    });
     // A folder whose name contains "http" is still the document's own file.
-    expect(thumbnailSource('/thumbnail/http-notes.jpg', expired)).toEqual({ kind: 'local', path: '/data/paldrin/documents/paldrin/scanFiles/thumbnail/http-notes.jpg' });
+    expect(thumbnailSource('/thumbnail/http-notes.jpg', expired)).toEqual({
+      kind: 'local',
+      path: '/data/paldrin/documents/paldrin/scanFiles/thumbnail/http-notes.jpg',
+    });
   });
 
   it('counts only an http or https scheme as a web address', () => {

@@ -115,7 +115,9 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
     >
       <div className="home-item-thumb" style={{ width: w(60), height: w(60), borderRadius: w(8), opacity: faded ? 0.38 : 1 }}>
         <Thumbnail doc={doc} generation={generation} />
-        {doc.fileState === TlyFileSyncState.syncOnCloud && <img className="home-item-badge" src="assets/home/tly_file_need_download.png" alt="" style={{ width: w(18), height: w(18) }} />}
+        {doc.fileState === TlyFileSyncState.syncOnCloud && (
+          <img className="home-item-badge" src="assets/home/tly_file_need_download.png" alt="" style={{ width: w(18), height: w(18) }} />
+        )}
       </div>
       <div className="home-item-texts" style={{ opacity: faded ? 0.38 : 1, gap: w(6) }}>
         <div className="home-item-name" style={{ fontSize: sp(15) }}>

@@ -17,4 +17,3 @@ describe('answers from outside', () => {
     expect(sanitizeHtml(html)).toBe(clean);
   });
 });
-

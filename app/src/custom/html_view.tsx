@@ -2,7 +2,25 @@ import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { isWebAddress } from '../utils/web_address';
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+];
 
 /**
  * HTML from outside made inert: no script, handler, frame or form survives;
@@ -12,7 +30,8 @@ export function sanitizeHtml(html: string): string {
   const purify = DOMPurify(window);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'src' && !isWebAddress(data.attrValue)) data.keepAttr = false;
-    if (data.attrName === 'href' || data.attrName === 'xlink:href' || data.attrName === 'action' || data.attrName === 'formaction') data.keepAttr = false;
+    if (data.attrName === 'href' || data.attrName === 'xlink:href' || data.attrName === 'action' || data.attrName === 'formaction')
+      data.keepAttr = false;
   });
   return purify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style', 'srcset'], ALLOW_DATA_ATTR: false });
 }

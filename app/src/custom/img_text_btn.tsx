@@ -19,7 +19,19 @@ export function ImgTextBtn({ image, text, callback, height }: ImgTextBtnProps) {
     <button
       type="button"
       onClick={callback}
-      style={{ height: height === undefined ? undefined : h(height), borderRadius: '8px', overflow: 'hidden', border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        height: height === undefined ? undefined : h(height),
+        borderRadius: '8px',
+        overflow: 'hidden',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
       {image}
       <div style={{ height: '4px' }} />

@@ -16,8 +16,18 @@ export interface LocalImageProps {
 
 /** An image file of the app's own file system. */
 export function LocalImage({ path, fit = 'cover', errorView = null, style, className, version }: LocalImageProps) {
-  const result = useBlobUrl(`${path ?? ''}#${version ?? ''}`, () => (path === undefined ? Promise.reject(new Error('no image path')) : Files.get().readFile(path)));
+  const result = useBlobUrl(`${path ?? ''}#${version ?? ''}`, () =>
+    path === undefined ? Promise.reject(new Error('no image path')) : Files.get().readFile(path),
+  );
   if (result.state === 'failed') return <>{errorView}</>;
   if (result.state === 'loading') return null;
-  return <img src={result.url} alt="" style={{ objectFit: fit, width: '100%', height: '100%', ...style }} className={className} draggable={false} />;
+  return (
+    <img
+      src={result.url}
+      alt=""
+      style={{ objectFit: fit, width: '100%', height: '100%', ...style }}
+      className={className}
+      draggable={false}
+    />
+  );
 }

@@ -26,5 +26,13 @@ export function NetworkImage({ url, placeholder, errorView, onError, style, clas
   );
   if (result.state === 'loading') return <>{placeholder}</>;
   if (result.state === 'failed') return <>{errorView}</>;
-  return <img src={result.url} alt="" style={{ objectFit: 'cover', width: '100%', height: '100%', ...style }} className={className} draggable={false} />;
+  return (
+    <img
+      src={result.url}
+      alt=""
+      style={{ objectFit: 'cover', width: '100%', height: '100%', ...style }}
+      className={className}
+      draggable={false}
+    />
+  );
 }

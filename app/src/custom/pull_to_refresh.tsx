@@ -17,11 +17,16 @@ export interface PullToRefreshProps {
 /** A water drop that stretches with the pull and turns into a spinner while refreshing. */
 function WaterDrop({ state, stretch }: { state: RefreshState; stretch: number }) {
   if (state === 'refreshing') return <div className="ptr-spinner" />;
-  if (state === 'completed' || state === 'failed') return <div className={`ptr-done ptr-${state}`}>{state === 'completed' ? '✓' : '!'}</div>;
+  if (state === 'completed' || state === 'failed')
+    return <div className={`ptr-done ptr-${state}`}>{state === 'completed' ? '✓' : '!'}</div>;
   const tail = 10 + stretch * 30;
   return (
     <svg className="ptr-drop" viewBox={`0 0 40 ${40 + tail}`} style={{ width: w(26), height: `calc(${(40 + tail) / 40} * ${w(26)})` }}>
-      <path d={`M20 2 a18 18 0 1 1 -0.01 0 Z M8 26 Q20 ${40 + tail} 20 ${40 + tail} Q20 ${40 + tail} 32 26 Z`} fill="#5D45CC" opacity="0.85" />
+      <path
+        d={`M20 2 a18 18 0 1 1 -0.01 0 Z M8 26 Q20 ${40 + tail} 20 ${40 + tail} Q20 ${40 + tail} 32 26 Z`}
+        fill="#5D45CC"
+        opacity="0.85"
+      />
     </svg>
   );
 }

@@ -14,7 +14,15 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
-const host = () => <NavigatorHost nav={navigatorKey} errorView={routeErrorView(() => navigatorKey.routes, (route) => navigatorKey.close(route))} />;
+const host = () => (
+  <NavigatorHost
+    nav={navigatorKey}
+    errorView={routeErrorView(
+      () => navigatorKey.routes,
+      (route) => navigatorKey.close(route),
+    )}
+  />
+);
 
 describe('a page that fails to render', () => {
   it('shows a translated error state with a way back; the page below stays', () => {
@@ -35,7 +43,10 @@ describe('a page that fails to render', () => {
       if (fail) throw new Error('once');
       return <div>recovered</div>;
     };
-    const view = routeErrorView(() => [], () => undefined);
+    const view = routeErrorView(
+      () => [],
+      () => undefined,
+    );
     render(<NavigatorHost nav={navigatorKey} errorView={view} />);
     act(() => void navigatorKey.pushPage('/flaky', () => <Flaky />).catch(() => undefined));
     fail = false;

@@ -12,9 +12,32 @@ export interface RouteErrorViewProps {
 /** What a page or dialog shows when it failed to render: a short note and a way out. */
 export function RouteErrorView({ onBack, retry }: RouteErrorViewProps) {
   useTranslation();
-  const button = { marginTop: h(20), padding: `${h(10)} ${w(24)}`, minHeight: 44, minWidth: 88, border: 'none', borderRadius: w(20), background: Colors.accent, color: '#fff', fontSize: sp(15) };
+  const button = {
+    marginTop: h(20),
+    padding: `${h(10)} ${w(24)}`,
+    minHeight: 44,
+    minWidth: 88,
+    border: 'none',
+    borderRadius: w(20),
+    background: Colors.accent,
+    color: '#fff',
+    fontSize: sp(15),
+  };
   return (
-    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: h(200), padding: w(24), background: '#fff', boxSizing: 'border-box' }}>
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        minHeight: h(200),
+        padding: w(24),
+        background: '#fff',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ fontSize: sp(16), color: Colors.text87, textAlign: 'center' }}>{trExtra('页面加载出错')}</div>
       {onBack ? (
         <button type="button" style={button} onClick={onBack}>

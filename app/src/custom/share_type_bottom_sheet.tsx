@@ -45,8 +45,16 @@ function PageStrip({ logic }: { logic: EditDocumentsLogic }) {
   return (
     <div className="share-strip" ref={strip} style={{ gap: w(5), padding: `${w(12)} ${w(16)}` }} data-testid="share-strip">
       {logic.showFiles.map((page, index) => (
-        <div key={page.id ?? index} className="share-tile" style={{ width: w(TILE_WIDTH), height: w(180), borderRadius: w(8) }} onClick={() => logic.updateSingleCheckStatus(index)}>
-          <LocalImage path={ZRTUtil.findShowImgPath(page.localFilePath ?? '')} errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />} />
+        <div
+          key={page.id ?? index}
+          className="share-tile"
+          style={{ width: w(TILE_WIDTH), height: w(180), borderRadius: w(8) }}
+          onClick={() => logic.updateSingleCheckStatus(index)}
+        >
+          <LocalImage
+            path={ZRTUtil.findShowImgPath(page.localFilePath ?? '')}
+            errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+          />
           <img
             className={logic.checkList[index] ? 'share-tile-mark' : 'share-tile-mark share-tile-mark-white'}
             src={logic.checkList[index] ? 'assets/buttons/editpreview_select.png' : 'assets/buttons/editpreview_unselect.png'}
@@ -77,7 +85,12 @@ export function ShareTypeBottomSheet({ callback, pagePicker = false, enabled = t
   const logic = pagePicker ? (Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic())) : undefined;
   const choose = (type: ShareType) => (pagePicker ? callback(type) : close(() => callback(type)));
   const row = (type: ShareType, text: string, icon: string) => (
-    <div className="share-row" onClick={() => choose(type)} style={{ height: w(56), padding: `0 ${w(20)}`, gap: w(12), color: enabled ? Colors.title : Colors.grey99, fontSize: sp(15) }} data-share={ShareType[type]}>
+    <div
+      className="share-row"
+      onClick={() => choose(type)}
+      style={{ height: w(56), padding: `0 ${w(20)}`, gap: w(12), color: enabled ? Colors.title : Colors.grey99, fontSize: sp(15) }}
+      data-share={ShareType[type]}
+    >
       <img src={`assets/edit/${icon}${enabled ? '' : '_grey'}.png`} alt="" style={{ width: w(30), height: w(30) }} />
       <span>{tr(text)}</span>
     </div>

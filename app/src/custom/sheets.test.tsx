@@ -27,7 +27,9 @@ function openShare(props: { pagePicker?: boolean; enabled?: boolean } = {}) {
   const chosen: [ShareType, string[]][] = [];
   render(<NavigatorHost nav={navigatorKey} />);
   act(() => {
-    showZRTModalBottomSheet(undefined, <ShareTypeBottomSheet callback={(type) => chosen.push([type, names()])} {...props} />).catch(() => undefined);
+    showZRTModalBottomSheet(undefined, <ShareTypeBottomSheet callback={(type) => chosen.push([type, names()])} {...props} />).catch(
+      () => undefined,
+    );
   });
   return chosen;
 }

@@ -76,7 +76,13 @@ export function SideDrawer({ controller, drawer, width, edgeWidth = 100, childre
     <div className="side-drawer-root" ref={root}>
       {children}
       <div className="side-drawer-scrim" ref={scrim} onClick={() => controller.close()} />
-      <div className="side-drawer-panel" ref={panel} style={{ width: `calc(${width} * var(--sw, 1px))` }} data-open={open} aria-hidden={!open}>
+      <div
+        className="side-drawer-panel"
+        ref={panel}
+        style={{ width: `calc(${width} * var(--sw, 1px))` }}
+        data-open={open}
+        aria-hidden={!open}
+      >
         {drawer}
       </div>
     </div>

@@ -31,7 +31,14 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
 
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', background: Colors.fieldBackground, border: `1px solid ${Colors.fieldBorder}`, borderRadius: r(8), padding: `0 ${w(6)} 0 ${w(16)}` }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: Colors.fieldBackground,
+        border: `1px solid ${Colors.fieldBorder}`,
+        borderRadius: r(8),
+        padding: `0 ${w(6)} 0 ${w(16)}`,
+      }}
     >
       <input
         type="text"
@@ -40,7 +47,16 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
         value={text}
         placeholder={hint}
         autoFocus
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(16), padding: `${h(10)} 0`, fontFamily: 'inherit' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: sp(16),
+          padding: `${h(10)} 0`,
+          fontFamily: 'inherit',
+        }}
         onCompositionStart={() => {
           composing.current = true;
         }}
@@ -51,7 +67,12 @@ function RenameField({ controller, hint }: { controller: TextController; hint: s
         // While an input method composes, the text is not final; the limit applies when it ends.
         onChange={(event) => (composing.current ? setText(event.target.value) : accept(event.target.value, true))}
       />
-      <button type="button" aria-label={trExtra('清除')} onClick={() => accept('', false)} style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}>
+      <button
+        type="button"
+        aria-label={trExtra('清除')}
+        onClick={() => accept('', false)}
+        style={{ border: 'none', background: 'transparent', padding: w(4), display: 'flex' }}
+      >
         <img src="assets/buttons/close.png" alt="" style={{ height: h(16) }} />
       </button>
     </div>

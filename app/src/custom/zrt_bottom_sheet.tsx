@@ -9,7 +9,13 @@ function SheetBody({ content }: { content: ReactNode }) {
   return (
     <div
       data-testid="zrt-bottom-sheet"
-      style={{ background: '#fff', borderRadius: `${r(16)} ${r(16)} 0 0`, paddingBottom: `${keyboard}px`, transition: 'padding-bottom 100ms ease-out', overflow: 'hidden' }}
+      style={{
+        background: '#fff',
+        borderRadius: `${r(16)} ${r(16)} 0 0`,
+        paddingBottom: `${keyboard}px`,
+        transition: 'padding-bottom 100ms ease-out',
+        overflow: 'hidden',
+      }}
     >
       {content}
     </div>

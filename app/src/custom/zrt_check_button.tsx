@@ -18,14 +18,29 @@ export function ZRTCheckButton({ checked, callback, label }: { checked: boolean;
       role="checkbox"
       aria-checked={checked}
       aria-label={label ?? trExtra('选择')}
-      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, margin: inset, flex: 'none' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: MIN_TOUCH,
+        minHeight: MIN_TOUCH,
+        margin: inset,
+        flex: 'none',
+      }}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => {
         event.stopPropagation();
         callback(checked);
       }}
     >
-      <img src={checked ? 'assets/buttons/check_button_round_check.png' : 'assets/buttons/check_button_round_uncheck.png'} alt="" style={{ width: size }} />
+      <img
+        src={checked ? 'assets/buttons/check_button_round_check.png' : 'assets/buttons/check_button_round_uncheck.png'}
+        alt=""
+        style={{ width: size }}
+      />
     </button>
   );
 }

@@ -30,13 +30,34 @@ const DEFAULT_CANCEL: TextStyle = { fontSize: 16, color: Colors.text87, fontWeig
  */
 export function ZRTDialog(props: ZRTDialogProps) {
   return (
-    <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(12), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}>
+    <div
+      className="zrt-dialog"
+      role="dialog"
+      style={{ borderRadius: r(12), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}
+    >
       {props.title !== undefined && (
-        <ZRTText data-testid="zrt-dialog-title" style={{ ...cssOf({ fontSize: 18, color: Colors.title, fontWeight: 800 }), textAlign: 'center', padding: `0 ${w(20)}`, marginBottom: h(8) }}>
+        <ZRTText
+          data-testid="zrt-dialog-title"
+          style={{
+            ...cssOf({ fontSize: 18, color: Colors.title, fontWeight: 800 }),
+            textAlign: 'center',
+            padding: `0 ${w(20)}`,
+            marginBottom: h(8),
+          }}
+        >
           {props.title}
         </ZRTText>
       )}
-      <ZRTText data-testid="zrt-dialog-content" style={{ ...cssOf(props.contentStyle ?? DEFAULT_CONTENT), textAlign: 'center', padding: `0 ${w(24)}`, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <ZRTText
+        data-testid="zrt-dialog-content"
+        style={{
+          ...cssOf(props.contentStyle ?? DEFAULT_CONTENT),
+          textAlign: 'center',
+          padding: `0 ${w(24)}`,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {props.content}
       </ZRTText>
       <div className="zrt-dialog-line" style={{ height: '1px', marginTop: h(20) }} />

@@ -21,8 +21,20 @@ export interface ZRTEditorDialogProps {
 export function ZRTEditorDialog(props: ZRTEditorDialogProps) {
   const cancelStyle = props.cancelStyle ?? { fontSize: 16, color: Colors.grey66 };
   return (
-    <div className="zrt-dialog" role="dialog" style={{ borderRadius: r(8), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}>
-      <ZRTText data-testid="zrt-dialog-title" style={{ ...cssOf({ fontSize: 18, color: Colors.text87, fontWeight: 800 }), textAlign: 'start', padding: `0 ${w(24)}`, marginBottom: h(16) }}>
+    <div
+      className="zrt-dialog"
+      role="dialog"
+      style={{ borderRadius: r(8), margin: `${h(16)} ${w(24)}`, paddingTop: h(20), width: w(327), maxWidth: `calc(100% - ${w(48)})` }}
+    >
+      <ZRTText
+        data-testid="zrt-dialog-title"
+        style={{
+          ...cssOf({ fontSize: 18, color: Colors.text87, fontWeight: 800 }),
+          textAlign: 'start',
+          padding: `0 ${w(24)}`,
+          marginBottom: h(16),
+        }}
+      >
         {props.title}
       </ZRTText>
       <div style={{ padding: `0 ${w(24)}` }}>{props.body}</div>

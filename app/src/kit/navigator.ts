@@ -221,7 +221,13 @@ export class AppNavigator {
     entry.complete(result);
   }
 
-  private makeRoute(name: string | undefined, kind: RouteKind, build: () => ReactNode, values: unknown, options: OverlayRouteOptions): AppRoute {
+  private makeRoute(
+    name: string | undefined,
+    kind: RouteKind,
+    build: () => ReactNode,
+    values: unknown,
+    options: OverlayRouteOptions,
+  ): AppRoute {
     return {
       id: this.nextId++,
       name,

@@ -23,7 +23,9 @@ function Guarded({ route, errorView }: { route: AppRoute; errorView?: RouteError
   return (
     <ErrorBoundary
       fallback={(error, retry) => errorView?.(route, error, retry) ?? null}
-      onError={(error, info) => LoggerUtil.e(`route ${route.name ?? route.kind} failed to render: ${String(error)}${info.componentStack ?? ''}`)}
+      onError={(error, info) =>
+        LoggerUtil.e(`route ${route.name ?? route.kind} failed to render: ${String(error)}${info.componentStack ?? ''}`)
+      }
     >
       <Build route={route} />
     </ErrorBoundary>

@@ -21,17 +21,38 @@ export function OverlayHost() {
   const image = state.kind === 'success' ? look.successImage : state.kind === 'error' ? look.errorImage : undefined;
   const mask = behaviour.userInteractions ? 'none' : 'auto';
   return (
-    <div className={`overlay-mask overlay-${look.animation}`} style={{ pointerEvents: mask, background: look.maskColor }} onClick={() => LoadingOverlay.tap()} data-testid="loading-overlay" data-kind={state.kind}>
+    <div
+      className={`overlay-mask overlay-${look.animation}`}
+      style={{ pointerEvents: mask, background: look.maskColor }}
+      onClick={() => LoadingOverlay.tap()}
+      data-testid="loading-overlay"
+      data-kind={state.kind}
+    >
       <div
         className={`overlay-box overlay-box-${state.kind}`}
-        style={{ borderRadius: w(behaviour.radius), background: look.backgroundColor, color: look.textColor, boxShadow: look.boxShadow, fontSize: `calc(${look.fontSize} * var(--sp, 1px))` }}
+        style={{
+          borderRadius: w(behaviour.radius),
+          background: look.backgroundColor,
+          color: look.textColor,
+          boxShadow: look.boxShadow,
+          fontSize: `calc(${look.fontSize} * var(--sp, 1px))`,
+        }}
       >
         {state.kind === 'loading' && <Indicator size={behaviour.indicatorSize} color={look.indicatorColor} />}
         {state.kind === 'progress' && (
           <div className="overlay-progress" style={{ width: w(45), height: w(45) }}>
             <svg viewBox="0 0 36 36">
               <circle cx="18" cy="18" r="15" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
-              <circle cx="18" cy="18" r="15" fill="none" stroke={look.progressColor} strokeWidth="3" strokeDasharray={`${(state.progress ?? 0) * 94.25} 94.25`} transform="rotate(-90 18 18)" />
+              <circle
+                cx="18"
+                cy="18"
+                r="15"
+                fill="none"
+                stroke={look.progressColor}
+                strokeWidth="3"
+                strokeDasharray={`${(state.progress ?? 0) * 94.25} 94.25`}
+                transform="rotate(-90 18 18)"
+              />
             </svg>
           </div>
         )}

@@ -68,6 +68,9 @@ export async function openLicence(url: string, deps: LicenceOpening): Promise<vo
 
 /** The app's share text: the download page by the device language. */
 export function shareText(sentence: string, deviceLanguage: string): string {
-  const url = deviceLanguage === 'zh' ? AppConfig.setting('downloadUrlZh', 'https://www.quabrix.com/paldrin/download') : AppConfig.setting('downloadUrlIntl', 'https://www.quabrix.com/paldrin/en/download');
+  const url =
+    deviceLanguage === 'zh'
+      ? AppConfig.setting('downloadUrlZh', 'https://www.quabrix.com/paldrin/download')
+      : AppConfig.setting('downloadUrlIntl', 'https://www.quabrix.com/paldrin/en/download');
   return `${sentence} ${url}`;
 }

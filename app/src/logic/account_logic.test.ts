@@ -77,7 +77,13 @@ describe('deleting the account', () => {
     // The account's tokens are gone at the service: it cannot be undone.
     const codes: number[] = [];
     const params = new ReqTlyGetFileList().getParamsStr().replace(/token=[^&]*/, `token=${token}`);
-    await CHttp.instance.get(CHttp.getTlyDomain(), ReqTlyGetFileList.path, () => undefined, (code) => codes.push(code), params);
+    await CHttp.instance.get(
+      CHttp.getTlyDomain(),
+      ReqTlyGetFileList.path,
+      () => undefined,
+      (code) => codes.push(code),
+      params,
+    );
     expect(codes).toEqual([11001]);
   });
 
@@ -99,15 +105,28 @@ describe('signing out from the profile page', () => {
     const { logic, events, dialogs } = account();
     let closed = 0;
     let after = 0;
-    await logic.signOut(() => closed++, () => after++);
+    await logic.signOut(
+      () => closed++,
+      () => after++,
+    );
     dialogs[0].options.cancelCallback?.();
     expect(closed + after).toBe(0);
-    await logic.signOut(() => closed++, () => after++);
+    await logic.signOut(
+      () => closed++,
+      () => after++,
+    );
     expect(dialogs[1].options).toMatchObject({ title: tr('确认退出'), confirmTit: tr('直接退出'), cancelTit: tr('暂不退出') });
     dialogs[1].confirm();
     expect(cloud.provider.token).toBe('');
     expect(closed).toBe(1);
     await expect.poll(() => after).toBe(1);
-    expect(events).toEqual(['moreDrawerRowClicked 4', 'logoutAlertIsShow', 'logoutAlertClicked 1', 'moreDrawerRowClicked 4', 'logoutAlertIsShow', 'logoutAlertClicked 2']);
+    expect(events).toEqual([
+      'moreDrawerRowClicked 4',
+      'logoutAlertIsShow',
+      'logoutAlertClicked 1',
+      'moreDrawerRowClicked 4',
+      'logoutAlertIsShow',
+      'logoutAlertClicked 2',
+    ]);
   });
 });

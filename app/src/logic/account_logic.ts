@@ -12,7 +12,12 @@ export interface AccountDeps {
   login: () => Pick<LoginManager, 'signOut'>;
   analytics: () => Pick<
     ZRTKWEVManager,
-    'moreDrawerRowClicked' | 'logoutAlertIsShow' | 'logoutAlertClicked' | 'deregisterAccountPage' | 'deregisterAlertIsShow' | 'deregisterAlertClicked'
+    | 'moreDrawerRowClicked'
+    | 'logoutAlertIsShow'
+    | 'logoutAlertClicked'
+    | 'deregisterAccountPage'
+    | 'deregisterAlertIsShow'
+    | 'deregisterAlertClicked'
   >;
   http: () => CHttp;
   alert: (content: string, confirm: () => void, options: AlertOptions) => Promise<void>;
@@ -53,7 +58,12 @@ export class AccountLogic {
           .catch(() => afterSignOut());
         closePage();
       },
-      { title: tr('确认退出'), confirmTit: tr('直接退出'), cancelTit: tr('暂不退出'), cancelCallback: () => analytics.logoutAlertClicked('1') },
+      {
+        title: tr('确认退出'),
+        confirmTit: tr('直接退出'),
+        cancelTit: tr('暂不退出'),
+        cancelCallback: () => analytics.logoutAlertClicked('1'),
+      },
     );
   }
 

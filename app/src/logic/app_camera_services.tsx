@@ -27,7 +27,9 @@ function isTopPage(nav: AppNavigator, route: AppRoute): boolean {
 }
 
 function openSetting(): void {
-  PermissionManager.openSetting(AppGlobal._getInstance().context, tr(SETTINGS_TEXT)).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
+  PermissionManager.openSetting(AppGlobal._getInstance().context, tr(SETTINGS_TEXT)).catch((error: unknown) =>
+    LoggerUtil.e(`settings prompt failed: ${String(error)}`),
+  );
 }
 
 /** Done's photo permission: by the API level's rule, asking only when the rule says so. */
@@ -48,7 +50,12 @@ async function pickAlbumImages(maxAssets: number): Promise<string[]> {
   if (status !== 'granted' && status !== 'limited') return [];
   Snackbar.dismissAll();
   AppShared.saveAllowPhoto();
-  return pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) });
+  return pickImages({
+    maxAssets,
+    doneText: tr('完成'),
+    defaultAlbumName: tr('最近项目'),
+    onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])),
+  });
 }
 
 /** The camera page's services on the app's navigator, dialogs, permissions and album. */
@@ -80,10 +87,15 @@ export function appCameraServices(route: AppRoute, nav: AppNavigator = navigator
     confirmClose: () =>
       new Promise<boolean>((resolve) => {
         let confirmed = false;
-        AlertUtil.show(AppGlobal._getInstance().context, tr('退出拍摄模式后，将放弃已拍摄/导入的图片，是否退出？'), () => (confirmed = true), {
-          title: tr('确认退出'),
-          confirmTit: tr('退出'),
-        })
+        AlertUtil.show(
+          AppGlobal._getInstance().context,
+          tr('退出拍摄模式后，将放弃已拍摄/导入的图片，是否退出？'),
+          () => (confirmed = true),
+          {
+            title: tr('确认退出'),
+            confirmTit: tr('退出'),
+          },
+        )
           .then(() => resolve(confirmed))
           .catch(() => resolve(false));
       }),

@@ -32,8 +32,6 @@ const SupportCenter = lazyComponent(() => import('../pages/support/support_cente
 const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
-
-
 /** The home page's services on the app's real managers and pages. */
 export function appHomeServices(): HomePageServices {
   const context = () => AppGlobal._getInstance().context;
@@ -71,7 +69,12 @@ export function appHomeServices(): HomePageServices {
     },
     showSnackbar: (title, text) => Snackbar.show(title, text),
     pickImages: (maxAssets) =>
-      pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
+      pickImages({
+        maxAssets,
+        doneText: tr('完成'),
+        defaultAlbumName: tr('最近项目'),
+        onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])),
+      }),
     confirm: (text, confirmText) =>
       new Promise((resolve) => {
         let answer: boolean | undefined;
@@ -83,11 +86,15 @@ export function appHomeServices(): HomePageServices {
     onConnectivityChanged: (listener) => void ConnectivityManager._getInstance().onConnectivityChanged(listener),
     hasGatewayConfig: () => AppGlobal._getInstance().baseUrlModel !== undefined,
     reqBaseUrls: (success, failure) => {
-      AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) => LoggerUtil.e(`gateway request failed: ${String(error)}`));
+      AppManager.reqBaseUrls(context(), success, failure, () => undefined).catch((error: unknown) =>
+        LoggerUtil.e(`gateway request failed: ${String(error)}`),
+      );
     },
     openCamera: () => void navigatorKey.pushNamed('/CameraPage', { routeType: CameraRouteType.camera }),
     openClip: (imagePath) => {
-      openClipPage({ imagePath, routeType: CameraRouteType.photo }).catch((error: unknown) => LoggerUtil.e(`crop page failed: ${String(error)}`));
+      openClipPage({ imagePath, routeType: CameraRouteType.photo }).catch((error: unknown) =>
+        LoggerUtil.e(`crop page failed: ${String(error)}`),
+      );
     },
     openEdit: (index) => {
       const camera = Get.find(CameraLogic<DocumentFileModel>);

@@ -105,7 +105,14 @@ describe('BorderTracker', () => {
   it("the tracker's no-page answer is published as no border", async () => {
     const { tracker, published } = setUp({ track: async () => [] });
     await stream(tracker, 600);
-    expect(published).toEqual([[{ dx: 0, dy: 0 }, { dx: 0, dy: 0 }, { dx: 0, dy: 0 }, { dx: 0, dy: 0 }]]);
+    expect(published).toEqual([
+      [
+        { dx: 0, dy: 0 },
+        { dx: 0, dy: 0 },
+        { dx: 0, dy: 0 },
+        { dx: 0, dy: 0 },
+      ],
+    ]);
   });
 
   it('after the stream stops, neither the pending turn nor an analysis still running publishes', async () => {

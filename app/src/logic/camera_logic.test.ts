@@ -66,7 +66,12 @@ describe('CameraLogic', () => {
     logic.updateSelectState(PageSegmentState.batch);
     logic.pickedPaths.push('/src.jpg');
     logic.updateFiles(0, { localFilePath: '/a.jpg' });
-    const border = [{ dx: 1, dy: 2 }, { dx: 3, dy: 4 }, { dx: 5, dy: 6 }, { dx: 7, dy: 8 }];
+    const border = [
+      { dx: 1, dy: 2 },
+      { dx: 3, dy: 4 },
+      { dx: 5, dy: 6 },
+      { dx: 7, dy: 8 },
+    ];
     logic.updatePoints(border, { previewW: 720, previewH: 1280 });
     const before = notified();
     logic.resetFiles();
@@ -92,10 +97,20 @@ describe('CameraLogic', () => {
 
   it('updatePoints replaces the list, so a kept snapshot still holds the earlier corners', () => {
     const { logic } = make();
-    const first = [{ dx: 1, dy: 1 }, { dx: 9, dy: 1 }, { dx: 9, dy: 9 }, { dx: 1, dy: 9 }];
+    const first = [
+      { dx: 1, dy: 1 },
+      { dx: 9, dy: 1 },
+      { dx: 9, dy: 9 },
+      { dx: 1, dy: 9 },
+    ];
     logic.updatePoints(first);
     const snapshot = logic.borderPoints;
-    logic.updatePoints([{ dx: 2, dy: 2 }, { dx: 8, dy: 2 }, { dx: 8, dy: 8 }, { dx: 2, dy: 8 }]);
+    logic.updatePoints([
+      { dx: 2, dy: 2 },
+      { dx: 8, dy: 2 },
+      { dx: 8, dy: 8 },
+      { dx: 2, dy: 8 },
+    ]);
     expect(snapshot).toBe(first);
     expect(snapshot[0]).toEqual({ dx: 1, dy: 1 });
     expect(logic.borderPoints).not.toBe(snapshot);

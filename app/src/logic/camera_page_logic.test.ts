@@ -15,7 +15,12 @@ import type { CameraPageServices } from './camera_page_services';
 
 /** The page's surroundings, recording what it opens. */
 function services(overrides: Partial<CameraPageServices> = {}) {
-  const seen = { clips: [] as [string, CameraRouteType | undefined][], edits: [] as { files: DocumentFileModel[]; paths: string[]; index: number }[], backs: 0, toasts: [] as string[] };
+  const seen = {
+    clips: [] as [string, CameraRouteType | undefined][],
+    edits: [] as { files: DocumentFileModel[]; paths: string[]; index: number }[],
+    backs: 0,
+    toasts: [] as string[],
+  };
   let top = true;
   const visibility = new Set<(fraction: number) => void>();
   const lifecycle = new Set<(state: 'resumed' | 'inactive') => void>();
@@ -72,7 +77,14 @@ afterEach(() => vi.useRealTimers());
 async function openPage(kit = new StandInKit(), overrides: Partial<CameraPageServices> = {}, routeType = CameraRouteType.camera) {
   const camera = new CameraLogic<DocumentFileModel>();
   const env = services(overrides);
-  const logic = new CameraPageLogic({ camera, kit, services: env.services, routeType, convert: async (f) => f.planes[0].bytes, track: async () => [] });
+  const logic = new CameraPageLogic({
+    camera,
+    kit,
+    services: env.services,
+    routeType,
+    convert: async (f) => f.planes[0].bytes,
+    track: async () => [],
+  });
   logic.start();
   await vi.advanceTimersByTimeAsync(1);
   await settle();
@@ -117,18 +129,21 @@ describe('CameraPageLogic', () => {
     logic.dispose();
   });
 
-  it.each<PictureAnswer>(['null', 'throw'])('a picture answered %s ends the capture: shutter enabled, stream running again', async (answer) => {
-    const { logic, camera, kit } = await openPage();
-    kit.answers.push(answer);
-    await shoot(logic);
-    expect(camera.isTaking).toBe(false);
-    expect(logic.shutterEnabled).toBe(true);
-    expect(camera.files).toHaveLength(0);
-    expect(kit.made[0].value.isStreamingImages).toBe(true);
-    await shoot(logic);
-    expect(camera.files).toHaveLength(1);
-    logic.dispose();
-  });
+  it.each<PictureAnswer>(['null', 'throw'])(
+    'a picture answered %s ends the capture: shutter enabled, stream running again',
+    async (answer) => {
+      const { logic, camera, kit } = await openPage();
+      kit.answers.push(answer);
+      await shoot(logic);
+      expect(camera.isTaking).toBe(false);
+      expect(logic.shutterEnabled).toBe(true);
+      expect(camera.files).toHaveLength(0);
+      expect(kit.made[0].value.isStreamingImages).toBe(true);
+      await shoot(logic);
+      expect(camera.files).toHaveLength(1);
+      logic.dispose();
+    },
+  );
 
   it('a stream that fails to restart after a batch capture still clears the taking flag', async () => {
     const { logic, camera, kit } = await openPage();
@@ -355,7 +370,10 @@ describe('CameraPageLogic', () => {
 
   it.each([
     { name: 'no camera at all', set: (kit: StandInKit) => (kit.cameras = []) },
-    { name: 'a camera the browser refuses', set: (kit: StandInKit) => (kit.initError = new CameraException('CameraAccessDenied', 'denied')) },
+    {
+      name: 'a camera the browser refuses',
+      set: (kit: StandInKit) => (kit.initError = new CameraException('CameraAccessDenied', 'denied')),
+    },
   ])('$name: the page says so instead of staying silently black', async ({ set }) => {
     const kit = new StandInKit();
     set(kit);

@@ -151,7 +151,8 @@ export class CameraPageLogic {
       then?.();
       return;
     }
-    if (this.streamState !== OpImageStreamEnum.idle) LoggerUtil.e(`======_takePicture _opImageStreamEnum error:${OpImageStreamEnum[this.streamState]}`);
+    if (this.streamState !== OpImageStreamEnum.idle)
+      LoggerUtil.e(`======_takePicture _opImageStreamEnum error:${OpImageStreamEnum[this.streamState]}`);
     this.streamState = OpImageStreamEnum.startIng;
     controller
       .startImageStream(this.tracker.onFrame)

@@ -48,7 +48,14 @@ describe('calculatePoints', () => {
   });
 
   it('a first x of 0 alone is still a page', () => {
-    expect(isNoPage([{ x: 0, y: 5 }, { x: 1, y: 1 }, { x: 1, y: 1 }, { x: 3, y: 9 }])).toBe(false);
+    expect(
+      isNoPage([
+        { x: 0, y: 5 },
+        { x: 1, y: 1 },
+        { x: 1, y: 1 },
+        { x: 3, y: 9 },
+      ]),
+    ).toBe(false);
   });
 });
 

@@ -21,7 +21,12 @@ export function isNoPage(corners: readonly FramePoint[]): boolean {
  * the frame's short side spans it and its long side spans width × long ÷ short;
  * the overlay begins `overlayTop` below the preview's top.
  */
-export function calculatePoints(corners: readonly FramePoint[], frame: { width: number; height: number }, screenWidth: number, overlayTop: number): Offset[] {
+export function calculatePoints(
+  corners: readonly FramePoint[],
+  frame: { width: number; height: number },
+  screenWidth: number,
+  overlayTop: number,
+): Offset[] {
   if (isNoPage(corners)) return zeroBorder();
   const long = Math.max(frame.width, frame.height);
   const short = Math.min(frame.width, frame.height);

@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { containRect, detectedQuad, DownPosition, dragHandle, endDrag, magnifierAt, pickHandle, quadOfRect, quadToImage, type Quad } from './clip_geometry';
+import {
+  containRect,
+  detectedQuad,
+  DownPosition,
+  dragHandle,
+  endDrag,
+  magnifierAt,
+  pickHandle,
+  quadOfRect,
+  quadToImage,
+  type Quad,
+} from './clip_geometry';
 
 const units = { sw: 1, sh: 1 };
 const image = { left: 30, top: 30, right: 330, bottom: 430 };

@@ -81,7 +81,12 @@ export function pickHandle(p: Point, quad: Quad, units: Units, previous: DownPos
 }
 
 export function isCorner(handle: DownPosition | undefined): boolean {
-  return handle === DownPosition.leftUp || handle === DownPosition.rightUp || handle === DownPosition.leftDown || handle === DownPosition.rightDown;
+  return (
+    handle === DownPosition.leftUp ||
+    handle === DownPosition.rightUp ||
+    handle === DownPosition.leftDown ||
+    handle === DownPosition.rightDown
+  );
 }
 
 /**

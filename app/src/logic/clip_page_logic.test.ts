@@ -34,7 +34,11 @@ interface Outcome {
   edits: number[];
 }
 
-function clipOn(camera?: CameraLogic<DocumentFileModel>, routeType?: CameraRouteType, imagePath = photo): { logic: ClipPageLogic; outcome: Outcome } {
+function clipOn(
+  camera?: CameraLogic<DocumentFileModel>,
+  routeType?: CameraRouteType,
+  imagePath = photo,
+): { logic: ClipPageLogic; outcome: Outcome } {
   const outcome: Outcome = { closed: [], edits: [] };
   const services: ClipPageServices = {
     checkPhotos: async () => true,

@@ -63,7 +63,11 @@ describe('scanning a code', () => {
 
   it.each([
     { lastHost: '192.168.1.9', saved: '', opened: `open ${SocketState.connected} 192.168.1.9` },
-    { lastHost: '192.168.1.9', saved: JSON.stringify({ current_wifi: { host: 'saved-host', deviceName: 'D' } }), opened: `open ${SocketState.connected} saved-host` },
+    {
+      lastHost: '192.168.1.9',
+      saved: JSON.stringify({ current_wifi: { host: 'saved-host', deviceName: 'D' } }),
+      opened: `open ${SocketState.connected} saved-host`,
+    },
     { lastHost: '10.0.0.1', saved: '', opened: `open ${SocketState.unConnect} 192.168.1.9` },
   ])('while connected to $lastHost opens the pairing page: $opened', async ({ lastHost, saved, opened }) => {
     const { logic, events, attempts } = scanner({ state: SocketState.connected, lastHost, saved });

@@ -42,7 +42,9 @@ export class CodeScanLogic {
     if (this.guard) return;
     this.guard = true;
     const read = readPairingCode(text ?? '');
-    console.log(`=========扫描结果=======${read.kind === 'web' ? read.url : read.kind === 'pairing' ? printablePairing(read.info) : read.kind}`);
+    console.log(
+      `=========扫描结果=======${read.kind === 'web' ? read.url : read.kind === 'pairing' ? printablePairing(read.info) : read.kind}`,
+    );
     if (read.kind === 'empty' || read.kind === 'ignored') {
       if (read.kind === 'ignored') LoggerUtil.d(`scanned code ignored: ${read.reason}`);
       this.guard = false;

@@ -28,7 +28,12 @@ export function isBarBlocked(shown: readonly DocumentFileModel[]): boolean {
  * dirty pages, so its positions count only the shown ones; the page list keeps
  * the hidden ones where they are. Undefined when either position is outside the grid.
  */
-export function gridMoveToListMove(list: readonly DocumentFileModel[], shown: readonly DocumentFileModel[], from: number, to: number): { from: number; to: number } | undefined {
+export function gridMoveToListMove(
+  list: readonly DocumentFileModel[],
+  shown: readonly DocumentFileModel[],
+  from: number,
+  to: number,
+): { from: number; to: number } | undefined {
   const moved = shown[from];
   const target = shown[to];
   if (moved === undefined || target === undefined) return undefined;

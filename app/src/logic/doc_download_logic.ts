@@ -41,7 +41,10 @@ export function downloadStatusText(status: LoadingStatus, expireTime: number, no
 export interface DocDownloadDeps {
   download: typeof TessalySyncRepo.downloadCloudDoc;
   cloud: () => Pick<TlySyncLogic, 'deleteCloudFile'>;
-  analytics: () => Pick<ZRTKWEVManager, 'clickDownloadButton' | 'downloadFileRetry' | 'downloadStatusToast' | 'downloadFileFailed' | 'enterDownloadPage'>;
+  analytics: () => Pick<
+    ZRTKWEVManager,
+    'clickDownloadButton' | 'downloadFileRetry' | 'downloadStatusToast' | 'downloadFileFailed' | 'enterDownloadPage'
+  >;
   showError: (text: string) => void;
   /** Whether the page is still shown (on top). */
   isShown: () => boolean;
@@ -90,7 +93,11 @@ export class DocDownloadLogic extends ScreenLogic {
     this.status = LoadingStatus.loading;
     this.update();
     this.deps
-      .download(this.doc, (doc) => this.onSuccess(doc), () => this.onFailure())
+      .download(
+        this.doc,
+        (doc) => this.onSuccess(doc),
+        () => this.onFailure(),
+      )
       .catch(() => this.onFailure());
   }
 

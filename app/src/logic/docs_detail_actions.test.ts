@@ -45,7 +45,8 @@ describe('the detail bar', () => {
       [EditDocumentsEnum.delete, true, 0, false],
       [EditDocumentsEnum.delete, true, 2, true],
     ];
-    for (const [action, select, ticked, has] of table) expect(actionHasPages(action, select, ticked), `${action} ${select} ${ticked}`).toBe(has);
+    for (const [action, select, ticked, has] of table)
+      expect(actionHasPages(action, select, ticked), `${action} ${select} ${ticked}`).toBe(has);
   });
 
   it('only toasts while a page is in the cloud', async () => {
@@ -57,7 +58,8 @@ describe('the detail bar', () => {
   it('does nothing in select mode with nothing ticked', async () => {
     const { actions, logic, calls } = setup([{}, {}]);
     logic.updateAllowCheckStatus(true);
-    for (const action of [EditDocumentsEnum.delete, EditDocumentsEnum.export, EditDocumentsEnum.share, EditDocumentsEnum.print]) await actions.tap(action);
+    for (const action of [EditDocumentsEnum.delete, EditDocumentsEnum.export, EditDocumentsEnum.share, EditDocumentsEnum.print])
+      await actions.tap(action);
     expect(calls).toEqual([]);
     logic.updateSingleCheckStatus(1);
     await actions.tap(EditDocumentsEnum.export);

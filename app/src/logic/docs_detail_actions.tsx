@@ -95,7 +95,8 @@ export function detailBarItems(selectMode: boolean): DetailBarItem[] {
 /** Whether an action has pages to work on: exports need a tick in select mode, delete always needs one. */
 export function actionHasPages(action: EditDocumentsEnum, selectMode: boolean, checkedNum: number): boolean {
   if (action === EditDocumentsEnum.delete) return checkedNum > 0;
-  if (action === EditDocumentsEnum.export || action === EditDocumentsEnum.share || action === EditDocumentsEnum.print) return !selectMode || checkedNum > 0;
+  if (action === EditDocumentsEnum.export || action === EditDocumentsEnum.share || action === EditDocumentsEnum.print)
+    return !selectMode || checkedNum > 0;
   return true;
 }
 
@@ -121,14 +122,22 @@ export class DocsDetailActions {
       case EditDocumentsEnum.rehandle:
         return this.rehandle();
       case EditDocumentsEnum.export:
-        this.services.confirm(tr('是否将%s张图片保存至您的相册？', [images.length]), () => void logic.savePicture(!logic.allowCheck).catch(caught('gallery save')), { title: tr('保存至相册') });
+        this.services.confirm(
+          tr('是否将%s张图片保存至您的相册？', [images.length]),
+          () => void logic.savePicture(!logic.allowCheck).catch(caught('gallery save')),
+          { title: tr('保存至相册') },
+        );
         return;
       case EditDocumentsEnum.share:
         return this.share(images);
       case EditDocumentsEnum.print:
         return logic.invokePrint();
       case EditDocumentsEnum.delete:
-        this.services.confirm(tr('删除后将无法找回,请确认是否要删除所选文档?'), () => void logic.deleteFile().catch(caught('page delete')), { confirmTit: tr('确认删除') });
+        this.services.confirm(
+          tr('删除后将无法找回,请确认是否要删除所选文档?'),
+          () => void logic.deleteFile().catch(caught('page delete')),
+          { confirmTit: tr('确认删除') },
+        );
         return;
       default:
         return;
@@ -154,7 +163,12 @@ export class DocsDetailActions {
 
   private rehandle(): void {
     const files = this.logic.showFiles.map((page) => DocumentFileModel.fromJson(page.toJson()));
-    this.services.openEdit({ files, pickedPaths: files.map((page) => page.localFilePath ?? ''), routeType: CameraRouteType.editReprocess, index: 0 });
+    this.services.openEdit({
+      files,
+      pickedPaths: files.map((page) => page.localFilePath ?? ''),
+      routeType: CameraRouteType.editReprocess,
+      index: 0,
+    });
   }
 
   private async share(images: string[]): Promise<void> {

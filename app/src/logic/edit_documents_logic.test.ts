@@ -79,7 +79,13 @@ async function storedDoc(pages: number, options: { dirtyAt?: number } = {}): Pro
     const canvas = createCanvas(20, 30);
     canvas.getContext('2d').fillRect(0, 0, 20, 30);
     await Files.get().writeFile(`${folder}/p${i}.jpg`, new Uint8Array(canvas.toBuffer('image/jpeg')));
-    const page = Object.assign(DocumentFileModel.init(), { id: doc.id! * 10 + i, docId: doc.id, sort: i + 1, fileSize: `${(i + 1) * 10}.00`, localFilePath: `/${doc.docName}/p${i}.jpg` });
+    const page = Object.assign(DocumentFileModel.init(), {
+      id: doc.id! * 10 + i,
+      docId: doc.id,
+      sort: i + 1,
+      fileSize: `${(i + 1) * 10}.00`,
+      localFilePath: `/${doc.docName}/p${i}.jpg`,
+    });
     if (options.dirtyAt === i) page.dirty = true;
     doc.fileList!.push(page);
   }
@@ -134,7 +140,11 @@ describe('ticks and select mode', () => {
     logic.updateSingleCheckStatus(1);
     expect({ all: logic.optAllCheck, n: logic.checkedNum }).toEqual({ all: false, n: 2 });
     logic.updateAllowCheckStatus(true);
-    expect({ all: logic.optAllCheck, n: logic.checkedNum, ticks: logic.checkList }).toEqual({ all: false, n: 0, ticks: [false, false, false] });
+    expect({ all: logic.optAllCheck, n: logic.checkedNum, ticks: logic.checkList }).toEqual({
+      all: false,
+      n: 0,
+      ticks: [false, false, false],
+    });
     logic.updateAllCheckStatus();
     expect({ all: logic.optAllCheck, n: logic.checkedNum }).toEqual({ all: true, n: 3 });
     logic.updateAllCheckStatus();
@@ -169,7 +179,11 @@ describe('page operations', () => {
     await logic.moveShownPage(1, 1);
     expect(calls).toEqual([]);
     await logic.moveShownPage(0, 2);
-    expect(library().searchDoc(doc.id).fileList!.map((p) => p.id)).toEqual([ids[1], ids[2], ids[0]]);
+    expect(
+      library()
+        .searchDoc(doc.id)
+        .fileList!.map((p) => p.id),
+    ).toEqual([ids[1], ids[2], ids[0]]);
     expect(calls).toEqual([`thumbnail ${ids[1]}`, `replace ${doc.id}`]);
     calls.length = 0;
     await logic.moveShownPage(1, 2);
@@ -183,7 +197,11 @@ describe('page operations', () => {
     logic.updateCurrentDoc(doc);
     const ids = doc.fileList!.map((p) => p.id);
     await logic.moveShownPage(2, 0);
-    expect(library().searchDoc(doc.id).fileList!.map((p) => p.id)).toEqual([ids[3], ids[0], ids[1], ids[2]]);
+    expect(
+      library()
+        .searchDoc(doc.id)
+        .fileList!.map((p) => p.id),
+    ).toEqual([ids[3], ids[0], ids[1], ids[2]]);
   });
 
   it('deletes the ticked page objects, recounts and stores without a catalogue offer', async () => {
@@ -206,17 +224,20 @@ describe('page operations', () => {
   it.each([
     ['only on the phone', TlyFileSyncState.notSync, false],
     ['shared to the cloud', TlyFileSyncState.syncSuccess, true],
-  ])('deletes a whole document %s, with a cloud request only when it has a cloud copy, and leaves the page', async (_name, state, cloud) => {
-    const { logic, calls } = harness();
-    const doc = await storedDoc(2);
-    doc.fileState = state;
-    logic.updateCurrentDoc(doc);
-    logic.updateAllowCheckStatus(true);
-    logic.updateAllCheckStatus();
-    await logic.deleteFile();
-    expect(library().localDocs!.some((d) => d.id === doc.id)).toBe(false);
-    expect(calls).toEqual([...(cloud ? [`cloud delete ${doc.id}`] : []), `delete ${doc.id}`, 'back', 'back']);
-  });
+  ])(
+    'deletes a whole document %s, with a cloud request only when it has a cloud copy, and leaves the page',
+    async (_name, state, cloud) => {
+      const { logic, calls } = harness();
+      const doc = await storedDoc(2);
+      doc.fileState = state;
+      logic.updateCurrentDoc(doc);
+      logic.updateAllowCheckStatus(true);
+      logic.updateAllCheckStatus();
+      await logic.deleteFile();
+      expect(library().localDocs!.some((d) => d.id === doc.id)).toBe(false);
+      expect(calls).toEqual([...(cloud ? [`cloud delete ${doc.id}`] : []), `delete ${doc.id}`, 'back', 'back']);
+    },
+  );
 
   it('renames the shown and the stored document and offers the catalogue', async () => {
     const { logic, calls } = harness();
@@ -232,7 +253,14 @@ describe('page operations', () => {
 describe('cloud pages', () => {
   function cloudDoc(urls: string[]): DocumentModel {
     const doc = Object.assign(DocumentModel.init(), { id: ++nextId, docName: `cloud${nextId}`, fileState: TlyFileSyncState.syncOnCloud });
-    doc.fileList = urls.map((url, i) => Object.assign(DocumentFileModel.init(), { id: i + 1, fileName: `c${nextId}-${i}.jpg`, localFilePath: url === '' ? `/x/${i}.jpg` : null, fileUrl: url }));
+    doc.fileList = urls.map((url, i) =>
+      Object.assign(DocumentFileModel.init(), {
+        id: i + 1,
+        fileName: `c${nextId}-${i}.jpg`,
+        localFilePath: url === '' ? `/x/${i}.jpg` : null,
+        fileUrl: url,
+      }),
+    );
     return doc;
   }
   const http = new CHttp({ provider: () => new AppProvider(), files: () => Files.get() });

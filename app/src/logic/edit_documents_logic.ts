@@ -56,7 +56,13 @@ function registeredCloud(): DetailCloud {
   const logic = Get.tryFind(TlySyncLogic) ?? Get.put(new TlySyncLogic(), { permanent: true });
   return {
     deleteCloudFile: (idText, success, failure) => {
-      logic.deleteCloudFile(idText, () => success(), () => failure()).catch(caught('cloud delete'));
+      logic
+        .deleteCloudFile(
+          idText,
+          () => success(),
+          () => failure(),
+        )
+        .catch(caught('cloud delete'));
     },
     fileDidDownloaded: (doc) => {
       logic.fileDidDownloaded(doc).catch(caught('storing the downloaded document'));
@@ -181,7 +187,8 @@ export class EditDocumentsLogic extends ScreenLogic {
   private pageDownloaded(doc: DocumentModel): void {
     if (this.currentDoc.id !== doc.id) return;
     const pages = this.currentDoc.fileList ?? [];
-    if (pages.every((page) => page.localFilePath !== null && page.localFilePath !== undefined)) this.deps.cloud().fileDidDownloaded(this.currentDoc);
+    if (pages.every((page) => page.localFilePath !== null && page.localFilePath !== undefined))
+      this.deps.cloud().fileDidDownloaded(this.currentDoc);
   }
 
   updateSingleCheckStatus(index: number): void {

@@ -21,7 +21,6 @@ import { openClipPage, openEditPage } from './edit_routes';
 // Pages opened from here load when first opened, not with the home page.
 const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
 
-
 const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`);
 
 /**
@@ -72,7 +71,9 @@ export function editPageServices(): EditPageServices {
     confirmDelete: () =>
       new Promise((resolve) => {
         let confirmed = false;
-        AlertUtil.show(undefined, tr('删除后将无法找回,请确认是否要删除所选文档?'), () => (confirmed = true), { confirmTit: tr('确认删除') })
+        AlertUtil.show(undefined, tr('删除后将无法找回,请确认是否要删除所选文档?'), () => (confirmed = true), {
+          confirmTit: tr('确认删除'),
+        })
           .then(() => resolve(confirmed))
           .catch(() => resolve(false));
       }),
@@ -101,5 +102,8 @@ export function editArgsOf(values: unknown): EditPageArgs {
 
 export function clipArgsOf(values: unknown): ClipPageArgs {
   const v = (values ?? {}) as Partial<ClipPageArgs>;
-  return { imagePath: typeof v.imagePath === 'string' ? v.imagePath : '', routeType: typeof v.routeType === 'number' ? v.routeType : undefined };
+  return {
+    imagePath: typeof v.imagePath === 'string' ? v.imagePath : '',
+    routeType: typeof v.routeType === 'number' ? v.routeType : undefined,
+  };
 }

@@ -48,8 +48,12 @@ describe('the batch auto-crop', () => {
       expect(await Files.get().exists(photos[i])).toBe(true);
     }
     // Each crop is sent the corners the engine found for that photo.
-    expect(env.calls.map((c) => `${c.method} ${c.path}`)).toEqual(photos.flatMap((p) => [`detectBorderWithPath ${p}`, `enhanceImageWithPath ${p}`]));
-    expect(env.calls.filter((c) => c.method === 'enhanceImageWithPath').every((c) => c.imageType === 4 && c.points?.length === 4)).toBe(true);
+    expect(env.calls.map((c) => `${c.method} ${c.path}`)).toEqual(
+      photos.flatMap((p) => [`detectBorderWithPath ${p}`, `enhanceImageWithPath ${p}`]),
+    );
+    expect(env.calls.filter((c) => c.method === 'enhanceImageWithPath').every((c) => c.imageType === 4 && c.points?.length === 4)).toBe(
+      true,
+    );
   });
 
   it('hand-cropped pages are skipped but counted', async () => {

@@ -36,7 +36,11 @@ const CROP_MODE = 4;
  * answers nothing stops the batch; a page the engine cannot handle (no border,
  * an error) is kept as it is under a new name and the batch goes on.
  */
-export async function batchClip(pages: DocumentFileModel[], done: () => void, engine: ImageProcessor = new ImageProcessor()): Promise<BatchOutcome> {
+export async function batchClip(
+  pages: DocumentFileModel[],
+  done: () => void,
+  engine: ImageProcessor = new ImageProcessor(),
+): Promise<BatchOutcome> {
   const count = pages.length;
   try {
     for (let i = 0; i < count; i++) {

@@ -17,7 +17,9 @@ describe('the edit page by route type', () => {
 
 describe('the small rules', () => {
   it('filters render in the engine modes 4, 1, 0, 5', () => {
-    expect([EditFilterType.original, EditFilterType.blackAndWhite, EditFilterType.noShadow, EditFilterType.lighten].map(_getImgType)).toEqual([4, 1, 0, 5]);
+    expect(
+      [EditFilterType.original, EditFilterType.blackAndWhite, EditFilterType.noShadow, EditFilterType.lighten].map(_getImgType),
+    ).toEqual([4, 1, 0, 5]);
   });
 
   it.each([

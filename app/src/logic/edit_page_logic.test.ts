@@ -61,7 +61,10 @@ async function pixelAt(path: string, fx: number, fy: number): Promise<number[]> 
   return Array.from(image.data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3));
 }
 
-async function editOn(count: number, routeType = CameraRouteType.editReprocess): Promise<{ logic: EditPageLogic; files: DocumentFileModel[]; recorder: Recorder }> {
+async function editOn(
+  count: number,
+  routeType = CameraRouteType.editReprocess,
+): Promise<{ logic: EditPageLogic; files: DocumentFileModel[]; recorder: Recorder }> {
   const files: DocumentFileModel[] = [];
   for (let i = 0; i < count; i++) files.push(await pageOf(`p${i}-${Math.random()}.jpg`));
   const recorder = services();

@@ -121,7 +121,11 @@ describe('every action on the page shown only', () => {
     await h.logic.print();
     await h.logic.exportImage();
     h.logic.recognize();
-    expect(h.log.filter((line) => /^(print|gallery|ocr)/.test(line))).toEqual([`print ${shownPath(h, 2)}`, `gallery ${shownPath(h, 2)}`, `ocr ${shownPath(h, 2)}`]);
+    expect(h.log.filter((line) => /^(print|gallery|ocr)/.test(line))).toEqual([
+      `print ${shownPath(h, 2)}`,
+      `gallery ${shownPath(h, 2)}`,
+      `ocr ${shownPath(h, 2)}`,
+    ]);
     expect(h.log.filter((line) => line.startsWith('click'))).toEqual(['click 5', 'click 3', 'click 2']);
   });
 

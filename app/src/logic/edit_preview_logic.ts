@@ -43,7 +43,12 @@ export interface PreviewServices {
   shareClicked(code: string): void;
 }
 
-const SHARE_CODES: Record<ShareType, string> = { [ShareType.pdf]: 'pdf', [ShareType.img]: 'pic', [ShareType.tessaly]: 'tly', [ShareType.pc]: 'local' };
+const SHARE_CODES: Record<ShareType, string> = {
+  [ShareType.pdf]: 'pdf',
+  [ShareType.img]: 'pic',
+  [ShareType.tessaly]: 'tly',
+  [ShareType.pc]: 'local',
+};
 
 /** The title's index: back to the first page when it has run past the last one. */
 export function clampIndex(index: number, count: number): number {
@@ -96,7 +101,12 @@ export class EditPreviewLogic extends ScreenLogic {
   /** Re-process: the edit page on copies of every shown page, at the page shown. */
   reprocess(): void {
     const copies = this.controller.showFiles.map(copyPage);
-    this.services.openEdit({ files: copies, pickedPaths: copies.map((page) => page.localFilePath ?? ''), routeType: CameraRouteType.editReprocess, index: this.currentIndex });
+    this.services.openEdit({
+      files: copies,
+      pickedPaths: copies.map((page) => page.localFilePath ?? ''),
+      routeType: CameraRouteType.editReprocess,
+      index: this.currentIndex,
+    });
   }
 
   /** Ticks the page shown and nothing else; gives every shown page's display path. */
@@ -126,7 +136,8 @@ export class EditPreviewLogic extends ScreenLogic {
   async exportImage(): Promise<void> {
     this.tickShown();
     this.services.click('3');
-    if (await this.services.confirm(tr('是否将%s张图片保存至您的相册？', ['1']), tr('确认'), tr('保存至相册'))) await this.controller.savePicture(false);
+    if (await this.services.confirm(tr('是否将%s张图片保存至您的相册？', ['1']), tr('确认'), tr('保存至相册')))
+      await this.controller.savePicture(false);
   }
 
   share(): void {

@@ -40,8 +40,8 @@ export function editPreviewServices(controller: PreviewController & { checkedNum
     openEdit: (args) => openEditPage(args),
     openOcr: (path) => openTextOcrPage(path, false),
     showShareSheet: (onType) => {
-      showZRTModalBottomSheet(undefined, <ShareTypeBottomSheet pagePicker enabled={controller.checkedNum > 0} callback={onType} />).catch((error: unknown) =>
-        LoggerUtil.e(`share sheet failed: ${String(error)}`),
+      showZRTModalBottomSheet(undefined, <ShareTypeBottomSheet pagePicker enabled={controller.checkedNum > 0} callback={onType} />).catch(
+        (error: unknown) => LoggerUtil.e(`share sheet failed: ${String(error)}`),
       );
     },
     closeShareSheet: () => {

@@ -80,7 +80,10 @@ async function storedText(): Promise<string> {
 /** A stored document of n pages saved through a capture. */
 async function captured(n: number): Promise<DocumentModel> {
   const detail = new EditDocumentsLogic();
-  await confirmEditSave({ routeType: CameraRouteType.photo, pages: await working(n), detail, applyAll: false, filterName: 'original' }, recorder().deps);
+  await confirmEditSave(
+    { routeType: CameraRouteType.photo, pages: await working(n), detail, applyAll: false, filterName: 'original' },
+    recorder().deps,
+  );
   return library().localDocs!.at(-1)!;
 }
 
@@ -92,7 +95,10 @@ describe('saving a capture', () => {
     const pages = await working(3);
     for (const page of pages) camera.updateFiles(0, page);
     const { calls, deps } = recorder();
-    const ok = await confirmEditSave({ routeType: CameraRouteType.camera, pages, camera, detail: new EditDocumentsLogic(), applyAll: true, filterName: 'noShadow' }, deps);
+    const ok = await confirmEditSave(
+      { routeType: CameraRouteType.camera, pages, camera, detail: new EditDocumentsLogic(), applyAll: true, filterName: 'noShadow' },
+      deps,
+    );
     expect(ok).toBe(true);
     const doc = library().localDocs!.find((d) => d.id === at)!;
     expect(doc.docName).toBe('Scan File 2025-03-02 14:05');
@@ -120,7 +126,10 @@ describe('saving a capture', () => {
     const detail = new EditDocumentsLogic();
     detail.currentDoc = doc;
     const { calls, deps } = recorder();
-    await confirmEditSave({ routeType: CameraRouteType.editAdd, pages: await working(2), detail, applyAll: false, filterName: 'original' }, deps);
+    await confirmEditSave(
+      { routeType: CameraRouteType.editAdd, pages: await working(2), detail, applyAll: false, filterName: 'original' },
+      deps,
+    );
     const saved = library().searchDoc(doc.id);
     expect(saved.fileList!.map((p) => p.sort)).toEqual([1, 2, 3, 4, 5, 1, 2]);
     expect(saved.fileList!.slice(0, 5).map((p) => p.id)).toEqual(before);
@@ -172,7 +181,10 @@ describe('saving a capture', () => {
     const detail = new EditDocumentsLogic();
     detail.currentDoc = doc;
     const { calls, deps } = recorder();
-    const ok = await confirmEditSave({ routeType: CameraRouteType.editAdd, pages, camera, detail, applyAll: false, filterName: 'original' }, deps);
+    const ok = await confirmEditSave(
+      { routeType: CameraRouteType.editAdd, pages, camera, detail, applyAll: false, filterName: 'original' },
+      deps,
+    );
     expect(ok).toBe(false);
     expect(await storedText()).toBe(before);
     expect(doc.fileList).toHaveLength(2);
@@ -189,7 +201,10 @@ describe('saving a capture', () => {
     const doc = await captured(1);
     detail.currentDoc = doc;
     doc.docName = 'data';
-    await confirmEditSave({ routeType: CameraRouteType.editAdd, pages: await working(1, 'png'), detail, applyAll: false, filterName: 'original' }, recorder().deps);
+    await confirmEditSave(
+      { routeType: CameraRouteType.editAdd, pages: await working(1, 'png'), detail, applyAll: false, filterName: 'original' },
+      recorder().deps,
+    );
     const page = library().searchDoc(doc.id).fileList!.at(-1)!;
     expect(page.localFilePath).toMatch(/^\/data_\/data__\d+\.png$/);
     expect((await Files.get().readFile(ZRTUtil.getShowImgPath(page.localFilePath!))).length).toBeGreaterThan(0);

@@ -76,7 +76,12 @@ export async function editTestEnv(): Promise<EditTestEnv> {
     },
   };
   setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
-    const call: EngineCall = { method, path: String(args.path), imageType: args.imageType as number | undefined, points: args.points as CornerMap[] | undefined };
+    const call: EngineCall = {
+      method,
+      path: String(args.path),
+      imageType: args.imageType as number | undefined,
+      points: args.points as CornerMap[] | undefined,
+    };
     const index = env.calls.push(call) - 1;
     const replaced = env.override?.(call, index);
     if (replaced === 'throw') throw new Error(`engine failed at call ${index}`);

@@ -27,7 +27,9 @@ describe('feedback decisions', () => {
   });
 
   it('joins the upload answer in order and refuses one without an address per image', () => {
-    expect(joinFileUrls([{ fileUrl: 'https://o/a' }, { fileUrl: 'https://o/b' }, { fileUrl: 'https://o/c' }], 3)).toBe('https://o/a,https://o/b,https://o/c');
+    expect(joinFileUrls([{ fileUrl: 'https://o/a' }, { fileUrl: 'https://o/b' }, { fileUrl: 'https://o/c' }], 3)).toBe(
+      'https://o/a,https://o/b,https://o/c',
+    );
     expect(() => joinFileUrls(null, 1)).toThrow();
     expect(() => joinFileUrls([{ fileUrl: 'https://o/a' }], 2)).toThrow();
     expect(() => joinFileUrls([{ fileName: 'a.jpg' }], 1)).toThrow(/no address/);
@@ -160,13 +162,20 @@ describe('sending feedback to the support stand-in', () => {
     expect(calls).toEqual(['saved']);
     const last = (await held()).at(-1)!;
     expect(last).toMatchObject({ quesDesc: '导出少了一页', contactWay: '--', platformId: -1, typeId: 11 });
-    expect(String(last.quesImg).split(',').map((url) => url.replace(/^.*-/, ''))).toEqual(['a.jpg', 'b.jpg']);
+    expect(
+      String(last.quesImg)
+        .split(',')
+        .map((url) => url.replace(/^.*-/, '')),
+    ).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it('sends no form when the upload fails or answers without data', async () => {
     await fs.writeFile('/docs/fb/c.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     const before = (await held()).length;
-    for (const fault of [{ kind: 'status' as const, status: 500 }, { kind: 'envelope' as const, code: 200, data: null }]) {
+    for (const fault of [
+      { kind: 'status' as const, status: 500 },
+      { kind: 'envelope' as const, code: 200, data: null },
+    ]) {
       standins.faults.add({ path: '/user/file/multiUpload/v1', fault });
       const calls: string[] = [];
       const form = logic(calls);

@@ -61,7 +61,12 @@ export function joinFileUrls(data: unknown, imageCount: number): string {
 }
 
 export interface FeedbackDeps {
-  upload(images: string[], progress: (sent: number, total: number) => void, success: SuccessCallback, failure: FailureCallback): Promise<void>;
+  upload(
+    images: string[],
+    progress: (sent: number, total: number) => void,
+    success: SuccessCallback,
+    failure: FailureCallback,
+  ): Promise<void>;
   /** Seals the form and posts it to "opinion/save/v1". */
   save(fields: OpinionFields, success: SuccessCallback, failure: FailureCallback): Promise<void>;
   platformId(): number;
@@ -195,6 +200,10 @@ export class FeedBackLogic extends ScreenLogic {
       modelName: deps.modelName(),
       quesImg,
     };
-    await deps.save(fields, () => deps.saved(), (code, text) => deps.saveFailed(code, text));
+    await deps.save(
+      fields,
+      () => deps.saved(),
+      (code, text) => deps.saveFailed(code, text),
+    );
   }
 }

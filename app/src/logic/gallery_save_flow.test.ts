@@ -83,9 +83,14 @@ describe('saving to the gallery', () => {
     expect(saved.sort()).toEqual(['1700000000000.jpg', '1700000000000.png', '1700000000001.jpg', '1700000000002.jpg']);
     expect(offered).toEqual(['1700000000001.jpg', '1700000000000.png', '1700000000002.jpg']);
     // Two saves side by side still take two names.
-    const both = await Promise.all([gallery.saveImage({ bytes: JPEG, quality: 100, folder: 'DCIM/Camera' }), gallery.saveImage({ bytes: JPEG, quality: 100, folder: 'DCIM/Camera' })]);
+    const both = await Promise.all([
+      gallery.saveImage({ bytes: JPEG, quality: 100, folder: 'DCIM/Camera' }),
+      gallery.saveImage({ bytes: JPEG, quality: 100, folder: 'DCIM/Camera' }),
+    ]);
     expect(new Set(both.map((b) => b.filePath)).size).toBe(2);
-    await expect(gallery.saveImage({ bytes: new Uint8Array([1, 2, 3]), quality: 100, folder: 'DCIM/Camera' })).rejects.toThrow(/not an image/);
+    await expect(gallery.saveImage({ bytes: new Uint8Array([1, 2, 3]), quality: 100, folder: 'DCIM/Camera' })).rejects.toThrow(
+      /not an image/,
+    );
     await expect(gallery.saveImage({ bytes: JPEG, quality: 100, folder: '../../x' })).rejects.toThrow(/leaves/);
   });
 
@@ -109,7 +114,11 @@ describe('saving to the gallery', () => {
     await saveToGallery(() => list, deps);
     expect(log.denied).toBe(1);
     await saveToGallery(() => list, deps);
-    expect({ requests: permissions.requests, settings: log.settings, exported: log.exported }).toEqual({ requests: 2, settings: 1, exported: 1 });
+    expect({ requests: permissions.requests, settings: log.settings, exported: log.exported }).toEqual({
+      requests: 2,
+      settings: 1,
+      exported: 1,
+    });
     expect(await Files.get().list(`${EXTERNAL_ROOT}/DCIM/Camera`)).toEqual([]);
   });
 

@@ -94,10 +94,19 @@ describe('home open rule', () => {
   it('opens by expiry and cloud state', () => {
     const now = Date.now();
     const cases: [number, TlyFileSyncState, string][] = [];
-    for (const state of [TlyFileSyncState.notSync, TlyFileSyncState.syncing, TlyFileSyncState.syncSuccess, TlyFileSyncState.syncDownloaded]) {
+    for (const state of [
+      TlyFileSyncState.notSync,
+      TlyFileSyncState.syncing,
+      TlyFileSyncState.syncSuccess,
+      TlyFileSyncState.syncDownloaded,
+    ]) {
       cases.push([0, state, 'detail'], [now + MINUTE, state, 'detail'], [now - MINUTE, state, 'expired']);
     }
-    cases.push([0, TlyFileSyncState.syncOnCloud, 'download'], [now + MINUTE, TlyFileSyncState.syncOnCloud, 'download'], [now - MINUTE, TlyFileSyncState.syncOnCloud, 'expired']);
+    cases.push(
+      [0, TlyFileSyncState.syncOnCloud, 'download'],
+      [now + MINUTE, TlyFileSyncState.syncOnCloud, 'download'],
+      [now - MINUTE, TlyFileSyncState.syncOnCloud, 'expired'],
+    );
     cases.push([0, TlyFileSyncState.syncExpire, 'expired'], [now + MINUTE, TlyFileSyncState.syncExpire, 'expired']);
     for (const [expire, state, target] of cases) expect(openTarget(doc(1, state, expire), now), `${expire - now} ${state}`).toBe(target);
   });
@@ -160,7 +169,9 @@ describe('home page', () => {
   it('tells the user when there is no camera to use, and opens nothing', async () => {
     const none = setup([], { requestCamera: async () => 'restricted' });
     await none.logic.add('camera');
-    expect(none.calls.filter((c) => c.startsWith('toast') || c.startsWith('openSetting') || c === 'camera')).toEqual([`toast:${tr('请在权限设置中开启相机权限，以免影响功能使用')}`]);
+    expect(none.calls.filter((c) => c.startsWith('toast') || c.startsWith('openSetting') || c === 'camera')).toEqual([
+      `toast:${tr('请在权限设置中开启相机权限，以免影响功能使用')}`,
+    ]);
   });
 
   it('opens the multi-select page on a long press with that row marked; coming back clears the marks', async () => {

@@ -217,7 +217,8 @@ export class HomePageLogic {
       if (!allowed) dismiss();
     }
     if (answer !== 'granted' && answer !== 'limited') {
-      if (answer === 'denied' || answer === 'permanentlyDenied') this.services.openSetting(tr('请在权限设置中开启相机权限，以免影响功能使用'));
+      if (answer === 'denied' || answer === 'permanentlyDenied')
+        this.services.openSetting(tr('请在权限设置中开启相机权限，以免影响功能使用'));
       // No camera at all (or one the system keeps from the app): the settings cannot help, but the tap must not pass unanswered.
       else if (kind === 'camera') this.services.toast(tr('请在权限设置中开启相机权限，以免影响功能使用'));
       return;
@@ -252,4 +253,3 @@ export class HomePageLogic {
     else this.services.openEdit(pages.length - 1);
   }
 }
-

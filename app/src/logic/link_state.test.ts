@@ -54,7 +54,12 @@ describe('SyncLogic', () => {
     expect(logic.selectedCount).toBe(1);
     logic.updateProgress('3/4', 0.75);
     logic.resetProgress();
-    expect([logic.progress, logic.progressText, logic.selectedCount, logic.documents.map((d) => d.isSelect)]).toEqual([0, '0', 0, [false, false, false]]);
+    expect([logic.progress, logic.progressText, logic.selectedCount, logic.documents.map((d) => d.isSelect)]).toEqual([
+      0,
+      '0',
+      0,
+      [false, false, false],
+    ]);
   });
 
   it('keeps progress at most 1, and a second put returns the first instance with its selection', () => {

@@ -5,7 +5,6 @@ import { Paldrin } from '../platform/paldrin';
 import { IsolateUtil, type LongImageResult } from '../utils/isolate_util';
 import { LoggerUtil } from '../utils/logger_util';
 
-
 export interface LongImageShareDeps {
   externalDir: () => Promise<string>;
   splice: (paths: readonly string[], folder: string) => Promise<LongImageResult>;

@@ -16,7 +16,11 @@ export function multiSelectBarItems(selected: number): MultiSelectAction[] {
   const third: Pick<MultiSelectAction, 'kind' | 'label' | 'image'> =
     selected >= 2
       ? { kind: 'merge', label: '合并', image: 'assets/home_select/merge_check.png' }
-      : { kind: 'rename', label: '重命名', image: selected === 1 ? 'assets/home_select/rename_black.png' : 'assets/home_select/rename_gray.png' };
+      : {
+          kind: 'rename',
+          label: '重命名',
+          image: selected === 1 ? 'assets/home_select/rename_black.png' : 'assets/home_select/rename_gray.png',
+        };
   return [
     { kind: 'share', label: '分享', image: 'assets/home_select/share.png', code: '1', enabled },
     { kind: 'save', label: '下载', image: 'assets/edit/save.png', code: '6', enabled },

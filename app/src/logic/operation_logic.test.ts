@@ -30,7 +30,8 @@ afterEach(async () => {
 async function source(id: number, paths: string[], write = paths): Promise<DocumentModel> {
   const doc = Object.assign(DocumentModel.init(), { id, docName: `d${id}`, isSelect: true, thumbnailUrl: `/thumbnail/${id}.jpg` });
   doc.fileList = paths.map((localFilePath, i) => Object.assign(DocumentFileModel.init(), { id: id * 10 + i, localFilePath }));
-  for (const path of write) await Files.get().writeFile(path.startsWith('/storage') ? path : `${scan}${path}`, new Uint8Array(100).fill(id));
+  for (const path of write)
+    await Files.get().writeFile(path.startsWith('/storage') ? path : `${scan}${path}`, new Uint8Array(100).fill(id));
   return doc;
 }
 

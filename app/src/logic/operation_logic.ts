@@ -302,7 +302,12 @@ export class OperationLogic extends ScreenLogic {
     }
     // A source page that is itself one of the copies (same folder, same name) must stay.
     const targets = new Set(merged.fileList.map((page) => ZRTUtil.findShowImgPath(page.localFilePath ?? '')));
-    if (!keep) for (const { source, files } of copied) await this.dropSource(source, files.filter((file) => !targets.has(file)));
+    if (!keep)
+      for (const { source, files } of copied)
+        await this.dropSource(
+          source,
+          files.filter((file) => !targets.has(file)),
+        );
     merged.fileQuantity = merged.fileList.length;
     await this.store().docsAdd(merged);
     LoadingOverlay.showSuccess(tr('合并成功'));
@@ -328,13 +333,24 @@ export class OperationLogic extends ScreenLogic {
   }
 
   /** Copies one page into the merged document's folder; gives the new page and the full path it was copied from. */
-  private async copyPage(page: DocumentFileModel, merged: DocumentModel, folder: string, name: string, taken: Set<number | null>, names: Set<string>): Promise<{ copy: DocumentFileModel; from: string }> {
+  private async copyPage(
+    page: DocumentFileModel,
+    merged: DocumentModel,
+    folder: string,
+    name: string,
+    taken: Set<number | null>,
+    names: Set<string>,
+  ): Promise<{ copy: DocumentFileModel; from: string }> {
     if (page.localFilePath === null || page.localFilePath === undefined) throw new Error(`page ${page.id} has no stored path`);
     const source = ZRTUtil.getShowImgPath(page.localFilePath);
     const extension = extensionOf(page.localFilePath);
     // Pages copied within one millisecond would share a name and overwrite each other, also a file of an earlier merge.
     let stamp = Clock.now();
-    while (names.has(`${stamp}.${extension}`) || (await Files.get().exists(`${folder}/${toSuffixedSegment(name, `~${stamp}.${extension}`)}`))) stamp++;
+    while (
+      names.has(`${stamp}.${extension}`) ||
+      (await Files.get().exists(`${folder}/${toSuffixedSegment(name, `~${stamp}.${extension}`)}`))
+    )
+      stamp++;
     names.add(`${stamp}.${extension}`);
     const fileName = toSuffixedSegment(name, `~${stamp}.${extension}`);
     const target = `${folder}/${fileName}`;

@@ -30,8 +30,16 @@ afterEach(async () => {
 });
 
 async function doc(id: number, pages: (string | null)[], state = TlyFileSyncState.notSync): Promise<DocumentModel> {
-  const d = Object.assign(DocumentModel.init(), { id, docName: `d${id}`, isSelect: true, fileState: state, thumbnailUrl: `/thumbnail/${id}.jpg` });
-  d.fileList = pages.map((localFilePath, i) => Object.assign(DocumentFileModel.init(), { id: id * 10 + i, localFilePath, fileSize: '1.00' }));
+  const d = Object.assign(DocumentModel.init(), {
+    id,
+    docName: `d${id}`,
+    isSelect: true,
+    fileState: state,
+    thumbnailUrl: `/thumbnail/${id}.jpg`,
+  });
+  d.fileList = pages.map((localFilePath, i) =>
+    Object.assign(DocumentFileModel.init(), { id: id * 10 + i, localFilePath, fileSize: '1.00' }),
+  );
   for (const path of pages) if (path) await Files.get().writeFile(`${scan}${path}`, new Uint8Array(64).fill(id));
   return d;
 }
@@ -74,7 +82,13 @@ describe('merging', () => {
     const merged = added[0];
     expect(merged.fileList!.map((p) => p.sort)).toEqual([1, 2, 3, 4, 5]);
     expect(merged.thumbnailUrl).toBe('/thumbnail/1.jpg');
-    expect(merged.fileList!.map((p) => p.fileName)).toEqual(['M~1700000000000.jpg', 'M~1700000000001.jpg', 'M~1700000000000.png', 'M~1700000000002.jpg', 'M~1700000000003.jpg']);
+    expect(merged.fileList!.map((p) => p.fileName)).toEqual([
+      'M~1700000000000.jpg',
+      'M~1700000000001.jpg',
+      'M~1700000000000.png',
+      'M~1700000000002.jpg',
+      'M~1700000000003.jpg',
+    ]);
     expect((await Files.get().list(`${scan}/M`)).length).toBe(5);
     expect(calls).toEqual([]);
     // A second merge into the same folder in the same millisecond overwrites nothing.

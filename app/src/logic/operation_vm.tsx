@@ -117,7 +117,10 @@ export class OperationVM {
     if (!connection.includes('mobile')) return true;
     const analytics = this.services.analytics;
     analytics.downloadUserTrafficAlertShow(names);
-    const answer = await this.services.confirm(tr('部分文件需先下载，可能会产生流量消耗，是否接收文件？'), { title: tr('提示'), confirmTit: tr('接收') });
+    const answer = await this.services.confirm(tr('部分文件需先下载，可能会产生流量消耗，是否接收文件？'), {
+      title: tr('提示'),
+      confirmTit: tr('接收'),
+    });
     if (answer === undefined) return undefined;
     analytics.clickUserTrafficAlertShow(names, answer ? '2' : '1', size);
     return answer;
@@ -219,7 +222,9 @@ export class OperationVM {
       return;
     }
     const logic = this.logic;
-    const answer = await this.services.confirm(tr('是否将%s张图片保存至您的相册？', [logic.getSelectedImgs().length]), { title: tr('保存至相册') });
+    const answer = await this.services.confirm(tr('是否将%s张图片保存至您的相册？', [logic.getSelectedImgs().length]), {
+      title: tr('保存至相册'),
+    });
     if (answer !== true) return;
     await logic.savePicture();
     logic.resetCheckStatus();
@@ -228,7 +233,10 @@ export class OperationVM {
 
   /** The delete confirmation; deleting leaves the page. */
   async showDeleteDialog(): Promise<void> {
-    const answer = await this.services.confirm(tr('删除后将无法找回,请确认是否要删除所选文档?'), { title: tr('确认删除'), confirmTit: tr('删除') });
+    const answer = await this.services.confirm(tr('删除后将无法找回,请确认是否要删除所选文档?'), {
+      title: tr('确认删除'),
+      confirmTit: tr('删除'),
+    });
     if (answer === true) await this.logic.deleteDocuments();
   }
 }

@@ -5,7 +5,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../standins/services/server';
 import { EXTERNAL_ROOT } from '../platform/file_system';
 import { NodeFileSystem } from '../platform/node_file_system';
-import { CANCEL_REASON, DownloadRequest, packageFileName, packageUrlAllowed, progressValue, readSavedPackage, reusablePackage, type OfferedPackage } from './package_download';
+import {
+  CANCEL_REASON,
+  DownloadRequest,
+  packageFileName,
+  packageUrlAllowed,
+  progressValue,
+  readSavedPackage,
+  reusablePackage,
+  type OfferedPackage,
+} from './package_download';
 import { SyncLogic } from './sync_logic';
 import { UpgradeFlow, type ProgressDialogHandle } from './upgrade_flow';
 
@@ -31,7 +40,13 @@ beforeEach(() => {
 const offer = (size = PACKAGE_SIZE): OfferedPackage => ({ url: `${standins.url}${PACKAGE_PATH}`, version: '99.0.0', size });
 
 function request(progress: number[] = [], idleMs = 10_000): DownloadRequest {
-  return new DownloadRequest({ files: () => fs, fetch, idleMs, allowLoopbackHttp: () => true, onProgress: (_text, value) => progress.push(value) });
+  return new DownloadRequest({
+    files: () => fs,
+    fetch,
+    idleMs,
+    allowLoopbackHttp: () => true,
+    onProgress: (_text, value) => progress.push(value),
+  });
 }
 
 describe('package addresses and names', () => {

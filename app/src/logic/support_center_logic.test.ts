@@ -21,7 +21,11 @@ describe('the help language', () => {
 
 describe('the questions', () => {
   it('joins the modules in order and keeps a missing answer absent', () => {
-    const data = [{ elementList: [{ title: 'a', newsContent: '<p>A</p>' }, { title: 'b' }] }, { elementList: [] }, { elementList: [1, 2, 3, 4].map((n) => ({ title: `q${n}`, newsContent: `${n}` })) }];
+    const data = [
+      { elementList: [{ title: 'a', newsContent: '<p>A</p>' }, { title: 'b' }] },
+      { elementList: [] },
+      { elementList: [1, 2, 3, 4].map((n) => ({ title: `q${n}`, newsContent: `${n}` })) },
+    ];
     const questions = questionsOf(data);
     expect(questions.map((q) => q.title)).toEqual(['a', 'b', 'q1', 'q2', 'q3', 'q4']);
     expect(questions[1].answer).toBeUndefined();

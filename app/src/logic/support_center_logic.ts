@@ -18,9 +18,15 @@ const byCountry = (country: unknown): string => (typeof country === 'string' ? (
  * one, from the device's country when the app's locale is a table locale, else
  * the app's language when the service knows it, else "cn".
  */
-export function helpLanguageCode(saved: Readonly<Record<string, unknown>>, appLocale: AppLocale, deviceLocale: AppLocale, tableLocales: readonly string[]): string {
+export function helpLanguageCode(
+  saved: Readonly<Record<string, unknown>>,
+  appLocale: AppLocale,
+  deviceLocale: AppLocale,
+  tableLocales: readonly string[],
+): string {
   if (Object.keys(saved).length > 0) return byCountry(saved.countryCode);
-  if (tableLocales.includes(localeName({ languageCode: appLocale.languageCode, countryCode: appLocale.countryCode ?? '' }))) return byCountry(deviceLocale.countryCode);
+  if (tableLocales.includes(localeName({ languageCode: appLocale.languageCode, countryCode: appLocale.countryCode ?? '' })))
+    return byCountry(deviceLocale.countryCode);
   return SERVICE_LANGUAGES.has(appLocale.languageCode) ? appLocale.languageCode : 'cn';
 }
 

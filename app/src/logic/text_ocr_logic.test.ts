@@ -106,7 +106,10 @@ function services(overrides: Partial<TextOcrServices> = {}): TextOcrServices & {
 describe('the text page', () => {
   it('recognising again while a run is going drops the older run', async () => {
     const answers: ((text: string) => void)[] = [];
-    const logic = new TextOcrLogic({ imagePath: '/p.jpg', isImageSearch: false }, services({ readText: () => new Promise((resolve) => answers.push(resolve)) }));
+    const logic = new TextOcrLogic(
+      { imagePath: '/p.jpg', isImageSearch: false },
+      services({ readText: () => new Promise((resolve) => answers.push(resolve)) }),
+    );
     const first = logic.recognize();
     await vi.waitFor(() => expect(answers.length).toBe(1));
     const second = logic.tapTool(TextOCRType.retune);
@@ -120,7 +123,10 @@ describe('the text page', () => {
   });
 
   it('an unreadable image shows the untranslated notice and an empty text', async () => {
-    const logic = new TextOcrLogic({ imagePath: '/gone.jpg', isImageSearch: false }, services({ readImage: () => Promise.reject(new Error('gone')) }));
+    const logic = new TextOcrLogic(
+      { imagePath: '/gone.jpg', isImageSearch: false },
+      services({ readImage: () => Promise.reject(new Error('gone')) }),
+    );
     logic.text = 'stale';
     await logic.recognize();
     expect(logic.text).toBe('');
@@ -129,7 +135,10 @@ describe('the text page', () => {
 
   it('a page left during recognition shows nothing more', async () => {
     let answer: ((text: string) => void) | undefined;
-    const logic = new TextOcrLogic({ imagePath: '/p.jpg', isImageSearch: false }, services({ readText: () => new Promise((resolve) => (answer = resolve)) }));
+    const logic = new TextOcrLogic(
+      { imagePath: '/p.jpg', isImageSearch: false },
+      services({ readText: () => new Promise((resolve) => (answer = resolve)) }),
+    );
     const running = logic.recognize();
     await vi.waitFor(() => expect(answer).toBeDefined());
     logic.leave();

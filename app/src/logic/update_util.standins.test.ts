@@ -30,7 +30,10 @@ beforeEach(() => {
 function run(): { util: UpdateUtil; calls: string[] } {
   const calls: string[] = [];
   const util = new UpdateUtil({
-    query: (success, failure) => CHttp.instance.get(`${standins.url}sus`, ReqQueryPackageInfo.path, success, failure, new ReqQueryPackageInfo().getParamsStr(), { isLog: true }),
+    query: (success, failure) =>
+      CHttp.instance.get(`${standins.url}sus`, ReqQueryPackageInfo.path, success, failure, new ReqQueryPackageInfo().getParamsStr(), {
+        isLog: true,
+      }),
     installedVersion: () => PackageManager.getPackageVer(),
     fallbackPackageUrl: () => `${standins.url}apk/QuabrixPaldrin.apk`,
     upUpdateStatus: (latest) => calls.push(`status:${latest}`),

@@ -31,7 +31,14 @@ function check(answer: Answer, installed = '00.01.02.09') {
   return { util: new UpdateUtil(deps), calls };
 }
 
-const pkg = (versionCode: unknown, extra: Record<string, unknown> = {}) => ({ id: 1, platformId: 18, versionCode, packageLoadUrl: `https://pkg.test/${String(versionCode)}.apk`, updateType: '1', ...extra });
+const pkg = (versionCode: unknown, extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  platformId: 18,
+  versionCode,
+  packageLoadUrl: `https://pkg.test/${String(versionCode)}.apk`,
+  updateType: '1',
+  ...extra,
+});
 
 describe('the upgrade check', () => {
   it.each([
@@ -52,7 +59,7 @@ describe('the upgrade check', () => {
     expect(run.calls).toEqual(calls);
   });
 
-  it('ends a manual check\'s overlay on any other failure, silently', async () => {
+  it("ends a manual check's overlay on any other failure, silently", async () => {
     const run = check({ code: 500 });
     await run.util.detectChinaVersion(true, true);
     expect(run.calls).toEqual(['allow', 'dismiss']);

@@ -68,10 +68,10 @@ export class UpgradeFlow {
         this.install(result.path);
       })
       .catch((error: unknown) => {
-      LoggerUtil.e(`下载APK失败: ${String(error)}`);
-      dialog.close();
-      this.deps.downloadFailed();
-    });
+        LoggerUtil.e(`下载APK失败: ${String(error)}`);
+        dialog.close();
+        this.deps.downloadFailed();
+      });
     const result = await dialog.closed;
     if (this.dialog === dialog) this.dialog = undefined;
     request.cancelToken();

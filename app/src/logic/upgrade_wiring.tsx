@@ -44,7 +44,14 @@ export function upgradeFlow(): UpgradeFlow {
   });
   const showProgress = (forced: boolean): ProgressDialogHandle => {
     const closed = navigatorKey.showDialog(
-      () => <ProgressDialogContent sync={sync} forced={forced} onCancel={() => current.cancel()} onInstall={() => void current.installNow().catch(() => current.cancel())} />,
+      () => (
+        <ProgressDialogContent
+          sync={sync}
+          forced={forced}
+          onCancel={() => current.cancel()}
+          onInstall={() => void current.installNow().catch(() => current.cancel())}
+        />
+      ),
       { name: 'UpgradeProgress', barrierDismissible: !forced, backDismissible: !forced },
     );
     const route = navigatorKey.current!;
@@ -95,7 +102,9 @@ export function appUpdateUtil(): UpdateUtil {
   const provider = () => AppGlobal._getInstance().context?.provider;
   return new UpdateUtil({
     query: (success, failure) =>
-      CHttp.instance.get(ReqQueryPackageInfo.base(), ReqQueryPackageInfo.path, success, failure, new ReqQueryPackageInfo().getParamsStr(), { isLog: true }),
+      CHttp.instance.get(ReqQueryPackageInfo.base(), ReqQueryPackageInfo.path, success, failure, new ReqQueryPackageInfo().getParamsStr(), {
+        isLog: true,
+      }),
     installedVersion: () => PackageManager.getPackageVer(),
     fallbackPackageUrl: () => AppConfig.setting('fallbackPackageUrl', `${NetConfig.serviceGatewayUrl}/apk/QuabrixPaldrin.apk`),
     upUpdateStatus: (latest) => provider()?.upUpdateStatus(latest),
@@ -114,4 +123,3 @@ export function appUpdateUtil(): UpdateUtil {
 export function detectChinaVersion(isManual: boolean, showDialog: boolean): Promise<void> {
   return appUpdateUtil().detectChinaVersion(isManual, showDialog);
 }
-

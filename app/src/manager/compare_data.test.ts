@@ -31,7 +31,15 @@ function doc(id: number, name: string | null, thumbnail: string, pageSorts: numb
   Object.assign(model, { id, docName: name, thumbnailUrl: thumbnail, fileQuantity: pageSorts.length, fileSize: '1.50', updateTime: id });
   model.fileList = pageSorts.map((sort, i) => {
     const page = DocumentFileModel.init();
-    Object.assign(page, { id: id + i, docId: id, sort, updateTime: id + i, fileName: `p${i}.jpg`, fileSize: '0.75', contentType: 'image/jpeg' });
+    Object.assign(page, {
+      id: id + i,
+      docId: id,
+      sort,
+      updateTime: id + i,
+      fileName: `p${i}.jpg`,
+      fileSize: '0.75',
+      contentType: 'image/jpeg',
+    });
     return page;
   });
   return model;
@@ -49,11 +57,28 @@ describe('the catalogue', () => {
     expect(entries.map((e) => e.id)).toEqual([1, 3]);
     const [first, second] = entries;
     expect(Object.keys(first)).toEqual(['id', 'docName', 'docNameShow', 'fileQuantity', 'fileSize', 'updateTime', 'thumbnail', 'files']);
-    expect([textOfBase64(first.docName as string), textOfBase64(first.docNameShow as string), first.thumbnail]).toEqual(['ScanFile 1', '发票', base64Encode(Uint8Array.of(9, 8, 7))]);
+    expect([textOfBase64(first.docName as string), textOfBase64(first.docNameShow as string), first.thumbnail]).toEqual([
+      'ScanFile 1',
+      '发票',
+      base64Encode(Uint8Array.of(9, 8, 7)),
+    ]);
     const pages = first.files as Record<string, unknown>[];
     expect(pages.map((p) => p.sort)).toEqual([2, 1]);
-    expect(Object.keys(pages[0])).toEqual(['id', 'docId', 'sort', 'updateTime', 'fileName', 'fileNameShow', 'fileSize', 'contentType', 'origFileName']);
-    expect([textOfBase64(pages[0].fileName as string), textOfBase64(pages[0].fileNameShow as string)]).toEqual(['ScanFile 1.png', 'p0.jpg']);
+    expect(Object.keys(pages[0])).toEqual([
+      'id',
+      'docId',
+      'sort',
+      'updateTime',
+      'fileName',
+      'fileNameShow',
+      'fileSize',
+      'contentType',
+      'origFileName',
+    ]);
+    expect([textOfBase64(pages[0].fileName as string), textOfBase64(pages[0].fileNameShow as string)]).toEqual([
+      'ScanFile 1.png',
+      'p0.jpg',
+    ]);
     expect([second.docNameShow, second.thumbnail]).toEqual(['', '']);
   });
 });

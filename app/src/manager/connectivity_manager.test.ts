@@ -47,7 +47,10 @@ describe('connectivity', () => {
     provider.subscribe(heard);
     const manager = new ConnectivityManager(new WebConnectivity(network(true, 'wifi').env));
     expect(await manager.checkConnectivity()).toEqual(['wifi']);
-    const broken = new ConnectivityManager({ checkConnectivity: () => Promise.reject(new Error('gone')), onConnectivityChanged: () => () => undefined });
+    const broken = new ConnectivityManager({
+      checkConnectivity: () => Promise.reject(new Error('gone')),
+      onConnectivityChanged: () => () => undefined,
+    });
     expect(await broken.checkConnectivity()).toEqual(['none']);
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(2);

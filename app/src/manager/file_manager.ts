@@ -14,7 +14,11 @@ const MAX_SEGMENT_BYTES = 255;
  * capture save deletes "temporary") and the first folder of each real root,
  * because a stored path that starts with a root is read as absolute.
  */
-const RESERVED_SEGMENTS = new Set([TEMPORARY_FOLDER, THUMBNAIL_FOLDER, ...[DOCUMENTS_ROOT, EXTERNAL_ROOT].map((root) => root.split('/')[1])]);
+const RESERVED_SEGMENTS = new Set([
+  TEMPORARY_FOLDER,
+  THUMBNAIL_FOLDER,
+  ...[DOCUMENTS_ROOT, EXTERNAL_ROOT].map((root) => root.split('/')[1]),
+]);
 
 function utf8Length(codePoint: number): number {
   if (codePoint < 0x80) return 1;

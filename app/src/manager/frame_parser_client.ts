@@ -60,7 +60,8 @@ export class FrameParserClient {
   private route(reply: unknown): void {
     if (!isReply(reply)) return;
     if (reply.kind === 'message') this.handlers.message(new SocketMsg(reply.type as PackTypeEnum, reply.data));
-    else if (reply.kind === 'error' && (reply.format || reply.message.includes('aes decode error'))) this.handlers.formatError(reply.message);
+    else if (reply.kind === 'error' && (reply.format || reply.message.includes('aes decode error')))
+      this.handlers.formatError(reply.message);
   }
 }
 

@@ -132,7 +132,11 @@ export class LinkBatches {
     return true;
   }
 
-  private async sendPage(doc: DocumentModel, page: DocumentFileModel, batch: { docIndex: number; docCount: number; fileIndex: number; uploadTotal: number }): Promise<void> {
+  private async sendPage(
+    doc: DocumentModel,
+    page: DocumentFileModel,
+    batch: { docIndex: number; docCount: number; fileIndex: number; uploadTotal: number },
+  ): Promise<void> {
     // Full paths come back unchanged; stored ones resolve inside the scan folder and nowhere else.
     const path = ZRTUtil.getShowImgPath(page.localFilePath ?? '');
     const bytes = await Files.get().readFile(path);
@@ -141,6 +145,8 @@ export class LinkBatches {
       const data = bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE));
       await this.link.writeSliceFrame(sliceMessage(doc, page, { data, index, total: slices }, batch));
     }
-    LoggerUtil.d(`======File 发送文件 docNameShow:${String(doc.docName)} fileName:ScanFile ${String(page.updateTime)}.png fileUpdateTime:${String(page.updateTime)}`);
+    LoggerUtil.d(
+      `======File 发送文件 docNameShow:${String(doc.docName)} fileName:ScanFile ${String(page.updateTime)}.png fileUpdateTime:${String(page.updateTime)}`,
+    );
   }
 }

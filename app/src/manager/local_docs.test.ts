@@ -227,26 +227,29 @@ describe('changes', () => {
     ['docsDelete', undefined, 'now'],
     ['docsDelete', true, 'now'],
     ['docsDelete', false, 'none'],
-  ] as const)('%s with allowSend %s offers the catalogue %s, and saves and rebuilds even for an unlisted id', async (op, allowSend, when) => {
-    const { docs, homeLogic, timers, sender, store } = harness();
-    await docs.initLocalDocs();
-    await docs.saved();
-    const writesBefore = (store as CountingStore).writes;
-    const options = allowSend === undefined ? undefined : { allowSend };
-    const rebuilt = homeLogic.getVersion();
-    if (op === 'docsDelete') await docs.docsDelete(99, options);
-    else await docs[op](doc(99), options);
-    await docs.saved();
-    expect((store as CountingStore).writes).toBe(writesBefore + 1);
-    expect(homeLogic.getVersion()).toBeGreaterThan(rebuilt);
-    const seen = sender.offers.length > 0 ? 'now' : timers.length > 0 ? 'later' : 'none';
-    expect(seen).toBe(when);
-    if (when === 'later') {
-      expect(timers.map((t) => t.ms)).toEqual([1000]);
-      timers[0].fn();
-      expect(sender.offers).toHaveLength(1);
-    }
-  });
+  ] as const)(
+    '%s with allowSend %s offers the catalogue %s, and saves and rebuilds even for an unlisted id',
+    async (op, allowSend, when) => {
+      const { docs, homeLogic, timers, sender, store } = harness();
+      await docs.initLocalDocs();
+      await docs.saved();
+      const writesBefore = (store as CountingStore).writes;
+      const options = allowSend === undefined ? undefined : { allowSend };
+      const rebuilt = homeLogic.getVersion();
+      if (op === 'docsDelete') await docs.docsDelete(99, options);
+      else await docs[op](doc(99), options);
+      await docs.saved();
+      expect((store as CountingStore).writes).toBe(writesBefore + 1);
+      expect(homeLogic.getVersion()).toBeGreaterThan(rebuilt);
+      const seen = sender.offers.length > 0 ? 'now' : timers.length > 0 ? 'later' : 'none';
+      expect(seen).toBe(when);
+      if (when === 'later') {
+        expect(timers.map((t) => t.ms)).toEqual([1000]);
+        timers[0].fn();
+        expect(sender.offers).toHaveLength(1);
+      }
+    },
+  );
 
   it('ends with the last list when quick changes meet a slow store', async () => {
     const store = new SlowStore([], [60, 40, 20, 0]);
@@ -339,9 +342,15 @@ describe('thumbnails and the catalogue preparation', () => {
     const { docs, store } = harness();
     await docs.initLocalDocs();
     const d = Object.assign(doc(90), { fileSize: '12.5', thumbnailUrl: '/thumbnail/have.jpg' });
-    d.fileList = [Object.assign(DocumentFileModel.init(), { fileSize: '5.00' }), Object.assign(DocumentFileModel.init(), { fileSize: '7.50' })];
+    d.fileList = [
+      Object.assign(DocumentFileModel.init(), { fileSize: '5.00' }),
+      Object.assign(DocumentFileModel.init(), { fileSize: '7.50' }),
+    ];
     const odd = Object.assign(doc(91), { fileSize: '3', thumbnailUrl: '/thumbnail/have.jpg' });
-    odd.fileList = [Object.assign(DocumentFileModel.init(), { fileSize: 'n/a' }), Object.assign(DocumentFileModel.init(), { fileSize: null })];
+    odd.fileList = [
+      Object.assign(DocumentFileModel.init(), { fileSize: 'n/a' }),
+      Object.assign(DocumentFileModel.init(), { fileSize: null }),
+    ];
     await docs.docsAdd(d);
     await docs.docsAdd(odd);
     await docs.saved();

@@ -50,7 +50,11 @@ const CATALOGUE_DELAY_MS = 1000;
 
 function appDeps(): LocalDocsDeps {
   return {
-    store: { read: () => AppShared.getLocalDocs(), write: (entries) => AppShared.saveLocalDocs(entries), backup: (value) => AppShared.backupLocalDocs(value) },
+    store: {
+      read: () => AppShared.getLocalDocs(),
+      write: (entries) => AppShared.saveLocalDocs(entries),
+      backup: (value) => AppShared.backupLocalDocs(value),
+    },
     makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
     fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
@@ -318,7 +322,9 @@ export class LocalDocs {
 
   private offer(): void {
     try {
-      Promise.resolve(this.deps.catalogue().sendCompare()).catch((error: unknown) => LoggerUtil.e(`catalogue offer failed: ${String(error)}`));
+      Promise.resolve(this.deps.catalogue().sendCompare()).catch((error: unknown) =>
+        LoggerUtil.e(`catalogue offer failed: ${String(error)}`),
+      );
     } catch (error) {
       LoggerUtil.e(`catalogue offer failed: ${String(error)}`);
     }

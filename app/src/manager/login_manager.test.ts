@@ -62,7 +62,11 @@ function manager(plugin: QuabrixidPlugin, overrides: Partial<LoginManagerDeps> =
 function startup(login: LoginManager): Promise<string> {
   return new Promise((resolve) => {
     login
-      .initQuabrixID({ success: () => resolve('success'), notSignedIn: () => resolve('notSignedIn'), failure: (code, message) => resolve(`failure ${code} ${message}`) })
+      .initQuabrixID({
+        success: () => resolve('success'),
+        notSignedIn: () => resolve('notSignedIn'),
+        failure: (code, message) => resolve(`failure ${code} ${message}`),
+      })
       .catch((error: unknown) => resolve(`threw ${String(error)}`));
   });
 }
@@ -111,7 +115,10 @@ describe('start-up sign-in', () => {
     expect(saved.tokens).toEqual([cloud.provider.token]);
     expect(login.isLogin()).toBe(false);
 
-    await login.tlyLogin(() => undefined, () => undefined);
+    await login.tlyLogin(
+      () => undefined,
+      () => undefined,
+    );
     expect(login.isLogin()).toBe(true);
     expect(saved.accountIds).toEqual(['10086']);
   });
@@ -142,7 +149,10 @@ describe('signing out', () => {
       const { plugin } = sdk({ hangLogout });
       const { login, saved } = manager(plugin);
       await cloud.useNewToken();
-      await login.tlyLogin(() => undefined, () => undefined);
+      await login.tlyLogin(
+        () => undefined,
+        () => undefined,
+      );
       expect(login.isLogin()).toBe(true);
       let after = 0;
       const done = login.signOut(() => after++);
@@ -160,10 +170,20 @@ describe('signing out', () => {
     const { login, saved } = manager(plugin);
     CHttp.instance.onTokenInvalid = () => login.signOutInvalidToken();
     const token = await cloud.useNewToken();
-    await login.tlyLogin(() => undefined, () => undefined);
-    await fetch(`${cloud.standins.url}__standins/tessaly/revoke`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await login.tlyLogin(
+      () => undefined,
+      () => undefined,
+    );
+    await fetch(`${cloud.standins.url}__standins/tessaly/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const failures: number[] = [];
-    await login.tlyLogin((code) => failures.push(code), () => undefined);
+    await login.tlyLogin(
+      (code) => failures.push(code),
+      () => undefined,
+    );
     expect(failures).toEqual([11001]);
     expect(cloud.provider.token).toBe('');
     expect(login.isLogin()).toBe(false);

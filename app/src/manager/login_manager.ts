@@ -38,7 +38,8 @@ function appDeps(): LoginManagerDeps {
     sdk: new QuabrixidPlugin(),
     provider: () => AppGlobal._getInstance().context?.provider,
     http: () => CHttp.instance,
-    reqBaseUrls: (success, failure) => AppManager.reqBaseUrls(AppGlobal._getInstance().context, success, failure, () => LoggerUtil.i('请求接口地址完成')),
+    reqBaseUrls: (success, failure) =>
+      AppManager.reqBaseUrls(AppGlobal._getInstance().context, success, failure, () => LoggerUtil.i('请求接口地址完成')),
     saveToken: (token) => AppShared.saveQuabrixIdToken(token),
     saveUserId: (id) => AppShared.saveUserId(id),
     setAccountId: (id) => {
@@ -86,7 +87,14 @@ export class LoginManager {
   constructor(private readonly deps: LoginManagerDeps) {}
 
   static initArguments(): InitArguments {
-    return { realmid: NetConfig.realm, urlSheme: AppConfig.setting('accountUrlScheme', 'quabrixpaldrin'), thirdCB: '', weChat: 0, qqsns: 0, sina: 0 };
+    return {
+      realmid: NetConfig.realm,
+      urlSheme: AppConfig.setting('accountUrlScheme', 'quabrixpaldrin'),
+      thirdCB: '',
+      weChat: 0,
+      qqsns: 0,
+      sina: 0,
+    };
   }
 
   /** Start-up sign-in: the SDK's held account, if any, gives the token. */

@@ -66,7 +66,14 @@ describe('receiving documents from the PC', { timeout: 60_000 }, () => {
   });
 
   it('refuses a repeated index and data that is not base64, so no corrupted file is stored', async () => {
-    const [slices] = pcSlices([{ docId: 5, docName: 'five', updateTime: 5, pages: [{ fileId: 50, fileName: 'a.png', updateTime: 5, sort: 2, bytes: new Uint8Array(9000) }] }]);
+    const [slices] = pcSlices([
+      {
+        docId: 5,
+        docName: 'five',
+        updateTime: 5,
+        pages: [{ fileId: 50, fileName: 'a.png', updateTime: 5, sort: 2, bytes: new Uint8Array(9000) }],
+      },
+    ]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slices[0]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slices[0]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, { ...slices[1], data: 'not base64!' });
@@ -78,9 +85,24 @@ describe('receiving documents from the PC', { timeout: 60_000 }, () => {
 
   it('keeps hostile names inside the scan folder and never overwrites another page', async () => {
     const docs: PcDocument[] = [
-      { docId: 61, docName: '../../escape', updateTime: 1, pages: [{ fileId: 610, fileName: '../../../x.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(1) }] },
-      { docId: 62, docName: 'temporary', updateTime: 1, pages: [{ fileId: 620, fileName: '', updateTime: 1, sort: 2, bytes: Uint8Array.of(2) }] },
-      { docId: 63, docName: '../../escape', updateTime: 1, pages: [{ fileId: 630, fileName: '../../../x.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(3) }] },
+      {
+        docId: 61,
+        docName: '../../escape',
+        updateTime: 1,
+        pages: [{ fileId: 610, fileName: '../../../x.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(1) }],
+      },
+      {
+        docId: 62,
+        docName: 'temporary',
+        updateTime: 1,
+        pages: [{ fileId: 620, fileName: '', updateTime: 1, sort: 2, bytes: Uint8Array.of(2) }],
+      },
+      {
+        docId: 63,
+        docName: '../../escape',
+        updateTime: 1,
+        pages: [{ fileId: 630, fileName: '../../../x.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(3) }],
+      },
     ];
     for (const [slice] of pcSlices(docs)) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
     await until(() => [61, 62, 63].every((id) => LocalDocs.instance.searchDoc(id).fileList?.length === 1), 'three documents');
@@ -90,7 +112,14 @@ describe('receiving documents from the PC', { timeout: 60_000 }, () => {
   });
 
   it('counts a file whose document name is not base64 as failed, so its batch ends', async () => {
-    const [[slice]] = pcSlices([{ docId: 7, docName: 'x', updateTime: 1, pages: [{ fileId: 70, fileName: 'a.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(1) }] }]);
+    const [[slice]] = pcSlices([
+      {
+        docId: 7,
+        docName: 'x',
+        updateTime: 1,
+        pages: [{ fileId: 70, fileName: 'a.png', updateTime: 1, sort: 2, bytes: Uint8Array.of(1) }],
+      },
+    ]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, { ...slice, docName: base64OfText('x').slice(1) });
     await until(() => !SyncFilesManager._getInstance().batchUnderWay, 'the batch to end');
     expect(LocalDocs.instance.searchDoc(7).id).toBeNull();

@@ -132,7 +132,11 @@ async function freeName(folder: string, name: string, ownPath: string | undefine
 }
 
 /** Writes a complete file into its document's folder; gives the page made of it. */
-export async function writeCacheFileToFloder(link: LinkChannel, doc: DocumentModel, cache: ReceiveFileCacheModel): Promise<DocumentFileSizeModel> {
+export async function writeCacheFileToFloder(
+  link: LinkChannel,
+  doc: DocumentModel,
+  cache: ReceiveFileCacheModel,
+): Promise<DocumentFileSizeModel> {
   try {
     const header = cache.header;
     const folder = await FileManager.creatDocumentFloder(doc.docName ?? '');

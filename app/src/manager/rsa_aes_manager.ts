@@ -5,7 +5,8 @@ import { secureRandomBytes } from '../platform/secure_random';
  * The support service's public key (SPKI, base64) for protected request bodies.
  * Only the public half is ever built in; a setting ("opinionPublicKey") replaces it.
  */
-const SUPPORT_PUBLIC_KEY = 'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAqDDlHAz7nuV+SSSa8gEpqX9wiKSbLKv19OsHGTqzvKoWjAiFQ137PY+Tm6wQNhRL2YWwNybI9dPtx6deHlCvDcS3FvwE1SBIx6MvJrpT+Nem4tJVVwqFZvR6FdFP4mHbn/OTtm6LW0GpoBPDyYKGOWYleb3bYFBlaZQDSNBWI/BDyofeEBzTIMUl2njZPa3C1K1I3TSQgftckyvaF9I6EiAylhlMmp8fZxx9gRIr1AbxtQvUaTBEvORbFpu1+PxcFgPyI1VRtG3oGheLXT1ozBTYgajG3cVXM85UkGKSW/290wdW01mMJcKSHY0piL5JetkQ25JfxmCvVs4dzj2/2wIDAQAB';
+const SUPPORT_PUBLIC_KEY =
+  'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAqDDlHAz7nuV+SSSa8gEpqX9wiKSbLKv19OsHGTqzvKoWjAiFQ137PY+Tm6wQNhRL2YWwNybI9dPtx6deHlCvDcS3FvwE1SBIx6MvJrpT+Nem4tJVVwqFZvR6FdFP4mHbn/OTtm6LW0GpoBPDyYKGOWYleb3bYFBlaZQDSNBWI/BDyofeEBzTIMUl2njZPa3C1K1I3TSQgftckyvaF9I6EiAylhlMmp8fZxx9gRIr1AbxtQvUaTBEvORbFpu1+PxcFgPyI1VRtG3oGheLXT1ozBTYgajG3cVXM85UkGKSW/290wdW01mMJcKSHY0piL5JetkQ25JfxmCvVs4dzj2/2wIDAQAB';
 
 /** AES-256 key length in bytes. */
 const KEY_BYTES = 32;

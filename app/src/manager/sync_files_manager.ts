@@ -111,7 +111,10 @@ export class SyncFilesManager {
 
   private count(cache: ReceiveFileCacheModel | undefined, which: 'written' | 'failed'): void {
     if (!cache) throw new Error('receiveFileCacheModel is null');
-    LoggerUtil.d(`=====${which === 'written' ? 'writeCacheFileComplete' : 'writeCacheFileFail'} receiveFileCacheModel:${cache.toString()}`, this.tag);
+    LoggerUtil.d(
+      `=====${which === 'written' ? 'writeCacheFileComplete' : 'writeCacheFileFail'} receiveFileCacheModel:${cache.toString()}`,
+      this.tag,
+    );
     this.fileCache.delete(cache.header.fileId ?? 0);
     if (this.total !== -1) this[which]++;
     this.checkTotal();

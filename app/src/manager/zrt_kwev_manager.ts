@@ -189,7 +189,13 @@ export class ZRTKWEVManager {
   }
   /** state: "1" cancel, "2" continue. */
   clickUserTrafficAlertShow(names: readonly string[], state: string, size: number): void {
-    this.report('clickUserTrafficAlertShow', { eventDes: names.join(','), extraParams: [['size', realText(size)], ['state', state]] });
+    this.report('clickUserTrafficAlertShow', {
+      eventDes: names.join(','),
+      extraParams: [
+        ['size', realText(size)],
+        ['state', state],
+      ],
+    });
   }
   deregisterAccountPage(): void {
     this.report('deregisterAccountPage');

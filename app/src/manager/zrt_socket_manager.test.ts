@@ -39,7 +39,10 @@ async function storedDoc(id: number, name: string, sizes: number[]): Promise<Doc
     page.updateTime = id + i;
     page.fileName = `p${i}.png`;
     page.localFilePath = `/${name}/p${i}.png`;
-    await Files.get().writeFile(`${SCAN}${page.localFilePath}`, Uint8Array.from({ length: size }, (_, b) => (b * 31 + i) & 255));
+    await Files.get().writeFile(
+      `${SCAN}${page.localFilePath}`,
+      Uint8Array.from({ length: size }, (_, b) => (b * 31 + i) & 255),
+    );
     doc.fileList.push(page);
   }
   await LocalDocs.instance.docsAdd(doc, { allowSend: false });
@@ -62,12 +65,16 @@ describe('connecting to the PC', { timeout: 60_000 }, () => {
     const session = await link.start({ method: 'jpake' });
     await link.keyed(session);
     const heard: [boolean, boolean][] = [];
-    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, {
+      socketCallback: (ok) => heard.push([ok, link.manager.keyed]),
+    });
     expect(heard).toEqual([]);
     await (await link.standin.connection(2)).waitFor(() => heard.length > 0 || undefined, 15_000, 'the callback');
     expect(heard).toEqual([[true, true]]);
     link.service.configure({ jpakePassword: '' });
-    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push([ok, link.manager.keyed]) });
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, {
+      socketCallback: (ok) => heard.push([ok, link.manager.keyed]),
+    });
     await (await link.standin.connection(3)).waitFor(() => heard.length > 1 || undefined, 15_000, 'the second callback');
     expect(heard[1]).toEqual([false, false]);
   });
@@ -179,7 +186,9 @@ describe('sending documents', { timeout: 60_000 }, () => {
     await link.keyed(session);
     expect(await link.manager.sendDocuments([first, second])).toBe(true);
     await session.waitFor(() => session.files.get(30_001)?.slices.size === 2, 15_000, 'the last page');
-    const slices = session.messages.filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows).map((m) => m.data as Record<string, number>);
+    const slices = session.messages
+      .filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows)
+      .map((m) => m.data as Record<string, number>);
     const rows = [...new Map(slices.map((s) => [s.fileId, [s.docIndex, s.docCount, s.fileIndex, s.uploadTotal, s.total]])).values()];
     expect(rows).toEqual([
       [0, 2, 0, 5, 1],
@@ -187,7 +196,9 @@ describe('sending documents', { timeout: 60_000 }, () => {
       [1, 2, 3, 5, 1],
       [1, 2, 4, 5, 2],
     ]);
-    expect(link.overlay.filter((o) => o.startsWith('progress')).map((o) => o.split(':')[1])).toEqual([0, 1, 2, 3, 4, 5].map((n) => tr('已发送%s个', [`${n}/5`])));
+    expect(link.overlay.filter((o) => o.startsWith('progress')).map((o) => o.split(':')[1])).toEqual(
+      [0, 1, 2, 3, 4, 5].map((n) => tr('已发送%s个', [`${n}/5`])),
+    );
     expect(link.overlay.at(-1)).toBe(`success:${tr('成功')}`);
     expect([link.manager.batches.counter, first.isSelect, link.syncLogic.selectedCount]).toEqual([0, false, 0]);
   });
@@ -216,7 +227,9 @@ describe('sending documents', { timeout: 60_000 }, () => {
     await session.send(PackTypeEnum.packTypeDocumentSyncToWindows, [7000]);
     expect(await sending).toBe(true);
     await session.waitFor(() => session.files.get(70_000)?.slices.size === 2, 15_000, 'the asked page');
-    const order = session.messages.filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows).map((m) => m.data as Record<string, number>);
+    const order = session.messages
+      .filter((m) => m.type === PackTypeEnum.packTypeDocumentSyncToWindows)
+      .map((m) => m.data as Record<string, number>);
     const firstAsked = order.findIndex((slice) => slice.docId === 7000);
     expect(order.slice(0, firstAsked).every((slice) => slice.docId === 6000)).toBe(true);
     expect(order.slice(firstAsked).every((slice) => slice.docId === 7000 && slice.fileIndex === 0 && slice.uploadTotal === 1)).toBe(true);

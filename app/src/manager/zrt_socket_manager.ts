@@ -19,7 +19,13 @@ import type { CatalogueSender } from './catalogue_offer';
 import { getCompareData } from './compare_data';
 import { FrameParserClient } from './frame_parser_client';
 import { LinkBatches } from './link_batches';
-import { installedSocketManagerDeps, installSocketManagerDeps, type LinkChannel, type LinkStateHolder, type SocketManagerDeps } from './socket_manager_deps';
+import {
+  installedSocketManagerDeps,
+  installSocketManagerDeps,
+  type LinkChannel,
+  type LinkStateHolder,
+  type SocketManagerDeps,
+} from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
 import { SyncFilesManager } from './sync_files_manager';
 
@@ -44,7 +50,8 @@ interface Pending {
 
 const isIntList = (data: unknown): data is number[] => Array.isArray(data) && data.every((id) => Number.isInteger(id));
 const isObject = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data);
-const stepText = (data: unknown, key: string): string | undefined => (isObject(data) && typeof data[key] === 'string' ? data[key] : undefined);
+const stepText = (data: unknown, key: string): string | undefined =>
+  isObject(data) && typeof data[key] === 'string' ? data[key] : undefined;
 
 /**
  * The phone's one link to the paired PC: the socket, the frame parser, the
@@ -91,7 +98,8 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   constructor(readonly deps: SocketManagerDeps) {
     this.link = deps.linkState();
     this.parser = new FrameParserClient({
-      message: (msg) => this.analysisSocketMsg(msg).catch((error: unknown) => LoggerUtil.e(`handling packtype ${msg.type} failed: ${String(error)}`)),
+      message: (msg) =>
+        this.analysisSocketMsg(msg).catch((error: unknown) => LoggerUtil.e(`handling packtype ${msg.type} failed: ${String(error)}`)),
       formatError: (text) => this.onFormatError(text),
     });
     this.batches = new LinkBatches(this);
@@ -274,7 +282,15 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     const phoneName = `${device.brand}-${device.deviceName}`;
     const host = await WifiInfo.ip();
     const name = await WifiInfo.ssid();
-    const json = messageJson(PackTypeEnum.packTypeWiFi, { host, name, port: this.ownPort, pwd: '', deviceName: phoneName, id: device.id, os: 'Android' });
+    const json = messageJson(PackTypeEnum.packTypeWiFi, {
+      host,
+      name,
+      port: this.ownPort,
+      pwd: '',
+      deviceName: phoneName,
+      id: device.id,
+      os: 'Android',
+    });
     Clock.after(1000, () => {
       this.sendMsg(json)
         .then(() => {
@@ -340,10 +356,22 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         AppShared.saveConnectInfo('');
         return;
       case PackTypeEnum.packTypeStepOne:
-        await this.jpakeStep(msg.data, 'step1', (text) => new KeyExchangeBridge().getJPakeStep2Info(text), PackTypeEnum.packTypeStepTwo, 'step2');
+        await this.jpakeStep(
+          msg.data,
+          'step1',
+          (text) => new KeyExchangeBridge().getJPakeStep2Info(text),
+          PackTypeEnum.packTypeStepTwo,
+          'step2',
+        );
         return;
       case PackTypeEnum.packTypeStepTwo:
-        await this.jpakeStep(msg.data, 'step2', (text) => new KeyExchangeBridge().getJPakeStep3Info(text), PackTypeEnum.packTypeStepThree, 'step3');
+        await this.jpakeStep(
+          msg.data,
+          'step2',
+          (text) => new KeyExchangeBridge().getJPakeStep3Info(text),
+          PackTypeEnum.packTypeStepThree,
+          'step3',
+        );
         return;
       case PackTypeEnum.packTypeStepThree: {
         const text = stepText(msg.data, 'step3');
@@ -364,7 +392,13 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     }
   }
 
-  private async jpakeStep(data: unknown, field: string, run: (text: string) => Promise<string>, reply: PackTypeEnum, replyField: string): Promise<void> {
+  private async jpakeStep(
+    data: unknown,
+    field: string,
+    run: (text: string) => Promise<string>,
+    reply: PackTypeEnum,
+    replyField: string,
+  ): Promise<void> {
     const text = stepText(data, field);
     if (text === undefined) return;
     if (field === 'step1') LoggerUtil.d('=======收到pc的step1');

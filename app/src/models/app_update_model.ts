@@ -2,7 +2,19 @@ import { AppUpgradeManager } from '../manager/app_upgrade_manager';
 import { asJsonMap, numberField, textField, type JsonMap } from './json_fields';
 
 const INTEGER_KEYS = ['id', 'platformId', 'isShowDesc'];
-const TEXT_KEYS = ['packageCname', 'packageEname', 'packageLoadUrl', 'packageSize', 'versionName', 'versionCode', 'versionDesc', 'updateType', 'remark', 'descImg', 'iosPath'];
+const TEXT_KEYS = [
+  'packageCname',
+  'packageEname',
+  'packageLoadUrl',
+  'packageSize',
+  'versionName',
+  'versionCode',
+  'versionDesc',
+  'updateType',
+  'remark',
+  'descImg',
+  'iosPath',
+];
 
 /** One package of the update service's answer. */
 export class AppUpdateModel {
@@ -28,7 +40,8 @@ export class AppUpdateModel {
     model.versionCode = textField(map, 'versionCode');
     model.updateType = textField(map, 'updateType');
     model.packageSize = textField(map, 'packageSize');
-    if (AppUpgradeManager.versionParts(model.versionCode) === undefined) throw new Error(`package version is not readable: ${JSON.stringify(model.versionCode)}`);
+    if (AppUpgradeManager.versionParts(model.versionCode) === undefined)
+      throw new Error(`package version is not readable: ${JSON.stringify(model.versionCode)}`);
     model.versionCodeNum = AppUpgradeManager.getVersionCodeNum(model.versionCode);
     return model;
   }

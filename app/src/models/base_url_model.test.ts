@@ -3,9 +3,26 @@ import { BaseUrlModel } from './base_url_model';
 import { GatewayDomains } from '../network/gateway_domains';
 
 const FULL = {
-  id: 1, platformId: 18, showId: 5, eduDomain: 'https://e', bssDomain: 'https://b', dataDomain: 'd', searchDomain: 's',
-  susDomain: 'https://u', versionCode: '1', helpUrl: 'h', aboutusUrl: 'a', websitUrl: 'w', userTerms: 'ut', privateTerms: 'pt',
-  controlDomain: 'c', messageDomain: 'm', timeDomain: 't', websocketIp: 'ws', downloadUrl: 'dl', payDomain: 'p',
+  id: 1,
+  platformId: 18,
+  showId: 5,
+  eduDomain: 'https://e',
+  bssDomain: 'https://b',
+  dataDomain: 'd',
+  searchDomain: 's',
+  susDomain: 'https://u',
+  versionCode: '1',
+  helpUrl: 'h',
+  aboutusUrl: 'a',
+  websitUrl: 'w',
+  userTerms: 'ut',
+  privateTerms: 'pt',
+  controlDomain: 'c',
+  messageDomain: 'm',
+  timeDomain: 't',
+  websocketIp: 'ws',
+  downloadUrl: 'dl',
+  payDomain: 'p',
 };
 
 describe('BaseUrlModel', () => {
@@ -42,7 +59,12 @@ describe('BaseUrlModel', () => {
   });
 
   it('gives each service its built-in base without a configuration and the held one with it, even empty', () => {
-    expect([GatewayDomains.edu(undefined), GatewayDomains.bss(undefined), GatewayDomains.sus(undefined), GatewayDomains.tly(undefined)]).toEqual([
+    expect([
+      GatewayDomains.edu(undefined),
+      GatewayDomains.bss(undefined),
+      GatewayDomains.sus(undefined),
+      GatewayDomains.tly(undefined),
+    ]).toEqual([
       'https://gateway.quabrix.com/edu',
       'https://gateway.quabrix.com/user',
       'https://gateway.quabrix.com/sus',

@@ -4,18 +4,69 @@ import { LoggerUtil, type LogSink } from '../utils/logger_util';
 import { DocumentFileModel, newPageId, pageIdsOf } from './document_file_model';
 import { DocumentModel } from './document_model';
 
-const DOC_KEYS = ['id', 'docName', 'fileQuantity', 'fileSize', 'enableShow', 'fileUrl', 'updateTime', 'expireTime', 'thumbnailUrl', 'isSelect', 'dirty', 'fileList', 'fileState'];
-const PAGE_KEYS = ['id', 'docId', 'sort', 'updateTime', 'fileName', 'fileSize', 'contentType', 'fileHash', 'fileUrl', 'origFileName', 'thumbnailUrl', 'localFilePath', 'dirty', 'changed', 'cropped', 'fromAlbum'];
+const DOC_KEYS = [
+  'id',
+  'docName',
+  'fileQuantity',
+  'fileSize',
+  'enableShow',
+  'fileUrl',
+  'updateTime',
+  'expireTime',
+  'thumbnailUrl',
+  'isSelect',
+  'dirty',
+  'fileList',
+  'fileState',
+];
+const PAGE_KEYS = [
+  'id',
+  'docId',
+  'sort',
+  'updateTime',
+  'fileName',
+  'fileSize',
+  'contentType',
+  'fileHash',
+  'fileUrl',
+  'origFileName',
+  'thumbnailUrl',
+  'localFilePath',
+  'dirty',
+  'changed',
+  'cropped',
+  'fromAlbum',
+];
 
 function samplePage(): DocumentFileModel {
   const page = DocumentFileModel.init();
-  Object.assign(page, { id: 1715241959123, docId: 1715241950000, sort: 1, updateTime: 1715241959000, fileName: 'Scan_1715241959000.jpg', fileSize: '12.34', localFilePath: '/Scan/Scan_1715241959000.jpg', cropped: true, changed: true });
+  Object.assign(page, {
+    id: 1715241959123,
+    docId: 1715241950000,
+    sort: 1,
+    updateTime: 1715241959000,
+    fileName: 'Scan_1715241959000.jpg',
+    fileSize: '12.34',
+    localFilePath: '/Scan/Scan_1715241959000.jpg',
+    cropped: true,
+    changed: true,
+  });
   return page;
 }
 
 function sampleDoc(): DocumentModel {
   const doc = DocumentModel.init();
-  Object.assign(doc, { id: 1715241950000, docName: 'Scan', fileQuantity: 1, fileSize: '12.34', updateTime: 1715241959000, expireTime: 99, thumbnailUrl: '/thumbnail/AbCd.jpg', isSelect: true, fileState: TlyFileSyncState.syncDownloaded });
+  Object.assign(doc, {
+    id: 1715241950000,
+    docName: 'Scan',
+    fileQuantity: 1,
+    fileSize: '12.34',
+    updateTime: 1715241959000,
+    expireTime: 99,
+    thumbnailUrl: '/thumbnail/AbCd.jpg',
+    isSelect: true,
+    fileState: TlyFileSyncState.syncDownloaded,
+  });
   doc.fileList = [samplePage()];
   return doc;
 }
@@ -112,11 +163,29 @@ describe('cloud list items', () => {
   });
 
   it('maps the item keys and parses its local date texts', () => {
-    const doc = DocumentModel.fromTlyJson({ id: 17000, fileName: 'Notes', fileUrl: 'https://host/a.jpg', updateTime: '2024-05-09 08:05:59', expireTime: '2024-05-16T08:05:59', dirty: true });
-    expect(doc).toMatchObject({ id: 17000, docName: 'Notes', fileQuantity: 1, enableShow: 0, thumbnailUrl: 'https://host/a.jpg', isSelect: false, dirty: true, fileList: [] });
+    const doc = DocumentModel.fromTlyJson({
+      id: 17000,
+      fileName: 'Notes',
+      fileUrl: 'https://host/a.jpg',
+      updateTime: '2024-05-09 08:05:59',
+      expireTime: '2024-05-16T08:05:59',
+      dirty: true,
+    });
+    expect(doc).toMatchObject({
+      id: 17000,
+      docName: 'Notes',
+      fileQuantity: 1,
+      enableShow: 0,
+      thumbnailUrl: 'https://host/a.jpg',
+      isSelect: false,
+      dirty: true,
+      fileList: [],
+    });
     expect(doc.updateTime).toBe(new Date(2024, 4, 9, 8, 5, 59).getTime());
     expect(doc.expireTime).toBe(new Date(2024, 4, 16, 8, 5, 59).getTime());
-    expect(DocumentModel.fromTlyJson({ id: 1, updateTime: '2024-05-09T08:05:59.250Z' }).updateTime).toBe(Date.UTC(2024, 4, 9, 8, 5, 59, 250));
+    expect(DocumentModel.fromTlyJson({ id: 1, updateTime: '2024-05-09T08:05:59.250Z' }).updateTime).toBe(
+      Date.UTC(2024, 4, 9, 8, 5, 59, 250),
+    );
     expect(DocumentModel.fromTlyJson({ id: 1, updateTime: '2024-05-09 08:05:59+08:00' }).updateTime).toBe(Date.UTC(2024, 4, 9, 0, 5, 59));
     expect(DocumentModel.fromTlyJson({ id: 1 })).toMatchObject({ updateTime: 0, expireTime: 0 });
     const page = DocumentFileModel.fromTlyJson({ id: 17000, sort: 1, fileName: 'Notes.jpg', fileUrl: 'https://host/a.jpg' });

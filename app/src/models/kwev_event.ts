@@ -10,7 +10,14 @@ export class KWEVEvent {
   ) {}
 
   toString(): string {
-    const pairs = `[${this.pairs.map((pair) => `{${Object.entries(pair).map(([k, v]) => `${k}: ${v}`).join(', ')}}`).join(', ')}]`;
+    const pairs = `[${this.pairs
+      .map(
+        (pair) =>
+          `{${Object.entries(pair)
+            .map(([k, v]) => `${k}: ${v}`)
+            .join(', ')}}`,
+      )
+      .join(', ')}]`;
     return `category: ${this.category}, action: ${this.action}, label: ${this.label}, value: ${this.value}, pairs: ${pairs}, params: [${this.params.join(', ')}]`;
   }
 }

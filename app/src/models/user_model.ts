@@ -11,8 +11,10 @@ export class LoginInfo {
   private constructor(readonly raw: JsonMap) {}
 
   static fromJson(map: JsonMap): LoginInfo {
-    if (map.accountNumber !== undefined && map.accountNumber !== null && typeof map.accountNumber !== 'string') LoggerUtil.e('loginInfo.accountNumber is not a text');
-    if (map.loginTime !== undefined && map.loginTime !== null && !Number.isInteger(map.loginTime)) LoggerUtil.e('loginInfo.loginTime is not an integer');
+    if (map.accountNumber !== undefined && map.accountNumber !== null && typeof map.accountNumber !== 'string')
+      LoggerUtil.e('loginInfo.accountNumber is not a text');
+    if (map.loginTime !== undefined && map.loginTime !== null && !Number.isInteger(map.loginTime))
+      LoggerUtil.e('loginInfo.loginTime is not an integer');
     return new LoginInfo(map);
   }
 }

@@ -11,9 +11,16 @@ it('reports a refused connection in the browser as a connection error', async ()
   provider.upToken('T');
   const failures: [number, string][] = [];
   let completed = 0;
-  await new CHttp({ provider: () => provider }).get('http://127.0.0.1:9/edu', 'api/getBaseUrls', () => undefined, (code, message) => void failures.push([code, message]), 'a=1', {
-    completeCallback: () => void completed++,
-  });
+  await new CHttp({ provider: () => provider }).get(
+    'http://127.0.0.1:9/edu',
+    'api/getBaseUrls',
+    () => undefined,
+    (code, message) => void failures.push([code, message]),
+    'a=1',
+    {
+      completeCallback: () => void completed++,
+    },
+  );
   expect(failures).toEqual([[6, tr(NETWORK_ERROR_TEXT)]]);
   expect(completed).toBe(1);
 });

@@ -42,7 +42,14 @@ interface Calls {
 }
 
 /** A GET whose callbacks are recorded. */
-async function recordGet(client: CHttp, base: string, path: string, params = '', options: GetOptions = {}, throwIn?: 'success' | 'failure'): Promise<Calls> {
+async function recordGet(
+  client: CHttp,
+  base: string,
+  path: string,
+  params = '',
+  options: GetOptions = {},
+  throwIn?: 'success' | 'failure',
+): Promise<Calls> {
   const calls: Calls = { success: [], failure: [], complete: 0 };
   await client.get(
     base,
@@ -102,7 +109,13 @@ describe('CHttp.get result rule against the stand-ins', () => {
   it('reports a 200 answer to a post cut mid-body as a connection failure, not a status one', async () => {
     fault({ kind: 'cut' });
     const failures: [number, string][] = [];
-    await http().post('edu/api/getBaseUrls', () => undefined, standins.url, { a: '1' }, (code, message) => void failures.push([code, message]));
+    await http().post(
+      'edu/api/getBaseUrls',
+      () => undefined,
+      standins.url,
+      { a: '1' },
+      (code, message) => void failures.push([code, message]),
+    );
     expect(failures).toEqual([[6, NET]]);
   });
 
@@ -175,19 +188,38 @@ describe('request address and headers', () => {
     const calls = await recordGet(client, `${standins.url}__standins/`, 'echo', 'page=1&from=2');
     const data = calls.success[0] as { url: string; headers: Record<string, string> };
     expect(data.url).toBe('/__standins/echo?page=1&from=2');
-    expect(data.headers).toMatchObject({ token: 'T-1', devappid: '3f2f0905c5d8b13b3c99c2de', buid: '5826475088672', realm: 'account.quabrix.com' });
+    expect(data.headers).toMatchObject({
+      token: 'T-1',
+      devappid: '3f2f0905c5d8b13b3c99c2de',
+      buid: '5826475088672',
+      realm: 'account.quabrix.com',
+    });
   });
 
   it('posts a form body or JSON with the params in the query', async () => {
     const client = http();
     const results: unknown[] = [];
-    await client.post('/__standins/echo', (data) => void results.push(data), standins.url, { a: 'x y', list: ['1', '2'] }, () => undefined, {
-      params: { token: 't', folderName: 'a&b' },
-    });
-    await client.post('__standins/echo', (data) => void results.push(data), `${standins.url}`, { key: 'k', n: 3 }, () => undefined, {
-      contentType: 'application/json',
-      headers: { extra: 'e' },
-    });
+    await client.post(
+      '/__standins/echo',
+      (data) => void results.push(data),
+      standins.url,
+      { a: 'x y', list: ['1', '2'] },
+      () => undefined,
+      {
+        params: { token: 't', folderName: 'a&b' },
+      },
+    );
+    await client.post(
+      '__standins/echo',
+      (data) => void results.push(data),
+      `${standins.url}`,
+      { key: 'k', n: 3 },
+      () => undefined,
+      {
+        contentType: 'application/json',
+        headers: { extra: 'e' },
+      },
+    );
     expect(results[0]).toMatchObject({ method: 'POST', query: { token: 't', folderName: 'a&b' }, body: { a: 'x y', list: ['1', '2'] } });
     expect(results[1]).toMatchObject({ body: { key: 'k', n: 3 }, headers: { extra: 'e', devappid: '3f2f0905c5d8b13b3c99c2de' } });
   });

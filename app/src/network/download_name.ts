@@ -10,7 +10,6 @@ export function safeSegment(name: string): string {
   return cleaned === '.' || cleaned === '..' ? '' : cleaned;
 }
 
-
 /** The decoded last path segment of the URL, made safe; a generated name when none is usable. */
 export function downloadFileName(url: string, nowMs: number): string {
   let path: string;

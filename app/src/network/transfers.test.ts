@@ -47,7 +47,12 @@ function client(timeoutMs = 30_000): CHttp {
 
 async function download(http: CHttp, url: string, name = 'doc.jpg'): Promise<{ path?: string; failure?: [number, string] }> {
   const out: { path?: string; failure?: [number, string] } = {};
-  await http.download(url, name, (path) => void (out.path = path), (code, message) => void (out.failure = [code, message]));
+  await http.download(
+    url,
+    name,
+    (path) => void (out.path = path),
+    (code, message) => void (out.failure = [code, message]),
+  );
   return out;
 }
 
@@ -134,8 +139,17 @@ describe('upScannerFile', () => {
     await fs.writeFile(b, new Uint8Array(200_000).fill(7));
     const progress: [number, number][] = [];
     let data: { fileUrl: string; fileName: string; size: number }[] = [];
-    await client().upScannerFile([a, b], (sent, total) => progress.push([sent, total]), (answer) => void (data = answer as typeof data), () => undefined, `${standins.url}user`);
-    expect(data.map((item) => [item.fileName, item.size])).toEqual([['a.jpg', 3], ['b.png', 200_000]]);
+    await client().upScannerFile(
+      [a, b],
+      (sent, total) => progress.push([sent, total]),
+      (answer) => void (data = answer as typeof data),
+      () => undefined,
+      `${standins.url}user`,
+    );
+    expect(data.map((item) => [item.fileName, item.size])).toEqual([
+      ['a.jpg', 3],
+      ['b.png', 200_000],
+    ]);
     expect(progress.at(-1)![0]).toBe(progress.at(-1)![1]);
     const request = standins.requests.find((entry) => entry.path === '/user/file/multiUpload/v1')!;
     expect(request.headers.token).toBe('UP-TOKEN');
@@ -148,8 +162,20 @@ describe('upScannerFile', () => {
     const a = `${await fs.documentsDir()}/up/a.jpg`;
     await fs.writeFile(a, new Uint8Array([1]));
     const failures: [number, string][] = [];
-    await client().upScannerFile([a], () => undefined, () => undefined, (code, message) => void failures.push([code, message]), `${standins.url}user`);
-    await client().upScannerFile([`${a}.missing`], () => undefined, () => undefined, (code, message) => void failures.push([code, message]), `${standins.url}user`);
+    await client().upScannerFile(
+      [a],
+      () => undefined,
+      () => undefined,
+      (code, message) => void failures.push([code, message]),
+      `${standins.url}user`,
+    );
+    await client().upScannerFile(
+      [`${a}.missing`],
+      () => undefined,
+      () => undefined,
+      (code, message) => void failures.push([code, message]),
+      `${standins.url}user`,
+    );
     expect(failures[0]).toEqual([500, 'full']);
     expect(failures[1][0]).toBe(-1);
     expect(failures).toHaveLength(2);

@@ -34,7 +34,6 @@ export interface TransferDeps {
   files: () => FileSystem;
 }
 
-
 /**
  * Downloads and multipart uploads. Each transfer makes a client of its own and
  * reports through exactly one of its callbacks.

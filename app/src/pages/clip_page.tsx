@@ -42,7 +42,11 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
     if (!el || !bodyEl || el.naturalWidth === 0) return undefined;
     const box = el.getBoundingClientRect();
     const origin = bodyEl.getBoundingClientRect();
-    return containRect({ left: box.left - origin.left, top: box.top - origin.top, right: box.right - origin.left, bottom: box.bottom - origin.top }, el.naturalWidth, el.naturalHeight);
+    return containRect(
+      { left: box.left - origin.left, top: box.top - origin.top, right: box.right - origin.left, bottom: box.bottom - origin.top },
+      el.naturalWidth,
+      el.naturalHeight,
+    );
   };
 
   useEffect(() => {
@@ -99,19 +103,38 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
       </div>
       <div className="clip-body" ref={body}>
         <div className="clip-image-box" style={{ left: w(30), right: w(30), top: h(30), bottom: h(120) }}>
-          {image.state === 'ready' && <img ref={img} src={image.url} alt="" className="clip-image" onLoad={() => logic.layout(measure())} draggable={false} />}
+          {image.state === 'ready' && (
+            <img ref={img} src={image.url} alt="" className="clip-image" onLoad={() => logic.layout(measure())} draggable={false} />
+          )}
           {image.state === 'failed' && <div className="clip-image-missing">—</div>}
         </div>
-        <div className="clip-gestures" data-testid="clip-gestures" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
+        <div
+          className="clip-gestures"
+          data-testid="clip-gestures"
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        >
           <svg className="clip-quad" width="100%" height="100%">
-            <polygon points={points.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={Colors.accent} strokeWidth={2} strokeLinejoin="bevel" />
+            <polygon
+              points={points.map((p) => `${p.x},${p.y}`).join(' ')}
+              fill="none"
+              stroke={Colors.accent}
+              strokeWidth={2}
+              strokeLinejoin="bevel"
+            />
             {[...points, ...mids].map((p, i) => (
               <circle key={i} cx={p.x} cy={p.y} r={10} fill={Colors.accent} data-handle={i} />
             ))}
           </svg>
         </div>
         {image.state === 'ready' && shown.right > shown.left && (
-          <div className="clip-magnifier" aria-hidden="true" style={{ left: lens.x, top: lens.y, width: lensSize, height: lensSize, opacity: logic.magnifierOpacity }}>
+          <div
+            className="clip-magnifier"
+            aria-hidden="true"
+            style={{ left: lens.x, top: lens.y, width: lensSize, height: lensSize, opacity: logic.magnifierOpacity }}
+          >
             <img
               src={image.url}
               alt=""
@@ -133,17 +156,39 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
               type="button"
               className="clip-tool"
               data-selected={logic.selectedTool === tool.type}
-              style={{ left: w(17 + i * 70), width: w(58), height: h(50), color: logic.selectedTool === tool.type ? Colors.accent : Colors.black }}
+              style={{
+                left: w(17 + i * 70),
+                width: w(58),
+                height: h(50),
+                color: logic.selectedTool === tool.type ? Colors.accent : Colors.black,
+              }}
               onClick={() => logic.tapTool(tool.type)}
             >
               <span
                 className="clip-tool-icon"
-                style={{ width: h(24), height: h(24), background: logic.selectedTool === tool.type ? Colors.accent : Colors.black, WebkitMaskImage: `url("${tool.image}")`, maskImage: `url("${tool.image}")` }}
+                style={{
+                  width: h(24),
+                  height: h(24),
+                  background: logic.selectedTool === tool.type ? Colors.accent : Colors.black,
+                  WebkitMaskImage: `url("${tool.image}")`,
+                  maskImage: `url("${tool.image}")`,
+                }}
               />
               <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
             </button>
           ))}
-          <button type="button" className="clip-done" style={{ right: w(17), bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(12)})`, width: w(120), height: h(40), fontSize: sp(16) }} onClick={done}>
+          <button
+            type="button"
+            className="clip-done"
+            style={{
+              right: w(17),
+              bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(12)})`,
+              width: w(120),
+              height: h(40),
+              fontSize: sp(16),
+            }}
+            onClick={done}
+          >
             {tr(logic.isCaptureFlow ? '下一步' : '完成')}
           </button>
         </div>

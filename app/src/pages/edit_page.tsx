@@ -51,7 +51,13 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
         </span>
         <div className="edit-bar-side edit-bar-end">
           {logic.mode.addButton && (
-            <button type="button" className="edit-add" aria-label={tr('添加')} style={{ padding: `0 ${w(16)}` }} onClick={() => navigatorKey.backUntil((r) => r.name === '/CameraPage')}>
+            <button
+              type="button"
+              className="edit-add"
+              aria-label={tr('添加')}
+              style={{ padding: `0 ${w(16)}` }}
+              onClick={() => navigatorKey.backUntil((r) => r.name === '/CameraPage')}
+            >
               <img src="assets/edit/add.png" alt="" style={{ height: h(22) }} />
             </button>
           )}
@@ -59,8 +65,19 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
       </div>
       <EditPageView logic={logic} onDelete={() => void logic.deleteCurrent().catch(failed('delete'))} />
       <div className="edit-apply-all" style={{ height: h(36), paddingLeft: w(16), fontSize: sp(13) }}>
-        <button type="button" className={`edit-apply-mark ${TOUCH_TARGET}`} role="checkbox" aria-checked={logic.applyAll} aria-label={tr('应用到所有页面')} onClick={() => void logic.toggleApplyAll().catch(failed('apply to all'))}>
-          <img src={logic.applyAll ? 'assets/buttons/round_button_round_check.png' : 'assets/buttons/round_button_round_uncheck.png'} alt="" style={{ width: w(18), height: w(18) }} />
+        <button
+          type="button"
+          className={`edit-apply-mark ${TOUCH_TARGET}`}
+          role="checkbox"
+          aria-checked={logic.applyAll}
+          aria-label={tr('应用到所有页面')}
+          onClick={() => void logic.toggleApplyAll().catch(failed('apply to all'))}
+        >
+          <img
+            src={logic.applyAll ? 'assets/buttons/round_button_round_check.png' : 'assets/buttons/round_button_round_uncheck.png'}
+            alt=""
+            style={{ width: w(18), height: w(18) }}
+          />
         </button>
         <span style={{ marginLeft: w(6) }}>{tr('应用到所有页面')}</span>
       </div>
@@ -86,7 +103,13 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
             <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
           </button>
         ))}
-        <button type="button" className={`edit-ok ${TOUCH_TARGET}`} aria-label={tr('确认')} style={{ width: w(56), height: w(40), borderRadius: w(20) }} onClick={() => void logic.confirm().catch(failed('save'))}>
+        <button
+          type="button"
+          className={`edit-ok ${TOUCH_TARGET}`}
+          aria-label={tr('确认')}
+          style={{ width: w(56), height: w(40), borderRadius: w(20) }}
+          onClick={() => void logic.confirm().catch(failed('save'))}
+        >
           <img src="assets/edit/ok.png" alt="" style={{ height: w(22) }} />
         </button>
       </div>

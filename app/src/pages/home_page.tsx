@@ -54,7 +54,14 @@ export function HomePage({ logic, link }: HomePageProps) {
       <div className="home-page" data-token={provider.token ? 'signed-in' : 'signed-out'}>
         <div className="home-top" style={{ height: w(44), padding: `0 ${w(12)}`, marginTop: w(24), gap: w(8) }}>
           {link.showDrawerButton && (
-            <button type="button" className="home-drawer-button" aria-label={trExtra('菜单')} onClick={() => logic.drawer.open()} style={{ margin: `calc((${w(28)} - 44px) / 2)` }} data-testid="drawer-button">
+            <button
+              type="button"
+              className="home-drawer-button"
+              aria-label={trExtra('菜单')}
+              onClick={() => logic.drawer.open()}
+              style={{ margin: `calc((${w(28)} - 44px) / 2)` }}
+              data-testid="drawer-button"
+            >
               <img src="assets/home/home_sideslip.png" alt="" style={{ width: w(28), height: w(28) }} />
             </button>
           )}
@@ -66,7 +73,11 @@ export function HomePage({ logic, link }: HomePageProps) {
           {tr('我的文档')}
         </div>
         <div className="home-list">
-          <PullToRefresh controller={logic.refresher} onRefresh={() => logic.refresh(true)} onScroll={(el) => setScroll({ top: el.scrollTop, height: el.clientHeight })}>
+          <PullToRefresh
+            controller={logic.refresher}
+            onRefresh={() => logic.refresh(true)}
+            onScroll={(el) => setScroll({ top: el.scrollTop, height: el.clientHeight })}
+          >
             {docs.length === 0 ? (
               <EmptyView image="assets/emptys/documents_empty.png" imageHeight={80} text={tr('还没有文档，让我们开始扫描吧！')} />
             ) : (
@@ -77,7 +88,13 @@ export function HomePage({ logic, link }: HomePageProps) {
                   range={range}
                   rowKey={(i) => `${docs[i].id ?? 'x'}-${i}`}
                   row={(i) => (
-                    <HomeListItem doc={docs[i]} generation={generation} onTap={(doc) => logic.open(doc)} onSelect={() => logic.select(i)} onLongPress={() => logic.select(i)} />
+                    <HomeListItem
+                      doc={docs[i]}
+                      generation={generation}
+                      onTap={(doc) => logic.open(doc)}
+                      onSelect={() => logic.select(i)}
+                      onLongPress={() => logic.select(i)}
+                    />
                   )}
                 />
               </div>
@@ -85,11 +102,25 @@ export function HomePage({ logic, link }: HomePageProps) {
           </PullToRefresh>
         </div>
         <div className="home-pill" style={{ bottom: w(34), height: w(56), borderRadius: w(28), padding: `0 ${w(8)}` }}>
-          <button type="button" className="home-pill-button" onClick={() => logic.add('camera')} data-testid="home-camera" aria-label={trExtra('拍照')} style={{ width: w(72) }}>
+          <button
+            type="button"
+            className="home-pill-button"
+            onClick={() => logic.add('camera')}
+            data-testid="home-camera"
+            aria-label={trExtra('拍照')}
+            style={{ width: w(72) }}
+          >
             <img src="assets/home/home_camera.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
           <div className="home-pill-divider" style={{ height: w(22) }} />
-          <button type="button" className="home-pill-button" onClick={() => logic.add('album')} data-testid="home-album" aria-label={tr('相册导入')} style={{ width: w(72) }}>
+          <button
+            type="button"
+            className="home-pill-button"
+            onClick={() => logic.add('album')}
+            data-testid="home-album"
+            aria-label={tr('相册导入')}
+            style={{ width: w(72) }}
+          >
             <img src="assets/home/home_photo.png" alt="" style={{ width: w(30), height: w(30) }} />
           </button>
         </div>

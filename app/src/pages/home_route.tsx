@@ -18,7 +18,14 @@ export function HomeRoute() {
     // The list the store rebuilds; registered again under this route, which stays for the whole run.
     const list = Get.put(HomeGetLogic.app());
     const camera = Get.put(new CameraLogic<DocumentFileModel>());
-    return new HomePageLogic(list, camera, ZRTKWEVManager._getInstance(), appHomeServices(), new RefreshController(), new DrawerController());
+    return new HomePageLogic(
+      list,
+      camera,
+      ZRTKWEVManager._getInstance(),
+      appHomeServices(),
+      new RefreshController(),
+      new DrawerController(),
+    );
   });
   return <HomePage logic={logic} link={link} />;
 }

@@ -22,7 +22,14 @@ interface MenuAt {
 export function TextOCRPage(props: Partial<TextOcrArgs> & { logic?: TextOcrLogic }) {
   useTranslation();
   const route = useRoute();
-  const [logic] = useState(() => props.logic ?? new TextOcrLogic(props.imagePath !== undefined ? ocrArgsOf(props) : ocrArgsOf(route.values), textOcrServices(props.isImageSearch ?? ocrArgsOf(route.values).isImageSearch)));
+  const [logic] = useState(
+    () =>
+      props.logic ??
+      new TextOcrLogic(
+        props.imagePath !== undefined ? ocrArgsOf(props) : ocrArgsOf(route.values),
+        textOcrServices(props.isImageSearch ?? ocrArgsOf(route.values).isImageSearch),
+      ),
+  );
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   const field = useRef<HTMLTextAreaElement>(null);
   const [menu, setMenu] = useState<MenuAt | undefined>();
@@ -103,12 +110,22 @@ export function TextOCRPage(props: Partial<TextOcrArgs> & { logic?: TextOcrLogic
           </button>
         ))}
         {logic.args.isImageSearch ? (
-          <button type="button" className="ocr-accent" style={{ height: h(40), padding: `0 ${w(18)}`, fontSize: sp(15), fontWeight: 600 }} onClick={() => logic.imageSearch(...selection())}>
+          <button
+            type="button"
+            className="ocr-accent"
+            style={{ height: h(40), padding: `0 ${w(18)}`, fontSize: sp(15), fontWeight: 600 }}
+            onClick={() => logic.imageSearch(...selection())}
+          >
             <img src="assets/edit/img_search_white.png" alt="" style={{ height: h(18), marginRight: w(6) }} />
             {tr('识图搜索')}
           </button>
         ) : (
-          <button type="button" className="ocr-accent" style={{ height: h(40), padding: `0 ${w(24)}`, fontSize: sp(15) }} onClick={() => void logic.share().catch(failed('share'))}>
+          <button
+            type="button"
+            className="ocr-accent"
+            style={{ height: h(40), padding: `0 ${w(24)}`, fontSize: sp(15) }}
+            onClick={() => void logic.share().catch(failed('share'))}
+          >
             {tr('分享')}
           </button>
         )}

@@ -18,7 +18,10 @@ export function modelFromUserAgent(userAgent: string): string {
   if (android && android[1] !== 'K') return android[1].trim();
   const platform = /\(([^)]+)\)/.exec(userAgent);
   if (platform) {
-    const parts = platform[1].split(';').map((part) => part.trim()).filter((part) => part !== '' && part !== 'K');
+    const parts = platform[1]
+      .split(';')
+      .map((part) => part.trim())
+      .filter((part) => part !== '' && part !== 'K');
     if (parts.length > 0) return parts.join(' ');
   }
   return 'Web';

@@ -2,7 +2,10 @@ import type { AppLocale } from '../apps/translations';
 
 /** Reads a BCP 47 tag ("zh-Hant-HK", "en-US", "zh_CN") as language, script and country codes. */
 export function parseLocaleTag(tag: string): AppLocale {
-  const parts = tag.replace(/_/g, '-').split('-').filter((p) => p !== '');
+  const parts = tag
+    .replace(/_/g, '-')
+    .split('-')
+    .filter((p) => p !== '');
   const locale: AppLocale = { languageCode: (parts.shift() ?? 'und').toLowerCase() };
   for (const part of parts) {
     if (/^[A-Za-z]{4}$/.test(part) && !locale.scriptCode && !locale.countryCode) {

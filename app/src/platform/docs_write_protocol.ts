@@ -35,7 +35,10 @@ export function docsWriteHandler(
     const entries = pending.get(message.id) ?? [];
     pending.delete(message.id);
     try {
-      await store(message.key, entries.map((entry) => (typeof entry === 'string' ? entry : encode(entry))));
+      await store(
+        message.key,
+        entries.map((entry) => (typeof entry === 'string' ? entry : encode(entry))),
+      );
       return { id: message.id, ok: true };
     } catch (error) {
       return { id: message.id, ok: false, error: String(error) };

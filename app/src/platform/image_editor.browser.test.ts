@@ -13,7 +13,8 @@ function quadrant(width: number, height: number): RgbaImage {
   return { width, height, data };
 }
 
-const redAt = (image: RgbaImage, fx: number, fy: number) => image.data[(Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4] > 150;
+const redAt = (image: RgbaImage, fx: number, fy: number) =>
+  image.data[(Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4] > 150;
 
 describe('quarter turns in the browser', () => {
   it.each([

@@ -8,9 +8,19 @@ type DataKind = 'cMapUrl' | 'standardFontDataUrl' | 'wasmUrl';
 /** The engine's data files, emitted into our own build and fetched by name only when a document needs one. */
 const DATA_FILES: Record<DataKind, Record<string, string>> = {
   // Character maps of fonts that a document names without embedding (common in Chinese documents).
-  cMapUrl: byName(import.meta.glob('../../../node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url&no-inline', import: 'default', eager: true })),
-  standardFontDataUrl: byName(import.meta.glob('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url&no-inline', import: 'default', eager: true })),
-  wasmUrl: byName(import.meta.glob('../../../node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url&no-inline', import: 'default', eager: true })),
+  cMapUrl: byName(
+    import.meta.glob('../../../node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url&no-inline', import: 'default', eager: true }),
+  ),
+  standardFontDataUrl: byName(
+    import.meta.glob('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+      query: '?url&no-inline',
+      import: 'default',
+      eager: true,
+    }),
+  ),
+  wasmUrl: byName(
+    import.meta.glob('../../../node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url&no-inline', import: 'default', eager: true }),
+  ),
 };
 
 function byName(urls: Record<string, unknown>): Record<string, string> {
@@ -82,7 +92,13 @@ export async function openPdfDocument(bytes: Uint8Array): Promise<PdfDocument> {
   GlobalWorkerOptions.workerSrc = workerUrl;
   // The engine takes the buffer over; the caller keeps its own copy. Documents
   // from outside never get to run generated code.
-  const task = getDocument({ data: bytes.slice(), isEvalSupported: false, enableXfa: false, useWorkerFetch: false, BinaryDataFactory: OwnDataFiles });
+  const task = getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    enableXfa: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: OwnDataFiles,
+  });
   let timer: TimerHandle | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = Clock.after(PDF_OPEN_TIMEOUT_MS, () => reject(new Error('the PDF did not open in time')));

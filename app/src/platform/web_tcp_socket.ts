@@ -89,7 +89,8 @@ export class WebTcpSocket implements TcpSocketPlugin {
 
   connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
     const base = this.bridgeUrl();
-    if (!/^wss?:\/\//i.test(base)) return Promise.reject(new TcpSocketError('raw TCP is unavailable in this browser: no TCP bridge is configured'));
+    if (!/^wss?:\/\//i.test(base))
+      return Promise.reject(new TcpSocketError('raw TCP is unavailable in this browser: no TCP bridge is configured'));
     const url = new URL(base);
     url.searchParams.set('host', host);
     url.searchParams.set('port', String(port));

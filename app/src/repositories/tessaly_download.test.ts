@@ -38,7 +38,11 @@ interface Outcome {
 
 async function download(doc: DocumentModel): Promise<Outcome> {
   const outcome: Outcome = { stored: [], failures: [] };
-  await TessalySyncRepo.downloadCloudDoc(doc, (d) => outcome.stored.push(d), (code, message) => outcome.failures.push([code, message]));
+  await TessalySyncRepo.downloadCloudDoc(
+    doc,
+    (d) => outcome.stored.push(d),
+    (code, message) => outcome.failures.push([code, message]),
+  );
   return outcome;
 }
 
@@ -46,8 +50,20 @@ async function download(doc: DocumentModel): Promise<Outcome> {
 async function twoPageCloudDoc(name: string): Promise<DocumentModel> {
   const first = await cloud.share(`${name}-1.jpg`, jpeg('#c33'));
   const second = await cloud.share(`${name}-2.jpg`, jpeg('#33c'));
-  const doc = Object.assign(DocumentModel.init(), { id: first.id, docName: name, fileState: TlyFileSyncState.syncOnCloud, thumbnailUrl: first.fileUrl });
-  doc.fileList = [first, second].map((item, index) => Object.assign(DocumentFileModel.init(), { id: item.id, fileName: `${name}-${index + 1}.jpg`, fileUrl: item.fileUrl, localFilePath: null }));
+  const doc = Object.assign(DocumentModel.init(), {
+    id: first.id,
+    docName: name,
+    fileState: TlyFileSyncState.syncOnCloud,
+    thumbnailUrl: first.fileUrl,
+  });
+  doc.fileList = [first, second].map((item, index) =>
+    Object.assign(DocumentFileModel.init(), {
+      id: item.id,
+      fileName: `${name}-${index + 1}.jpg`,
+      fileUrl: item.fileUrl,
+      localFilePath: null,
+    }),
+  );
   return doc;
 }
 
@@ -111,7 +127,9 @@ describe('downloading a cloud document', () => {
     expect(outcome.failures).toEqual([]);
     expect(doc.fileList[0].localFilePath).toMatch(/^\/_\/[^/]+$/);
     expect(doc.thumbnailUrl).toMatch(/^\/_\/[^/]+$/);
-    expect(await Files.get().exists(`${await FileManager.getScanFilesPath()}/${doc.fileList[0].localFilePath!.split('/').at(-1)}`)).toBe(false);
+    expect(await Files.get().exists(`${await FileManager.getScanFilesPath()}/${doc.fileList[0].localFilePath!.split('/').at(-1)}`)).toBe(
+      false,
+    );
   });
 });
 
@@ -124,7 +142,10 @@ describe('the cloud list', () => {
     const stored = Object.assign(DocumentModel.init(), { id: c.id, docName: 'stored' });
     await cloud.library.docsAdd(stored);
     const failures: unknown[] = [];
-    await logic.getFileList(() => undefined, (...f) => failures.push(f));
+    await logic.getFileList(
+      () => undefined,
+      (...f) => failures.push(f),
+    );
     expect(failures).toEqual([]);
     const ids = logic.cloudDocs.map((doc) => doc.id);
     expect(ids).toEqual(expect.arrayContaining([a.id, b.id]));
@@ -132,7 +153,11 @@ describe('the cloud list', () => {
     expect(logic.cloudDocs.every((doc) => doc.fileList?.length === 1 && doc.fileState === TlyFileSyncState.syncOnCloud)).toBe(true);
 
     cloud.standins.faults.add({ path: '/fablorn/api/deleteFiles', fault: { kind: 'delay', ms: 200 } });
-    const deleted = logic.deleteCloudFile(`${a.id},${b.id}`, () => undefined, () => undefined);
+    const deleted = logic.deleteCloudFile(
+      `${a.id},${b.id}`,
+      () => undefined,
+      () => undefined,
+    );
     expect(logic.cloudDocs.map((doc) => doc.id)).not.toEqual(expect.arrayContaining([a.id]));
     expect(logic.cloudDocs.map((doc) => doc.id)).not.toEqual(expect.arrayContaining([b.id]));
     await deleted;
@@ -142,16 +167,30 @@ describe('the cloud list', () => {
 
   it('empties on code 201 and keeps the items before an unreadable one', async () => {
     const logic = new TlySyncLogic();
-    const item = (id: number, fileSize: unknown) => ({ id, fileName: `${id}.jpg`, fileSize, fileUrl: `http://127.0.0.1:1/${id}.jpg`, updateTime: '2026-12-01 10:00:00', expireTime: '2026-12-30 10:00:00', noteStatus: 1 });
+    const item = (id: number, fileSize: unknown) => ({
+      id,
+      fileName: `${id}.jpg`,
+      fileSize,
+      fileUrl: `http://127.0.0.1:1/${id}.jpg`,
+      updateTime: '2026-12-01 10:00:00',
+      expireTime: '2026-12-30 10:00:00',
+      noteStatus: 1,
+    });
     const body = JSON.stringify({ code: 200, message: '', data: { list: [item(1, 2048), item(2, '10'), item(3, { bad: true })] } });
     cloud.standins.faults.add({ path: '/fablorn/api/getFileList', fault: { kind: 'body', body } });
     const failures: [number, string][] = [];
-    await logic.getFileList(() => undefined, (code, message) => failures.push([code, message]));
+    await logic.getFileList(
+      () => undefined,
+      (code, message) => failures.push([code, message]),
+    );
     expect(logic.cloudDocs.map((doc) => doc.id)).toEqual([1, 2]);
     expect(failures).toEqual([[-1, expect.stringContaining('fileSize')]]);
 
     cloud.standins.faults.add({ path: '/fablorn/api/getFileList', fault: { kind: 'envelope', code: 201, message: 'nothing shared' } });
-    await logic.getFileList(() => undefined, () => undefined);
+    await logic.getFileList(
+      () => undefined,
+      () => undefined,
+    );
     expect(logic.cloudDocs).toEqual([]);
   });
 });
@@ -171,7 +210,10 @@ describe('the download page', () => {
   it('after a failed thumbnail ends in failed, then still deletes the cloud copy and opens the detail page', async () => {
     const shared = await cloud.share('页.jpg', jpeg('#5d45cc'));
     const list = new TlySyncLogic();
-    await list.getFileList(() => undefined, () => undefined);
+    await list.getFileList(
+      () => undefined,
+      () => undefined,
+    );
     const doc = list.cloudDocs.find((d) => d.id === shared.id)!;
     doc.thumbnailUrl = `${cloud.standins.url}cos/tessaly/share/missing.jpg`;
     const seen: string[] = [];

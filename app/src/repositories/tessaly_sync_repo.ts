@@ -60,7 +60,9 @@ export function wholeKb(size: string | null | undefined): number {
 
 /** The folder name the service takes: at most 50 characters, never cut inside a character. */
 export function folderNameOf(docName: string | null): string {
-  return Array.from(docName ?? '').slice(0, 50).join('');
+  return Array.from(docName ?? '')
+    .slice(0, 50)
+    .join('');
 }
 
 /** The Tessaly requests and transfers of the cloud documents. */
@@ -183,7 +185,11 @@ export class TessalySyncRepo {
       await deps.cloud().uploadFile(
         path,
         (url) => {
-          results[index] = { imageUrl: url, imageSize: wholeKb(page.fileSize), imageName: ZRTUtil.addTimestampBeforeExtension(page.fileName ?? '') };
+          results[index] = {
+            imageUrl: url,
+            imageSize: wholeKb(page.fileSize),
+            imageName: ZRTUtil.addTimestampBeforeExtension(page.fileName ?? ''),
+          };
           sentBytes[index] = wholeKb(page.fileSize) * 1024;
           report();
           if (++done !== pages.length) return;
@@ -221,20 +227,28 @@ export class TessalySyncRepo {
   }
 
   /** Registers the uploaded pages, in page order, as one folder. */
-  static saveUploadFolderImages(doc: DocumentModel, results: readonly PageResult[], thumbnail: string, success: SuccessCallback, failure: FailureCallback): Promise<void> {
+  static saveUploadFolderImages(
+    doc: DocumentModel,
+    results: readonly PageResult[],
+    thumbnail: string,
+    success: SuccessCallback,
+    failure: FailureCallback,
+  ): Promise<void> {
     const request = new ReqSaveUploadFolderImage(
       folderNameOf(doc.docName),
       thumbnail,
       wholeKb(doc.fileSize) * 1024,
       results.map((result) => result.imageUrl),
     );
-    return deps.http().post(
-      ReqSaveUploadFolderImage.path,
-      success,
-      ReqSaveUploadFolderImage.base(),
-      { fileUrls: JSON.stringify(results.map(({ imageUrl, imageSize, imageName }) => ({ imageUrl, imageSize, imageName }))) },
-      failure,
-      { params: request.toMap() },
-    );
+    return deps
+      .http()
+      .post(
+        ReqSaveUploadFolderImage.path,
+        success,
+        ReqSaveUploadFolderImage.base(),
+        { fileUrls: JSON.stringify(results.map(({ imageUrl, imageSize, imageName }) => ({ imageUrl, imageSize, imageName }))) },
+        failure,
+        { params: request.toMap() },
+      );
   }
 }

@@ -36,7 +36,13 @@ async function storedDoc(name: string, pageNames: string[], missing: string[] = 
   for (const [index, fileName] of pageNames.entries()) {
     const bytes = jpeg(['#c33', '#3c3', '#33c'][index % 3]);
     if (!missing.includes(fileName)) await Files.get().writeFile(`${folder}/${fileName}`, bytes);
-    doc.fileList.push(Object.assign(DocumentFileModel.init(), { fileName, fileSize: (bytes.length / 1024).toFixed(2), localFilePath: FileManager.toStoredPath(`${folder}/${fileName}`) }));
+    doc.fileList.push(
+      Object.assign(DocumentFileModel.init(), {
+        fileName,
+        fileSize: (bytes.length / 1024).toFixed(2),
+        localFilePath: FileManager.toStoredPath(`${folder}/${fileName}`),
+      }),
+    );
   }
   return doc;
 }
@@ -80,7 +86,10 @@ describe('the object key and content type', () => {
   });
 
   it('draws each digit from the secure generator, leading zeros kept, bytes of 250 and up skipped', () => {
-    const feed = [[0, 255, 9, 250, 10], [21, 7, 3, 0, 0]];
+    const feed = [
+      [0, 255, 9, 250, 10],
+      [21, 7, 3, 0, 0],
+    ];
     expect(randomDigits(6, () => Uint8Array.from(feed.shift() ?? []))).toBe('090173');
     expect(TCCloudService.instance._getCosPath()).toMatch(/^tessaly\/sync\/scanner_\d{13}_\d{6}$/);
   });
@@ -110,12 +119,18 @@ describe('uploading a document', () => {
     expect(folder.folderSize).toBe(123 * 1024);
     expect(folder.folderPoster.endsWith(added[2].key)).toBe(true);
     expect(folder.images.map((image) => image.imageUrl.slice(image.imageUrl.indexOf('tessaly/')))).toEqual([added[1].key, added[0].key]);
-    expect(folder.images.map((image) => image.imageName)).toEqual([expect.stringMatching(/^p1_\d{13}\.JPG$/), expect.stringMatching(/^p2_\d{13}\.jpg$/)]);
+    expect(folder.images.map((image) => image.imageName)).toEqual([
+      expect.stringMatching(/^p1_\d{13}\.JPG$/),
+      expect.stringMatching(/^p2_\d{13}\.jpg$/),
+    ]);
     expect(folder.images.map((image) => image.imageSize)).toEqual(doc.fileList!.map((page) => Math.trunc(Number(page.fileSize))));
     // Each public address is the object itself.
     const fetched = await fetch(folder.images[0].imageUrl);
     expect(fetched.headers.get('content-type')).toBe('image/jpeg');
-    expect(calls.progress.at(-1)).toEqual([Math.trunc(doc.fileList!.reduce((sum, page) => sum + Math.trunc(Number(page.fileSize)), 0)), 123]);
+    expect(calls.progress.at(-1)).toEqual([
+      Math.trunc(doc.fileList!.reduce((sum, page) => sum + Math.trunc(Number(page.fileSize)), 0)),
+      123,
+    ]);
   });
 
   it('reports a missing page file once, uploads the other pages and never registers', async () => {
@@ -137,11 +152,24 @@ describe('uploading a document', () => {
   it('gives up on a PUT that stops moving and on a refused signature', async () => {
     const doc = await storedDoc('停', ['s.jpg']);
     const path = `${await FileManager.getScanFilesPath()}/停/s.jpg`;
-    const service = new TCCloudService({ http: () => TCCloudService.instance['deps'].http(), files: () => Files.get(), publicBase: () => 'http://127.0.0.1:1/', idleTimeoutMs: 300 });
+    const service = new TCCloudService({
+      http: () => TCCloudService.instance['deps'].http(),
+      files: () => Files.get(),
+      publicBase: () => 'http://127.0.0.1:1/',
+      idleTimeoutMs: 300,
+    });
     cloud.standins.faults.add({ path: '/cos/tessaly/sync/stalled.jpg', method: 'PUT', fault: { kind: 'stall' } });
     const run = (url: string) =>
       new Promise<[number, string]>((resolve) => {
-        service.uploadFileWithPresignedUrl('k', path, url, () => resolve([0, 'uploaded']), (code, message) => resolve([code, message])).catch(() => undefined);
+        service
+          .uploadFileWithPresignedUrl(
+            'k',
+            path,
+            url,
+            () => resolve([0, 'uploaded']),
+            (code, message) => resolve([code, message]),
+          )
+          .catch(() => undefined);
       });
     const stalled = await run(`${cloud.standins.url}cos/tessaly/sync/stalled.jpg?expires=9999999999&signature=${'0'.repeat(64)}`);
     expect(stalled[0]).toBe(-1);

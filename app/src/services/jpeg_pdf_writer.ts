@@ -50,11 +50,16 @@ export function writeJpegPdf(pages: readonly JpegPage[], pageSize: { width: numb
   object(3, `<< /Producer ${textString('Quabrix Paldrin')}${title === '' ? '' : ` /Title ${textString(title)}`} >>`);
   for (const [i, page] of pages.entries()) {
     const id = pageId(i);
-    object(id, `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageSize.width)} ${num(pageSize.height)}] /Resources << /XObject << /Im0 ${id + 2} 0 R >> >> /Contents ${id + 1} 0 R >>`);
+    object(
+      id,
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(pageSize.width)} ${num(pageSize.height)}] /Resources << /XObject << /Im0 ${id + 2} 0 R >> >> /Contents ${id + 1} 0 R >>`,
+    );
     const draw = `q ${num(page.box.width)} 0 0 ${num(page.box.height)} ${num(page.box.x)} ${num(page.box.y)} cm /Im0 Do Q`;
     object(id + 1, `<< /Length ${draw.length} >>\nstream\n${draw}\nendstream`);
     offsets[id + 2] = length;
-    put(`${id + 2} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${page.width} /Height ${page.height} /ColorSpace /${page.colorSpace} /BitsPerComponent 8 /Filter /DCTDecode /Length ${page.bytes.length} >>\nstream\n`);
+    put(
+      `${id + 2} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${page.width} /Height ${page.height} /ColorSpace /${page.colorSpace} /BitsPerComponent 8 /Filter /DCTDecode /Length ${page.bytes.length} >>\nstream\n`,
+    );
     put(page.bytes);
     put('\nendstream\nendobj\n');
   }

@@ -55,7 +55,13 @@ function asJpegPage(bytes: Uint8Array): JpegPage | undefined {
   if (sniffFormat(bytes) !== 'jpeg' || jpegOrientation(bytes) !== 1) return undefined;
   const frame = jpegFrame(bytes);
   if (!frame || frame.width === 0 || frame.height === 0 || (frame.components !== 1 && frame.components !== 3)) return undefined;
-  return { bytes, width: frame.width, height: frame.height, colorSpace: frame.components === 1 ? 'DeviceGray' : 'DeviceRGB', box: fitOnPage(frame.width, frame.height) };
+  return {
+    bytes,
+    width: frame.width,
+    height: frame.height,
+    colorSpace: frame.components === 1 ? 'DeviceGray' : 'DeviceRGB',
+    box: fitOnPage(frame.width, frame.height),
+  };
 }
 
 /** A PDF of one 600 × 700 pt page per image, in order; the first image that cannot be read fails it. */

@@ -45,8 +45,19 @@ const page = createCanvas(60, 80).toBuffer('image/jpeg');
 async function doc(name: string, fileSize: string, missing = false): Promise<DocumentModel> {
   const folder = await FileManager.creatDocumentFloder(name);
   if (!missing) await Files.get().writeFile(`${folder}/p.jpg`, page);
-  const model = Object.assign(DocumentModel.init(), { id: Date.now() + Math.random(), docName: name, fileSize, fileState: TlyFileSyncState.notSync });
-  model.fileList = [Object.assign(DocumentFileModel.init(), { fileName: 'p.jpg', fileSize: '1.00', localFilePath: FileManager.toStoredPath(`${folder}/p.jpg`) })];
+  const model = Object.assign(DocumentModel.init(), {
+    id: Date.now() + Math.random(),
+    docName: name,
+    fileSize,
+    fileState: TlyFileSyncState.notSync,
+  });
+  model.fileList = [
+    Object.assign(DocumentFileModel.init(), {
+      fileName: 'p.jpg',
+      fileSize: '1.00',
+      localFilePath: FileManager.toStoredPath(`${folder}/p.jpg`),
+    }),
+  ];
   return model;
 }
 
@@ -140,7 +151,11 @@ describe('sharing to Tessaly', () => {
   it('signing in from the prompt fires the refresh and goes on with the same documents; a cancel only records it', async () => {
     const refreshed: number[] = [];
     const stop = AppEventBus._getInstance().on(HomeRefreshEvent, () => refreshed.push(1));
-    const login = { isLogin: () => false, onLogin: async (success: () => void) => success(), tlyLogin: async (_f: unknown, success: () => void) => success() };
+    const login = {
+      isLogin: () => false,
+      onLogin: async (success: () => void) => success(),
+      tlyLogin: async (_f: unknown, success: () => void) => success(),
+    };
     const target = await doc('登录后', '5');
     const prompted = service({ login: () => login, confirm: async () => true });
     await prompted.share.shareToTessaly([target]);
@@ -164,7 +179,11 @@ describe('sharing to Tessaly', () => {
 describe('sharing to the PC', () => {
   it('while not connected opens the pairing scan once the camera is allowed, and the settings prompt when it is not', async () => {
     const answers: PermissionStatus[] = ['granted', 'permanentlyDenied'];
-    PlatformPermissions.install({ status: async () => 'denied', request: async () => answers.shift() ?? 'denied', openAppSettings: async () => false });
+    PlatformPermissions.install({
+      status: async () => 'denied',
+      request: async () => answers.shift() ?? 'denied',
+      openAppSettings: async () => false,
+    });
     navigatorKey.setRoutes([
       { name: '/', build: () => null },
       { name: '/CodeScanPage', build: () => null },

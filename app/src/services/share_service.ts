@@ -34,7 +34,10 @@ export interface ShareServiceDeps {
 function confirmDialog(text: string, confirmText: string): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let answer: boolean | undefined;
-    AlertUtil.show(AppGlobal._getInstance().context, text, () => (answer = true), { confirmTit: confirmText, cancelCallback: () => (answer = false) })
+    AlertUtil.show(AppGlobal._getInstance().context, text, () => (answer = true), {
+      confirmTit: confirmText,
+      cancelCallback: () => (answer = false),
+    })
       .then(() => resolve(answer))
       .catch(() => resolve(undefined));
   });
@@ -55,7 +58,10 @@ export class ShareService {
   constructor(private readonly deps: ShareServiceDeps = appDeps) {}
 
   /** Checks the network and the sign-in, then uploads; signing in from the prompt goes on with the same documents. */
-  async shareToTessaly(docs: readonly DocumentModel[], options: { successCallback?: (docs: readonly DocumentModel[]) => void } = {}): Promise<void> {
+  async shareToTessaly(
+    docs: readonly DocumentModel[],
+    options: { successCallback?: (docs: readonly DocumentModel[]) => void } = {},
+  ): Promise<void> {
     if (docs.length === 0) {
       LoggerUtil.w('nothing to share');
       return;
@@ -103,20 +109,25 @@ export class ShareService {
       this.deps.analytics().shareLimitSizeAlertShow();
       return;
     }
-    const share = new ShareProgress(sizes, sizes.reduce((sum, kb) => sum + kb, 0));
+    const share = new ShareProgress(
+      sizes,
+      sizes.reduce((sum, kb) => sum + kb, 0),
+    );
     LoadingOverlay.showProgress(0, tr(STATUS));
     cloud.update();
-    const onFailure = (index: number): FailureCallback => (code, message) => {
-      LoggerUtil.e(`share of document ${index} failed: ${code} ${message}`);
-      docs[index].fileState = TlyFileSyncState.notSync;
-      const firstOfShare = !share.anyFailed;
-      if (!share.failed(index)) return;
-      cloud.update();
-      if (firstOfShare) {
-        LoadingOverlay.dismiss();
-        LoadingOverlay.showToast(tr('分享失败，请检查网络吧！'));
-      }
-    };
+    const onFailure =
+      (index: number): FailureCallback =>
+      (code, message) => {
+        LoggerUtil.e(`share of document ${index} failed: ${code} ${message}`);
+        docs[index].fileState = TlyFileSyncState.notSync;
+        const firstOfShare = !share.anyFailed;
+        if (!share.failed(index)) return;
+        cloud.update();
+        if (firstOfShare) {
+          LoadingOverlay.dismiss();
+          LoadingOverlay.showToast(tr('分享失败，请检查网络吧！'));
+        }
+      };
     const show = (fraction: number | undefined) => {
       if (fraction === undefined || share.anyFailed) return;
       LoadingOverlay.showProgress(fraction, tr(STATUS));

@@ -10,7 +10,9 @@ import { DOCS_KEY, Shared } from './shared';
 it('stores a large library through the Web Worker, exactly as the UI thread would write it', async () => {
   const docs = Array.from({ length: 300 }, (_, i) => {
     const doc = Object.assign(DocumentModel.init(), { id: 5000 + i, docName: `扫描文件 ${i}`, updateTime: 5000 + i, fileSize: '10.00' });
-    doc.fileList = [1, 2].map((p) => Object.assign(DocumentFileModel.init(), { id: i * 10 + p, docId: doc.id, sort: p, localFilePath: `/扫描文件 ${i}/${p}.jpg` }));
+    doc.fileList = [1, 2].map((p) =>
+      Object.assign(DocumentFileModel.init(), { id: i * 10 + p, docId: doc.id, sort: p, localFilePath: `/扫描文件 ${i}/${p}.jpg` }),
+    );
     return doc;
   });
   AppShared.installDocsWriter(new DocsListWriter(docsWriteWorkerPort()));

@@ -36,13 +36,16 @@ function threadPort(options: { failAfter?: number } = {}): DocsWriterPort & { po
   };
 }
 
-const doc = (id: number): DocumentModel => Object.assign(DocumentModel.init(), { id, docName: `扫描 ${id}`, updateTime: id, fileSize: '12.50' });
+const doc = (id: number): DocumentModel =>
+  Object.assign(DocumentModel.init(), { id, docName: `扫描 ${id}`, updateTime: id, fileSize: '12.50' });
 
 /** Documents with pages, so each travels as a nested copy. */
 const many = (n: number): DocumentModel[] =>
   Array.from({ length: n }, (_, i) => {
     const d = doc(1000 + i);
-    d.fileList = [Object.assign(DocumentFileModel.init(), { id: i, docId: d.id, sort: 1, fileName: `p${i}.jpg`, localFilePath: `/d/p${i}.jpg` })];
+    d.fileList = [
+      Object.assign(DocumentFileModel.init(), { id: i, docId: d.id, sort: 1, fileName: `p${i}.jpg`, localFilePath: `/d/p${i}.jpg` }),
+    ];
     return d;
   });
 

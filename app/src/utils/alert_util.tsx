@@ -15,7 +15,12 @@ export interface AlertOptions {
 /** The confirmations of the whole app. */
 export class AlertUtil {
   /** Shows a confirmation; completes when it closes, by a button, an outside tap or the back key. */
-  static async show(_context: RootContext | undefined, content: string, confirmCallback: () => void, options: AlertOptions = {}): Promise<void> {
+  static async show(
+    _context: RootContext | undefined,
+    content: string,
+    confirmCallback: () => void,
+    options: AlertOptions = {},
+  ): Promise<void> {
     await navigatorKey.showDialog(() => (
       <ZRTDialog
         title={options.title}

@@ -29,7 +29,10 @@ function joinPages(pages: Uint8Array[]): Promise<Uint8Array> {
       reject(new Error(`the long-image worker failed: ${event.message}`));
     };
     const request: LongImageRequest = { pages };
-    worker.postMessage(request, pages.map((bytes) => bytes.buffer as ArrayBuffer));
+    worker.postMessage(
+      request,
+      pages.map((bytes) => bytes.buffer as ArrayBuffer),
+    );
   });
 }
 

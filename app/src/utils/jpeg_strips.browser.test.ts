@@ -25,7 +25,10 @@ describe("the browser's JPEG strips", () => {
     const at = (y: number) => Array.from(joined.data.slice((y * width + 20) * 4, (y * width + 20) * 4 + 3));
     for (const y of [0, 31, 32, 47, 52, 63, 64, 99]) {
       const want = y < 50 ? [220, 30, 30] : [30, 30, 220];
-      expect(at(y).every((v, i) => Math.abs(v - want[i]) < 30), `row ${y}: ${at(y).join(',')}`).toBe(true);
+      expect(
+        at(y).every((v, i) => Math.abs(v - want[i]) < 30),
+        `row ${y}: ${at(y).join(',')}`,
+      ).toBe(true);
     }
   });
 });

@@ -37,8 +37,25 @@ async function put(name: string, bytes: Uint8Array): Promise<string> {
 
 describe('the long image', () => {
   it('lays pages out centred on the widest, x rounded toward zero', () => {
-    expect(longImageLayout([{ width: 1000, height: 1500 }, { width: 800, height: 1200 }])).toEqual({ width: 1000, height: 2700, offsets: [{ x: 0, y: 0 }, { x: 100, y: 1500 }] });
-    expect(longImageLayout([{ width: 1000, height: 1 }, { width: 799, height: 1 }]).offsets[1].x).toBe(100);
+    expect(
+      longImageLayout([
+        { width: 1000, height: 1500 },
+        { width: 800, height: 1200 },
+      ]),
+    ).toEqual({
+      width: 1000,
+      height: 2700,
+      offsets: [
+        { x: 0, y: 0 },
+        { x: 100, y: 1500 },
+      ],
+    });
+    expect(
+      longImageLayout([
+        { width: 1000, height: 1 },
+        { width: 799, height: 1 },
+      ]).offsets[1].x,
+    ).toBe(100);
   });
 
   it.each([
@@ -50,7 +67,10 @@ describe('the long image', () => {
 
   it('joins 10 × 15 and 8 × 12 into 10 × 27 with the second page at x = 1 on black', async () => {
     const folder = `${EXTERNAL_ROOT}/out-new`;
-    const result = await IsolateUtil.spawnAndSplicLongImg([await put('a.png', solid(10, 15, '#ff0000')), await put('b.png', solid(8, 12, '#0000ff'))], folder);
+    const result = await IsolateUtil.spawnAndSplicLongImg(
+      [await put('a.png', solid(10, 15, '#ff0000')), await put('b.png', solid(8, 12, '#0000ff'))],
+      folder,
+    );
     expect(result.keyIsolateSplic).toMatch(new RegExp(`^${folder}/Paldrin-\\d{4}-\\d\\d-\\d\\dT\\d\\d_\\d\\d_\\d\\d\\.\\d{3}\\.jpg$`));
     const image = await codec.decode(await Files.get().readFile(result.keyIsolateSplic!));
     expect([image.width, image.height]).toEqual([10, 27]);
@@ -63,7 +83,10 @@ describe('the long image', () => {
   });
 
   it('blends a transparent page over black', async () => {
-    const result = await IsolateUtil.spawnAndSplicLongImg([await put('t.png', solid(4, 4, 'rgba(255, 255, 255, 0.5)'))], `${EXTERNAL_ROOT}/out`);
+    const result = await IsolateUtil.spawnAndSplicLongImg(
+      [await put('t.png', solid(4, 4, 'rgba(255, 255, 255, 0.5)'))],
+      `${EXTERNAL_ROOT}/out`,
+    );
     const image = await codec.decode(await Files.get().readFile(result.keyIsolateSplic!));
     expect(Math.abs(image.data[0] - 128)).toBeLessThan(12);
   });
@@ -90,7 +113,15 @@ describe('the long image', () => {
     const at = (y: number) => Array.from(image.data.slice((y * 64 + 32) * 4, (y * 64 + 32) * 4 + 3));
     const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 40);
     // Strips are 4096 rows; the pages change colour at 11,000 and 22,000.
-    for (const [y, want] of [[10, [255, 0, 0]], [4095, [255, 0, 0]], [4096, [255, 0, 0]], [12287, [0, 255, 0]], [12288, [0, 255, 0]], [22527, [0, 0, 255]], [32999, [0, 0, 255]]] as const) {
+    for (const [y, want] of [
+      [10, [255, 0, 0]],
+      [4095, [255, 0, 0]],
+      [4096, [255, 0, 0]],
+      [12287, [0, 255, 0]],
+      [12288, [0, 255, 0]],
+      [22527, [0, 0, 255]],
+      [32999, [0, 0, 255]],
+    ] as const) {
       expect(near(at(y), [...want]), `row ${y}: ${at(y).join(',')}`).toBe(true);
     }
   });

@@ -55,7 +55,11 @@ export function longImageLayout(sizes: readonly Size[]): LongImageLayout {
 
 /** Whether the image can be written as one JPEG (it is encoded in strips, so no one canvas has to hold it). */
 export function longImageFits(size: Size): boolean {
-  return size.width <= Math.min(JPEG_MAX_SIDE, CANVAS_MAX_SIDE) && size.height <= JPEG_MAX_SIDE && size.width * size.height <= LONG_IMAGE_MAX_AREA;
+  return (
+    size.width <= Math.min(JPEG_MAX_SIDE, CANVAS_MAX_SIDE) &&
+    size.height <= JPEG_MAX_SIDE &&
+    size.width * size.height <= LONG_IMAGE_MAX_AREA
+  );
 }
 
 /** Whether one canvas can hold the image. */
@@ -153,7 +157,9 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 /** The local time of an export's name, in ISO form to the millisecond, with the characters file names refuse made "_". */
 export function exportTimeText(ms: number): string {
   const t = new Date(ms);
-  return replaceReserved(`${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`);
+  return replaceReserved(
+    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`,
+  );
 }
 
 /** folder + "/Paldrin-" + the time + ".jpg". */

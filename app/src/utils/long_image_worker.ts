@@ -13,5 +13,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (event: MessageEvent<LongImageRequest>) => {
   spliceLongImage(event.data.pages, browserCodec())
     .then((jpeg) => scope.postMessage({ jpeg } satisfies LongImageReply, [jpeg.buffer as ArrayBuffer]))
-    .catch((error: unknown) => scope.postMessage({ error: String(error), tooLarge: error instanceof LongImageTooLargeError } satisfies LongImageReply));
+    .catch((error: unknown) =>
+      scope.postMessage({ error: String(error), tooLarge: error instanceof LongImageTooLargeError } satisfies LongImageReply),
+    );
 };

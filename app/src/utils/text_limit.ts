@@ -25,6 +25,6 @@ export function firstCharacters(text: string, max: number): string {
 export function limitedEdit(previous: string, next: string, max: number): string {
   if (characterCount(next) <= max) return next;
   if (characterCount(previous) >= max) return previous;
-  
+
   return firstCharacters(next, max);
 }

@@ -44,9 +44,12 @@ describe('stored path resolution', () => {
     expect(ZRTUtil.getShowImgPath(stored)).toBe(full);
   });
 
-  it.each(['/../x.jpg', '/a/../../documents/x', `${DOCUMENTS_ROOT}/../../../etc/passwd`])('refuses %j, which leaves its folder', (stored) => {
-    expect(() => ZRTUtil.getShowImgPath(stored)).toThrow(/leaves/);
-  });
+  it.each(['/../x.jpg', '/a/../../documents/x', `${DOCUMENTS_ROOT}/../../../etc/passwd`])(
+    'refuses %j, which leaves its folder',
+    (stored) => {
+      expect(() => ZRTUtil.getShowImgPath(stored)).toThrow(/leaves/);
+    },
+  );
 });
 
 describe('names', () => {

@@ -106,7 +106,8 @@ export class ZRTUtil {
         const codec = Codec.get();
         const image = await codec.decode(bytes);
         const size = thumbnailSize(image.width, image.height);
-        const scaled = size.width === image.width && size.height === image.height ? image : await codec.resize(image, size.width, size.height);
+        const scaled =
+          size.width === image.width && size.height === image.height ? image : await codec.resize(image, size.width, size.height);
         const jpeg = await codec.encode(scaled, 'jpeg', THUMBNAIL_QUALITY);
         if (jpeg.length === 0) throw new Error('the compressor gave no data');
         await Files.get().writeFile(target, jpeg);

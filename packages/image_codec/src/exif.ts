@@ -23,7 +23,14 @@ export function jpegOrientation(bytes: Uint8Array): number {
 }
 
 function isExif(bytes: Uint8Array, at: number): boolean {
-  return bytes[at] === 0x45 && bytes[at + 1] === 0x78 && bytes[at + 2] === 0x69 && bytes[at + 3] === 0x66 && bytes[at + 4] === 0 && bytes[at + 5] === 0;
+  return (
+    bytes[at] === 0x45 &&
+    bytes[at + 1] === 0x78 &&
+    bytes[at + 2] === 0x69 &&
+    bytes[at + 3] === 0x66 &&
+    bytes[at + 4] === 0 &&
+    bytes[at + 5] === 0
+  );
 }
 
 function tiffOrientation(view: DataView, tiff: number, end: number): number {

@@ -31,10 +31,17 @@ describe('KwevUtilWeb', () => {
     replies.push(face.androidUnInitialize());
     expect((await Promise.all(replies)).every((r) => r.value === true)).toBe(true);
     const calls = await recorded();
-    expect(calls.map((c: { method: string }) => c.method)).toEqual(['initializeWithDeviceID', 'trackEvent', ...Array(10).fill('trackEvent'), 'unInitialize']);
+    expect(calls.map((c: { method: string }) => c.method)).toEqual([
+      'initializeWithDeviceID',
+      'trackEvent',
+      ...Array(10).fill('trackEvent'),
+      'unInitialize',
+    ]);
     expect(calls[0].arguments).toEqual({ deviceID: 'dev-1', deviceIDType: 'deviceId' });
     expect(calls[1].arguments).toEqual({ category: '12', action: '500062', params: ['{"pId":1}'] });
-    expect(calls.slice(2, 12).map((c: { arguments: { label: string; value: number } }) => `${c.arguments.label}:${c.arguments.value}`)).toEqual(Array.from({ length: 10 }, (_, i) => `${i}:1`));
+    expect(
+      calls.slice(2, 12).map((c: { arguments: { label: string; value: number } }) => `${c.arguments.label}:${c.arguments.value}`),
+    ).toEqual(Array.from({ length: 10 }, (_, i) => `${i}:1`));
   });
 
   it('posts nothing without a collector address', async () => {
@@ -77,7 +84,11 @@ describe('KwevUtilWeb', () => {
     });
 
     it('answers a call without a method with 400', async () => {
-      const response = await fetch(`${standins.url}kwev/collect`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'not json' });
+      const response = await fetch(`${standins.url}kwev/collect`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'not json',
+      });
       expect(response.status).toBe(400);
       expect(await recorded()).toEqual([]);
     });

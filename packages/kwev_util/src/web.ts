@@ -1,5 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
-import type { InitializeWithDeviceIDOptions, KwevCall, KwevResult, KwevUtilPlugin, KwevUtilWebOptions, TrackEventOptions } from './definitions';
+import type {
+  InitializeWithDeviceIDOptions,
+  KwevCall,
+  KwevResult,
+  KwevUtilPlugin,
+  KwevUtilWebOptions,
+  TrackEventOptions,
+} from './definitions';
 
 const DEFAULT_TIMEOUT_MS = 5000;
 /** A stalled collector must not hold an ever-growing queue of events. */
@@ -27,7 +34,10 @@ export class KwevUtilWeb extends WebPlugin implements KwevUtilPlugin {
   }
 
   async initializeWithDeviceID(options: InitializeWithDeviceIDOptions): Promise<KwevResult> {
-    return this.forward({ method: 'initializeWithDeviceID', arguments: { deviceID: options.deviceID, deviceIDType: options.deviceIDType } });
+    return this.forward({
+      method: 'initializeWithDeviceID',
+      arguments: { deviceID: options.deviceID, deviceIDType: options.deviceIDType },
+    });
   }
 
   async unInitialize(): Promise<KwevResult> {

@@ -27,7 +27,7 @@ function bigintOf(bytes: Uint8Array): bigint {
 function randomScalar(): bigint {
   const bytes = new Uint8Array(64);
   crypto.getRandomValues(bytes);
-  return mod(bigintOf(bytes)) % (N - 1n) + 1n;
+  return (mod(bigintOf(bytes)) % (N - 1n)) + 1n;
 }
 
 /** The shared password as a scalar; a password that maps to zero cannot pair. */

@@ -15,7 +15,13 @@ export async function publicKeyText(pair: CryptoKeyPair): Promise<string> {
 
 /** The link secret: HKDF-SHA-256 (empty salt) over the shared x coordinate, 32 bytes. */
 export async function ecdhSecret(pair: CryptoKeyPair, peerText: string): Promise<Uint8Array> {
-  const peer = await crypto.subtle.importKey('raw', base64ToBytes(peerText) as BufferSource, { name: 'ECDH', namedCurve: 'P-256' }, false, []);
+  const peer = await crypto.subtle.importKey(
+    'raw',
+    base64ToBytes(peerText) as BufferSource,
+    { name: 'ECDH', namedCurve: 'P-256' },
+    false,
+    [],
+  );
   const shared = await crypto.subtle.deriveBits({ name: 'ECDH', public: peer }, pair.privateKey, 256);
   return hkdfSha256(new Uint8Array(shared), new Uint8Array(0), ECDH_INFO, 32);
 }
@@ -23,7 +29,11 @@ export async function ecdhSecret(pair: CryptoKeyPair, peerText: string): Promise
 /** HKDF with SHA-256 (extract and expand) through WebCrypto. */
 export async function hkdfSha256(ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): Promise<Uint8Array> {
   const material = await crypto.subtle.importKey('raw', ikm as BufferSource, 'HKDF', false, ['deriveBits']);
-  const bits = await crypto.subtle.deriveBits({ name: 'HKDF', hash: 'SHA-256', salt: salt as BufferSource, info: info as BufferSource }, material, length * 8);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'HKDF', hash: 'SHA-256', salt: salt as BufferSource, info: info as BufferSource },
+    material,
+    length * 8,
+  );
   return new Uint8Array(bits);
 }
 

@@ -43,7 +43,11 @@ describe('EC J-PAKE between the phone service and the PC', () => {
 
   it.each([
     ['a proof of step 1', 'step1', (t: string) => t.replace(/"r":"(.)/, (_m, c: string) => `"r":"${c === '0' ? '1' : '0'}`)],
-    ['a point of step 1', 'step1', (t: string) => t.replace(/"g1":"(..)(.)/, (_m, p: string, c: string) => `"g1":"${p}${c === '0' ? '1' : '0'}`)],
+    [
+      'a point of step 1',
+      'step1',
+      (t: string) => t.replace(/"g1":"(..)(.)/, (_m, p: string, c: string) => `"g1":"${p}${c === '0' ? '1' : '0'}`),
+    ],
     ['the sender of step 2', 'step2', (t: string) => t.replace('"id":"pc"', '"id":"phone"')],
     ['step 2 as a whole', 'step2', () => 'not json'],
   ])('answers an empty step text to a tampered %s', async (_what, step, change) => {

@@ -1,5 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
-import type { BytesResult, EcdhPeerOptions, JpakeReceiveOptions, OpensslUtilPlugin, OpensslUtilWebOptions, TextResult } from './definitions';
+import type {
+  BytesResult,
+  EcdhPeerOptions,
+  JpakeReceiveOptions,
+  OpensslUtilPlugin,
+  OpensslUtilWebOptions,
+  TextResult,
+} from './definitions';
 import type { EcJpakeSession } from './ec_jpake';
 import { bytesToBase64, ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
 

@@ -13,7 +13,12 @@ export interface PageTextCalls {
  * `noText` (the engine's text for a region without text) adds nothing; an
  * empty answer adds a lone blank. `onLine` sees every answer that is added.
  */
-export async function readPageText(image: Uint8Array, calls: PageTextCalls, noText: string, onLine?: (line: string) => void): Promise<string> {
+export async function readPageText(
+  image: Uint8Array,
+  calls: PageTextCalls,
+  noText: string,
+  onLine?: (line: string) => void,
+): Promise<string> {
   let text = '';
   for (const region of await calls.detectText(image)) {
     const line = await calls.recognizeLineText(image, region);

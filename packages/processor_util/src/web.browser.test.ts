@@ -39,7 +39,9 @@ function pagePhoto(width: number, height: number, corners: Point[]): OffscreenCa
 }
 
 // The app's own file system, rooted in a folder of the origin's private file system of its own.
-const files = new OpfsFileSystem(async () => (await navigator.storage.getDirectory()).getDirectoryHandle(`engine-${Date.now()}`, { create: true }));
+const files = new OpfsFileSystem(async () =>
+  (await navigator.storage.getDirectory()).getDirectoryHandle(`engine-${Date.now()}`, { create: true }),
+);
 const truth: Point[] = [
   { x: 130, y: 90 },
   { x: 820, y: 140 },

@@ -71,7 +71,10 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
     const base = new URL(this.assetBase, globalThis.location?.href).href;
     this.ocr ??= Promise.all([import('./ocr/ocr_engine'), import('./ocr/page_reader_client')]).then(
       ([{ OcrEngine }, { PageReaderClient }]) =>
-        new OcrEngine({ workerPath: `${base}tesseract/worker.min.js`, corePath: `${base}tesseract`, langPath: `${base}tessdata` }, new PageReaderClient()),
+        new OcrEngine(
+          { workerPath: `${base}tesseract/worker.min.js`, corePath: `${base}tesseract`, langPath: `${base}tessdata` },
+          new PageReaderClient(),
+        ),
     );
     // A failed load may be tried again by the next call.
     this.ocr.catch(() => (this.ocr = undefined));

@@ -1,5 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AsynStDataOptions, FlagResult, InitArguments, QuabrixidPlugin, QuabrixidWebOptions, SecretStore, TextResult } from './definitions';
+import type {
+  AsynStDataOptions,
+  FlagResult,
+  InitArguments,
+  QuabrixidPlugin,
+  QuabrixidWebOptions,
+  SecretStore,
+  TextResult,
+} from './definitions';
 
 const SESSION_KEY = 'quabrixidSession';
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -138,7 +146,15 @@ export class QuabrixidWeb extends WebPlugin implements QuabrixidPlugin {
     close.type = 'button';
     close.textContent = '×';
     close.setAttribute('aria-label', english ? 'Close' : '关闭');
-    Object.assign(close.style, { alignSelf: 'flex-end', width: '48px', height: '48px', border: 'none', background: 'transparent', fontSize: '28px', cursor: 'pointer' });
+    Object.assign(close.style, {
+      alignSelf: 'flex-end',
+      width: '48px',
+      height: '48px',
+      border: 'none',
+      background: 'transparent',
+      fontSize: '28px',
+      cursor: 'pointer',
+    });
     const frame = document.createElement('iframe');
     frame.title = english ? 'QuabrixID sign-in' : 'QuabrixID 登录';
     Object.assign(frame.style, { flex: '1', border: 'none', width: '100%' });

@@ -10,7 +10,8 @@ function rgbaPlane(options: YuvtransformOptions): Uint8ClampedArray {
   const { width, height, platforms, strides } = options;
   const plane = platforms[0];
   const rowBytes = strides[0] || width * 4;
-  if (rowBytes < width * 4 || plane.length < rowBytes * (height - 1) + width * 4) throw new RangeError('the RGBA plane is shorter than the frame');
+  if (rowBytes < width * 4 || plane.length < rowBytes * (height - 1) + width * 4)
+    throw new RangeError('the RGBA plane is shorter than the frame');
   const out = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) out.set(plane.subarray(y * rowBytes, y * rowBytes + width * 4), y * width * 4);
   return out;

@@ -64,11 +64,19 @@ describe('the web converter', () => {
     const height = 2;
     const y = new Uint8Array([235, 235, 16, 16]);
     // One chroma sample, neutral: the result is white on top, black below.
-    const image = frameToRgba({ platforms: [y, new Uint8Array([128, 128]), new Uint8Array([128])], width, height, strides: new Int32Array([2, 1, 2, 2, 2, 2]), quality: 60 });
+    const image = frameToRgba({
+      platforms: [y, new Uint8Array([128, 128]), new Uint8Array([128])],
+      width,
+      height,
+      strides: new Int32Array([2, 1, 2, 2, 2, 2]),
+      quality: 60,
+    });
     expect(Array.from(image.data)).toEqual([255, 255, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255]);
   });
 
   it('rejects a frame whose planes are too short', () => {
-    expect(() => frameToRgba({ platforms: [new Uint8Array(10)], width: 4, height: 4, strides: new Int32Array([16, 4]), quality: 60 })).toThrow(RangeError);
+    expect(() =>
+      frameToRgba({ platforms: [new Uint8Array(10)], width: 4, height: 4, strides: new Int32Array([16, 4]), quality: 60 }),
+    ).toThrow(RangeError);
   });
 });

@@ -83,7 +83,10 @@ export const accountService: StandinService = {
     });
     // The SDK's sign-in data: a token for a live session, an error report in its place otherwise.
     app.post(`${ACCOUNT_PREFIX}/sdk/st`, async (request) => {
-      const token = directory.token(field(request.body, 'session'), (request.body as { force_fetch?: unknown } | undefined)?.force_fetch === true);
+      const token = directory.token(
+        field(request.body, 'session'),
+        (request.body as { force_fetch?: unknown } | undefined)?.force_fetch === true,
+      );
       return token === undefined ? { isLogin: false, token: `${ERROR_PREFIX}40101 session ended` } : { isLogin: true, token };
     });
     app.post(`${ACCOUNT_PREFIX}/sdk/logout`, async (request) => ({ ended: directory.endSession(field(request.body, 'session')) }));

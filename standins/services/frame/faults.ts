@@ -58,10 +58,16 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       await reply.code(200).send({ code: fault.code, message: fault.message ?? '', data: fault.data ?? null });
       return;
     case 'status':
-      await reply.code(fault.status).type('text/plain').send(fault.body ?? '');
+      await reply
+        .code(fault.status)
+        .type('text/plain')
+        .send(fault.body ?? '');
       return;
     case 'body':
-      await reply.code(200).type(fault.contentType ?? 'application/json').send(fault.body);
+      await reply
+        .code(200)
+        .type(fault.contentType ?? 'application/json')
+        .send(fault.body);
       return;
     case 'cut': {
       reply.hijack();

@@ -17,8 +17,12 @@ export function opinionKeys(): { publicSpki: string; privateKey: KeyObject } {
 /** Opens a protected body: the key unwrapped with RSA-OAEP (SHA-256), the text opened with AES-256-GCM. */
 export function openRsaAesBody(body: unknown): Record<string, unknown> {
   const { alg, key, iv, data } = (body ?? {}) as Record<string, unknown>;
-  if (alg !== 'RSA-OAEP-256+A256GCM' || typeof key !== 'string' || typeof iv !== 'string' || typeof data !== 'string') throw new Error('not a protected body');
-  const aesKey = privateDecrypt({ key: opinionKeys().privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(key, 'base64'));
+  if (alg !== 'RSA-OAEP-256+A256GCM' || typeof key !== 'string' || typeof iv !== 'string' || typeof data !== 'string')
+    throw new Error('not a protected body');
+  const aesKey = privateDecrypt(
+    { key: opinionKeys().privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(key, 'base64'),
+  );
   const sealed = Buffer.from(data, 'base64');
   const decipher = createDecipheriv('aes-256-gcm', aesKey, Buffer.from(iv, 'base64'));
   decipher.setAuthTag(sealed.subarray(sealed.length - 16));
@@ -48,6 +52,8 @@ export const opinionSaveService: StandinService = {
       return ok(null);
     });
     // What the service opened, for the browser tests; the account token is blanked.
-    app.get('/__standins/opinions', async () => ok(received.map((form) => ({ ...form, ...(form.token === undefined ? {} : { token: '[redacted]' }) }))));
+    app.get('/__standins/opinions', async () =>
+      ok(received.map((form) => ({ ...form, ...(form.token === undefined ? {} : { token: '[redacted]' }) }))),
+    );
   },
 };

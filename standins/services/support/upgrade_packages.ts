@@ -46,12 +46,16 @@ export const upgradePackagesService: StandinService = {
       const refused = refuseUnknownApp(request, context.identity);
       if (refused) return refused;
       const params = query(request);
-      if (!/^v[0-9.]+$/.test(params.packageVer ?? '') || params.platformInfoId === undefined) return fail(10004, 'missing request parameters');
+      if (!/^v[0-9.]+$/.test(params.packageVer ?? '') || params.platformInfoId === undefined)
+        return fail(10004, 'missing request parameters');
       const list = packages(context.url(), dir, request.headers['x-standin-offer'] === 'newer');
       return list.length === 0 ? fail(201, 'no package') : ok(list);
     });
     app.get('/sus/packages/:name', async (_request, reply) =>
-      reply.type('application/vnd.android.package-archive').header('x-sha256', createHash('sha256').update(PACKAGE_BYTES).digest('hex')).send(PACKAGE_BYTES),
+      reply
+        .type('application/vnd.android.package-archive')
+        .header('x-sha256', createHash('sha256').update(PACKAGE_BYTES).digest('hex'))
+        .send(PACKAGE_BYTES),
     );
   },
 };

@@ -10,10 +10,17 @@ describe('the presigned object store', () => {
   const dir = mkdtempSync(join(tmpdir(), 'cos-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   let now = 1_800_000_000_000;
-  const store = new ObjectStore(serviceContext(dir, { devAppId: '', buId: '', realm: '' }, () => 'http://127.0.0.1:9/'), () => now);
+  const store = new ObjectStore(
+    serviceContext(dir, { devAppId: '', buId: '', realm: '' }, () => 'http://127.0.0.1:9/'),
+    () => now,
+  );
   const parts = (url: string) => {
     const parsed = new URL(url);
-    return [parsed.pathname.slice('/cos/'.length), parsed.searchParams.get('expires') ?? '', parsed.searchParams.get('signature') ?? ''] as const;
+    return [
+      parsed.pathname.slice('/cos/'.length),
+      parsed.searchParams.get('expires') ?? '',
+      parsed.searchParams.get('signature') ?? '',
+    ] as const;
   };
 
   it('takes the address it signed for its method and key until it expires', () => {
@@ -49,16 +56,28 @@ describe('the account sign-in form', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const post = (fields: Record<string, string>) => fetch(`${standins.url}account/sdk/signin`, { method: 'POST', body: new URLSearchParams(fields) });
+  const post = (fields: Record<string, string>) =>
+    fetch(`${standins.url}account/sdk/signin`, { method: 'POST', body: new URLSearchParams(fields) });
 
   it('refuses wrong credentials, escapes what it echoes and posts the session only to a plain web origin', async () => {
-    const wrong = await post({ account: 'demo@quabrix.test', password: 'nope', state: '"><script>x()</script>', origin: 'http://127.0.0.1:5173' });
+    const wrong = await post({
+      account: 'demo@quabrix.test',
+      password: 'nope',
+      state: '"><script>x()</script>',
+      origin: 'http://127.0.0.1:5173',
+    });
     expect(wrong.status).toBe(401);
     const page = await wrong.text();
     expect(page).not.toContain('<script>x()');
     expect(page).not.toContain('"session"');
-    expect((await post({ account: 'demo@quabrix.test', password: 'paldrin-demo', state: 's', origin: 'javascript:alert(1)' })).status).toBe(400);
-    const good = await (await post({ account: 'demo@quabrix.test', password: 'paldrin-demo', state: 's', origin: 'http://127.0.0.1:5173' })).text();
-    expect(good).toMatch(/parent\.postMessage\(\{"type":"quabrixid-signin","state":"s","session":"[0-9a-f]{48}"\}, "http:\/\/127\.0\.0\.1:5173"\)/);
+    expect((await post({ account: 'demo@quabrix.test', password: 'paldrin-demo', state: 's', origin: 'javascript:alert(1)' })).status).toBe(
+      400,
+    );
+    const good = await (
+      await post({ account: 'demo@quabrix.test', password: 'paldrin-demo', state: 's', origin: 'http://127.0.0.1:5173' })
+    ).text();
+    expect(good).toMatch(
+      /parent\.postMessage\(\{"type":"quabrixid-signin","state":"s","session":"[0-9a-f]{48}"\}, "http:\/\/127\.0\.0\.1:5173"\)/,
+    );
   });
 });

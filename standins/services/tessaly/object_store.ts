@@ -11,7 +11,9 @@ const MAX_EXPIRY_S = 7 * 24 * 3600;
 
 /** An object key: "/"-separated segments of letters, digits, "._-", none of them "." or "..". */
 export function isObjectKey(key: string): boolean {
-  return /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/.test(key) && key.split('/').every((part) => part !== '.' && part !== '..') && key.length <= 512;
+  return (
+    /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/.test(key) && key.split('/').every((part) => part !== '.' && part !== '..') && key.length <= 512
+  );
 }
 
 interface Stored {

@@ -70,7 +70,8 @@ function requestMapProblem(map: unknown): string | undefined {
 /** Checks the folder registration the app sends; the problem, or undefined. */
 function folderProblem(store: ObjectStore, folder: UploadedFolder): string | undefined {
   if ([...folder.folderName].length > 50) return 'folderName longer than 50';
-  if (!Number.isInteger(folder.folderSize) || folder.folderSize < 0 || folder.folderSize % 1024 !== 0) return 'folderSize is not whole KB in bytes';
+  if (!Number.isInteger(folder.folderSize) || folder.folderSize < 0 || folder.folderSize % 1024 !== 0)
+    return 'folderSize is not whole KB in bytes';
   const poster = store.keyOf(folder.folderPoster);
   if (!poster || !store.has(poster)) return 'folderPoster is not an uploaded object';
   if (folder.images.length === 0) return 'no images';
@@ -88,7 +89,8 @@ function readImages(fileUrls: string): UploadedFolder['images'] | undefined {
     const list: unknown = JSON.parse(fileUrls);
     if (!Array.isArray(list)) return undefined;
     return list.map((item: Record<string, unknown>) => {
-      if (typeof item.imageUrl !== 'string' || typeof item.imageSize !== 'number' || typeof item.imageName !== 'string') throw new Error('bad item');
+      if (typeof item.imageUrl !== 'string' || typeof item.imageSize !== 'number' || typeof item.imageName !== 'string')
+        throw new Error('bad item');
       return { imageUrl: item.imageUrl, imageSize: item.imageSize, imageName: item.imageName };
     });
   } catch {
@@ -132,7 +134,12 @@ export const tessalyService: StandinService = {
       directory.scanners.add(account.accountNumber);
       return ok({
         loginInfo: { accountNumber: account.accountNumber, loginTime: Date.now() },
-        userInfo: { accountNumber: account.accountNumber, userId: account.userId, nickName: account.nickName, ...(account.avatar ? { avatar: account.avatar } : {}) },
+        userInfo: {
+          accountNumber: account.accountNumber,
+          userId: account.userId,
+          nickName: account.nickName,
+          ...(account.avatar ? { avatar: account.avatar } : {}),
+        },
       });
     });
     app.get(`${API}/isLoginScanner`, async (request) => {
@@ -156,7 +163,12 @@ export const tessalyService: StandinService = {
       const account = caller(request, text(request.query, 'token'), request.query);
       if (!isAccount(account)) return account;
       if (text(request.query, 'from') !== '2') return fail(400, 'from 2 expected');
-      const ids = new Set(text(request.query, 'fileIds').split(',').filter((id) => /^[0-9]+$/.test(id)).map(Number));
+      const ids = new Set(
+        text(request.query, 'fileIds')
+          .split(',')
+          .filter((id) => /^[0-9]+$/.test(id))
+          .map(Number),
+      );
       if (ids.size === 0) return fail(400, 'fileIds expected');
       const mine = space(account);
       mine.shared = mine.shared.filter((item) => !ids.has(item.id));
@@ -200,7 +212,14 @@ export const tessalyService: StandinService = {
 
     // Test controls: share a document to an account's phone (stored as an object), and look at what arrived.
     app.post(`${ADMIN_PREFIX}/tessaly/share`, async (request) => {
-      const body = (request.body ?? {}) as { account?: string; fileName?: string; imageBase64?: string; contentType?: string; daysLeft?: number; noteStatus?: number };
+      const body = (request.body ?? {}) as {
+        account?: string;
+        fileName?: string;
+        imageBase64?: string;
+        contentType?: string;
+        daysLeft?: number;
+        noteStatus?: number;
+      };
       const account = directory.find(body.account);
       if (!account) return fail(404, 'no such account');
       const id = nextId++;

@@ -44,7 +44,9 @@ export class Messages {
         .then((pairs) => {
           Messages.loaded.set(locale, new Map(pairs));
           // A new map object, so lookups caching by table see the change.
-          Messages.table = new Map(MESSAGE_LOCALES.filter((name) => Messages.loaded.has(name)).map((name) => [name, Messages.loaded.get(name)!]));
+          Messages.table = new Map(
+            MESSAGE_LOCALES.filter((name) => Messages.loaded.has(name)).map((name) => [name, Messages.loaded.get(name)!]),
+          );
         })
         .finally(() => Messages.loading.delete(locale));
       Messages.loading.set(locale, pending);

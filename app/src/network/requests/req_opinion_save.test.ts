@@ -11,7 +11,14 @@ import { AppProvider } from '../../provider/app_provider';
 import { CHttp } from '../c_http';
 import { ReqOpinionSave, type OpinionFields } from './req_opinion_save';
 
-const fields: OpinionFields = { quesDesc: '导出的 PDF 少了一页', contactWay: '--', platformId: 18, modelName: 'Pixel 7', typeId: 2, quesImg: 'https://o/a.jpg,https://o/b.jpg' };
+const fields: OpinionFields = {
+  quesDesc: '导出的 PDF 少了一页',
+  contactWay: '--',
+  platformId: 18,
+  modelName: 'Pixel 7',
+  typeId: 2,
+  quesImg: 'https://o/a.jpg,https://o/b.jpg',
+};
 
 let standins: RunningStandins;
 let dataDir: string;
@@ -58,9 +65,16 @@ describe('the protected feedback body', () => {
     const answers: unknown[] = [];
     const failures: [number, string][] = [];
     const body = await new ReqOpinionSave(fields).postRsaAesParams();
-    await CHttp.instance.post(ReqOpinionSave.path, (data) => void answers.push(data), `${standins.url}user`, { ...body }, (code, message) => void failures.push([code, message]), {
-      contentType: 'application/json',
-    });
+    await CHttp.instance.post(
+      ReqOpinionSave.path,
+      (data) => void answers.push(data),
+      `${standins.url}user`,
+      { ...body },
+      (code, message) => void failures.push([code, message]),
+      {
+        contentType: 'application/json',
+      },
+    );
     expect(failures).toEqual([]);
     const held = (await (await fetch(`${standins.url}__standins/opinions`)).json()) as { data: Record<string, unknown>[] };
     expect(held.data.at(-1)).toMatchObject({ quesDesc: fields.quesDesc, quesImg: fields.quesImg });

@@ -35,7 +35,9 @@ export class RequestRsaAesBaseParams {
     if (aesKey.length !== 32) throw new Error('the body key must be 32 bytes');
     if (iv.length !== 12) throw new Error('the nonce must be 12 bytes');
     const subtle = globalThis.crypto.subtle;
-    const rsa = await subtle.importKey('spki', fromBase64(publicKeySpki) as BufferSource, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
+    const rsa = await subtle.importKey('spki', fromBase64(publicKeySpki) as BufferSource, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, [
+      'encrypt',
+    ]);
     const aes = await subtle.importKey('raw', aesKey as BufferSource, { name: 'AES-GCM' }, false, ['encrypt']);
     const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, aes, new TextEncoder().encode(text)));
     const wrapped = new Uint8Array(await subtle.encrypt({ name: 'RSA-OAEP' }, rsa, aesKey as BufferSource));

@@ -69,7 +69,9 @@ describe('parameter strings', () => {
 
   it('sends platformInfoId 18 before any configuration, then the configured id', () => {
     const before = new ReqQueryPackageInfo().getParamsStr();
-    expect(before).toMatch(/&platformInfoId=18&packageVer=v00\.01\.02\.03&packageCode=com\.quabrix\.paldrin&modelName=Pixel%207&sn=dev-1&mac=$/);
+    expect(before).toMatch(
+      /&platformInfoId=18&packageVer=v00\.01\.02\.03&packageCode=com\.quabrix\.paldrin&modelName=Pixel%207&sn=dev-1&mac=$/,
+    );
     provider.upPlatfomId(7);
     expect(new ReqQueryPackageInfo().toMap().platformInfoId).toBe(7);
   });
@@ -86,15 +88,47 @@ describe('parameter strings', () => {
 
   it('lays out the feedback map: common keys, then its own', () => {
     const request = new ReqOpinionSave({ quesDesc: 'd', contactWay: 'c', platformId: 18, modelName: 'm', typeId: 2, quesImg: 'u1,u2' });
-    expect(keys(request.getParamsStr())).toEqual(['os', 'vName', 'vCode', 'timestamp', 'nonce', 'source', 'quesDesc', 'contactWay', 'platformId', 'modelName', 'typeId', 'quesImg', 'region']);
+    expect(keys(request.getParamsStr())).toEqual([
+      'os',
+      'vName',
+      'vCode',
+      'timestamp',
+      'nonce',
+      'source',
+      'quesDesc',
+      'contactWay',
+      'platformId',
+      'modelName',
+      'typeId',
+      'quesImg',
+      'region',
+    ]);
   });
 
   it.each([
-    [[['page', 1], ['from', 2]], 'page=1&from=2'],
+    [
+      [
+        ['page', 1],
+        ['from', 2],
+      ],
+      'page=1&from=2',
+    ],
     [[], ''],
-    [[['a', null], ['b', undefined]], 'a=null&b=null'],
+    [
+      [
+        ['a', null],
+        ['b', undefined],
+      ],
+      'a=null&b=null',
+    ],
     [[['q', 'a b&c=d#e?f+g%']], 'q=a%20b%26c%3Dd%23e%3Ff%2Bg%25'],
-    [[['ids', '1,2,3'], ['v', 'v00.01']], 'ids=1,2,3&v=v00.01'],
+    [
+      [
+        ['ids', '1,2,3'],
+        ['v', 'v00.01'],
+      ],
+      'ids=1,2,3&v=v00.01',
+    ],
   ] as [[string, string | number | null | undefined][], string][])('encodes %j as %s', (entries, text) => {
     expect(paramsString(new Map(entries))).toBe(text);
   });
@@ -117,9 +151,26 @@ describe('parameters on the wire', () => {
     provider.upToken('T');
     const request = new ReqTlyDeleteFiles([1, 2]);
     let data: { query: Record<string, string>; url: string } | undefined;
-    await CHttp.instance.get(standins.url, '__standins/echo', (answer) => void (data = answer as typeof data), () => undefined, request.getParamsStr());
+    await CHttp.instance.get(
+      standins.url,
+      '__standins/echo',
+      (answer) => void (data = answer as typeof data),
+      () => undefined,
+      request.getParamsStr(),
+    );
     expect(data?.query).toMatchObject({ modelName: 'a b&c#d', token: 'T', fileIds: '1,2', from: '2' });
-    expect(Object.keys(data!.query)).toEqual(['os', 'vName', 'vCode', 'modelName', 'terminalId', 'platformId', 'deviceId', 'from', 'token', 'fileIds']);
+    expect(Object.keys(data!.query)).toEqual([
+      'os',
+      'vName',
+      'vCode',
+      'modelName',
+      'terminalId',
+      'platformId',
+      'deviceId',
+      'from',
+      'token',
+      'fileIds',
+    ]);
     expect(data?.url).toContain('&fileIds=1,2');
   });
 });

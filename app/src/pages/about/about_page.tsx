@@ -26,9 +26,36 @@ const check = (_context: unknown, isManual: boolean, showDialog: boolean) =>
 
 function Row({ label, hint, onTap }: { label: string; hint?: string; onTap: () => void }) {
   return (
-    <button type="button" data-row={label} onClick={onTap} style={{ display: 'flex', alignItems: 'center', width: '100%', height: h(56), padding: `0 ${w(16)}`, border: 'none', background: '#ffffff', fontSize: sp(15) }}>
+    <button
+      type="button"
+      data-row={label}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: h(56),
+        padding: `0 ${w(16)}`,
+        border: 'none',
+        background: '#ffffff',
+        fontSize: sp(15),
+      }}
+    >
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(label)}</span>
-      {hint !== undefined && <span style={{ maxWidth: w(150), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: Colors.grey99, fontSize: sp(13) }}>{tr(hint)}</span>}
+      {hint !== undefined && (
+        <span
+          style={{
+            maxWidth: w(150),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: Colors.grey99,
+            fontSize: sp(13),
+          }}
+        >
+          {tr(hint)}
+        </span>
+      )}
       <img src="assets/arrows/arrow_gray_right.png" alt="" style={{ width: w(16), marginLeft: w(4) }} />
     </button>
   );
@@ -75,13 +102,16 @@ export function AboutPage() {
       .finally(() => (loadingLicence.current = false));
   };
   const share = () => {
-    Paldrin.invokeShareString({ shareStr: shareText(tr('我用过的超棒的扫描软件！帕德林，实用、丝滑、免费~下载链接'), deviceLocale().languageCode) }).catch((error: unknown) =>
-      LoggerUtil.e(`sharing the app failed: ${String(error)}`),
-    );
+    Paldrin.invokeShareString({
+      shareStr: shareText(tr('我用过的超棒的扫描软件！帕德林，实用、丝滑、免费~下载链接'), deviceLocale().languageCode),
+    }).catch((error: unknown) => LoggerUtil.e(`sharing the app failed: ${String(error)}`));
   };
 
   return (
-    <div className="about-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5fa', overflowY: 'auto' }}>
+    <div
+      className="about-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5fa', overflowY: 'auto' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: h(56), position: 'relative' }}>
         <AppBarBack />
         <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}>
@@ -91,7 +121,9 @@ export function AboutPage() {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)} 0` }}>
         <img src="assets/icon.png" alt="" style={{ width: w(60) }} />
         <div style={{ fontWeight: 700, fontSize: sp(17), marginTop: h(8) }}>{tr('帕德林')}</div>
-        <div data-testid="about-version" style={{ color: Colors.grey99, fontSize: sp(13), marginTop: h(4) }}>{version}</div>
+        <div data-testid="about-version" style={{ color: Colors.grey99, fontSize: sp(13), marginTop: h(4) }}>
+          {version}
+        </div>
       </div>
       <Row label="检查更新" hint={provider.updateStatus ? '已是最新版本' : '发现新版本'} onTap={manualCheck} />
       <div style={{ height: h(12) }} />

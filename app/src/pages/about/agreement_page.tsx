@@ -67,14 +67,33 @@ function AgreementPdfPage({ document, pageNumber }: { document: PdfDocument; pag
 
   if (state.kind === 'failed') {
     return (
-      <div role="img" aria-label={label} data-page-state="failed" style={{ aspectRatio: '210 / 297', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff', color: Colors.grey99, fontSize: sp(14) }}>
+      <div
+        role="img"
+        aria-label={label}
+        data-page-state="failed"
+        style={{
+          aspectRatio: '210 / 297',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#ffffff',
+          color: Colors.grey99,
+          fontSize: sp(14),
+        }}
+      >
         {trExtra('页面加载出错')}
       </div>
     );
   }
   const ratio = state.kind === 'reading' ? '210 / 297' : `${state.page.width} / ${state.page.height}`;
   return (
-    <canvas ref={canvas} role="img" aria-label={label} data-page-state={state.kind} style={{ display: 'block', width: '100%', aspectRatio: ratio, background: '#ffffff' }} />
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label={label}
+      data-page-state={state.kind}
+      style={{ display: 'block', width: '100%', aspectRatio: ratio, background: '#ffffff' }}
+    />
   );
 }
 

@@ -35,12 +35,28 @@ export function AppWebViewPage() {
         <div style={{ width: w(48), height: h(24), paddingLeft: w(8) }}>
           <ZRTAppBarBack />
         </div>
-        <div style={{ position: 'absolute', left: w(64), right: w(64), textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: w(64),
+            right: w(64),
+            textAlign: 'center',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {/* An empty title shows the address; one space is a title, and shows blank. */}
           <ZRTAppBarTitle text={args.title !== '' ? args.title : args.url} />
         </div>
       </div>
-      <div role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={progressBarValue(progress)} style={{ height: 1, background: 'transparent', flex: 'none' }}>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={progressBarValue(progress)}
+        style={{ height: 1, background: 'transparent', flex: 'none' }}
+      >
         <div style={{ height: '100%', width: `${progressBarValue(progress) * 100}%`, background: Colors.accent }} />
       </div>
       {!blocked && (

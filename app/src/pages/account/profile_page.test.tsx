@@ -26,7 +26,8 @@ function show(user: object | undefined) {
   return { provider, view };
 }
 
-const avatarSources = (container: HTMLElement) => [...container.querySelectorAll('[data-route="/ProfilePage"] img')].map((img) => img.getAttribute('src'));
+const avatarSources = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-route="/ProfilePage"] img')].map((img) => img.getAttribute('src'));
 
 describe('ProfilePage', () => {
   it.each([

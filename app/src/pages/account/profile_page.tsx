@@ -34,15 +34,22 @@ export function ProfilePage({ afterSignOut, logic: given }: { afterSignOut: () =
   const info = provider.user instanceof UserModel ? provider.user.userInfo : undefined;
 
   const signOut = () => {
-    logic.signOut(() => navigatorKey.close(route), afterSignOut).catch((error: unknown) => LoggerUtil.e(`sign-out prompt failed: ${String(error)}`));
+    logic
+      .signOut(() => navigatorKey.close(route), afterSignOut)
+      .catch((error: unknown) => LoggerUtil.e(`sign-out prompt failed: ${String(error)}`));
   };
   const openDeregister = () => {
     ZRTKWEVManager._getInstance().deregisterAccountPage();
-    navigatorKey.pushPage('/DeregisterPage', () => <DeregisterPage />).catch((error: unknown) => LoggerUtil.e(`deletion page failed: ${String(error)}`));
+    navigatorKey
+      .pushPage('/DeregisterPage', () => <DeregisterPage />)
+      .catch((error: unknown) => LoggerUtil.e(`deletion page failed: ${String(error)}`));
   };
 
   return (
-    <div className="profile-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F7F7FA' }}>
+    <div
+      className="profile-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F7F7FA' }}
+    >
       <AccountBar title={tr('账号')} />
       <DotItem label={tr('头像')} arrow={false} trailing={<Avatar url={info?.avatar ?? ''} />} />
       <DotItem label={tr('账号')} hint={info?.accountNumber ?? ''} arrow={false} />

@@ -26,7 +26,14 @@ function logicOn(kit: StandInKit, camera = new CameraLogic<DocumentFileModel>())
     screenWidth: () => 375,
     unitHeight: () => 1,
   };
-  return new CameraPageLogic({ camera, kit, services, routeType: CameraRouteType.camera, convert: async () => new Uint8Array(), track: async () => [] });
+  return new CameraPageLogic({
+    camera,
+    kit,
+    services,
+    routeType: CameraRouteType.camera,
+    convert: async () => new Uint8Array(),
+    track: async () => [],
+  });
 }
 
 describe('CameraPage', () => {
@@ -40,23 +47,28 @@ describe('CameraPage', () => {
     }
   });
 
-  it.each(['/data/paldrin/documents/../../../etc/passwd', 'relative/without/scan/folder.png'])('a newest page at %j shows the placeholder and the count, not a broken screen', async (path) => {
-    const camera = new CameraLogic<DocumentFileModel>();
-    const page = DocumentFileModel.init();
-    page.localFilePath = path;
-    camera.pickedPaths.push(path);
-    camera.updateFiles(0, page);
-    render(<CameraPage logic={logicOn(new StandInKit(), camera)} />);
-    await waitFor(() => expect(screen.getByTestId('camera-count').textContent).toBe('1'));
-    expect(document.querySelector('.camera-thumb-missing')).not.toBeNull();
-    expect(screen.getByTestId('camera-done').textContent).toContain('Done');
-  });
+  it.each(['/data/paldrin/documents/../../../etc/passwd', 'relative/without/scan/folder.png'])(
+    'a newest page at %j shows the placeholder and the count, not a broken screen',
+    async (path) => {
+      const camera = new CameraLogic<DocumentFileModel>();
+      const page = DocumentFileModel.init();
+      page.localFilePath = path;
+      camera.pickedPaths.push(path);
+      camera.updateFiles(0, page);
+      render(<CameraPage logic={logicOn(new StandInKit(), camera)} />);
+      await waitFor(() => expect(screen.getByTestId('camera-count').textContent).toBe('1'));
+      expect(document.querySelector('.camera-thumb-missing')).not.toBeNull();
+      expect(screen.getByTestId('camera-done').textContent).toContain('Done');
+    },
+  );
 
   it('without a camera it says so in place of a silent black body', async () => {
     const kit = new StandInKit();
     kit.cameras = [];
     render(<CameraPage logic={logicOn(kit)} />);
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe("To best use this feature, grant it access to your device's camera."));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe("To best use this feature, grant it access to your device's camera."),
+    );
     expect((screen.getByRole('button', { name: 'Take a photo' }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => undefined);
   });

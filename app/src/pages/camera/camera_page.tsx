@@ -35,7 +35,13 @@ function BottomBar({ logic }: { logic: CameraPageLogic }) {
   const enabled = logic.shutterEnabled;
   return (
     <div className="camera-bottom" style={{ height: h(BOTTOM_HEIGHT), padding: `0 ${w(24)}` }}>
-      <button type="button" className="camera-album" aria-label={tr('相册导入')} onClick={() => logic.importAlbum().catch(caught('album import'))} data-testid="camera-album">
+      <button
+        type="button"
+        className="camera-album"
+        aria-label={tr('相册导入')}
+        onClick={() => logic.importAlbum().catch(caught('album import'))}
+        data-testid="camera-album"
+      >
         <img src="assets/camera/photo.png" alt="" style={{ height: h(40) }} />
       </button>
       <button
@@ -54,7 +60,11 @@ function BottomBar({ logic }: { logic: CameraPageLogic }) {
           <>
             <div className="camera-thumb" style={{ width: w(40), height: h(40), borderRadius: r(4) }}>
               <Thumbnail path={newest.localFilePath} />
-              <span className="camera-count" data-testid="camera-count" style={{ width: w(18), height: h(14), borderRadius: r(4), fontSize: sp(10) }}>
+              <span
+                className="camera-count"
+                data-testid="camera-count"
+                style={{ width: w(18), height: h(14), borderRadius: r(4), fontSize: sp(10) }}
+              >
                 {camera.files.length}
               </span>
             </div>
@@ -82,9 +92,15 @@ export function CameraPage({ logic }: { logic: CameraPageLogic }) {
   useTranslation();
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useEffect(() => {
-    SystemChrome.setSystemUIOverlayStyle({ statusBarColor: 'transparent', navigationBarColor: '#ffffff', navigationBarIconBrightness: 'dark' });
+    SystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: '#ffffff',
+      navigationBarIconBrightness: 'dark',
+    });
     // Outside full screen a browser refuses the lock; the phone frame is portrait anyway.
-    SystemChrome.setPreferredOrientations(['portraitUp']).catch((error: unknown) => LoggerUtil.d(`orientation lock refused: ${String(error)}`));
+    SystemChrome.setPreferredOrientations(['portraitUp']).catch((error: unknown) =>
+      LoggerUtil.d(`orientation lock refused: ${String(error)}`),
+    );
     logic.start();
     return () => logic.dispose();
   }, [logic]);
@@ -95,13 +111,33 @@ export function CameraPage({ logic }: { logic: CameraPageLogic }) {
     <div className="camera-page" data-auto={logic.autoMode}>
       <div className="camera-top" style={{ height: h(56) }}>
         <TopButton image="assets/camera/close.png" label={trExtra('关闭')} onTap={() => logic.close().catch(caught('close'))} />
-        <TopButton image={flashOn || !controller ? 'assets/camera/flash.png' : 'assets/camera/flash_close.png'} label={trExtra('闪光灯')} pressed={flashOn} onTap={() => logic.toggleFlash()} />
-        <TopButton image="assets/camera/grid.png" label={trExtra('网格')} pressed={logic.camera.isReseau} onTap={() => logic.camera.updateReseauState(!logic.camera.isReseau)} />
-        <TopButton image={logic.autoMode ? 'assets/camera/auto.png' : 'assets/camera/auto_close.png'} label={trExtra('自动拍摄')} pressed={logic.autoMode} onTap={() => logic.toggleAuto()} />
+        <TopButton
+          image={flashOn || !controller ? 'assets/camera/flash.png' : 'assets/camera/flash_close.png'}
+          label={trExtra('闪光灯')}
+          pressed={flashOn}
+          onTap={() => logic.toggleFlash()}
+        />
+        <TopButton
+          image="assets/camera/grid.png"
+          label={trExtra('网格')}
+          pressed={logic.camera.isReseau}
+          onTap={() => logic.camera.updateReseauState(!logic.camera.isReseau)}
+        />
+        <TopButton
+          image={logic.autoMode ? 'assets/camera/auto.png' : 'assets/camera/auto_close.png'}
+          label={trExtra('自动拍摄')}
+          pressed={logic.autoMode}
+          onTap={() => logic.toggleAuto()}
+        />
       </div>
       <div className="camera-body">
         {logic.cameraReady && (
-          <ZRTCameraPre cameraCtr={controller} camera={logic.camera} bottomHeight={BOTTOM_HEIGHT} onSelectSegment={(state) => logic.selectSegment(state)} />
+          <ZRTCameraPre
+            cameraCtr={controller}
+            camera={logic.camera}
+            bottomHeight={BOTTOM_HEIGHT}
+            onSelectSegment={(state) => logic.selectSegment(state)}
+          />
         )}
         {logic.noCamera && !controller?.value.isInitialized && (
           <div className="camera-notice" role="alert" style={{ fontSize: sp(14), padding: `0 ${w(32)}` }}>

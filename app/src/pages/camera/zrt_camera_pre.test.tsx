@@ -17,7 +17,13 @@ afterEach(() => {
 function controller(initialized = true): CameraController & { points: CameraPoint[]; modes: string[] } {
   const points: CameraPoint[] = [];
   const modes: string[] = [];
-  const value: CameraValue = { isInitialized: initialized, isStreamingImages: true, isTakingPicture: false, flashMode: 'off', aspectRatio: 4 / 3 };
+  const value: CameraValue = {
+    isInitialized: initialized,
+    isStreamingImages: true,
+    isTakingPicture: false,
+    flashMode: 'off',
+    aspectRatio: 4 / 3,
+  };
   const refuse = async () => {
     throw new Error('NotSupportedError');
   };

@@ -51,7 +51,15 @@ export function CameraReseau() {
   );
 }
 
-function SegmentButton({ state, camera, onSelect }: { state: PageSegmentState; camera: CameraLogic; onSelect: (state: PageSegmentState) => void }) {
+function SegmentButton({
+  state,
+  camera,
+  onSelect,
+}: {
+  state: PageSegmentState;
+  camera: CameraLogic;
+  onSelect: (state: PageSegmentState) => void;
+}) {
   const selected = camera.segmentState === state;
   const single = state === PageSegmentState.single;
   const radius = r(6);
@@ -106,7 +114,9 @@ export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment 
   const turned = cameraCtr.quarterTurns === 1;
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    focus.tap(cameraCtr, { dx: event.clientX - box.left, dy: event.clientY - box.top }).catch((error: unknown) => LoggerUtil.e(`tap to focus failed: ${String(error)}`));
+    focus
+      .tap(cameraCtr, { dx: event.clientX - box.left, dy: event.clientY - box.top })
+      .catch((error: unknown) => LoggerUtil.e(`tap to focus failed: ${String(error)}`));
   };
   const { focusOffset } = camera;
   const marker = focusOffset.dx !== 0 || focusOffset.dy !== 0;
@@ -117,14 +127,25 @@ export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment 
         className="camera-video"
         muted
         playsInline
-        style={turned ? { width: height, height: width, transform: 'translate(-50%, -50%) rotate(90deg)' } : { width, height, transform: 'translate(-50%, -50%)' }}
+        style={
+          turned
+            ? { width: height, height: width, transform: 'translate(-50%, -50%) rotate(90deg)' }
+            : { width, height, transform: 'translate(-50%, -50%)' }
+        }
       />
       {camera.isReseau && <CameraReseau />}
       <div className="camera-border-area" style={{ top: h(96), bottom: h(bottomHeight) }}>
         <DrawBorder points={camera.borderPoints} />
       </div>
       {marker && (
-        <img key={focus.taps} className="camera-focus" src="assets/camera/camera_focus.png" alt="" style={{ left: focusOffset.dx - 28, top: focusOffset.dy - 28 }} data-testid="camera-focus" />
+        <img
+          key={focus.taps}
+          className="camera-focus"
+          src="assets/camera/camera_focus.png"
+          alt=""
+          style={{ left: focusOffset.dx - 28, top: focusOffset.dy - 28 }}
+          data-testid="camera-focus"
+        />
       )}
       {camera.isTaking && (
         <>

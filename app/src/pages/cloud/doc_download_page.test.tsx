@@ -12,7 +12,11 @@ import { DocDownloadPage } from './doc_download_page';
 afterEach(cleanup);
 
 function cloudDoc(fields: Partial<DocumentModel>): DocumentModel {
-  const doc = Object.assign(DocumentModel.init(), { id: 5, docName: '发票', fileState: TlyFileSyncState.syncOnCloud, expireTime: 0 }, fields);
+  const doc = Object.assign(
+    DocumentModel.init(),
+    { id: 5, docName: '发票', fileState: TlyFileSyncState.syncOnCloud, expireTime: 0 },
+    fields,
+  );
   doc.fileList = [Object.assign(DocumentFileModel.init(), { fileName: 'p.jpg', fileUrl: 'p.jpg' })];
   return doc;
 }
@@ -42,7 +46,10 @@ describe('DocDownloadPage', () => {
   });
 
   it('renders what it can of unusable stored values', () => {
-    show(cloudDoc({ fileSize: 'not a size', docName: null, thumbnailUrl: 'javascript:alert(1)', expireTime: Number.NaN }), new AppNavigator());
+    show(
+      cloudDoc({ fileSize: 'not a size', docName: null, thumbnailUrl: 'javascript:alert(1)', expireTime: Number.NaN }),
+      new AppNavigator(),
+    );
     expect(screen.getByText(`${tr('文件大小')}0.00M`)).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe(tr('即将失效，失效后无法下载'));
   });

@@ -26,7 +26,16 @@ function Thumbnail({ url }: { url: string }) {
   const waiting = (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%' }} />
-      <div className="doc-download-spinner" style={{ position: 'absolute', inset: '30%', borderRadius: '50%', border: `2px solid ${Colors.accent}`, borderTopColor: 'transparent' }} />
+      <div
+        className="doc-download-spinner"
+        style={{
+          position: 'absolute',
+          inset: '30%',
+          borderRadius: '50%',
+          border: `2px solid ${Colors.accent}`,
+          borderTopColor: 'transparent',
+        }}
+      />
     </div>
   );
   const fallback = <img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%' }} />;
@@ -37,7 +46,14 @@ function Thumbnail({ url }: { url: string }) {
 export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; logic?: DocDownloadLogic }) {
   useTranslation();
   const route = useRoute();
-  const [logic] = useState(() => given ?? new DocDownloadLogic(doc, appDownloadDeps(() => navigatorKey.current?.id === route.id)));
+  const [logic] = useState(
+    () =>
+      given ??
+      new DocDownloadLogic(
+        doc,
+        appDownloadDeps(() => navigatorKey.current?.id === route.id),
+      ),
+  );
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useEffect(() => logic.opened(), [logic]);
 
@@ -45,7 +61,20 @@ export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; log
     switch (logic.status) {
       case LoadingStatus.normal:
         return (
-          <button type="button" className="doc-download-receive" onClick={() => logic.start(false)} style={{ width: w(327), height: h(48), borderRadius: h(24), border: 'none', background: Colors.accent, color: Colors.white, fontSize: sp(16) }}>
+          <button
+            type="button"
+            className="doc-download-receive"
+            onClick={() => logic.start(false)}
+            style={{
+              width: w(327),
+              height: h(48),
+              borderRadius: h(24),
+              border: 'none',
+              background: Colors.accent,
+              color: Colors.white,
+              fontSize: sp(16),
+            }}
+          >
             {tr('接收文件2')}
           </button>
         );
@@ -57,7 +86,12 @@ export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; log
         );
       case LoadingStatus.failed:
         return (
-          <button type="button" aria-label={tr('下载失败，请重试')} onClick={() => logic.start(true)} style={{ width: w(48), height: w(48), border: 'none', background: 'transparent', padding: 0 }}>
+          <button
+            type="button"
+            aria-label={tr('下载失败，请重试')}
+            onClick={() => logic.start(true)}
+            style={{ width: w(48), height: w(48), border: 'none', background: 'transparent', padding: 0 }}
+          >
             <img src="assets/edit/download_retry.png" alt="" style={{ width: '100%', height: '100%' }} />
           </button>
         );
@@ -65,14 +99,29 @@ export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; log
   };
 
   return (
-    <div className="doc-download-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: Colors.white }}>
+    <div
+      className="doc-download-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: Colors.white }}
+    >
       <div style={{ alignSelf: 'stretch', height: h(56), display: 'flex', alignItems: 'center' }}>
         <AppBarBack />
       </div>
       <div style={{ width: w(60), height: w(60), borderRadius: w(8), overflow: 'hidden', marginTop: h(40) }}>
         <Thumbnail url={doc.thumbnailUrl ?? ''} />
       </div>
-      <div style={{ marginTop: h(16), fontSize: sp(16), fontWeight: 600, color: Colors.title, textAlign: 'center', padding: `0 ${w(24)}`, wordBreak: 'break-all' }}>{doc.docName ?? ''}</div>
+      <div
+        style={{
+          marginTop: h(16),
+          fontSize: sp(16),
+          fontWeight: 600,
+          color: Colors.title,
+          textAlign: 'center',
+          padding: `0 ${w(24)}`,
+          wordBreak: 'break-all',
+        }}
+      >
+        {doc.docName ?? ''}
+      </div>
       <div style={{ marginTop: h(8), fontSize: sp(13), color: Colors.grey99 }}>{sizeText(doc)}</div>
       <div style={{ flex: 1 }} />
       {action()}

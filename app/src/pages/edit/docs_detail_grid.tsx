@@ -58,7 +58,14 @@ function PageCell({ id, page, index, selectMode, ticked, generation, onTap, onTi
       <div
         className="detail-tile"
         data-testid="detail-tile"
-        style={{ width: w(160), height: w(280), left: `calc((100% - ${w(160)}) / 2)`, borderRadius: w(5), outline: selectMode && ticked ? `${w(3)} solid #5D45CC` : 'none', outlineOffset: `calc(-1 * ${w(3)})` }}
+        style={{
+          width: w(160),
+          height: w(280),
+          left: `calc((100% - ${w(160)}) / 2)`,
+          borderRadius: w(5),
+          outline: selectMode && ticked ? `${w(3)} solid #5D45CC` : 'none',
+          outlineOffset: `calc(-1 * ${w(3)})`,
+        }}
         onClick={() => onTap(index)}
       >
         {isRemotePage(page) ? (
@@ -67,7 +74,15 @@ function PageCell({ id, page, index, selectMode, ticked, generation, onTap, onTi
           <LocalImage path={displayPath(page)} version={generation} errorView={empty} />
         )}
         {selectMode && (
-          <button type="button" className={`detail-tick ${TOUCH_TARGET}`} aria-pressed={ticked} aria-label={String(index + 1)} onClick={tick} onPointerDown={(e) => e.stopPropagation()} style={{ width: w(40), height: w(40) }}>
+          <button
+            type="button"
+            className={`detail-tick ${TOUCH_TARGET}`}
+            aria-pressed={ticked}
+            aria-label={String(index + 1)}
+            onClick={tick}
+            onPointerDown={(e) => e.stopPropagation()}
+            style={{ width: w(40), height: w(40) }}
+          >
             <img
               src={ticked ? 'assets/buttons/round_button_round_check.png' : 'assets/buttons/round_button_round_uncheck.png'}
               alt=""

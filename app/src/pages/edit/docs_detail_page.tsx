@@ -82,11 +82,23 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
         </button>
         <div className="detail-bar-side" style={{ width: w(90), justifyContent: 'flex-end' }}>
           {selectMode ? (
-            <button type="button" className="detail-text-button" style={{ width: w(60), fontSize: sp(14), marginRight: w(12) }} onClick={toggleAll}>
+            <button
+              type="button"
+              className="detail-text-button"
+              style={{ width: w(60), fontSize: sp(14), marginRight: w(12) }}
+              onClick={toggleAll}
+            >
               {tr(logic.optAllCheck ? '取消全选' : '全选')}
             </button>
           ) : (
-            <button type="button" className="detail-icon-button" aria-label={tr('编辑')} style={{ width: w(48), height: '100%' }} onClick={() => logic.updateAllowCheckStatus(true)} data-testid="detail-select">
+            <button
+              type="button"
+              className="detail-icon-button"
+              aria-label={tr('编辑')}
+              style={{ width: w(48), height: '100%' }}
+              onClick={() => logic.updateAllowCheckStatus(true)}
+              data-testid="detail-select"
+            >
               <img src="assets/edit/img_edit.png" alt="" style={{ width: w(24) }} />
             </button>
           )}
@@ -95,7 +107,10 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
       <div className="detail-body">
         <DocsDetailGrid logic={logic} generation={generation} onOpenPage={openPreview} />
       </div>
-      <div className="detail-bottom" style={{ gap: w(selectMode ? 28 : 12), paddingTop: h(10), paddingBottom: `calc(${h(16)} + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        className="detail-bottom"
+        style={{ gap: w(selectMode ? 28 : 12), paddingTop: h(10), paddingBottom: `calc(${h(16)} + env(safe-area-inset-bottom, 0px))` }}
+      >
         {detailBarItems(selectMode).map((item) => (
           <button
             type="button"

@@ -27,7 +27,12 @@ class LanguageEvents implements KwevUtilPlugin {
 }
 
 /** Lets the preference reads (the first one loads the store) and the re-renders finish. */
-const settle = () => act(() => preferences().ready().then(() => new Promise((resolve) => setTimeout(resolve, 0))));
+const settle = () =>
+  act(() =>
+    preferences()
+      .ready()
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0))),
+  );
 
 describe('LanguagePage', () => {
   navigatorKey.setRoutes([{ name: '/', build: () => <div>home</div> }]);
@@ -65,7 +70,15 @@ describe('LanguagePage', () => {
   it('lists the seven languages and marks the current one', async () => {
     open({ languageCode: 'zh', countryCode: 'HK', scriptCode: 'Hant' });
     await settle();
-    expect([...document.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['  English', '  简体中文', '  繁体中文', '  日本語', '  한국어.', '  ภาษาไทย', '  Español']);
+    expect([...document.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      '  English',
+      '  简体中文',
+      '  繁体中文',
+      '  日本語',
+      '  한국어.',
+      '  ภาษาไทย',
+      '  Español',
+    ]);
     expect(marked()).toBe('繁体中文');
     expect(document.querySelectorAll('li img')).toHaveLength(1);
   });

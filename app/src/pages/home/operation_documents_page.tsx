@@ -83,7 +83,13 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
       </div>
       <div className="opt-list" ref={list} role="list" style={{ paddingTop: w(8) }}>
         {logic.documents.map((doc, i) => (
-          <HomeListItem key={`${doc.id ?? 'x'}-${i}`} doc={doc} onLongPress={() => undefined} onTap={() => logic.updateCheckStatus(i)} onSelect={() => logic.updateCheckStatus(i)} />
+          <HomeListItem
+            key={`${doc.id ?? 'x'}-${i}`}
+            doc={doc}
+            onLongPress={() => undefined}
+            onTap={() => logic.updateCheckStatus(i)}
+            onSelect={() => logic.updateCheckStatus(i)}
+          />
         ))}
       </div>
       <div className="opt-bottom" style={{ paddingTop: h(12), paddingBottom: `calc(${h(34)} + env(safe-area-inset-bottom, 0px))` }}>

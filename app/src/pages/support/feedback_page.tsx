@@ -41,7 +41,10 @@ function appDeps(close: () => void): FeedbackDeps {
     upload: (images, progress, success, failure) => CHttp.instance.upScannerFile(images, progress, success, failure, CHttp.getBssDomain()),
     save: async (fields, success, failure) => {
       const body = await new ReqOpinionSave(fields).postRsaAesParams();
-      await CHttp.instance.post(ReqOpinionSave.path, success, ReqOpinionSave.base(), { ...body }, failure, { contentType: 'application/json', isLog: true });
+      await CHttp.instance.post(ReqOpinionSave.path, success, ReqOpinionSave.base(), { ...body }, failure, {
+        contentType: 'application/json',
+        isLog: true,
+      });
     },
     platformId: () => AppGlobal._getInstance().baseUrlModel?.platformId ?? -1,
     modelName: () => DeviceManager._getInstance().modelName ?? '',
@@ -67,10 +70,17 @@ const photoDeps: FeedbackPhotoDeps = {
   showNote: (title, text) => Snackbar.show(title, text),
   dismissNotes: () => Snackbar.dismissAll(),
   openSetting: () => {
-    PermissionManager.openSetting(AppGlobal._getInstance().context).catch((error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`));
+    PermissionManager.openSetting(AppGlobal._getInstance().context).catch((error: unknown) =>
+      LoggerUtil.e(`settings prompt failed: ${String(error)}`),
+    );
   },
   pick: (maxAssets) =>
-    pickImages({ maxAssets, doneText: tr('完成'), defaultAlbumName: tr('最近项目'), onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])) }),
+    pickImages({
+      maxAssets,
+      doneText: tr('完成'),
+      defaultAlbumName: tr('最近项目'),
+      onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])),
+    }),
 };
 
 /** The feedback form: a category, a description, one to nine images and a contact. */
@@ -86,20 +96,27 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
 
   useEffect(() => {
     CHttp.instance
-      .post('opinion/categoryList/v1', (data) => logic.useCategories(data), CHttp.getBssDomain(), { platformId: PRODUCT_ID }, (code, text) => {
-        LoggerUtil.d(`=======${text}`);
-        ToastManager.showError(text, { code });
-      })
+      .post(
+        'opinion/categoryList/v1',
+        (data) => logic.useCategories(data),
+        CHttp.getBssDomain(),
+        { platformId: PRODUCT_ID },
+        (code, text) => {
+          LoggerUtil.d(`=======${text}`);
+          ToastManager.showError(text, { code });
+        },
+      )
       .catch((error: unknown) => LoggerUtil.e(`feedback categories failed: ${String(error)}`));
   }, [logic]);
 
   const addImages = () => {
     logic.getImage(photoDeps).catch((error: unknown) => LoggerUtil.e(`feedback images not picked: ${String(error)}`));
   };
-  const send = () => void logic.send(contact.current).catch((error: unknown) => {
-    LoadingOverlay.dismiss();
-    ToastManager.showError(String(error instanceof Error ? error.message : error));
-  });
+  const send = () =>
+    void logic.send(contact.current).catch((error: unknown) => {
+      LoadingOverlay.dismiss();
+      ToastManager.showError(String(error instanceof Error ? error.message : error));
+    });
 
   const tileWidth = `calc((100% - ${w(20)}) / 3)`;
   return (
@@ -115,7 +132,19 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
           {logic.categories.map((category, index) => {
             const selected = index === logic.selectIndex;
             return (
-              <div key={`${category.typeId}-${index}`} role="radio" aria-checked={selected} style={{ width: tileWidth, aspectRatio: '1.47', borderRadius: r(8), background: selected ? '#5D45CC' : '#ffffff', display: 'flex', justifyContent: 'center' }}>
+              <div
+                key={`${category.typeId}-${index}`}
+                role="radio"
+                aria-checked={selected}
+                style={{
+                  width: tileWidth,
+                  aspectRatio: '1.47',
+                  borderRadius: r(8),
+                  background: selected ? '#5D45CC' : '#ffffff',
+                  display: 'flex',
+                  justifyContent: 'center',
+                }}
+              >
                 <ImgTextBtn
                   image={<img src={categoryIcon(category.typeName, selected)} alt="" style={{ width: w(28), height: w(28) }} />}
                   text={<span style={{ color: selected ? '#ffffff' : Colors.grey66, fontSize: sp(13) }}>{tr(category.typeName)}</span>}
@@ -143,7 +172,13 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
                 <LocalImage
                   path={image}
                   style={{ width: '100%', height: '100%', borderRadius: r(6) }}
-                  errorView={<img src="assets/home/expired_image.png" alt="" style={{ width: '100%', height: '100%', borderRadius: r(6), objectFit: 'cover' }} />}
+                  errorView={
+                    <img
+                      src="assets/home/expired_image.png"
+                      alt=""
+                      style={{ width: '100%', height: '100%', borderRadius: r(6), objectFit: 'cover' }}
+                    />
+                  }
                 />
                 <button
                   type="button"
@@ -153,14 +188,29 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
                     event.stopPropagation();
                     logic.imgDelete(image);
                   }}
-                  style={{ position: 'absolute', top: 0, right: 0, width: w(24), height: w(24), border: 'none', padding: 0, background: 'transparent' }}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    right: 0,
+                    width: w(24),
+                    height: w(24),
+                    border: 'none',
+                    padding: 0,
+                    background: 'transparent',
+                  }}
                 >
                   <img src="assets/buttons/feedback_close.png" alt="" style={{ width: '100%' }} />
                 </button>
               </div>
             ))}
             {logic.images.length < MAX_FEEDBACK_IMAGES && (
-              <button type="button" aria-label={tr('最多上传9张图片')} data-testid="feedback-add" onClick={addImages} style={{ width: w(56), height: w(56), border: 'none', padding: 0, background: 'transparent' }}>
+              <button
+                type="button"
+                aria-label={tr('最多上传9张图片')}
+                data-testid="feedback-add"
+                onClick={addImages}
+                style={{ width: w(56), height: w(56), border: 'none', padding: 0, background: 'transparent' }}
+              >
                 <img src="assets/buttons/feedback_addimg.png" alt="" style={{ width: '100%' }} />
               </button>
             )}
@@ -177,14 +227,30 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
             contact.current = event.target.value;
             logic.updateSubmitBtnStatus();
           }}
-          style={{ width: '100%', border: 'none', borderRadius: r(8), resize: 'none', padding: w(12), fontSize: sp(14), boxSizing: 'border-box' }}
+          style={{
+            width: '100%',
+            border: 'none',
+            borderRadius: r(8),
+            resize: 'none',
+            padding: w(12),
+            fontSize: sp(14),
+            boxSizing: 'border-box',
+          }}
         />
       </div>
       <button
         type="button"
         disabled={!logic.submit}
         onClick={send}
-        style={{ margin: `${h(12)} ${w(12)} calc(${h(12)} + env(safe-area-inset-bottom))`, height: h(50), border: 'none', borderRadius: r(25), color: '#ffffff', fontSize: sp(16), background: logic.submit ? '#5D45CC' : '#C8C0EA' }}
+        style={{
+          margin: `${h(12)} ${w(12)} calc(${h(12)} + env(safe-area-inset-bottom))`,
+          height: h(50),
+          border: 'none',
+          borderRadius: r(25),
+          color: '#ffffff',
+          fontSize: sp(16),
+          background: logic.submit ? '#5D45CC' : '#C8C0EA',
+        }}
       >
         {tr('提交')}
       </button>

@@ -25,7 +25,14 @@ function appDeps(): SupportCenterDeps {
     appLocale: () => Translations.locale,
     deviceLocale,
     tableLocales: () => MESSAGE_LOCALES,
-    query: (language, success, failure) => CHttp.instance.get(ReqConfigureModel.base(), ReqConfigureModel.path, success, failure, new ReqConfigureModel(language).getSingleParams()),
+    query: (language, success, failure) =>
+      CHttp.instance.get(
+        ReqConfigureModel.base(),
+        ReqConfigureModel.path,
+        success,
+        failure,
+        new ReqConfigureModel(language).getSingleParams(),
+      ),
     showError: (text) => LoadingOverlay.showError(text),
     networkErrorText: () => tr(NETWORK_ERROR_TEXT),
   };
@@ -58,7 +65,9 @@ export function SupportCenter({ deps }: { deps?: SupportCenterDeps }) {
       <div className="support-faq" style={{ gap: w(12), padding: `${h(16)} ${w(16)}`, fontSize: sp(14) }}>
         FAQ
       </div>
-      {logic.status === LoadingStatus.loading && <div className="support-spinner" role="progressbar" style={{ width: w(32), height: w(32) }} />}
+      {logic.status === LoadingStatus.loading && (
+        <div className="support-spinner" role="progressbar" style={{ width: w(32), height: w(32) }} />
+      )}
       {logic.status === LoadingStatus.normal && (
         <ul className="support-list">
           <li style={{ height: h(5), background: '#fff' }} />
@@ -67,7 +76,11 @@ export function SupportCenter({ deps }: { deps?: SupportCenterDeps }) {
               <button
                 type="button"
                 className="support-row"
-                style={{ padding: `${h(14)} ${w(16)}`, fontSize: sp(15), ...(index === 6 ? { borderBottomLeftRadius: w(5), borderBottomRightRadius: w(5) } : {}) }}
+                style={{
+                  padding: `${h(14)} ${w(16)}`,
+                  fontSize: sp(15),
+                  ...(index === 6 ? { borderBottomLeftRadius: w(5), borderBottomRightRadius: w(5) } : {}),
+                }}
                 onClick={() => openQuestion(question.title, question.answer)}
               >
                 <span>{question.title}</span>

@@ -53,7 +53,8 @@ export function CodeScanPage() {
       if (!navigatorKey.isOpen(route) || navigatorKey.current?.id !== route.id) return;
       logic.onCode(text).catch((error: unknown) => LoggerUtil.e(`scanned code: ${String(error)}`));
     });
-    if (video.current) scanner.start(video.current).catch((error: unknown) => LoggerUtil.e(`the scanner camera did not open: ${String(error)}`));
+    if (video.current)
+      scanner.start(video.current).catch((error: unknown) => LoggerUtil.e(`the scanner camera did not open: ${String(error)}`));
     // Back from the background: the camera is opened again.
     const off = AppEventBus._getInstance().on(NormalEvent, () => {
       scanner.pause();
@@ -85,16 +86,32 @@ export function CodeScanPage() {
             <span
               key={corner}
               className="code-scan-corner"
-              style={{ [v]: 0, [side]: 0, width: w(BORDER), height: w(BORDER), [`border${v === 'top' ? 'Top' : 'Bottom'}Width`]: 3, [`border${side === 'left' ? 'Left' : 'Right'}Width`]: 3 }}
+              style={{
+                [v]: 0,
+                [side]: 0,
+                width: w(BORDER),
+                height: w(BORDER),
+                [`border${v === 'top' ? 'Top' : 'Bottom'}Width`]: 3,
+                [`border${side === 'left' ? 'Left' : 'Right'}Width`]: 3,
+              }}
             />
           );
         })}
       </div>
       <div className="code-scan-line-box" style={{ width: w(200), height: w(200), bottom: '50%' }}>
-        <div className="code-scan-line" style={{ width: w(190), height: 2, ['--scan-from' as string]: '-100px', ['--scan-to' as string]: '80px' }} />
+        <div
+          className="code-scan-line"
+          style={{ width: w(190), height: 2, ['--scan-from' as string]: '-100px', ['--scan-to' as string]: '80px' }}
+        />
       </div>
       <div className="code-scan-top" style={{ top: h(44), height: h(44) }}>
-        <button type="button" className="code-scan-back" aria-label={trExtra('返回')} style={{ width: w(56), paddingLeft: w(16), height: '100%' }} onClick={() => navigatorKey.close(route)}>
+        <button
+          type="button"
+          className="code-scan-back"
+          aria-label={trExtra('返回')}
+          style={{ width: w(56), paddingLeft: w(16), height: '100%' }}
+          onClick={() => navigatorKey.close(route)}
+        >
           <img src="assets/arrows/appbar_back.png" alt="" style={{ height: h(16) }} />
         </button>
         <div style={{ fontSize: sp(18) }}>{tr('扫码连接')}</div>
@@ -102,7 +119,9 @@ export function CodeScanPage() {
       <div className="code-scan-texts" style={{ top: `calc(50% + ${h(40)})`, padding: `0 ${w(32)}`, gap: h(12) }}>
         <div style={{ fontSize: sp(20), fontWeight: 600 }}>{tr('连接到电脑')}</div>
         <div className="code-scan-steps" style={{ fontSize: sp(13), lineHeight: 1.7 }}>
-          {tr('1、请先确保您的电脑上已安装电脑端；\n2、打开电脑端应用，点击首页左下角【连接手机】，扫描生成的二维码；\n3、等待配对，配对成功后可自动连接。')}
+          {tr(
+            '1、请先确保您的电脑上已安装电脑端；\n2、打开电脑端应用，点击首页左下角【连接手机】，扫描生成的二维码；\n3、等待配对，配对成功后可自动连接。',
+          )}
         </div>
         <button type="button" className="code-scan-copy" style={{ height: h(36), padding: `0 ${w(16)}`, fontSize: sp(14) }} onClick={copy}>
           {tr('获取电脑端应用下载链接')}

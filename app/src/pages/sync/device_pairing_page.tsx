@@ -68,7 +68,13 @@ export function DevicePairingPage() {
         {pictureFailed ? (
           <div className="sync-picture" style={{ height: h(200) }} />
         ) : (
-          <img className="sync-picture" src={PICTURES[state] ?? PICTURES[SocketState.connectError]} alt="" style={{ height: h(240) }} onError={() => setPictureFailed(true)} />
+          <img
+            className="sync-picture"
+            src={PICTURES[state] ?? PICTURES[SocketState.connectError]}
+            alt=""
+            style={{ height: h(240) }}
+            onError={() => setPictureFailed(true)}
+          />
         )}
         {!connected && (
           <div className="sync-tips" style={{ fontSize: sp(14), lineHeight: 1.7 }}>
@@ -82,10 +88,18 @@ export function DevicePairingPage() {
               {tr('发送文件')}
             </button>
             <div className="sync-links" style={{ fontSize: sp(14) }}>
-              <button type="button" className="sync-link" onClick={() => void navigatorKey.pushNamed('/ReceiveDocPage').catch(() => undefined)}>
+              <button
+                type="button"
+                className="sync-link"
+                onClick={() => void navigatorKey.pushNamed('/ReceiveDocPage').catch(() => undefined)}
+              >
                 {`${tr('接收文件')}?`}
               </button>
-              <button type="button" className="sync-link" onClick={() => void navigatorKey.pushNamed('/CodeScanPage').catch(() => undefined)}>
+              <button
+                type="button"
+                className="sync-link"
+                onClick={() => void navigatorKey.pushNamed('/CodeScanPage').catch(() => undefined)}
+              >
                 {tr('连接其他电脑')}
               </button>
             </div>

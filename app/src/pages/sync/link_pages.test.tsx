@@ -33,7 +33,15 @@ describe('the pairing page', () => {
   it.each([
     { state: SocketState.connected, status: '已连接电脑', picture: 'connected.png', name: true, tips: false, actions: true, repair: false },
     { state: SocketState.unConnect, status: '连接失败', picture: 'unconnect.png', name: false, tips: true, actions: false, repair: false },
-    { state: SocketState.connectError, status: '连接失败', picture: 'connecterr.png', name: false, tips: true, actions: false, repair: true },
+    {
+      state: SocketState.connectError,
+      status: '连接失败',
+      picture: 'connecterr.png',
+      name: false,
+      tips: true,
+      actions: false,
+      repair: true,
+    },
   ])('shows in state $state: $status', async ({ state, status, picture, name, tips, actions, repair }) => {
     AppShared.saveConnectInfo(JSON.stringify({ current_wifi: { host: '10.0.0.2', port: '9', deviceName: 'DESK-7' }, localid: null }));
     render(<NavigatorHost nav={navigatorKey} />);
@@ -44,7 +52,9 @@ describe('the pairing page', () => {
     expect(screen.getByRole('status').textContent).toBe(tr(status));
     expect(screen.queryByText('DESK-7') !== null).toBe(name);
     expect(document.querySelector('.sync-picture')?.getAttribute('src')).toBe(`assets/home/${picture}`);
-    expect(document.querySelector('.sync-tips')?.textContent ?? null).toBe(tips ? tr('1、确保两个设备连接到同一WIFI下；\n2、保持电脑端为打开状态；\n3、等待连接。') : null);
+    expect(document.querySelector('.sync-tips')?.textContent ?? null).toBe(
+      tips ? tr('1、确保两个设备连接到同一WIFI下；\n2、保持电脑端为打开状态；\n3、等待连接。') : null,
+    );
     expect(screen.queryByRole('button', { name: tr('发送文件') }) !== null).toBe(actions);
     expect(screen.queryByRole('button', { name: `${tr('接收文件')}?` }) !== null).toBe(actions);
     expect(screen.queryByRole('button', { name: tr('连接其他电脑') }) !== null).toBe(actions);

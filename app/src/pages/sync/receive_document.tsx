@@ -13,7 +13,12 @@ export function ReceiveDocument() {
     <div className="sync-page">
       <SyncAppBar title={tr('接收文件')} onBack={() => navigatorKey.close(route)} />
       <div className="sync-body" style={{ padding: `${h(40)} ${w(24)}`, gap: h(24) }}>
-        <img src="assets/home/await_receive.png" alt="" style={{ width: w(200) }} onError={(event) => (event.currentTarget.style.visibility = 'hidden')} />
+        <img
+          src="assets/home/await_receive.png"
+          alt=""
+          style={{ width: w(200) }}
+          onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+        />
         <div className="sync-tips" style={{ fontSize: sp(14), lineHeight: 1.8 }}>
           {tr('1.在电脑端应用内点击【向手机发送文件】;\n2.选择电脑端文件并点击【同步至手机】;\n3.等待接收')}
         </div>

@@ -46,11 +46,22 @@ export function SendDocumentPage() {
       <SyncAppBar title={any ? tr('已选%s项', [logic.selectedCount]) : tr('请选择')} onBack={() => navigatorKey.close(route)} />
       <div className="sync-list" role="list">
         {logic.documents.map((doc, position) => (
-          <HomeListItem key={`${String(doc.id)}-${position}`} doc={doc} onLongPress={() => undefined} onSelect={() => toggle(position)} onTap={() => toggle(position)} />
+          <HomeListItem
+            key={`${String(doc.id)}-${position}`}
+            doc={doc}
+            onLongPress={() => undefined}
+            onSelect={() => toggle(position)}
+            onTap={() => toggle(position)}
+          />
         ))}
       </div>
       <div className="sync-footer" style={{ padding: `${h(12)} ${w(24)} ${h(24)}` }}>
-        <button type="button" className={`sync-wide${any ? '' : ' grey'}`} style={{ height: h(48), fontSize: sp(16), flex: 1 }} onClick={send}>
+        <button
+          type="button"
+          className={`sync-wide${any ? '' : ' grey'}`}
+          style={{ height: h(48), fontSize: sp(16), flex: 1 }}
+          onClick={send}
+        >
           {tr('发送文件')}
         </button>
       </div>

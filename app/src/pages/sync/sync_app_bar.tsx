@@ -6,7 +6,13 @@ import './sync_pages.css';
 export function SyncAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <div className="sync-bar" style={{ height: h(56) }}>
-      <button type="button" className="sync-back" aria-label={trExtra('返回')} style={{ width: w(56), paddingLeft: w(16) }} onClick={onBack}>
+      <button
+        type="button"
+        className="sync-back"
+        aria-label={trExtra('返回')}
+        style={{ width: w(56), paddingLeft: w(16) }}
+        onClick={onBack}
+      >
         <img src="assets/arrows/appbar_back.png" alt="" style={{ height: h(16) }} />
       </button>
       <div className="sync-bar-title" style={{ fontSize: sp(18) }}>

@@ -66,7 +66,8 @@ export class PaldrinWeb extends WebPlugin implements PaldrinPlugin {
       const doc = frame.contentDocument!;
       doc.title = name ?? '';
       const style = doc.createElement('style');
-      style.textContent = '@page { margin: 0 } body { margin: 0 } img { display: block; width: 100%; height: 100vh; object-fit: contain; page-break-after: always; break-after: page }';
+      style.textContent =
+        '@page { margin: 0 } body { margin: 0 } img { display: block; width: 100%; height: 100vh; object-fit: contain; page-break-after: always; break-after: page }';
       doc.head.appendChild(style);
       const images = urls.map((url) => {
         const img = doc.createElement('img');
@@ -74,7 +75,9 @@ export class PaldrinWeb extends WebPlugin implements PaldrinPlugin {
         doc.body.appendChild(img);
         return img;
       });
-      await Promise.all(images.map((img) => (img.complete ? Promise.resolve() : new Promise((done) => ((img.onload = done), (img.onerror = done))))));
+      await Promise.all(
+        images.map((img) => (img.complete ? Promise.resolve() : new Promise((done) => ((img.onload = done), (img.onerror = done))))),
+      );
       await this.print(frame);
     } finally {
       frame.remove();

@@ -29,7 +29,10 @@ describe('AES-256-GCM of the link envelope', () => {
     const seal = (text: string) => aesGcm256EncryptV2(new TextEncoder().encode(text), aad, nonce, key);
     const one = await seal('first message');
     const other = await seal('other message');
-    const split = (sealed: Uint8Array) => ({ cipher: sealed.subarray(0, sealed.length - 16), tag: base64Encode(sealed.subarray(sealed.length - 16)) });
+    const split = (sealed: Uint8Array) => ({
+      cipher: sealed.subarray(0, sealed.length - 16),
+      tag: base64Encode(sealed.subarray(sealed.length - 16)),
+    });
     const { cipher, tag } = split(one);
     expect(new TextDecoder().decode(await aesGcm256DecryptV2(cipher, aad, tag, nonce, key))).toBe('first message');
     await expect(aesGcm256DecryptV2(one, aad, tag, nonce, key)).rejects.toThrow();
@@ -37,7 +40,9 @@ describe('AES-256-GCM of the link envelope', () => {
   });
 
   it('takes only 32-byte keys: WebCrypto would run AES-128 with 16', async () => {
-    await expect(aesGcm256EncryptV2(new Uint8Array(1), new Uint8Array(0), new Uint8Array(12), new Uint8Array(16))).rejects.toBeInstanceOf(LinkKeyError);
+    await expect(aesGcm256EncryptV2(new Uint8Array(1), new Uint8Array(0), new Uint8Array(12), new Uint8Array(16))).rejects.toBeInstanceOf(
+      LinkKeyError,
+    );
     expect(() => linkGcmParams(new Uint8Array(24))).toThrow(LinkKeyError);
   });
 });
@@ -50,7 +55,12 @@ describe('HKDF-SHA-256 of the ECDH secret', () => {
       info: 'f0f1f2f3f4f5f6f7f8f9',
       okm: '3cb25f25faacd57a90434f64d0362f2a2d2d0a90cf1a5a4c5db02d56ecc4c5bf34007208d5b887185865',
     },
-    { ikm: '0b'.repeat(22), salt: '', info: '', okm: '8da4e775a563c18f715f802a063c5a31b8a11f5c5ee1879ec3454e5f3c738d2d9d201395faa4b61a96c8' },
+    {
+      ikm: '0b'.repeat(22),
+      salt: '',
+      info: '',
+      okm: '8da4e775a563c18f715f802a063c5a31b8a11f5c5ee1879ec3454e5f3c738d2d9d201395faa4b61a96c8',
+    },
   ])('matches the published vector with salt "$salt"', async ({ ikm, salt, info, okm }) => {
     expect(toHex(await hkdfSha256(hex(ikm), hex(salt), hex(info), 42))).toBe(okm);
   });

@@ -26,7 +26,12 @@ describe('cutting the stream into frames', () => {
   const cases: { name: string; chunks: Uint8Array[]; types: number[]; left: number }[] = [
     { name: 'exactly the 4 length bytes', chunks: [Uint8Array.of(0, 0, 0, 9)], types: [], left: 4 },
     { name: '5 bytes announcing 2', chunks: [Uint8Array.of(0, 0, 0, 2, 0x7b)], types: [], left: 5 },
-    { name: 'two frames and 3 bytes, then the rest', chunks: [join(one, two, three.subarray(0, 3)), three.subarray(3)], types: [1, 3, 2], left: 0 },
+    {
+      name: 'two frames and 3 bytes, then the rest',
+      chunks: [join(one, two, three.subarray(0, 3)), three.subarray(3)],
+      types: [1, 3, 2],
+      left: 0,
+    },
     { name: 'two frames and 3 bytes', chunks: [join(one, two, three.subarray(0, 3))], types: [1, 3], left: 3 },
     { name: 'one frame over three chunks', chunks: [one.subarray(0, 2), one.subarray(2, 9), one.subarray(9)], types: [1], left: 0 },
     { name: 'a zero-length frame, dropped silently', chunks: [join(Uint8Array.of(0, 0, 0, 0), one)], types: [1], left: 0 },

@@ -115,7 +115,9 @@ export class FrameParser {
       if (reading.kind !== 'dropped' || reading.reason !== 'not-json') {
         const took = now() - started;
         if (took >= 6) {
-          this.log.console(`========onReceivedMsg while 出现耗时 sublist:${Math.round(took)} msgLength:${length} bufferBytes:${b.length}========`);
+          this.log.console(
+            `========onReceivedMsg while 出现耗时 sublist:${Math.round(took)} msgLength:${length} bufferBytes:${b.length}========`,
+          );
         }
       }
       pos = end;

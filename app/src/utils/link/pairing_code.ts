@@ -39,7 +39,8 @@ export function readPairingCode(code: string): PairingCode {
   }
   const wifi = info.currentWifi;
   const port = pairingPort(wifi?.port);
-  if (!wifi?.host || !wifi.deviceName || port === undefined) return { kind: 'ignored', reason: 'the pairing data lacks a host, a PC name or a valid port' };
+  if (!wifi?.host || !wifi.deviceName || port === undefined)
+    return { kind: 'ignored', reason: 'the pairing data lacks a host, a PC name or a valid port' };
   return { kind: 'pairing', info, host: wifi.host, port };
 }
 

@@ -22,7 +22,9 @@ describe('the frame and the phone envelope', () => {
 
   it('writes compact JSON in key order with non-ASCII as itself', () => {
     expect(messageJson(PackTypeEnum.packTypeHeart, 'pang')).toBe('{"packtype":1,"data":"pang"}');
-    expect(textOfBase64(plainText(messageJson(PackTypeEnum.packTypeWiFi, { name: '办公室' })))).toBe('{"packtype":2,"data":{"name":"办公室"}}');
+    expect(textOfBase64(plainText(messageJson(PackTypeEnum.packTypeWiFi, { name: '办公室' })))).toBe(
+      '{"packtype":2,"data":{"name":"办公室"}}',
+    );
   });
 
   it('puts base64 of the last 16 characters of "data" into "aestag", not the GCM tag', async () => {

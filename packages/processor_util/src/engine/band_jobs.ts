@@ -14,7 +14,18 @@
  * Otherwise the calling thread estimates the illumination, each band carries
  * the source rows it samples, and comes back with its pixels, transferred.
  */
-import { bandOf, bandReach, BandContext, outputPasses, passesOf, passRows, runPass, type CropBuffers, type EnhancePlan, type Pass } from './enhance_rows';
+import {
+  bandOf,
+  bandReach,
+  BandContext,
+  outputPasses,
+  passesOf,
+  passRows,
+  runPass,
+  type CropBuffers,
+  type EnhancePlan,
+  type Pass,
+} from './enhance_rows';
 
 /** A worker waiting on the others looks again this often, so that one the pool ended mid-crop does not keep it waiting. */
 const waitLimitMs = 1000;

@@ -89,7 +89,11 @@ interface FullView extends PageView {
 }
 
 /** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
-function workingCopy(image: RgbaImage, workSize: number, heap: Kernels): { raw: number; factor: number; w: number; h: number; gain: number } {
+function workingCopy(
+  image: RgbaImage,
+  workSize: number,
+  heap: Kernels,
+): { raw: number; factor: number; w: number; h: number; gain: number } {
   const factor = workFactor(image.width, image.height, workSize);
   const { at: raw, width: w, height: h } = boxDownscale(heap, image, factor);
   return { raw, factor, w, h, gain: levelGain(heap, raw, w * h) };
@@ -168,8 +172,17 @@ function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: num
   }
   // Everything the strips need is allocated before the views are taken.
   const stripEdges = heap.alloc(Math.max(0, ...outers.map((box) => box.width * box.height)));
-  const scratch = heap.alloc(Math.max(0, ...outers.map((box) => Math.max(heap.run.blur5Scratch(box.width, 3), heap.run.pageEdgesScratch(box.width, box.height)))));
-  const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edgeMap, w * h).fill(0), floor, gain };
+  const scratch = heap.alloc(
+    Math.max(0, ...outers.map((box) => Math.max(heap.run.blur5Scratch(box.width, 3), heap.run.pageEdgesScratch(box.width, box.height)))),
+  );
+  const work: WorkImage = {
+    width: w,
+    height: h,
+    rgb: heap.bytes(blurred, w * h * 3),
+    edges: heap.bytes(edgeMap, w * h).fill(0),
+    floor,
+    gain,
+  };
   const blurredSides = new Set<number>();
   const edgedSides = new Set<number>();
   const pixels = (k: number) => {
@@ -251,7 +264,10 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
   const quad = bestQuad(lines, work.width, work.height, paper);
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
-  return quad && growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep });
+  return (
+    quad &&
+    growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep })
+  );
 }
 
 /**

@@ -14,7 +14,18 @@
 import type { RgbaImage } from 'image_codec';
 import type { Point } from './geometry';
 import { enhance, planEnhance } from './enhance';
-import { bandOf, BandContext, enhanceModes, estimateIllumination, passesOf, passRows, sourceRowsOf, thresholdBlock, type EnhancePlan, type Pass } from './enhance_rows';
+import {
+  bandOf,
+  BandContext,
+  enhanceModes,
+  estimateIllumination,
+  passesOf,
+  passRows,
+  sourceRowsOf,
+  thresholdBlock,
+  type EnhancePlan,
+  type Pass,
+} from './enhance_rows';
 import { packedPixels } from './warp';
 import type { PoolMessage, PoolReply, SharedCrop } from './band_jobs';
 

@@ -22,7 +22,9 @@ export class EngineClient {
   }
 
   private api(): Remote<EngineWorkerApi> {
-    this.remote ??= wrap<EngineWorkerApi>(new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'image-engine' }));
+    this.remote ??= wrap<EngineWorkerApi>(
+      new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'image-engine' }),
+    );
     return this.remote;
   }
 }

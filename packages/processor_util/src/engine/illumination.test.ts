@@ -54,6 +54,13 @@ describe('the illumination estimate', () => {
       return Buffer.from(out);
     };
     expect(estimate([[0, small.height]]).equals(Buffer.from(expected))).toBe(true);
-    expect(estimate([[0, 1], [1, 5], [5, 6], [6, small.height]]).equals(Buffer.from(expected))).toBe(true);
+    expect(
+      estimate([
+        [0, 1],
+        [1, 5],
+        [5, 6],
+        [6, small.height],
+      ]).equals(Buffer.from(expected)),
+    ).toBe(true);
   });
 });

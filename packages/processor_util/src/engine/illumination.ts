@@ -64,7 +64,16 @@ export class IlluminationScratch {
  * `small.channels` bytes a pixel): the page warped at three times the small
  * size, each 3 × 3 block averaged, then made RGB or grey.
  */
-export function sampleRows(source: WarpSource, width: number, height: number, small: SmallSize, y0: number, y1: number, out: Uint8Array, scratch: IlluminationScratch): void {
+export function sampleRows(
+  source: WarpSource,
+  width: number,
+  height: number,
+  small: SmallSize,
+  y0: number,
+  y1: number,
+  out: Uint8Array,
+  scratch: IlluminationScratch,
+): void {
   const fineWidth = small.width * fine;
   const sampled: WarpSource = { ...source, toSource: scaledHomography(source.toSource, width / fineWidth, height / (small.height * fine)) };
   const rows = scratch.fineRows(fineWidth);
@@ -102,7 +111,14 @@ export function sampleRows(source: WarpSource, width: number, height: number, sm
  * Small rows [y0, y1) of the dilated samples, into `out` (the whole small
  * image): only pixels inside the image count.
  */
-export function dilateRows(samples: Uint8Array, small: SmallSize, y0: number, y1: number, out: Uint8Array, scratch: IlluminationScratch): void {
+export function dilateRows(
+  samples: Uint8Array,
+  small: SmallSize,
+  y0: number,
+  y1: number,
+  out: Uint8Array,
+  scratch: IlluminationScratch,
+): void {
   const stride = small.width * small.channels;
   dilate(samples, small, y0, y1, out.subarray(y0 * stride, y1 * stride), scratch);
 }
@@ -162,7 +178,9 @@ function dilate(samples: Uint8Array, small: SmallSize, d0: number, d1: number, o
   const r1 = Math.min(height, d1 + dilateRadius);
   const count = r1 - r0;
   // The running maxima of every sample row the band reaches, one set per half-width.
-  const maxima = Array.from({ length: dilateRadius + 1 }, (_, w) => (w === 0 ? samples.subarray(r0 * stride, r1 * stride) : scratch.maxRows(count * stride)[w]));
+  const maxima = Array.from({ length: dilateRadius + 1 }, (_, w) =>
+    w === 0 ? samples.subarray(r0 * stride, r1 * stride) : scratch.maxRows(count * stride)[w],
+  );
   for (let w = 1; w <= dilateRadius; w++) {
     if (!spans.includes(w)) continue;
     const row = maxima[w];
@@ -173,7 +191,8 @@ function dilate(samples: Uint8Array, small: SmallSize, d0: number, d1: number, o
         const hi = Math.min(width - 1, x + w);
         for (let c = 0; c < channels; c++) {
           let m = 0;
-          for (let i = base + lo * channels + c, end = base + hi * channels + c; i <= end; i += channels) if (samples[i] > m) m = samples[i];
+          for (let i = base + lo * channels + c, end = base + hi * channels + c; i <= end; i += channels)
+            if (samples[i] > m) m = samples[i];
           row[y * stride + x * channels + c] = m;
         }
       }

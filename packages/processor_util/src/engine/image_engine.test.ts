@@ -16,7 +16,11 @@ import { ImageEngine } from './image_engine';
 const codec = nodeCodec();
 const png = (image: RgbaImage) => codec.encode(image, 'png');
 
-function canvasImage(width: number, height: number, draw: (g: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void): RgbaImage {
+function canvasImage(
+  width: number,
+  height: number,
+  draw: (g: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void,
+): RgbaImage {
   const g = createCanvas(width, height).getContext('2d');
   draw(g);
   const data = g.getImageData(0, 0, width, height);
@@ -26,7 +30,10 @@ function canvasImage(width: number, height: number, draw: (g: ReturnType<ReturnT
 function languageDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
   for (const lang of ['chi_sim', 'eng']) {
-    symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+    symlinkSync(
+      join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
+      join(dir, `${lang}.traineddata.gz`),
+    );
   }
   return dir;
 }
@@ -55,7 +62,7 @@ describe('border detection', () => {
   it.each([
     ['white', 3003],
     ['white', 3013],
-  ])('finds a white page on a white desk, whose sides show little more than the paper\'s lift shadow (%s %i)', async (background, seed) => {
+  ])("finds a white page on a white desk, whose sides show little more than the paper's lift shadow (%s %i)", async (background, seed) => {
     const { image, corners } = await scene(background, seed);
     expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
     expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.9);
@@ -65,11 +72,14 @@ describe('border detection', () => {
     ['white', 3200],
     ['white', 3202],
     ['white', 3700],
-  ])('finds a white page on a white desk in a dim room, with sensor noise or JPEG blocks over its faint sides (%s %i)', async (background, seed) => {
-    const { image, corners } = await scene(background, seed);
-    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
-    expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.95);
-  });
+  ])(
+    'finds a white page on a white desk in a dim room, with sensor noise or JPEG blocks over its faint sides (%s %i)',
+    async (background, seed) => {
+      const { image, corners } = await scene(background, seed);
+      expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.95);
+      expect(quadJaccard(await track(image), corners)).toBeGreaterThan(0.95);
+    },
+  );
 
   it.each([
     ['light', 2004],
@@ -97,14 +107,17 @@ describe('border detection', () => {
     found.forEach((corner, i) => expect(distance(corner, corners[i])).toBeLessThan(6));
   });
 
-  it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)('says no page on a bare %s desk, in good light and in a dim room', async (background) => {
-    const bare = scenes.filter((o) => o.background === background && o.bare && o.width === 720);
-    for (const options of bare) {
-      const { image } = await makeScene(options);
-      expect(await detect(image)).toEqual([]);
-      expect(await track(image)).toEqual([]);
-    }
-  });
+  it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)(
+    'says no page on a bare %s desk, in good light and in a dim room',
+    async (background) => {
+      const bare = scenes.filter((o) => o.background === background && o.bare && o.width === 720);
+      for (const options of bare) {
+        const { image } = await makeScene(options);
+        expect(await detect(image)).toEqual([]);
+        expect(await track(image)).toEqual([]);
+      }
+    },
+  );
 
   it('the tracker drops its answer once the page is gone', async () => {
     const engine = new ImageEngine(codec);
@@ -136,34 +149,37 @@ describe('border detection', () => {
     ['cloth', 5004, undefined],
     // A page far from the camera: its held look prepares only the strips along its sides.
     ['wood', 4001, 0.3],
-  ] as const)('holds a page across hand shake, not a side whose edge is gone on the next look (%s %i, fill %s)', async (background, seed, fill) => {
-    const engine = new ImageEngine(codec);
-    const base = await scene(background, seed);
-    const page = fill ? await makeScene({ ...base.options, fill }) : base;
-    const desk = await makeScene({ ...page.options, bare: true });
-    const moved = (dx: number, dy: number) => page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy }));
-    let found: { x: number; y: number }[] = [];
-    for (const [dx, dy] of shakes.slice(0, 3)) found = await track(shifted(page.image, dx, dy), engine);
-    const [dx, dy] = shakes[2];
-    const corners = moved(dx, dy);
-    expect(quadJaccard(found, corners)).toBeGreaterThan(0.9);
-    // The desk laid over the page's bottom edge, the strip of paper above it and the page's shadow below it: the old
-    // bottom side shows nothing now.
-    const frame = shifted(page.image, dx, dy);
-    const under = shifted(desk.image, dx, dy);
-    const [, , br, bl] = corners;
-    for (let x = Math.floor(Math.min(bl.x, br.x)) - 10; x <= Math.ceil(Math.max(bl.x, br.x)) + 10; x++) {
-      const edge = bl.y + ((br.y - bl.y) * (x - bl.x)) / (br.x - bl.x);
-      for (let y = Math.floor(edge - 40); y <= Math.ceil(edge + 30); y++) {
-        if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
-        const i = (y * frame.width + x) * 4;
-        frame.data.set(under.data.subarray(i, i + 4), i);
+  ] as const)(
+    'holds a page across hand shake, not a side whose edge is gone on the next look (%s %i, fill %s)',
+    async (background, seed, fill) => {
+      const engine = new ImageEngine(codec);
+      const base = await scene(background, seed);
+      const page = fill ? await makeScene({ ...base.options, fill }) : base;
+      const desk = await makeScene({ ...page.options, bare: true });
+      const moved = (dx: number, dy: number) => page.corners.map((p) => ({ x: p.x + dx, y: p.y + dy }));
+      let found: { x: number; y: number }[] = [];
+      for (const [dx, dy] of shakes.slice(0, 3)) found = await track(shifted(page.image, dx, dy), engine);
+      const [dx, dy] = shakes[2];
+      const corners = moved(dx, dy);
+      expect(quadJaccard(found, corners)).toBeGreaterThan(0.9);
+      // The desk laid over the page's bottom edge, the strip of paper above it and the page's shadow below it: the old
+      // bottom side shows nothing now.
+      const frame = shifted(page.image, dx, dy);
+      const under = shifted(desk.image, dx, dy);
+      const [, , br, bl] = corners;
+      for (let x = Math.floor(Math.min(bl.x, br.x)) - 10; x <= Math.ceil(Math.max(bl.x, br.x)) + 10; x++) {
+        const edge = bl.y + ((br.y - bl.y) * (x - bl.x)) / (br.x - bl.x);
+        for (let y = Math.floor(edge - 40); y <= Math.ceil(edge + 30); y++) {
+          if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) continue;
+          const i = (y * frame.width + x) * 4;
+          frame.data.set(under.data.subarray(i, i + 4), i);
+        }
       }
-    }
-    found = await track(frame, engine);
-    // Either no page, or a new search's answer: not the old bottom side held on.
-    if (found.length) for (const k of [2, 3]) expect(Math.abs(corners[k].y - found[k].y)).toBeGreaterThan(20);
-  });
+      found = await track(frame, engine);
+      // Either no page, or a new search's answer: not the old bottom side held on.
+      if (found.length) for (const k of [2, 3]) expect(Math.abs(corners[k].y - found[k].y)).toBeGreaterThan(20);
+    },
+  );
 
   it('tracking repeats its answer while the page holds still', async () => {
     const engine = new ImageEngine(codec);
@@ -230,7 +246,12 @@ describe('enhance', () => {
       g.font = '64px "DejaVu Sans"';
       g.fillText(word, 40, 125);
     });
-    const whole = [{ x: 0, y: 0 }, { x: 479, y: 0 }, { x: 479, y: 199 }, { x: 0, y: 199 }];
+    const whole = [
+      { x: 0, y: 0 },
+      { x: 479, y: 0 },
+      { x: 479, y: 199 },
+      { x: 0, y: 199 },
+    ];
     const bytes = await new ImageEngine(codec).enhance(await png(image), 1, whole, true);
     const out = await codec.decode(bytes);
     let dark = 0;
@@ -255,7 +276,12 @@ describe('enhance', () => {
         for (let ch = 0; ch < 3; ch++) shadowed.data[i + ch] = page.data[i + ch] * k;
       }
     }
-    const whole = [{ x: 0, y: 0 }, { x: 299, y: 0 }, { x: 299, y: 419 }, { x: 0, y: 419 }];
+    const whole = [
+      { x: 0, y: 0 },
+      { x: 299, y: 0 },
+      { x: 299, y: 419 },
+      { x: 0, y: 419 },
+    ];
     const out = await codec.decode(await new ImageEngine(codec).enhance(await png(shadowed), 0, whole, true));
     // The paper at the bottom margin, left and right: 50 % apart before, even after.
     const paper = (image: RgbaImage, x0: number) => {
@@ -281,7 +307,12 @@ describe('enhance', () => {
       g.fillStyle = '#ffffff';
       g.fillRect(0, 50, 100, 50);
     });
-    const whole = [{ x: 0, y: 0 }, { x: 99, y: 0 }, { x: 99, y: 99 }, { x: 0, y: 99 }];
+    const whole = [
+      { x: 0, y: 0 },
+      { x: 99, y: 0 },
+      { x: 99, y: 99 },
+      { x: 0, y: 99 },
+    ];
     const out = await codec.decode(await new ImageEngine(codec).enhance(await png(image), 5, whole, false));
     expect(out.data[(20 * 100 + 50) * 4]).toBeGreaterThan(160);
     expect(out.data[(80 * 100 + 50) * 4]).toBeGreaterThan(250);

@@ -83,7 +83,10 @@ export class ImageEngine {
       // One turn for the pool to hand the crop to its workers before this thread is busy comparing.
       await Promise.resolve();
       if (sameBytes(last.bytes, bytes)) return early;
-      early.then((result) => pool.release(result), () => undefined);
+      early.then(
+        (result) => pool.release(result),
+        () => undefined,
+      );
     }
     return pool.enhance(await this.cropSource(bytes), corners, mode);
   }

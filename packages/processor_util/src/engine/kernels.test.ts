@@ -12,7 +12,11 @@ const c = cv();
 async function workingCopy(): Promise<{ width: number; height: number; rgb: Uint8Array }> {
   const heap = kernels();
   heap.reset();
-  const { at, width, height } = boxDownscale(heap, (await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image, 3);
+  const { at, width, height } = boxDownscale(
+    heap,
+    (await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image,
+    3,
+  );
   return { width, height, rgb: heap.bytes(at, width * height * 3).slice() };
 }
 const scene = await workingCopy();
@@ -101,7 +105,8 @@ describe('pageEdges', () => {
     const gray = new c.Mat();
     c.cvtColor(mat(rgb, width, height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
     const spread = new Uint8Array(width * height);
-    for (let i = 0; i < spread.length; i++) spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
+    for (let i = 0; i < spread.length; i++)
+      spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
     const bright = new c.Mat();
     const tint = new c.Mat();
     c.Canny(gray, bright, 12, 36);
@@ -159,7 +164,11 @@ describe('pageEdges', () => {
     expect(column(edges, 68, 72)).toBeGreaterThan(60);
     expect(column(edges, 93, 97)).toBeGreaterThan(60);
     // Seven pixels from the frame's border or from the plain ground there is a bare stretch.
-    const beside = column(edgesOf((x) => x < 40), 8, 32);
+    const beside = column(
+      edgesOf((x) => x < 40),
+      8,
+      32,
+    );
     expect(beside).toBeGreaterThan(250);
     expect(column(edges, 8, 32)).toBe(0);
   });
@@ -177,7 +186,16 @@ describe('fillRegion', () => {
     const y = Math.round(sy * (height - 1));
     const expected = c.Mat.zeros(height + 2, width + 2, c.CV_8UC1);
     const tolerance = new c.Scalar(4, 4, 4);
-    const area = c.floodFill(blurred, expected, new c.Point(x, y), new c.Scalar(0), new c.Rect(), tolerance, tolerance, 4 | (2 << 8) | c.FLOODFILL_MASK_ONLY) as unknown as number;
+    const area = c.floodFill(
+      blurred,
+      expected,
+      new c.Point(x, y),
+      new c.Scalar(0),
+      new c.Rect(),
+      tolerance,
+      tolerance,
+      4 | (2 << 8) | c.FLOODFILL_MASK_ONLY,
+    ) as unknown as number;
     const k = kernels();
     k.reset();
     const src = onHeap(blurred.data);

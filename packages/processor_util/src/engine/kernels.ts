@@ -10,19 +10,58 @@ import { kernelsWasm } from './kernels_wasm';
 interface KernelExports {
   memory: WebAssembly.Memory;
   heapBase(): number;
-  blur5(src: number, dst: number, width: number, height: number, channels: number, x0: number, y0: number, x1: number, y1: number, scratch: number): void;
+  blur5(
+    src: number,
+    dst: number,
+    width: number,
+    height: number,
+    channels: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    scratch: number,
+  ): void;
   blur5Scratch(span: number, channels: number): number;
   canny(src: number, dst: number, width: number, height: number, low: number, high: number, scratch: number): void;
   cannyScratch(width: number, height: number): number;
   pageEdges(rgb: number, stride: number, width: number, height: number, low: number, paper: number, dst: number, scratch: number): void;
   pageEdgesScratch(width: number, height: number): number;
-  votedLines(edges: number, rgb: number, width: number, height: number, threshold: number, tables: number, votes: number, peaks: number): number;
+  votedLines(
+    edges: number,
+    rgb: number,
+    width: number,
+    height: number,
+    threshold: number,
+    tables: number,
+    votes: number,
+    peaks: number,
+  ): number;
   voteDistances(width: number, height: number): number;
   voteBytes(width: number, height: number): number;
   peakBytes(width: number, height: number): number;
-  downscaleBand(rows: number, rowBytes: number, taps: number, step: number, factor: number, width: number, count: number, dst: number): void;
+  downscaleBand(
+    rows: number,
+    rowBytes: number,
+    taps: number,
+    step: number,
+    factor: number,
+    width: number,
+    count: number,
+    dst: number,
+  ): void;
   levelGain(rgb: number, pixels: number, counts: number): number;
-  fillRegion(rgb: number, width: number, height: number, mask: number, x: number, y: number, label: number, tolerance: number, stack: number): number;
+  fillRegion(
+    rgb: number,
+    width: number,
+    height: number,
+    mask: number,
+    x: number,
+    y: number,
+    label: number,
+    tolerance: number,
+    stack: number,
+  ): number;
 }
 
 const pageBytes = 65536;

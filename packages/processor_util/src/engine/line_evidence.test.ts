@@ -46,6 +46,11 @@ describe('the evidence along a line', () => {
   it('snaps a line a few pixels off onto the side, and finds none on a plain stretch', () => {
     const snapped = snapLine(work, { px: 77, py: 0, dx: 0, dy: 1 }, 3)!;
     expect(Math.abs(snapped.px + snapped.dx * ((60 - snapped.py) / snapped.dy) - 79.5)).toBeLessThan(1);
-    expect(snapLine(work, { px: 30, py: 0, dx: 0, dy: 1 }, 3, [{ x: 30, y: 5 }, { x: 30, y: 55 }])).toBeUndefined();
+    expect(
+      snapLine(work, { px: 30, py: 0, dx: 0, dy: 1 }, 3, [
+        { x: 30, y: 5 },
+        { x: 30, y: 55 },
+      ]),
+    ).toBeUndefined();
   });
 });

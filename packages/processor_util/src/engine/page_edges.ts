@@ -53,10 +53,17 @@ export function houghLines(heap: Kernels, edges: number, rgb: number, width: num
     });
     // A striped or checked desk draws many lines of one direction: they may not crowd out the
     // page's sides across them.
-    const alike = kept.filter((k) => Math.min(Math.abs(k.theta - theta), Math.PI - Math.abs(k.theta - theta)) < (10 * Math.PI) / 180).length;
+    const alike = kept.filter(
+      (k) => Math.min(Math.abs(k.theta - theta), Math.PI - Math.abs(k.theta - theta)) < (10 * Math.PI) / 180,
+    ).length;
     if (!near && alike < crowd) kept.push({ rho, theta });
   }
-  return kept.map(({ rho, theta }) => ({ px: rho * Math.cos(theta), py: rho * Math.sin(theta), dx: -Math.sin(theta), dy: Math.cos(theta) }));
+  return kept.map(({ rho, theta }) => ({
+    px: rho * Math.cos(theta),
+    py: rho * Math.sin(theta),
+    dx: -Math.sin(theta),
+    dy: Math.cos(theta),
+  }));
 }
 
 /** How far apart, in levels of each channel, neighbours of one plain region may be. */

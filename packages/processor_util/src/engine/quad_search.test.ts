@@ -35,7 +35,10 @@ function scene(blocks: number[][], fade = height): WorkImage {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const block = blocks.some(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1);
-      rgb.set(!inside(page, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220], (y * width + x) * 3);
+      rgb.set(
+        !inside(page, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220],
+        (y * width + x) * 3,
+      );
     }
   }
   return { width, height, rgb, edges: stepEdges(rgb, width, height) };
@@ -57,7 +60,8 @@ function everyQuad(lines: LineEvidence[], paper?: Point[]): QuadScore | undefine
   lines.forEach((a, i) =>
     lines.forEach((b, j) => {
       const same = a.nx * b.nx + a.ny * b.ny > 0 ? 1 : -1;
-      if (j > i && angle(a, b) <= (35 * Math.PI) / 180 && Math.abs(offset(a) - same * offset(b)) >= Math.min(width, height) * 0.15) pairs.push([i, j]);
+      if (j > i && angle(a, b) <= (35 * Math.PI) / 180 && Math.abs(offset(a) - same * offset(b)) >= Math.min(width, height) * 0.15)
+        pairs.push([i, j]);
     }),
   );
   let best: QuadScore | undefined;
@@ -79,7 +83,12 @@ describe('the quad search', () => {
   const pageSides = sidesOf(page).map(measure);
   const blockSides = blocks.flatMap((b) => sidesOf(rectangle(b)).map(measure));
   // A line across the middle of the page, and each page side twice: quads of equal score.
-  const across = measure(fitLine([{ x: 0, y: 160 }, { x: 239, y: 170 }]));
+  const across = measure(
+    fitLine([
+      { x: 0, y: 160 },
+      { x: 239, y: 170 },
+    ]),
+  );
   const lines = [...blockSides, across, ...pageSides, ...pageSides.map((s) => measure(s.line))];
 
   it('scores the page by its sides, corners TL, TR, BR, BL on the true ones', () => {

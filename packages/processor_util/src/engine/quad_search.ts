@@ -311,7 +311,10 @@ export function growQuad(
     const ra = Math.abs(before.runEnd(ta, da, short * 0.04) - ta);
     const rb = Math.abs(after.runEnd(tb, db, short * 0.04) - tb);
     if (Math.max(ra, rb) < short * 0.02) continue;
-    const onBefore = (u: number) => ({ x: before.line.px + before.line.dx * (ta + da * u), y: before.line.py + before.line.dy * (ta + da * u) });
+    const onBefore = (u: number) => ({
+      x: before.line.px + before.line.dx * (ta + da * u),
+      y: before.line.py + before.line.dy * (ta + da * u),
+    });
     const onAfter = (v: number) => ({ x: after.line.px + after.line.dx * (tb + db * v), y: after.line.py + after.line.dy * (tb + db * v) });
     // Coarse steps first, then single pixels around the few that lie apart and run along many
     // edges (a header's edge, a table's rules and the page's own side all do).
@@ -374,12 +377,14 @@ export function growQuad(
     tries.forEach((rough, n) => {
       if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
       const side = measure(rough, false);
-      const q = side && scoreQuad(
-        start.sides.map((s, j) => (j === k ? side : s)),
-        width,
-        height,
-        k,
-      );
+      const q =
+        side &&
+        scoreQuad(
+          start.sides.map((s, j) => (j === k ? side : s)),
+          width,
+          height,
+          k,
+        );
       if (!q || !acceptable(q)) return;
       vouch(q, paper);
       if (q.score > best.score) {

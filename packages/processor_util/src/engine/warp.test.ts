@@ -39,7 +39,14 @@ describe('perspective warp', () => {
   });
 
   it('corners on one line span no plane', () => {
-    expect(() => homography(rect(10, 10), [{ x: 0, y: 0 }, { x: 5, y: 5 }, { x: 10, y: 10 }, { x: 20, y: 20 }])).toThrow(RangeError);
+    expect(() =>
+      homography(rect(10, 10), [
+        { x: 0, y: 0 },
+        { x: 5, y: 5 },
+        { x: 10, y: 10 },
+        { x: 20, y: 20 },
+      ]),
+    ).toThrow(RangeError);
   });
 
   it.each(Object.entries(quads))('the %s warp matches exact bilinear sampling within one level', (_, quad) => {
@@ -50,7 +57,8 @@ describe('perspective warp', () => {
     const value = (x: number, y: number, k: number) => 127.5 + 127.5 * Math.sin(x / (7 + k * 3) + y / (11 - k * 2));
     for (let y = 0; y < sh; y++) {
       for (let x = 0; x < sw; x++) {
-        src[y * sw + x] = (Math.round(value(x, y, 0)) | (Math.round(value(x, y, 1)) << 8) | (Math.round(value(x, y, 2)) << 16) | (0xff << 24)) >>> 0;
+        src[y * sw + x] =
+          (Math.round(value(x, y, 0)) | (Math.round(value(x, y, 1)) << 8) | (Math.round(value(x, y, 2)) << 16) | (0xff << 24)) >>> 0;
       }
     }
     // A width that is not a multiple of the warp's span.

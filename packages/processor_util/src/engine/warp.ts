@@ -107,7 +107,8 @@ export function warpRow(source: WarpSource, y: number, out: Uint32Array): void {
     const lastY = fyp + dy * (n - 1);
     if (Math.min(fxp, lastX) >= 0 && Math.max(fxp, lastX) <= maxX && Math.min(fyp, lastY) >= 0 && Math.max(fyp, lastY) <= maxY) {
       // The whole span samples inside the source (positions move in a straight line), so no clamping.
-      for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy) out[o] = bilinear(src, (fyp >> 16) * stride + (fxp >> 16) - base, stride, fxp, fyp);
+      for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy)
+        out[o] = bilinear(src, (fyp >> 16) * stride + (fxp >> 16) - base, stride, fxp, fyp);
     } else {
       for (let k = 0; k < n; k++, o++, fxp += dx, fyp += dy) {
         const sx = fxp < 0 ? 0 : fxp > maxX ? maxX : fxp;

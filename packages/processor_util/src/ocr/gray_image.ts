@@ -141,7 +141,13 @@ export function rotate(image: GrayImage, radians: number, fill: number): GrayIma
   const cos = Math.cos(radians);
   const sin = Math.sin(radians);
   // Output pixel p comes from the source at R(-radians)(p - c) + c.
-  return warpAffine(image, { x: cx - cx * cos - cy * sin, y: cy + cx * sin - cy * cos, ux: cos, uy: -sin, vx: sin, vy: cos }, image.width, image.height, fill);
+  return warpAffine(
+    image,
+    { x: cx - cx * cos - cy * sin, y: cy + cx * sin - cy * cos, ux: cos, uy: -sin, vx: sin, vy: cos },
+    image.width,
+    image.height,
+    fill,
+  );
 }
 
 /** Binary PGM, which the recognizer reads without a codec and without losing a grey level. */

@@ -21,7 +21,10 @@ const codec = nodeCodec();
 function languageDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
   for (const lang of ['chi_sim', 'eng']) {
-    symlinkSync(join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`), join(dir, `${lang}.traineddata.gz`));
+    symlinkSync(
+      join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
+      join(dir, `${lang}.traineddata.gz`),
+    );
   }
   return dir;
 }
@@ -50,8 +53,18 @@ const whole = (image: RgbaImage) => [
   { x: 0, y: image.height - 1 },
 ];
 
-const chinese: Block = { kind: 'paragraph', size: 24, family: 'serif', text: '项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。' };
-const english: Block = { kind: 'paragraph', size: 22, family: 'sans', text: 'Please sign both copies and return one of them before Friday, 14 March 2025.' };
+const chinese: Block = {
+  kind: 'paragraph',
+  size: 24,
+  family: 'serif',
+  text: '项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。',
+};
+const english: Block = {
+  kind: 'paragraph',
+  size: 22,
+  family: 'sans',
+  text: 'Please sign both copies and return one of them before Friday, 14 March 2025.',
+};
 
 describe('reading pages the way the text-recognition page does', () => {
   it('reads a ruled table cell by cell, rules left out', async () => {
@@ -60,7 +73,9 @@ describe('reading pages the way the text-recognition page does', () => {
       ['2025-08-06', 'Toner', '28', '831.99'],
       ['2025-08-07', 'Paper', '5', '64.50'],
     ];
-    const page = renderBlocks(900, 260, [{ kind: 'table', size: 21, family: 'sans', rows, columns: [0.28, 0.27, 0.2, 0.25] }], { margin: 50 });
+    const page = renderBlocks(900, 260, [{ kind: 'table', size: 21, family: 'sans', rows, columns: [0.28, 0.27, 0.2, 0.25] }], {
+      margin: 50,
+    });
     const bytes = await codec.encode(page, 'png');
     const regions = await LayoutProcessorEx.detectText(bytes);
     const cells = await Promise.all(regions.map((region) => LayoutProcessorEx.recognizeLineText(bytes, region)));
@@ -96,7 +111,17 @@ describe('reading pages the way the text-recognition page does', () => {
   ];
   it.each([
     { name: 'mixed print', page: () => renderBlocks(1000, 560, [english, chinese, english], { margin: 60 }), seed: 7 },
-    { name: 'small print', page: () => renderBlocks(820, 330, smallPrint.map((text): Block => ({ kind: 'paragraph', size: 19, family: 'sans', text })), { margin: 40, seed: 3 }), seed: 3 },
+    {
+      name: 'small print',
+      page: () =>
+        renderBlocks(
+          820,
+          330,
+          smallPrint.map((text): Block => ({ kind: 'paragraph', size: 19, family: 'sans', text })),
+          { margin: 40, seed: 3 },
+        ),
+      seed: 3,
+    },
   ])('reads a page of $name shaded towards a corner once shadow removal has flattened it', async ({ page: render, seed }) => {
     const page = render();
     const shaded = shadeTowardsCorner(page, seed);
@@ -116,10 +141,22 @@ describe('reading pages the way the text-recognition page does', () => {
   });
 
   it('a whole-page region reads every line and cell of it; an empty region reads as no text', async () => {
-    const page = renderBlocks(900, 300, [english, { kind: 'table', size: 21, family: 'serif', rows: [['QP-1024', '王芳']], columns: [0.5, 0.5] }], { margin: 40 });
+    const page = renderBlocks(
+      900,
+      300,
+      [english, { kind: 'table', size: 21, family: 'serif', rows: [['QP-1024', '王芳']], columns: [0.5, 0.5] }],
+      { margin: 40 },
+    );
     const bytes = await codec.encode(page, 'png');
     expect(bare(await ocr.recognize(bytes, whole(page)))).toBe(bare(page.text));
-    expect(await ocr.recognize(bytes, [{ x: 10, y: 250 }, { x: 300, y: 250 }, { x: 300, y: 290 }, { x: 10, y: 290 }])).toBe(noTextAnswer);
+    expect(
+      await ocr.recognize(bytes, [
+        { x: 10, y: 250 },
+        { x: 300, y: 250 },
+        { x: 300, y: 290 },
+        { x: 10, y: 290 },
+      ]),
+    ).toBe(noTextAnswer);
   });
 
   it('a damaged image gives no regions and a printed error, and the engine reads the next page', async () => {

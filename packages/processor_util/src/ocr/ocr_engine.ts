@@ -62,7 +62,9 @@ export class OcrEngine {
    */
   async detectText(image: Uint8Array): Promise<CornerMap[][]> {
     const key = this.keyOf(image);
-    const regions = (await this.reader.regions(key, image)).map((corners) => corners.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
+    const regions = (await this.reader.regions(key, image)).map((corners) =>
+      corners.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })),
+    );
     const reads = new Map<string, Promise<string>>();
     for (const region of regions) {
       const read = this.read(key, region, image);

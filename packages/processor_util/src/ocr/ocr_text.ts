@@ -19,7 +19,9 @@ const halfWidthAfterHan = new RegExp(`(?<=[${han}]) *([,:;?!]) *(?=[${han}]|$)|^
 const bracketsAroundHan = new RegExp(`\\( *([${han}][^()\\n]*?) *\\)`, 'g');
 
 export function fullWidthPunctuation(text: string): string {
-  return text.replace(halfWidthAfterHan, (_, inside: string | undefined, first: string | undefined) => fullWidth[inside ?? first ?? '']).replace(bracketsAroundHan, (_, inner: string) => `（${inner}）`);
+  return text
+    .replace(halfWidthAfterHan, (_, inside: string | undefined, first: string | undefined) => fullWidth[inside ?? first ?? ''])
+    .replace(bracketsAroundHan, (_, inner: string) => `（${inner}）`);
 }
 
 /** The text as a reader wants it: Chinese punctuation set, no spaces between Chinese characters, lines trimmed. */

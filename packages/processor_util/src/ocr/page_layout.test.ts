@@ -43,9 +43,27 @@ describe('page layout', () => {
   });
 
   it.each([
-    ['lines close above each other', [{ x0: 10, y0: 10, x1: 300, y1: 40 }, { x0: 10, y0: 46, x1: 280, y1: 76 }]],
-    ['pieces side by side', [{ x0: 10, y0: 10, x1: 100, y1: 40 }, { x0: 130, y0: 12, x1: 300, y1: 40 }]],
-    ['a short line under a long one', [{ x0: 10, y0: 10, x1: 600, y1: 40 }, { x0: 400, y0: 44, x1: 500, y1: 74 }]],
+    [
+      'lines close above each other',
+      [
+        { x0: 10, y0: 10, x1: 300, y1: 40 },
+        { x0: 10, y0: 46, x1: 280, y1: 76 },
+      ],
+    ],
+    [
+      'pieces side by side',
+      [
+        { x0: 10, y0: 10, x1: 100, y1: 40 },
+        { x0: 130, y0: 12, x1: 300, y1: 40 },
+      ],
+    ],
+    [
+      'a short line under a long one',
+      [
+        { x0: 10, y0: 10, x1: 600, y1: 40 },
+        { x0: 400, y0: 44, x1: 500, y1: 74 },
+      ],
+    ],
   ])('pads line boxes without running into their neighbours: %s', (_, pieces) => {
     const padded = padPieces(pieces, { x0: 0, y0: 0, x1: 700, y1: 200 });
     padded.forEach((box, i) => {

@@ -57,7 +57,8 @@ export function analysePage(image: RgbaImage): PageLayout {
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
   for (const table of tables) {
-    for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++) text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
+    for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++)
+      text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
   }
   const pieces = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
   const groups: { top: number; regions: Rect[] }[] = [];
@@ -127,7 +128,13 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const w = Math.round(width * scale);
   const h = Math.round(height * scale);
-  const cut = warpAffine(layout.upright, { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale }, w, h, layout.paper);
+  const cut = warpAffine(
+    layout.upright,
+    { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale },
+    w,
+    h,
+    layout.paper,
+  );
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
   const { low, high } = levels(cut);
   const span = Math.max(1, high - low);

@@ -29,7 +29,9 @@ export class PageReaderClient implements PageReaderApi {
   }
 
   private api(): Remote<PageReaderWorkerApi> {
-    this.remote ??= wrap<PageReaderWorkerApi>(new Worker(new URL('./page_reader_worker.ts', import.meta.url), { type: 'module', name: 'page-reader' }));
+    this.remote ??= wrap<PageReaderWorkerApi>(
+      new Worker(new URL('./page_reader_worker.ts', import.meta.url), { type: 'module', name: 'page-reader' }),
+    );
     return this.remote;
   }
 }
