@@ -13,7 +13,7 @@ import { DocumentFileModel } from '../app/src/models/document_file_model';
 import { DocumentModel } from '../app/src/models/document_model';
 import { Files } from '../app/src/platform/files';
 import { aesGcm256EncryptV2, linkGcmParams } from '../app/src/utils/link/aes_gcm';
-import { LoggerUtil } from '../app/src/utils/logger_util';
+import { LoggerUtil } from '../app/src/platform/logger_util';
 
 const PAGES = Number(process.env.LINK_BENCH_PAGES ?? 100);
 const PAGE_BYTES = 1024 * 1024;

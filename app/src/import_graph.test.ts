@@ -69,6 +69,36 @@ function loops(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/**
+ * The app's folders, ground first: a folder may import its own files and the
+ * folders before it, never one after it. Folders on one line share a level and
+ * may import each other in one direction only. `apps` wires the rest together.
+ */
+const FOLDER_ORDER: readonly (readonly string[])[] = [
+  ['platform'],
+  ['enums', 'utils'],
+  ['models'],
+  ['kit', 'provider', 'shared', 'event_bus'],
+  ['custom'],
+  ['network'],
+  ['manager'],
+  ['repositories'],
+  ['services', 'observers'],
+  ['logic'],
+  ['pages'],
+  ['apps'],
+];
+const COMPOSITION_ROOT = 'apps';
+
+const rank = (folder: string): number => FOLDER_ORDER.findIndex((level) => level.includes(folder));
+
+/** The top folder of an app source file; undefined for the entry and for files outside app/src. */
+function folderOf(file: string): string | undefined {
+  const path = relative(APP, file);
+  if (path.startsWith('..') || !path.includes('/')) return undefined;
+  return path.split('/')[0];
+}
+
 describe('the import graph', () => {
   const graph = importGraph();
 
@@ -76,17 +106,30 @@ describe('the import graph', () => {
     expect(loops(graph)).toEqual([]);
   });
 
-  it('points down: lower layers import no page logic and no pages', () => {
-    const lower = ['utils', 'manager', 'models', 'network', 'shared', 'platform', 'event_bus', 'enums', 'kit', 'repositories'];
-    const upward: string[] = [];
+  it('points down: no folder imports a folder above it, and no two folders import each other', () => {
+    const wrong: string[] = [];
+    const pairs = new Set<string>();
     for (const [file, imports] of graph) {
-      const layer = relative(APP, file).split('/')[0];
-      if (!lower.includes(layer)) continue;
+      const from = folderOf(file);
+      if (from === undefined) continue;
       for (const target of imports) {
-        const targetLayer = relative(APP, target).split('/')[0];
-        if (targetLayer === 'logic' || targetLayer === 'pages') upward.push(`${relative(ROOT, file)} → ${relative(ROOT, target)}`);
+        const to = folderOf(target);
+        if (to === undefined || to === from) continue;
+        pairs.add(`${from}>${to}`);
+        if (from !== COMPOSITION_ROOT && rank(to) > rank(from)) wrong.push(`${relative(ROOT, file)} → ${relative(ROOT, target)}`);
       }
     }
-    expect(upward).toEqual([]);
+    const mutual = [...pairs].filter(
+      (pair) => pair < pair.split('>').reverse().join('>') && pairs.has(pair.split('>').reverse().join('>')),
+    );
+    expect(wrong).toEqual([]);
+    expect(mutual).toEqual([]);
+  });
+
+  it('knows every folder of the app', () => {
+    const unknown = [...graph.keys()]
+      .map((file) => folderOf(file))
+      .filter((folder) => folder !== undefined && !FOLDER_ORDER.flat().includes(folder));
+    expect([...new Set(unknown)]).toEqual([]);
   });
 });

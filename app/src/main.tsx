@@ -2,7 +2,8 @@ import { configureLayoutProcessor } from 'processor_util';
 import { createRoot } from 'react-dom/client';
 import { browserCodec } from 'image_codec';
 import { wirePcLink } from './apps/link_wiring';
-import { AppConfig } from './apps/app_config';
+import { wireNetwork } from './apps/network_wiring';
+import { AppConfig } from './shared/app_config';
 import { configLoading } from './apps/overlay_config';
 import { navigatorKey } from './kit/navigator';
 import { MyApp } from './apps/my_app';
@@ -10,7 +11,7 @@ import { Codec } from './platform/codec';
 import { deviceLocale } from './platform/device_locale';
 import { Files } from './platform/files';
 import { OpfsFileSystem } from './platform/opfs_file_system';
-import { Translations } from './apps/translations';
+import { Translations } from './utils/translations';
 import { docsWriteWorkerPort } from './platform/docs_write_port';
 import { DocsListWriter } from './shared/docs_list_writer';
 import { AppShared } from './shared/app_shared';
@@ -33,6 +34,7 @@ function main(): void {
       return (await bridge).connect(host, port, timeoutMs);
     },
   });
+  wireNetwork();
   wirePcLink();
   // End-to-end tests open pages no screen of this build leads to; the setting exists only in their harness.
   if (AppConfig.setting<boolean>('e2eHooks', false)) {

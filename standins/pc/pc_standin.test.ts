@@ -9,7 +9,7 @@ import { KeyExchangeBridge } from '../../app/src/utils/key_exchange_bridge';
 import { base64Decode } from '../../app/src/utils/link/base64';
 import { frameOf, phoneFrameText } from '../../app/src/utils/link/frame';
 import { messageJson, PackTypeEnum } from '../../app/src/utils/link/pack_type';
-import { LoggerUtil } from '../../app/src/utils/logger_util';
+import { LoggerUtil } from '../../app/src/platform/logger_util';
 import { PcStandin } from './pc_standin';
 
 const PASSWORD = 'pairing-setting-31';

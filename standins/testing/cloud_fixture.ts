@@ -10,7 +10,7 @@ import { startStandins, type RunningStandins } from '../services/server';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../services/account/account_directory';
 import { standinSettings } from '../../scripts/standin_settings';
 import { nodeCodec } from 'image_codec/node';
-import { AppGlobal } from '../../app/src/apps/app_global';
+import { AppGlobal } from '../../app/src/provider/app_global';
 import { HomeGetLogic } from '../../app/src/logic/home_get_logic';
 import { ControllerRegistry } from '../../app/src/kit/controller_registry';
 import { RecordingCatalogueSender } from '../../app/src/manager/catalogue_offer';
@@ -21,7 +21,7 @@ import { Files } from '../../app/src/platform/files';
 import { NodeFileSystem } from '../../app/src/platform/node_file_system';
 import { AppProvider } from '../../app/src/provider/app_provider';
 import { AppShared } from '../../app/src/shared/app_shared';
-import { ZRTUtil } from '../../app/src/utils/zrt_util';
+import { ZRTUtil } from '../../app/src/manager/zrt_util';
 import { TessalySyncRepo } from '../../app/src/repositories/tessaly_sync_repo';
 
 export interface CloudFixture {

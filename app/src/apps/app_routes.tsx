@@ -1,6 +1,6 @@
 import { lazyPage } from '../kit/lazy_page';
 import type { RouteEntry } from '../kit/navigator';
-import { HomeRoute } from '../pages/home_route';
+import { HomeRoute } from './home_route';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 
 /** The named routes; a page opened with values reads them from its route. Pages past the first screen load when opened. */
@@ -9,7 +9,7 @@ export class AppRoutes {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: lazyPage(() => import('../pages/camera/camera_route').then((m) => m.CameraRoute)) },
+      { name: '/CameraPage', build: lazyPage(() => import('./camera_route').then((m) => m.CameraRoute)) },
       {
         name: '/OptDocPage',
         build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)),

@@ -11,9 +11,9 @@ import { PackageManager } from '../manager/package_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { CHttp } from '../network/c_http';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
-import { AppGlobal } from './app_global';
+import { AppGlobal } from '../provider/app_global';
 import { setOverlayLook } from './overlay_config';
-import type { StartupSteps } from './startup_steps';
+import type { StartupSteps } from '../logic/app/startup_steps';
 
 /** Start-up wired to the app's managers. */
 export function appStartupSteps(): StartupSteps {

@@ -1,4 +1,4 @@
-import { showPersonalInfoProtection } from '../custom/personal_info_protection_dialog';
+import { showPersonalInfoProtection } from '../pages/personal_info_protection_dialog';
 import type { ConsentPrompt } from '../logic/splash_logic';
 
 /** Asks for the privacy consent before the first start. */

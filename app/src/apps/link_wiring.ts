@@ -10,8 +10,8 @@ import type { ZRTSocketManager } from '../manager/zrt_socket_manager';
 import { TcpSocket } from '../platform/tcp_socket';
 import { installPcLinkState } from '../services/pc_share';
 import { SocketState } from '../enums/shared_enums';
-import { LoggerUtil } from '../utils/logger_util';
-import { AppConfig } from './app_config';
+import { LoggerUtil } from '../platform/logger_util';
+import { AppConfig } from '../shared/app_config';
 
 let loading: Promise<ZRTSocketManager> | undefined;
 

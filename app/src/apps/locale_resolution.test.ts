@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocaleTag } from '../platform/device_locale';
 import { localeSwitch } from './locale_resolution';
-import type { AppLocale } from './translations';
+import type { AppLocale } from '../utils/translations';
 
 const zhCN: AppLocale = { languageCode: 'zh', countryCode: 'CN' };
 

@@ -1,5 +1,5 @@
 import type { LanguageMap } from '../shared/shared';
-import type { AppLocale } from './translations';
+import type { AppLocale } from '../utils/translations';
 
 const LANGUAGE_CODE = /^[A-Za-z]{2,8}$/;
 const COUNTRY_CODE = /^([A-Za-z]{2}|\d{3})$/;

@@ -9,11 +9,13 @@ import { SnackbarHost } from '../kit/snackbar_host';
 import { ZRTRouteObserver } from '../observers/zrt_route_observer';
 import { AppProvider, AppProviderContext } from '../provider/app_provider';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
-import { AppGlobal } from './app_global';
+import { LoggerUtil } from '../platform/logger_util';
+import { AppGlobal } from '../provider/app_global';
 import { AppRoutes } from './app_routes';
+import { appPageServices } from './page_services_wiring';
+import { PageServicesContext } from '../pages/page_services';
 import { localeSwitch } from './locale_resolution';
-import { documentLanguage, tr, Translations, useTranslation, type AppLocale } from './translations';
+import { documentLanguage, tr, Translations, useTranslation, type AppLocale } from '../utils/translations';
 
 /**
  * Called whenever the app resolves its locale: a saved choice, or a
@@ -42,6 +44,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
   });
 
   const [provider] = useState(() => new AppProvider());
+  const [pageServices] = useState(appPageServices);
   const [errorView] = useState(() =>
     routeErrorView(
       () => navigatorKey.routes,
@@ -66,16 +69,18 @@ export function MyApp({ deviceLocale }: { deviceLocale: AppLocale }) {
 
   return (
     <AppProviderContext.Provider value={provider}>
-      <ErrorBoundary
-        fallback={(_error, retry) => <RouteErrorView retry={retry} />}
-        onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}
-      >
-        <PhoneFrame>
-          <NavigatorHost nav={navigatorKey} errorView={errorView} />
-          <SnackbarHost />
-          <OverlayHost />
-        </PhoneFrame>
-      </ErrorBoundary>
+      <PageServicesContext.Provider value={pageServices}>
+        <ErrorBoundary
+          fallback={(_error, retry) => <RouteErrorView retry={retry} />}
+          onError={(error) => LoggerUtil.e(`the app failed to render: ${String(error)}`)}
+        >
+          <PhoneFrame>
+            <NavigatorHost nav={navigatorKey} errorView={errorView} />
+            <SnackbarHost />
+            <OverlayHost />
+          </PhoneFrame>
+        </ErrorBoundary>
+      </PageServicesContext.Provider>
     </AppProviderContext.Provider>
   );
 }

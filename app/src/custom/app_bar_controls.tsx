@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { trExtra } from '../apps/translations';
+import { trExtra } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { RouteContext } from '../kit/route_context';

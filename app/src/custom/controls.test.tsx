@@ -4,12 +4,12 @@ import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { NativeToast } from '../platform/native_toast';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { AppBarBack, ZRTAppBarBack } from './app_bar_controls';
 import { Dot, DOT_RANGE, dotValueAt, LoadingAnimationDot } from './loading_animation_dot';
 import { ToastManager } from './toast_manager';
 import { ZRTCheckButton } from './zrt_check_button';
-import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
+import { setUpRootNavigator } from '../../test/root_navigator_for_tests';
 
 setUpRootNavigator();
 

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
-import { AlertUtil } from '../utils/alert_util';
-import { LoggerUtil, type LogSink } from '../utils/logger_util';
+import { AlertUtil } from './alert_util';
+import { LoggerUtil, type LogSink } from '../platform/logger_util';
 import { NAME_LIMIT, TextFieldManager } from './text_field_manager';
 import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
-import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
+import { setUpRootNavigator } from '../../test/root_navigator_for_tests';
 
 setUpRootNavigator();
 

@@ -1,4 +1,4 @@
-import { tr, useTranslation } from '../apps/translations';
+import { tr, useTranslation } from '../utils/translations';
 import { sp, w } from '../kit/screen_util';
 import { useAppProvider } from '../provider/app_provider';
 import { NetworkImage } from './network_image';

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../platform/web_address';
 
 const FORBIDDEN_TAGS = [
   'script',

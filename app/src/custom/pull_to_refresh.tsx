@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Clock } from '../platform/clock';
 import { ScreenUtil, w } from '../kit/screen_util';
 import { trackDrags } from './drag_tracker';
-import { pullOffset, REFRESH_TRIGGER, type RefreshController, type RefreshState } from './refresh_controller';
+import { pullOffset, REFRESH_TRIGGER, type RefreshController, type RefreshState } from '../kit/refresh_controller';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {

@@ -4,9 +4,9 @@ import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { FileManager } from '../manager/file_manager';
 import { DocumentModel } from '../models/document_model';
-import { HomeListItem } from './home_list_item';
+import { HomeListItem } from '../pages/home_list_item';
 import { routeErrorView } from './route_error_view';
-import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
+import { setUpRootNavigator } from '../../test/root_navigator_for_tests';
 
 setUpRootNavigator({ languageCode: 'en', countryCode: 'US' });
 

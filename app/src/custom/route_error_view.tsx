@@ -1,4 +1,4 @@
-import { trExtra, useTranslation } from '../apps/translations';
+import { trExtra, useTranslation } from '../utils/translations';
 import type { AppRoute } from '../kit/navigator';
 import { h, sp, w } from '../kit/screen_util';
 import { Colors } from './colors';

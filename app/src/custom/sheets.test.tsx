@@ -14,10 +14,10 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
-import { SelectMergeFormatModel } from './select_merge_format_model';
-import { ShareTypeBottomSheet, stripOffset } from './share_type_bottom_sheet';
+import { SelectMergeFormatModel } from '../pages/home/select_merge_format_model';
+import { ShareTypeBottomSheet, stripOffset } from '../pages/share_type_bottom_sheet';
 import { showZRTModalBottomSheet } from './zrt_bottom_sheet';
-import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
+import { setUpRootNavigator } from '../../test/root_navigator_for_tests';
 
 setUpRootNavigator();
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenUtil } from '../kit/screen_util';
 import { trackDrags } from './drag_tracker';
-import { settlesOpen, type DrawerController } from './drawer_controller';
+import { settlesOpen, type DrawerController } from '../kit/drawer_controller';
 import './side_drawer.css';
 
 export interface SideDrawerProps {

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import type { RootContext } from '../apps/app_global';
-import { tr, trExtra } from '../apps/translations';
+import type { RootContext } from '../provider/app_global';
+import { tr, trExtra } from '../utils/translations';
 import { navigatorKey } from '../kit/navigator';
 import { h, r, sp, w } from '../kit/screen_util';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { limitedEdit } from '../utils/text_limit';
 import { Colors } from './colors';
 import { ZRTEditorDialog } from './zrt_editor_dialog';

@@ -1,5 +1,5 @@
 import { NativeToast } from '../platform/native_toast';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The failure code of a cancelled request: the user asked for it, so nothing is shown. */
 const CANCELLED = 5;

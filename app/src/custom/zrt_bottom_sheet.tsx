@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RootContext } from '../apps/app_global';
+import type { RootContext } from '../provider/app_global';
 import { navigatorKey } from '../kit/navigator';
 import { r } from '../kit/screen_util';
 import { useKeyboardInset } from '../platform/keyboard_inset';

@@ -1,4 +1,4 @@
-import { trExtra } from '../apps/translations';
+import { trExtra } from '../utils/translations';
 import { r } from '../kit/screen_util';
 
 /** The smallest box a finger can hit reliably. */

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 // Any class: the registry keys controllers by their constructor.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { Get, type ControllerRegistry } from './controller_registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

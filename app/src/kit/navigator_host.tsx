@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { ErrorBoundary } from './error_boundary';
 import type { AppNavigator, AppRoute } from './navigator';
 import { RouteContext } from './route_context';

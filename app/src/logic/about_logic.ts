@@ -1,7 +1,7 @@
-import { AppConfig } from '../apps/app_config';
-import { tr, trExtra } from '../apps/translations';
+import { AppConfig } from '../shared/app_config';
+import { tr, trExtra } from '../utils/translations';
 import { NETWORK_ERROR_TEXT } from '../network/http_result';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { licenceUrl, type LicenceSetting } from './legal_addresses';
 
 /** "For Android V1.2.0 build37"; a build number that is not an integer reads "null". */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LoadingOverlay, type OverlayState } from '../kit/loading_overlay';
 import { UserModel } from '../models/user_model';
 import { CHttp } from '../network/c_http';
 import { ReqTlyGetFileList } from '../network/requests/req_tly_get_file_list';
-import type { AlertOptions } from '../utils/alert_util';
+import type { AlertOptions } from '../custom/alert_util';
 import { AccountLogic, type AccountDeps } from './account_logic';
 
 let cloud: CloudFixture;

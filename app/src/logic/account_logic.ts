@@ -1,12 +1,12 @@
-import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { AppGlobal } from '../provider/app_global';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { LoginManager } from '../manager/login_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { CHttp, type FailureCallback } from '../network/c_http';
 import { ReqTlyDeregister } from '../network/requests/req_tly_deregister';
-import { AlertUtil, type AlertOptions } from '../utils/alert_util';
+import { AlertUtil, type AlertOptions } from '../custom/alert_util';
 
 export interface AccountDeps {
   login: () => Pick<LoginManager, 'signOut'>;

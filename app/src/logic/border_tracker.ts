@@ -1,6 +1,6 @@
 import { Clock, type TimerHandle } from '../platform/clock';
 import type { CameraImage } from '../platform/camera';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import type { Offset } from './camera_logic';
 import { calculatePoints, type FramePoint } from './camera_tracking';
 

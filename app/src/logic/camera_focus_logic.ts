@@ -1,6 +1,6 @@
 import type { CameraController } from '../platform/camera';
 import { Clock, type TimerHandle } from '../platform/clock';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { zeroOffset, type CameraLogic, type Offset } from './camera_logic';
 import { focusPoint } from './camera_tracking';
 

@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType, OpImageStreamEnum, PageSegmentState } from '../enums/shared_enums';
 import { FileManager } from '../manager/file_manager';
 import { DocumentFileModel } from '../models/document_file_model';
@@ -6,8 +6,8 @@ import type { CameraController, CameraImage, CameraKit, FlashMode } from '../pla
 import { Clock, type TimerHandle } from '../platform/clock';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { BorderTracker } from './border_tracker';
 import type { CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';

@@ -1,6 +1,6 @@
 import { CameraException, type CameraController, type CameraDescription, type CameraKit } from '../platform/camera';
 import { Clock } from '../platform/clock';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 

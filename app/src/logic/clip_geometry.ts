@@ -1,4 +1,4 @@
-import { ZRTUtil, type Point } from '../utils/zrt_util';
+import { ZRTUtil, type Point } from '../manager/zrt_util';
 
 /** The handle a crop gesture drags; stored by index. */
 export enum DownPosition {

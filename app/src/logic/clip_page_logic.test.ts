@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';

@@ -1,5 +1,5 @@
 import { ImageProcessorEx } from 'processor_util';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
@@ -7,8 +7,8 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
 import { ImageEditor } from '../platform/image_editor';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil, type Point } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil, type Point } from '../manager/zrt_util';
 import type { CameraLogic } from './camera_logic';
 import {
   ClipImgType,
@@ -25,7 +25,7 @@ import {
   type Units,
 } from './clip_geometry';
 import type { ClipResult } from './edit_page_logic';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 export interface ClipPageArgs {
   imagePath: string;
@@ -219,4 +219,13 @@ export class ClipPageLogic extends ScreenLogic {
     this.camera.pickedPaths.splice(index, 1);
     this.camera.updateFiles(1, this.page);
   }
+}
+
+/** The route values of "/ClipPage" as the page takes them; missing parts read as empty. */
+export function clipArgsOf(values: unknown): ClipPageArgs {
+  const v = (values ?? {}) as Partial<ClipPageArgs>;
+  return {
+    imagePath: typeof v.imagePath === 'string' ? v.imagePath : '',
+    routeType: typeof v.routeType === 'number' ? v.routeType : undefined,
+  };
 }

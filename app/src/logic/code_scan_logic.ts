@@ -2,8 +2,8 @@ import { SocketState } from '../enums/shared_enums';
 import type { ConnectCallback, LinkConnector } from '../manager/auto_connect_manager';
 import { AutoConnectManager } from '../manager/auto_connect_manager';
 import { ConnectInfo } from '../models/connect_info';
-import { printablePairing, readPairingCode } from '../utils/link/pairing_code';
-import { LoggerUtil } from '../utils/logger_util';
+import { printablePairing, readPairingCode } from './link/pairing_code';
+import { LoggerUtil } from '../platform/logger_util';
 import type { SocketLogic } from './socket_logic';
 
 const GUARD_MS = 2000;

@@ -1,6 +1,6 @@
 import type { DocumentFileModel } from '../models/document_file_model';
 import { sizeTextToKb } from '../models/size_text';
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from '../platform/web_address';
 
 /*
  * The detail page's decisions, as plain functions: which pages are remote,

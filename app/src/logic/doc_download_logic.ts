@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -7,8 +7,8 @@ import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentModel } from '../models/document_model';
 import { Clock } from '../platform/clock';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
-import { ScreenLogic } from './screen_logic';
-import { TlySyncLogic } from './tly_sync_logic';
+import { ScreenLogic } from '../kit/screen_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 
 /** The download page's status (its own type; the help centre has one of the same name). */
 export enum LoadingStatus {

@@ -15,7 +15,7 @@ import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { AppProvider } from '../provider/app_provider';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { allTicks, gridMoveToListMove, isBarBlocked, isRemotePage, plainDecimalText } from './detail_rules';
 import { EditDocumentsLogic, type DetailCloud, type DetailStore, type EditDocumentsDeps } from './edit_documents_logic';
 
@@ -263,7 +263,11 @@ describe('cloud pages', () => {
     );
     return doc;
   }
-  const http = new CHttp({ provider: () => new AppProvider(), files: () => Files.get() });
+  const http = new CHttp({
+    provider: () => new AppProvider(),
+    files: () => Files.get(),
+    documentFolder: (name) => FileManager.creatDocumentFloder(name),
+  });
   const download: EditDocumentsDeps['download'] = (url, name, success, failure) => http.download(url, name, success, failure);
 
   it('fetches a remote page once across rebuilds and hands the document over when every page is local', async () => {

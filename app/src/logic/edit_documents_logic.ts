@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -11,14 +11,14 @@ import { DocumentModel } from '../models/document_model';
 import { CHttp } from '../network/c_http';
 import { NativeToast } from '../platform/native_toast';
 import { Paldrin, type PrintOptions } from '../platform/paldrin';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { allTicks, gridMoveToListMove, isRemotePage, sumSizeText } from './detail_rules';
 import { saveToGallery } from './gallery_save_flow';
 import { homeListFollowers } from './home_list_followers';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 import { renameStoredDocument } from './stored_rename';
-import { TlySyncLogic } from './tly_sync_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 
 /** What the detail controller changes in the library. */
 export interface DetailStore {

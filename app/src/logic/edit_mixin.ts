@@ -1,10 +1,10 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { Files } from '../platform/files';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil, type Point } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil, type Point } from '../manager/zrt_util';
 import { ImageProcessor } from 'processor_util';
 
 /** The page view's zoom: scale about the view's top-left corner, then the offset. */

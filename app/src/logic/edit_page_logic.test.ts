@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { EditPageLogic, type ClipResult, type EditPageServices } from './edit_page_logic';
 import { EditFilterType } from './edit_modes';
 import { editTestEnv, twoColour, recordEachTest, type EditTestEnv } from './edit_test_env';

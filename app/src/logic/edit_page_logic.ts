@@ -1,5 +1,5 @@
 import { ImageProcessorEx } from 'processor_util';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { FileManager } from '../manager/file_manager';
@@ -7,11 +7,11 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
 import { ImageEditor } from '../platform/image_editor';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { batchClip } from './edit_mixin';
 import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 export interface EditPageArgs {
   /** The pages; in capture flows the capture state's own list, changed in place. */
@@ -322,4 +322,15 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
   confirm(): Promise<void> {
     return this.services.confirm(this);
   }
+}
+
+/** The route values of "/EditPage" and "/ClipPage" as the pages take them; missing parts read as empty. */
+export function editArgsOf(values: unknown): EditPageArgs {
+  const v = (values ?? {}) as Partial<EditPageArgs>;
+  return {
+    files: Array.isArray(v.files) ? v.files : [],
+    pickedPaths: Array.isArray(v.pickedPaths) ? v.pickedPaths : undefined,
+    routeType: typeof v.routeType === 'number' ? v.routeType : CameraRouteType.camera,
+    index: typeof v.index === 'number' ? v.index : 0,
+  };
 }

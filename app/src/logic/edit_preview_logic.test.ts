@@ -5,10 +5,10 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { documentPdfName, exportPdf } from '../services/pdf_export';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { EditDocumentsLogic, type DetailStore } from './edit_documents_logic';
 import { clampIndex, EditPreviewLogic, sizeSumText, type PreviewServices } from './edit_preview_logic';
-import { copyForShare } from './edit_preview_services';
+import { copyForShare } from '../apps/edit_preview_services';
 import { codec, editTestEnv, twoColour, type EditTestEnv } from './edit_test_env';
 
 let env: EditTestEnv;

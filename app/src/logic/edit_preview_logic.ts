@@ -1,10 +1,10 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType, ShareType } from '../enums/shared_enums';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { copyPage, type EditPageArgs } from './edit_page_logic';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** What the preview uses of the detail controller: its shown pages, their ticks and the page operations. */
 export interface PreviewController {

@@ -1,5 +1,5 @@
 import { navigatorKey } from '../kit/navigator';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import type { ClipPageArgs } from './clip_page_logic';
 import type { ClipResult, EditPageArgs } from './edit_page_logic';
 

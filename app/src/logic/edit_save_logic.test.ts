@@ -15,7 +15,7 @@ import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { preferences } from '../platform/preference_store';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { CameraLogic } from './camera_logic';
 import { EditDocumentsLogic } from './edit_documents_logic';
 import { confirmEditSave, type EditSaveDeps } from './edit_save_logic';

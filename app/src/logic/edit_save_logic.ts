@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { CameraRouteType, TlyFileSyncState } from '../enums/shared_enums';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
@@ -11,8 +11,8 @@ import { kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
 import { extensionOf } from '../utils/file_names';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import type { EditDocumentsLogic } from './edit_documents_logic';
 
 /** What the edit page hands over when the user taps OK (or deletes the last page of a re-process). */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../standins/services/server';
 import { opinionKeys } from '../../../standins/services/support/opinion_save';
-import { AppGlobal } from '../apps/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { PackageManager } from '../manager/package_manager';
 import { DeviceManager } from '../manager/device_manager';
 import { CHttp } from '../network/c_http';

@@ -3,7 +3,7 @@ import type { OpinionFields } from '../network/requests/req_opinion_save';
 import { permissionStep } from '../platform/android_permission_rules';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** At most this many images go with one opinion. */
 export const MAX_FEEDBACK_IMAGES = 9;

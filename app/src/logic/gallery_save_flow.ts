@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
@@ -7,7 +7,7 @@ import { Files } from '../platform/files';
 import { GallerySaver, type GallerySaverPlugin } from '../platform/gallery';
 import { PlatformPermissions, type Permissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { WEB_API_LEVEL } from '../platform/feature_permission';
 
 export const GALLERY_FOLDER = 'DCIM/Camera';

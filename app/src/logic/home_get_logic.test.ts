@@ -4,7 +4,7 @@ import { DocumentModel } from '../models/document_model';
 import { EditDocumentsLogic } from './edit_documents_logic';
 import { HomeGetLogic, type HomeDocsStore } from './home_get_logic';
 import { OperationLogic } from './operation_logic';
-import { TlySyncLogic } from './tly_sync_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 
 function doc(id: number, updateTime: number, extra: Partial<DocumentModel> = {}): DocumentModel {
   return Object.assign(DocumentModel.init(), { id, docName: `doc${id}`, updateTime }, extra);

@@ -2,8 +2,8 @@ import { Get, type ControllerRegistry } from '../kit/controller_registry';
 import { LocalDocs } from '../manager/local_docs';
 import type { DocumentModel } from '../models/document_model';
 import { homeListFollowers, type MultiSelectFollower } from './home_list_followers';
-import { ScreenLogic } from './screen_logic';
-import { TlySyncLogic } from './tly_sync_logic';
+import { ScreenLogic } from '../kit/screen_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 
 /** What the home list needs of the document store. */
 export interface HomeDocsStore {

@@ -1,8 +1,8 @@
 import { PluginZrtKwev, type KwevUtilPlugin } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../apps/translations';
-import { DrawerController } from '../custom/drawer_controller';
-import { RefreshController } from '../custom/refresh_controller';
+import { tr } from '../utils/translations';
+import { DrawerController } from '../kit/drawer_controller';
+import { RefreshController } from '../kit/refresh_controller';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../event_bus/app_event_bus';
 import { ControllerRegistry } from '../kit/controller_registry';

@@ -1,14 +1,14 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { AppEventBus, HomeRefreshEvent, NormalEvent } from '../event_bus/app_event_bus';
-import type { RefreshController } from '../custom/refresh_controller';
-import type { DrawerController } from '../custom/drawer_controller';
+import type { RefreshController } from '../kit/refresh_controller';
+import type { DrawerController } from '../kit/drawer_controller';
 import type { DrawerRow, HomeDrawerActions } from '../custom/home_drawer';
 import type { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { DocumentFileModel } from '../models/document_file_model';
 import type { DocumentModel } from '../models/document_model';
 import { Clock, type TimerHandle } from '../platform/clock';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import type { CameraLogic } from './camera_logic';
 import type { HomeGetLogic } from './home_get_logic';
 import { openTarget } from './home_open_rule';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLocale } from '../apps/translations';
+import type { AppLocale } from '../utils/translations';
 import { initialSelection } from './language_logic';
 
 const device = (languageCode: string, countryCode?: string, scriptCode?: string): AppLocale => ({ languageCode, countryCode, scriptCode });

@@ -1,10 +1,10 @@
-import type { AppLocale } from '../apps/translations';
-import { Translations } from '../apps/translations';
+import type { AppLocale } from '../utils/translations';
+import { Translations } from '../utils/translations';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { deviceLocale } from '../platform/device_locale';
 import { AppShared } from '../shared/app_shared';
 import type { LanguageMap } from '../shared/shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** One row of the language page, stored as it stands when confirmed. */
 export interface LanguageEntry {

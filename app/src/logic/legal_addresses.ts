@@ -1,4 +1,4 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 
 /** Where the app's own legal documents live unless a setting says otherwise. */
 export const LEGAL_SITE = 'https://www.quabrix.com/paldrin/';

@@ -2,7 +2,7 @@ import type { SocketState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { navigatorKey, type AppRoute } from '../kit/navigator';
 import { ConnectInfo } from '../models/connect_info';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { SocketLogic } from './socket_logic';
 import { SyncLogic } from './sync_logic';
 

@@ -1,9 +1,9 @@
-import { trExtra } from '../apps/translations';
+import { trExtra } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { Files } from '../platform/files';
 import { Paldrin } from '../platform/paldrin';
 import { IsolateUtil, type LongImageResult } from '../utils/isolate_util';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 export interface LongImageShareDeps {
   externalDir: () => Promise<string>;

@@ -1,4 +1,4 @@
-import { tr, trExtra } from '../apps/translations';
+import { tr, trExtra } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
@@ -16,13 +16,13 @@ import { Files } from '../platform/files';
 import { Paldrin, type PrintOptions } from '../platform/paldrin';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
 import { extensionOf } from '../utils/file_names';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { saveToGallery } from './gallery_save_flow';
 import { homeListFollowers } from './home_list_followers';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 import { renameStoredDocument } from './stored_rename';
-import { TlySyncLogic } from './tly_sync_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 
 /** Where a merge reads and writes. */
 export interface MergeStore {

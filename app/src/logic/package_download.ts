@@ -1,7 +1,7 @@
 import { safeSegment } from '../network/download_name';
 import { EXTERNAL_ROOT, type FileSystem } from '../platform/file_system';
 import { Clock, type TimerHandle } from '../platform/clock';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 
 /** The reason a cancelled download carries; such a download reports nothing. */
 export const CANCEL_REASON = 'cancel';

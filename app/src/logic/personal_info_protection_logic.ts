@@ -1,10 +1,10 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { UIManager } from '../manager/ui_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { fetchBytes } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The consent's policy version, sent with both of the dialog's events. */
 export const PRIVACY_POLICY_VERSION = '20240826';

@@ -1,7 +1,7 @@
 import { SocketState } from '../enums/shared_enums';
 import { ConnectInfo } from '../models/connect_info';
 import { AppShared } from '../shared/app_shared';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** The PC link's state as the screens show it: the state, the paired PC's name and the home drawer-button flag. */
 export class SocketLogic extends ScreenLogic {

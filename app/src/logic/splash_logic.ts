@@ -1,8 +1,8 @@
-import { initApp } from '../apps/init_app';
-import type { StartupSteps } from '../apps/startup_steps';
+import { initApp } from './app/init_app';
+import type { StartupSteps } from './app/startup_steps';
 import { Clock } from '../platform/clock';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** Shows the privacy consent; runs onAgree after the user agrees. */
 export type ConsentPrompt = (onAgree: () => void) => void;

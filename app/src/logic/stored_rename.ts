@@ -1,6 +1,6 @@
 import type { CatalogueSender } from '../manager/catalogue_offer';
 import type { DocumentModel } from '../models/document_model';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The part of the library a rename writes to. */
 export interface RenameStore {

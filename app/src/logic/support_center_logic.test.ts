@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGE_LOCALES } from '../apps/messages/messages';
+import { MESSAGE_LOCALES } from '../utils/messages/messages';
 import { helpLanguageCode, LoadingStatus, questionsOf, SupportCenterLogic, type SupportCenterDeps } from './support_center_logic';
 
 const at = (languageCode: string, countryCode?: string) => ({ languageCode, countryCode });

@@ -1,6 +1,6 @@
-import { localeName, type AppLocale } from '../apps/translations';
-import { LoggerUtil } from '../utils/logger_util';
-import { ScreenLogic } from './screen_logic';
+import { localeName, type AppLocale } from '../utils/translations';
+import { LoggerUtil } from '../platform/logger_util';
+import { ScreenLogic } from '../kit/screen_logic';
 
 export enum LoadingStatus {
   normal,

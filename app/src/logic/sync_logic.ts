@@ -1,5 +1,5 @@
 import type { DocumentModel } from '../models/document_model';
-import { ScreenLogic } from './screen_logic';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /**
  * The send page's documents and selection, and one progress value with its

@@ -4,7 +4,7 @@ import { nodeCodec } from 'image_codec/node';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layoutProcessorChannelName } from '../../../packages/processor_util/src/definitions';
 import { setMethodCallHandler } from '../../../packages/processor_util/src/method_channel';
-import { Translations } from '../apps/translations';
+import { Translations } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { Codec } from '../platform/codec';
 import { readableImage, readRegions, searchQuery, searchUrl, TextOcrLogic, TextOCRType, type TextOcrServices } from './text_ocr_logic';

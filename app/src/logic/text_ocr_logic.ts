@@ -1,11 +1,11 @@
 import { sniffFormat } from 'image_codec';
 import { LayoutProcessorEx, readPageText, type PageTextCalls } from 'processor_util';
-import { AppConfig } from '../apps/app_config';
-import { tr } from '../apps/translations';
+import { AppConfig } from '../shared/app_config';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { Codec } from '../platform/codec';
-import { LoggerUtil } from '../utils/logger_util';
-import { ScreenLogic } from './screen_logic';
+import { LoggerUtil } from '../platform/logger_util';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** The text page's tools, in their order. */
 export enum TextOCRType {

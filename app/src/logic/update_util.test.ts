@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { NETWORK_ERROR_TEXT } from '../network/http_result';
 import { UpdateUtil, type UpdateCheckDeps } from './update_util';
 

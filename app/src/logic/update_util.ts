@@ -1,9 +1,9 @@
-import { tr } from '../apps/translations';
-import { AppUpgradeManager } from '../manager/app_upgrade_manager';
+import { tr } from '../utils/translations';
+import { AppUpgradeManager } from '../utils/app_upgrade_manager';
 import { AppUpdateModel } from '../models/app_update_model';
 import type { FailureCallback, SuccessCallback } from '../network/http_result';
 import { NETWORK_ERROR_TEXT, TransportKind } from '../network/http_result';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The service's code for "no package listed". */
 export const CODE_NO_PACKAGE = 201;

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { CANCEL_REASON, readSavedPackage, reusablePackage, type DownloadRequest, type OfferedPackage } from './package_download';
 import type { SyncLogic } from './sync_logic';
 import type { FileSystem } from '../platform/file_system';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../standins/services/server';
-import { AppGlobal } from '../apps/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { BaseUrlModel } from '../models/base_url_model';
 import { CHttp } from '../network/c_http';
 import { AppProvider } from '../provider/app_provider';

@@ -1,6 +1,6 @@
 import { CHttp, type FailureCallback } from '../network/c_http';
 import { ReqBaseUrl } from '../network/requests/req_base_url';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { HiveManager } from './hive_manager';
 import { ResponseManager, type ProviderContext } from './response_manager';
 

@@ -3,8 +3,8 @@ import type { DocumentModel } from '../models/document_model';
 import type { JsonMap } from '../models/json_fields';
 import { Files } from '../platform/files';
 import { base64Encode } from '../utils/link/base64';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from './zrt_util';
 import { LocalDocs } from './local_docs';
 
 /**

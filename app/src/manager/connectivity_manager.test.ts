@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppGlobal } from '../apps/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { WebConnectivity, type BrowserNetwork } from '../platform/connectivity';
 import { AppProvider } from '../provider/app_provider';
 import { ConnectivityManager } from './connectivity_manager';

@@ -1,6 +1,6 @@
-import { AppGlobal } from '../apps/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { WebConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The device's network connectivity, for start-up, sharing and the home page. */
 export class ConnectivityManager {

@@ -1,6 +1,6 @@
 import { WebDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
 import { AppShared } from '../shared/app_shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The device's model and persistent id. */
 export class DeviceManager {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { NodeFileSystem } from '../platform/node_file_system';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from './zrt_util';
 import { FileManager, toPathSegment } from './file_manager';
 
 const utf8 = (text: string): number => new TextEncoder().encode(text).length;

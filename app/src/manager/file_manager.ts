@@ -1,7 +1,7 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 export const SCAN_FOLDER = 'scanFiles';
 export const THUMBNAIL_FOLDER = 'thumbnail';

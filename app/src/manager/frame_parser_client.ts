@@ -2,7 +2,7 @@ import { SocketMsg } from '../models/socket_msg';
 import { BackgroundWorkers, type WorkerHandle } from '../platform/background_worker';
 import type { ChunkMessage, ParserReply } from '../utils/link/frame_parser_service';
 import type { PackTypeEnum } from '../utils/link/pack_type';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 export interface FrameParserHandlers {
   message(msg: SocketMsg): void;

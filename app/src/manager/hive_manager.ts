@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { HiveBox, HiveStore, type TypeAdapter } from './hive_box';
 
 export const NETWORK_CACHE_BOX = 'networkCache';

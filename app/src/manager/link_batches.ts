@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import type { DocumentFileModel } from '../models/document_file_model';
 import type { DocumentModel } from '../models/document_model';
@@ -6,8 +6,8 @@ import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
 import { base64Encode, base64OfText } from '../utils/link/base64';
 import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from './zrt_util';
 import { LocalDocs } from './local_docs';
 import type { LinkChannel } from './socket_manager_deps';
 

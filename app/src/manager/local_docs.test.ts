@@ -14,7 +14,7 @@ import { PreferenceStore, preferences, type PreferenceValue } from '../platform/
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
 import { DOCS_BACKUP_KEY, Shared } from '../shared/shared';
 import { RecordingCatalogueSender } from './catalogue_offer';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from './zrt_util';
 import { FileManager } from './file_manager';
 import { LocalDocs, type DocsStore } from './local_docs';
 

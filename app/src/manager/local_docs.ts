@@ -4,9 +4,9 @@ import { Clock } from '../platform/clock';
 import type { PreferenceValue } from '../platform/preference_store';
 import { AppShared, UnreadableDocEntry, type StoredDocEntry } from '../shared/app_shared';
 import { UnreadableListError } from '../shared/shared';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from './zrt_util';
 import { FileManager } from './file_manager';
 
 /** Where the library list is kept ("stringDocs"). */

@@ -1,6 +1,6 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /**
  * The upgrade service's version text: four (or more) two-digit parts. Each part

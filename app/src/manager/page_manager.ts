@@ -1,4 +1,4 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { navigatorKey } from '../kit/navigator';
 import { AppWebArguments } from '../models/app_web_arguments';
 

@@ -5,7 +5,7 @@ import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
 import { PlatformPermissions, WebPermissions, type Permissions } from '../platform/permissions';
 import { CAMERA_SETTING_TEXT, PermissionManager } from './permission_manager';
-import { setUpRootNavigator } from '../kit/root_navigator_for_tests';
+import { setUpRootNavigator } from '../../test/root_navigator_for_tests';
 
 setUpRootNavigator();
 

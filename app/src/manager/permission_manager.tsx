@@ -1,11 +1,11 @@
-import type { RootContext } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import type { RootContext } from '../provider/app_global';
+import { tr } from '../utils/translations';
 import { Colors } from '../custom/colors';
 import { ZRTDialog } from '../custom/zrt_dialog';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { PlatformPermissions } from '../platform/permissions';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** Shown as it stands, whichever permission was refused. */
 export const CAMERA_SETTING_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';

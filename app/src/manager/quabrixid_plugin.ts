@@ -1,9 +1,9 @@
 import { configureQuabrixid, Quabrixid, type InitArguments, type QuabrixidPlugin as QuabrixidChannel } from 'quabrixid';
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { NetConfig } from '../network/net_config';
 import { protectedStore } from '../platform/protected_store';
 import { StData } from '../models/st_data';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 let configured = false;
 

@@ -3,7 +3,7 @@ import { nodeCodec } from 'image_codec/node';
 import { pcSlices, type PcDocument } from '../../../standins/pc/pc_slices';
 import type { PcSession } from '../../../standins/pc/pc_session';
 import { LinkHarness, SCAN } from '../../test/link_harness';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
 import { base64OfText, textOfBase64 } from '../utils/link/base64';

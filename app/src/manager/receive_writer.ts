@@ -1,4 +1,4 @@
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentFileSizeModel } from '../models/document_file_size_model';
@@ -10,8 +10,8 @@ import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
 import { insertBeforeExtension } from '../utils/file_names';
 import { textOfBase64 } from '../utils/link/base64';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
+import { LoggerUtil } from '../platform/logger_util';
+import { ZRTUtil } from './zrt_util';
 import { FileManager, SCAN_FOLDER, toPathSegment } from './file_manager';
 import { LocalDocs } from './local_docs';
 import { SyncFilesManager, type SyncCallbacks } from './sync_files_manager';

@@ -1,7 +1,7 @@
-import type { RootContext } from '../apps/app_global';
-import { AppGlobal } from '../apps/app_global';
+import type { RootContext } from '../provider/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { BaseUrlModel } from '../models/base_url_model';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { HiveManager } from './hive_manager';
 
 /** What storing a configuration needs of the context: its app state. */

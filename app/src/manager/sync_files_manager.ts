@@ -1,5 +1,5 @@
 import { ReceiveFileCacheModel, ReceiveFileModel } from '../models/receive_file_model';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 export interface SyncCallbacks {
   error(code: number, message: string): void;

@@ -1,7 +1,7 @@
 import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '../models/event_model';
-import { LoggerUtil, type LogSink } from '../utils/logger_util';
+import { LoggerUtil, type LogSink } from '../platform/logger_util';
 import { KWEV_CATALOGUE } from './kwev_catalogue';
 import { ZRTKWEVManager } from './zrt_kwev_manager';
 

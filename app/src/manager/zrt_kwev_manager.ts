@@ -1,9 +1,9 @@
 import { configureKwevUtil, KwevUtil, PluginZrtKwev } from 'kwev_util';
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { EventModel, type EventFields } from '../models/event_model';
 import { KWEVEvent } from '../models/kwev_event';
 import { KWEVParam } from '../models/kwev_param';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { dwellPageOf, KWEV_CATALOGUE, type CatalogueEvent } from './kwev_catalogue';
 
 /** What a timed route offers the dwell reports: its name and route values. */

@@ -6,7 +6,7 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { AppShared } from '../shared/app_shared';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { KeyExchangeBridge } from '../utils/key_exchange_bridge';
 import { frameOf } from '../utils/link/frame';
 import { PackTypeEnum } from '../utils/link/pack_type';

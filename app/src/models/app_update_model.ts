@@ -1,4 +1,4 @@
-import { AppUpgradeManager } from '../manager/app_upgrade_manager';
+import { AppUpgradeManager } from '../utils/app_upgrade_manager';
 import { asJsonMap, numberField, textField, type JsonMap } from './json_fields';
 
 const INTEGER_KEYS = ['id', 'platformId', 'isShowDesc'];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TlyFileSyncState } from '../enums/shared_enums';
-import { LoggerUtil, type LogSink } from '../utils/logger_util';
+import { LoggerUtil, type LogSink } from '../platform/logger_util';
 import { DocumentFileModel, newPageId, pageIdsOf } from './document_file_model';
 import { DocumentModel } from './document_model';
 

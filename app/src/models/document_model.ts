@@ -1,5 +1,5 @@
 import { TlyFileSyncState } from '../enums/shared_enums';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { cloudTimeField } from './cloud_time';
 import { DocumentFileModel, type DocumentFileJson } from './document_file_model';
 import { asJsonMap, flagField, listField, numberField, textField, type JsonMap } from './json_fields';

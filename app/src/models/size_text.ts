@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /**
  * Sizes are kept in KB as decimal texts. Every reader goes through here, so a

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 type JsonMap = Record<string, unknown>;
 

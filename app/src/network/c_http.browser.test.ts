@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { AppProvider } from '../provider/app_provider';
 import { CHttp } from './c_http';
 import { NETWORK_ERROR_TEXT } from './http_result';

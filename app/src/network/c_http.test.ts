@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../standins/services/server';
 import type { Fault } from '../../../standins/services/frame/faults';
-import { AppGlobal } from '../apps/app_global';
+import { AppGlobal } from '../provider/app_global';
 import { AppProvider } from '../provider/app_provider';
-import { LoggerUtil, type LogSink } from '../utils/logger_util';
+import { LoggerUtil, type LogSink } from '../platform/logger_util';
 import { CHttp, type GetOptions } from './c_http';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { joinUrl, NETWORK_ERROR_TEXT, withoutQuery } from './http_result';
 
 /** The network failure text in the current locale. */

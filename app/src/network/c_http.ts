@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
-import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { AppGlobal } from '../provider/app_global';
+import { tr } from '../utils/translations';
 import type { AppProvider } from '../provider/app_provider';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { GatewayDomains } from './gateway_domains';
 import {
   assertWebBase,

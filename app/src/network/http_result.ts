@@ -1,5 +1,5 @@
 import { AxiosError, isAxiosError } from 'axios';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** Failure numbers of transport failures, in the gateway's fixed order. */
 export const TransportKind = {

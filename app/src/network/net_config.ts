@@ -1,4 +1,4 @@
-import { AppConfig } from '../apps/app_config';
+import { AppConfig } from '../shared/app_config';
 import { NET_DEFAULTS } from './net_defaults';
 
 /** Service addresses and identifiers of the gateways, each one a setting. */

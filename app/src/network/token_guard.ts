@@ -1,6 +1,6 @@
 import { Clock } from '../platform/clock';
 import type { AppProvider } from '../provider/app_provider';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** The account sign-out run when the gateway reports the token invalid. */
 export type SignOutHook = () => Promise<unknown>;

@@ -9,8 +9,9 @@ import type { FileSystem } from '../platform/file_system';
 import { AppProvider } from '../provider/app_provider';
 import { CHttp } from './c_http';
 import { downloadFileName } from './download_name';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { NETWORK_ERROR_TEXT } from './http_result';
+import { FileManager } from '../manager/file_manager';
 
 /** The network failure text in the current locale. */
 const NET = tr(NETWORK_ERROR_TEXT);
@@ -42,7 +43,12 @@ afterEach(async () => {
 function client(timeoutMs = 30_000): CHttp {
   const provider = new AppProvider();
   provider.upToken('UP-TOKEN');
-  return new CHttp({ provider: () => provider, timeoutMs, files: () => fs });
+  return new CHttp({
+    provider: () => provider,
+    timeoutMs,
+    files: () => fs,
+    documentFolder: (name) => FileManager.creatDocumentFloder(name),
+  });
 }
 
 async function download(http: CHttp, url: string, name = 'doc.jpg'): Promise<{ path?: string; failure?: [number, string] }> {

@@ -1,11 +1,10 @@
 import axios, { type AxiosResponse } from 'axios';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import type { FileSystem } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { Clock } from '../platform/clock';
-import { LoggerUtil } from '../utils/logger_util';
-import { ZRTUtil } from '../utils/zrt_util';
-import { FileManager } from '../manager/file_manager';
+import { LoggerUtil } from '../platform/logger_util';
+import { randomString } from '../utils/random_str';
 import { insertBeforeExtension, withoutExtension } from '../utils/file_names';
 import { downloadFileName } from './download_name';
 import {
@@ -48,7 +47,8 @@ export class Transfers {
   ) {
     const files = deps.files ?? (() => Files.get());
     this.deps = {
-      documentFolder: deps.documentFolder ?? ((name) => FileManager.creatDocumentFloder(name)),
+      // The scan folder's managers are above this layer: the app sets the folder rule when it starts.
+      documentFolder: deps.documentFolder ?? (() => Promise.reject(new Error('no document folder is set for downloads'))),
       files,
     };
   }
@@ -83,7 +83,7 @@ export class Transfers {
         result = { code: response.status, message: response.statusText ?? '' };
       } else {
         // Written under a temporary name first, so a failed transfer never leaves a half file under the real one.
-        partial = `${folder}/.${ZRTUtil.getRandomStr(8)}.part`;
+        partial = `${folder}/.${randomString(8)}.part`;
         await fs.writeFile(partial, new Uint8Array(response.data));
         await fs.rename(partial, target);
         partial = undefined;

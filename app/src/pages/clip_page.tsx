@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { tr, useTranslation } from '../apps/translations';
+import { tr, useTranslation } from '../utils/translations';
 import { AppBarBack, AppBarTitle } from '../custom/app_bar_controls';
 import { Colors } from '../custom/colors';
 import { useBlobUrl } from '../custom/use_blob_url';
@@ -8,11 +8,11 @@ import { useRoute } from '../kit/route_context';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, ScreenUtil, sp, w } from '../kit/screen_util';
 import { CameraLogic } from '../logic/camera_logic';
 import { ClipImgType, containRect, magnifiedCorner, magnifierAt, MAGNIFIER_SIZE, type Rect } from '../logic/clip_geometry';
-import { ClipPageLogic, type ClipPageArgs } from '../logic/clip_page_logic';
-import { clipArgsOf, clipPageServices } from '../logic/edit_flow_services';
+import { clipArgsOf, ClipPageLogic, type ClipPageArgs } from '../logic/clip_page_logic';
+import { usePageServices } from './page_services';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { Files } from '../platform/files';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import './clip_page.css';
 
 const TOOLS = [
@@ -26,9 +26,10 @@ const units = () => ({ sw: ScreenUtil.width / DESIGN_WIDTH, sh: ScreenUtil.heigh
 export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic }) {
   useTranslation();
   const route = useRoute();
+  const services = usePageServices();
   const [logic] = useState(() => {
     const args = props.imagePath !== undefined ? { imagePath: props.imagePath, routeType: props.routeType } : clipArgsOf(route.values);
-    return props.logic ?? new ClipPageLogic(args, Get.tryFind(CameraLogic<DocumentFileModel>), clipPageServices(route), units);
+    return props.logic ?? new ClipPageLogic(args, Get.tryFind(CameraLogic<DocumentFileModel>), services.clipPage(route), units);
   });
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   const body = useRef<HTMLDivElement>(null);

@@ -1,14 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../apps/translations';
+import { tr, useTranslation } from '../utils/translations';
 import { AppBarBack } from '../custom/app_bar_controls';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { navigatorKey } from '../kit/navigator';
 import { useRoute } from '../kit/route_context';
 import { h, sp, w } from '../kit/screen_util';
-import { editArgsOf, editPageServices } from '../logic/edit_flow_services';
 import { editTitle, EditImgType, FILTERS, TOOLS } from '../logic/edit_modes';
-import { EditPageLogic, type EditPageArgs } from '../logic/edit_page_logic';
-import { LoggerUtil } from '../utils/logger_util';
+import { editArgsOf, EditPageLogic, type EditPageArgs } from '../logic/edit_page_logic';
+import { usePageServices } from './page_services';
+import { LoggerUtil } from '../platform/logger_util';
 import { EditPageView } from './edit_page_view';
 import './edit_page.css';
 import { TOUCH_TARGET } from '../custom/touch_target';
@@ -19,10 +19,11 @@ const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} faile
 export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic }) {
   useTranslation();
   const route = useRoute();
+  const services = usePageServices();
   const [logic] = useState(() => {
     if (props.logic) return props.logic;
     const args = props.files ? editArgsOf(props) : editArgsOf(route.values);
-    return new EditPageLogic(args, editPageServices());
+    return new EditPageLogic(args, services.editPage());
   });
   useSyncExternalStore(logic.subscribe, logic.getVersion);
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { LocalImage } from '../custom/local_image';
 import { w } from '../kit/screen_util';
 import { handleDoubleTap } from '../logic/edit_mixin';
 import type { EditPageLogic } from '../logic/edit_page_logic';
 import type { DocumentFileModel } from '../models/document_file_model';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { TOUCH_TARGET } from '../custom/touch_target';
 
 const MAX_SCALE = 3;

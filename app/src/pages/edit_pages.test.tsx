@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../kit/navigator';
 import { NavigatorHost } from '../kit/navigator_host';
+import { appPageServices } from '../apps/page_services_wiring';
+import { PageServicesContext } from './page_services';
 import { EditDocumentsLogic } from '../logic/edit_documents_logic';
 import { Get } from '../kit/controller_registry';
 import { DocumentFileModel } from '../models/document_file_model';
@@ -32,7 +34,11 @@ describe('the capture pages on bad route values', () => {
   ])('%s with %j renders a page, not an error', async (name, values) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    render(<NavigatorHost nav={navigatorKey} />);
+    render(
+      <PageServicesContext.Provider value={appPageServices()}>
+        <NavigatorHost nav={navigatorKey} />
+      </PageServicesContext.Provider>,
+    );
     await act(() => {
       void navigatorKey.pushNamed(name, values);
     });
@@ -47,7 +53,11 @@ describe('the capture pages on bad route values', () => {
     page.localFilePath = null;
     doc.fileList = [page];
     (Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic())).updateCurrentDoc(doc);
-    render(<NavigatorHost nav={navigatorKey} />);
+    render(
+      <PageServicesContext.Provider value={appPageServices()}>
+        <NavigatorHost nav={navigatorKey} />
+      </PageServicesContext.Provider>,
+    );
     await act(() => {
       void navigatorKey.pushPage('/TextOCRPage', () => <TextOCRPage imagePath="" isImageSearch={false} />);
     });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { tr, useTranslation } from '../apps/translations';
+import { tr, useTranslation } from '../utils/translations';
 import { AppBarBack, AppBarRightTextButton, AppBarTitle } from '../custom/app_bar_controls';
 import { Colors } from '../custom/colors';
 import { LocalImage } from '../custom/local_image';
@@ -8,8 +8,8 @@ import { Get } from '../kit/controller_registry';
 import { h, sp, w } from '../kit/screen_util';
 import { displayPath, EditDocumentsLogic } from '../logic/edit_documents_logic';
 import { EditPreviewLogic } from '../logic/edit_preview_logic';
-import { editPreviewServices } from '../logic/edit_preview_services';
-import { LoggerUtil } from '../utils/logger_util';
+import { usePageServices } from './page_services';
+import { LoggerUtil } from '../platform/logger_util';
 import './edit_preview_page.css';
 
 const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
@@ -19,10 +19,11 @@ const placeholder = <img src="assets/home/expired_image.png" alt="" className="p
 /** The page "/EditPreviewPage": the document's pages one by one, each action on the page shown. */
 export function EditPreviewPage({ index = 0, logic: given }: { index?: number; logic?: EditPreviewLogic }) {
   useTranslation();
+  const services = usePageServices();
   const [logic] = useState(() => {
     if (given) return given;
     const controller = Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic());
-    return new EditPreviewLogic(controller, editPreviewServices(controller), index);
+    return new EditPreviewLogic(controller, services.editPreview(controller), index);
   });
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useSyncExternalStore(logic.controller.subscribe, logic.controller.getVersion);

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, trExtra, useTranslation } from '../apps/translations';
+import { tr, trExtra, useTranslation } from '../utils/translations';
 import { HomeDrawer } from '../custom/home_drawer';
-import { HomeListItem } from '../custom/home_list_item';
+import { HomeListItem } from './home_list_item';
 import { PullToRefresh } from '../custom/pull_to_refresh';
 import { SideDrawer } from '../custom/side_drawer';
 import { visibleRows, VirtualRows } from '../custom/virtual_rows';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { appStartupSteps } from '../apps/app_startup';
-import { showConsent } from '../apps/consent';
 import { w } from '../kit/screen_util';
 import { SplashLogic } from '../logic/splash_logic';
+import { usePageServices } from './page_services';
 import './splash_screen_page.css';
 
 /** Route "/": the app icon on white while start-up runs. */
 export function SplashScreenPage({ logic: given }: { logic?: SplashLogic }) {
-  const [logic] = useState(() => given ?? new SplashLogic(appStartupSteps(), showConsent));
+  const services = usePageServices();
+  const [logic] = useState(() => given ?? new SplashLogic(services.startupSteps(), services.askConsent));
   useEffect(() => logic.onFirstFrame(), [logic]);
   return (
     <div className="splash-page">

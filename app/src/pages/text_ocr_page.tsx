@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { tr, useTranslation } from '../apps/translations';
+import { tr, useTranslation } from '../utils/translations';
 import { AppBarBack, AppBarTitle } from '../custom/app_bar_controls';
 import { LocalImage } from '../custom/local_image';
 import { useRoute } from '../kit/route_context';
@@ -8,7 +8,7 @@ import { h, sp, w } from '../kit/screen_util';
 import { TextOcrLogic, TextOCRType, type TextOcrArgs } from '../logic/text_ocr_logic';
 import { ocrArgsOf, textOcrServices } from '../logic/text_ocr_services';
 import { Clipboard } from '../platform/clipboard';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import './text_ocr_page.css';
 
 const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);

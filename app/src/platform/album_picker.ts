@@ -1,5 +1,5 @@
 import { sniffFormat } from 'image_codec';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from './logger_util';
 import { EXTERNAL_ROOT, joinPath } from './file_system';
 import { Files } from './files';
 

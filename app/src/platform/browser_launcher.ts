@@ -1,4 +1,4 @@
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from './web_address';
 
 /** The system browser. */
 export const BrowserLauncher = {

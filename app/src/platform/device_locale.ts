@@ -1,4 +1,9 @@
-import type { AppLocale } from '../apps/translations';
+/** A locale as the app handles it: language, optional script and country codes. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode?: string;
+  scriptCode?: string;
+}
 
 /** Reads a BCP 47 tag ("zh-Hant-HK", "en-US", "zh_CN") as language, script and country codes. */
 export function parseLocaleTag(tag: string): AppLocale {

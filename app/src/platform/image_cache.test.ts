@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordThumbnailFailure } from '../custom/home_list_item';
+import { recordThumbnailFailure } from '../pages/home_list_item';
 import { ImageCache } from './image_cache';
 import { KeyValueDb } from './key_value_db';
 import { HttpStatusError } from './web_http';

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../utils/web_address';
+import { isWebAddress } from './web_address';
 
 /** A non-2xx HTTP answer; the status tells a missing resource (404) from other failures. */
 export class HttpStatusError extends Error {

@@ -1,15 +1,15 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { DocDownloadLogic, formatExpiryText, LoadingStatus } from '../logic/doc_download_logic';
-import { TlySyncLogic } from '../logic/tly_sync_logic';
+import { TlySyncLogic } from '../services/tly_sync_logic';
 import { FileManager } from '../manager/file_manager';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
-import { ZRTUtil } from '../utils/zrt_util';
+import { ZRTUtil } from '../manager/zrt_util';
 import { TessalySyncRepo } from './tessaly_sync_repo';
 
 let cloud: CloudFixture;

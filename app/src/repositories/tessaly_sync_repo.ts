@@ -10,10 +10,10 @@ import { ReqTlyDeleteFiles } from '../network/requests/req_tly_delete_files';
 import { ReqTlyGetFileList } from '../network/requests/req_tly_get_file_list';
 import type { FileSystem } from '../platform/file_system';
 import { Files } from '../platform/files';
-import { TCCloudService } from '../services/tc_cloud_service';
-import { LoggerUtil } from '../utils/logger_util';
-import { isWebAddress } from '../utils/web_address';
-import { ZRTUtil } from '../utils/zrt_util';
+import { TCCloudService } from '../network/tc_cloud_service';
+import { LoggerUtil } from '../platform/logger_util';
+import { isWebAddress } from '../platform/web_address';
+import { ZRTUtil } from '../manager/zrt_util';
 
 /** One uploaded page as the folder registration lists it. */
 export interface PageResult {

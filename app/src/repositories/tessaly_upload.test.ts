@@ -4,7 +4,7 @@ import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { FileManager } from '../manager/file_manager';
 import { Files } from '../platform/files';
-import { contentTypeOf, extensionOf, randomDigits, TCCloudService } from '../services/tc_cloud_service';
+import { contentTypeOf, extensionOf, randomDigits, TCCloudService } from '../network/tc_cloud_service';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
 import { TessalySyncRepo } from './tessaly_sync_repo';
 

@@ -1,11 +1,11 @@
-import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { AppGlobal } from '../provider/app_global';
+import { tr } from '../utils/translations';
 import { navigatorKey } from '../kit/navigator';
 import { PermissionManager } from '../manager/permission_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import type { DocumentModel } from '../models/document_model';
 import { PlatformPermissions } from '../platform/permissions';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 
 /** What the share to the PC needs of the link state. */
 export interface PcLinkState {

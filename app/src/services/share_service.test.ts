@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { configureKwevUtil } from 'kwev_util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
-import { tr } from '../apps/translations';
+import { tr } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../event_bus/app_event_bus';
 import { LoadingOverlay, type OverlayState } from '../kit/loading_overlay';

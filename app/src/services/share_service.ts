@@ -1,10 +1,10 @@
-import { AppGlobal } from '../apps/app_global';
-import { tr } from '../apps/translations';
+import { AppGlobal } from '../provider/app_global';
+import { tr } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../event_bus/app_event_bus';
 import { Get } from '../kit/controller_registry';
 import { LoadingOverlay } from '../kit/loading_overlay';
-import { TlySyncLogic } from '../logic/tly_sync_logic';
+import { TlySyncLogic } from './tly_sync_logic';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { LoginManager } from '../manager/login_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
@@ -12,8 +12,8 @@ import type { DocumentModel } from '../models/document_model';
 import { CHttp, type FailureCallback } from '../network/c_http';
 import { ReqTlyIsLoginScanner } from '../network/requests/req_tly_is_login_scanner';
 import { TessalySyncRepo, wholeKb } from '../repositories/tessaly_sync_repo';
-import { AlertUtil } from '../utils/alert_util';
-import { LoggerUtil } from '../utils/logger_util';
+import { AlertUtil } from '../custom/alert_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { pcShare, type PcShare } from './pc_share';
 import { ShareProgress, withinShareLimit } from './share_progress';
 

@@ -2,7 +2,7 @@ import type { PlainDocEntry } from '../platform/docs_write_protocol';
 import { preferences, type PreferenceValue } from '../platform/preference_store';
 import { DocumentModel } from '../models/document_model';
 import { protectedStore } from '../platform/protected_store';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { mapInSlices } from '../utils/slices';
 import type { DocsListWriter } from './docs_list_writer';
 import { DOCS_KEY, Shared, type LanguageMap } from './shared';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentModel } from '../models/document_model';
 import { preferences } from '../platform/preference_store';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { AppShared, UnreadableDocEntry } from './app_shared';
 import { Shared } from './shared';
 

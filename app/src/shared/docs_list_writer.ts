@@ -1,5 +1,5 @@
 import { Clock } from '../platform/clock';
-import { LoggerUtil } from '../utils/logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import type { DocsWriteMessage, DocsWriterPort, PlainDocEntry } from '../platform/docs_write_protocol';
 
 /**

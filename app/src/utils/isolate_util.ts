@@ -2,7 +2,7 @@ import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
 import { startLongImageWorker } from '../platform/long_image_worker_host';
-import { LoggerUtil } from './logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { longImagePath, LongImageTooLargeError, spliceLongImage } from './long_image';
 import type { LongImageReply, LongImageRequest } from './long_image_messages';
 

@@ -1,6 +1,6 @@
 import { sniffFormat, type ImageCodec, type RgbaImage } from 'image_codec';
 import { replaceReserved } from './file_names';
-import { LoggerUtil } from './logger_util';
+import { LoggerUtil } from '../platform/logger_util';
 import { joinJpegStrips, mcuRows, stripHeights } from './jpeg_strips';
 
 /*

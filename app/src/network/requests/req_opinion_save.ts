@@ -1,4 +1,4 @@
-import { RsaAesManager } from '../../manager/rsa_aes_manager';
+import { RsaAesManager } from './rsa_aes_manager';
 import { secureRandomBytes } from '../../platform/secure_random';
 import { CHttp } from '../c_http';
 import type { ParamValue } from './params_string';

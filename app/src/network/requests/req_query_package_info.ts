@@ -1,5 +1,4 @@
-import { DeviceManager } from '../../manager/device_manager';
-import { PackageManager } from '../../manager/package_manager';
+import { RequestIdentitySource } from '../request_identity';
 import { CHttp } from '../c_http';
 import { PRODUCT_ID } from '../net_defaults';
 import { providerState, RequestBaseParams } from './request_base_params';
@@ -17,10 +16,10 @@ export class ReqQueryPackageInfo extends RequestBaseParams {
   constructor() {
     super();
     this.init();
-    const device = DeviceManager._getInstance();
+    const device = RequestIdentitySource.read();
     this.params.set('platformInfoId', providerState().platformId ?? PRODUCT_ID);
-    this.params.set('packageVer', `v${PackageManager.getPackageVer()}`);
-    this.params.set('packageCode', PackageManager._getInstance().packageName);
+    this.params.set('packageVer', `v${device.packageVer}`);
+    this.params.set('packageCode', device.packageName);
     this.params.set('modelName', device.modelName);
     this.params.set('sn', device.deviceId);
     this.params.set('mac', '');

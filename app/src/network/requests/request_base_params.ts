@@ -1,8 +1,7 @@
-import { AppGlobal } from '../../apps/app_global';
-import { DeviceManager } from '../../manager/device_manager';
-import { PackageManager } from '../../manager/package_manager';
+import { AppGlobal } from '../../provider/app_global';
+import { RequestIdentitySource } from '../request_identity';
 import { Clock } from '../../platform/clock';
-import { ZRTUtil } from '../../utils/zrt_util';
+import { randomString } from '../../utils/random_str';
 import { PRODUCT_ID } from '../net_defaults';
 import { paramsString, type ParamValue } from './params_string';
 
@@ -29,9 +28,9 @@ export class RequestBaseParams {
   readonly vCode: number | undefined;
 
   constructor() {
-    const packageManager = PackageManager._getInstance();
-    this.vName = packageManager.versionName;
-    this.vCode = parseBuildNumber(packageManager.buildNumber);
+    const app = RequestIdentitySource.read();
+    this.vName = app.versionName;
+    this.vCode = parseBuildNumber(app.buildNumber);
   }
 
   /** os, vName, vCode, timestamp, nonce. */
@@ -40,12 +39,12 @@ export class RequestBaseParams {
     this.params.set('vName', this.vName);
     this.params.set('vCode', this.vCode);
     this.params.set('timestamp', Clock.now());
-    this.params.set('nonce', ZRTUtil.getRandomStr(32));
+    this.params.set('nonce', randomString(32));
   }
 
   /** os, vName, vCode, modelName, terminalId, platformId, deviceId. */
   protected initTly(): void {
-    const device = DeviceManager._getInstance();
+    const device = RequestIdentitySource.read();
     this.params.set('os', this.os);
     this.params.set('vName', this.vName);
     this.params.set('vCode', this.vCode);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../../standins/services/server';
-import { AppGlobal } from '../../apps/app_global';
+import { AppGlobal } from '../../provider/app_global';
 import { DeviceManager } from '../../manager/device_manager';
 import { PackageManager } from '../../manager/package_manager';
 import { AppProvider } from '../../provider/app_provider';

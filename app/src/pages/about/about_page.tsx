@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppGlobal } from '../../apps/app_global';
-import { tr, useTranslation } from '../../apps/translations';
+import { AppGlobal } from '../../provider/app_global';
+import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { LoadingOverlay } from '../../kit/loading_overlay';
@@ -17,12 +17,10 @@ import { Paldrin } from '../../platform/paldrin';
 import { fetchBytes } from '../../platform/web_http';
 import { useAppProvider } from '../../provider/app_provider';
 import { AppShared } from '../../shared/app_shared';
-import { LoggerUtil } from '../../utils/logger_util';
-import { ZRTUtil } from '../../utils/zrt_util';
+import { LoggerUtil } from '../../platform/logger_util';
+import { ZRTUtil } from '../../manager/zrt_util';
 import { openAgreementPage } from './agreement_opener';
-
-const check = (_context: unknown, isManual: boolean, showDialog: boolean) =>
-  import('../../logic/upgrade_wiring').then(({ detectChinaVersion }) => detectChinaVersion(isManual, showDialog));
+import { usePageServices } from '../page_services';
 
 function Row({ label, hint, onTap }: { label: string; hint?: string; onTap: () => void }) {
   return (
@@ -66,6 +64,8 @@ export function AboutPage() {
   useTranslation();
   const provider = useAppProvider();
   const route = useRoute();
+  const { checkVersion } = usePageServices();
+  const check = (_context: unknown, isManual: boolean, showDialog: boolean) => checkVersion(isManual, showDialog);
   const [version] = useState(() => aboutVersionText(PackageManager._getInstance().versionName, PackageManager._getInstance().buildNumber));
   const loadingLicence = useRef(false);
 
@@ -75,7 +75,7 @@ export function AboutPage() {
       if (navigatorKey.isOpen(route)) ZRTUtil.detectVersion(AppGlobal._getInstance().context, false, false, check);
     }, 500);
     return () => clearTimeout(timer);
-  }, [route]);
+  }, [route]); // eslint-disable-line react-hooks/exhaustive-deps -- the check is the app's one service, not a render value
 
   const manualCheck = () => {
     LoadingOverlay.show();

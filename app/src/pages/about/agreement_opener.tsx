@@ -1,6 +1,6 @@
 import { lazyComponent } from '../../kit/lazy_page';
 import { navigatorKey } from '../../kit/navigator';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 
 // The page and the PDF engine load when a licence is first opened, never with the first screen.
 const AgreementPage = lazyComponent(() => import('./agreement_page').then((m) => m.AgreementPage));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { tr, trExtra, useTranslation } from '../../apps/translations';
+import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { h, sp, w } from '../../kit/screen_util';
 import type { PdfDocument, PdfPage } from '../../platform/pdf_document';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 
 /** Pages this far below the visible part are drawn ahead, so scrolling meets drawn pages. */
 const DRAW_AHEAD = '200% 0px';

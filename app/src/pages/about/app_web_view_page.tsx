@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from '../../apps/translations';
+import { useTranslation } from '../../utils/translations';
 import { ZRTAppBarBack, ZRTAppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { navigatorKey } from '../../kit/navigator';
@@ -7,7 +7,7 @@ import { useRoute } from '../../kit/route_context';
 import { h, w } from '../../kit/screen_util';
 import { navigationDecision, progressBarValue } from '../../logic/web_navigation_policy';
 import { AppWebArguments } from '../../models/app_web_arguments';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 
 /**
  * Route "/AppWebViewPage": a web page in the in-app web view, a sandboxed frame

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { Colors } from '../../custom/colors';
 import { h, sp, w } from '../../kit/screen_util';
 import { AccountLogic } from '../../logic/account_logic';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { AccountBar, BottomButton } from './account_rows';
 
 /** The account-deletion page: the notice, then the deletion after a confirmation. */

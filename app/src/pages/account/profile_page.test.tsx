@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tr } from '../../apps/translations';
+import { tr } from '../../utils/translations';
 import { AppNavigator } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';
 import { UserModel } from '../../models/user_model';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { NetworkImage } from '../../custom/network_image';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
@@ -8,8 +8,8 @@ import { AccountLogic } from '../../logic/account_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { UserModel } from '../../models/user_model';
 import { useAppProvider } from '../../provider/app_provider';
-import { LoggerUtil } from '../../utils/logger_util';
-import { isWebAddress } from '../../utils/web_address';
+import { LoggerUtil } from '../../platform/logger_util';
+import { isWebAddress } from '../../platform/web_address';
 import { AccountBar, BottomButton, DotItem } from './account_rows';
 import { DeregisterPage } from './deregister_page';
 import './profile_page.css';

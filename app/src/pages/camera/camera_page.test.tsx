@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Translations } from '../../apps/translations';
+import { Translations } from '../../utils/translations';
 import { CameraRouteType } from '../../enums/shared_enums';
 import { CameraLogic } from '../../logic/camera_logic';
 import { CameraPageLogic } from '../../logic/camera_page_logic';

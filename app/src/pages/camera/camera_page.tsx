@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { tr, trExtra, useTranslation } from '../../apps/translations';
+import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { LocalImage } from '../../custom/local_image';
 import { h, r, sp, w } from '../../kit/screen_util';
 import { NO_CAMERA_TEXT, type CameraPageLogic } from '../../logic/camera_page_logic';
 import { SystemChrome } from '../../platform/system_chrome';
-import { ZRTUtil } from '../../utils/zrt_util';
-import { LoggerUtil } from '../../utils/logger_util';
+import { ZRTUtil } from '../../manager/zrt_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { ACCENT, useNotifier, ZRTCameraPre } from './zrt_camera_pre';
 import './camera_page.css';
 

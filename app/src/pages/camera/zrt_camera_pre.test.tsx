@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Translations } from '../../apps/translations';
+import { Translations } from '../../utils/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
 import { CameraFocusLogic } from '../../logic/camera_focus_logic';
 import { CameraLogic } from '../../logic/camera_logic';

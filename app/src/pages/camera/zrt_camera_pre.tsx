@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { tr } from '../../apps/translations';
+import { tr } from '../../utils/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
 import { h, r, ScreenUtil, sp, w } from '../../kit/screen_util';
 import { CameraFocusLogic } from '../../logic/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/camera_logic';
 import type { CameraController } from '../../platform/camera';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 
 export const ACCENT = '#5D45CC';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tr } from '../../apps/translations';
+import { tr } from '../../utils/translations';
 import { TlyFileSyncState } from '../../enums/shared_enums';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { AppNavigator, navigatorKey } from '../../kit/navigator';

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { LoadingAnimationDot } from '../../custom/loading_animation_dot';
@@ -9,8 +9,8 @@ import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { appDownloadDeps, DocDownloadLogic, LoadingStatus } from '../../logic/doc_download_logic';
 import type { DocumentModel } from '../../models/document_model';
-import { LoggerUtil } from '../../utils/logger_util';
-import { isWebAddress } from '../../utils/web_address';
+import { LoggerUtil } from '../../platform/logger_util';
+import { isWebAddress } from '../../platform/web_address';
 import './doc_download_page.css';
 
 function sizeText(doc: DocumentModel): string {

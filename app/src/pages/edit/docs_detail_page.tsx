@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppGlobal } from '../../apps/app_global';
-import { tr, useTranslation } from '../../apps/translations';
+import { AppGlobal } from '../../provider/app_global';
+import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack, ZRTAppBarBack } from '../../custom/app_bar_controls';
 import { TextFieldManager } from '../../custom/text_field_manager';
 import { CameraRouteType, type EditDocumentsEnum } from '../../enums/shared_enums';
@@ -8,12 +8,13 @@ import { Get } from '../../kit/controller_registry';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
+import { usePageServices } from '../page_services';
 import { actionHasPages, detailBarItems, DocsDetailActions } from '../../logic/docs_detail_actions';
 import { EditDocumentsLogic } from '../../logic/edit_documents_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { DocumentModel } from '../../models/document_model';
 import { Clock } from '../../platform/clock';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { EditPreviewPage } from '../edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
 import './docs_detail_page.css';
@@ -34,7 +35,8 @@ function openPreview(index: number): void {
 export function DocsDetailPage({ document }: DocsDetailPageProps) {
   useTranslation();
   const [logic] = useState(() => Get.tryFind(EditDocumentsLogic) ?? Get.put(new EditDocumentsLogic()));
-  const [actions] = useState(() => new DocsDetailActions(logic));
+  const services = usePageServices();
+  const [actions] = useState(() => new DocsDetailActions(logic, services.docsDetail()));
   // Page files are read afresh each time the page opens.
   const [generation] = useState(() => Clock.now());
   useSyncExternalStore(logic.subscribe, logic.getVersion);

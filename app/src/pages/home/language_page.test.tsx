@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveLocale } from '../../apps/my_app';
-import { FALLBACK_LOCALE, localeName, tr, Translations, type AppLocale } from '../../apps/translations';
+import { FALLBACK_LOCALE, localeName, tr, Translations, type AppLocale } from '../../utils/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';
 import { LanguageLogic } from '../../logic/language_logic';

@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, trExtra, useTranslation } from '../../apps/translations';
+import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { LANGUAGE_LIST, LanguageLogic } from '../../logic/language_logic';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import './language_page.css';
 
 /** Route "/LanguagePage": the seven interface languages; confirm switches and saves. */

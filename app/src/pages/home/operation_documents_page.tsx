@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarRightTextButton, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
-import { HomeListItem } from '../../custom/home_list_item';
+import { HomeListItem } from '../home_list_item';
 import { Get } from '../../kit/controller_registry';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { multiSelectBarItems, type MultiSelectAction } from '../../logic/multi_select_bar';
 import { OperationLogic } from '../../logic/operation_logic';
+import { usePageServices } from '../page_services';
 import { OperationVM } from '../../logic/operation_vm';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { Clock } from '../../platform/clock';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import './operation_documents_page.css';
 
 const SCROLL_DELAY_MS = 500;
@@ -24,7 +25,8 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
   useTranslation();
   const route = useRoute();
   const [logic] = useState(() => Get.tryFind(OperationLogic) ?? Get.put(new OperationLogic()));
-  const [vm] = useState(() => new OperationVM());
+  const services = usePageServices();
+  const [vm] = useState(() => new OperationVM(services.operationVM()));
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   const list = useRef<HTMLDivElement>(null);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppGlobal } from '../../apps/app_global';
-import { tr, trExtra, useTranslation } from '../../apps/translations';
+import { AppGlobal } from '../../provider/app_global';
+import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { ImgTextBtn } from '../../custom/img_text_btn';
@@ -21,7 +21,7 @@ import { pickImages } from '../../platform/album_picker';
 import { WEB_API_LEVEL } from '../../platform/feature_permission';
 import { NativeToast } from '../../platform/native_toast';
 import { PlatformPermissions } from '../../platform/permissions';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const CATEGORY_ICONS: Record<string, [string, string]> = {

@@ -1,4 +1,4 @@
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { HtmlView } from '../../custom/html_view';
 import { h, sp, w } from '../../kit/screen_util';

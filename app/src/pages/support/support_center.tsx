@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, Translations, useTranslation } from '../../apps/translations';
-import { MESSAGE_LOCALES } from '../../apps/messages/messages';
+import { tr, Translations, useTranslation } from '../../utils/translations';
+import { MESSAGE_LOCALES } from '../../utils/messages/messages';
 import { AppBarBack, AppBarRightTextButton, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { LoadingOverlay } from '../../kit/loading_overlay';
@@ -12,7 +12,7 @@ import { NETWORK_ERROR_TEXT } from '../../network/http_result';
 import { ReqConfigureModel } from '../../network/requests/req_configure_model';
 import { deviceLocale } from '../../platform/device_locale';
 import { AppShared } from '../../shared/app_shared';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { QuestionDetail } from './question_detail';
 import { lazyComponent } from '../../kit/lazy_page';
 import './support_pages.css';

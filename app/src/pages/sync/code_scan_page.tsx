@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../apps/app_config';
-import { tr, trExtra, useTranslation } from '../../apps/translations';
+import { AppConfig } from '../../shared/app_config';
+import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { AppEventBus, NormalEvent } from '../../event_bus/app_event_bus';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { navigatorKey } from '../../kit/navigator';
@@ -16,7 +16,7 @@ import { Clock } from '../../platform/clock';
 import { NativeToast } from '../../platform/native_toast';
 import { QrScanner } from '../../platform/qr_scanner';
 import { AppShared } from '../../shared/app_shared';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import './code_scan_page.css';
 
 const CUTOUT = 216;

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { SocketState } from '../../enums/shared_enums';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
@@ -9,7 +9,7 @@ import { linkControllers, pairingArgs } from '../../logic/link_pages';
 import { AutoConnectManager } from '../../manager/auto_connect_manager';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
 import { AppShared } from '../../shared/app_shared';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
 

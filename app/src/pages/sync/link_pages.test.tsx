@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../apps/translations';
+import { tr } from '../../utils/translations';
 import { SocketState } from '../../enums/shared_enums';
 import { navigatorKey } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';

@@ -1,4 +1,4 @@
-import { tr, useTranslation } from '../../apps/translations';
+import { tr, useTranslation } from '../../utils/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';

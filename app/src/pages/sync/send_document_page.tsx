@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { tr, useTranslation } from '../../apps/translations';
-import { HomeListItem } from '../../custom/home_list_item';
+import { tr, useTranslation } from '../../utils/translations';
+import { HomeListItem } from '../home_list_item';
 import { SocketState } from '../../enums/shared_enums';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { linkControllers } from '../../logic/link_pages';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
-import { LoggerUtil } from '../../utils/logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
 

@@ -1,4 +1,4 @@
-import { trExtra } from '../../apps/translations';
+import { trExtra } from '../../utils/translations';
 import { h, sp, w } from '../../kit/screen_util';
 import './sync_pages.css';
 

@@ -1,4 +1,4 @@
-import { LoggerUtil } from '../logger_util';
+import { LoggerUtil } from '../../platform/logger_util';
 import { FrameLengthError, FrameParser, type ParserLog } from './frame_parser';
 
 /** UI thread to worker: code 0 parses the chunk, any other code clears the buffer. */
