@@ -9,8 +9,8 @@
 import 'fake-indexeddb/auto';
 import { Worker } from 'node:worker_threads';
 import { ControllerRegistry } from '../app/src/kit/controller_registry';
-import { HomeGetLogic } from '../app/src/logic/home_get_logic';
-import { sortNewestFirst } from '../app/src/logic/home_get_logic';
+import { HomeGetLogic } from '../app/src/logic/library/home_get_logic';
+import { sortNewestFirst } from '../app/src/logic/library/home_get_logic';
 import { RecordingCatalogueSender } from '../app/src/manager/catalogue_offer';
 import { LocalDocs, type DocsStore } from '../app/src/manager/local_docs';
 import { DocumentFileModel } from '../app/src/models/document_file_model';

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { ecdhSecret, newEcdhPair, publicKeyText } from 'openssl_util';
 // The app loads the curve arithmetic only when pairing; the PC side takes it directly.
-import { EcJpakeSession } from 'openssl_util/src/ec_jpake.ts';
+import { EcJpakeSession } from 'openssl_util/ec_jpake';
 import { concatBytes } from '../../app/src/utils/bytes';
 import { base64Decode, textOfBase64 } from '../../app/src/utils/link/base64';
 import { frameOf, plainText } from '../../app/src/utils/link/frame';

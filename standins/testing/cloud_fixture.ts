@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../services/account/account_directo
 import { standinSettings } from '../../scripts/standin_settings';
 import { nodeCodec } from 'image_codec/node';
 import { AppGlobal } from '../../app/src/provider/app_global';
-import { HomeGetLogic } from '../../app/src/logic/home_get_logic';
+import { HomeGetLogic } from '../../app/src/logic/library/home_get_logic';
 import { ControllerRegistry } from '../../app/src/kit/controller_registry';
 import { RecordingCatalogueSender } from '../../app/src/manager/catalogue_offer';
 import { FileManager } from '../../app/src/manager/file_manager';

@@ -14,9 +14,9 @@ import { PlatformPermissions, type PermissionStatus } from '../platform/permissi
 import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../custom/alert_util';
 import { LoggerUtil } from '../platform/logger_util';
-import type { CameraPageServices } from '../logic/camera_page_services';
-import { checkAlbumPermission, showAlbumNote } from '../logic/album_permission';
-import { openClipPage, openEditPage } from '../logic/edit_routes';
+import type { CameraPageServices } from '../logic/capture/camera_page_services';
+import { checkAlbumPermission, showAlbumNote } from '../logic/capture/album_permission';
+import { openClipPage, openEditPage } from '../logic/capture/edit_routes';
 
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
 

@@ -18,17 +18,17 @@ import { requestFeature } from '../platform/feature_permission';
 import { AlertUtil } from '../custom/alert_util';
 import { LoggerUtil } from '../platform/logger_util';
 import { ZRTUtil } from '../manager/zrt_util';
-import type { HomePageServices } from '../logic/home_page_services';
-import { CameraLogic } from '../logic/camera_logic';
-import { linkControllers } from '../logic/link_pages';
-import { openClipPage, openEditPage } from '../logic/edit_routes';
+import type { HomePageServices } from '../logic/library/home_page_services';
+import { CameraLogic } from '../logic/capture/camera_logic';
+import { linkControllers } from '../logic/link/link_pages';
+import { openClipPage, openEditPage } from '../logic/capture/edit_routes';
 import type { DocumentFileModel } from '../models/document_file_model';
 import { TlySyncLogic } from '../services/tly_sync_logic';
 
 // Pages opened from here load when first opened, not with the home page.
-const ProfilePage = lazyComponent(() => import('../pages/account/profile_page').then((m) => m.ProfilePage));
-const DocDownloadPage = lazyComponent(() => import('../pages/cloud/doc_download_page').then((m) => m.DocDownloadPage));
-const SupportCenter = lazyComponent(() => import('../pages/support/support_center').then((m) => m.SupportCenter));
+const ProfilePage = lazyComponent(() => import('../pages/home/profile_page').then((m) => m.ProfilePage));
+const DocDownloadPage = lazyComponent(() => import('../pages/edit/doc_download_page').then((m) => m.DocDownloadPage));
+const SupportCenter = lazyComponent(() => import('../pages/home/support_center').then((m) => m.SupportCenter));
 const LanguagePage = lazyComponent(() => import('../pages/home/language_page').then((m) => m.LanguagePage));
 const OperationDocumentsPage = lazyComponent(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsPage));
 
@@ -102,7 +102,7 @@ export function appHomeServices(): HomePageServices {
     },
     openDetail: (doc: DocumentModel) => void navigatorKey.pushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
     openDownload: (doc: DocumentModel) => void navigatorKey.pushPage('/DocDownloadPage', () => <DocDownloadPage doc={doc} />),
-    loadOperation: () => import('../logic/operation_logic').then(() => undefined),
+    loadOperation: () => import('../logic/library/operation_logic').then(() => undefined),
     openOperation: (index) => navigatorKey.pushPage('/OperationDocumentsPage', () => <OperationDocumentsPage index={index} />),
     openLanguage: () => void navigatorKey.pushPage('/LanguagePage', () => <LanguagePage />),
     openSupport: () => void navigatorKey.pushPage('/SupportCenter', () => <SupportCenter />),

@@ -15,16 +15,16 @@ export class AppRoutes {
         build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)),
       },
       { name: '/DocsDetailPage', build: lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute)) },
-      { name: '/EditPage', build: lazyPage(() => import('../pages/edit_page').then((m) => m.EditPage)) },
-      { name: '/ClipPage', build: lazyPage(() => import('../pages/clip_page').then((m) => m.ClipPage)) },
-      { name: '/OCRPage', build: lazyPage(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage)) },
+      { name: '/EditPage', build: lazyPage(() => import('../pages/edit/edit_page').then((m) => m.EditPage)) },
+      { name: '/ClipPage', build: lazyPage(() => import('../pages/edit/clip_page').then((m) => m.ClipPage)) },
+      { name: '/OCRPage', build: lazyPage(() => import('../pages/edit/text_ocr_page').then((m) => m.TextOCRPage)) },
       { name: '/LanguagePage', build: lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage)) },
-      { name: '/AboutPage', build: lazyPage(() => import('../pages/about/about_page').then((m) => m.AboutPage)) },
+      { name: '/AboutPage', build: lazyPage(() => import('../pages/home/about_page').then((m) => m.AboutPage)) },
       { name: '/CodeScanPage', build: lazyPage(() => import('../pages/sync/code_scan_page').then((m) => m.CodeScanPage)) },
       { name: '/DevicePairPage', build: lazyPage(() => import('../pages/sync/device_pairing_page').then((m) => m.DevicePairingPage)) },
       { name: '/ReceiveDocPage', build: lazyPage(() => import('../pages/sync/receive_document').then((m) => m.ReceiveDocument)) },
       { name: '/SendDocPage', build: lazyPage(() => import('../pages/sync/send_document_page').then((m) => m.SendDocumentPage)) },
-      { name: '/AppWebViewPage', build: lazyPage(() => import('../pages/about/app_web_view_page').then((m) => m.AppWebViewPage)) },
+      { name: '/AppWebViewPage', build: lazyPage(() => import('../pages/tools/app_web_view_page').then((m) => m.AppWebViewPage)) },
     ];
   }
 }

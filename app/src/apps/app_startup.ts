@@ -1,5 +1,5 @@
 import { navigatorKey } from '../kit/navigator';
-import { HomeGetLogic } from '../logic/home_get_logic';
+import { HomeGetLogic } from '../logic/library/home_get_logic';
 import { AppManager } from '../manager/app_manager';
 import { ConnectivityManager } from '../manager/connectivity_manager';
 import { DeviceManager } from '../manager/device_manager';

@@ -12,10 +12,10 @@ import { AppShared } from '../shared/app_shared';
 import { AlertUtil } from '../custom/alert_util';
 import { LoggerUtil } from '../platform/logger_util';
 import { NativeTools } from '../utils/native_tools';
-import { openEditPage } from '../logic/edit_routes';
-import { shareLongImage } from '../logic/long_image_share';
+import { openEditPage } from '../logic/capture/edit_routes';
+import { shareLongImage } from '../logic/library/long_image_share';
 import { WEB_API_LEVEL } from '../platform/feature_permission';
-import { DocsDetailServices } from '../logic/docs_detail_actions';
+import { DocsDetailServices } from '../logic/library/docs_detail_actions';
 
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 

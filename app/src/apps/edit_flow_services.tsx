@@ -8,17 +8,17 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import { PlatformPermissions } from '../platform/permissions';
 import { AlertUtil } from '../custom/alert_util';
 import { LoggerUtil } from '../platform/logger_util';
-import { checkAlbumPermission } from '../logic/album_permission';
-import { CameraLogic } from '../logic/camera_logic';
-import type { ClipPageServices } from '../logic/clip_page_logic';
-import { EditDocumentsLogic } from '../logic/edit_documents_logic';
-import { EditFilterType } from '../logic/edit_modes';
-import type { EditedPages, EditPageServices } from '../logic/edit_page_logic';
-import { confirmEditSave } from '../logic/edit_save_logic';
-import { openClipPage, openEditPage } from '../logic/edit_routes';
+import { checkAlbumPermission } from '../logic/capture/album_permission';
+import { CameraLogic } from '../logic/capture/camera_logic';
+import type { ClipPageServices } from '../logic/capture/clip_page_logic';
+import { EditDocumentsLogic } from '../logic/library/edit_documents_logic';
+import { EditFilterType } from '../logic/capture/edit_modes';
+import type { EditedPages, EditPageServices } from '../logic/capture/edit_page_logic';
+import { confirmEditSave } from '../logic/capture/edit_save_logic';
+import { openClipPage, openEditPage } from '../logic/capture/edit_routes';
 
 // Pages opened from here load when first opened, not with the home page.
-const TextOCRPage = lazyComponent(() => import('../pages/text_ocr_page').then((m) => m.TextOCRPage));
+const TextOCRPage = lazyComponent(() => import('../pages/edit/text_ocr_page').then((m) => m.TextOCRPage));
 
 const settingsFailed = (error: unknown) => LoggerUtil.e(`settings prompt failed: ${String(error)}`);
 

@@ -12,9 +12,9 @@ import { LoggerUtil } from '../platform/logger_util';
 import { NativeTools } from '../utils/native_tools';
 import { ZRTUtil } from '../manager/zrt_util';
 import { openTextOcrPage } from './edit_flow_services';
-import { openEditPage } from '../logic/edit_routes';
-import type { PreviewController, PreviewServices } from '../logic/edit_preview_logic';
-import { OperationLogic } from '../logic/operation_logic';
+import { openEditPage } from '../logic/capture/edit_routes';
+import type { PreviewController, PreviewServices } from '../logic/capture/edit_preview_logic';
+import { OperationLogic } from '../logic/library/operation_logic';
 
 /** The image share's copy: "Paldrin-" and the cleaned local time, ".png", in the external storage folder. */
 export async function copyForShare(path: string, ms?: number): Promise<string> {

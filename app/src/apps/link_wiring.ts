@@ -1,7 +1,7 @@
 // Only the settings: the key agreement itself loads with the socket manager.
-import { configureOpensslUtil } from 'openssl_util/src/settings.ts';
-import { HomeGetLogic } from '../logic/home_get_logic';
-import { linkControllers } from '../logic/link_pages';
+import { configureOpensslUtil } from 'openssl_util/settings';
+import { HomeGetLogic } from '../logic/library/home_get_logic';
+import { linkControllers } from '../logic/link/link_pages';
 import { installCatalogueSender } from '../manager/catalogue_offer';
 import { DeviceManager } from '../manager/device_manager';
 import { installSocketManagerDeps } from '../manager/socket_manager_deps';

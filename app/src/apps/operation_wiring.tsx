@@ -9,8 +9,8 @@ import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { ShareService } from '../services/share_service';
 import { AlertUtil } from '../custom/alert_util';
 import { NativeTools } from '../utils/native_tools';
-import { shareLongImage } from '../logic/long_image_share';
-import { OperationVMServices } from '../logic/operation_vm';
+import { shareLongImage } from '../logic/library/long_image_share';
+import { OperationVMServices } from '../logic/library/operation_vm';
 
 /** The multi-select checks on the app's dialogs, sheets, shares and analytics. */
 export function appOperationVMServices(): OperationVMServices {

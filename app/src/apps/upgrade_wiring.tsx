@@ -18,10 +18,10 @@ import { Paldrin } from '../platform/paldrin';
 import { PlatformPermissions } from '../platform/permissions';
 import { platformFetch } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
-import { announcedSize, DownloadRequest, type OfferedPackage } from '../logic/package_download';
-import { SyncLogic } from '../logic/sync_logic';
-import { UpdateUtil } from '../logic/update_util';
-import { UpgradeFlow, type ProgressDialogHandle } from '../logic/upgrade_flow';
+import { announcedSize, DownloadRequest, type OfferedPackage } from '../logic/cloud/package_download';
+import { SyncLogic } from '../logic/app/sync_logic';
+import { UpdateUtil } from '../logic/cloud/update_util';
+import { UpgradeFlow, type ProgressDialogHandle } from '../logic/cloud/upgrade_flow';
 
 /** Without a byte for this long a package download fails. */
 const IDLE_MS = 30_000;

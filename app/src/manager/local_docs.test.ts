@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../kit/controller_registry';
-import { HomeGetLogic } from '../logic/home_get_logic';
+import { HomeGetLogic } from '../logic/library/home_get_logic';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserCodec, jpegOrientation, type RgbaImage } from 'image_codec';
-import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { withOrientation } from 'image_codec/test_images';
 import { FileManager } from './file_manager';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT } from '../platform/file_system';

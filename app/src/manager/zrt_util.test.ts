@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jpegOrientation, type RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
-import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { withOrientation } from 'image_codec/test_images';
 import { FileManager } from './file_manager';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT } from '../platform/file_system';

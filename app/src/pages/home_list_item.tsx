@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { sp, w } from '../kit/screen_util';
-import { HomeGetLogic } from '../logic/home_get_logic';
+import { HomeGetLogic } from '../logic/library/home_get_logic';
 import type { DocumentModel } from '../models/document_model';
 import { HttpStatusError } from '../platform/web_http';
 import { LoggerUtil } from '../platform/logger_util';

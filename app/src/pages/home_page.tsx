@@ -7,8 +7,8 @@ import { SideDrawer } from '../custom/side_drawer';
 import { visibleRows, VirtualRows } from '../custom/virtual_rows';
 import { ScreenUtil, sp, w } from '../kit/screen_util';
 import { SocketState } from '../enums/shared_enums';
-import type { HomePageLogic } from '../logic/home_page_logic';
-import type { SocketLogic } from '../logic/socket_logic';
+import type { HomePageLogic } from '../logic/library/home_page_logic';
+import type { SocketLogic } from '../logic/link/socket_logic';
 import { useAppProvider } from '../provider/app_provider';
 import { EmptyView } from './emptys/empty_view';
 import './home_page.css';
@@ -18,7 +18,7 @@ const ROW_HEIGHT = 96;
 const DRAWER_WIDTH = 290;
 
 export interface HomePageProps {
-  /** Made by the route; see home_page_route.tsx. */
+  /** Made by the route; see apps/home_route.tsx. */
   logic: HomePageLogic;
   /** The paired PC's name while connected, else empty. */
   /** The PC link's state: the drawer button's flag and the paired PC's name. */

@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { AppRoute } from '../kit/navigator';
 import type { StartupSteps } from '../logic/app/startup_steps';
-import type { ClipPageServices } from '../logic/clip_page_logic';
-import type { DocsDetailServices } from '../logic/docs_detail_actions';
-import type { OperationVMServices } from '../logic/operation_vm';
-import type { EditPageServices } from '../logic/edit_page_logic';
-import type { PreviewController, PreviewServices } from '../logic/edit_preview_logic';
-import type { ConsentPrompt } from '../logic/splash_logic';
+import type { ClipPageServices } from '../logic/capture/clip_page_logic';
+import type { DocsDetailServices } from '../logic/library/docs_detail_actions';
+import type { OperationVMServices } from '../logic/library/operation_vm';
+import type { EditPageServices } from '../logic/capture/edit_page_logic';
+import type { PreviewController, PreviewServices } from '../logic/capture/edit_preview_logic';
+import type { ConsentPrompt } from '../logic/app/splash_logic';
 
 /**
  * What pages need of the app that their own logic does not own: the services

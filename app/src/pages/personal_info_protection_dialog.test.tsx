@@ -8,7 +8,7 @@ import { NavigatorHost } from '../kit/navigator_host';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { KeyValueDb } from '../platform/key_value_db';
 import { PreferenceStore, preferences } from '../platform/preference_store';
-import { SplashLogic } from '../logic/splash_logic';
+import { SplashLogic } from '../logic/app/splash_logic';
 import type { StartupSteps } from '../logic/app/startup_steps';
 import { showPersonalInfoProtection, type ConsentDeps } from './personal_info_protection_dialog';
 

@@ -3,7 +3,7 @@ import { ZRTUtil } from '../manager/zrt_util';
 import { navigatorKey } from '../kit/navigator';
 import { useRoute } from '../kit/route_context';
 import { h, r, sp, w } from '../kit/screen_util';
-import { PersonalInfoProtectionLogic, type PersonalInfoProtectionDeps } from '../logic/personal_info_protection_logic';
+import { PersonalInfoProtectionLogic, type PersonalInfoProtectionDeps } from '../logic/app/personal_info_protection_logic';
 import { LoggerUtil } from '../platform/logger_util';
 import './personal_info_protection_dialog.css';
 
@@ -27,7 +27,7 @@ export function PersonalInfoProtectionDialog({ agree, deps = {} }: { agree: () =
           navigatorKey.close(route);
           ZRTUtil.exitApp();
         },
-        openAgreement: (pdf) => import('./about/agreement_opener').then(({ openAgreementPage }) => openAgreementPage(pdf)),
+        openAgreement: (pdf) => import('./home/agreement_opener').then(({ openAgreementPage }) => openAgreementPage(pdf)),
         ...deps,
       }),
   );

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { tr, useTranslation } from '../utils/translations';
 import { h, r, w } from '../kit/screen_util';
-import type { SyncLogic } from '../logic/sync_logic';
+import type { SyncLogic } from '../logic/app/sync_logic';
 import { Colors } from '../custom/colors';
 
 export interface ProgressDialogContentProps {

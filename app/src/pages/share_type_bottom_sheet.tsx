@@ -4,7 +4,7 @@ import { tr, useTranslation } from '../utils/translations';
 import { ShareType } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { ScreenUtil, sp, w } from '../kit/screen_util';
-import { EditDocumentsLogic } from '../logic/edit_documents_logic';
+import { EditDocumentsLogic } from '../logic/library/edit_documents_logic';
 import { ZRTUtil } from '../manager/zrt_util';
 import { Colors } from '../custom/colors';
 import { LocalImage } from '../custom/local_image';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { w } from '../kit/screen_util';
-import { SplashLogic } from '../logic/splash_logic';
+import { SplashLogic } from '../logic/app/splash_logic';
 import { usePageServices } from './page_services';
 import './splash_screen_page.css';
 

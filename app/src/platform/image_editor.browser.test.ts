@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserCodec, type RgbaImage } from 'image_codec';
-import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { withOrientation } from 'image_codec/test_images';
 import { Codec } from './codec';
 import { ImageEditor, rotateRgba } from './image_editor';
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { fileSystemContract } from './file_system_contract';
+import { fileSystemContract } from '../../test/file_system_contract';
 import { NodeFileSystem } from './node_file_system';
 
 const made: string[] = [];

@@ -1,4 +1,4 @@
-import { fileSystemContract } from './file_system_contract';
+import { fileSystemContract } from '../../test/file_system_contract';
 import { OpfsFileSystem } from './opfs_file_system';
 
 let next = 0;

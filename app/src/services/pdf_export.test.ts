@@ -5,7 +5,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { nodeCodec } from 'image_codec/node';
 import { PDFDocument, PDFName, PDFRawStream, type PDFDict } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withOrientation } from '../../../packages/image_codec/src/test_images';
+import { withOrientation } from 'image_codec/test_images';
 import { Codec } from '../platform/codec';
 import { EXTERNAL_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';

@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { LEGAL_PAGES, LICENCE_DOCUMENTS } from '../../../app/src/logic/legal_addresses';
+import { LEGAL_PAGES, LICENCE_DOCUMENTS } from '../../../app/src/logic/app/legal_addresses';
 import type { StandinService } from '../frame/context';
 
 const PRIVACY_PATH = '/paldrin/privacy.html';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus, HomeRefreshEvent } from '../../event_bus/app_event_bus';
-import { SplashLogic } from '../splash_logic';
+import { SplashLogic } from './splash_logic';
 import { Shared } from '../../shared/shared';
 import { LoggerUtil } from '../../platform/logger_util';
 import { initApp } from './init_app';

@@ -2,10 +2,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Translations } from '../../utils/translations';
 import { CameraRouteType } from '../../enums/shared_enums';
-import { CameraLogic } from '../../logic/camera_logic';
-import { CameraPageLogic } from '../../logic/camera_page_logic';
-import type { CameraPageServices } from '../../logic/camera_page_services';
-import { StandInKit } from '../../logic/camera_test_kit';
+import { CameraLogic } from '../../logic/capture/camera_logic';
+import { CameraPageLogic } from '../../logic/capture/camera_page_logic';
+import type { CameraPageServices } from '../../logic/capture/camera_page_services';
+import { StandInKit } from '../../../test/camera_test_kit';
 import { DocumentFileModel } from '../../models/document_file_model';
 import { CameraPage } from './camera_page';
 

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { LocalImage } from '../../custom/local_image';
 import { h, r, sp, w } from '../../kit/screen_util';
-import { NO_CAMERA_TEXT, type CameraPageLogic } from '../../logic/camera_page_logic';
+import { NO_CAMERA_TEXT, type CameraPageLogic } from '../../logic/capture/camera_page_logic';
 import { SystemChrome } from '../../platform/system_chrome';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { LoggerUtil } from '../../platform/logger_util';

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Translations } from '../../utils/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
-import { CameraFocusLogic } from '../../logic/camera_focus_logic';
-import { CameraLogic } from '../../logic/camera_logic';
+import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
+import { CameraLogic } from '../../logic/capture/camera_logic';
 import type { CameraController, CameraPoint, CameraValue } from '../../platform/camera';
 import { ZRTCameraPre } from './zrt_camera_pre';
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Mo
 import { tr } from '../../utils/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
 import { h, r, ScreenUtil, sp, w } from '../../kit/screen_util';
-import { CameraFocusLogic } from '../../logic/camera_focus_logic';
-import type { CameraLogic, Offset } from '../../logic/camera_logic';
+import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
+import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
 import type { CameraController } from '../../platform/camera';
 import { LoggerUtil } from '../../platform/logger_util';
 

@@ -5,8 +5,8 @@ import type { MouseEvent } from 'react';
 import { LocalImage } from '../../custom/local_image';
 import { NetworkImage } from '../../custom/network_image';
 import { sp, w } from '../../kit/screen_util';
-import { isRemotePage } from '../../logic/detail_rules';
-import { displayPath, type EditDocumentsLogic } from '../../logic/edit_documents_logic';
+import { isRemotePage } from '../../logic/library/detail_rules';
+import { displayPath, type EditDocumentsLogic } from '../../logic/library/edit_documents_logic';
 import type { DocumentFileModel } from '../../models/document_file_model';
 import { TOUCH_TARGET } from '../../custom/touch_target';
 

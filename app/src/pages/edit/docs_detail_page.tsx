@@ -9,13 +9,13 @@ import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { usePageServices } from '../page_services';
-import { actionHasPages, detailBarItems, DocsDetailActions } from '../../logic/docs_detail_actions';
-import { EditDocumentsLogic } from '../../logic/edit_documents_logic';
+import { actionHasPages, detailBarItems, DocsDetailActions } from '../../logic/library/docs_detail_actions';
+import { EditDocumentsLogic } from '../../logic/library/edit_documents_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { DocumentModel } from '../../models/document_model';
 import { Clock } from '../../platform/clock';
 import { LoggerUtil } from '../../platform/logger_util';
-import { EditPreviewPage } from '../edit_preview_page';
+import { EditPreviewPage } from './edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
 import './docs_detail_page.css';
 

@@ -5,7 +5,7 @@ import { resolveLocale } from '../../apps/my_app';
 import { FALLBACK_LOCALE, localeName, tr, Translations, type AppLocale } from '../../utils/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';
-import { LanguageLogic } from '../../logic/language_logic';
+import { LanguageLogic } from '../../logic/app/language_logic';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { preferences } from '../../platform/preference_store';
 import { LANGUAGE_KEY } from '../../shared/shared';

@@ -3,7 +3,7 @@ import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
-import { LANGUAGE_LIST, LanguageLogic } from '../../logic/language_logic';
+import { LANGUAGE_LIST, LanguageLogic } from '../../logic/app/language_logic';
 import { LoggerUtil } from '../../platform/logger_util';
 import './language_page.css';
 

@@ -3,7 +3,7 @@ import { tr, useTranslation } from '../../utils/translations';
 import { Get } from '../../kit/controller_registry';
 import { navigatorKey } from '../../kit/navigator';
 import { sp, w } from '../../kit/screen_util';
-import { OperationLogic } from '../../logic/operation_logic';
+import { OperationLogic } from '../../logic/library/operation_logic';
 import { LoggerUtil } from '../../platform/logger_util';
 import './select_merge_format_model.css';
 

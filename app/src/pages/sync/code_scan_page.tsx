@@ -7,8 +7,8 @@ import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 
-import { CodeScanLogic } from '../../logic/code_scan_logic';
-import { linkControllers, openPairingAboveHome, replaceWithPairing } from '../../logic/link_pages';
+import { CodeScanLogic } from '../../logic/link/code_scan_logic';
+import { linkControllers, openPairingAboveHome, replaceWithPairing } from '../../logic/link/link_pages';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
 import { BrowserLauncher } from '../../platform/browser_launcher';
 import { Clipboard } from '../../platform/clipboard';

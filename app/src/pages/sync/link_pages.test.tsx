@@ -4,7 +4,7 @@ import { tr } from '../../utils/translations';
 import { SocketState } from '../../enums/shared_enums';
 import { navigatorKey } from '../../kit/navigator';
 import { NavigatorHost } from '../../kit/navigator_host';
-import { linkControllers } from '../../logic/link_pages';
+import { linkControllers } from '../../logic/link/link_pages';
 import { ConnectInfo } from '../../models/connect_info';
 import { DocumentModel } from '../../models/document_model';
 import { AppShared } from '../../shared/app_shared';

@@ -5,7 +5,7 @@ import { SocketState } from '../../enums/shared_enums';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
-import { linkControllers } from '../../logic/link_pages';
+import { linkControllers } from '../../logic/link/link_pages';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
 import { LoggerUtil } from '../../platform/logger_util';
 import { SyncAppBar } from './sync_app_bar';

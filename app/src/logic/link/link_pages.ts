@@ -1,0 +1,50 @@
+import type { SocketState } from '../../enums/shared_enums';
+import { Get } from '../../kit/controller_registry';
+import { navigatorKey, type AppRoute } from '../../kit/navigator';
+import { ConnectInfo } from '../../models/connect_info';
+import { LoggerUtil } from '../../platform/logger_util';
+import { SocketLogic } from './socket_logic';
+import { SyncLogic } from '../app/sync_logic';
+
+/** What the pairing page is opened with. */
+export interface DevicePairingArgs {
+  info: ConnectInfo;
+  state: SocketState;
+  /** Every opening in the app passes 0. */
+  source: number;
+}
+
+/** The pairing page's values; an opening without them shows an empty pairing in the error state. */
+export function pairingArgs(values: unknown, fallbackState: SocketState): DevicePairingArgs {
+  const given = values as Partial<DevicePairingArgs> | undefined;
+  return {
+    info: given?.info instanceof ConnectInfo ? given.info : new ConnectInfo(),
+    state: typeof given?.state === 'number' ? given.state : fallbackState,
+    source: typeof given?.source === 'number' ? given.source : 0,
+  };
+}
+
+/**
+ * The link's two controllers. The socket manager holds them for the life of the
+ * process, so they are registered permanent: a page that happens to register
+ * one first must not take it away when it closes.
+ */
+export const linkControllers = {
+  socket: (): SocketLogic => Get.put(new SocketLogic(), { permanent: true }),
+  sync: (): SyncLogic => Get.put(new SyncLogic(), { permanent: true }),
+};
+
+/** Opens the pairing page and removes every page between home and it, so back leads home. */
+export function openPairingAboveHome(args: DevicePairingArgs): void {
+  navigatorKey.pushNamed('/DevicePairPage', args).catch((error: unknown) => LoggerUtil.e(`pairing page: ${String(error)}`));
+  const routes = navigatorKey.routes;
+  const home = routes.findIndex((route) => route.name === '/HomePage');
+  const between: AppRoute[] = routes.slice(home + 1, -1);
+  for (const route of between) navigatorKey.close(route);
+}
+
+/** Puts the pairing page in place of the route. */
+export function replaceWithPairing(route: AppRoute, args: DevicePairingArgs): void {
+  navigatorKey.close(route);
+  navigatorKey.pushNamed('/DevicePairPage', args).catch((error: unknown) => LoggerUtil.e(`pairing page: ${String(error)}`));
+}
