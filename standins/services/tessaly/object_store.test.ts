@@ -49,12 +49,15 @@ describe('the account sign-in form', () => {
   let standins: RunningStandins;
   const dir = mkdtempSync(join(tmpdir(), 'account-'));
   beforeAll(async () => {
-    standins = await startStandins({ dataDir: dir });
+    standins = await startStandins({ dataDir: dir, origins: [APP] });
   });
   afterAll(async () => {
     await standins.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  const APP = 'http://127.0.0.1:5173';
+  const FOREIGN = 'http://127.0.0.1:6000';
+  const DEMO = { account: 'demo@quabrix.test', password: 'paldrin-demo', state: 's' };
 
   const post = (fields: Record<string, string>) =>
     fetch(`${standins.url}account/sdk/signin`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -79,5 +82,20 @@ describe('the account sign-in form', () => {
     expect(good).toMatch(
       /parent\.postMessage\(\{"type":"quabrixid-signin","state":"s","session":"[0-9a-f]{48}"\}, "http:\/\/127\.0\.0\.1:5173"\)/,
     );
+  });
+
+  it('may be framed by the app only, and gives a page of another origin neither the form nor a session', async () => {
+    const form = await fetch(`${standins.url}account/sdk/signin?${new URLSearchParams({ state: 's', origin: APP })}`);
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-security-policy')).toBe(`frame-ancestors ${APP}`);
+
+    const framed = await fetch(`${standins.url}account/sdk/signin?${new URLSearchParams({ state: 's', origin: FOREIGN })}`);
+    expect(framed.status).toBe(403);
+    expect(framed.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(await framed.text()).not.toContain('<form');
+
+    const posted = await post({ ...DEMO, origin: FOREIGN });
+    expect(posted.status).toBe(403);
+    expect(await posted.text()).not.toMatch(/session|postMessage/);
   });
 });
