@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceContext } from '../frame/context';
 import { startStandins, type RunningStandins } from '../server';
@@ -43,6 +44,38 @@ describe('the presigned object store', () => {
     ['a b', false],
     ['.', false],
   ])('key %j is usable: %s', (key, usable) => expect(isObjectKey(key)).toBe(usable));
+});
+
+describe('objects served back', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'cos-served-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['tessaly/sync/page.html', 'text/html', '<script>fetch("/__standins/requests")</script>'],
+    ['tessaly/sync/scanner_1_000001.jpg', 'image/jpeg', '\xff\xd8\xff\xe0 jpeg'],
+    ['tessaly/sync/scanner_1_000002.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'PK docx'],
+    ['tessaly/sync/scanner_1_000003', 'application/octet-stream', 'raw bytes'],
+  ])('%s keeps its bytes and type, and is a sandboxed download that nothing sniffs', async (key, type, text) => {
+    const app = Fastify();
+    const store = new ObjectStore(serviceContext(dir, { devAppId: '', buId: '', realm: '' }, () => 'http://127.0.0.1:9/'));
+    await store.routes(app);
+    const signed = new URL(store.presign('PUT', key, 60));
+    const put = await app.inject({
+      method: 'PUT',
+      url: `${signed.pathname}${signed.search}`,
+      headers: { 'content-type': type },
+      payload: Buffer.from(text, 'latin1'),
+    });
+    expect(put.statusCode).toBe(200);
+    const got = await app.inject({ method: 'GET', url: `/cos/${key}` });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.toString('latin1')).toBe(text);
+    expect(got.headers['content-type']).toContain(type);
+    expect(got.headers['content-disposition']).toBe(`attachment; filename="${key.split('/').at(-1)}"`);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['content-security-policy']).toMatch(/^sandbox;/);
+    await app.close();
+  });
 });
 
 describe('the account sign-in form', () => {
