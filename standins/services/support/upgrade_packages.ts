@@ -66,6 +66,8 @@ export const upgradePackagesService: StandinService = {
       reply
         .type('application/vnd.android.package-archive')
         .header('x-sha256', createHash('sha256').update(PACKAGE_BYTES).digest('hex'))
+        // The app reads the package from another origin: without this its page cannot see the digest.
+        .header('access-control-expose-headers', 'x-sha256')
         .send(PACKAGE_BYTES),
     );
   },
