@@ -84,20 +84,20 @@ export const accountService: StandinService = {
       const origin = field(request.query, 'origin');
       const lang = field(request.query, 'lang');
       if (state === '' || !webOrigin(origin)) return page(reply, 400, 'state and origin expected');
-      const app = appOrigin(origin);
-      if (!app) return page(reply, 403, 'origin not allowed');
-      return page(reply, 200, form(texts(lang), state, app, lang, ''), app);
+      const allowed = appOrigin(origin);
+      if (!allowed) return page(reply, 403, 'origin not allowed');
+      return page(reply, 200, form(texts(lang), state, allowed, lang, ''), allowed);
     });
     app.post(`${ACCOUNT_PREFIX}/sdk/signin`, async (request, reply) => {
       const state = field(request.body, 'state');
       const origin = field(request.body, 'origin');
       const lang = field(request.body, 'lang');
       if (state === '' || !webOrigin(origin)) return page(reply, 400, 'state and origin expected');
-      const app = appOrigin(origin);
-      if (!app) return page(reply, 403, 'origin not allowed');
+      const allowed = appOrigin(origin);
+      if (!allowed) return page(reply, 403, 'origin not allowed');
       const session = directory.signIn(field(request.body, 'account'), field(request.body, 'password'));
-      if (!session) return page(reply, 401, form(texts(lang), state, app, lang, texts(lang).wrong), app);
-      return page(reply, 200, done(state, app, session), app);
+      if (!session) return page(reply, 401, form(texts(lang), state, allowed, lang, texts(lang).wrong), allowed);
+      return page(reply, 200, done(state, allowed, session), allowed);
     });
     // The SDK's sign-in data: a token for a live session, an error report in its place otherwise.
     app.post(`${ACCOUNT_PREFIX}/sdk/st`, async (request) => {
