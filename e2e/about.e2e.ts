@@ -69,6 +69,10 @@ test('the about page shows the version with its build and the quiet check change
   await expect(about.locator('[data-row="检查更新"]')).toContainText('已是最新版本');
   await expectButtonsNamed(page, 'about-zh');
   await page.screenshot({ path: 'test-results/about-zh.png' });
+  // The stand-in lists only the installed version, so asking finds nothing newer.
+  await about.locator('[data-row="检查更新"]').click();
+  await expect(page.getByTestId('loading-overlay')).toContainText('已是最新版本');
+  await expect(page.getByText('发现新版本')).toHaveCount(0);
 });
 
 test('the permission notes and the shared-information list open in the web view with their titles', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandins } from '../standins/services/server';
@@ -10,9 +10,6 @@ import { standinSettings } from '../scripts/standin_settings';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'paldrin-standins-'));
-  // No upgrade is offered unless a test asks for one (the upgrade flow does, per request).
-  mkdirSync(join(dataDir, 'upgrade'), { recursive: true });
-  writeFileSync(join(dataDir, 'upgrade', 'packages.json'), '[]');
   const services = await startStandins({ dataDir });
   // The e2e hook opens pages by route name that no screen of this build leads to.
   const app = await servePreview({ ...standinSettings(services.url), e2eHooks: true });

@@ -35,3 +35,24 @@ test('a newer optional package is offered, downloads with progress, and the refu
   await expectButtonsNamed(page, 'upgrade-refused-zh');
   await page.screenshot({ path: 'test-results/upgrade-refused-zh.png' });
 });
+
+test('a package that does not have the digest its server gives is refused as damaged, and nothing is offered for install', async ({
+  page,
+}) => {
+  await page.route('**/sus/api/queryPackageInfos**', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-standin-offer': 'newer' } }),
+  );
+  // The same headers, the digest among them, over a body of the same size that is not the package.
+  await page.route('**/sus/packages/**', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: Buffer.alloc((await response.body()).length, 0x45) });
+  });
+  await page.goto(process.env.APP_URL!);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('zrt-dialog-content')).toHaveText('发现新版本');
+  await page.getByRole('button', { name: '确认' }).click();
+
+  await expect(page.getByText('安装包已损坏，无法安装')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('立即安装')).toHaveCount(0);
+});

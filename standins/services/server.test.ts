@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackHost } from './frame/loopback_host';
 import { startStandins, type RunningStandins } from './server';
 
 let standins: RunningStandins;
@@ -17,7 +19,56 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A GET with a Host header of our choosing (fetch will not send one): the status and body. */
+function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers: { host } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('the Host a request names', () => {
+  it.each([
+    ['127.0.0.1:5173', true],
+    ['127.0.0.1', true],
+    ['127.8.9.10:80', true],
+    ['localhost:4000', true],
+    ['LocalHost', true],
+    ['app.localhost:1', true],
+    ['[::1]:8080', true],
+    ['[0:0:0:0:0:0:0:1]', true],
+    ['rebind.example.test:5173', false],
+    ['localhost.example.test', false],
+    ['127.0.0.1.nip.test', false],
+    ['10.0.0.2:5173', false],
+    ['0.0.0.0:5173', false],
+    ['[::2]:8080', false],
+    ['[::1', false],
+    ['evil.test@127.0.0.1', false],
+    ['127.0.0.1:5173, evil.test', false],
+    ['', false],
+    [undefined, false],
+  ])('%j names loopback: %s', (host, loopback) => expect(isLoopbackHost(host)).toBe(loopback));
+});
+
 describe('the stand-ins', () => {
+  it.each(['/__standins/requests', '/__standins/tessaly/state', '/__standins/opinions', '/kwev/calls', '/health'])(
+    'give a page on a rebound host name nothing at %s',
+    async (path) => {
+      const url = new URL(path, standins.url).toString();
+      const foreign = await getWithHost(url, `rebind.example.test:${new URL(standins.url).port}`);
+      expect(foreign.status).toBe(403);
+      expect(foreign.body).not.toContain('{');
+      expect((await getWithHost(url, `localhost:${new URL(standins.url).port}`)).status).not.toBe(403);
+    },
+  );
+
   it.each([
     ['the app', APP, 200, APP],
     ['another page', 'http://127.0.0.1:6000', 403, null],

@@ -3,6 +3,7 @@ import { NET_DEFAULTS } from '../../app/src/network/net_defaults';
 import { recordRequest, registerAdmin, type RecordedRequest } from './frame/admin';
 import { serviceContext, type GatewayIdentity } from './frame/context';
 import { applyFault, FaultBook } from './frame/faults';
+import { FOREIGN_HOST_TEXT, isLoopbackHost } from './frame/loopback_host';
 import { SERVICES } from './services';
 import { attachTcpBridge } from './tcp_bridge';
 
@@ -58,6 +59,12 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
+    // A page whose own host name was rebound to 127.0.0.1 reaches this port as if it were ours:
+    // its requests still carry its own name, so anything not addressed to loopback gets nothing.
+    if (!isLoopbackHost(request.headers.host)) {
+      await reply.code(403).type('text/plain').send(FOREIGN_HOST_TEXT);
+      return reply;
+    }
     // The app runs on another origin (its own server) and sends custom headers; no other page may
     // read what the stand-ins answer. Clients outside a browser send no origin.
     reply.header('vary', 'origin');
@@ -100,7 +107,12 @@ export async function startStandins(options: StandinsOptions): Promise<RunningSt
 
   app.get('/health', async () => ({ ok: true }));
   registerAdmin(app, faults, requests);
-  const context = serviceContext(options.dataDir, identity, () => url);
+  const context = serviceContext(
+    options.dataDir,
+    identity,
+    () => url,
+    (origin) => origins.has(origin),
+  );
   for (const service of SERVICES) await service.register(app, context);
 
   const bridge = attachTcpBridge(app.server, (origin) => origins.has(origin));

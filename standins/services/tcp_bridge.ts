@@ -3,6 +3,7 @@ import { isIP, connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { tcpErrorText } from '../../app/src/platform/tcp_socket';
+import { isLoopbackHost } from './frame/loopback_host';
 
 export const TCP_BRIDGE_PATH = '/tcp';
 const DEFAULT_TIMEOUT_MS = 8000;
@@ -37,7 +38,7 @@ export function attachTcpBridge(server: Server, originAllowed: (origin: string) 
     if (url.pathname !== TCP_BRIDGE_PATH) return;
     const origin = request.headers.origin;
     // Pages of other origins must not use the bridge as a relay into the network.
-    if (origin === undefined || !originAllowed(origin)) return refuse(socket, 403, 'Forbidden');
+    if (origin === undefined || !originAllowed(origin) || !isLoopbackHost(request.headers.host)) return refuse(socket, 403, 'Forbidden');
     const host = url.searchParams.get('host') ?? '';
     const portText = url.searchParams.get('port') ?? '';
     const port = /^\d{1,5}$/.test(portText) ? Number(portText) : 0;

@@ -51,7 +51,9 @@ export interface CloudFixture {
 export async function startCloudFixture(): Promise<CloudFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-standins-'));
   const filesDir = mkdtempSync(join(tmpdir(), 'cloud-files-'));
-  const standins = await startStandins({ dataDir });
+  // The sign-in form hands its session only to an app origin the stand-ins were told of.
+  const appOrigin = 'http://127.0.0.1:1';
+  const standins = await startStandins({ dataDir, origins: [appOrigin] });
   globalThis.PALDRIN_SETTINGS = standinSettings(standins.url);
   Files.install(new NodeFileSystem(filesDir));
   Codec.install(nodeCodec());
@@ -71,7 +73,7 @@ export async function startCloudFixture(): Promise<CloudFixture> {
   TessalySyncRepo.install({ library: () => library });
 
   const signIn = async () => {
-    const form = new URLSearchParams({ account: DEMO_ACCOUNT, password: DEMO_PASSWORD, state: 's', origin: 'http://127.0.0.1:1' });
+    const form = new URLSearchParams({ account: DEMO_ACCOUNT, password: DEMO_PASSWORD, state: 's', origin: appOrigin });
     const page = await (await fetch(`${standins.url}account/sdk/signin`, { method: 'POST', body: form })).text();
     const session = /"session":"([0-9a-f]+)"/.exec(page)?.[1];
     if (!session) throw new Error('the demo account did not sign in');

@@ -18,7 +18,7 @@ import { Paldrin } from '../platform/paldrin';
 import { PlatformPermissions } from '../platform/permissions';
 import { platformFetch } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
-import { announcedSize, DownloadRequest, type OfferedPackage } from '../logic/cloud/package_download';
+import { announcedSize, DamagedPackageError, DownloadRequest, type OfferedPackage } from '../logic/cloud/package_download';
 import { SyncLogic } from '../logic/app/sync_logic';
 import { UpdateUtil } from '../logic/cloud/update_util';
 import { UpgradeFlow, type ProgressDialogHandle } from '../logic/cloud/upgrade_flow';
@@ -27,6 +27,8 @@ import { UpgradeFlow, type ProgressDialogHandle } from '../logic/cloud/upgrade_f
 const IDLE_MS = 30_000;
 /** The text shown when the platform will not install the package. */
 export const INSTALL_REFUSED_TEXT = '此设备无法安装新版本';
+/** The text shown when the downloaded package is not the one announced (its digest or size differs). */
+export const PACKAGE_DAMAGED_TEXT = '安装包已损坏，无法安装';
 
 let flow: UpgradeFlow | undefined;
 
@@ -66,7 +68,8 @@ export function upgradeFlow(): UpgradeFlow {
     installGranted: async () => (await PlatformPermissions.get().status('installPackages')) === 'granted',
     install: (path) => Paldrin.invokeInstall({ apkPath: path }),
     showProgress,
-    downloadFailed: () => ToastManager.showError(tr(NETWORK_ERROR_TEXT), { code: 555 }),
+    downloadFailed: (error) =>
+      ToastManager.showError(tr(error instanceof DamagedPackageError ? PACKAGE_DAMAGED_TEXT : NETWORK_ERROR_TEXT), { code: 555 }),
     installRefused: () => ToastManager.showError(tr(INSTALL_REFUSED_TEXT)),
   });
   flow = current;

@@ -49,8 +49,17 @@ function done(state: string, origin: string, session: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"></head><body><script>parent.postMessage(${message}, ${target});</script></body></html>`;
 }
 
-function page(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+/**
+ * A page of the form. Only the app may frame it: a page of another origin
+ * framing the form would see the user type into it and could take the session.
+ */
+function page(reply: FastifyReply, status: number, html: string, appOrigin?: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', `frame-ancestors ${appOrigin ?? "'none'"}`)
+    .send(html);
 }
 
 function texts(lang: string) {
@@ -65,21 +74,30 @@ export const accountService: StandinService = {
   name: 'account',
   register(app, context) {
     const directory = directoryOf(context);
+    // The form hands the session to the origin it names, so that must be the app's own.
+    const appOrigin = (text: string) => {
+      const origin = webOrigin(text);
+      return origin !== undefined && context.isAppOrigin(origin) ? origin : undefined;
+    };
     app.get(`${ACCOUNT_PREFIX}/sdk/signin`, async (request: FastifyRequest, reply) => {
       const state = field(request.query, 'state');
-      const origin = webOrigin(field(request.query, 'origin'));
+      const origin = field(request.query, 'origin');
       const lang = field(request.query, 'lang');
-      if (state === '' || !origin) return page(reply, 400, 'state and origin expected');
-      return page(reply, 200, form(texts(lang), state, origin, lang, ''));
+      if (state === '' || !webOrigin(origin)) return page(reply, 400, 'state and origin expected');
+      const allowed = appOrigin(origin);
+      if (!allowed) return page(reply, 403, 'origin not allowed');
+      return page(reply, 200, form(texts(lang), state, allowed, lang, ''), allowed);
     });
     app.post(`${ACCOUNT_PREFIX}/sdk/signin`, async (request, reply) => {
       const state = field(request.body, 'state');
-      const origin = webOrigin(field(request.body, 'origin'));
+      const origin = field(request.body, 'origin');
       const lang = field(request.body, 'lang');
-      if (state === '' || !origin) return page(reply, 400, 'state and origin expected');
+      if (state === '' || !webOrigin(origin)) return page(reply, 400, 'state and origin expected');
+      const allowed = appOrigin(origin);
+      if (!allowed) return page(reply, 403, 'origin not allowed');
       const session = directory.signIn(field(request.body, 'account'), field(request.body, 'password'));
-      if (!session) return page(reply, 401, form(texts(lang), state, origin, lang, texts(lang).wrong));
-      return page(reply, 200, done(state, origin, session));
+      if (!session) return page(reply, 401, form(texts(lang), state, allowed, lang, texts(lang).wrong), allowed);
+      return page(reply, 200, done(state, allowed, session), allowed);
     });
     // The SDK's sign-in data: a token for a live session, an error report in its place otherwise.
     app.post(`${ACCOUNT_PREFIX}/sdk/st`, async (request) => {

@@ -15,6 +15,8 @@ export interface ServiceContext {
   identity: GatewayIdentity;
   /** A folder of the service's own under the data folder, made on first use. */
   dataDir(service: string): string;
+  /** Whether an origin is one of the app's (the list grows once the app's server is up). */
+  isAppOrigin(origin: string): boolean;
 }
 
 /** One stand-in service: registers its routes on the shared server. */
@@ -23,10 +25,16 @@ export interface StandinService {
   register(app: FastifyInstance, context: ServiceContext): void | Promise<void>;
 }
 
-export function serviceContext(root: string, identity: GatewayIdentity, url: () => string): ServiceContext {
+export function serviceContext(
+  root: string,
+  identity: GatewayIdentity,
+  url: () => string,
+  isAppOrigin: (origin: string) => boolean = () => false,
+): ServiceContext {
   return {
     url,
     identity,
+    isAppOrigin,
     dataDir(service) {
       const dir = join(root, service);
       mkdirSync(dir, { recursive: true });

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * - status: this HTTP status (with an optional raw body);
  * - stall: accept the request and never answer (until the client gives up or `ms` pass);
  * - close: drop the connection without an answer;
- * - body: status 200 with this raw body (garbage, a code sent as text, ...);
+ * - body: status 200 with this raw body (garbage, a code sent as text, ...) and any extra headers;
  * - cut: status 200 announcing a longer body than is sent, the connection dropped mid-body;
  * - delay: the normal answer, after `ms` (so requests can be made to finish out of order).
  */
@@ -15,7 +15,7 @@ export type Fault =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'stall'; ms?: number }
   | { kind: 'close' }
-  | { kind: 'body'; body: string; contentType?: string }
+  | { kind: 'body'; body: string; contentType?: string; headers?: Record<string, string> }
   | { kind: 'cut'; body?: string }
   | { kind: 'delay'; ms: number };
 
@@ -66,6 +66,7 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     case 'body':
       await reply
         .code(200)
+        .headers(fault.headers ?? {})
         .type(fault.contentType ?? 'application/json')
         .send(fault.body);
       return;

@@ -115,7 +115,14 @@ export class ObjectStore {
         const key = (request.params as { '*': string })['*'];
         const object = isObjectKey(key) ? await this.get(key) : undefined;
         if (!object) return reply.code(404).type('text/plain').send('no such object');
-        return reply.type(object.contentType).send(object.bytes);
+        // The type is whatever the uploader said: a page uploaded as HTML must not run on this origin,
+        // where it could read the other services. Images still show and files still download.
+        return reply
+          .type(object.contentType)
+          .header('content-disposition', `attachment; filename="${key.slice(key.lastIndexOf('/') + 1)}"`)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "sandbox; default-src 'none'")
+          .send(object.bytes);
       });
     });
   }

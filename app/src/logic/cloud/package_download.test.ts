@@ -7,6 +7,8 @@ import { EXTERNAL_ROOT } from '../../platform/file_system';
 import { NodeFileSystem } from '../../platform/node_file_system';
 import {
   CANCEL_REASON,
+  DamagedPackageError,
+  digestMatches,
   DownloadRequest,
   packageFileName,
   packageUrlAllowed,
@@ -70,6 +72,16 @@ describe('package addresses and names', () => {
     expect(packageFileName(url)).toBe(name);
   });
 
+  it.each([
+    ['its digest', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', true],
+    ['its digest in capitals', 'BA7816BF8F01CFEA414140DE5DAE2223B00361A396177A9CB410FF61F20015AD', true],
+    ['another digest', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ae', false],
+    ['a cut digest', 'ba7816bf8f01cfea414140de5dae2223', false],
+    ['an empty digest', '', false],
+  ])('"abc" against %s: %s', async (_name, hex, matches) => {
+    expect(await digestMatches(new TextEncoder().encode('abc'), hex)).toBe(matches);
+  });
+
   it('rounds progress to two decimals and never passes 1', () => {
     expect([progressValue(1, 3), progressValue(2, 5), progressValue(7, 5), progressValue(1, 0)]).toEqual([0.33, 0.4, 1, 0]);
   });
@@ -87,18 +99,41 @@ describe('downloading the package', () => {
     expect(await reusablePackage(readSavedPackage(text), offer(), fs)).toBe(saved !== CANCEL_REASON && saved?.path);
     expect(await reusablePackage(readSavedPackage(text), { ...offer(), version: '99.0.1' }, fs)).toBeUndefined();
     expect(await reusablePackage(readSavedPackage(text), offer(PACKAGE_SIZE + 1), fs)).toBeUndefined();
+    expect(await reusablePackage(readSavedPackage(text), { ...offer(), size: undefined }, fs)).toBe(saved !== CANCEL_REASON && saved?.path);
     expect(readSavedPackage('/storage/paldrin/old.apk')).toBeUndefined();
   });
 
+  it('downloads a package whose size was not announced, checked by its digest, and shows 1 only once it is kept', async () => {
+    const progress: number[] = [];
+    const saved = await request(progress).downloadAndroid({ ...offer(), size: undefined });
+    expect(saved).toEqual({ path: `${EXTERNAL_ROOT}/QuabrixPaldrin-99.0.0.apk`, version: '99.0.0', size: PACKAGE_SIZE });
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.slice(0, -1).every((value) => value < 1)).toBe(true);
+  });
+
   it.each([
-    ['a size other than announced', () => offer(PACKAGE_SIZE - 1), undefined, /announced/],
-    ['no announced size', () => ({ ...offer(), size: undefined }), undefined, /not announced/],
+    ['a size other than announced', () => offer(PACKAGE_SIZE - 1), undefined, DamagedPackageError],
     ['plain http elsewhere', () => ({ ...offer(), url: `http://example.invalid/${PACKAGE_PATH}` }), undefined, /https only/],
     ['a stalled answer', () => offer(), { kind: 'stall' as const }, /stalled/],
     ['a cut answer', () => offer(), { kind: 'cut' as const }, /./],
   ])('fails on %s and leaves no file', async (_name, make, fault, error) => {
     if (fault) standins.faults.add({ path: `/${PACKAGE_PATH}`, fault });
     await expect(request([], 300).downloadAndroid(make())).rejects.toThrow(error);
+    expect(await fs.list(EXTERNAL_ROOT)).toEqual([]);
+  });
+
+  it.each([
+    ['the announced size', PACKAGE_SIZE],
+    ['no announced size', undefined],
+  ])('refuses an unrelated body of %s under the package digest as damaged, keeping nothing', async (_name, size) => {
+    const digest = (await fetch(`${standins.url}${PACKAGE_PATH}`)).headers.get('x-sha256')!;
+    standins.faults.add({
+      path: `/${PACKAGE_PATH}`,
+      fault: { kind: 'body', body: 'E'.repeat(PACKAGE_SIZE), contentType: 'application/octet-stream', headers: { 'x-sha256': digest } },
+    });
+    const progress: number[] = [];
+    await expect(request(progress).downloadAndroid({ ...offer(), size })).rejects.toThrow(DamagedPackageError);
+    expect(progress).not.toContain(1);
     expect(await fs.list(EXTERNAL_ROOT)).toEqual([]);
   });
 });
@@ -131,7 +166,7 @@ describe('the upgrade flow', () => {
         throw new Error('refused');
       },
       showProgress: dialog,
-      downloadFailed: () => calls.push('toast:555'),
+      downloadFailed: (error) => calls.push(error instanceof DamagedPackageError ? 'toast:damaged' : 'toast:555'),
       installRefused: () => calls.push('refused'),
     });
     return { upgrade, calls, sync };
@@ -152,10 +187,21 @@ describe('the upgrade flow', () => {
     expect(late.calls).toEqual(['close']);
   });
 
-  it('a failed download closes the dialog with the toast code 555', async () => {
+  it('a failed download closes the dialog with the toast code 555; a damaged package says so', async () => {
     standins.faults.add({ path: `/${PACKAGE_PATH}`, fault: { kind: 'status', status: 500 } });
     const failed = flow(request());
     await failed.upgrade.updateAppEx(offer(), true);
     expect(failed.calls).toEqual(['close', 'toast:555']);
+
+    standins.faults.add({ path: `/${PACKAGE_PATH}`, fault: { kind: 'body', body: 'E', headers: { 'x-sha256': '0'.repeat(64) } } });
+    const damaged = flow(request());
+    await damaged.upgrade.updateAppEx({ ...offer(), size: undefined }, true);
+    expect(damaged.calls).toEqual(['close', 'toast:damaged']);
+  });
+
+  it('a forced upgrade whose size was not announced downloads and installs, with no failure to close it', async () => {
+    const forced = flow(request());
+    await forced.upgrade.updateAppEx({ ...offer(), size: undefined }, true);
+    await expect.poll(() => forced.calls).toEqual([`install:${EXTERNAL_ROOT}/QuabrixPaldrin-99.0.0.apk`, 'close', 'refused']);
   });
 });

@@ -10,8 +10,16 @@ export const CANCEL_REASON = 'cancel';
 export interface OfferedPackage {
   url: string;
   version: string;
-  /** undefined when the service announced no readable size: nothing is downloaded then. */
+  /** undefined when the service announced no readable size: the size is then not checked. */
   size: number | undefined;
+}
+
+/** The header in which the package server may give the package's SHA-256, in hex. */
+export const DIGEST_HEADER = 'x-sha256';
+
+/** The body is not the package that was announced: its digest or its size differs. */
+export class DamagedPackageError extends Error {
+  override readonly name = 'DamagedPackageError';
 }
 
 /** What a finished download leaves behind, saved so a later confirm can install without downloading again. */
@@ -73,13 +81,21 @@ export function readSavedPackage(text: string): SavedPackage | undefined {
 
 /** A saved package is reused only for the same version and size, and only while its file still has that size. */
 export async function reusablePackage(saved: SavedPackage | undefined, offer: OfferedPackage, fs: FileSystem): Promise<string | undefined> {
-  if (!saved || saved.version !== offer.version || saved.size !== offer.size) return undefined;
+  if (!saved || saved.version !== offer.version || (offer.size !== undefined && saved.size !== offer.size)) return undefined;
   if (saved.path !== `${EXTERNAL_ROOT}/${packageFileName(offer.url)}`) return undefined;
   try {
     return (await fs.stat(saved.path))?.size === saved.size ? saved.path : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Whether the bytes have the SHA-256 given in hex; a digest that is not 64 hex digits matches nothing. */
+export async function digestMatches(bytes: Uint8Array, hex: string): Promise<boolean> {
+  const wanted = hex.trim().toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(wanted)) return false;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') === wanted;
 }
 
 /** The progress value: received / total with two decimals, never above 1. */
@@ -99,10 +115,12 @@ export interface PackageDownloadDeps {
 
 /**
  * Downloads one upgrade package into the external storage folder, the only
- * place the installer accepts. The body must be exactly the announced size;
- * it is written under a temporary name and renamed only when complete. A
- * download that receives nothing for a while fails, so a stalled or
- * length-less answer cannot hold the progress dialog for ever.
+ * place the installer accepts. Where the service announced a size the body
+ * must be exactly that size, and where the package server gives a digest the
+ * body must have it; a body that fails either is damaged and is neither kept
+ * nor offered. It is written under a temporary name and renamed only when
+ * complete and checked. A download that receives nothing for a while fails,
+ * so a stalled answer cannot hold the progress dialog for ever.
  */
 export class DownloadRequest {
   progress = 0;
@@ -120,7 +138,6 @@ export class DownloadRequest {
     const name = packageFileName(offer.url);
     if (name === '') return undefined;
     if (!packageUrlAllowed(offer.url, this.deps.allowLoopbackHttp())) throw new Error('packages are downloaded over https only');
-    if (offer.size === undefined) throw new Error('the package size is not announced');
     const expected = offer.size;
     const fs = this.deps.files();
     const target = `${EXTERNAL_ROOT}/${name}`;
@@ -137,8 +154,13 @@ export class DownloadRequest {
     try {
       const response = await this.deps.fetch(offer.url, { signal: controller.signal, redirect: 'error', credentials: 'omit' });
       if (response.status !== 200 || !response.body) throw new Error(`the package answer is ${response.status}`);
-      const length = response.headers.get('content-length');
-      if (length !== null && Number(length) !== expected) throw new Error(`the package is ${length} bytes, ${expected} announced`);
+      const lengthText = response.headers.get('content-length');
+      const length = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
+      if (expected !== undefined && length !== undefined && length !== expected)
+        throw new DamagedPackageError(`the package is ${length} bytes, ${expected} announced`);
+      const digest = response.headers.get(DIGEST_HEADER);
+      // Without an announced size the answer's own length, when it gives one, drives the bar.
+      const total = expected ?? length;
       const chunks: Uint8Array[] = [];
       let received = 0;
       const reader = response.body.getReader();
@@ -147,24 +169,31 @@ export class DownloadRequest {
         if (done) break;
         kick();
         received += value.byteLength;
-        if (received > expected) throw new Error(`the package is longer than the ${expected} bytes announced`);
+        if (expected !== undefined && received > expected)
+          throw new DamagedPackageError(`the package is longer than the ${expected} bytes announced`);
         chunks.push(value);
-        this.progress = progressValue(received, expected);
-        this.deps.onProgress(`${received}/${expected}`, this.progress);
+        // 1 shows "立即安装": it waits until the package is checked and kept.
+        this.progress = Math.min(0.99, progressValue(received, total ?? 0));
+        this.deps.onProgress(`${received}/${total ?? -1}`, this.progress);
       }
-      if (received !== expected) throw new Error(`the package ended after ${received} of ${expected} bytes`);
+      if (expected !== undefined && received !== expected)
+        throw new DamagedPackageError(`the package ended after ${received} of ${expected} bytes`);
       const bytes = new Uint8Array(received);
       let at = 0;
       for (const chunk of chunks) {
         bytes.set(chunk, at);
         at += chunk.byteLength;
       }
+      if (digest !== null && !(await digestMatches(bytes, digest))) throw new DamagedPackageError('the package does not have its digest');
+      if (controller.signal.aborted) throw controller.signal.reason;
       written = true;
       await fs.writeFile(partial, bytes);
       if (controller.signal.aborted) throw controller.signal.reason;
       await fs.rename(partial, target);
       written = false;
-      return { path: target, version: offer.version, size: expected };
+      this.progress = 1;
+      this.deps.onProgress(`${received}/${total ?? received}`, 1);
+      return { path: target, version: offer.version, size: received };
     } catch (error) {
       if (controller.signal.reason === CANCEL_REASON) return CANCEL_REASON;
       throw controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;

@@ -49,10 +49,22 @@ function run(): { util: UpdateUtil; calls: string[] } {
   return { util, calls };
 }
 
-it('the stand-in update service offers its newer package, and answers 201 when it lists none', async () => {
-  const offered = run();
-  await offered.util.detectChinaVersion(false, true);
-  expect(offered.calls).toEqual(['status:false', 'dialog:sus/packages/QuabrixPaldrin-99.0.0.apk:false']);
+it('the stand-in offers the installed version by default, its newer package only when the setting asks, and 201 for an empty list', async () => {
+  const fresh = run();
+  await fresh.util.detectChinaVersion(false, true);
+  expect(fresh.calls).toEqual(['upgrade', 'status:true']);
+  const manual = run();
+  await manual.util.detectChinaVersion(true, true);
+  expect(manual.calls).toEqual(['upgrade', 'status:true', expect.stringMatching(/^toast:/)]);
+
+  process.env.STANDINS_OFFER = 'newer';
+  try {
+    const offered = run();
+    await offered.util.detectChinaVersion(false, true);
+    expect(offered.calls).toEqual(['status:false', 'dialog:sus/packages/QuabrixPaldrin-99.0.0.apk:false']);
+  } finally {
+    delete process.env.STANDINS_OFFER;
+  }
   const file = await fetch(`${standins.url}sus/packages/QuabrixPaldrin-99.0.0.apk`);
   expect(file.status).toBe(200);
 

@@ -23,8 +23,8 @@ export interface UpgradeFlowDeps {
   /** "invokeInstall" of the app channel; rejects when the platform refuses. */
   install(path: string): Promise<void>;
   showProgress(forced: boolean): ProgressDialogHandle;
-  /** The network error toast with the download failure code. */
-  downloadFailed(): void;
+  /** The failure toast with the download failure code: a damaged package says so, anything else is the network's. */
+  downloadFailed(error: unknown): void;
   /** The platform would not install the package. */
   installRefused(error: unknown): void;
 }
@@ -70,7 +70,7 @@ export class UpgradeFlow {
       .catch((error: unknown) => {
         LoggerUtil.e(`下载APK失败: ${String(error)}`);
         dialog.close();
-        this.deps.downloadFailed();
+        this.deps.downloadFailed(error);
       });
     const result = await dialog.closed;
     if (this.dialog === dialog) this.dialog = undefined;

@@ -78,6 +78,7 @@ export const enUS: ReadonlyArray<readonly [string, string]> = [
   ['确认退出', 'Close'],
   ['立即安装', 'Install Now'],
   ['此设备无法安装新版本', 'This device cannot install the new version'],
+  ['安装包已损坏，无法安装', 'The package is damaged and cannot be installed'],
   ['正在下载', 'Downloading'],
   ['最近项目', 'Recents'],
   ['删除当页', 'Delete this page'],

@@ -78,6 +78,7 @@ export const esES: ReadonlyArray<readonly [string, string]> = [
   ['确认退出', 'Cerrar'],
   ['立即安装', 'Instalar ahora'],
   ['此设备无法安装新版本', 'Este dispositivo no puede instalar la nueva versión'],
+  ['安装包已损坏，无法安装', 'El paquete está dañado y no se puede instalar'],
   ['正在下载', 'Descargando'],
   ['最近项目', 'Recientes'],
   ['删除当页', 'Eliminar esta página'],

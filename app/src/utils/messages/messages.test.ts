@@ -13,10 +13,10 @@ const UNTRANSLATED = new Set(['提示', '没有识别到文字', '注销失败']
 describe('translation table', () => {
   const english = [...Messages.keys.get('en_US')!.keys()];
 
-  it('holds the seven locales in order, 182 keys each and 181 in zh_CN', () => {
+  it('holds the seven locales in order, 183 keys each and 182 in zh_CN', () => {
     expect([...Messages.keys.keys()]).toEqual([...MESSAGE_LOCALES]);
     for (const locale of MESSAGE_LOCALES) {
-      expect(Messages.keys.get(locale)!.size, locale).toBe(locale === 'zh_CN' ? 181 : 182);
+      expect(Messages.keys.get(locale)!.size, locale).toBe(locale === 'zh_CN' ? 182 : 183);
     }
   });
 
