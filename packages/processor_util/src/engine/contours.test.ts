@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { outerContours } from './contours';
 import { blobs, openCvContours } from './blob_fixture';
+import type { Point } from './geometry';
 
 /** The outlines in a fixed order (by their first point), since only each outline's own order matters to the engine. */
 const sorted = (contours: Point[][]) => [...contours].sort((a, b) => a[0].y - b[0].y || a[0].x - b[0].x);
 
-function picture(rows: string[]): [Uint8Array, number, number] {
+type Mask = [Uint8Array, number, number];
+
+function picture(rows: string[]): Mask {
   return [Uint8Array.from(rows.join(''), (ch) => (ch === '#' ? 255 : 0)), rows[0].length, rows.length];
 }
 
 describe('outerContours', () => {
-  it.each([
+  it.each<[string, Mask]>([
     ['nothing', picture(['....', '....'])],
     ['one pixel', picture(['...', '.#.', '...'])],
     ['a pixel in every corner', picture(['#..#', '....', '#..#'])],
@@ -25,9 +28,9 @@ describe('outerContours', () => {
     ],
     ['a comb open to the top', picture(['#.#.#.#', '#.#.#.#', '#######'])],
     ['a U round an island', picture(['#.....#', '#..#..#', '#.....#', '#######'])],
-    ['a noisy field', [blobs(37, 29, 3, 128, 1), 37, 29] as const],
-    ...[100, 128, 150].map((level) => [`blobs cut at ${level}`, [blobs(120, 90, level * 7, level), 120, 90] as const] as const),
-    ['fine blobs with islands in their holes', [blobs(200, 160, 99, 131, 5), 200, 160] as const],
+    ['a noisy field', [blobs(37, 29, 3, 128, 1), 37, 29]],
+    ...[100, 128, 150].map((level) => [`blobs cut at ${level}`, [blobs(120, 90, level * 7, level), 120, 90]] as [string, Mask]),
+    ['fine blobs with islands in their holes', [blobs(200, 160, 99, 131, 5), 200, 160]],
   ])('gives OpenCV’s outlines on %s', (_, [mask, width, height]) => {
     expect(sorted(outerContours(mask, width, height))).toEqual(sorted(openCvContours(mask, width, height)));
   });
