@@ -20,7 +20,8 @@ import { ImageEngine } from '../packages/processor_util/src/engine/image_engine'
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
-import { reportBorders } from './border_quality';
+import { borderScenes, reportBorders } from './border_quality';
+import { cachedScene } from './fixtures/scene_cache';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 import { comparePaperSteps } from './outline_oracle';
 import { engineWorkerFiles } from './worker_size';
@@ -141,12 +142,15 @@ if (part('camera')) {
 if (part('borders')) {
   const { frames } = await reportBorders((name) => join(work, name));
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
-  // The engine's own growth and outline of the paper region against OpenCV's, on every frame that has a region.
-  const steps = images.map((image) => comparePaperSteps(image));
+  // The engine's own growth and outline of the paper region against OpenCV's, on every scene of the set that has a region.
+  const steps = [];
+  for (const options of borderScenes()) steps.push(comparePaperSteps((await cachedScene(options)).image));
   const compared = steps.filter((s) => s.region);
   console.log(
-    `\npaper region grown and outlined by the engine's own kernels: OpenCV's answer on ${compared.filter((s) => s.grownAgrees && s.outlineAgrees).length} of ${compared.length} frames with a paper region ` +
-      `(${compared.filter((s) => s.outline).length} of them with four corners; ${steps.length} frames)`,
+    `\npaper region grown and outlined by the engine's own kernels: OpenCV's answer on ${compared.filter((s) => s.grownAgrees && s.outlineAgrees).length} of ${compared.length} scenes with a paper region ` +
+      `(${compared.filter((s) => s.outline).length} of them with four corners; ${steps.length} scenes); ` +
+      `${median(compared.map((s) => s.ms!.ours)).toFixed(2)} ms median against OpenCV.js's ${median(compared.map((s) => s.ms!.openCv)).toFixed(2)} ms ` +
+      `(${(median(compared.map((s) => s.ms!.ours)) / median(compared.map((s) => s.ms!.openCv))).toFixed(2)}x; the copy into its heap included)`,
   );
   const tracker = new BorderTracker();
   let k = 0;

@@ -64,6 +64,8 @@ export interface PaperSteps {
   grownAgrees: boolean;
   outlineAgrees: boolean;
   outline?: Point[];
+  /** Milliseconds the growth and the outline took, the engine's and OpenCV's. */
+  ms?: { ours: number; openCv: number };
 }
 
 /** The engine's paper steps on one frame at working size `workSize`, each against OpenCV's. */
@@ -78,13 +80,18 @@ export function comparePaperSteps(image: RgbaImage, workSize = 480): PaperSteps 
   const region = paperRegion(heap, blurred, w, h, scope);
   if (!region) return { region: false, grownAgrees: true, outlineAgrees: true };
   const mask = heap.bytes(region.mask, region.width * region.height).slice();
+  const start = performance.now();
   const grown = besidePaper(region, scope).slice();
   const outline = paperOutline(region, scope);
+  const middle = performance.now();
+  const expectedGrown = openCvGrown(mask, region.width, region.height);
   const expected = openCvOutline(mask, region.width, region.height);
+  const end = performance.now();
   return {
     region: true,
-    grownAgrees: Buffer.from(grown).equals(Buffer.from(openCvGrown(mask, region.width, region.height))),
+    grownAgrees: Buffer.from(grown).equals(Buffer.from(expectedGrown)),
     outlineAgrees: JSON.stringify(outline) === JSON.stringify(expected),
     outline,
+    ms: { ours: middle - start, openCv: end - middle },
   };
 }
