@@ -10,3 +10,4 @@ export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';
 export { downscaleBand, levelGain } from './work_copy';
 export { fillRegion } from './fill';
 export { dilateScratch, dilateSquare, maskOf } from './morph';
+export { contourWorkBytes, outerContours } from './contours';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outerContours } from './contours';
+import { kernels } from './kernels';
 import { blobs, openCvContours } from './blob_fixture';
 import type { Point } from './geometry';
 
@@ -31,7 +32,16 @@ describe('outerContours', () => {
     ['a noisy field', [blobs(37, 29, 3, 128, 1), 37, 29]],
     ...[100, 128, 150].map((level) => [`blobs cut at ${level}`, [blobs(120, 90, level * 7, level), 120, 90]] as [string, Mask]),
     ['fine blobs with islands in their holes', [blobs(200, 160, 99, 131, 5), 200, 160]],
+    // More outlines than the first room set aside for them holds.
+    [
+      'a pixel apart from the next everywhere',
+      [Uint8Array.from({ length: 101 * 80 }, (_, i) => (i % 2 === 0 && Math.floor(i / 101) % 2 === 0 ? 255 : 0)), 101, 80],
+    ],
   ])('gives OpenCV’s outlines on %s', (_, [mask, width, height]) => {
-    expect(sorted(outerContours(mask, width, height))).toEqual(sorted(openCvContours(mask, width, height)));
+    const k = kernels();
+    k.reset();
+    const at = k.alloc(mask.length);
+    k.bytes(at, mask.length).set(mask);
+    expect(sorted(outerContours(k, at, width, height))).toEqual(sorted(openCvContours(mask, width, height)));
   });
 });

@@ -142,7 +142,7 @@ export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, _s
 export function paperOutline(region: PaperRegion, _scope: MatScope): Point[] | undefined {
   let outline: Point[] | undefined;
   let outlineArea = 0;
-  for (const contour of outerContours(region.heap.bytes(region.mask, region.width * region.height), region.width, region.height)) {
+  for (const contour of outerContours(region.heap, region.mask, region.width, region.height)) {
     const area = polygonArea(contour);
     if (!outline || area > outlineArea) [outline, outlineArea] = [contour, area];
   }
