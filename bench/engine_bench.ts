@@ -1,6 +1,7 @@
 /**
  * The image engine against OpenCV's native build and the tesseract command:
- * border quality per background, tracking and 12-megapixel enhance latency,
+ * the built worker's size, the time to the camera's first border, border
+ * quality per background, tracking and 12-megapixel enhance latency,
  * shadow removal as the tesseract command reads it (text recognition itself
  * is measured in ocr_bench.ts). Figures are ratios against the
  * reference run in the same session.
