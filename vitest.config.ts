@@ -35,7 +35,7 @@ export default defineConfig({
         publicDir: 'app/public',
         // Bundled before the first test file loads: a dependency found mid-run
         // makes Vite reload the page under the running tests.
-        optimizeDeps: { include: ['@techstark/opencv-js', 'comlink', 'tesseract.js', 'idb-keyval', 'axios', '@capacitor/core'] },
+        optimizeDeps: { include: ['comlink', 'tesseract.js', 'idb-keyval', 'axios', '@capacitor/core'] },
         test: {
           name: 'browser',
           include: ['{app,packages}/**/*.browser.test.{ts,tsx}'],

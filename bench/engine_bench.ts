@@ -1,13 +1,16 @@
 /**
  * The image engine against OpenCV's native build and the tesseract command:
- * border quality per background, tracking and 12-megapixel enhance latency,
+ * the built worker's size, the time to the camera's first border, border
+ * quality per background, tracking and 12-megapixel enhance latency,
  * shadow removal as the tesseract command reads it (text recognition itself
  * is measured in ocr_bench.ts). Figures are ratios against the
  * reference run in the same session.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { spawnSync } from 'node:child_process';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { BorderTracker } from '../packages/processor_util/src/engine/border';
@@ -18,8 +21,12 @@ import { ImageEngine } from '../packages/processor_util/src/engine/image_engine'
 import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
-import { reportBorders } from './border_quality';
+import { borderScenes, reportBorders } from './border_quality';
+import { cachedScene } from './fixtures/scene_cache';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
+import { comparePaperSteps } from './outline_oracle';
+import { engineWorkerFiles } from './worker_size';
+import { buildIfStale } from '../scripts/app_build';
 
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
@@ -81,14 +88,71 @@ function cer(truth: string, read: string): number {
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
-/** `ENGINE_BENCH=enhance` (or borders, also spelt border, or shadow) runs that part alone; borders include tracking, which needs their frames. */
+/**
+ * `ENGINE_BENCH=enhance` (or borders, also spelt border, shadow, size or camera) runs that part alone; borders include
+ * tracking, which needs their frames.
+ */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
-const part = (name: 'borders' | 'enhance' | 'shadow') => !only || only === name;
+const part = (name: 'size' | 'camera' | 'borders' | 'enhance' | 'shadow') => !only || only === name;
+
+// What the browser loads for the engine when the camera page opens, against the OpenCV.js build it no longer carries.
+if (part('size')) {
+  buildIfStale();
+  const files = engineWorkerFiles(new URL('../app/dist', import.meta.url).pathname);
+  const openCv = statSync(createRequire(import.meta.url).resolve('@techstark/opencv-js')).size;
+  const [worker] = files;
+  const all = files.reduce((sum, f) => sum + f.bytes, 0);
+  console.log(
+    worker
+      ? `\nengine worker in the production build: ${(worker.bytes / 1e6).toFixed(3)} MB of code and WebAssembly (goal <= 1.5 MB); ` +
+          `with the ${files.length - 1} file(s) it starts or imports ${(all / 1e6).toFixed(3)} MB (${files.map((f) => f.name).join(', ')}); ` +
+          `the OpenCV.js build alone is ${(openCv / 1e6).toFixed(1)} MB: ${(all / openCv).toFixed(3)}x of it`
+      : '\nengine worker: no production build with an engine worker in app/dist',
+  );
+}
+
+// The camera page in Chromium on a fake camera, from the page opening to its first border (the engine e2e measures it).
+if (part('camera')) {
+  const run = spawnSync(
+    process.execPath,
+    [
+      new URL('../node_modules/@playwright/test/cli.js', import.meta.url).pathname,
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+      'e2e/engine.e2e.ts',
+      '-g',
+      'first border',
+      '--repeat-each',
+      '3',
+    ],
+    { cwd: new URL('..', import.meta.url).pathname, encoding: 'utf8' },
+  );
+  const lines = run.stdout.split('\n').filter((line) => line.startsWith('camera page opened'));
+  const first = (line: string) => Number(/first border drawn on the fake camera: (\d+) ms/.exec(line)?.[1]);
+  const live = (line: string) => Number(/preview live after (\d+) ms/.exec(line)?.[1]);
+  console.log(
+    lines.length > 0
+      ? `\ncamera page opened -> first border drawn, Chromium on a fake camera: ${median(lines.map(first))} ms median of ${lines.length}; ` +
+          `the preview alone goes live after ${median(lines.map(live))} ms and the tracker's first look waits 500 ms for its gate`
+      : `\ncamera page to first border: the e2e run printed nothing (status ${run.status}):\n${run.stdout.slice(-2000)}${run.stderr.slice(-2000)}`,
+  );
+}
 
 // Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
 if (part('borders')) {
   const { frames } = await reportBorders((name) => join(work, name));
   const images = await Promise.all(frames.map((path) => codec.decode(new Uint8Array(readFileSync(path)))));
+  // The engine's own growth and outline of the paper region against OpenCV's, on every scene of the set that has a region.
+  const steps = [];
+  for (const options of borderScenes()) steps.push(comparePaperSteps((await cachedScene(options)).image));
+  const compared = steps.filter((s) => s.region);
+  console.log(
+    `\npaper region grown and outlined by the engine's own kernels: OpenCV's answer on ${compared.filter((s) => s.grownAgrees && s.outlineAgrees).length} of ${compared.length} scenes with a paper region ` +
+      `(${compared.filter((s) => s.outline).length} of them with four corners; ${steps.length} scenes); ` +
+      `${median(compared.map((s) => s.ms!.ours)).toFixed(2)} ms median against OpenCV.js's ${median(compared.map((s) => s.ms!.openCv)).toFixed(2)} ms ` +
+      `(${(median(compared.map((s) => s.ms!.ours)) / median(compared.map((s) => s.ms!.openCv))).toFixed(2)}x; the copy into its heap included)`,
+  );
   const tracker = new BorderTracker();
   let k = 0;
   const ours = time(60, () => tracker.track(images[k++ % images.length]));

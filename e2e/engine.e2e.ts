@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { fakeCameraLaunchOptions, openCamera, pageOnDeskClip } from './fake_camera';
 
 test('the built app serves the recognizer files from its own origin', async ({ request }) => {
   for (const path of [
@@ -147,4 +148,42 @@ test('the built app is cross-origin isolated and crops a 12-megapixel photo on i
   expect(result.corner[1]).toBeLessThan(60);
   expect(result.middle.every((v) => v > 225)).toBe(true);
   expect(requests.some((r) => /\/assets\/crop_worker-[\w-]+\.js$/.test(r))).toBe(true);
+});
+
+test('the camera page draws its first border on the fake camera with an engine worker of at most 1.5 MB', async () => {
+  // The engine's worker starts on the first frame; a loaded machine can take a while over it.
+  test.setTimeout(120_000);
+  const browser = await chromium.launch(fakeCameraLaunchOptions(pageOnDeskClip()));
+  const context = await browser.newContext({ locale: 'zh-CN', permissions: ['camera'], viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const engineScripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/(engine|crop)_worker-[\w-]+\.js$/.test(response.url())) engineScripts.push(response.body().then((b) => b.length));
+  });
+  // When the camera page appears, its preview goes live and the first border is drawn, by the page's own clock.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { cameraMarks: Record<string, number> }).cameraMarks = marks;
+    const note = (name: string, selector: string) => {
+      if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
+    };
+    new MutationObserver(() => {
+      note('opened', '[data-route="/CameraPage"]');
+      note('live', '[data-route="/CameraPage"] [data-testid="camera-preview"][data-live="true"]');
+      note('border', '[data-route="/CameraPage"] [data-testid="camera-border"][data-tracked="true"]');
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const camera = await openCamera(page);
+  await expect(camera.locator('[data-testid="camera-border"]')).toHaveAttribute('data-tracked', 'true', { timeout: 60_000 });
+  const marks = await page.evaluate(() => (window as unknown as { cameraMarks: Record<string, number> }).cameraMarks);
+  const scripts = await Promise.all(engineScripts);
+  const bytes = scripts.reduce((sum, n) => sum + n, 0);
+  console.log(
+    `camera page opened -> first border drawn on the fake camera: ${(marks.border - marks.opened).toFixed(0)} ms ` +
+      `(preview live after ${(marks.live - marks.opened).toFixed(0)} ms; the tracker looks at most every 500 ms); ` +
+      `engine worker scripts fetched: ${(bytes / 1e3).toFixed(1)} kB`,
+  );
+  expect(scripts.length).toBeGreaterThanOrEqual(1);
+  expect(bytes).toBeLessThanOrEqual(1.5e6);
+  await browser.close();
 });

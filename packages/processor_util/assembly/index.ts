@@ -9,3 +9,5 @@ export function heapBase(): usize {
 export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';
 export { downscaleBand, levelGain } from './work_copy';
 export { fillRegion } from './fill';
+export { dilateScratch, dilateSquare, maskOf } from './morph';
+export { contourWorkBytes, outerContours } from './contours';

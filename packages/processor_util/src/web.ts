@@ -27,7 +27,7 @@ export interface LayoutProcessorWebOptions {
   assetBase?: string;
 }
 
-/** The engine in the browser: OpenCV in a worker; for text, a page reader in a worker and recognizers in theirs. */
+/** The engine in the browser: our kernels in a worker; for text, a page reader in a worker and recognizers in theirs. */
 export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPluginApi {
   private files: ImageFiles | undefined;
   private assetBase = '/vendor/';

@@ -1,9 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ImageCodec, RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
-import './opencv_node';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
-import { openCvReady } from './opencv';
 import { enhance } from './enhance';
 import { CropPool, type PoolWorker } from './crop_pool';
 import { nodeCropPool } from './crop_pool_node';
@@ -11,7 +9,6 @@ import { ImageEngine, sameBytes } from './image_engine';
 
 // Big enough that the pool splits it (over a million output pixels), small enough to be quick.
 const scene = await makeScene({ background: 'wood', width: 1200, height: 1600, seed: 11, rotation: 4, shade: 0.4 });
-await openCvReady();
 const quad = [
   { x: 70, y: 60 },
   { x: 1150, y: 95 },

@@ -1,5 +1,4 @@
-/** Worker entry of the image engine: OpenCV and the codec live only in here. */
-import './opencv_browser';
+/** Worker entry of the image engine: the kernels and the codec live only in here. */
 import { expose, transfer } from 'comlink';
 import { browserCodec } from 'image_codec';
 import { ImageEngine } from './image_engine';

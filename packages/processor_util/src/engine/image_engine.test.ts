@@ -5,7 +5,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
-import './opencv_node';
 import { makeScene, renderPage, sceneSet } from '../../../../bench/fixtures/page_scenes';
 import { shakes, shifted } from '../../../../bench/hand_shake';
 import { OcrEngine } from '../ocr/ocr_engine';

@@ -13,7 +13,6 @@ import type { CornerMap } from '../definitions';
 import { BorderTracker, detectPage } from './border';
 import { enhance } from './enhance';
 import type { CropPool } from './crop_pool';
-import { openCvReady } from './opencv';
 import type { Point } from './geometry';
 
 /** Corners go back as found, in (fractional) pixels of the image; the app side reads any number. */
@@ -49,13 +48,13 @@ export class ImageEngine {
 
   /** Corners of the page in a camera frame, steady while the frame is; [] for no page. */
   async trackingBorder(image: Uint8Array): Promise<CornerMap[]> {
-    const decoded = await this.decode(image);
+    const decoded = await this.codec.decode(image);
     return toCornerMaps(this.tracker.track(decoded));
   }
 
   /** Corners of the page in a stored photo; [] for no page. */
   async detectBorder(image: Uint8Array): Promise<CornerMap[]> {
-    const decoded = await this.decode(image);
+    const decoded = await this.codec.decode(image);
     return toCornerMaps(detectPage(decoded));
   }
 
@@ -101,14 +100,9 @@ export class ImageEngine {
     if (last && sameBytes(last.bytes, bytes)) return last.image;
     // The copy is taken first: a caller may change its array while the decode runs.
     const kept = bytes.slice();
-    const decoded = await this.decode(kept);
+    const decoded = await this.codec.decode(kept);
     const image = this.pool ? this.pool.adopt(decoded) : decoded;
     this.lastSource = { bytes: kept, image };
     return image;
-  }
-
-  private async decode(bytes: Uint8Array): Promise<RgbaImage> {
-    const [decoded] = await Promise.all([this.codec.decode(bytes), openCvReady()]);
-    return decoded;
   }
 }

@@ -4,6 +4,7 @@ import { cv, openCvReady } from './opencv';
 import { kernels } from './kernels';
 import { boxDownscale } from './work_copy';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
+import { blobs } from './blob_fixture';
 
 await openCvReady();
 const c = cv();
@@ -207,5 +208,38 @@ describe('fillRegion', () => {
     expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 4))).toBe(area);
     expect(area).toBeGreaterThanOrEqual(least);
     expect(Buffer.from(k.bytes(at, mask.length)).equals(Buffer.from(expected.data))).toBe(true);
+  });
+});
+
+describe('maskOf and dilateSquare', () => {
+  /** Labels 0 to 3 in blobs, so that a label's pixels lie in several shapes with holes. */
+  function labels(width: number, height: number): Uint8Array {
+    const a = blobs(width, height, width * 7 + height, 120, 5);
+    const b = blobs(width, height, width * 13 + height, 135, 3);
+    return a.map((v, i) => (v ? 1 : 0) + (b[i] ? 2 : 0));
+  }
+  it.each([
+    ['a paper mask', 482, 362, 3],
+    ['a picture 17 x 9', 17, 9, 3],
+    ['a picture narrower than the square', 5, 30, 3],
+    ['a single row', 40, 1, 3],
+    ['a single pixel', 1, 1, 3],
+    ['a wider square', 100, 70, 6],
+  ])('give OpenCV’s compare and its dilation by a square on %s', (_, width, height, radius) => {
+    const k = kernels();
+    k.reset();
+    const n = width * height;
+    const src = onHeap(labels(width, height));
+    const mask = k.alloc(n);
+    const grown = k.alloc(n);
+    const scratch = k.alloc(k.run.dilateScratch(width, height, radius));
+    k.run.maskOf(src, n, 2, mask);
+    k.run.dilateSquare(mask, grown, width, height, radius, scratch);
+    const expectedMask = new c.Mat();
+    c.compare(mat(k.bytes(src, n), width, height, c.CV_8UC1), new c.Mat(height, width, c.CV_8UC1, new c.Scalar(2)), expectedMask, c.CMP_EQ);
+    const expectedGrown = new c.Mat();
+    c.dilate(expectedMask, expectedGrown, c.getStructuringElement(c.MORPH_RECT, new c.Size(2 * radius + 1, 2 * radius + 1)));
+    expect(Buffer.from(k.bytes(mask, n)).equals(Buffer.from(expectedMask.data))).toBe(true);
+    expect(Buffer.from(k.bytes(grown, n)).equals(Buffer.from(expectedGrown.data))).toBe(true);
   });
 });

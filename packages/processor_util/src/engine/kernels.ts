@@ -1,8 +1,8 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
- * they beat this OpenCV.js build, which has no SIMD, and plain JavaScript:
- * the working copy, the blur, Canny, the texture test, the line votes and
- * the paper's fill. They work on buffers in their module's memory, handed out
+ * they beat plain JavaScript: the working copy, the blur, Canny, the texture
+ * test, the line votes, the paper's fill, its mask grown for the edges
+ * beside it and its outline. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -62,6 +62,11 @@ interface KernelExports {
     tolerance: number,
     stack: number,
   ): number;
+  maskOf(src: number, count: number, value: number, dst: number): void;
+  dilateScratch(width: number, height: number, radius: number): number;
+  dilateSquare(src: number, dst: number, width: number, height: number, radius: number, scratch: number): void;
+  contourWorkBytes(width: number, height: number): number;
+  outerContours(mask: number, width: number, height: number, work: number, out: number, capacity: number): number;
 }
 
 const pageBytes = 65536;

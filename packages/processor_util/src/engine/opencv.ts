@@ -1,4 +1,8 @@
-/** The OpenCV.js namespace, once its WebAssembly runtime is up. */
+/**
+ * The OpenCV.js namespace, once its WebAssembly runtime is up: the reference
+ * the tests and benchmarks check the engine's own code against. The engine
+ * itself does not use it.
+ */
 export type CV = typeof import('@techstark/opencv-js');
 
 let module: CV | undefined;
@@ -9,9 +13,9 @@ const installed = new Promise<void>((resolve) => {
 let ready: Promise<void> | undefined;
 
 /**
- * Hands over the loaded module: each platform loads it its own way (a static
- * import in the worker bundle, require() in Node), since module runners that
- * await a dynamic import spin forever on it.
+ * Hands over the loaded module, which Node loads with require() (see
+ * opencv_node), since module runners that await a dynamic import spin
+ * forever on it.
  */
 export function installOpenCv(loaded: CV): void {
   module ??= loaded;

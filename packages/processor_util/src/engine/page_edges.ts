@@ -6,13 +6,29 @@
  * paper itself is looked for as well: the plain region that a fill from the
  * middle of the frame spreads over, whose outline gives four more lines.
  */
-import { cv } from './opencv';
 import type { MatScope } from './mat_scope';
 import { fitLine, type Line, type Point } from './geometry';
 import { votedLines } from './line_votes';
 import type { Kernels } from './kernels';
+import { outerContours } from './contours';
+import { approxPolygon, convexHull, perimeter, polygonArea } from './polygon';
 
-type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
+/**
+ * The paper region as a mask in the kernels' heap, one pixel larger each way
+ * than the image (255 on the paper), with room set aside for growing it, so
+ * that growing it allocates nothing.
+ */
+export interface PaperRegion {
+  heap: Kernels;
+  mask: number;
+  grown: number;
+  scratch: number;
+  width: number;
+  height: number;
+}
+
+/** How far the paper region is grown each way for the edges beside it. */
+const besideReach = 3;
 
 /**
  * The paper region grown by three pixels each way (same layout as the
@@ -20,11 +36,10 @@ type Mat = InstanceType<ReturnType<typeof cv>['Mat']>;
  * them, such as a patterned desk on one side and a printed header a few
  * pixels in.
  */
-export function besidePaper(region: Mat, scope: MatScope): Uint8Array {
-  const c = cv();
-  const grown = scope.keep(new c.Mat());
-  c.dilate(region, grown, scope.keep(c.getStructuringElement(c.MORPH_RECT, new c.Size(7, 7))));
-  return grown.data;
+export function besidePaper(region: PaperRegion, _scope: MatScope): Uint8Array {
+  const { heap, mask, grown, scratch, width, height } = region;
+  heap.run.dilateSquare(mask, grown, width, height, besideReach, scratch);
+  return heap.bytes(grown, width * height);
 }
 
 /** Lines kept within 10 degrees of one direction, at most. */
@@ -88,11 +103,13 @@ const seeds = [
  * there is none of a page's size. `rgb` is the blurred copy in the
  * kernels' heap, which it allocates in.
  */
-export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, scope: MatScope): Mat | undefined {
-  const c = cv();
+export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, _scope: MatScope): PaperRegion | undefined {
   const stride = w + 2;
   const at = heap.alloc(stride * (h + 2));
   const stack = heap.alloc(w * h * 4);
+  const mask = heap.alloc(stride * (h + 2));
+  const grown = heap.alloc(stride * (h + 2));
+  const scratch = heap.alloc(heap.run.dilateScratch(stride, h + 2, besideReach));
   const cells = heap.bytes(at, stride * (h + 2)).fill(0);
   // A border of 1 round the mask stops the fills at the frame's edge; labels start at 2.
   cells.fill(1, 0, stride).fill(1, (h + 1) * stride);
@@ -117,36 +134,27 @@ export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, sc
   for (let k = 2; k < areas.length; k++) if ((areas[k] ?? 0) > (areas[best] ?? 0)) best = k;
   const bestArea = areas[best] ?? 0;
   if (bestArea < w * h * 0.08 || bestArea > w * h * 0.9) return undefined;
-  // The outline and the grown region are OpenCV's, on a copy of the labels.
-  const labels = scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1));
-  labels.data.set(cells);
-  const region = scope.keep(new c.Mat());
-  c.compare(labels, scope.keep(new c.Mat(h + 2, w + 2, c.CV_8UC1, new c.Scalar(best))), region, c.CMP_EQ);
-  return region;
+  heap.run.maskOf(at, stride * (h + 2), best, mask);
+  return { heap, mask, grown, scratch, width: stride, height: h + 2 };
 }
 
 /** The paper region's outline, when it comes down to four corners. */
-export function paperOutline(region: Mat, scope: MatScope): Point[] | undefined {
-  const c = cv();
-  const contours = scope.keep(new c.MatVector());
-  const hierarchy = scope.keep(new c.Mat());
-  c.findContours(region, contours, hierarchy, c.RETR_EXTERNAL, c.CHAIN_APPROX_SIMPLE);
-  let outline: ReturnType<typeof contours.get> | undefined;
-  for (let i = 0; i < contours.size(); i++) {
-    const contour = scope.keep(contours.get(i));
-    if (!outline || c.contourArea(contour) > c.contourArea(outline)) outline = contour;
+export function paperOutline(region: PaperRegion, _scope: MatScope): Point[] | undefined {
+  let outline: Point[] | undefined;
+  let outlineArea = 0;
+  for (const contour of outerContours(region.heap, region.mask, region.width, region.height)) {
+    const area = polygonArea(contour);
+    if (!outline || area > outlineArea) [outline, outlineArea] = [contour, area];
   }
   if (!outline) return undefined;
-  const hull = scope.keep(new c.Mat());
-  c.convexHull(outline, hull, false, true);
-  const perimeter = c.arcLength(hull, true);
+  const hull = convexHull(outline);
+  const length = perimeter(hull, true);
   for (const epsilon of [0.02, 0.035, 0.05, 0.08]) {
-    const approx = scope.keep(new c.Mat());
-    c.approxPolyDP(hull, approx, epsilon * perimeter, true);
-    if (approx.rows > 4) continue;
-    if (approx.rows < 4) return undefined;
+    const approx = approxPolygon(hull, epsilon * length, true);
+    if (approx.length > 4) continue;
+    if (approx.length < 4) return undefined;
     // The mask is one pixel larger on every side than the image.
-    return Array.from({ length: 4 }, (_, k) => ({ x: approx.data32S[2 * k] - 1, y: approx.data32S[2 * k + 1] - 1 }));
+    return approx.map((p) => ({ x: p.x - 1, y: p.y - 1 }));
   }
   return undefined;
 }

@@ -1,7 +1,7 @@
 /**
  * The perspective warp and the per-pixel passes of the filters, in plain
- * typed-array loops. OpenCV.js here is a single-threaded build without SIMD,
- * and its warp spends most of its time on per-pixel coordinate maths in
+ * typed-array loops. OpenCV.js (the tests' reference) is a single-threaded
+ * build without SIMD, and its warp spends most of its time on per-pixel coordinate maths in
  * doubles; an incremental homography with fixed-point bilinear sampling of
  * packed RGBA words is about twice as fast and needs no copy of the source
  * into the WebAssembly heap. Pixels are packed little-endian: R | G << 8 | B << 16 | A << 24.

@@ -7,9 +7,7 @@ import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, shadeTowardsCorner, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
 import { layoutProcessorChannelName } from '../definitions';
-import '../engine/opencv_node';
 import { enhance } from '../engine/enhance';
-import { openCvReady } from '../engine/opencv';
 import { LayoutProcessorEx } from '../layout_processor_plugin';
 import { setMethodCallHandler } from '../method_channel';
 import { readPageText } from '../read_page_text';
@@ -31,7 +29,6 @@ function languageDir(): string {
 
 const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
 beforeAll(async () => {
-  await openCvReady();
   setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
     const image = args.image as Uint8Array;
     if (method === 'detectText') return ocr.detectText(image);
