@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
-import 'processor_util/engine/opencv_node';
 import { ImageEngine } from 'processor_util/engine/image_engine';
 import { setMethodCallHandler } from 'processor_util/method_channel';
 import { layoutProcessorChannelName, type CornerMap } from 'processor_util/definitions';
