@@ -35,6 +35,7 @@ export function appDocsDetailServices(): DocsDetailServices {
     sharePdf: (path) => NativeTools.invokeSharePDF(path),
     shareLongImage: (paths) => shareLongImage(paths),
     shareToTessaly: (docs) => void new ShareService().shareToTessaly(docs).catch(caught('Tessaly share')),
+    shareToPC: (docs) => void new ShareService().shareToPC(docs).catch(caught('PC share')),
     analytics: ZRTKWEVManager._getInstance(),
   };
 }

@@ -23,6 +23,7 @@ function setup(pages: Partial<DocumentFileModel>[], answers: { camera?: 'granted
     chooseShare: async () => (calls.push('sheet'), ShareType.pc),
     sharePdf: async () => calls.push('pdf'),
     shareToTessaly: (docs) => calls.push(`tessaly ${docs.length}`),
+    shareToPC: (docs) => calls.push(`pc ${docs.map((d) => d.fileList?.length).join()}`),
     shareLongImage: async (paths) => calls.push(`long ${paths.length}`),
     analytics: { shareDidClicked: (code: string) => void calls.push(`share ${code}`) },
   };
@@ -74,6 +75,12 @@ describe('the detail bar', () => {
     expect(edits[0]).toMatchObject({ pickedPaths: ['/d/0.jpg', '/d/1.jpg'], routeType: CameraRouteType.editReprocess, index: 0 });
     await actions.tap(EditDocumentsEnum.add);
     expect(calls).toEqual(['edit', 'snackbar 相机权限使用说明:', 'snackbar gone', 'camera editAdd']);
+  });
+
+  it('sends the document to the PC from the share sheet', async () => {
+    const { actions, calls } = setup([{}, {}]);
+    await actions.tap(EditDocumentsEnum.share);
+    expect(calls).toEqual(['sheet', 'share local', 'pc 2']);
   });
 
   it('prompts for the settings when the camera is refused', async () => {

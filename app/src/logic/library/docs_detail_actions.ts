@@ -33,6 +33,8 @@ export interface DocsDetailServices {
   shareLongImage(paths: readonly string[]): Promise<unknown>;
   /** Starts the Tessaly share without waiting for it. */
   shareToTessaly(docs: DocumentModel[]): void;
+  /** Starts the send to the paired PC (or the pairing) without waiting for it. */
+  shareToPC(docs: DocumentModel[]): void;
   analytics: Pick<ZRTKWEVManager, 'shareDidClicked'>;
 }
 
@@ -163,7 +165,7 @@ export class DocsDetailActions {
         return;
       case ShareType.pc:
         analytics.shareDidClicked('local');
-        LoadingOverlay.showInfo('敬请期待');
+        this.services.shareToPC([this.logic.getTempSelectedModel()]);
         return;
     }
   }
