@@ -1,8 +1,6 @@
 import { tr } from '../../utils/translations';
-import { CameraRouteType } from '../../enums/shared_enums';
 import { Get } from '../../kit/controller_registry';
 import { LoadingOverlay } from '../../kit/loading_overlay';
-import { navigatorKey } from '../../kit/navigator';
 import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import type { DocumentModel } from '../../models/document_model';
 import { Clock } from '../../platform/clock';
@@ -52,14 +50,14 @@ export interface DocDownloadDeps {
   openDetail: (doc: DocumentModel) => void;
 }
 
-export function appDownloadDeps(isShown: () => boolean): DocDownloadDeps {
+export function appDownloadDeps(isShown: () => boolean, openDetail: (doc: DocumentModel) => void): DocDownloadDeps {
   return {
     download: (doc, success, failure) => TessalySyncRepo.downloadCloudDoc(doc, success, failure),
     cloud: () => Get.put(new TlySyncLogic(), { permanent: true }),
     analytics: () => ZRTKWEVManager._getInstance(),
     showError: (text) => LoadingOverlay.showError(text),
     isShown,
-    openDetail: (doc) => navigatorKey.popAndPushNamed('/DocsDetailPage', { document: doc, routeType: CameraRouteType.home }),
+    openDetail,
   };
 }
 

@@ -4,7 +4,9 @@ import { AppBarBack } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { LoadingAnimationDot } from '../../custom/loading_animation_dot';
 import { NetworkImage } from '../../custom/network_image';
+import { lazyComponent } from '../../kit/lazy_page';
 import { navigatorKey } from '../../kit/navigator';
+import { CameraRouteType } from '../../enums/shared_enums';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 import { appDownloadDeps, DocDownloadLogic, LoadingStatus } from '../../logic/cloud/doc_download_logic';
@@ -12,6 +14,9 @@ import type { DocumentModel } from '../../models/document_model';
 import { LoggerUtil } from '../../platform/logger_util';
 import { isWebAddress } from '../../platform/web_address';
 import './doc_download_page.css';
+
+// The detail page's code loads when a download finishes, not with this page.
+const DocsDetailRoute = lazyComponent(() => import('./docs_detail_page').then((m) => m.DocsDetailRoute));
 
 function sizeText(doc: DocumentModel): string {
   try {
@@ -51,7 +56,11 @@ export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; log
       given ??
       new DocDownloadLogic(
         doc,
-        appDownloadDeps(() => navigatorKey.current?.id === route.id),
+        appDownloadDeps(
+          () => navigatorKey.current?.id === route.id,
+          (document) =>
+            void navigatorKey.replacePage('/DocsDetailPage', () => <DocsDetailRoute />, { document, routeType: CameraRouteType.home }),
+        ),
       ),
   );
   useSyncExternalStore(logic.subscribe, logic.getVersion);
