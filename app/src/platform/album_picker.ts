@@ -64,8 +64,8 @@ async function removeQuietly(paths: string[]): Promise<void> {
 /**
  * Copies picked files into the app's file system and gives their paths, in
  * the picker's order. Files that cannot be read, are not images or are larger
- * than an import takes are skipped and counted for onUnreadable. A failed write (a full storage) removes the
- * copies made so far and fails the whole import.
+ * than an import takes are skipped and counted for onUnreadable. A failed
+ * write (a full storage) removes the copies made so far and fails the import.
  */
 export async function storePicked(files: File[], maxAssets: number, onUnreadable?: (count: number) => void): Promise<string[]> {
   const paths: string[] = [];
