@@ -1,4 +1,6 @@
+import { deflateSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
+import { pngFile } from 'image_codec/test_images';
 import { pageImage, seedLibrary } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
@@ -68,7 +70,9 @@ test('the home page lists the library newest first, opens the drawer by swipe an
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pageImage('#f0ad4e') },
     { name: 'notes.txt', mimeType: 'image/jpeg', buffer: Buffer.from('not an image') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pageImage('#5bc0de') },
+    // About 100 KB that would unpack to 900 megapixels: refused by its header, never decoded.
+    { name: 'bomb.png', mimeType: 'image/png', buffer: Buffer.from(pngFile(30000, 30000, deflateSync(Buffer.alloc(30000 * 3751)))) },
   ]);
-  await expect(page.getByText('1个文件无法读取')).toBeVisible();
+  await expect(page.getByText('2个文件无法读取')).toBeVisible();
   await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
 });

@@ -2,6 +2,7 @@ import { AppConfig } from '../shared/app_config';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { LoggerUtil } from '../platform/logger_util';
+import { cutToUtf8Bytes, fitFileName, utf8ByteLength } from '../utils/file_names';
 
 export const SCAN_FOLDER = 'scanFiles';
 export const THUMBNAIL_FOLDER = 'thumbnail';
@@ -20,42 +21,31 @@ const RESERVED_SEGMENTS = new Set([
   ...[DOCUMENTS_ROOT, EXTERNAL_ROOT].map((root) => root.split('/')[1]),
 ]);
 
-function utf8Length(codePoint: number): number {
-  if (codePoint < 0x80) return 1;
-  if (codePoint < 0x800) return 2;
-  return codePoint < 0x10000 ? 3 : 4;
-}
-
-/** The longest start of the text that fits in the byte budget, never cutting a character. */
-function cutToUtf8Bytes(text: string, budget: number): string {
-  let used = 0;
-  let end = 0;
-  for (const char of text) {
-    used += utf8Length(char.codePointAt(0) ?? 0);
-    if (used > budget) break;
-    end += char.length;
-  }
-  return text.slice(0, end);
-}
-
 /**
- * A name from outside (a document's name, a received file's name) as one safe
+ * A name from outside (a document's or an export's name) as one safe
  * path segment: slashes and backslashes become "_", NUL goes, "", "." and ".."
  * become "_", a reserved folder name gets "_" appended, and the result fits in
  * 255 bytes of UTF-8. Any other character is kept.
  */
 export function toPathSegment(name: string): string {
-  let segment = name.replace(/[/\\]/g, '_').replace(/\0/g, '');
-  if (segment === '' || segment === '.' || segment === '..') return '_';
-  segment = cutToUtf8Bytes(segment, MAX_SEGMENT_BYTES);
-  if (RESERVED_SEGMENTS.has(segment)) segment += '_';
-  return segment;
+  return safeSegment(name, (segment) => cutToUtf8Bytes(segment, MAX_SEGMENT_BYTES));
 }
 
-function utf8Bytes(text: string): number {
-  let used = 0;
-  for (const char of text) used += utf8Length(char.codePointAt(0) ?? 0);
-  return used;
+/**
+ * A received file's name as one safe path segment, by the rules of
+ * toPathSegment, with "_" + stamp before its extension when a stamp is given.
+ * A name too long is cut in its stem, so the stamp and the extension survive
+ * and the whole still fits in 255 bytes.
+ */
+export function toFileSegment(name: string, stamp?: string): string {
+  return safeSegment(name, (segment) => fitFileName(segment, stamp, MAX_SEGMENT_BYTES));
+}
+
+function safeSegment(name: string, fit: (segment: string) => string): string {
+  let segment = name.replace(/[/\\]/g, '_').replace(/\0/g, '');
+  if (segment === '' || segment === '.' || segment === '..') segment = '_';
+  segment = fit(segment);
+  return RESERVED_SEGMENTS.has(segment) ? `${segment}_` : segment;
 }
 
 /**
@@ -64,7 +54,7 @@ function utf8Bytes(text: string): number {
  */
 export function toSuffixedSegment(name: string, suffix: string): string {
   const tail = cutToUtf8Bytes(suffix.replace(/[/\\]/g, '_').replace(/\0/g, ''), MAX_SEGMENT_BYTES - 1);
-  return cutToUtf8Bytes(toPathSegment(name), MAX_SEGMENT_BYTES - utf8Bytes(tail)) + tail;
+  return cutToUtf8Bytes(toPathSegment(name), MAX_SEGMENT_BYTES - utf8ByteLength(tail)) + tail;
 }
 
 /** Whether the full path lies inside the scan folder (known once the root is set). */

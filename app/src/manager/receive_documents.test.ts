@@ -111,6 +111,30 @@ describe('receiving documents from the PC', { timeout: 60_000 }, () => {
     for (const [i, path] of paths.entries()) expect(await Files.get().readFile(`${SCAN}${path}`)).toEqual(Uint8Array.of(i + 1));
   });
 
+  it('cuts a name over 255 bytes in its stem, keeping the free-name suffix and the extension', async () => {
+    const long = `${'文'.repeat(100)}.jpg`;
+    const files = pcSlices([
+      {
+        docId: 64,
+        docName: 'long names',
+        updateTime: 1,
+        pages: [
+          { fileId: 641, fileName: long, updateTime: 1, sort: 2, bytes: Uint8Array.of(4) },
+          { fileId: 642, fileName: long, updateTime: 1, sort: 3, bytes: Uint8Array.of(5) },
+        ],
+      },
+    ]);
+    for (const [slice] of files) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
+    await until(() => LocalDocs.instance.searchDoc(64).fileList?.length === 2, 'both pages');
+    const pages = LocalDocs.instance.searchDoc(64).fileList!;
+    const names = pages.map((p) => p.localFilePath!.split('/').pop()!);
+    expect(names).toEqual([`${'文'.repeat(83)}.jpg`, `${'文'.repeat(83)}_1.jpg`]);
+    for (const name of names) expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(pages.map((p) => p.fileName)).toEqual([long, long]);
+    for (const [i, page] of pages.entries())
+      expect(await Files.get().readFile(`${SCAN}${page.localFilePath!}`)).toEqual(Uint8Array.of(i + 4));
+  });
+
   it('counts a file whose document name is not base64 as failed, so its batch ends', async () => {
     const [[slice]] = pcSlices([
       {

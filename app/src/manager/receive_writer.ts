@@ -8,11 +8,10 @@ import { bytesToKbText, kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
-import { insertBeforeExtension } from '../utils/file_names';
 import { textOfBase64 } from '../utils/link/base64';
 import { LoggerUtil } from '../platform/logger_util';
 import { ZRTUtil } from './zrt_util';
-import { FileManager, SCAN_FOLDER, toPathSegment } from './file_manager';
+import { FileManager, SCAN_FOLDER, toFileSegment } from './file_manager';
 import { LocalDocs } from './local_docs';
 import { SyncFilesManager, type SyncCallbacks } from './sync_files_manager';
 import type { LinkChannel } from './socket_manager_deps';
@@ -123,11 +122,11 @@ async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Pro
  * before its extension, so no other page's file is ever overwritten.
  */
 async function freeName(folder: string, name: string, ownPath: string | undefined): Promise<string> {
-  let candidate = name;
+  let candidate = toFileSegment(name);
   for (let n = 1; ; n++) {
     const path = `${folder}/${candidate}`;
     if (!(await Files.get().exists(path)) || (ownPath !== undefined && storedPart(path) === ownPath)) return candidate;
-    candidate = insertBeforeExtension(name, String(n));
+    candidate = toFileSegment(name, String(n));
   }
 }
 
@@ -142,7 +141,7 @@ export async function writeCacheFileToFloder(
     const folder = await FileManager.creatDocumentFloder(doc.docName ?? '');
     const decoded = textOfBase64(header.fileName ?? '');
     const stored = LocalDocs.instance.searchDoc(doc.id).fileList?.find((page) => page.id === header.fileId);
-    const fileName = await freeName(folder, toPathSegment(decoded), stored?.localFilePath ?? undefined);
+    const fileName = await freeName(folder, decoded, stored?.localFilePath ?? undefined);
     LoggerUtil.d(`======File 接收文件 docName:${String(doc.docName)} fileName:${fileName} fileUpdateTime:${String(header.fileUpdateTime)}`);
     console.log(`================写文件开始 docId:${String(header.docId)} fileId:${String(header.fileId)}`);
     const path = `${folder}/${fileName}`;

@@ -1,4 +1,4 @@
-import { sniffFormat } from 'image_codec';
+import { imageSize, sniffFormat } from 'image_codec';
 import { LoggerUtil } from './logger_util';
 import { EXTERNAL_ROOT, joinPath } from './file_system';
 import { Files } from './files';
@@ -19,6 +19,19 @@ export const PICKED_DIR = joinPath(EXTERNAL_ROOT, 'DCIM', 'picked');
 
 const EXTENSIONS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', bmp: 'bmp' } as const;
 
+/**
+ * The largest image, in pixels, an import takes. A phone's 108-megapixel photo
+ * fits; under a megabyte that unpacks to a 30000 × 30000 canvas would freeze the
+ * page when decoded, edited or exported, so they are refused by their header.
+ */
+export const MAX_IMPORT_PIXELS = 120_000_000;
+
+/** Whether the image's header states more pixels than an import takes. */
+export function exceedsImportPixels(bytes: Uint8Array): boolean {
+  const size = imageSize(bytes);
+  return size !== undefined && size.width * size.height > MAX_IMPORT_PIXELS;
+}
+
 /** Lets the user choose files with the browser's file dialog; [] when cancelled. */
 function chooseFiles(): Promise<File[]> {
   return new Promise((resolve) => {
@@ -38,10 +51,21 @@ function chooseFiles(): Promise<File[]> {
   });
 }
 
+async function removeQuietly(paths: string[]): Promise<void> {
+  for (const path of paths) {
+    try {
+      await Files.get().remove(path);
+    } catch (error) {
+      LoggerUtil.w(`a picked copy was not removed: ${String(error)}`);
+    }
+  }
+}
+
 /**
  * Copies picked files into the app's file system and gives their paths, in
- * the picker's order. Files that cannot be read or are not images are skipped
- * and counted for onUnreadable.
+ * the picker's order. Files that cannot be read, are not images or are larger
+ * than an import takes are skipped and counted for onUnreadable. A failed
+ * write (a full storage) removes the copies made so far and fails the import.
  */
 export async function storePicked(files: File[], maxAssets: number, onUnreadable?: (count: number) => void): Promise<string[]> {
   const paths: string[] = [];
@@ -62,8 +86,19 @@ export async function storePicked(files: File[], maxAssets: number, onUnreadable
       LoggerUtil.w(`skipped a picked file that is not an image (${bytes.length} bytes)`);
       continue;
     }
+    if (exceedsImportPixels(bytes)) {
+      unreadable++;
+      LoggerUtil.w(`skipped a picked ${format} image larger than ${MAX_IMPORT_PIXELS} pixels`);
+      continue;
+    }
     const path = joinPath(PICKED_DIR, `${stamp}-${index}.${EXTENSIONS[format]}`);
-    await Files.get().writeFile(path, bytes);
+    try {
+      await Files.get().writeFile(path, bytes);
+    } catch (error) {
+      // A full storage stops the import: the copies made so far would only take more of it.
+      await removeQuietly([...paths, path]);
+      throw error;
+    }
     paths.push(path);
   }
   if (unreadable > 0) onUnreadable?.(unreadable);

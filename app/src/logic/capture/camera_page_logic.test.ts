@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraRouteType, PageSegmentState } from '../../enums/shared_enums';
+import { LoadingOverlay } from '../../kit/loading_overlay';
+import { tr } from '../../utils/translations';
 import { FileManager } from '../../manager/file_manager';
 import type { DocumentFileModel } from '../../models/document_file_model';
 import { CameraException } from '../../platform/camera';
@@ -298,6 +300,17 @@ describe('CameraPageLogic', () => {
     picked = [];
     await logic.importAlbum();
     expect(camera.files).toHaveLength(3);
+    logic.dispose();
+  });
+
+  it('album import with the storage full says the save failed and adds nothing', async () => {
+    const { logic, camera } = await openPage(new StandInKit(), {
+      pickAlbumImages: () => Promise.reject(new Error('ENOSPC: no space left on device')),
+    });
+    await logic.importAlbum();
+    expect(LoadingOverlay.current).toMatchObject({ kind: 'error', status: tr('保存失败') });
+    expect(camera.files).toHaveLength(0);
+    LoadingOverlay.dismiss();
     logic.dispose();
   });
 

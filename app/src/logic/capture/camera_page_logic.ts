@@ -1,5 +1,6 @@
 import { tr } from '../../utils/translations';
 import { CameraRouteType, OpImageStreamEnum, PageSegmentState } from '../../enums/shared_enums';
+import { LoadingOverlay } from '../../kit/loading_overlay';
 import { FileManager } from '../../manager/file_manager';
 import { DocumentFileModel } from '../../models/document_file_model';
 import type { CameraController, CameraImage, CameraKit, FlashMode } from '../../platform/camera';
@@ -334,7 +335,15 @@ export class CameraPageLogic {
 
   /** The album button: picked images join the flow uncopied, marked cropped so batch auto-crop leaves them. */
   async importAlbum(): Promise<void> {
-    const paths = (await this.deps.services.pickAlbumImages(MAX_ALBUM_IMAGES)).slice(0, MAX_ALBUM_IMAGES);
+    let paths: string[];
+    try {
+      paths = (await this.deps.services.pickAlbumImages(MAX_ALBUM_IMAGES)).slice(0, MAX_ALBUM_IMAGES);
+    } catch (error) {
+      // The copies could not be kept (a full storage, mostly): say so, as a failed save does.
+      LoggerUtil.e(`the picked images were not stored: ${String(error)}`);
+      LoadingOverlay.showError(tr('保存失败'));
+      return;
+    }
     if (this.disposed) return;
     for (const path of paths) {
       const page = DocumentFileModel.init();

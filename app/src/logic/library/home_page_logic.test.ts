@@ -2,6 +2,7 @@ import { PluginZrtKwev, type KwevUtilPlugin } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../utils/translations';
 import { DrawerController } from '../../kit/drawer_controller';
+import { LoadingOverlay } from '../../kit/loading_overlay';
 import { RefreshController } from '../../kit/refresh_controller';
 import { TlyFileSyncState } from '../../enums/shared_enums';
 import { AppEventBus, HomeRefreshEvent } from '../../event_bus/app_event_bus';
@@ -152,6 +153,15 @@ describe('home page', () => {
       ['/p/b.jpg', true, true],
       ['/p/a.jpg', true, true],
     ]);
+  });
+
+  it('says the save failed when the picked images cannot be stored, and opens nothing', async () => {
+    const full = setup([], { pickImages: () => Promise.reject(new Error('ENOSPC: no space left on device')) });
+    await full.logic.add('album');
+    expect(LoadingOverlay.current).toMatchObject({ kind: 'error', status: tr('保存失败') });
+    expect(full.calls.filter((c) => c.startsWith('clip:') || c.startsWith('edit:'))).toEqual([]);
+    expect(full.camera.files).toHaveLength(0);
+    LoadingOverlay.dismiss();
   });
 
   it('takes at most 99 album images and stops on a refused permission with the settings prompt', async () => {

@@ -1,5 +1,6 @@
 import { tr } from '../../utils/translations';
 import { AppEventBus, HomeRefreshEvent, NormalEvent } from '../../event_bus/app_event_bus';
+import { LoadingOverlay } from '../../kit/loading_overlay';
 import type { RefreshController } from '../../kit/refresh_controller';
 import type { DrawerController } from '../../kit/drawer_controller';
 import type { DrawerRow, HomeDrawerActions } from '../../custom/home_drawer';
@@ -234,7 +235,15 @@ export class HomePageLogic {
   }
 
   private async importAlbum(): Promise<void> {
-    const paths = (await this.services.pickImages(MAX_ALBUM_IMAGES)).slice(0, MAX_ALBUM_IMAGES);
+    let paths: string[];
+    try {
+      paths = (await this.services.pickImages(MAX_ALBUM_IMAGES)).slice(0, MAX_ALBUM_IMAGES);
+    } catch (error) {
+      // The copies could not be kept (a full storage, mostly): say so, as a failed save does.
+      LoggerUtil.e(`the picked images were not stored: ${String(error)}`);
+      LoadingOverlay.showError(tr('保存失败'));
+      return;
+    }
     if (paths.length === 0) return;
     const pages = paths.map((path) => {
       const page = DocumentFileModel.init();
