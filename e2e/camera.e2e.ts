@@ -69,7 +69,7 @@ test('the camera tracks the page on the desk, takes it automatically once it hol
   await expect(border).toHaveAttribute('data-tracked', 'true', { timeout: 40_000 });
 });
 
-test('in English: the grid, a single picture opens the crop page, close asks while a page is held, the back gesture does not', async ({
+test('in English: the grid, a single picture opens the crop page, close and the back gesture ask while a page is held', async ({
   browser,
 }) => {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'], viewport: { width: 375, height: 812 } });
@@ -100,10 +100,16 @@ test('in English: the grid, a single picture opens the crop page, close asks whi
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator(camera)).toHaveCount(1);
   await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
-  // The back gesture leaves without asking.
+  // The back gesture asks the same question while the page is held; a second back only closes the question.
   await page.goBack();
-  await expect(page.locator(camera)).toHaveCount(0);
+  await expect(page.getByText('After closing camera mode')).toBeVisible();
+  await page.goBack();
   await expect(page.getByText('After closing camera mode')).toHaveCount(0);
+  await expect(page.locator(camera)).toHaveCount(1);
+  await expect(page.locator(`${camera} [data-testid="camera-count"]`)).toHaveText('1');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator(camera)).toHaveCount(0);
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
   await context.close();
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { pageImage, seedLibrary, storedPagePaths } from './seed';
 import { expectButtonsNamed } from './screen_checks';
@@ -87,6 +88,60 @@ test('two album photos through the edit page become a document; the detail page 
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect(page.locator('[data-route="/DocsDetailPage"] .detail-cell')).toHaveCount(1);
   await expect.poll(() => order(page)).toEqual([before[0]]);
+});
+
+/** A JPEG of one flat colour, as a blank sheet or a dark one photographs. */
+function plainPage(color: string): Buffer {
+  const canvas = createCanvas(600, 800);
+  const g = canvas.getContext('2d');
+  g.fillStyle = color;
+  g.fillRect(0, 0, 600, 800);
+  return canvas.toBuffer('image/jpeg');
+}
+
+const luminance = (r: number, g: number, b: number): number => {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/** The strongest contrast ratio between any pixel of the element's box and the page colour beside it. */
+async function contrastAgainstPage(page: Page, element: Locator): Promise<number> {
+  const box = (await element.boundingBox())!;
+  const shot = await loadImage(await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width * 2, height: box.height } }));
+  const canvas = createCanvas(shot.width, shot.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(shot, 0, 0);
+  const pixels = g.getImageData(0, 0, shot.width, shot.height).data;
+  // The page itself, right of the tick.
+  const at = (x: number, y: number) => (y * shot.width + x) * 4;
+  const bg = at(Math.round(shot.width * 0.85), Math.round(shot.height / 2));
+  const pageLum = luminance(pixels[bg], pixels[bg + 1], pixels[bg + 2]);
+  let best = 1;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width / 2; x++) {
+      const i = at(x, y);
+      const lum = luminance(pixels[i], pixels[i + 1], pixels[i + 2]);
+      best = Math.max(best, (Math.max(lum, pageLum) + 0.05) / (Math.min(lum, pageLum) + 0.05));
+    }
+  }
+  return best;
+}
+
+test('the select-mode ticks show on a white page and on a dark one', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  const now = Date.now();
+  await seedLibrary(page, [{ id: now, name: '白纸', updateTime: now, image: plainPage('#ffffff'), more: [plainPage('#202020')] }]);
+  await page.reload();
+  await page.locator('[data-route="/HomePage"] [role="listitem"]').first().click();
+  await expect(page.locator('[data-route="/DocsDetailPage"] [data-testid="detail-tile"] img')).toHaveCount(2);
+  await page.getByTestId('detail-select').click();
+  for (const number of ['1', '2']) {
+    const tick = page.getByRole('button', { name: number, exact: true });
+    await expect(tick).toBeVisible();
+    // Three to one, the least a control needs against what lies around it.
+    expect(await contrastAgainstPage(page, tick), `the tick on page ${number}`).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test.describe('in English', () => {

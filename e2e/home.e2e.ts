@@ -76,3 +76,41 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await expect(page.getByText('2个文件无法读取')).toBeVisible();
   await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a pull held on a document row refreshes the list and opens nothing', async ({ page }) => {
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    const now = Date.now();
+    await seedLibrary(page, [
+      { id: now - 2000, name: '合同', updateTime: now - 60_000, image: pageImage('#5d45cc') },
+      { id: now - 1000, name: '笔记', updateTime: now - 86_400_000, image: pageImage('#3c9d5d') },
+    ]);
+    await page.reload();
+    const row = page.locator('[data-route="/HomePage"] [role="listitem"]').first();
+    await expect(row).toBeVisible();
+
+    // A finger that lands on the first row, pulls down slowly and stays down past the long-press time.
+    const box = (await row.boundingBox())!;
+    const x = box.x + box.width / 3;
+    const y = box.y + box.height / 2;
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+    await finger('touchStart', 0);
+    for (let dy = 6; dy <= 150; dy += 6) {
+      await finger('touchMove', dy);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(1200);
+    await finger('touchEnd', 150);
+
+    // Signed out, a refresh asks to sign in; the row's long press and tap did nothing.
+    await expect(page.getByText('登录后以使用完整功能')).toBeVisible();
+    await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+    await expect(row.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  });
+});

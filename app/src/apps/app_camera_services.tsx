@@ -84,6 +84,7 @@ export function appCameraServices(route: AppRoute, nav: AppNavigator = navigator
     openEdit: (files: DocumentFileModel[], pickedPaths: string[], routeType: CameraRouteType | undefined, index: number) =>
       openEditPage({ files, pickedPaths, routeType: routeType ?? CameraRouteType.camera, index }),
     back: () => void nav.close(route),
+    guardBack: (handler) => nav.guardBack(route, handler),
     confirmClose: () =>
       new Promise<boolean>((resolve) => {
         let confirmed = false;

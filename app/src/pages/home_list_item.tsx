@@ -1,10 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
+import { IDLE_PRESS, LONG_PRESS_MS, nextPress, type PressEvent } from '../kit/long_press';
 import { sp, w } from '../kit/screen_util';
 import { HomeGetLogic } from '../logic/library/home_get_logic';
 import type { DocumentModel } from '../models/document_model';
 import { HttpStatusError } from '../platform/web_http';
+import { Clock, type TimerHandle } from '../platform/clock';
 import { LoggerUtil } from '../platform/logger_util';
 import { isWebAddress } from '../platform/web_address';
 import { ZRTUtil } from '../manager/zrt_util';
@@ -22,8 +24,6 @@ export interface HomeListItemProps {
   /** Changes when the list is rebuilt, so local thumbnails are read again. */
   generation?: number;
 }
-
-const LONG_PRESS_MS = 500;
 
 /** Which image a row's thumbnail shows. */
 export type ThumbnailSource =
@@ -82,35 +82,36 @@ function Thumbnail({ doc, generation }: { doc: DocumentModel; generation?: numbe
 
 /** One document row of the home list (also used by the multi-select and PC send pages). */
 export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, generation }: HomeListItemProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
+  const timer = useRef<TimerHandle | undefined>(undefined);
+  const press = useRef(IDLE_PRESS);
   const faded = doc.fileState === TlyFileSyncState.syncExpire;
 
-  const pressStart = () => {
-    longPressed.current = false;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      longPressed.current = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
+  const feed = (event: PressEvent) => {
+    const was = press.current.phase;
+    const step = nextPress(press.current, event);
+    press.current = step.state;
+    if (was !== 'held' && step.state.phase === 'held') timer.current = Clock.after(LONG_PRESS_MS, () => feed({ type: 'timer' }));
+    if (step.state.phase !== 'held') Clock.cancel(timer.current);
+    if (step.fire === 'longPress') onLongPress();
+    if (step.fire === 'tap') onTap(doc);
   };
-  const pressEnd = () => clearTimeout(timer.current);
+  const pointer = (type: 'down' | 'move') => (event: PointerEvent) =>
+    feed({ type, pointerId: event.pointerId, x: event.clientX, y: event.clientY });
   // A row that goes away mid-press (a rebuilt list, a closed page) must not fire its long press later.
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => Clock.cancel(timer.current), []);
 
   return (
     <div
       className="home-item"
       role="listitem"
       data-doc-id={doc.id ?? ''}
-      onPointerDown={pressStart}
-      onPointerUp={pressEnd}
-      onPointerLeave={pressEnd}
-      onPointerCancel={pressEnd}
+      onPointerDown={pointer('down')}
+      onPointerMove={pointer('move')}
+      onPointerUp={(event) => feed({ type: 'up', pointerId: event.pointerId })}
+      onPointerLeave={() => feed({ type: 'cancel' })}
+      onPointerCancel={() => feed({ type: 'cancel' })}
       onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (!longPressed.current) onTap(doc);
-      }}
+      onClick={() => feed({ type: 'click' })}
       style={{ margin: `0 ${w(16)} ${w(12)}`, padding: w(12), borderRadius: w(12), gap: w(12) }}
     >
       <div className="home-item-thumb" style={{ width: w(60), height: w(60), borderRadius: w(8), opacity: faded ? 0.38 : 1 }}>

@@ -24,6 +24,11 @@ function services(overrides: Partial<CameraPageServices> = {}) {
     toasts: [] as string[],
   };
   let top = true;
+  let backGuard: (() => boolean) | undefined;
+  /** The system back key as the navigator gives it: the guard first; unless it keeps the page, the page goes. */
+  const backKey = () => {
+    if (backGuard?.() !== true) seen.backs++;
+  };
   const visibility = new Set<(fraction: number) => void>();
   const lifecycle = new Set<(state: 'resumed' | 'inactive') => void>();
   const cover = (covered: boolean) => {
@@ -43,6 +48,10 @@ function services(overrides: Partial<CameraPageServices> = {}) {
       cover(true);
     },
     back: () => void seen.backs++,
+    guardBack: (handler) => {
+      backGuard = handler;
+      return () => (backGuard = undefined);
+    },
     confirmClose: async () => false,
     checkPhotoPermission: async () => true,
     pickAlbumImages: async () => [],
@@ -51,7 +60,7 @@ function services(overrides: Partial<CameraPageServices> = {}) {
     unitHeight: () => 1,
     ...overrides,
   };
-  return { services: s, seen, cover, lifecycle: (state: 'resumed' | 'inactive') => lifecycle.forEach((l) => l(state)) };
+  return { services: s, seen, cover, backKey, lifecycle: (state: 'resumed' | 'inactive') => lifecycle.forEach((l) => l(state)) };
 }
 
 /** Lets real file I/O and promise chains run while the fake clock stands still. */
@@ -289,6 +298,29 @@ describe('CameraPageLogic', () => {
     expect(camera.files).toHaveLength(0);
     expect(camera.pickedPaths).toHaveLength(0);
     logic.dispose();
+  });
+
+  it('a back gesture with pages held asks as the close button does; without pages, or once the page is gone, it just leaves', async () => {
+    const asked: boolean[] = [];
+    let answer = false;
+    const { logic, camera, seen, backKey } = await openPage(new StandInKit(), {
+      confirmClose: async () => (asked.push(answer), answer),
+    });
+    backKey();
+    expect([asked.length, seen.backs]).toEqual([0, 1]);
+    camera.pickedPaths.push('/a.jpg');
+    camera.updateFiles(0, { localFilePath: '/a.jpg' } as DocumentFileModel);
+    backKey();
+    await settle();
+    expect([asked.length, seen.backs, camera.files.length, camera.pickedPaths.length]).toEqual([1, 1, 1, 1]);
+    answer = true;
+    backKey();
+    await settle();
+    expect([asked.length, seen.backs, camera.files.length, camera.pickedPaths.length]).toEqual([2, 2, 0, 0]);
+    camera.updateFiles(0, { localFilePath: '/b.jpg' } as DocumentFileModel);
+    logic.dispose();
+    backKey();
+    expect([asked.length, seen.backs]).toEqual([2, 3]);
   });
 
   it('album import adds the picked images as cropped pages with their paths, in order; cancel adds nothing', async () => {

@@ -113,6 +113,7 @@ export class CameraPageLogic {
     WakeLock.enable();
     this.disposers.push(this.deps.services.onLifecycle((state) => this.onLifecycle(state)));
     this.disposers.push(this.deps.services.onVisibility((fraction) => this.onVisibility(fraction)));
+    this.disposers.push(this.deps.services.guardBack(() => this.backKey()));
     Clock.afterFirstFrame(() => {
       if (this.disposed) return;
       this.session.setUp().catch(caught('camera set-up'));
@@ -364,6 +365,16 @@ export class CameraPageLogic {
     if (!(await this.deps.services.confirmClose())) return;
     this.camera.resetFiles();
     this.deps.services.back();
+  }
+
+  /**
+   * A back gesture with pages held would throw them away unasked: it asks as the
+   * close button does. Without pages it leaves at once.
+   */
+  private backKey(): boolean {
+    if (this.camera.files.length === 0) return false;
+    this.close().catch(caught('close'));
+    return true;
   }
 
   // ---- visibility and lifecycle ----

@@ -13,6 +13,8 @@ export interface CameraPageServices {
   openEdit(files: DocumentFileModel[], pickedPaths: string[], routeType: CameraRouteType | undefined, index: number): void;
   /** Closes the camera page. */
   back(): void;
+  /** Hands the system back key (a browser back, a back swipe) to the handler first; true from it keeps the page. */
+  guardBack(handler: () => boolean): () => void;
   /** The close confirmation; true when the user chose to leave. */
   confirmClose(): Promise<boolean>;
   /** The photo permission before the pages are handed on; false when refused (the settings prompt is shown). */

@@ -19,6 +19,7 @@ function logicOn(kit: StandInKit, camera = new CameraLogic<DocumentFileModel>())
     openClip: () => undefined,
     openEdit: () => undefined,
     back: () => undefined,
+    guardBack: () => () => undefined,
     confirmClose: async () => false,
     checkPhotoPermission: async () => true,
     pickAlbumImages: async () => [],
