@@ -66,3 +66,42 @@ test('a single picture: the crop page finds the sheet, next crops it and opens t
   // The crop page stays below the edit page.
   await expect(clip).toHaveCount(1);
 });
+
+test('a picture framed whole stays whole when a second picture is added to the capture', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openCamera(page);
+  const shutter = page.getByTestId('camera-shutter');
+  const clip = page.locator('[data-route="/ClipPage"]');
+  const edit = page.locator('[data-route="/EditPage"]');
+  const overlay = page.getByTestId('loading-overlay');
+  // The frame's top-left corner: away from the picture's edge once the border is found.
+  const detectedLeft = async () => Number(await clip.locator('circle[data-handle="0"]').getAttribute('cx'));
+  const sizes = () =>
+    edit
+      .locator('.edit-page-zoom-content img')
+      .evaluateAll((images: HTMLImageElement[]) => images.map((img) => [img.naturalWidth, img.naturalHeight]));
+  const takeAndWaitForBorder = async () => {
+    await expect(shutter).toBeEnabled({ timeout: 10_000 });
+    await shutter.click();
+    await expect(clip).toBeVisible({ timeout: 10_000 });
+    await expect.poll(detectedLeft, { timeout: 15_000 }).toBeGreaterThan(40);
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  };
+
+  await takeAndWaitForBorder();
+  // The user keeps the whole picture rather than the border found.
+  await clip.getByRole('button', { name: '全部框选' }).click();
+  await clip.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('edit-title')).toHaveText('1/1', { timeout: 15_000 });
+  await expect.poll(async () => (await sizes())[0]?.[0] ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+  const [whole] = await sizes();
+
+  await edit.getByRole('button', { name: '添加' }).click();
+  await takeAndWaitForBorder();
+  await clip.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2', { timeout: 15_000 });
+  await expect(overlay).toHaveCount(0, { timeout: 30_000 });
+  // The two-page edit's batch crop leaves the first page as the user framed it.
+  await expect.poll(async () => (await sizes()).length, { timeout: 15_000 }).toBe(2);
+  expect((await sizes())[0]).toEqual(whole);
+});

@@ -53,6 +53,7 @@ test('nine images hide the add tile; while the form is sending, back stays on th
   // The picker takes only what is left of the nine.
   await addImages(page, feedback, ['#111111', '#222222', '#333333', '#444444', '#555555', '#666666']);
   await expect(feedback.getByText('9/9')).toBeVisible();
+  await expect(page.locator('.native-toast')).toHaveText('最多上传9张图片');
   await expect(add).toHaveCount(0);
   await feedback.getByRole('button', { name: '删除' }).first().click();
   await expect(feedback.getByText('8/9')).toBeVisible();

@@ -12,6 +12,8 @@ export interface AlbumPickOptions {
   defaultAlbumName?: string;
   /** Hears how many picked files were dropped because they could not be read as images (only when some were). */
   onUnreadable?: (count: number) => void;
+  /** Hears that more than maxAssets were chosen and the rest dropped; only a picker with a limit notice listens. */
+  onTooMany?: () => void;
 }
 
 /** Where picked images are copied, so the rest of the app works on file paths. */
@@ -63,11 +65,15 @@ async function removeQuietly(paths: string[]): Promise<void> {
 
 /**
  * Copies picked files into the app's file system and gives their paths, in
- * the picker's order. Files that cannot be read, are not images or are larger
- * than an import takes are skipped and counted for onUnreadable. A failed
- * write (a full storage) removes the copies made so far and fails the import.
+ * the picker's order. The browser's dialog cannot stop at maxAssets, so the
+ * files beyond it are dropped here and onTooMany hears of it. Files that
+ * cannot be read, are not images or are larger than an import takes are
+ * skipped and counted for onUnreadable. A failed write (a full storage)
+ * removes the copies made so far and fails the import.
  */
-export async function storePicked(files: File[], maxAssets: number, onUnreadable?: (count: number) => void): Promise<string[]> {
+export async function storePicked(files: File[], options: AlbumPickOptions): Promise<string[]> {
+  const { maxAssets, onUnreadable, onTooMany } = options;
+  if (files.length > maxAssets) onTooMany?.();
   const paths: string[] = [];
   const stamp = Date.now();
   let unreadable = 0;
@@ -107,5 +113,5 @@ export async function storePicked(files: File[], maxAssets: number, onUnreadable
 
 /** The album multi-image picker, images only. */
 export async function pickImages(options: AlbumPickOptions): Promise<string[]> {
-  return storePicked(await chooseFiles(), options.maxAssets, options.onUnreadable);
+  return storePicked(await chooseFiles(), options);
 }

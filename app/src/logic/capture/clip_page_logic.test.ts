@@ -5,7 +5,7 @@ import { LoadingOverlay } from '../../kit/loading_overlay';
 import { DocumentFileModel } from '../../models/document_file_model';
 import { Files } from '../../platform/files';
 import { CameraLogic } from './camera_logic';
-import { containRect, quadOfRect, type Quad } from './clip_geometry';
+import { ClipImgType, containRect, quadOfRect, type Quad } from './clip_geometry';
 import { ClipPageLogic, type ClipPageServices } from './clip_page_logic';
 import type { ClipResult } from './edit_page_logic';
 import { editTestEnv, twoColour, type EditTestEnv } from '../../../test/edit_test_env';
@@ -112,6 +112,28 @@ describe('done from the edit page', () => {
 });
 
 describe('done and back in a capture flow', () => {
+  it.each([
+    { name: 'corners left where they were', act: () => undefined, engineCalls: 0 },
+    {
+      name: '"全部框选" after a drag',
+      act: (logic: ClipPageLogic) => {
+        logic.panEnd();
+        logic.tapTool(ClipImgType.allScope);
+      },
+      engineCalls: 0,
+    },
+    { name: 'moved corners', act: (logic: ClipPageLogic) => void (logic.changed = true), engineCalls: 1 },
+  ])('$name: the page is marked cropped, so a later batch leaves it as framed', async ({ act, engineCalls }) => {
+    const camera = captured([photo]);
+    const { logic, outcome } = clipOn(camera, CameraRouteType.camera);
+    act(logic);
+    await logic.complete();
+    expect(outcome.edits).toEqual([0]);
+    expect(env.calls.length).toBe(engineCalls);
+    expect(camera.files[0].cropped).toBe(true);
+    expect(camera.files[0].localFilePath).toMatch(/\/temporary\/clip-[A-Za-z0-9]{16}\.png$/);
+  });
+
   it('an engine that answers nothing gives the uncropped image, not marked cropped', async () => {
     const camera = captured([photo]);
     env.override = () => null;

@@ -172,18 +172,19 @@ export class ClipPageLogic extends ScreenLogic {
     LoadingOverlay.show();
     this.services.analytics(this.isCaptureFlow ? '4' : '3');
     let path: string;
-    let cropped = false;
+    let cropped: boolean;
     try {
       const { width: iw, height: ih } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(this.args.imagePath));
       const points = quadToImage(this.quad, this.image, iw, ih);
       LoggerUtil.d(`points logs ${JSON.stringify(points)}`);
-      let bytes: Uint8Array | undefined;
-      if (this.changed) {
-        bytes = await ImageProcessorEx.enhanceImageWithPath(this.args.imagePath, CROP_MODE, points);
-        cropped = bytes !== undefined;
-      }
+      let bytes = this.changed
+        ? await ImageProcessorEx.enhanceImageWithPath(this.args.imagePath, CROP_MODE, points)
+        : await ZRTUtil.file2Uint8List(this.args.imagePath);
+      // The user settled this page's frame, whole image included: the batch auto-crop must leave it alone.
+      // Only an engine that answered nothing leaves the page as open as it was.
+      cropped = bytes !== undefined;
       if (!bytes) {
-        if (this.changed) LoggerUtil.e('clio error topics is null');
+        LoggerUtil.e('clio error topics is null');
         bytes = await ZRTUtil.file2Uint8List(this.args.imagePath);
       }
       path = `${await FileManager.getTemporaryPath()}/clip-${ZRTUtil.getRandomStr(16)}.png`;

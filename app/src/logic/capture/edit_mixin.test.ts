@@ -80,6 +80,7 @@ describe('the batch auto-crop', () => {
 
   it.each([
     { name: 'an engine error', reply: 'throw' },
+    // The engine is asked to crop to no corners and refuses with an error.
     { name: 'no border found', reply: [] },
   ])('$name at page 2 keeps that page unchanged as a new ".png" and goes on', async ({ reply }) => {
     env.override = (call) => (call.method === 'detectBorderWithPath' && call.path === photos[1] ? reply : undefined);
@@ -91,6 +92,24 @@ describe('the batch auto-crop', () => {
     expect(list[1].localFilePath).toMatch(/\.png$/);
     expect(await Files.get().readFile(list[1].localFilePath!)).toEqual(await Files.get().readFile(photos[1]));
     expect(statuses).toEqual(['progress:Loading 1/3', 'progress:Loading 2/3', 'dismissed', 'progress:Loading 3/3', 'success:Done']);
+  });
+
+  it.each([
+    { name: 'bytes', crop: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]), outcome: 'done', page2: 'replaced' },
+    { name: 'nothing', crop: null, outcome: 'stopped', page2: 'as it was' },
+  ])('no border at page 2: the empty corner list goes to the engine, whose answer of $name decides', async ({ crop, outcome, page2 }) => {
+    env.override = (call) => {
+      if (call.path !== photos[1]) return undefined;
+      return call.method === 'detectBorderWithPath' ? [] : crop;
+    };
+    const list = pages([false, false, false]);
+    expect(await batchClip(list, () => undefined)).toBe(outcome);
+    expect(env.calls.filter((c) => c.path === photos[1]).map((c) => [c.method, c.imageType, c.points])).toEqual([
+      ['detectBorderWithPath', undefined, undefined],
+      ['enhanceImageWithPath', 4, []],
+    ]);
+    if (page2 === 'replaced') expect(await Files.get().readFile(list[1].localFilePath!)).toEqual(crop);
+    else expect(list[1]).toMatchObject({ localFilePath: photos[1], cropped: false });
   });
 
   it('a page whose file is gone is left as it was and the batch goes on', async () => {

@@ -32,9 +32,10 @@ const CROP_MODE = 4;
 
 /**
  * Straightens every page not cropped yet to the border the engine finds, one
- * page after another, writing each result as a new ".png". An engine that
- * answers nothing stops the batch; a page the engine cannot handle (no border,
- * an error) is kept as it is under a new name and the batch goes on.
+ * page after another, writing each result as a new ".png". A page without a
+ * border found is still sent, with no corners, and the engine's answer
+ * decides. An engine that answers nothing stops the batch; a page the engine
+ * raises an error on is kept as it is under a new name and the batch goes on.
  */
 export async function batchClip(
   pages: DocumentFileModel[],
@@ -51,8 +52,6 @@ export async function batchClip(
       let bytes: Uint8Array | undefined;
       try {
         const corners = await engine.detectBorderWithPath(path);
-        // Cropping to no corners can only fail; one unclear page must not stop the pages after it.
-        if (corners.length !== 4) throw new Error('no page border found');
         bytes = await engine.enhanceImageWithPath(path, CROP_MODE, corners);
       } catch (error) {
         console.log(`dytest error ${String(error)}`);

@@ -228,4 +228,18 @@ describe('opening', () => {
     expect(logic.copies.map((c) => c.localFilePath)).toEqual(files.map((f) => f.localFilePath));
     expect(files.every((f) => f.localFilePath!.endsWith('.png'))).toBe(true);
   });
+
+  it('an auto-crop that stops at page 2 keeps the working copies the page opened with', async () => {
+    const { logic, files } = await editOn(3, CameraRouteType.camera);
+    files.forEach((f) => (f.cropped = false));
+    const before = logic.copies;
+    const opened = files.map((f) => f.localFilePath);
+    env.override = (call) => (call.method === 'enhanceImageWithPath' && call.path === opened[1] ? null : undefined);
+    await logic.start();
+    // Page 1 was replaced underneath; the screen still shows what it showed.
+    expect(files[0].localFilePath).not.toBe(opened[0]);
+    expect(logic.copies).toBe(before);
+    expect(logic.copies.map((c) => c.localFilePath)).toEqual(opened);
+    expect(statuses.at(-1)).toBe('dismissed');
+  });
 });

@@ -117,8 +117,8 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
       LoadingOverlay.showSuccess(tr('完成'));
       return Promise.resolve();
     }
-    // Both outcomes refresh: a stopped batch has still replaced the pages before it stopped.
-    return batchClip(this.files, () => undefined).then(() => this.refreshCopies());
+    // Only a finished batch refreshes: one that stopped part-way leaves the working copies on screen as they were.
+    return batchClip(this.files, () => this.refreshCopies()).then(() => undefined);
   }
 
   private refreshCopies(): void {

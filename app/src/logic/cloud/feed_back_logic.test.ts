@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandins, type RunningStandins } from '../../../../standins/services/server';
 import { opinionKeys } from '../../../../standins/services/support/opinion_save';
+import { tr } from '../../utils/translations';
 import { AppGlobal } from '../../provider/app_global';
 import { PackageManager } from '../../manager/package_manager';
 import { DeviceManager } from '../../manager/device_manager';
@@ -65,14 +66,16 @@ describe('picking feedback images', () => {
       },
       dismissNotes: () => calls.push('notes gone'),
       openSetting: () => calls.push('settings'),
-      pick: async (max) => {
-        calls.push(`pick ${max}`);
+      pick: async (max, limitText) => {
+        calls.push(`pick ${max} ${limitText}`);
         return picked.slice(0, max);
       },
     };
     return { deps, calls };
   }
   beforeEach(() => preferences().remove('keyAllowPhoto'));
+  // The picker's own notice for choosing more than is left of the nine.
+  const limit = tr('最多上传9张图片');
 
   it.each([
     [30, 'storage'],
@@ -83,12 +86,19 @@ describe('picking feedback images', () => {
     logic.imgAdd(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
     const first = photos('granted', apiLevel);
     await logic.getImage(first.deps);
-    expect(first.calls).toEqual(['note 相册权限使用说明:', 'request photos', `request ${second}`, 'note gone', 'notes gone', 'pick 6']);
+    expect(first.calls).toEqual([
+      'note 相册权限使用说明:',
+      'request photos',
+      `request ${second}`,
+      'note gone',
+      'notes gone',
+      `pick 6 ${limit}`,
+    ]);
     expect(logic.images).toEqual(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg', '/p/new.jpg']);
     expect(preferences().get('keyAllowPhoto')).toBe(true);
     const again = photos('limited', apiLevel);
     await logic.getImage(again.deps);
-    expect(again.calls).toEqual(['request photos', `request ${second}`, 'notes gone', 'pick 5']);
+    expect(again.calls).toEqual(['request photos', `request ${second}`, 'notes gone', `pick 5 ${limit}`]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { tr } from '../../utils/translations';
 import type { FailureCallback, SuccessCallback } from '../../network/http_result';
 import type { OpinionFields } from '../../network/requests/req_opinion_save';
 import { permissionStep } from '../../platform/android_permission_rules';
@@ -90,8 +91,8 @@ export interface FeedbackPhotoDeps {
   dismissNotes(): void;
   /** The prompt that leads to the system settings, with its own text. */
   openSetting(): void;
-  /** The album picker, images only, taking at most maxAssets. */
-  pick(maxAssets: number): Promise<string[]>;
+  /** The album picker, images only, taking at most maxAssets; limitText is its notice when the user chooses more. */
+  pick(maxAssets: number, limitText: string): Promise<string[]>;
 }
 
 /** The feedback form's state, and sending it: the images first, then the protected form with their addresses. */
@@ -165,7 +166,7 @@ export class FeedBackLogic extends ScreenLogic {
     if (status === 'granted' || status === 'limited') {
       photos.dismissNotes();
       AppShared.saveAllowPhoto();
-      this.imgAdd(await photos.pick(MAX_FEEDBACK_IMAGES - this.images.length));
+      this.imgAdd(await photos.pick(MAX_FEEDBACK_IMAGES - this.images.length, tr('最多上传9张图片')));
     } else if (status === 'denied' || status === 'permanentlyDenied') {
       photos.openSetting();
     }

@@ -58,13 +58,20 @@ describe('the questions', () => {
   it.each([
     ['a failure', { code: 6 }],
     ['code 201', { code: 201 }],
-    ['an answer without data', { data: null }],
     ['a module without elementList', { data: [{ title: 'x' }] }],
   ])('ends in the failed state with one notice on %s', async (_name, answer) => {
     const run = logic(answer);
     await run.logic.load();
     expect(run.logic.status).toBe(LoadingStatus.failed);
     expect(run.errors).toEqual(['net']);
+  });
+
+  it.each([null, undefined])('an answer with data %s ends the spinner, shows no notice and leaves the list empty', async (data) => {
+    const run = logic({ data });
+    await run.logic.load();
+    expect(run.logic.status).toBe(LoadingStatus.normal);
+    expect(run.logic.questions).toEqual([]);
+    expect(run.errors).toEqual([]);
   });
 
   it('loads once and shows nothing after the page closed', async () => {

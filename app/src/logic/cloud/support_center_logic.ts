@@ -90,8 +90,12 @@ export class SupportCenterLogic extends ScreenLogic {
     await this.deps.query(
       language,
       (data) => {
-        // An answer without data cannot be shown: it fails like any other (no spinner for ever).
-        if (data === null || data === undefined) throw new Error('the help answer has no data');
+        if (data === null || data === undefined) {
+          // The service answered with nothing: the spinner goes and the page is as it was before loading.
+          this.status = LoadingStatus.normal;
+          if (this.shown) this.update();
+          return;
+        }
         this.questions = questionsOf(data);
         this.status = LoadingStatus.normal;
         if (this.shown) this.update();

@@ -90,9 +90,13 @@ describe('the upgrade check', () => {
     expect(run.calls.slice(-3)).toEqual(['upgrade', 'status:true', `toast:${tr('已是最新版本')}`]);
   });
 
-  it('fails a manual check whose answer has no data, instead of leaving it unanswered', async () => {
-    const run = check({ data: null });
-    await run.util.detectChinaVersion(true, true);
-    expect(run.calls).toEqual(['allow', 'dismiss', `error:${tr(NETWORK_ERROR_TEXT)}`]);
+  it.each([
+    ['manual', true, null],
+    ['manual', true, undefined],
+    ['quiet', false, null],
+  ])('a %s check whose answer has no data ends the overlay and shows nothing else', async (_name, manual, data) => {
+    const run = check({ data });
+    await run.util.detectChinaVersion(manual, true);
+    expect(run.calls).toEqual(['allow', 'dismiss']);
   });
 });

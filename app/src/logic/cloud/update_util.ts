@@ -49,11 +49,8 @@ export class UpdateUtil {
     await deps.query(
       (data) => {
         if (deps.overlayShowing()) deps.dismissOverlay();
-        if (data === null || data === undefined) {
-          // Nothing to compare: a manual check must not leave its question unanswered.
-          if (isManual) deps.error(tr(NETWORK_ERROR_TEXT));
-          return;
-        }
+        // The service answered but listed nothing to compare: the overlay is gone and nothing else changes.
+        if (data === null || data === undefined) return;
         const [newest] = AppUpdateModel.newestFirst(data, (text) => LoggerUtil.w(text));
         if (newest) deps.upConnectivityResult();
         if (newest && AppUpgradeManager.isNewer(newest.versionCode, deps.installedVersion())) {

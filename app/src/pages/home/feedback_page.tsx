@@ -74,12 +74,13 @@ const photoDeps: FeedbackPhotoDeps = {
       LoggerUtil.e(`settings prompt failed: ${String(error)}`),
     );
   },
-  pick: (maxAssets) =>
+  pick: (maxAssets, limitText) =>
     pickImages({
       maxAssets,
       doneText: tr('完成'),
       defaultAlbumName: tr('最近项目'),
       onUnreadable: (count) => NativeToast.show(trExtra('%s个文件无法读取', [count])),
+      onTooMany: () => NativeToast.show(limitText),
     }),
 };
 
