@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import QRCode from 'qrcode';
-import { base64OfText } from '../../app/src/utils/link/base64';
+import { b64OfText } from './pc_wire';
 import { PcSession, type KeyMethod, type PcSessionOptions } from './pc_session';
 
 export interface PcStandinOptions extends Partial<PcSessionOptions> {
@@ -34,6 +34,7 @@ export class PcStandin {
       password: options.password ?? '',
       heartbeatMs: options.heartbeatMs ?? 5000,
       askCatalogue: options.askCatalogue ?? true,
+      faults: options.faults,
     };
     return new Promise((resolve, reject) => {
       const server = createServer();
@@ -76,7 +77,7 @@ export class PcStandin {
 
   /** The pairing QR text: base64 of the pairing data's JSON. */
   pairingPayload(extra: { pwd?: string } = {}): string {
-    return base64OfText(
+    return b64OfText(
       JSON.stringify({
         current_wifi: {
           host: this.host,

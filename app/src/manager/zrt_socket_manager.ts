@@ -88,6 +88,8 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   pcName = '';
   /** The link key; null sends in plain. Never logged. */
   private linkKey: Uint8Array | null = null;
+  /** The PC began a pairing by password on this connection: a plain ECDH key may no longer stand in for it. */
+  private jpakeBegun = false;
   private pending: Pending | undefined;
   private readonly parser: FrameParserClient;
   private readonly heartBeatTimer: TimerHandle;
@@ -163,6 +165,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
       this.sendQueue.length = 0;
       SyncFilesManager._getInstance().resetProgress();
       this.linkKey = null;
+      this.jpakeBegun = false;
       // A partial frame of the previous connection must not misframe this one.
       this.parser.clear();
       const own = connection;
@@ -344,6 +347,11 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         return;
       case PackTypeEnum.packTypeEncrypt:
         if (typeof msg.data !== 'string') return;
+        if (this.jpakeBegun) {
+          // Taking it would key the link without the password the PC asked for.
+          LoggerUtil.e('an ECDH key arrived after the pairing by password began; it is refused');
+          return;
+        }
         await this.keySet(await EcdheUtil.computeEcdhSecret(msg.data));
         return;
       case PackTypeEnum.packTypeStepError:
@@ -356,6 +364,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         AppShared.saveConnectInfo('');
         return;
       case PackTypeEnum.packTypeStepOne:
+        if (stepText(msg.data, 'step1') !== undefined) this.jpakeBegun = true;
         await this.jpakeStep(
           msg.data,
           'step1',
@@ -377,6 +386,12 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         const text = stepText(msg.data, 'step3');
         if (text === undefined) return;
         const final = await new KeyExchangeBridge().jPakeGetFinalKey(text);
+        if (final === '') {
+          // The PC could not prove it holds the same key: another password, or another peer.
+          LoggerUtil.d('===final====验证失败');
+          this.verificationFailed();
+          return;
+        }
         let key: Uint8Array;
         try {
           key = base64Decode(final);
