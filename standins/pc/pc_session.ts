@@ -2,7 +2,8 @@ import type { Socket } from 'node:net';
 import { PcEcdh, PcJpake } from './pc_keys';
 import { fromB64, frame, messageText, openPhoneEnvelope, PcPack, pcEnvelope, takeFrames, textOfB64, type PcFaults } from './pc_wire';
 
-export type KeyMethod = 'ecdh' | 'jpake';
+/** How the PC keys the link; 'downgrade' begins J-PAKE and then offers a plain ECDH key, as a hostile PC would. */
+export type KeyMethod = 'ecdh' | 'jpake' | 'downgrade';
 
 export interface PcSessionOptions {
   method: KeyMethod;
@@ -51,6 +52,7 @@ export class PcSession {
   closed = false;
   private buffer: Buffer = Buffer.alloc(0);
   private jpake: PcJpake | undefined;
+  private phoneKeyText: string | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private turn: Promise<void> = Promise.resolve();
   private readonly waiters = new Set<() => void>();
@@ -169,8 +171,7 @@ export class PcSession {
       } catch (error) {
         // The phone seals only under the key it derived: one that does not open means the keys differ.
         this.fail(`envelope did not open: ${String(error)}`);
-        // Bare, since a phone that holds a key drops plain base64 texts.
-        await this.sendJson(messageText(PcPack.stepError, null), { bare: true });
+        // Nothing the PC could send would reach a phone under another key; it hangs up.
         this.close();
         return;
       }
@@ -219,11 +220,18 @@ export class PcSession {
       this.key = ecdh.linkKey(phoneKey);
       return;
     }
+    this.phoneKeyText = phoneKey;
     this.jpake = new PcJpake(this.options.password);
     await this.send(PcPack.stepOne, { step1: this.jpake.step1() }, { sealed: false });
   }
 
   private async jpakeStep2(text: string): Promise<void> {
+    if (this.options.method === 'downgrade' && this.phoneKeyText) {
+      const ecdh = new PcEcdh();
+      await this.send(PcPack.encrypt, ecdh.keyText, { sealed: false });
+      this.key = ecdh.linkKey(this.phoneKeyText);
+      return;
+    }
     try {
       if (!this.jpake) throw new Error('no pairing under way');
       await this.send(PcPack.stepTwo, { step2: this.jpake.step2(text) }, { sealed: false });

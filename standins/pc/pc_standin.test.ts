@@ -150,6 +150,6 @@ describe('pairing with the PC stand-in over loopback TCP', { timeout: 60_000 }, 
     await session.waitFor(() => session.closed, 15_000, 'the close');
     expect(session.failures.join()).toMatch(/envelope did not open/);
     expect(session.confirmed).toBe(false);
-    await phone.next(PackTypeEnum.packTypeStepError);
+    expect(phone.key).not.toBeNull();
   });
 });
