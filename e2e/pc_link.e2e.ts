@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import bwipjs from 'bwip-js';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -134,9 +135,11 @@ test('pairs with the PC by password from the start-up address, sends a document 
   }
 });
 
-test('a wrong pairing password ends in the failure page, stores nothing and does not redial', async () => {
+test('a wrong pairing password, scanned from a Data Matrix, ends in the failure page, stores nothing and does not redial', async () => {
   const pc = await PcStandin.start({ method: 'jpake', password: PASSWORD, name: 'DESK-PC', heartbeatMs: 3000 });
-  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng(), `wrong-${pc.port}`)));
+  // The PC's code as a Data Matrix: the scanner reads every format, not QR alone.
+  const code = await bwipjs.toBuffer({ bcid: 'datamatrix', text: pc.pairingPayload(), scale: 6, paddingwidth: 4, paddingheight: 4 });
+  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(code, `wrong-${pc.port}`)));
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera'] });
     await withPairingPassword(context, 'not-the-pc-password');
