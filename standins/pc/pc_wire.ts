@@ -27,9 +27,13 @@ export interface PcFaults {
 /** Standard, padded base64 of bytes. */
 export const b64 = (bytes: Uint8Array): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 
-/** Reads only canonical base64: Node's own decoder skips what it does not know. */
+/**
+ * Reads only canonical base64. Node's own decoder skips what it does not know
+ * and takes the URL alphabet too, so the bytes are encoded again and must give
+ * the very text back: any other character, a missing pad or stray bits fail.
+ */
 export function fromB64(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not a base64 text');
+  if (text.length % 4 !== 0) throw new Error('not a base64 text');
   const bytes = Buffer.from(text, 'base64');
   if (bytes.toString('base64') !== text) throw new Error('not a canonical base64 text');
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
