@@ -4,7 +4,7 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import type { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
-import { base64Encode, base64OfText } from '../utils/link/base64';
+import { base64Encode, base64EncodeInto, base64Length, base64OfText, utf8Encode } from '../utils/link/base64';
 import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
@@ -46,6 +46,32 @@ export function sliceMessage(
     fileIndex: batch.fileIndex,
     uploadTotal: batch.uploadTotal,
   });
+}
+
+/** Stands for the slice's data in its message text; no other field can hold it (they are base64 or numbers). */
+const DATA_MARK = '<slice>';
+
+/**
+ * The slice message's UTF-8 bytes, the data's base64 written straight into
+ * them: the same bytes as the text of `sliceMessage`, without building that
+ * text, whose data part would be copied three times over.
+ */
+export function sliceMessageBytes(
+  doc: DocumentModel,
+  page: DocumentFileModel,
+  part: { data: Uint8Array; index: number; total: number },
+  batch: { docIndex: number; docCount: number; fileIndex: number; uploadTotal: number },
+): Uint8Array {
+  const marked = sliceMessage(doc, page, { ...part, data: new Uint8Array(0) }, batch).replace('"data":""', `"data":"${DATA_MARK}"`);
+  const at = marked.indexOf(DATA_MARK);
+  const head = utf8Encode(marked.slice(0, at));
+  const tail = utf8Encode(marked.slice(at + DATA_MARK.length));
+  const dataLength = base64Length(part.data.length);
+  const out = new Uint8Array(head.length + dataLength + tail.length);
+  out.set(head);
+  base64EncodeInto(part.data, out, head.length);
+  out.set(tail, head.length + dataLength);
+  return out;
 }
 
 /**
@@ -141,9 +167,21 @@ export class LinkBatches {
     const path = ZRTUtil.getShowImgPath(page.localFilePath ?? '');
     const bytes = await Files.get().readFile(path);
     const slices = sliceCount(bytes.length);
-    for (let index = 0; index < slices; index++) {
+    const seal = (index: number) => {
       const data = bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE));
-      await this.link.writeSliceFrame(sliceMessage(doc, page, { data, index, total: slices }, batch));
+      return this.link.sealSlice(sliceMessageBytes(doc, page, { data, index, total: slices }, batch));
+    };
+    // The next slice is sealed while this one is written and flushed; the wire still sees one slice, flushed, at a time.
+    let next = slices > 0 ? seal(0) : undefined;
+    for (let index = 0; index < slices; index++) {
+      const sealed = await next!;
+      next = index + 1 < slices ? seal(index + 1) : undefined;
+      try {
+        await this.link.writeSliceFrame(sealed);
+      } catch (error) {
+        next?.catch(() => undefined);
+        throw error;
+      }
     }
     LoggerUtil.d(
       `======File 发送文件 docNameShow:${String(doc.docName)} fileName:ScanFile ${String(page.updateTime)}.png fileUpdateTime:${String(page.updateTime)}`,

@@ -10,7 +10,7 @@ import { AppShared } from '../shared/app_shared';
 import { EcdheUtil, KeyExchangeBridge } from '../utils/key_exchange_bridge';
 import { LINK_KEY_LENGTH } from '../utils/link/aes_gcm';
 import { base64Decode } from '../utils/link/base64';
-import { int32BigEndianBytes, phoneFrameText } from '../utils/link/frame';
+import { int32BigEndianBytes, phoneFrameText, phoneSealedFrame } from '../utils/link/frame';
 import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../utils/logger_util';
 import { tr } from '../apps/translations';
@@ -24,6 +24,7 @@ import {
   installSocketManagerDeps,
   type LinkChannel,
   type LinkStateHolder,
+  type SealedSlice,
   type SocketManagerDeps,
 } from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
@@ -260,15 +261,19 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
       });
   }
 
-  /** Writes one slice frame and waits for it to leave; used by the slice sender only. */
-  async writeSliceFrame(json: string): Promise<void> {
+  async sealSlice(message: Uint8Array): Promise<SealedSlice> {
+    const key = this.linkKey;
+    if (!key) throw new Error('the link is not keyed; no document content is sent');
+    return { frame: await phoneSealedFrame(message, key), key };
+  }
+
+  /** Writes one sealed slice frame and waits for it to leave; used by the slice sender only. */
+  async writeSliceFrame(slice: SealedSlice): Promise<void> {
     const socket = this.socket;
-    if (!socket || !this.linkKey) throw new Error('the link is not keyed; no document content is sent');
-    const frameText = await phoneFrameText(json, this.linkKey);
+    if (!socket || this.linkKey !== slice.key) throw new Error('the link is not keyed; no document content is sent');
     this.isSyncFileFlush = true;
     try {
-      socket.write(int32BigEndianBytes(frameText.length));
-      socket.write(new TextEncoder().encode(frameText));
+      socket.write(slice.frame);
       await socket.flush();
     } finally {
       this.isSyncFileFlush = false;
