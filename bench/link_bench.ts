@@ -153,12 +153,21 @@ async function linkSend(sizes: number[]): Promise<number> {
 
 LoggerUtil.enabled = false;
 console.log = () => undefined;
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ROUNDS = 3;
 for (const { name, pages } of CASES) {
   // A warm-up of each, so neither figure carries the first run's compilation.
   await reference(pages.slice(0, 1).map(() => MB));
   await linkSend(pages.slice(0, 1).map(() => MB));
-  const ref = await reference(pages);
-  const sent = await linkSend(pages);
+  // Rounds alternate, and the median of each stands, so a busy moment of the machine weighs on neither alone.
+  const refs: number[] = [];
+  const sends: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    refs.push(await reference(pages));
+    sends.push(await linkSend(pages));
+  }
+  const ref = median(refs);
+  const sent = median(sends);
   process.stdout.write(
     `link send, ${name}: ${sent.toFixed(1)} MB/s; Node crypto loop, same frames: ${ref.toFixed(1)} MB/s (${((sent / ref) * 100).toFixed(0)} %)\n`,
   );

@@ -9,9 +9,15 @@ describe('a slice message built in bytes', () => {
   const page = Object.assign(DocumentFileModel.init(), { id: 70, sort: 1, updateTime: 9, fileName: 'p"0".png' });
   const batch = { docIndex: 0, docCount: 1, fileIndex: 0, uploadTotal: 2 };
 
-  it.each([0, 1, 2, 3, 4096])('is the UTF-8 of the slice message text for %i data bytes', (length) => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 10],
+    [3, 2],
+    [4096, 123],
+  ])('is the UTF-8 of the slice message text for %i data bytes at index %i', (length, index) => {
     const data = Uint8Array.from({ length }, (_, i) => (i * 37) & 255);
-    const part = { data, index: 1, total: 3 };
-    expect(sliceMessageBytes(doc, page, part, batch)).toEqual(utf8Encode(sliceMessage(doc, page, part, batch)));
+    const part = { data, index, total: 300 };
+    expect(sliceMessageBytes(doc, page, 300, batch)(data, index)).toEqual(utf8Encode(sliceMessage(doc, page, part, batch)));
   });
 });

@@ -9,9 +9,11 @@ import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../utils/logger_util';
 import { ZRTUtil } from '../utils/zrt_util';
 import { LocalDocs } from './local_docs';
-import type { LinkChannel } from './socket_manager_deps';
+import type { LinkChannel, SealedSlice } from './socket_manager_deps';
 
 export const SLICE_SIZE = 4096;
+/** Slices sealed ahead of the one being written: enough to hide the sealing's latency, a few frames of memory. */
+const SEAL_AHEAD = 6;
 
 /** How many slices a file of the length has: the length divided by 4096, rounded up. */
 export function sliceCount(length: number): number {
@@ -48,30 +50,40 @@ export function sliceMessage(
   });
 }
 
-/** Stands for the slice's data in its message text; no other field can hold it (they are base64 or numbers). */
+/** Stand for the slice's data and index in a page's message text; no other field can hold them (they are base64 or numbers). */
 const DATA_MARK = '<slice>';
+const INDEX_MARK = -1;
 
 /**
- * The slice message's UTF-8 bytes, the data's base64 written straight into
- * them: the same bytes as the text of `sliceMessage`, without building that
- * text, whose data part would be copied three times over.
+ * A page's slice messages as UTF-8 bytes: the text of `sliceMessage` is made
+ * once per page and cut around the data and the index, and each slice's
+ * base64 is written straight between the parts. The same bytes as the text,
+ * without building a text per slice whose data would be copied three times.
  */
 export function sliceMessageBytes(
   doc: DocumentModel,
   page: DocumentFileModel,
-  part: { data: Uint8Array; index: number; total: number },
+  total: number,
   batch: { docIndex: number; docCount: number; fileIndex: number; uploadTotal: number },
-): Uint8Array {
-  const marked = sliceMessage(doc, page, { ...part, data: new Uint8Array(0) }, batch).replace('"data":""', `"data":"${DATA_MARK}"`);
-  const at = marked.indexOf(DATA_MARK);
-  const head = utf8Encode(marked.slice(0, at));
-  const tail = utf8Encode(marked.slice(at + DATA_MARK.length));
-  const dataLength = base64Length(part.data.length);
-  const out = new Uint8Array(head.length + dataLength + tail.length);
-  out.set(head);
-  base64EncodeInto(part.data, out, head.length);
-  out.set(tail, head.length + dataLength);
-  return out;
+): (data: Uint8Array, index: number) => Uint8Array {
+  const marked = sliceMessage(doc, page, { data: new Uint8Array(0), index: INDEX_MARK, total }, batch).replace(
+    '"data":""',
+    `"data":"${DATA_MARK}"`,
+  );
+  const dataAt = marked.indexOf(DATA_MARK);
+  const indexAt = marked.indexOf(`"index":${INDEX_MARK},`);
+  const head = utf8Encode(marked.slice(0, dataAt));
+  const middle = marked.slice(dataAt + DATA_MARK.length, indexAt) + '"index":';
+  const rest = marked.slice(indexAt + `"index":${INDEX_MARK}`.length);
+  return (data, index) => {
+    const tail = utf8Encode(`${middle}${index}${rest}`);
+    const dataLength = base64Length(data.length);
+    const out = new Uint8Array(head.length + dataLength + tail.length);
+    out.set(head);
+    base64EncodeInto(data, out, head.length);
+    out.set(tail, head.length + dataLength);
+    return out;
+  };
 }
 
 /**
@@ -167,21 +179,25 @@ export class LinkBatches {
     const path = ZRTUtil.getShowImgPath(page.localFilePath ?? '');
     const bytes = await Files.get().readFile(path);
     const slices = sliceCount(bytes.length);
-    const seal = (index: number) => {
-      const data = bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE));
-      return this.link.sealSlice(sliceMessageBytes(doc, page, { data, index, total: slices }, batch));
+    const message = sliceMessageBytes(doc, page, slices, batch);
+    const seal = (index: number) =>
+      this.link.sealSlice(message(bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE)), index));
+    // Sealing takes longer than a flush and runs off this thread, so a few slices are sealed ahead while
+    // earlier ones are written and flushed; the wire still sees one slice, flushed, at a time, in order.
+    const ahead: Promise<SealedSlice>[] = [];
+    let sealed = 0;
+    const fill = () => {
+      while (sealed < slices && ahead.length < SEAL_AHEAD) ahead.push(seal(sealed++));
     };
-    // The next slice is sealed while this one is written and flushed; the wire still sees one slice, flushed, at a time.
-    let next = slices > 0 ? seal(0) : undefined;
-    for (let index = 0; index < slices; index++) {
-      const sealed = await next!;
-      next = index + 1 < slices ? seal(index + 1) : undefined;
-      try {
-        await this.link.writeSliceFrame(sealed);
-      } catch (error) {
-        next?.catch(() => undefined);
-        throw error;
+    try {
+      fill();
+      while (ahead.length > 0) {
+        const slice = await ahead.shift()!;
+        fill();
+        await this.link.writeSliceFrame(slice);
       }
+    } finally {
+      for (const left of ahead) left.catch(() => undefined);
     }
     LoggerUtil.d(
       `======File 发送文件 docNameShow:${String(doc.docName)} fileName:ScanFile ${String(page.updateTime)}.png fileUpdateTime:${String(page.updateTime)}`,
