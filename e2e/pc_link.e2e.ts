@@ -77,14 +77,18 @@ test('pairs with the PC by password from the start-up address, sends a document 
     await page.reload();
     const scan = page.locator('[data-route="/CodeScanPage"]');
     await expect(scan).toBeVisible({ timeout: 20_000 });
+    const openedAt = Date.now();
     await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(1);
     const session = await pc.connection(1, 20_000);
     const connectedAt = Date.now();
     // Connected only once the PC proved its key; then the PC opens the phone's sealed network details.
     await expect(scan).toHaveCount(0, { timeout: 20_000 });
-    const pairedMs = Date.now() - connectedAt;
+    const closedAt = Date.now();
     await session.waitFor(() => session.confirmed, 10_000, 'the sealed network details');
-    console.log(`pairing by password: ${pairedMs} ms from the connection to the code-scan page closing`);
+    console.log(
+      `pairing by password: the code-scan page closed ${closedAt - openedAt} ms after it showed (${closedAt - connectedAt} ms after the connection); ` +
+        `the PC opened the phone's first sealed message ${Date.now() - closedAt} ms later`,
+    );
     expect(session.failures).toEqual([]);
     expect(JSON.parse(String(await storedPreference(page, 'connectInfo')))).toMatchObject({ current_wifi: { deviceName: 'DESK-PC' } });
     expect(consoleLines.join('\n')).not.toContain('shown-never');
