@@ -5,7 +5,6 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PcStandin } from '../standins/pc/pc_standin';
-import { pcSlices } from '../standins/pc/pc_slices';
 import { PackTypeEnum } from '../app/src/utils/link/pack_type';
 import { textOfBase64 } from '../app/src/utils/link/base64';
 import { fakeCameraLaunchOptions, pageOnDeskClip, toI420 } from './fake_camera';
@@ -120,7 +119,7 @@ test('pairs with the PC by password from the start-up address, sends a document 
     expect(textOfBase64(String(file.header.docNameShow))).toBe('合同');
 
     // The PC sends a document of its own: it arrives in the library whatever page is open.
-    const [slices] = pcSlices([
+    const sent = await pc.sendDocuments([
       {
         docId: 4242,
         docName: '来自电脑',
@@ -128,7 +127,7 @@ test('pairs with the PC by password from the start-up address, sends a document 
         pages: [{ fileId: 1, fileName: 'ScanFile 1.jpg', updateTime: now, sort: 1, bytes: pageImage('#3c9d5d', 300, 400) }],
       },
     ]);
-    for (const slice of slices) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
+    expect(sent).toBe(true);
     await expect(page.locator('[data-route="/HomePage"] [role="listitem"]')).toHaveCount(2, { timeout: 20_000 });
     const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 20_000);
     expect((catalogue.data as { id: number }[]).map((entry) => entry.id)).toContain(4242);
