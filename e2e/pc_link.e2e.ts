@@ -1,14 +1,14 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import bwipjs from 'bwip-js/node';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PcStandin } from '../standins/pc/pc_standin';
-import { pcSlices } from '../standins/pc/pc_slices';
 import { PackTypeEnum } from '../app/src/utils/link/pack_type';
 import { textOfBase64 } from '../app/src/utils/link/base64';
 import { fakeCameraLaunchOptions, pageOnDeskClip, toI420 } from './fake_camera';
-import { pageImage, seedLibrary } from './seed';
+import { pageImage, seedLibrary, storedPreference } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
 const WIDTH = 960;
@@ -34,14 +34,25 @@ async function pairingClip(png: Buffer, name: string): Promise<string> {
 // The second test's camera sees a desk with no code on it.
 test.use({ launchOptions: fakeCameraLaunchOptions(pageOnDeskClip()) });
 
+/** The app's settings with the pairing password the PC program shares. */
+async function withPairingPassword(context: BrowserContext, password: string): Promise<void> {
+  await context.route('**/settings.js', async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}globalThis.PALDRIN_SETTINGS.pcPairingPassword = ${JSON.stringify(password)};\n`;
+    await route.fulfill({ response, body });
+  });
+}
+
+const PASSWORD = 'e2e-pairing-password';
+
 const openRoute = (page: Page, name: string) =>
   page.evaluate((route) => {
     // Not awaited: the push completes only when the page is closed.
     void (globalThis as unknown as { paldrinE2E: { pushNamed(n: string): Promise<unknown> } }).paldrinE2E.pushNamed(route);
   }, name);
 
-test('pairs with the PC by its QR code over the bridge, sends a document and receives one', async () => {
-  const pc = await PcStandin.start({ method: 'ecdh', name: 'DESK-PC', heartbeatMs: 3000 });
+test('pairs with the PC by password from the start-up address, sends a document and receives one', async () => {
+  const pc = await PcStandin.start({ method: 'jpake', password: PASSWORD, name: 'DESK-PC', heartbeatMs: 3000 });
   const browser = await chromium.launch(
     fakeCameraLaunchOptions(await pairingClip(await pc.pairingQrPng({ pwd: 'shown-never' }), `${pc.port}`)),
   );
@@ -51,6 +62,7 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
       locale: 'zh-CN',
       permissions: ['camera', 'clipboard-read', 'clipboard-write'],
     });
+    await withPairingPassword(context, PASSWORD);
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -58,17 +70,30 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
     const now = Date.now();
     await seedLibrary(page, [{ id: now - 1000, name: '合同', updateTime: now - 1000, image: pageImage('#5d45cc', 600, 800) }]);
-    await page.reload();
-    await expect(page.locator('[data-route="/HomePage"] [role="listitem"]')).toHaveCount(1);
 
-    // The code is in view at once: scanning connects, the key is agreed, and the page goes back home.
-    await openRoute(page, '/CodeScanPage');
+    // The start-up address opens the code-scan page over the home page; the code is in view at once.
+    await page.goto(`${process.env.APP_URL!}#/CodeScanPage`);
+    await page.reload();
     const scan = page.locator('[data-route="/CodeScanPage"]');
+    await expect(scan).toBeVisible({ timeout: 20_000 });
+    const openedAt = Date.now();
+    await expect(page.locator('[data-route="/HomePage"]')).toHaveCount(1);
     const session = await pc.connection(1, 20_000);
-    await session.waitFor(() => session.key !== null, 10_000, 'the key');
+    const connectedAt = Date.now();
+    // Connected only once the PC proved its key; then the PC opens the phone's sealed network details.
     await expect(scan).toHaveCount(0, { timeout: 20_000 });
+    const closedAt = Date.now();
     await session.waitFor(() => session.confirmed, 10_000, 'the sealed network details');
+    console.log(
+      `pairing by password: the code-scan page closed ${closedAt - openedAt} ms after it showed (${closedAt - connectedAt} ms after the connection); ` +
+        `the PC opened the phone's first sealed message ${Date.now() - closedAt} ms later`,
+    );
+    expect(session.failures).toEqual([]);
+    expect(JSON.parse(String(await storedPreference(page, 'connectInfo')))).toMatchObject({ current_wifi: { deviceName: 'DESK-PC' } });
     expect(consoleLines.join('\n')).not.toContain('shown-never');
+    expect(consoleLines.join('\n')).not.toContain(PASSWORD);
+    const details = session.messages.find((m) => m.type === PackTypeEnum.packTypeWiFi);
+    expect(details?.data).toMatchObject({ port: 9896, pwd: '', os: 'Android', deviceName: expect.stringMatching(/^.+-.+$/) });
     // Home names the connected PC beside its drawer button.
     await expect(page.locator('[data-route="/HomePage"] .home-pc-name')).toHaveText('DESK-PC', { timeout: 10_000 });
 
@@ -94,7 +119,7 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
     expect(textOfBase64(String(file.header.docNameShow))).toBe('合同');
 
     // The PC sends a document of its own: it arrives in the library whatever page is open.
-    const [slices] = pcSlices([
+    const sent = await pc.sendDocuments([
       {
         docId: 4242,
         docName: '来自电脑',
@@ -102,9 +127,48 @@ test('pairs with the PC by its QR code over the bridge, sends a document and rec
         pages: [{ fileId: 1, fileName: 'ScanFile 1.jpg', updateTime: now, sort: 1, bytes: pageImage('#3c9d5d', 300, 400) }],
       },
     ]);
-    for (const slice of slices) await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slice);
+    expect(sent).toBe(true);
+    await expect(page.locator('[data-route="/HomePage"] [role="listitem"]')).toHaveCount(2, { timeout: 20_000 });
     const catalogue = await session.nextMessage(PackTypeEnum.packTypeCompare, 20_000);
     expect((catalogue.data as { id: number }[]).map((entry) => entry.id)).toContain(4242);
+    await context.close();
+  } finally {
+    await browser.close();
+    await pc.close();
+  }
+});
+
+test('a wrong pairing password, scanned from a Data Matrix, ends in the failure page, stores nothing and does not redial', async () => {
+  const pc = await PcStandin.start({ method: 'jpake', password: PASSWORD, name: 'DESK-PC', heartbeatMs: 3000 });
+  // The PC's code as a Data Matrix: the scanner reads every format, not QR alone.
+  const code = await bwipjs.toBuffer({ bcid: 'datamatrix', text: pc.pairingPayload(), scale: 6, paddingwidth: 4, paddingheight: 4 });
+  const browser = await chromium.launch(fakeCameraLaunchOptions(await pairingClip(code, `wrong-${pc.port}`)));
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera'] });
+    await withPairingPassword(context, 'not-the-pc-password');
+    const page = await context.newPage();
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await seedLibrary(page, []);
+    await page.goto(`${process.env.APP_URL!}#/CodeScanPage`);
+    await page.reload();
+    const session = await pc.connection(1, 20_000);
+    const connectedAt = Date.now();
+    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    await expect(pairing.getByRole('status')).toHaveText('连接失败', { timeout: 10_000 });
+    const failedMs = Date.now() - connectedAt;
+    console.log(`wrong password: the failure shown ${failedMs} ms after the connection`);
+    expect(failedMs).toBeLessThan(2000);
+    await expect(pairing.getByRole('button', { name: '重新配对' })).toBeVisible();
+    await expect(pairing.locator('.sync-tips')).toBeVisible();
+    await expect(pairing.getByText('已连接电脑')).toHaveCount(0);
+    // The phone refused the PC's confirmation: nothing left it sealed, and no pairing data was kept.
+    await session.waitFor(() => session.closed, 5000, 'the phone to hang up');
+    expect(session.messages.some((m) => m.sealed)).toBe(false);
+    expect(await storedPreference(page, 'connectInfo')).toBeFalsy();
+    await page.waitForTimeout(3000);
+    expect(pc.sessions).toHaveLength(1);
+    await expect(page.locator('[data-route="/HomePage"] .home-pc-name')).not.toHaveText('DESK-PC');
     await context.close();
   } finally {
     await browser.close();

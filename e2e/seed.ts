@@ -153,3 +153,23 @@ export async function storedPagePaths(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** One stored preference as the app wrote it (undefined when never written). */
+export async function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('paldrin-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get(name);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+        };
+      }),
+    key,
+  );
+}

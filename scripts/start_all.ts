@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { PcStandin } from '../standins/pc/pc_standin';
 import { startStandins } from '../standins/services/server';
@@ -26,6 +27,21 @@ services.allowOrigin(new URL(app.url).origin);
 console.log(`Stand-in services: ${services.url}`);
 console.log(`PC stand-in: ${pc.host}:${pc.port}; its pairing code (show it to the camera on "/CodeScanPage"): ${pairingCode}`);
 console.log(`Paldrin is running: open ${app.url} in Chromium (a phone-sized window works best).`);
+console.log(
+  `To pair with the PC stand-in, open ${app.url}#/CodeScanPage; once paired, type "send" and Enter here to have it send a document.`,
+);
+
+// A line typed here tells the PC stand-in what to do, so receiving can be tried by hand.
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line.trim() !== 'send') {
+    if (line.trim() !== '') console.log('Commands: "send" (the PC stand-in sends the phone a one-page document).');
+    return;
+  }
+  PcStandin.sampleDocument()
+    .then((doc) => pc.sendDocuments([doc]))
+    .then((sent) => console.log(sent ? 'The PC stand-in sent a document.' : 'No phone is paired with the PC stand-in yet.'))
+    .catch((error: unknown) => console.error(`sending failed: ${String(error)}`));
+});
 
 const stop = async () => {
   await app.close();

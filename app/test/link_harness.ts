@@ -54,6 +54,12 @@ export class LinkHarness {
 
   async start(options: PcStandinOptions = { method: 'ecdh' }): Promise<PcSession> {
     this.standin = await PcStandin.start({ heartbeatMs: 0, password: PASSWORD, ...options });
+    await this.connectTo(this.standin.host, this.standin.port, this.standin.name);
+    return this.standin.connection(1);
+  }
+
+  /** Makes the phone's manager and connects it to a PC at the address (a stand-in elsewhere, for benches). */
+  async connectTo(host: string, port: number, deviceName = 'PC'): Promise<void> {
     this.manager = new ZRTSocketManager({
       tcp: () => new NodeTcpSocket(),
       linkState: () => this.socketLogic,
@@ -66,8 +72,7 @@ export class LinkHarness {
       device: () => ({ brand: 'Web', deviceName: 'Test', id: 'build-1' }),
       reportConnect: () => undefined,
     });
-    await this.manager.connectByAddress(this.standin.host, this.standin.port, { deviceName: this.standin.name });
-    return this.standin.connection(1);
+    await this.manager.connectByAddress(host, port, { deviceName });
   }
 
   /** Resolves once the phone's link is keyed and says connected. */

@@ -1,14 +1,9 @@
 import type { Socket } from 'node:net';
-import { ecdhSecret, newEcdhPair, publicKeyText } from 'openssl_util';
-// The app loads the curve arithmetic only when pairing; the PC side takes it directly.
-import { EcJpakeSession } from 'openssl_util/ec_jpake';
-import { concatBytes } from '../../app/src/utils/bytes';
-import { base64Decode, textOfBase64 } from '../../app/src/utils/link/base64';
-import { frameOf, plainText } from '../../app/src/utils/link/frame';
-import { messageJson, PackTypeEnum } from '../../app/src/utils/link/pack_type';
-import { openPhoneEnvelope, pcEnvelopeText } from './pc_envelope';
+import { PcEcdh, PcJpake } from './pc_keys';
+import { fromB64, frame, messageText, openPhoneEnvelope, PcPack, pcEnvelope, takeFrames, textOfB64, type PcFaults } from './pc_wire';
 
-export type KeyMethod = 'ecdh' | 'jpake';
+/** How the PC keys the link; 'downgrade' begins J-PAKE and then offers a plain ECDH key, as a hostile PC would. */
+export type KeyMethod = 'ecdh' | 'jpake' | 'downgrade';
 
 export interface PcSessionOptions {
   method: KeyMethod;
@@ -18,11 +13,13 @@ export interface PcSessionOptions {
   heartbeatMs: number;
   /** Ask for the catalogue once the phone's first sealed message opened. */
   askCatalogue: boolean;
+  /** Faults planted on this side only. */
+  faults?: PcFaults;
 }
 
 /** One message from the phone, as the PC read it. */
 export interface PhoneMessage {
-  type: PackTypeEnum;
+  type: number;
   data: unknown;
   sealed: boolean;
   at: number;
@@ -53,8 +50,9 @@ export class PcSession {
   /** The phone's first sealed message opened: both ends hold the same key. */
   confirmed = false;
   closed = false;
-  private buffer = new Uint8Array(0);
-  private jpake: EcJpakeSession | undefined;
+  private buffer: Buffer = Buffer.alloc(0);
+  private jpake: PcJpake | undefined;
+  private phoneKeyText: string | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private turn: Promise<void> = Promise.resolve();
   private readonly waiters = new Set<() => void>();
@@ -64,7 +62,7 @@ export class PcSession {
     private readonly options: PcSessionOptions,
   ) {
     socket.on('data', (chunk: Buffer) => {
-      this.turn = this.turn.then(() => this.take(new Uint8Array(chunk))).catch((error: unknown) => this.fail(`reading: ${String(error)}`));
+      this.turn = this.turn.then(() => this.take(chunk)).catch((error: unknown) => this.fail(`reading: ${String(error)}`));
     });
     socket.on('close', () => {
       this.closed = true;
@@ -75,15 +73,16 @@ export class PcSession {
   }
 
   /** Sends one message, sealed whenever this side holds a key unless told otherwise. */
-  async send(type: PackTypeEnum, data: unknown, options: { sealed?: boolean } = {}): Promise<void> {
-    await this.sendJson(messageJson(type, data), options);
+  async send(type: number, data: unknown, options: { sealed?: boolean } = {}): Promise<void> {
+    await this.sendJson(messageText(type, data), options);
   }
 
   /** Sends a JSON text as it stands (for bare or malformed messages). */
   async sendJson(json: string, options: { sealed?: boolean; bare?: boolean } = {}): Promise<void> {
     const sealed = options.sealed ?? this.key !== null;
-    const text = options.bare ? json : sealed && this.key ? await pcEnvelopeText(json, this.key) : plainText(json);
-    this.write(frameOf(new TextEncoder().encode(text)));
+    const text = options.bare ? json : sealed && this.key ? pcEnvelope(json, this.key, this.options.faults) : b64OfJson(json);
+    this.write(frame(text));
+    await Promise.resolve();
   }
 
   write(bytes: Uint8Array): void {
@@ -119,7 +118,7 @@ export class PcSession {
   }
 
   /** The next message of the type that arrives after the ones already read. */
-  nextMessage(type: PackTypeEnum, timeoutMs = 15_000): Promise<PhoneMessage> {
+  nextMessage(type: number, timeoutMs = 15_000): Promise<PhoneMessage> {
     const from = this.messages.length;
     return this.waitFor(() => this.messages.slice(from).find((m) => m.type === type), timeoutMs, `packtype ${type}`);
   }
@@ -127,7 +126,7 @@ export class PcSession {
   startHeartbeat(): void {
     if (this.options.heartbeatMs <= 0 || this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      this.send(PackTypeEnum.packTypeHeart, null).catch((error: unknown) => this.fail(`heart-beat: ${String(error)}`));
+      this.send(PcPack.heart, null).catch((error: unknown) => this.fail(`heart-beat: ${String(error)}`));
     }, this.options.heartbeatMs);
   }
 
@@ -145,25 +144,21 @@ export class PcSession {
     this.wake();
   }
 
-  private async take(chunk: Uint8Array): Promise<void> {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    let pos = 0;
-    const view = new DataView(joined.buffer);
-    while (joined.length - pos >= 4) {
-      const length = view.getInt32(pos, false);
-      if (length < 0 || length > MAX_FRAME) {
-        this.fail(`bad frame length ${length}`);
-        this.close();
-        return;
-      }
-      if (joined.length < pos + 4 + length) break;
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(joined.subarray(pos + 4, pos + 4 + length));
-      pos += 4 + length;
+  private async take(chunk: Buffer): Promise<void> {
+    let texts: string[];
+    try {
+      const taken = takeFrames(Buffer.concat([this.buffer, chunk]), MAX_FRAME);
+      texts = taken.texts;
+      this.buffer = Buffer.from(taken.rest);
+    } catch (error) {
+      this.fail(`framing: ${String(error)}`);
+      this.close();
+      return;
+    }
+    for (const text of texts) {
+      if (this.closed) return;
       await this.read(text);
     }
-    this.buffer = joined.slice(pos);
   }
 
   private async read(text: string): Promise<void> {
@@ -171,41 +166,42 @@ export class PcSession {
     let sealed = false;
     if (this.key) {
       try {
-        json = await openPhoneEnvelope(text, this.key);
+        json = openPhoneEnvelope(text, this.key, this.options.faults);
         sealed = true;
       } catch (error) {
-        // Keys that differ (a wrong password) show here first: the PC drops the link.
+        // The phone seals only under the key it derived: one that does not open means the keys differ.
         this.fail(`envelope did not open: ${String(error)}`);
+        // Nothing the PC could send would reach a phone under another key; it hangs up.
         this.close();
         return;
       }
     } else {
-      json = textOfBase64(text);
+      json = textOfB64(text);
     }
-    const message = JSON.parse(json) as { packtype: PackTypeEnum; data?: unknown };
+    const message = JSON.parse(json) as { packtype: number; data?: unknown };
     this.messages.push({ type: message.packtype, data: message.data ?? null, sealed, at: Date.now() });
     await this.handle(message.packtype, message.data ?? null, sealed);
     this.wake();
   }
 
-  private async handle(type: PackTypeEnum, data: unknown, sealed: boolean): Promise<void> {
+  private async handle(type: number, data: unknown, sealed: boolean): Promise<void> {
     if (sealed && !this.confirmed) {
       this.confirmed = true;
       this.startHeartbeat();
-      if (this.options.askCatalogue) await this.send(PackTypeEnum.packTypeCompare, null);
+      if (this.options.askCatalogue) await this.send(PcPack.compare, null);
     }
     const field = (name: string): string => String((data as Record<string, unknown> | null)?.[name] ?? '');
     switch (type) {
-      case PackTypeEnum.packTypeEncrypt:
+      case PcPack.encrypt:
         await this.agree(field('encrypt'));
         return;
-      case PackTypeEnum.packTypeStepTwo:
+      case PcPack.stepTwo:
         await this.jpakeStep2(field('step2'));
         return;
-      case PackTypeEnum.packTypeStepThree:
+      case PcPack.stepThree:
         await this.jpakeStep3(field('step3'));
         return;
-      case PackTypeEnum.packTypeDocumentSyncToWindows:
+      case PcPack.syncToWindows:
         this.takeSlice(data as Record<string, unknown>);
         return;
       default:
@@ -219,41 +215,43 @@ export class PcSession {
     this.confirmed = false;
     this.stopHeartbeat();
     if (this.options.method === 'ecdh') {
-      const pair = await newEcdhPair();
-      await this.send(PackTypeEnum.packTypeEncrypt, await publicKeyText(pair), { sealed: false });
-      this.key = await ecdhSecret(pair, phoneKey);
+      const ecdh = new PcEcdh();
+      await this.send(PcPack.encrypt, ecdh.keyText, { sealed: false });
+      this.key = ecdh.linkKey(phoneKey);
       return;
     }
-    this.jpake = new EcJpakeSession('pc', this.options.password);
-    await this.send(PackTypeEnum.packTypeStepOne, { step1: this.jpake.round1() }, { sealed: false });
+    this.phoneKeyText = phoneKey;
+    this.jpake = new PcJpake(this.options.password);
+    await this.send(PcPack.stepOne, { step1: this.jpake.step1() }, { sealed: false });
   }
 
   private async jpakeStep2(text: string): Promise<void> {
+    if (this.options.method === 'downgrade' && this.phoneKeyText) {
+      const ecdh = new PcEcdh();
+      await this.send(PcPack.encrypt, ecdh.keyText, { sealed: false });
+      this.key = ecdh.linkKey(this.phoneKeyText);
+      return;
+    }
     try {
       if (!this.jpake) throw new Error('no pairing under way');
-      this.jpake.readRound1(text);
-      await this.send(PackTypeEnum.packTypeStepTwo, { step2: this.jpake.round2() }, { sealed: false });
+      await this.send(PcPack.stepTwo, { step2: this.jpake.step2(text) }, { sealed: false });
     } catch (error) {
       this.fail(`J-PAKE step 2: ${String(error)}`);
       this.jpake = undefined;
-      await this.send(PackTypeEnum.packTypeStepError, null, { sealed: false });
+      await this.send(PcPack.stepError, null, { sealed: false });
     }
   }
 
   private async jpakeStep3(text: string): Promise<void> {
     try {
       if (!this.jpake) throw new Error('no pairing under way');
-      this.jpake.readRound2(text);
-      const key = this.jpake.key();
-      await this.send(
-        PackTypeEnum.packTypeStepThree,
-        { step3: JSON.stringify({ transcript: this.jpake.transcript() }) },
-        { sealed: false },
-      );
+      const step3 = this.jpake.step3(text);
+      const key = this.jpake.linkKey();
+      await this.send(PcPack.stepThree, { step3 }, { sealed: false });
       this.key = key;
     } catch (error) {
       this.fail(`J-PAKE step 3: ${String(error)}`);
-      await this.send(PackTypeEnum.packTypeStepError, null, { sealed: false });
+      await this.send(PcPack.stepError, null, { sealed: false });
     } finally {
       this.jpake = undefined;
     }
@@ -268,7 +266,7 @@ export class PcSession {
       this.files.set(fileId, file);
     }
     if (file.slices.has(index)) this.fail(`slice ${index} of file ${fileId} came twice`);
-    file.slices.set(index, base64Decode(String(slice.data)));
+    file.slices.set(index, fromB64(String(slice.data)));
   }
 }
 
@@ -276,5 +274,7 @@ export class PcSession {
 export function joinedFile(file: ReceivedFile): Uint8Array | undefined {
   if (file.slices.size !== file.total) return undefined;
   const parts = [...file.slices.entries()].sort((a, b) => a[0] - b[0]).map(([, bytes]) => bytes);
-  return concatBytes(parts);
+  return new Uint8Array(Buffer.concat(parts));
 }
+
+const b64OfJson = (json: string): string => Buffer.from(json, 'utf8').toString('base64');

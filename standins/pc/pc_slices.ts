@@ -1,4 +1,4 @@
-import { base64Encode, base64OfText } from '../../app/src/utils/link/base64';
+import { b64, b64OfText } from './pc_wire';
 
 export interface PcPage {
   fileId: number;
@@ -27,15 +27,15 @@ export function pcSlices(docs: PcDocument[], sliceSize = 4096): Record<string, u
       for (let index = 0; index < total; index++) {
         slices.push({
           docId: doc.docId,
-          docName: base64OfText(doc.docName),
+          docName: b64OfText(doc.docName),
           docCount: docs.length,
           docIndex,
           fileQuantity: doc.pages.length,
           docUpdateTime: doc.updateTime,
           fileId: page.fileId,
-          fileName: base64OfText(page.fileName),
+          fileName: b64OfText(page.fileName),
           fileUpdateTime: page.updateTime,
-          data: base64Encode(page.bytes.subarray(index * sliceSize, (index + 1) * sliceSize)),
+          data: b64(page.bytes.subarray(index * sliceSize, (index + 1) * sliceSize)),
           index,
           total,
           sort: page.sort,

@@ -18,6 +18,7 @@ const PASSWORD = 'pairing-setting-31';
 class PhoneEnd {
   readonly received: SocketMsg[] = [];
   key: Uint8Array | null = null;
+  finalRefused = false;
   private readonly parser: FrameParserClient;
   private readonly bridge = new KeyExchangeBridge();
   private socket!: Socket;
@@ -78,9 +79,15 @@ class PhoneEnd {
       case PackTypeEnum.packTypeStepTwo:
         await this.send(PackTypeEnum.packTypeStepThree, { step3: await this.bridge.getJPakeStep3Info(field('step2')) });
         return;
-      case PackTypeEnum.packTypeStepThree:
-        this.key = base64Decode(await this.bridge.jPakeGetFinalKey(field('step3')));
+      case PackTypeEnum.packTypeStepThree: {
+        const final = await this.bridge.jPakeGetFinalKey(field('step3'));
+        if (final === '') {
+          this.finalRefused = true;
+          return;
+        }
+        this.key = base64Decode(final);
         break;
+      }
       default:
         return;
     }
@@ -123,15 +130,26 @@ describe('pairing with the PC stand-in over loopback TCP', { timeout: 60_000 }, 
     expect(lines.join('\n')).not.toContain(keyB64);
   });
 
-  it('on a wrong password both ends hold different keys, and the PC drops the link at the first envelope', async () => {
+  it("on a wrong password the phone refuses the PC's confirmation, and no key exists on its side", async () => {
     service.configure({ jpakePassword: 'wrong' });
     standin = await PcStandin.start({ method: 'jpake', password: PASSWORD, heartbeatMs: 0 });
     phone = new PhoneEnd();
     await phone.open(standin.port);
     const session = await standin.connection(1);
+    await session.waitFor(() => phone?.finalRefused, 15_000, 'the refusal');
+    expect(phone.key).toBeNull();
+    expect(session.messages.some((m) => m.sealed)).toBe(false);
+  });
+
+  it('a fault in the additional data on the PC side alone stops the pairing at the first envelope', async () => {
+    service.configure({ jpakePassword: PASSWORD });
+    standin = await PcStandin.start({ method: 'jpake', password: PASSWORD, heartbeatMs: 0, faults: { aad: true } });
+    phone = new PhoneEnd();
+    await phone.open(standin.port);
+    const session = await standin.connection(1);
     await session.waitFor(() => session.closed, 15_000, 'the close');
     expect(session.failures.join()).toMatch(/envelope did not open/);
+    expect(session.confirmed).toBe(false);
     expect(phone.key).not.toBeNull();
-    expect(phone.key).not.toEqual(session.key);
   });
 });

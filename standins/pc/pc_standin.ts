@@ -1,7 +1,9 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import QRCode from 'qrcode';
-import { base64OfText } from '../../app/src/utils/link/base64';
+import { b64OfText } from './pc_wire';
 import { PcSession, type KeyMethod, type PcSessionOptions } from './pc_session';
+import { pcSlices, type PcDocument } from './pc_slices';
+import { PcPack } from './pc_wire';
 
 export interface PcStandinOptions extends Partial<PcSessionOptions> {
   method: KeyMethod;
@@ -34,6 +36,7 @@ export class PcStandin {
       password: options.password ?? '',
       heartbeatMs: options.heartbeatMs ?? 5000,
       askCatalogue: options.askCatalogue ?? true,
+      faults: options.faults,
     };
     return new Promise((resolve, reject) => {
       const server = createServer();
@@ -76,7 +79,7 @@ export class PcStandin {
 
   /** The pairing QR text: base64 of the pairing data's JSON. */
   pairingPayload(extra: { pwd?: string } = {}): string {
-    return base64OfText(
+    return b64OfText(
       JSON.stringify({
         current_wifi: {
           host: this.host,
@@ -94,6 +97,29 @@ export class PcStandin {
   /** The pairing code as the PC's screen shows it: a PNG of the QR code of the payload. */
   pairingQrPng(extra: { pwd?: string } = {}): Promise<Buffer> {
     return QRCode.toBuffer(this.pairingPayload(extra), { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+  }
+
+  /**
+   * Sends documents to the phone on the latest connection whose phone is
+   * confirmed, slice by slice; false when no phone is paired.
+   */
+  async sendDocuments(docs: PcDocument[]): Promise<boolean> {
+    const session = [...this.sessions].reverse().find((s) => s.confirmed && !s.closed);
+    if (!session) return false;
+    for (const slices of pcSlices(docs)) for (const slice of slices) await session.send(PcPack.syncToMobile, slice);
+    return true;
+  }
+
+  /** A one-page document of the PC's own: a PNG that shows a code of its name. */
+  static async sampleDocument(now = Date.now()): Promise<PcDocument> {
+    const name = `来自电脑 ${new Date(now).toISOString().slice(0, 19).replace('T', ' ')}`;
+    const bytes = new Uint8Array(await QRCode.toBuffer(name, { margin: 4, scale: 8 }));
+    return {
+      docId: now,
+      docName: name,
+      updateTime: now,
+      pages: [{ fileId: now, fileName: `ScanFile ${now}.png`, updateTime: now, sort: 1, bytes }],
+    };
   }
 
   async close(): Promise<void> {

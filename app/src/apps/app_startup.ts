@@ -11,6 +11,7 @@ import { PackageManager } from '../manager/package_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { CHttp } from '../network/c_http';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
+import { startupRoute } from '../platform/startup_address';
 import { AppGlobal } from '../provider/app_global';
 import { setOverlayLook } from './overlay_config';
 import type { StartupSteps } from '../logic/app/startup_steps';
@@ -42,6 +43,11 @@ export function appStartupSteps(): StartupSteps {
     initQuabrixID: (callbacks) =>
       login.initQuabrixID({ failure: callbacks.failure, success: callbacks.signedIn, notSignedIn: callbacks.notSignedIn }),
     tlyLogin: (failure, success) => login.tlyLogin(failure, success),
-    goHome: () => navigatorKey.popAndPushNamed('/HomePage'),
+    goHome: () => {
+      navigatorKey.popAndPushNamed('/HomePage');
+      const over = startupRoute();
+      // Not awaited: the push completes only when that page is closed.
+      if (over) navigatorKey.pushNamed(over).catch((error: unknown) => console.error(`opening ${over} failed`, error));
+    },
   };
 }

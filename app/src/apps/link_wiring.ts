@@ -37,7 +37,10 @@ export function wirePcLink(): void {
       home.getAllDocs();
       return home.docs;
     },
-    device: () => ({ brand: 'Web', deviceName: DeviceManager._getInstance().modelName ?? '', id: 'web' }),
+    device: () => {
+      const manager = DeviceManager._getInstance();
+      return manager.identity ?? { brand: 'Web', deviceName: manager.modelName ?? '', id: '' };
+    },
     reportConnect: (phoneName, pcName) => ZRTKWEVManager._getInstance().scanConnectEvent(phoneName, pcName),
   });
   installCatalogueSender(() => ({

@@ -46,14 +46,13 @@ function doc(id: number, name: string | null, thumbnail: string, pageSorts: numb
 }
 
 describe('the catalogue', () => {
-  it('lists the stored documents with their pages in list order and inline thumbnails, leaving out only what cannot be read', async () => {
+  it('lists the stored documents with their pages in list order and inline thumbnails, cloud-only ones left out', async () => {
     await Files.get().writeFile(`${SCAN}/thumbnail/t1.jpg`, Uint8Array.of(9, 8, 7));
     const good = doc(1, '发票', '/thumbnail/t1.jpg', [2, 1]);
-    const gone = doc(2, 'gone', '/thumbnail/missing.jpg', [1]);
     const bare = doc(3, null, '', [1]);
     const cloudOnly = doc(4, 'cloud', 'https://example.invalid/t.jpg', [1]);
-    for (const model of [good, gone, bare]) await LocalDocs.instance.docsAdd(model, { allowSend: false });
-    const entries = await getCompareData([good, gone, bare, cloudOnly]);
+    for (const model of [good, bare]) await LocalDocs.instance.docsAdd(model, { allowSend: false });
+    const entries = await getCompareData([good, bare, cloudOnly]);
     expect(entries.map((e) => e.id)).toEqual([1, 3]);
     const [first, second] = entries;
     expect(Object.keys(first)).toEqual(['id', 'docName', 'docNameShow', 'fileQuantity', 'fileSize', 'updateTime', 'thumbnail', 'files']);
@@ -80,5 +79,14 @@ describe('the catalogue', () => {
       'p0.jpg',
     ]);
     expect([second.docNameShow, second.thumbnail]).toEqual(['', '']);
+  });
+
+  it('is empty, not partial, when one stored thumbnail is gone', async () => {
+    await Files.get().writeFile(`${SCAN}/thumbnail/t5.jpg`, Uint8Array.of(1));
+    const kept = doc(5, 'kept', '/thumbnail/t5.jpg', [1]);
+    const gone = doc(6, 'gone', '/thumbnail/missing.jpg', [1]);
+    for (const model of [kept, gone]) await LocalDocs.instance.docsAdd(model, { allowSend: false });
+    expect(await getCompareData([kept, gone])).toEqual([]);
+    expect((await getCompareData([kept])).map((e) => e.id)).toEqual([5]);
   });
 });

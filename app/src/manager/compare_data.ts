@@ -9,16 +9,17 @@ import { LocalDocs } from './local_docs';
 
 /**
  * The catalogue: one entry per stored document of the home list, with its pages
- * and its thumbnail inline. A document whose entry cannot be built (its
- * thumbnail gone, a damaged field) is left out with a log line; the others go.
- * Cloud-only documents are not on the phone, so they are not offered.
+ * and its thumbnail inline. When any entry cannot be built (its thumbnail gone,
+ * a damaged field) the catalogue is empty rather than partial, so the PC never
+ * takes a missing document for a deleted one. Cloud-only documents are not on
+ * the phone, so they are not offered (their remote thumbnail would empty it).
  */
 export async function getCompareData(homeList: readonly DocumentModel[]): Promise<JsonMap[]> {
   const stored = new Set<DocumentModel>(LocalDocs.instance.localDocs ?? []);
   const entries: JsonMap[] = [];
-  for (const doc of homeList) {
-    if (!stored.has(doc)) continue;
-    try {
+  try {
+    for (const doc of homeList) {
+      if (!stored.has(doc)) continue;
       const entry = CompareModel.fromJson(doc.toJson());
       if (doc.thumbnailUrl) {
         entry.thumbnail = base64Encode(await Files.get().readFile(ZRTUtil.getShowImgPath(doc.thumbnailUrl)));
@@ -26,10 +27,11 @@ export async function getCompareData(homeList: readonly DocumentModel[]): Promis
         LoggerUtil.e('======getCompareData thumbnailUrl isEmpty ');
       }
       entries.push(entry.toJson());
-    } catch (error) {
-      LoggerUtil.e(`the catalogue leaves out document ${String(doc.id)}: ${String(error)}`);
-      if (error instanceof Error && error.stack) LoggerUtil.e(error.stack);
     }
+  } catch (error) {
+    LoggerUtil.e(`the catalogue cannot be built; an empty one goes: ${String(error)}`);
+    if (error instanceof Error && error.stack) LoggerUtil.e(error.stack);
+    return [];
   }
   return entries;
 }

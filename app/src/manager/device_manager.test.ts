@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelFromUserAgent, WebDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { identityFromHints, modelFromUserAgent, WebDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
 import { preferences } from '../platform/preference_store';
 import { DeviceManager } from './device_manager';
 
@@ -53,5 +53,34 @@ describe('DeviceManager', () => {
     ['curl/8', 'Web'],
   ])('reads the model of %s as %s', (userAgent, model) => {
     expect(modelFromUserAgent(userAgent)).toBe(model);
+  });
+
+  it.each([
+    {
+      what: 'hints and a build label',
+      hints: { platform: 'Android', platformVersion: '14.0.0', model: 'Pixel 7' },
+      ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv)',
+      identity: { brand: 'Android', deviceName: 'Pixel 7', id: 'UQ1A.240205.004' },
+    },
+    {
+      what: 'hints with a reduced text',
+      hints: { platform: 'Android', platformVersion: '13.0.0', model: 'SM-S918B' },
+      ua: 'Mozilla/5.0 (Linux; Android 10; K) Chrome/120 Mobile',
+      identity: { brand: 'Android', deviceName: 'SM-S918B', id: '13.0.0' },
+    },
+    {
+      what: 'no hints on Android',
+      hints: undefined,
+      ua: 'Mozilla/5.0 (Linux; Android 13; SM-S918B) Chrome/120 Mobile',
+      identity: { brand: 'Android', deviceName: 'SM-S918B', id: '' },
+    },
+    {
+      what: 'a desktop with empty model hint',
+      hints: { platform: 'Linux', platformVersion: '6.1.0', model: '' },
+      ua: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120',
+      identity: { brand: 'Linux', deviceName: 'X11 Linux x86_64', id: '6.1.0' },
+    },
+  ])('names the phone to the PC from $what', ({ hints, ua, identity }) => {
+    expect(identityFromHints(hints, ua)).toEqual(identity);
   });
 });

@@ -1,4 +1,4 @@
-import { WebDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { WebDeviceInfo, type DeviceIdentity, type DeviceInfoSource } from '../platform/device_info';
 import { AppShared } from '../shared/app_shared';
 import { LoggerUtil } from '../platform/logger_util';
 
@@ -8,6 +8,8 @@ export class DeviceManager {
 
   deviceId: string | undefined;
   modelName: string | undefined;
+  /** Brand, device name and build id for the PC link; absent until `init` has run. */
+  identity: DeviceIdentity | undefined;
 
   constructor(readonly source: DeviceInfoSource = new WebDeviceInfo()) {}
 
@@ -26,6 +28,11 @@ export class DeviceManager {
     }
     this.deviceId = await DeviceManager.getUDID(this.source);
     this.modelName = model;
+    try {
+      this.identity = await this.source.identity?.();
+    } catch (error) {
+      LoggerUtil.e(`device identity unavailable: ${String(error)}`);
+    }
   }
 
   /** The stored device id; on first use the platform's, stored for later runs. */

@@ -4,14 +4,16 @@ import type { DocumentFileModel } from '../models/document_file_model';
 import type { DocumentModel } from '../models/document_model';
 import { Files } from '../platform/files';
 import { WakeLock } from '../platform/wake_lock';
-import { base64Encode, base64OfText } from '../utils/link/base64';
+import { base64Encode, base64EncodeInto, base64Length, base64OfText, utf8Encode } from '../utils/link/base64';
 import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../platform/logger_util';
 import { ZRTUtil } from './zrt_util';
 import { LocalDocs } from './local_docs';
-import type { LinkChannel } from './socket_manager_deps';
+import type { LinkChannel, SealedSlice } from './socket_manager_deps';
 
 export const SLICE_SIZE = 4096;
+/** Slices sealed ahead of the one being written: enough to hide the sealing's latency, a few frames of memory. */
+const SEAL_AHEAD = 6;
 
 /** How many slices a file of the length has: the length divided by 4096, rounded up. */
 export function sliceCount(length: number): number {
@@ -46,6 +48,42 @@ export function sliceMessage(
     fileIndex: batch.fileIndex,
     uploadTotal: batch.uploadTotal,
   });
+}
+
+/** Stand for the slice's data and index in a page's message text; no other field can hold them (they are base64 or numbers). */
+const DATA_MARK = '<slice>';
+const INDEX_MARK = -1;
+
+/**
+ * A page's slice messages as UTF-8 bytes: the text of `sliceMessage` is made
+ * once per page and cut around the data and the index, and each slice's
+ * base64 is written straight between the parts. The same bytes as the text,
+ * without building a text per slice whose data would be copied three times.
+ */
+export function sliceMessageBytes(
+  doc: DocumentModel,
+  page: DocumentFileModel,
+  total: number,
+  batch: { docIndex: number; docCount: number; fileIndex: number; uploadTotal: number },
+): (data: Uint8Array, index: number) => Uint8Array {
+  const marked = sliceMessage(doc, page, { data: new Uint8Array(0), index: INDEX_MARK, total }, batch).replace(
+    '"data":""',
+    `"data":"${DATA_MARK}"`,
+  );
+  const dataAt = marked.indexOf(DATA_MARK);
+  const indexAt = marked.indexOf(`"index":${INDEX_MARK},`);
+  const head = utf8Encode(marked.slice(0, dataAt));
+  const middle = marked.slice(dataAt + DATA_MARK.length, indexAt) + '"index":';
+  const rest = marked.slice(indexAt + `"index":${INDEX_MARK}`.length);
+  return (data, index) => {
+    const tail = utf8Encode(`${middle}${index}${rest}`);
+    const dataLength = base64Length(data.length);
+    const out = new Uint8Array(head.length + dataLength + tail.length);
+    out.set(head);
+    base64EncodeInto(data, out, head.length);
+    out.set(tail, head.length + dataLength);
+    return out;
+  };
 }
 
 /**
@@ -141,9 +179,25 @@ export class LinkBatches {
     const path = ZRTUtil.getShowImgPath(page.localFilePath ?? '');
     const bytes = await Files.get().readFile(path);
     const slices = sliceCount(bytes.length);
-    for (let index = 0; index < slices; index++) {
-      const data = bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE));
-      await this.link.writeSliceFrame(sliceMessage(doc, page, { data, index, total: slices }, batch));
+    const message = sliceMessageBytes(doc, page, slices, batch);
+    const seal = (index: number) =>
+      this.link.sealSlice(message(bytes.subarray(index * SLICE_SIZE, Math.min(bytes.length, (index + 1) * SLICE_SIZE)), index));
+    // Sealing takes longer than a flush and runs off this thread, so a few slices are sealed ahead while
+    // earlier ones are written and flushed; the wire still sees one slice, flushed, at a time, in order.
+    const ahead: Promise<SealedSlice>[] = [];
+    let sealed = 0;
+    const fill = () => {
+      while (sealed < slices && ahead.length < SEAL_AHEAD) ahead.push(seal(sealed++));
+    };
+    try {
+      fill();
+      while (ahead.length > 0) {
+        const slice = await ahead.shift()!;
+        fill();
+        await this.link.writeSliceFrame(slice);
+      }
+    } finally {
+      for (const left of ahead) left.catch(() => undefined);
     }
     LoggerUtil.d(
       `======File 发送文件 docNameShow:${String(doc.docName)} fileName:ScanFile ${String(page.updateTime)}.png fileUpdateTime:${String(page.updateTime)}`,

@@ -42,10 +42,18 @@ export function installedSocketManagerDeps(): SocketManagerDeps | undefined {
   return installed;
 }
 
+/** A slice's whole frame, with the key it was sealed under. */
+export interface SealedSlice {
+  frame: Uint8Array;
+  key: Uint8Array;
+}
+
 /** What the batch sender and the receiver use of the socket manager. */
 export interface LinkChannel {
   readonly deps: SocketManagerDeps;
-  /** Writes one slice's message, sealed, and waits for it to leave; fails when the link is not keyed. */
-  writeSliceFrame(json: string): Promise<void>;
+  /** Seals one slice's message bytes under the link key; fails when the link is not keyed. */
+  sealSlice(message: Uint8Array): Promise<SealedSlice>;
+  /** Writes a sealed slice and waits for it to leave; fails when the key it was sealed under is no longer the link's. */
+  writeSliceFrame(slice: SealedSlice): Promise<void>;
   sendCompare(): Promise<void>;
 }

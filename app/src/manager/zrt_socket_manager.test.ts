@@ -90,6 +90,40 @@ describe('connecting to the PC', { timeout: 60_000 }, () => {
     expect(link.manager.keyed).toBe(false);
   });
 
+  it('on a wrong password says no to the caller, holds no key, forgets the PC and never redials', async () => {
+    link.service.configure({ jpakePassword: 'another-password' });
+    const first = await link.start({ method: 'jpake' });
+    await first.waitFor(() => link.manager.lastHost === null, 15_000, 'the pairing to end');
+    const heard: boolean[] = [];
+    const startedAt = Date.now();
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push(ok) });
+    const second = await link.standin.connection(2);
+    await second.waitFor(() => heard.length > 0, 15_000, 'the callback');
+    expect(Date.now() - startedAt).toBeLessThan(2000);
+    expect([heard, link.manager.keyed, link.socketLogic.state, link.manager.lastHost]).toEqual([
+      [false],
+      false,
+      SocketState.unConnect,
+      null,
+    ]);
+    expect(second.messages.some((m) => m.sealed)).toBe(false);
+    link.manager.heartBeat = 40;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(link.standin.sessions).toHaveLength(2);
+  });
+
+  it('refuses a plain ECDH key once the PC has begun J-PAKE on the connection', async () => {
+    const heard: boolean[] = [];
+    const session = await link.start({ method: 'downgrade' });
+    await session.waitFor(() => session.key !== null, 15_000, 'the PC to offer its ECDH key');
+    await link.manager.connectByAddress(link.standin.host, link.standin.port, { socketCallback: (ok) => heard.push(ok) });
+    const second = await link.standin.connection(2);
+    await second.waitFor(() => second.key !== null, 15_000, 'the second offer');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect([heard, link.manager.keyed, link.socketLogic.state]).toEqual([[], false, SocketState.unConnect]);
+    expect(second.messages.some((m) => m.sealed)).toBe(false);
+  });
+
   it('answers a heart-beat only once the counter passed 5, and reconnects after 41 silent ticks', async () => {
     const session = await link.start({ method: 'ecdh' });
     await link.keyed(session);

@@ -10,7 +10,7 @@ import { AppShared } from '../shared/app_shared';
 import { EcdheUtil, KeyExchangeBridge } from '../utils/key_exchange_bridge';
 import { LINK_KEY_LENGTH } from '../utils/link/aes_gcm';
 import { base64Decode } from '../utils/link/base64';
-import { int32BigEndianBytes, phoneFrameText } from '../utils/link/frame';
+import { int32BigEndianBytes, phoneFrameText, phoneSealedFrame } from '../utils/link/frame';
 import { messageJson, PackTypeEnum } from '../utils/link/pack_type';
 import { LoggerUtil } from '../platform/logger_util';
 import { tr } from '../utils/translations';
@@ -24,6 +24,7 @@ import {
   installSocketManagerDeps,
   type LinkChannel,
   type LinkStateHolder,
+  type SealedSlice,
   type SocketManagerDeps,
 } from './socket_manager_deps';
 import { asyncToMobile } from './receive_writer';
@@ -88,6 +89,8 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
   pcName = '';
   /** The link key; null sends in plain. Never logged. */
   private linkKey: Uint8Array | null = null;
+  /** The PC began a pairing by password on this connection: a plain ECDH key may no longer stand in for it. */
+  private jpakeBegun = false;
   private pending: Pending | undefined;
   private readonly parser: FrameParserClient;
   private readonly heartBeatTimer: TimerHandle;
@@ -163,6 +166,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
       this.sendQueue.length = 0;
       SyncFilesManager._getInstance().resetProgress();
       this.linkKey = null;
+      this.jpakeBegun = false;
       // A partial frame of the previous connection must not misframe this one.
       this.parser.clear();
       const own = connection;
@@ -257,15 +261,19 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
       });
   }
 
-  /** Writes one slice frame and waits for it to leave; used by the slice sender only. */
-  async writeSliceFrame(json: string): Promise<void> {
+  async sealSlice(message: Uint8Array): Promise<SealedSlice> {
+    const key = this.linkKey;
+    if (!key) throw new Error('the link is not keyed; no document content is sent');
+    return { frame: await phoneSealedFrame(message, key), key };
+  }
+
+  /** Writes one sealed slice frame and waits for it to leave; used by the slice sender only. */
+  async writeSliceFrame(slice: SealedSlice): Promise<void> {
     const socket = this.socket;
-    if (!socket || !this.linkKey) throw new Error('the link is not keyed; no document content is sent');
-    const frameText = await phoneFrameText(json, this.linkKey);
+    if (!socket || this.linkKey !== slice.key) throw new Error('the link is not keyed; no document content is sent');
     this.isSyncFileFlush = true;
     try {
-      socket.write(int32BigEndianBytes(frameText.length));
-      socket.write(new TextEncoder().encode(frameText));
+      socket.write(slice.frame);
       await socket.flush();
     } finally {
       this.isSyncFileFlush = false;
@@ -344,6 +352,11 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         return;
       case PackTypeEnum.packTypeEncrypt:
         if (typeof msg.data !== 'string') return;
+        if (this.jpakeBegun) {
+          // Taking it would key the link without the password the PC asked for.
+          LoggerUtil.e('an ECDH key arrived after the pairing by password began; it is refused');
+          return;
+        }
         await this.keySet(await EcdheUtil.computeEcdhSecret(msg.data));
         return;
       case PackTypeEnum.packTypeStepError:
@@ -356,6 +369,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         AppShared.saveConnectInfo('');
         return;
       case PackTypeEnum.packTypeStepOne:
+        if (stepText(msg.data, 'step1') !== undefined) this.jpakeBegun = true;
         await this.jpakeStep(
           msg.data,
           'step1',
@@ -377,6 +391,12 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
         const text = stepText(msg.data, 'step3');
         if (text === undefined) return;
         const final = await new KeyExchangeBridge().jPakeGetFinalKey(text);
+        if (final === '') {
+          // The PC could not prove it holds the same key: another password, or another peer.
+          LoggerUtil.d('===final====验证失败');
+          this.verificationFailed();
+          return;
+        }
         let key: Uint8Array;
         try {
           key = base64Decode(final);

@@ -6,6 +6,37 @@ export interface DeviceInfoSource {
   model(): Promise<string>;
   /** An id that stays the same for this installation across runs. */
   persistentId(): Promise<string>;
+  /** Brand, device name and build id, as the PC link names the phone. */
+  identity?(): Promise<DeviceIdentity>;
+}
+
+/** How the phone names itself to the PC: brand, device name and build id. */
+export interface DeviceIdentity {
+  brand: string;
+  deviceName: string;
+  id: string;
+}
+
+/** The user-agent client hints the identity is read from (all optional: older browsers give none). */
+export interface UserAgentHints {
+  platform?: string;
+  platformVersion?: string;
+  model?: string;
+}
+
+/**
+ * The identity from the client hints, with the user-agent text behind them: the
+ * brand is the platform ("Android"), the device name the model, and the build
+ * id the "Build/…" label of the text when there is one, else the platform version.
+ */
+export function identityFromHints(hints: UserAgentHints | undefined, userAgent: string): DeviceIdentity {
+  const model = hints?.model?.trim() || (userAgent === '' ? 'Web' : modelFromUserAgent(userAgent));
+  const build = /\bBuild\/([^;)\s]+)/.exec(userAgent)?.[1];
+  return {
+    brand: hints?.platform?.trim() || (/Android/.test(userAgent) ? 'Android' : 'Web'),
+    deviceName: model,
+    id: build ?? (hints?.platformVersion?.trim() || ''),
+  };
 }
 
 /**
@@ -34,6 +65,18 @@ export class WebDeviceInfo implements DeviceInfoSource {
   async model(): Promise<string> {
     const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
     return userAgent === '' ? 'Web' : modelFromUserAgent(userAgent);
+  }
+
+  async identity(): Promise<DeviceIdentity> {
+    if (typeof navigator === 'undefined') return identityFromHints(undefined, '');
+    const data = (navigator as { userAgentData?: { getHighEntropyValues(keys: string[]): Promise<UserAgentHints> } }).userAgentData;
+    let hints: UserAgentHints | undefined;
+    try {
+      hints = await data?.getHighEntropyValues(['platform', 'platformVersion', 'model']);
+    } catch {
+      // A browser may refuse high-entropy hints; the user-agent text still answers.
+    }
+    return identityFromHints(hints, navigator.userAgent);
   }
 
   async persistentId(): Promise<string> {

@@ -1,14 +1,16 @@
-import jsQR from 'jsqr';
 import { Clock, type TimerHandle } from './clock';
+import { CodeReader } from './code_reader';
 
 const SCAN_EVERY_MS = 200;
 /** Frames are read at most this wide: enough for a code filling the cut-out, cheap enough every 200 ms. */
 const MAX_WIDTH = 640;
 
 /**
- * The QR scanner view's camera: the back camera shown in a video element,
- * a frame read every 200 ms and decoded; every decoded text goes to the
- * listeners, as a native scanner's stream of results does.
+ * The code scanner view's camera: the back camera shown in a video element,
+ * a frame read every 200 ms and decoded in the code reader's worker, every
+ * code format; every decoded text goes to the listeners, as a native
+ * scanner's stream of results does. A frame is taken only when the reader is
+ * free, so slow frames never pile up.
  */
 export class QrScanner {
   private stream: MediaStream | undefined;
@@ -17,6 +19,8 @@ export class QrScanner {
   private readonly listeners = new Set<(text: string) => void>();
   private canvas: HTMLCanvasElement | undefined;
   private disposed = false;
+  private readonly reader = new CodeReader();
+  private reading = false;
 
   onCode(listener: (text: string) => void): () => void {
     this.listeners.add(listener);
@@ -46,6 +50,7 @@ export class QrScanner {
     this.disposed = true;
     this.pause();
     this.listeners.clear();
+    this.reader.dispose();
   }
 
   private async open(): Promise<void> {
@@ -65,7 +70,7 @@ export class QrScanner {
 
   private scan(): void {
     const video = this.video;
-    if (!video || video.videoWidth === 0) return;
+    if (!video || video.videoWidth === 0 || this.reading) return;
     const scale = Math.min(1, MAX_WIDTH / video.videoWidth);
     const width = Math.round(video.videoWidth * scale);
     const height = Math.round(video.videoHeight * scale);
@@ -75,8 +80,17 @@ export class QrScanner {
     const context = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return;
     context.drawImage(video, 0, 0, width, height);
-    const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, { inversionAttempts: 'attemptBoth' });
-    if (!code) return;
-    for (const listener of [...this.listeners]) listener(code.data);
+    const pixels = context.getImageData(0, 0, width, height);
+    this.reading = true;
+    this.reader
+      .read({ data: pixels.data, width, height })
+      .then((texts) => {
+        if (this.disposed) return;
+        for (const text of texts) for (const listener of [...this.listeners]) listener(text);
+      })
+      .catch((error: unknown) => console.warn(`reading a frame failed: ${String(error)}`))
+      .finally(() => {
+        this.reading = false;
+      });
   }
 }

@@ -1,5 +1,6 @@
 import { p256 } from '@noble/curves/nist.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -182,16 +183,40 @@ export class EcJpakeSession {
 
   /** The agreed key: HKDF-SHA-256 of the shared point's x coordinate. */
   key(): Uint8Array {
+    return hkdf(sha256, this.sharedX(), undefined, utf8ToBytes('pc-link ec-jpake'), 32);
+  }
+
+  /**
+   * Proof that the sender derived the same shared point: HMAC-SHA-256, under a
+   * key of its own drawn from the shared point, of the sender's name and the
+   * transcript. Equal at both ends only when both passwords were the same; it
+   * gives nothing of the link key away.
+   */
+  confirmation(sender: JpakeRole): string {
+    const confirmKey = hkdf(sha256, this.sharedX(), undefined, utf8ToBytes('pc-link ec-jpake confirm'), 32);
+    return bytesToHex(hmac(sha256, confirmKey, utf8ToBytes(`${sender}:${this.transcript()}`)));
+  }
+
+  /** Checks the peer's confirmation; a mismatch means another password (or another peer). */
+  checkConfirmation(value: unknown): void {
+    const expected = this.confirmation(peerOf(this.role));
+    if (typeof value !== 'string' || value.length !== expected.length) throw new JpakeError('the key confirmation is missing');
+    let diff = 0;
+    for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ value.charCodeAt(i);
+    if (diff !== 0) throw new JpakeError('the key confirmation does not match: the passwords differ');
+  }
+
+  private sharedX(): Uint8Array {
     const { g4 } = this.need1();
     if (!this.peerB) throw new JpakeError('round 2 of the peer is missing');
     const shared = this.peerB.subtract(g4.multiply(mod(this.x2 * this.s))).multiply(this.x2);
-    return hkdf(sha256, shared.toBytes(true).subarray(1), undefined, utf8ToBytes('pc-link ec-jpake'), 32);
+    return shared.toBytes(true).subarray(1);
   }
 
   /**
    * A digest of the four round texts in the order each end sends and reads
    * them; equal at both ends when nothing was altered in transit. It carries
-   * nothing of the key, so a wrong password still shows only as unequal keys.
+   * nothing of the key; the confirmation binds it to the key.
    */
   transcript(): string {
     const ordered = [...this.texts].sort();

@@ -24,7 +24,8 @@ async function pair(phonePassword: string, pcPassword: string, tamper: (step: st
   const step3 = (await phone.getJPakeStep3Info({ receive: tamper('step2', pc.round2()) })).value;
   if (!step3) return { phone: '', pc: undefined };
   pc.readRound2(step3);
-  const final = (await phone.jPakeGetFinalKey({ receive: JSON.stringify({ transcript: pc.transcript() }) })).value;
+  const confirmStep = tamper('step3', JSON.stringify({ transcript: pc.transcript(), confirm: pc.confirmation('pc') }));
+  const final = (await quietly(() => phone.jPakeGetFinalKey({ receive: confirmStep }))).value;
   return { phone: final, pc: pc.key() };
 }
 
@@ -35,10 +36,10 @@ describe('EC J-PAKE between the phone service and the PC', () => {
     expect(pc?.length).toBe(32);
   });
 
-  it('gives different keys on different passwords, and nothing in the steps tells', async () => {
+  it('refuses the final key on different passwords: the confirmation does not match', async () => {
     const { phone, pc } = await pair('4711', '4712');
-    expect(phone).not.toBe('');
-    expect(base64ToBytes(phone)).not.toEqual(pc);
+    expect(phone).toBe('');
+    expect(pc?.length).toBe(32);
   });
 
   it.each([
@@ -50,6 +51,9 @@ describe('EC J-PAKE between the phone service and the PC', () => {
     ],
     ['the sender of step 2', 'step2', (t: string) => t.replace('"id":"pc"', '"id":"phone"')],
     ['step 2 as a whole', 'step2', () => 'not json'],
+    ['the confirmation', 'step3', (t: string) => t.replace(/"confirm":"(.)/, (_m, c: string) => `"confirm":"${c === '0' ? '1' : '0'}`)],
+    ['the transcript', 'step3', (t: string) => t.replace(/"transcript":"(.)/, (_m, c: string) => `"transcript":"${c === '0' ? '1' : '0'}`)],
+    ['a step 3 without confirmation', 'step3', (t: string) => t.replace(/,"confirm":"[0-9a-f]+"/, '')],
   ])('answers an empty step text to a tampered %s', async (_what, step, change) => {
     const result = await quietly(() => pair('4711', '4711', (s, text) => (s === step ? change(text) : text)));
     expect(result.phone).toBe('');

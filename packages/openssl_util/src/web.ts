@@ -61,9 +61,11 @@ export class OpensslUtilWeb extends WebPlugin implements OpensslUtilPlugin {
     return this.step('final key', () => {
       const session = this.session();
       const confirm: unknown = JSON.parse(options.receive);
-      if (typeof confirm !== 'object' || confirm === null || (confirm as Record<string, unknown>).transcript !== session.transcript()) {
-        throw new Error('the PC saw other pairing messages than this side');
-      }
+      if (typeof confirm !== 'object' || confirm === null) throw new Error('the final step is not an object');
+      const { transcript, confirm: value } = confirm as Record<string, unknown>;
+      if (transcript !== session.transcript()) throw new Error('the PC saw other pairing messages than this side');
+      // Only a PC that derived the same shared point can fill this in: a wrong password ends here.
+      session.checkConfirmation(value);
       this.jpake = undefined;
       return bytesToBase64(session.key());
     });

@@ -12,10 +12,19 @@ export class Base64Error extends Error {
   override name = 'Base64Error';
 }
 
+/** The length of the base64 text of so many bytes. */
+export const base64Length = (byteCount: number): number => Math.ceil(byteCount / 3) * 4;
+
 /** Standard base64 (RFC 4648) with padding and no line breaks, as ASCII bytes. */
 export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
+  const out = new Uint8Array(base64Length(bytes.length));
+  base64EncodeInto(bytes, out, 0);
+  return out;
+}
+
+/** Writes the base64 of the bytes into `out` from `at` on (room for `base64Length` bytes), with no copy between. */
+export function base64EncodeInto(bytes: Uint8Array, out: Uint8Array, at: number): void {
+  let o = at;
   let i = 0;
   for (const whole = bytes.length - (bytes.length % 3); i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
@@ -32,7 +41,6 @@ export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
     out[o++] = rest === 2 ? ENCODE[(n >>> 6) & 63] : PAD;
     out[o] = PAD;
   }
-  return out;
 }
 
 export function base64Encode(bytes: Uint8Array): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pcEnvelopeText } from '../../../../standins/pc/pc_envelope';
+import { pcEnvelope } from '../../../../standins/pc/pc_wire';
 import { concatBytes } from '../bytes';
 import { frameOf, plainText } from './frame';
 import { FrameLengthError, FrameParser, MAX_FRAME_LENGTH } from './frame_parser';
@@ -76,7 +76,7 @@ describe('cutting the stream into frames', () => {
 
   it('reads each chunk with the key it was posted with, in order', async () => {
     const { p, messages, logs } = parser();
-    const sealed = frameOf(await pcEnvelopeText('{"packtype":3,"data":null}', KEY));
+    const sealed = frameOf(pcEnvelope('{"packtype":3,"data":null}', KEY));
     const first = p.push(sealed, null);
     const second = p.push(sealed, KEY);
     await Promise.all([first, second]);

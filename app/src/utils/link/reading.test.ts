@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhoneEnvelope, pcEnvelopeText } from '../../../../standins/pc/pc_envelope';
+import { openPhoneEnvelope, pcEnvelope } from '../../../../standins/pc/pc_wire';
 import { base64Decode, base64Encode, base64OfText, textOfBase64 } from './base64';
 import { frameOf, int32BigEndianBytes, phoneEnvelopeText, plainText } from './frame';
 import { messageJson, PackTypeEnum } from './pack_type';
@@ -33,15 +33,15 @@ describe('the frame and the phone envelope', () => {
     expect(Object.keys(envelope)).toEqual(['data', 'aestag']);
     expect(base64Decode(envelope.data).length).toBe(bytes(json).length + 16);
     expect(envelope.aestag).toBe(base64Encode(bytes(envelope.data.slice(-16))));
-    expect(await openPhoneEnvelope(await phoneEnvelopeText(json, KEY), KEY)).toBe(json);
+    expect(openPhoneEnvelope(await phoneEnvelopeText(json, KEY), KEY)).toBe(json);
   });
 });
 
 describe('reading one frame from the PC', () => {
   const catalogue = messageJson(PackTypeEnum.packTypeCompare, null);
-  const cases: { name: string; text: string | (() => Promise<string>); plain: unknown; keyed: unknown }[] = [
-    { name: 'PC envelope', text: () => pcEnvelopeText(catalogue, KEY), plain: 'bad-message', keyed: { type: 3, data: null } },
-    { name: 'envelope under another key', text: () => pcEnvelopeText(catalogue, OTHER_KEY), plain: 'bad-message', keyed: 'not-json' },
+  const cases: { name: string; text: string | (() => string); plain: unknown; keyed: unknown }[] = [
+    { name: 'PC envelope', text: () => pcEnvelope(catalogue, KEY), plain: 'bad-message', keyed: { type: 3, data: null } },
+    { name: 'envelope under another key', text: () => pcEnvelope(catalogue, OTHER_KEY), plain: 'bad-message', keyed: 'not-json' },
     { name: 'base64 JSON', text: plainText(catalogue), plain: { type: 3, data: null }, keyed: 'not-json' },
     { name: 'bare heart-beat', text: '{"packtype":1}', plain: { type: 1, data: null }, keyed: { type: 1, data: null } },
     // Unkeyed, a text that is not base64 is taken untouched, so the leading space hides the "{".
@@ -60,7 +60,7 @@ describe('reading one frame from the PC', () => {
   ];
 
   it.each(cases)('$name', async ({ text, plain, keyed }) => {
-    const frameText = typeof text === 'string' ? text : await text();
+    const frameText = typeof text === 'string' ? text : text();
     expect(summary(await read(frameText, null))).toEqual(plain);
     expect(summary(await read(frameText, KEY))).toEqual(keyed);
   });
