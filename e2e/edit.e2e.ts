@@ -110,6 +110,28 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
 });
 
+/** The scale of each page's zoom view, read from its drawn transform. */
+function zoomScales(page: Page) {
+  return page
+    .locator('[data-route="/EditPage"] .edit-page-zoom-content')
+    .evaluateAll((views: HTMLElement[]) => views.map((view) => new DOMMatrix(getComputedStyle(view).transform).a));
+}
+
+test('a double tap zooms every page 3×, a swipe keeps the zoom, and the next double tap undoes it on all', async ({ page }) => {
+  await importPhotos(page);
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+  const shown = page.locator('[data-route="/EditPage"] .edit-page-item').nth(1);
+  const box = (await shown.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 3, box.y + box.height / 3);
+  await expect.poll(() => zoomScales(page)).toEqual([3, 3]);
+  await page.getByTestId('edit-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
+  await expect(page.getByTestId('edit-title')).toHaveText('1/2');
+  expect(await zoomScales(page)).toEqual([3, 3]);
+  const first = (await page.locator('[data-route="/EditPage"] .edit-page-item').first().boundingBox())!;
+  await page.mouse.dblclick(first.x + first.width / 2, first.y + first.height / 2);
+  await expect.poll(() => zoomScales(page)).toEqual([1, 1]);
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 

@@ -8,8 +8,8 @@ import { Clock } from '../../platform/clock';
 import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
-import { ZRTUtil } from '../../manager/zrt_util';
-import { batchClip } from './edit_mixin';
+import { ZRTUtil, type Point } from '../../manager/zrt_util';
+import { batchClip, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
 import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
 import { ScreenLogic } from '../../kit/screen_logic';
 
@@ -68,7 +68,7 @@ let nextKey = 1;
  * Every filter renders again from the page's base image in `files`, so filters
  * never stack; only the crop tool and the batch crop change that base.
  */
-export class EditPageLogic extends ScreenLogic implements EditedPages {
+export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost {
   readonly files: DocumentFileModel[];
   readonly pickedPaths: string[] | undefined;
   readonly routeType: CameraRouteType;
@@ -81,6 +81,9 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
   currentIndex: number;
   applyAll = false;
   counter = 1;
+  /** One zoom for every page view, so a swipe keeps the zoom the user chose. */
+  zoomTransform: ZoomTransform = IDENTITY_ZOOM;
+  doubleTapPoint: Point | undefined = undefined;
   private renderTime = 0;
   private started = false;
   private rotation: Promise<void> = Promise.resolve();
@@ -101,6 +104,13 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
       this.rotations.push(0);
       this.filters.push(EditFilterType.original);
     }
+  }
+
+  setZoomTransform(zoom: ZoomTransform): void {
+    const now = this.zoomTransform;
+    if (now.scale === zoom.scale && now.x === zoom.x && now.y === zoom.y) return;
+    this.zoomTransform = zoom;
+    this.update();
   }
 
   get currentFilter(): EditFilterType {
