@@ -5,6 +5,7 @@ import { PageSegmentState } from '../../enums/shared_enums';
 import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import { CameraLogic } from '../../logic/capture/camera_logic';
 import type { CameraController, CameraPoint, CameraValue } from '../../platform/camera';
+import { ScreenUtil } from '../../kit/screen_util';
 import { ZRTCameraPre } from './zrt_camera_pre';
 
 beforeAll(() => Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' }));
@@ -81,6 +82,27 @@ describe('ZRTCameraPre', () => {
     expect(preview.dataset.live).toBe('false');
     fireEvent.click(preview);
     expect(camera.focusOffset).toEqual({ dx: 0, dy: 0 });
+  });
+
+  it("draws the grid over a screen-sized area centred on the preview: the screen's thirds, clipped to the preview", () => {
+    const screenSize = { width: ScreenUtil.width, height: ScreenUtil.height };
+    Object.assign(ScreenUtil, { width: 390, height: 844 });
+    try {
+      const camera = new CameraLogic();
+      camera.updateReseauState(true);
+      render(<ZRTCameraPre cameraCtr={controller()} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
+      const grid = screen.getByTestId('camera-grid');
+      // The preview is 390 × 520; the area 390 × 844, its top 162 above the preview's.
+      expect([grid.getAttribute('width'), grid.getAttribute('height'), grid.style.top]).toEqual(['390', '844', '-162px']);
+      const lines = [...grid.querySelectorAll('line')].map((l) =>
+        ['x1', 'y1', 'x2', 'y2'].map((k) => Number(l.getAttribute(k)).toFixed(1)).join(' '),
+      );
+      expect(lines.sort()).toEqual(
+        ['0.0 281.3 390.0 281.3', '0.0 562.7 390.0 562.7', '130.0 0.0 130.0 844.0', '260.0 0.0 260.0 844.0'].sort(),
+      );
+    } finally {
+      Object.assign(ScreenUtil, screenSize);
+    }
   });
 
   it('shows the grid and the switch as the capture state says; the switch hides in batch mode with a page', () => {

@@ -6,6 +6,7 @@ import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
 import type { CameraController } from '../../platform/camera';
 import { LoggerUtil } from '../../platform/logger_util';
+import { MyPainter } from '../../custom/my_painter';
 
 export const ACCENT = '#5D45CC';
 
@@ -37,15 +38,24 @@ export function DrawBorder({ points }: { points: readonly Offset[] }) {
   );
 }
 
-/** The grid: thirds of the screen, both ways. */
-export function CameraReseau() {
+/**
+ * The grid: a painting area of the screen's size centred on the preview, so its
+ * thirds are the screen's; the preview clips what lies beyond its own edges.
+ */
+export function CameraReseau({ previewHeight }: { previewHeight: number }) {
+  const width = ScreenUtil.width;
+  const height = ScreenUtil.height;
   return (
-    <svg className="camera-reseau" data-testid="camera-grid" aria-hidden="true" preserveAspectRatio="none" viewBox="0 0 3 3">
-      {[1, 2].map((i) => (
-        <g key={i} stroke="#E6E6E6" strokeWidth={0.5} vectorEffect="non-scaling-stroke">
-          <line x1={0} x2={3} y1={i} y2={i} vectorEffect="non-scaling-stroke" />
-          <line y1={0} y2={3} x1={i} x2={i} vectorEffect="non-scaling-stroke" />
-        </g>
+    <svg
+      className="camera-reseau"
+      data-testid="camera-grid"
+      aria-hidden="true"
+      width={width}
+      height={height}
+      style={{ top: (previewHeight - height) / 2 }}
+    >
+      {MyPainter.lines(width, height).map((line, i) => (
+        <line key={i} {...line} stroke={MyPainter.color} strokeWidth={MyPainter.strokeWidth} />
       ))}
     </svg>
   );
@@ -133,7 +143,7 @@ export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment 
             : { width, height, transform: 'translate(-50%, -50%)' }
         }
       />
-      {camera.isReseau && <CameraReseau />}
+      {camera.isReseau && <CameraReseau previewHeight={height} />}
       <div className="camera-border-area" style={{ top: h(96), bottom: h(bottomHeight) }}>
         <DrawBorder points={camera.borderPoints} />
       </div>
