@@ -50,6 +50,14 @@ export enum OpImageStreamEnum {
   stopIng,
 }
 
+/** The camera page's top-bar buttons, in their order on the bar. */
+export enum CameraTopType {
+  close,
+  flash,
+  reseau,
+  auto,
+}
+
 /** Actions of the detail page's bottom bar and of the page preview's bar. */
 export enum EditDocumentsEnum {
   add,

@@ -12,6 +12,7 @@ import { ZRTUtil } from '../../manager/zrt_util';
 import { BorderTracker } from './border_tracker';
 import type { CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';
+import type { ZRTCameraController } from './zrt_camera_controller';
 import { CameraSession } from './camera_session';
 import { AutoCapture, type FramePoint, zeroBorder } from './camera_tracking';
 
@@ -85,7 +86,7 @@ export class CameraPageLogic {
     });
   }
 
-  get controller(): CameraController | undefined {
+  get controller(): ZRTCameraController | undefined {
     return this.session.controller;
   }
 

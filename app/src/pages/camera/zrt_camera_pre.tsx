@@ -4,7 +4,7 @@ import { PageSegmentState } from '../../enums/shared_enums';
 import { h, r, ScreenUtil, sp, w } from '../../kit/screen_util';
 import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
-import type { CameraController } from '../../platform/camera';
+import type { ZRTCameraController } from '../../logic/capture/zrt_camera_controller';
 import { LoggerUtil } from '../../platform/logger_util';
 import { MyPainter } from '../../custom/my_painter';
 
@@ -96,7 +96,7 @@ function SegmentButton({
 }
 
 export interface ZRTCameraPreProps {
-  cameraCtr: CameraController | undefined;
+  cameraCtr: ZRTCameraController | undefined;
   camera: CameraLogic;
   /** Height of the camera page's bottom bar in design units of height; the border overlay ends this far above the bottom. */
   bottomHeight: number;
@@ -109,7 +109,7 @@ export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment 
   useNotifier(cameraCtr);
   const [focus] = useState(() => new CameraFocusLogic(camera, () => ScreenUtil.width));
   const video = useRef<HTMLVideoElement>(null);
-  const live = !!cameraCtr && cameraCtr.value.isInitialized;
+  const live = !!cameraCtr && cameraCtr.value.isInitialized && !cameraCtr.isCameraDispose;
 
   useEffect(() => () => focus.dispose(), [focus]);
   useEffect(() => {
