@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { DocumentFileModel } from '../../models/document_file_model';
 import { Files } from '../../platform/files';
-import { batchClip, doubleTapZoom, IDENTITY_ZOOM } from './edit_mixin';
+import { doubleTapZoom, EditMixin, IDENTITY_ZOOM } from './edit_mixin';
+
+const { batchClip } = EditMixin;
 import { editTestEnv, recordEachTest, type EditTestEnv } from '../../../test/edit_test_env';
 
 let env: EditTestEnv;

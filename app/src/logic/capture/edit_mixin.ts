@@ -38,12 +38,12 @@ export interface ZoomHost {
 }
 
 /** Remembers where the double tap came down, in the page view's own coordinates. */
-export function handleDoubleTapDown(host: ZoomHost, details: { localPosition: Point }): void {
+function handleDoubleTapDown(host: ZoomHost, details: { localPosition: Point }): void {
   host.doubleTapPoint = details.localPosition;
 }
 
 /** Toggles the 3× zoom about the remembered point. */
-export function handleDoubleTap(host: ZoomHost): void {
+function handleDoubleTap(host: ZoomHost): void {
   host.setZoomTransform(doubleTapZoom(host.zoomTransform, host.doubleTapPoint));
 }
 
@@ -58,7 +58,7 @@ const CROP_MODE = 4;
  * decides. An engine that answers nothing stops the batch; a page the engine
  * raises an error on is kept as it is under a new name and the batch goes on.
  */
-export async function batchClip(
+async function batchClip(
   pages: DocumentFileModel[],
   done: () => void,
   engine: ImageProcessor = new ImageProcessor(),
@@ -109,3 +109,6 @@ async function readUnchanged(path: string): Promise<Uint8Array | undefined> {
     return undefined;
   }
 }
+
+/** The edit page's shared behaviour: the batch auto-crop and the double-tap zoom. */
+export const EditMixin = { batchClip, handleDoubleTapDown, handleDoubleTap };

@@ -6,7 +6,7 @@ import { DocumentFileModel } from '../../models/document_file_model';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { EditPageLogic, type ClipResult, type EditPageServices } from './edit_page_logic';
 import { EditFilterType } from './edit_modes';
-import { handleDoubleTap, handleDoubleTapDown, IDENTITY_ZOOM } from './edit_mixin';
+import { EditMixin, IDENTITY_ZOOM } from './edit_mixin';
 import { editTestEnv, twoColour, recordEachTest, type EditTestEnv } from '../../../test/edit_test_env';
 
 let env: EditTestEnv;
@@ -250,15 +250,15 @@ describe('the zoom', () => {
     const { logic } = await editOn(2);
     let redraws = 0;
     logic.subscribe(() => redraws++);
-    handleDoubleTapDown(logic, { localPosition: { x: 100, y: 50 } });
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: 100, y: 50 } });
     expect(redraws).toBe(0);
-    handleDoubleTap(logic);
+    EditMixin.handleDoubleTap(logic);
     expect(logic.zoomTransform).toEqual({ scale: 3, x: -200, y: -100 });
     expect(redraws).toBe(1);
     logic.swipeTo(1);
     expect(logic.zoomTransform).toEqual({ scale: 3, x: -200, y: -100 });
-    handleDoubleTapDown(logic, { localPosition: { x: 7, y: 7 } });
-    handleDoubleTap(logic);
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: 7, y: 7 } });
+    EditMixin.handleDoubleTap(logic);
     expect(logic.zoomTransform).toEqual(IDENTITY_ZOOM);
   });
 });

@@ -9,7 +9,7 @@ import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil, type Point } from '../../manager/zrt_util';
-import { batchClip, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
+import { EditMixin, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
 import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
 import { ScreenLogic } from '../../kit/screen_logic';
 
@@ -128,7 +128,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
       return Promise.resolve();
     }
     // Only a finished batch refreshes: one that stopped part-way leaves the working copies on screen as they were.
-    return batchClip(this.files, () => this.refreshCopies()).then(() => undefined);
+    return EditMixin.batchClip(this.files, () => this.refreshCopies()).then(() => undefined);
   }
 
   private refreshCopies(): void {

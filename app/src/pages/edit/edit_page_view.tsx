@@ -3,7 +3,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef,
 import { tr } from '../../utils/translations';
 import { LocalImage } from '../../custom/local_image';
 import { w } from '../../kit/screen_util';
-import { handleDoubleTap, handleDoubleTapDown } from '../../logic/capture/edit_mixin';
+import { EditMixin } from '../../logic/capture/edit_mixin';
 import type { EditPageLogic } from '../../logic/capture/edit_page_logic';
 import type { DocumentFileModel } from '../../models/document_file_model';
 import { ZRTUtil } from '../../manager/zrt_util';
@@ -56,8 +56,8 @@ function EditPageItem({
   };
   const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    handleDoubleTapDown(logic, { localPosition: { x: event.clientX - box.left, y: event.clientY - box.top } });
-    handleDoubleTap(logic);
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: event.clientX - box.left, y: event.clientY - box.top } });
+    EditMixin.handleDoubleTap(logic);
   };
   return (
     <div className="edit-page-item" onDoubleClick={onDoubleClick}>
