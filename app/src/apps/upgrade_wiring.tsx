@@ -1,4 +1,5 @@
 import { AppConfig } from '../shared/app_config';
+import { ProgressType, SyncType } from '../enums/shared_enums';
 import { AppGlobal } from '../provider/app_global';
 import { tr } from '../utils/translations';
 import { ProgressDialogContent } from '../pages/progress_dialog_content';
@@ -40,6 +41,8 @@ export function upgradeFlow(): UpgradeFlow {
       () => (
         <ProgressDialogContent
           sync={sync}
+          type={SyncType.syncRevice}
+          progressType={ProgressType.update}
           forced={forced}
           onCancel={() => current.cancel()}
           onInstall={() => void current.installNow().catch(() => current.cancel())}
