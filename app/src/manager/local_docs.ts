@@ -8,6 +8,7 @@ import { LoggerUtil } from '../platform/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from './zrt_util';
 import { FileManager } from './file_manager';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** Where the library list is kept ("stringDocs"). */
 export interface DocsStore {
@@ -89,14 +90,20 @@ export class LocalDocs {
   private turn: Promise<unknown> = Promise.resolve();
   /** A stored value that was not a list: kept until it has been backed up, and then written over. */
   private unreadable: { value: PreferenceValue } | undefined;
-  private readonly listeners = new Set<LocalDocsListener>();
+  private readonly listeners = new ScreenLogic();
 
   constructor(private readonly deps: LocalDocsDeps) {}
 
   /** Adds a listener of list changes (the home list); the result removes it. */
   listen(listener: LocalDocsListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    // One failing listener is logged and the others are still told.
+    return this.listeners.subscribe(() => {
+      try {
+        listener.dropDownRefresh();
+      } catch (error) {
+        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
+      }
+    });
   }
 
   /** Loads the list once; a failed load is logged and tried again by the next change. */
@@ -252,13 +259,7 @@ export class LocalDocs {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.dropDownRefresh();
-      } catch (error) {
-        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
-      }
-    }
+    this.listeners.update();
   }
 
   /**

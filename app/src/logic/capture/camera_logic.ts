@@ -1,4 +1,5 @@
 import { PageSegmentState } from '../../enums/shared_enums';
+import { ScreenLogic } from '../../kit/screen_logic';
 
 /** A point in a view's coordinates. */
 export interface Offset {
@@ -18,7 +19,7 @@ function zeroBorder(): Offset[] {
  * objects, so they are only ever changed in place; `borderPoints` is always
  * replaced, because auto capture keeps earlier lists as snapshots.
  */
-export class CameraLogic<Page extends object = object> {
+export class CameraLogic<Page extends object = object> extends ScreenLogic {
   /** Pages of the flow, oldest first; a page's working image is its `localFilePath`. */
   readonly files: Page[] = [];
   /** One untouched source path per page, parallel to `files`. */
@@ -32,18 +33,6 @@ export class CameraLogic<Page extends object = object> {
   isShowSegment = true;
   /** Tracked corners TL, TR, BR, BL in the overlay's coordinates; all zero means nothing tracked. */
   borderPoints: Offset[] = zeroBorder();
-
-  private readonly listeners = new Set<() => void>();
-
-  /** Views rebuild through this; the returned function unsubscribes. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected update(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   updateTakeStatus(isTaking: boolean): void {
     this.isTaking = isTaking;

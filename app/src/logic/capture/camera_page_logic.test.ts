@@ -222,7 +222,7 @@ describe('CameraPageLogic', () => {
     ];
     camera.updatePoints(held);
     const takingSeen: boolean[] = [];
-    camera.addListener(() => takingSeen.push(camera.isTaking));
+    camera.subscribe(() => takingSeen.push(camera.isTaking));
     // Ticks 1–3 take snapshots, tick 4 (1.2 s) compares the first and third.
     await vi.advanceTimersByTimeAsync(1200);
     await settle();

@@ -9,6 +9,7 @@ import { Files } from '../../platform/files';
 import { WakeLock } from '../../platform/wake_lock';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil } from '../../manager/zrt_util';
+import { ScreenLogic } from '../../kit/screen_logic';
 import { BorderTracker } from './border_tracker';
 import type { CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';
@@ -43,7 +44,7 @@ const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} faile
  * camera itself is its `session`). Every delay is cancelled on dispose, and
  * none starts the camera or its stream unless the page is the visible top page.
  */
-export class CameraPageLogic {
+export class CameraPageLogic extends ScreenLogic {
   autoMode = false;
   pictureTaken = false;
   streamState = OpImageStreamEnum.idle;
@@ -51,8 +52,6 @@ export class CameraPageLogic {
   readonly tracker: BorderTracker;
   readonly session: CameraSession;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
   private lastFraction = 1;
@@ -67,6 +66,7 @@ export class CameraPageLogic {
   private inactive = false;
 
   constructor(private readonly deps: CameraPageDeps) {
+    super();
     const { camera, services } = deps;
     this.tracker = new BorderTracker({
       convert: deps.convert,
@@ -77,11 +77,11 @@ export class CameraPageLogic {
     });
     this.session = new CameraSession(deps.kit, {
       onReady: () => {
-        this.changed();
+        this.update();
         camera.updateTake();
         this.autoDetection();
       },
-      changed: () => this.changed(),
+      changed: () => this.update(),
     });
   }
 
@@ -100,13 +100,6 @@ export class CameraPageLogic {
   get camera(): CameraLogic<DocumentFileModel> {
     return this.deps.camera;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   /** The page state starts: screen awake, lifecycle and visibility heard; the camera after the first frame. */
   start(): void {
@@ -187,7 +180,7 @@ export class CameraPageLogic {
     controller
       .setFlashMode(next)
       .catch(caught('flash'))
-      .finally(() => this.changed());
+      .finally(() => this.update());
   }
 
   /** The auto button switches to batch every time, whether it turns auto on or off. */
@@ -207,7 +200,7 @@ export class CameraPageLogic {
     this.autoMode = on;
     Clock.cancel(this.autoTimer);
     this.autoTimer = on ? Clock.every(AUTO_TICK_MS, () => this.autoTake()) : undefined;
-    this.changed();
+    this.update();
   }
 
   private autoTake(): void {
@@ -436,10 +429,5 @@ export class CameraPageLogic {
 
   private delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve, false));
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
