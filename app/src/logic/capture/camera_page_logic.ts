@@ -217,11 +217,15 @@ export class CameraPageLogic extends ScreenLogic {
 
   // ---- taking a picture ----
 
-  /** From the shutter or auto capture. Every way out of a capture ends it: flag cleared, stream restarted. */
+  /**
+   * From the shutter or auto capture. Every way out of a capture ends it: flag cleared, stream restarted.
+   * None starts while done is handing the pages over: done waits only for the capture it found, and
+   * a later one would land in the lists after the edit page has taken them.
+   */
   takePicture(): Promise<void> {
     this.pictureTaken = true;
     const controller = this.controller;
-    if (this.disposed || !controller || !controller.value.isStreamingImages || this.inFlight) return Promise.resolve();
+    if (this.disposed || this.doneRunning || !controller || !controller.value.isStreamingImages || this.inFlight) return Promise.resolve();
     const taskId = this.nextTaskId++;
     const start = Clock.now();
     if (!this.autoMode) this.camera.updateTakeStatus(true);
