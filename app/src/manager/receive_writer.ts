@@ -2,7 +2,7 @@ import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentFileSizeModel } from '../models/document_file_size_model';
-import { DocumentModel } from '../models/document_model';
+import { DocumentModel, newDocumentId } from '../models/document_model';
 import type { ReceiveFileCacheModel } from '../models/receive_file_model';
 import { bytesToKbText, kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
@@ -64,8 +64,11 @@ export function asyncToMobile(link: LinkChannel, slice: Record<string, unknown>)
       }
       WakeLock.disable();
     },
+    // A batch cut off (the link closed, the slices stopped, the stream was garbled) ends with the failure told.
     error: () => {
-      finishOverlay(link);
+      // Told even when a socket error took the overlay away just before.
+      if (LoadingOverlay.current) link.deps.transferState().updateReceiveDialogStatus();
+      LoadingOverlay.showError(tr('执行失败，请试试重启吧！'));
       WakeLock.disable();
     },
   };
@@ -76,14 +79,21 @@ export function checkCompare(): Promise<boolean> {
   return LocalDocs.instance.checkCompareData();
 }
 
+/** Ids a new received document must not take: the library's and those given earlier in the batch. */
+function takenDocumentIds(files: SyncFilesManager): Set<number | null> {
+  const taken = new Set<number | null>(files.givenDocumentIds());
+  for (const doc of LocalDocs.instance.localDocs ?? []) taken.add(doc.id);
+  return taken;
+}
+
 async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Promise<void> {
   const files = SyncFilesManager._getInstance();
   console.log(`======sliceSuccessCallback receiveFileModel:${cache.toString()}`);
-  files.syncCacheFileState(cache.header.fileId);
+  files.syncCacheFileState(cache.header);
   let doc: DocumentModel;
   try {
     doc = DocumentModel.init();
-    doc.id = cache.header.docId;
+    doc.id = files.documentIdOf(cache.header, () => newDocumentId(takenDocumentIds(files)));
     doc.docName = textOfBase64(cache.header.docName ?? '');
     doc.updateTime = cache.header.docUpdateTime;
     console.log('================创建了新文档');
