@@ -2,7 +2,7 @@ import { tr } from '../utils/translations';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { DocumentFileModel } from '../models/document_file_model';
 import { DocumentFileSizeModel } from '../models/document_file_size_model';
-import { DocumentModel, newDocumentId } from '../models/document_model';
+import { DocumentModel } from '../models/document_model';
 import type { ReceiveFileCacheModel } from '../models/receive_file_model';
 import { bytesToKbText, kbText, sizeTextToKb } from '../models/size_text';
 import { Clock } from '../platform/clock';
@@ -79,13 +79,6 @@ export function checkCompare(): Promise<boolean> {
   return LocalDocs.instance.checkCompareData();
 }
 
-/** Ids a new received document must not take: the library's and those given earlier in the batch. */
-function takenDocumentIds(files: SyncFilesManager): Set<number | null> {
-  const taken = new Set<number | null>(files.givenDocumentIds());
-  for (const doc of LocalDocs.instance.localDocs ?? []) taken.add(doc.id);
-  return taken;
-}
-
 async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Promise<void> {
   const files = SyncFilesManager._getInstance();
   console.log(`======sliceSuccessCallback receiveFileModel:${cache.toString()}`);
@@ -93,7 +86,7 @@ async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Pro
   let doc: DocumentModel;
   try {
     doc = DocumentModel.init();
-    doc.id = files.documentIdOf(cache.header, () => newDocumentId(takenDocumentIds(files)));
+    doc.id = files.documentIdOf(cache.header, () => (LocalDocs.instance.localDocs ?? []).map((listed) => listed.id));
     doc.docName = textOfBase64(cache.header.docName ?? '');
     doc.updateTime = cache.header.docUpdateTime;
     console.log('================创建了新文档');

@@ -1,3 +1,4 @@
+import { newDocumentId } from '../models/document_model';
 import { ReceiveFileCacheModel, ReceiveFileModel } from '../models/receive_file_model';
 import { Clock, type TimerHandle } from '../platform/clock';
 import { LoggerUtil } from '../platform/logger_util';
@@ -104,21 +105,20 @@ export class SyncFilesManager {
     this.cutOff('the link closed before the batch was complete');
   }
 
-  /** Which id a received file's document has: its own, or one given at its first page to a document sent without one. */
-  documentIdOf(header: ReceiveFileModel, newId: () => number): number {
+  /**
+   * Which id a received file's document has: its own, or, for a document sent
+   * without one, one id given at its first page by the library's rule and kept
+   * for its other pages in the batch.
+   */
+  documentIdOf(header: ReceiveFileModel, libraryIds: () => Iterable<number | null>): number {
     if (header.docId !== null) return header.docId;
     const key = header.documentKey;
     let id = this.givenIds.get(key);
     if (id === undefined) {
-      id = newId();
+      id = newDocumentId(new Set([...libraryIds(), ...this.givenIds.values()]));
       this.givenIds.set(key, id);
     }
     return id;
-  }
-
-  /** The ids given in this batch, so a new one is not one of them. */
-  givenDocumentIds(): number[] {
-    return [...this.givenIds.values()];
   }
 
   writeCacheFileSuccess(cache: ReceiveFileCacheModel | undefined): void {
