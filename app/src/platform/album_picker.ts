@@ -1,6 +1,6 @@
 import { imageSize, sniffFormat } from 'image_codec';
 import { LoggerUtil } from './logger_util';
-import { EXTERNAL_ROOT, joinPath } from './file_system';
+import { EXTERNAL_ROOT, joinPath, parentOf } from './file_system';
 import { Files } from './files';
 
 export interface AlbumPickOptions {
@@ -61,6 +61,32 @@ async function removeQuietly(paths: string[]): Promise<void> {
       LoggerUtil.w(`a picked copy was not removed: ${String(error)}`);
     }
   }
+}
+
+/** Removes the picker's copies among the paths once nothing needs them; other paths (camera scratch, library files) are left. */
+export function removePickedCopies(paths: readonly string[]): Promise<void> {
+  return removeQuietly(paths.filter(isPickedCopy));
+}
+
+function isPickedCopy(path: string): boolean {
+  try {
+    return path.startsWith(`${PICKED_DIR}/`) && parentOf(path) === PICKED_DIR;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the picker's copies last changed before the time (ms): those of an earlier run, which no flow holds any more. */
+export async function removePickedBefore(before: number): Promise<number> {
+  const files = Files.get();
+  const stale: string[] = [];
+  for (const name of await files.list(PICKED_DIR)) {
+    const path = joinPath(PICKED_DIR, name);
+    const stat = await files.stat(path);
+    if (stat && !stat.isDirectory && stat.modified < before) stale.push(path);
+  }
+  await removeQuietly(stale);
+  return stale.length;
 }
 
 /**
