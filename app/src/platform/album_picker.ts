@@ -53,19 +53,23 @@ function chooseFiles(): Promise<File[]> {
   });
 }
 
-async function removeQuietly(paths: string[]): Promise<void> {
+/** Gives how many of the paths were removed; one that cannot be is logged and skipped. */
+async function removeQuietly(paths: string[]): Promise<number> {
+  let removed = 0;
   for (const path of paths) {
     try {
       await Files.get().remove(path);
+      removed++;
     } catch (error) {
       LoggerUtil.w(`a picked copy was not removed: ${String(error)}`);
     }
   }
+  return removed;
 }
 
 /** Removes the picker's copies among the paths once nothing needs them; other paths (camera scratch, library files) are left. */
-export function removePickedCopies(paths: readonly string[]): Promise<void> {
-  return removeQuietly(paths.filter(isPickedCopy));
+export async function removePickedCopies(paths: readonly string[]): Promise<void> {
+  await removeQuietly(paths.filter(isPickedCopy));
 }
 
 function isPickedCopy(path: string): boolean {
@@ -85,8 +89,7 @@ export async function removePickedBefore(before: number): Promise<number> {
     const stat = await files.stat(path);
     if (stat && !stat.isDirectory && stat.modified < before) stale.push(path);
   }
-  await removeQuietly(stale);
-  return stale.length;
+  return removeQuietly(stale);
 }
 
 /**
