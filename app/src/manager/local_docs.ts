@@ -17,6 +17,8 @@ export interface DocsStore {
   write(entries: readonly StoredDocEntry[]): Promise<boolean>;
   /** Keeps a stored value that was not a list, before the first write replaces it; completes with the success flag. */
   backup?(value: PreferenceValue): Promise<boolean>;
+  /** Whether an unreadable list was kept aside by an earlier backup; unknown counts as yes. */
+  keptAside?(): Promise<boolean>;
 }
 
 export interface LocalDocsDeps {
@@ -30,6 +32,8 @@ export interface LocalDocsDeps {
   /** Obtains the PC link's sender; the first offer makes it. */
   catalogue(): CatalogueSender;
   after(ms: number, fn: () => void): void;
+  /** Removes the scan folder's files that are not among the full paths and are older than the time; gives how many went. */
+  removeUnnamedFiles?(named: ReadonlySet<string>, before: number): Promise<number>;
 }
 
 /** Hears every change of the stored list; the home list rebuilds from it. */
@@ -55,12 +59,14 @@ function appDeps(): LocalDocsDeps {
       read: () => AppShared.getLocalDocs(),
       write: (entries) => AppShared.saveLocalDocs(entries),
       backup: (value) => AppShared.backupLocalDocs(value),
+      keptAside: () => AppShared.hasLocalDocsBackup(),
     },
     makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
     fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: catalogueSender,
     after: (ms, fn) => void Clock.after(ms, fn),
+    removeUnnamedFiles: (named, before) => FileManager.removeUnnamedFiles(named, before),
   };
 }
 
@@ -215,6 +221,30 @@ export class LocalDocs {
       if (made) this.changed();
       return made;
     });
+  }
+
+  /**
+   * Removes the page images and thumbnails in the scan folder that no stored
+   * document names and that are older than the given time (ms): the copies of
+   * a save that was cut off, and the files of deleted documents and replaced
+   * pages. Only a list read whole is trusted to say what is unused: while an
+   * entry or the list itself could not be read, or an unreadable list is kept
+   * aside, nothing is removed; a stored path that cannot be resolved fails
+   * it, removing nothing. Gives how many files went.
+   */
+  async removeOrphanFiles(before: number): Promise<number> {
+    const docs = await this.ready();
+    if (this.unreadable || this.kept.length > 0 || (await this.deps.store.keptAside?.()) !== false) {
+      LoggerUtil.w('unused files are kept: some of the stored library could not be read');
+      return 0;
+    }
+    const named = new Set<string>();
+    for (const doc of docs) {
+      for (const stored of [doc.thumbnailUrl, ...(doc.fileList ?? []).flatMap((page) => [page.localFilePath, page.thumbnailUrl])]) {
+        if (stored) named.add(this.deps.fromStoredPath(stored));
+      }
+    }
+    return (await this.deps.removeUnnamedFiles?.(named, before)) ?? 0;
   }
 
   /** Completes when every write started so far (and any folded into them) has finished. */

@@ -1,5 +1,12 @@
 import { PageSegmentState } from '../../enums/shared_enums';
 import { ScreenLogic } from '../../kit/screen_logic';
+import { removePickedCopies } from '../../platform/album_picker';
+import { LoggerUtil } from '../../platform/logger_util';
+
+/** Removes the album picker's copies among the paths, in the background: a page that left the flow no longer needs its copy. */
+export function dropPickedCopies(paths: readonly string[]): void {
+  removePickedCopies([...paths]).catch((error: unknown) => LoggerUtil.w(`picked copies were not removed: ${String(error)}`));
+}
 
 /** A point in a view's coordinates. */
 export interface Offset {
@@ -79,8 +86,12 @@ export class CameraLogic<Page extends object = object> extends ScreenLogic {
     this.update();
   }
 
-  /** Empties both page lists in place; mode, flags and border stay. */
+  /**
+   * Empties both page lists in place; mode, flags and border stay. The flow is
+   * over (saved or dropped), so the album picker's copies it held go too.
+   */
   resetFiles(): void {
+    dropPickedCopies(this.pickedPaths);
     this.pickedPaths.length = 0;
     this.files.length = 0;
     this.resetShowSegmentState();

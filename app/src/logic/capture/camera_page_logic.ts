@@ -11,7 +11,7 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { ScreenLogic } from '../../kit/screen_logic';
 import { BorderTracker } from './border_tracker';
-import type { CameraLogic } from './camera_logic';
+import { dropPickedCopies, type CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';
 import { CameraSession } from './camera_session';
 import { AutoCapture, type FramePoint, zeroBorder } from './camera_tracking';
@@ -342,7 +342,11 @@ export class CameraPageLogic extends ScreenLogic {
       LoadingOverlay.showError(tr('保存失败'));
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      // The page closed while the picker was open: no flow takes these copies.
+      dropPickedCopies(paths);
+      return;
+    }
     for (const path of paths) {
       const page = DocumentFileModel.init();
       page.localFilePath = path;
