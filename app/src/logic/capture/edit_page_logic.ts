@@ -9,6 +9,7 @@ import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil, type Point } from '../../manager/zrt_util';
+import { dropPickedCopies } from './camera_logic';
 import { EditMixin, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
 import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
 import { ScreenLogic } from '../../kit/screen_logic';
@@ -307,7 +308,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
     if (at < 0) return;
     this.copies.splice(at, 1);
     if (at < this.files.length) this.files.splice(at, 1);
-    if (this.pickedPaths && at < this.pickedPaths.length) this.pickedPaths.splice(at, 1);
+    if (this.pickedPaths && at < this.pickedPaths.length) dropPickedCopies(this.pickedPaths.splice(at, 1));
     this.rotations.splice(at, 1);
     this.filters.splice(at, 1);
     this.keys.splice(at, 1);

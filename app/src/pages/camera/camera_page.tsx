@@ -7,7 +7,7 @@ import { SystemChrome } from '../../platform/system_chrome';
 import { CameraTopType } from '../../enums/shared_enums';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { LoggerUtil } from '../../platform/logger_util';
-import { ACCENT, useNotifier, ZRTCameraPre } from './zrt_camera_pre';
+import { ACCENT, ZRTCameraPre } from './zrt_camera_pre';
 import './camera_page.css';
 
 const BOTTOM_HEIGHT = 120;
@@ -65,7 +65,7 @@ function Thumbnail({ path }: { path: string | null }) {
 
 function BottomBar({ logic }: { logic: CameraPageLogic }) {
   const camera = logic.camera;
-  useNotifier(camera);
+  useSyncExternalStore(camera.subscribe, camera.getVersion);
   const newest = camera.files.at(-1);
   const enabled = logic.shutterEnabled;
   return (

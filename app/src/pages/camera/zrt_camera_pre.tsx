@@ -10,12 +10,12 @@ import { MyPainter } from '../../custom/my_painter';
 
 export const ACCENT = '#5D45CC';
 
-export interface Notifier {
+interface Notifier {
   addListener(listener: () => void): () => void;
 }
 
 /** Rebuilds the caller whenever the object notifies. */
-export function useNotifier(target: Notifier | undefined): void {
+function useNotifier(target: Notifier | undefined): void {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -105,7 +105,7 @@ export interface ZRTCameraPreProps {
 
 /** The camera image with its overlays: grid, border, focus marker, capture feedback and the single/batch switch. */
 export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment }: ZRTCameraPreProps) {
-  useNotifier(camera);
+  useSyncExternalStore(camera.subscribe, camera.getVersion);
   useNotifier(cameraCtr);
   const [focus] = useState(() => new CameraFocusLogic(camera, () => ScreenUtil.width));
   const video = useRef<HTMLVideoElement>(null);

@@ -68,8 +68,11 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
   return (
     <div className="opt-page">
       <div className="opt-bar" style={{ height: h(56) }}>
-        <div className="opt-bar-side" style={{ minWidth: w(60), paddingLeft: w(16), boxSizing: 'border-box' }}>
-          <AppBarBack text={tr('取消')} />
+        <div className="opt-bar-side" style={{ minWidth: w(60) }}>
+          {/* The inset inside the side, so both sides start from the same width. */}
+          <div style={{ paddingLeft: w(16), height: '100%', display: 'flex', alignItems: 'center' }}>
+            <AppBarBack text={tr('取消')} />
+          </div>
         </div>
         <AppBarTitle text={count < 1 ? tr('请选择') : tr('已选%s项', [count])} />
         <div className="opt-bar-side opt-bar-right">
