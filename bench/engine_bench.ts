@@ -19,6 +19,7 @@ import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
 import { reportBorders } from './border_quality';
+import { reportPhotoBorders } from './photo_borders';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 
 const codec = nodeCodec();
@@ -81,9 +82,14 @@ function cer(truth: string, read: string): number {
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
-/** `ENGINE_BENCH=enhance` (or borders, also spelt border, or shadow) runs that part alone; borders include tracking, which needs their frames. */
+/**
+ * `ENGINE_BENCH=enhance` (or borders, also spelt border, photos, or shadow) runs that part alone; borders include
+ * tracking, which needs their frames; photos is page finding on the photo sets.
+ */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
-const part = (name: 'borders' | 'enhance' | 'shadow') => !only || only === name;
+const part = (name: 'borders' | 'photos' | 'enhance' | 'shadow') => !only || only === name;
+
+if (part('photos')) await reportPhotoBorders();
 
 // Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
 if (part('borders')) {
