@@ -10,11 +10,12 @@
  */
 import type { RgbaImage } from 'image_codec';
 import { MatScope } from './mat_scope';
-import { distance, fitLine, intersect, type Line, type Point } from './geometry';
+import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
+import { paperLook } from './paper_look';
 import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
@@ -45,6 +46,9 @@ const heldWorkSize = 320;
 /** Canny's lower threshold on brightness (the upper is three times it), and where the desk is plain. */
 const deskCanny = 12;
 const plainDeskCanny = 10;
+
+/** How much better a quad running out of the frame must score than the best one inside it. */
+const cutMargin = 1.3;
 
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
@@ -261,13 +265,31 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
-  const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
-  const quad = bestQuad(lines, work.width, work.height, paper);
+  // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
+  // frame's own edges stand in for it, and only where paper runs on to them.
+  const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
+  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
+  // A page seen whole, unless one running out of the frame scores clearly better.
+  const whole = bestQuad(lines, work.width, work.height, paper, judge);
+  const cut = bestQuad([...lines, ...LineEvidence.borders(work, 2.5)], work.width, work.height, paper, judge, true);
+  const quad = cut && (!whole || cut.score > whole.score * cutMargin) ? cut : whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&
-    growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep })
+    growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
+      paper,
+      infer: work.floor! < minStep,
+      judge,
+    })
   );
+}
+
+/** Whether a line runs within a few pixels of one of the frame's edges, along it. */
+function alongEdge(line: Line, work: WorkImage): boolean {
+  const near = 4;
+  if (Math.abs(line.dy) > 0.999) return Math.min(line.px, work.width - 1 - line.px) < near;
+  if (Math.abs(line.dx) > 0.999) return Math.min(line.py, work.height - 1 - line.py) < near;
+  return false;
 }
 
 /**
@@ -318,10 +340,7 @@ export function refine(image: RgbaImage, coarse: Point[], reach: number): Point[
     const corner = before && after ? intersect(before, after) : undefined;
     result.push(corner && distance(corner, coarse[k]) <= reach * 1.5 ? corner : coarse[k]);
   }
-  return result.map((p) => ({
-    x: Math.min(image.width - 1, Math.max(0, p.x)),
-    y: Math.min(image.height - 1, Math.max(0, p.y)),
-  }));
+  return frameQuad(result, image.width, image.height);
 }
 
 function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line | undefined {
