@@ -12,7 +12,7 @@ import type { RgbaImage } from 'image_codec';
 import { MatScope } from './mat_scope';
 import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -65,11 +65,41 @@ function refinedCorners(image: RgbaImage, quad: QuadScore, scale: number): Point
 
 /** The best page quad in working pixels, with the working scale; undefined for no page. */
 export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad: QuadScore; scale: number } | undefined {
+  return closerLook(image, options.workSize ?? 480, options.prior).found;
+}
+
+/** Below this share of the frame a page is looked for again, larger. */
+const smallPage = 0.15;
+/** What a page found only on the closer look must show (see confidence). */
+const closerConfidence = 0.65;
+
+interface Look {
+  found?: { quad: QuadScore; scale: number };
+  /** The desk's step floor on the first look. */
+  floor: number;
+}
+
+/**
+ * The full search at the working size, then, where it found nothing or only
+ * a small page, again on a copy twice the size: a small page has few working
+ * pixels a side, and its sides may not stand out of the desk at the first.
+ */
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[]): Look {
+  const first = lookAt(image, workSize, prior);
+  if (first.found && first.found.quad.areaShare >= smallPage) return first;
+  // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
+  // it finds must then be plainly a page.
+  const closer = lookAt(image, workSize * 2, prior).found;
+  if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  return { found: closer, floor: first.floor };
+}
+
+function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const scope = new MatScope();
   try {
-    const view = pageView(image, options.workSize ?? 480, scope);
-    const quad = searchQuads(view, options.prior);
-    return quad && { quad, scale: view.scale };
+    const view = pageView(image, workSize, scope);
+    const quad = searchQuads(view, prior);
+    return { found: quad && { quad, scale: view.scale }, floor: view.work.floor ?? minStep };
   } finally {
     scope.dispose();
   }
@@ -434,23 +464,17 @@ export class BorderTracker {
   }
 
   private find(image: RgbaImage, workSize: number): Point[] {
-    const scope = new MatScope();
-    try {
-      if (this.last.length === 4 && this.held < this.searchEvery - 1) {
-        const strips = heldView(image, heldWorkSize, this.last, this.floor);
-        const held = holdQuad(strips, this.last);
-        if (held) {
-          this.held++;
-          return refinedCorners(image, held, strips.scale);
-        }
+    if (this.last.length === 4 && this.held < this.searchEvery - 1) {
+      const strips = heldView(image, heldWorkSize, this.last, this.floor);
+      const held = holdQuad(strips, this.last);
+      if (held) {
+        this.held++;
+        return refinedCorners(image, held, strips.scale);
       }
-      this.held = 0;
-      const view = pageView(image, workSize, scope);
-      this.floor = view.work.floor ?? minStep;
-      const quad = searchQuads(view, this.last);
-      return quad ? refinedCorners(image, quad, view.scale) : [];
-    } finally {
-      scope.dispose();
     }
+    this.held = 0;
+    const { found, floor } = closerLook(image, workSize, this.last);
+    this.floor = floor;
+    return found ? refinedCorners(image, found.quad, found.scale) : [];
   }
 }

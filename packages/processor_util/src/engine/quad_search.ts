@@ -191,7 +191,7 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
 }
 
 /** Each measure alone may pass narrowly; a quad that passes narrowly on several is not a page either. */
-function confidence(q: Measures): number {
+export function confidence(q: Measures): number {
   return q.support * q.plain * (1 - q.runOn) * Math.min(1, q.weakest / 0.7);
 }
 
