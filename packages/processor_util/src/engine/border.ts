@@ -301,8 +301,16 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge);
-  const cut = bestQuad([...lines, ...LineEvidence.borders(work, 2.5)], work.width, work.height, paper, judge, true);
-  const quad = cut && (!whole || cut.score > whole.score * cutMargin) ? cut : whole;
+  const cut = bestQuad(
+    [...lines, ...LineEvidence.borders(work, 2.5)],
+    work.width,
+    work.height,
+    paper,
+    judge,
+    true,
+    (whole?.score ?? 0) * cutMargin,
+  );
+  const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&
@@ -473,7 +481,9 @@ export class BorderTracker {
       }
     }
     this.held = 0;
-    const { found, floor } = closerLook(image, workSize, this.last);
+    // A camera frame gets one look: the next frame comes in half a second, and a small page shows
+    // larger once the camera is brought closer to it.
+    const { found, floor } = lookAt(image, workSize, this.last);
     this.floor = floor;
     return found ? refinedCorners(image, found.quad, found.scale) : [];
   }

@@ -59,7 +59,7 @@ function at(c: Point[], u: number, v: number): Point {
 const mostSaturation = 0.32;
 /** The paper's tone against the scene's brightest levels, at least, and in levels at least (a dark desk's own brightest). */
 const leastBright = 0.5;
-const leastLevel = 60;
+const leastLevel = 80;
 
 /**
  * The share of a side along which the tone inside differs from the tone

@@ -210,10 +210,12 @@ export function acceptable(q: Measures): boolean {
  * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
  * `judge`, when given, weighs what the quad holds (see paper_look): 0 for no paper at all.
  */
-function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge): boolean {
+function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+  // The judge's factor is at most 1: a quad already at or below the bar needs none.
+  if (q.score <= bar) return false;
   if (judge) q.score *= judge(q);
-  return q.score > 0;
+  return q.score > bar;
 }
 
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
@@ -233,6 +235,7 @@ interface Candidate {
  * under 35 degrees apart may face each other across the page; the two pairs
  * must cross at over 50 degrees. Of equal scores the quad made first wins.
  * Corners lie in the frame unless `outside` lets them out (see outsideReach).
+ * Only a quad scoring above `least` is looked for.
  */
 export function bestQuad(
   lines: LineEvidence[],
@@ -241,6 +244,7 @@ export function bestQuad(
   paper?: Point[],
   judge?: Judge,
   outside = false,
+  least = 0,
 ): QuadScore | undefined {
   const reach = outside ? outsideReach : 0;
   const minGap = Math.min(width, height) * 0.15;
@@ -301,11 +305,12 @@ export function bestQuad(
   let best: QuadScore | undefined;
   let bestIndex = 0;
   for (const { index, sides, raw, areaShare } of candidates) {
-    if (best && Math.sqrt(areaShare) * vouchMost < best.score) break;
-    const measures = measure(sides, raw, frame, areaShare, undefined, best?.score);
-    if (!measures || !acceptable(measures) || (best && measures.score * vouchMost < best.score)) continue;
+    const bar = Math.max(least, best?.score ?? 0);
+    if (Math.sqrt(areaShare) * vouchMost < bar) break;
+    const measures = measure(sides, raw, frame, areaShare, undefined, bar);
+    if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
-    if (!vouch(q, paper, judge)) continue;
+    if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
     if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
       best = q;
       bestIndex = index;
@@ -418,7 +423,7 @@ export function growQuad(
         width,
         height,
       );
-      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge)) continue;
+      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) continue;
       if (q.score > best.score) {
         best = q;
         still = -1;
@@ -447,7 +452,7 @@ export function growQuad(
           height,
           k,
         );
-      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge)) return;
+      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
       if (q.score > best.score) {
         best = q;
         still = -1;
