@@ -247,6 +247,7 @@ export function bestQuad(
   least = 0,
 ): QuadScore | undefined {
   const reach = outside ? outsideReach : 0;
+  const within = (p: Point) => inFrame(p, width, height, 0);
   const minGap = Math.min(width, height) * 0.15;
   const frame = { width, height };
   const n = lines.length;
@@ -291,6 +292,8 @@ export function bestQuad(
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
       const raw = [p0, p1, p2, p3];
+      // Looking past the frame, a quad inside it of lines seen inside it is one the look inside has had.
+      if (outside && !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border && raw.every(within)) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
       candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare });
