@@ -23,6 +23,7 @@ import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
 import { borderScenes, reportBorders } from './border_quality';
 import { cachedScene } from './fixtures/scene_cache';
+import { reportPhotoBorders } from './photo_borders';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 import { comparePaperSteps } from './outline_oracle';
 import { engineWorkerFiles } from './worker_size';
@@ -89,11 +90,11 @@ function cer(truth: string, read: string): number {
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
 /**
- * `ENGINE_BENCH=enhance` (or borders, also spelt border, shadow, size or camera) runs that part alone; borders include
- * tracking, which needs their frames.
+ * `ENGINE_BENCH=enhance` (or borders, also spelt border, photos, shadow, size or camera) runs that part alone; borders
+ * include tracking, which needs their frames; photos is page finding on the photo sets.
  */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
-const part = (name: 'size' | 'camera' | 'borders' | 'enhance' | 'shadow') => !only || only === name;
+const part = (name: 'size' | 'camera' | 'borders' | 'photos' | 'enhance' | 'shadow') => !only || only === name;
 
 // What the browser loads for the engine when the camera page opens, against the OpenCV.js build it no longer carries.
 if (part('size')) {
@@ -138,6 +139,8 @@ if (part('camera')) {
       : `\ncamera page to first border: the e2e run printed nothing (status ${run.status}):\n${run.stdout.slice(-2000)}${run.stderr.slice(-2000)}`,
   );
 }
+
+if (part('photos')) await reportPhotoBorders();
 
 // Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
 if (part('borders')) {

@@ -10,11 +10,12 @@
  */
 import type { RgbaImage } from 'image_codec';
 import { MatScope } from './mat_scope';
-import { distance, fitLine, intersect, type Line, type Point } from './geometry';
+import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, growQuad, scoreQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
+import { paperLook } from './paper_look';
 import { boxDownscale, levelGain, workFactor } from './work_copy';
 
 export interface DetectOptions {
@@ -46,6 +47,9 @@ const heldWorkSize = 320;
 const deskCanny = 12;
 const plainDeskCanny = 10;
 
+/** How much better a quad running out of the frame must score than the best one inside it. */
+const cutMargin = 1.3;
+
 /** Lines taken from the Hough transform, strongest first. */
 const linesKept = 24;
 
@@ -61,11 +65,41 @@ function refinedCorners(image: RgbaImage, quad: QuadScore, scale: number): Point
 
 /** The best page quad in working pixels, with the working scale; undefined for no page. */
 export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad: QuadScore; scale: number } | undefined {
+  return closerLook(image, options.workSize ?? 480, options.prior).found;
+}
+
+/** Below this share of the frame a page is looked for again, larger. */
+const smallPage = 0.15;
+/** What a page found only on the closer look must show (see confidence). */
+const closerConfidence = 0.65;
+
+interface Look {
+  found?: { quad: QuadScore; scale: number };
+  /** The desk's step floor on the first look. */
+  floor: number;
+}
+
+/**
+ * The full search at the working size, then, where it found nothing or only
+ * a small page, again on a copy twice the size: a small page has few working
+ * pixels a side, and its sides may not stand out of the desk at the first.
+ */
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[]): Look {
+  const first = lookAt(image, workSize, prior);
+  if (first.found && first.found.quad.areaShare >= smallPage) return first;
+  // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
+  // it finds must then be plainly a page.
+  const closer = lookAt(image, workSize * 2, prior).found;
+  if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  return { found: closer, floor: first.floor };
+}
+
+function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const scope = new MatScope();
   try {
-    const view = pageView(image, options.workSize ?? 480, scope);
-    const quad = searchQuads(view, options.prior);
-    return quad && { quad, scale: view.scale };
+    const view = pageView(image, workSize, scope);
+    const quad = searchQuads(view, prior);
+    return { found: quad && { quad, scale: view.scale }, floor: view.work.floor ?? minStep };
   } finally {
     scope.dispose();
   }
@@ -261,13 +295,39 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
-  const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])];
-  const quad = bestQuad(lines, work.width, work.height, paper);
+  // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
+  // frame's own edges stand in for it, and only where paper runs on to them.
+  const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
+  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
+  // A page seen whole, unless one running out of the frame scores clearly better.
+  const whole = bestQuad(lines, work.width, work.height, paper, judge);
+  const cut = bestQuad(
+    [...lines, ...LineEvidence.borders(work, 2.5)],
+    work.width,
+    work.height,
+    paper,
+    judge,
+    true,
+    (whole?.score ?? 0) * cutMargin,
+  );
+  const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&
-    growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), { paper, infer: work.floor! < minStep })
+    growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
+      paper,
+      infer: work.floor! < minStep,
+      judge,
+    })
   );
+}
+
+/** Whether a line runs within a few pixels of one of the frame's edges, along it. */
+function alongEdge(line: Line, work: WorkImage): boolean {
+  const near = 4;
+  if (Math.abs(line.dy) > 0.999) return Math.min(line.px, work.width - 1 - line.px) < near;
+  if (Math.abs(line.dx) > 0.999) return Math.min(line.py, work.height - 1 - line.py) < near;
+  return false;
 }
 
 /**
@@ -318,10 +378,7 @@ export function refine(image: RgbaImage, coarse: Point[], reach: number): Point[
     const corner = before && after ? intersect(before, after) : undefined;
     result.push(corner && distance(corner, coarse[k]) <= reach * 1.5 ? corner : coarse[k]);
   }
-  return result.map((p) => ({
-    x: Math.min(image.width - 1, Math.max(0, p.x)),
-    y: Math.min(image.height - 1, Math.max(0, p.y)),
-  }));
+  return frameQuad(result, image.width, image.height);
 }
 
 function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line | undefined {
@@ -415,23 +472,19 @@ export class PageQuadTracker {
   }
 
   private find(image: RgbaImage, workSize: number): Point[] {
-    const scope = new MatScope();
-    try {
-      if (this.last.length === 4 && this.held < this.searchEvery - 1) {
-        const strips = heldView(image, heldWorkSize, this.last, this.floor);
-        const held = holdQuad(strips, this.last);
-        if (held) {
-          this.held++;
-          return refinedCorners(image, held, strips.scale);
-        }
+    if (this.last.length === 4 && this.held < this.searchEvery - 1) {
+      const strips = heldView(image, heldWorkSize, this.last, this.floor);
+      const held = holdQuad(strips, this.last);
+      if (held) {
+        this.held++;
+        return refinedCorners(image, held, strips.scale);
       }
-      this.held = 0;
-      const view = pageView(image, workSize, scope);
-      this.floor = view.work.floor ?? minStep;
-      const quad = searchQuads(view, this.last);
-      return quad ? refinedCorners(image, quad, view.scale) : [];
-    } finally {
-      scope.dispose();
     }
+    this.held = 0;
+    // A camera frame gets one look: the next frame comes in half a second, and a small page shows
+    // larger once the camera is brought closer to it.
+    const { found, floor } = lookAt(image, workSize, this.last);
+    this.floor = floor;
+    return found ? refinedCorners(image, found.quad, found.scale) : [];
   }
 }

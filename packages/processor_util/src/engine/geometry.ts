@@ -68,7 +68,7 @@ export function isConvex(polygon: readonly Point[]): boolean {
 }
 
 /** Clips a convex polygon by another (both clockwise on screen). */
-function clip(subject: Point[], clipper: readonly Point[]): Point[] {
+export function clip(subject: Point[], clipper: readonly Point[]): Point[] {
   let output = subject;
   for (let i = 0; i < clipper.length && output.length > 0; i++) {
     const a = clipper[i];
@@ -103,6 +103,37 @@ export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
   const inter = Math.abs(signedArea(clip(pa, pb)));
   const union = areaA + areaB - inter;
   return union > 0 ? inter / union : 0;
+}
+
+/**
+ * The part of a page quad inside the frame, as four corners TL, TR, BR, BL:
+ * where a corner lies outside, the frame's edge stands in for the hidden part
+ * of the page. A cut-off corner leaves five or more corners; the ones whose
+ * loss takes the least area go, so the quad stays inside the page.
+ */
+export function frameQuad(corners: readonly Point[], width: number, height: number): Point[] {
+  const frame = [
+    { x: 0, y: 0 },
+    { x: width - 1, y: 0 },
+    { x: width - 1, y: height - 1 },
+    { x: 0, y: height - 1 },
+  ];
+  if (corners.every((p) => p.x >= 0 && p.y >= 0 && p.x <= width - 1 && p.y <= height - 1)) return [...corners];
+  const shown = clip(orderCorners(corners), frame);
+  if (shown.length < 4) return [];
+  while (shown.length > 4) {
+    let least = Infinity;
+    let drop = 0;
+    for (let k = 0; k < shown.length; k++) {
+      const lost = Math.abs(signedArea([shown[(k + shown.length - 1) % shown.length], shown[k], shown[(k + 1) % shown.length]]));
+      if (lost < least) {
+        least = lost;
+        drop = k;
+      }
+    }
+    shown.splice(drop, 1);
+  }
+  return orderCorners(shown);
 }
 
 /** A line through points, fitted by total least squares: a point on it and its unit direction. */

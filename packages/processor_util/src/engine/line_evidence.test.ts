@@ -32,7 +32,7 @@ describe('the evidence along a line', () => {
     ['the side over the plain desk', 5, 55, 1, 1],
     ['the side over the striped desk', 65, 115, 0, 0.5],
   ])('of %s: steps all along, plain on the sheet, and beyond it only where the desk is plain', (_, from, to, leastOut, mostOut) => {
-    expect(side.stretch(from, to, sheet)).toEqual({ support: 1, plain: 1 });
+    expect(side.stretch(from, to, sheet)).toMatchObject({ support: 1, plain: 1 });
     const beyond = side.stretch(from, to, desk).plain;
     expect(beyond).toBeGreaterThanOrEqual(leastOut);
     expect(beyond).toBeLessThanOrEqual(mostOut);

@@ -213,6 +213,8 @@ export class LineEvidence {
     image: WorkImage,
     range: [number, number],
     strip: number,
+    /** The frame's own edge, standing in for a page side outside the frame: no step can show across it. */
+    readonly border = false,
   ) {
     this.nx = -line.dy;
     this.ny = line.dx;
@@ -265,6 +267,18 @@ export class LineEvidence {
     return range ? new LineEvidence(line, image, range, strip) : undefined;
   }
 
+  /** The frame's four edges, top, right, bottom, left, each a pixel in from the frame's last row or column. */
+  static borders(image: WorkImage, strip: number): LineEvidence[] {
+    const { width: w, height: h } = image;
+    const lines: Line[] = [
+      { px: 0, py: 1, dx: 1, dy: 0 },
+      { px: w - 2, py: 0, dx: 0, dy: 1 },
+      { px: 0, py: h - 2, dx: 1, dy: 0 },
+      { px: 1, py: 0, dx: 0, dy: 1 },
+    ];
+    return lines.map((line) => new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true));
+  }
+
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;
@@ -286,17 +300,20 @@ export class LineEvidence {
 
   /**
    * Shares of the stretch between two parameters (its ends trimmed, where
-   * corners round off) that show a step, and that are plain on the given side.
+   * corners round off) that show a step, and that are plain on the given side,
+   * with the length of it inside the frame (a page partly outside the frame
+   * shows only part of a side).
    */
-  stretch(ta: number, tb: number, inward: 1 | -1): { support: number; plain: number } {
+  stretch(ta: number, tb: number, inward: 1 | -1): { support: number; plain: number; shown: number } {
     const lo = Math.min(ta, tb);
     const hi = Math.max(ta, tb);
     const trim = (hi - lo) * 0.05;
     const a = Math.max(0, Math.ceil((lo + trim - this.t0) / spacing));
     const b = Math.min(this.count, Math.floor((hi - trim - this.t0) / spacing) + 1);
-    if (b - a < 3) return { support: 0, plain: 0 };
+    if (b - a < 3) return { support: 0, plain: 0, shown: 0 };
     const plain = inward > 0 ? this.plainPlus : this.plainMinus;
     // Sample a's own plain flag compares it with the sample before it, outside the stretch.
-    return { support: (this.steps[b] - this.steps[a]) / (b - a), plain: (plain[b] - plain[a + 1]) / (b - a - 1) };
+    const shown = (b - a) * spacing;
+    return { support: (this.steps[b] - this.steps[a]) / (b - a), plain: (plain[b] - plain[a + 1]) / (b - a - 1), shown };
   }
 }

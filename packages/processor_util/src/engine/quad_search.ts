@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
+import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 
 export interface QuadScore {
@@ -60,6 +60,9 @@ function plausibleShape(corners: Point[]): boolean {
 const inferredSupport = 0.7;
 /** The share of a step each of the other three sides must show for a side to be inferred. */
 const besideInferred = 0.6;
+/** What the frame's edge counts for as a side, and how much of the strip inside it must be plain paper. */
+const borderSupport = 0.7;
+const borderPlain = 0.9;
 
 /**
  * The most vouching can raise a score: an overlap of 1 keeps it. The margin
@@ -70,7 +73,7 @@ const vouchMost = 1.01;
 /** A quad's measures before the paper vouches for it (see vouch). */
 type Measures = Omit<QuadScore, 'corners' | 'sides'>;
 
-/** Where each side meets the one before it (corner k ends side k − 1 and starts side k); undefined when two are parallel or a corner is outside the frame. */
+/** Where each side meets the one before it (corner k ends side k − 1 and starts side k); undefined when two are parallel or a corner is too far outside the frame. */
 function cornersOf(sides: LineEvidence[], width: number, height: number): Point[] | undefined {
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
@@ -81,15 +84,39 @@ function cornersOf(sides: LineEvidence[], width: number, height: number): Point[
   return raw;
 }
 
-/** The whole page is in the frame, give or take a pixel or two of rounding. */
-function inFrame(p: Point, width: number, height: number): boolean {
-  return !(p.x < -2 || p.y < -2 || p.x > width + 1 || p.y > height + 1);
+/**
+ * How far outside the frame a corner may lie, as a share of the frame's size:
+ * a page held close, or off to one side, runs out of the frame, and its sides
+ * still meet where its corner is.
+ */
+const outsideReach = 0.35;
+
+/** The corner is in the frame (give or take a pixel or two of rounding), or outside it no further than `reach` of its size. */
+function inFrame(p: Point, width: number, height: number, reach = outsideReach): boolean {
+  const mx = width * reach;
+  const my = height * reach;
+  return !(p.x < -2 - mx || p.y < -2 - my || p.x > width + 1 + mx || p.y > height + 1 + my);
 }
 
-/** The quad's share of the frame when it is shaped like a page at all; undefined when not. */
+const inside = (p: Point, width: number, height: number) => p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height;
+
+/** The area of the quad inside the frame. */
+function shownArea(raw: Point[], width: number, height: number): number {
+  if (raw.every((p) => inside(p, width, height))) return Math.abs(signedArea(raw));
+  const frame = [
+    { x: 0, y: 0 },
+    { x: width, y: 0 },
+    { x: width, y: height },
+    { x: 0, y: height },
+  ];
+  const ordered = signedArea(raw) > 0 ? raw : [...raw].reverse();
+  return Math.abs(signedArea(clip(ordered, frame)));
+}
+
+/** The quad's share of the frame (the part inside it) when it is shaped like a page at all; undefined when not. */
 function pageShare(raw: Point[], width: number, height: number): number | undefined {
   if (!isConvex(raw)) return undefined;
-  const areaShare = Math.abs(signedArea(raw)) / (width * height);
+  const areaShare = shownArea(raw, width, height) / (width * height);
   if (areaShare < acceptance.areaShare || areaShare > 0.98) return undefined;
   return plausibleShape(raw) ? areaShare : undefined;
 }
@@ -99,7 +126,15 @@ function pageShare(raw: Point[], width: number, height: number): number | undefi
  * shows too little, or once the weakest side so far holds the score, vouched
  * for at most, below `least` (see bestQuad).
  */
-function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferred: number | undefined, least = 0): Measures | undefined {
+function measure(
+  sides: LineEvidence[],
+  raw: Point[],
+  frame: { width: number; height: number },
+  areaShare: number,
+  inferred: number | undefined,
+  least = 0,
+): Measures | undefined {
+  const { width, height } = frame;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
   const cy = (raw[0].y + raw[1].y + raw[2].y + raw[3].y) / 4;
   let stepLength = 0;
@@ -107,21 +142,27 @@ function measure(sides: LineEvidence[], raw: Point[], areaShare: number, inferre
   let perimeter = 0;
   let weakest = 1;
   let runOnLength = 0;
+  let borders = 0;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
     const b = raw[(k + 1) % 4];
-    const length = Math.sqrt((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
     const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
     const ta = side.paramOf(a);
     const tb = side.paramOf(b);
     const seen = side.stretch(ta, tb, inward);
+    // Only the part of a side inside the frame is seen, and only that counts.
+    const full = Math.sqrt((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
+    const length = inside(a, width, height) && inside(b, width, height) ? full : seen.shown;
+    if (length === 0) return undefined;
     const plain = seen.plain;
-    const support = k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
+    // The frame's edge shows no step: it stands in for a side when paper runs on to it.
+    if (side.border && (++borders > 2 || plain < borderPlain)) return undefined;
+    const support = side.border ? borderSupport : k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
-    const out = Math.sign(tb - ta) * length * 0.3;
-    runOnLength += (side.stretch(ta - out, ta, 1).support + side.stretch(tb, tb + out, 1).support) * length * 0.5;
+    const out = Math.sign(tb - ta) * full * 0.3;
+    if (!side.border) runOnLength += (side.stretch(ta - out, ta, 1).support + side.stretch(tb, tb + out, 1).support) * length * 0.5;
     stepLength += support * length;
     plainLength += plain * length;
     perimeter += length;
@@ -145,12 +186,12 @@ export function scoreQuad(sides: LineEvidence[], width: number, height: number, 
   const raw = cornersOf(sides, width, height);
   if (!raw) return undefined;
   const areaShare = pageShare(raw, width, height);
-  const measures = areaShare === undefined ? undefined : measure(sides, raw, areaShare, inferred);
+  const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred);
   return measures && { corners: orderCorners(raw), ...measures, sides };
 }
 
 /** Each measure alone may pass narrowly; a quad that passes narrowly on several is not a page either. */
-function confidence(q: Measures): number {
+export function confidence(q: Measures): number {
   return q.support * q.plain * (1 - q.runOn) * Math.min(1, q.weakest / 0.7);
 }
 
@@ -167,10 +208,18 @@ export function acceptable(q: Measures): boolean {
 /**
  * The plain paper region, when one was found, vouches for quads that cover it and no more:
  * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
+ * `judge`, when given, weighs what the quad holds (see paper_look): 0 for no paper at all.
  */
-function vouch(q: QuadScore, paper: Point[] | undefined): void {
+function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+  // The judge's factor is at most 1: a quad already at or below the bar needs none.
+  if (q.score <= bar) return false;
+  if (judge) q.score *= judge(q);
+  return q.score > bar;
 }
+
+/** A factor of at most 1 for a quad's score, from what lies inside it. */
+export type Judge = (q: QuadScore) => number;
 
 /** A quad of the search that is shaped like a page, before its sides are measured. */
 interface Candidate {
@@ -185,9 +234,22 @@ interface Candidate {
  * The best acceptable quad of all that the lines make, or undefined. Lines
  * under 35 degrees apart may face each other across the page; the two pairs
  * must cross at over 50 degrees. Of equal scores the quad made first wins.
+ * Corners lie in the frame unless `outside` lets them out (see outsideReach).
+ * Only a quad scoring above `least` is looked for.
  */
-export function bestQuad(lines: LineEvidence[], width: number, height: number, paper?: Point[]): QuadScore | undefined {
+export function bestQuad(
+  lines: LineEvidence[],
+  width: number,
+  height: number,
+  paper?: Point[],
+  judge?: Judge,
+  outside = false,
+  least = 0,
+): QuadScore | undefined {
+  const reach = outside ? outsideReach : 0;
+  const within = (p: Point) => inFrame(p, width, height, 0);
   const minGap = Math.min(width, height) * 0.15;
+  const frame = { width, height };
   const n = lines.length;
   // The angle between every two lines, and where they meet, worked out once for all the pairs of pairs.
   const angles = lines.map((a) => lines.map((b) => angleBetween(a, b)));
@@ -195,7 +257,7 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height) ? p : undefined);
+      meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices.
@@ -230,6 +292,8 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
       const raw = [p0, p1, p2, p3];
+      // Looking past the frame, a quad inside it of lines seen inside it is one the look inside has had.
+      if (outside && !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border && raw.every(within)) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
       candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare });
@@ -244,11 +308,12 @@ export function bestQuad(lines: LineEvidence[], width: number, height: number, p
   let best: QuadScore | undefined;
   let bestIndex = 0;
   for (const { index, sides, raw, areaShare } of candidates) {
-    if (best && Math.sqrt(areaShare) * vouchMost < best.score) break;
-    const measures = measure(sides, raw, areaShare, undefined, best?.score);
-    if (!measures || !acceptable(measures) || (best && measures.score * vouchMost < best.score)) continue;
+    const bar = Math.max(least, best?.score ?? 0);
+    if (Math.sqrt(areaShare) * vouchMost < bar) break;
+    const measures = measure(sides, raw, frame, areaShare, undefined, bar);
+    if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
-    vouch(q, paper);
+    if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
     if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
       best = q;
       bestIndex = index;
@@ -292,14 +357,20 @@ export function growQuad(
   height: number,
   measure: (rough: Line, snap: boolean) => LineEvidence | undefined,
   edges: (a: Point, b: Point, band: number) => number,
-  options: { paper?: Point[]; infer?: boolean } = {},
+  options: { paper?: Point[]; infer?: boolean; judge?: Judge } = {},
 ): QuadScore {
-  const { paper, infer } = options;
+  const { paper, infer, judge } = options;
+  // Growing a side moves it onto the next line out; a page seen whole stays whole: the grown side may not
+  // leave the frame, where the frame's own edge or the desk's pattern would stand in for it.
+  const whole = (q: QuadScore) => q.corners.every((p) => p.x >= -1 && p.y >= -1 && p.x <= width && p.y <= height);
+  const keeps = (q: QuadScore | undefined): q is QuadScore => !!q && (!whole(quad) || whole(q));
   let best = quad;
   const short = Math.min(width, height);
   // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
   for (let round = 0, k = 0, still = 0; round < 12 && still < 4; round++, k = (k + 1) % 4, still++) {
     const sides = best.sides;
+    // The frame's edge cannot move out: the page runs on beyond it.
+    if (sides[k].border) continue;
     const corner = (j: number) => intersect(sides[(j + 3) % 4].line, sides[j].line)!;
     // Side k runs from corner k to corner k + 1; the side before it ends at corner k, the one after starts at k + 1.
     const before = sides[(k + 3) % 4];
@@ -355,8 +426,7 @@ export function growQuad(
         width,
         height,
       );
-      if (!q || !acceptable(q)) continue;
-      vouch(q, paper);
+      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) continue;
       if (q.score > best.score) {
         best = q;
         still = -1;
@@ -385,8 +455,7 @@ export function growQuad(
           height,
           k,
         );
-      if (!q || !acceptable(q)) return;
-      vouch(q, paper);
+      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
       if (q.score > best.score) {
         best = q;
         still = -1;

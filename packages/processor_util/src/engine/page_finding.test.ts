@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { detectPage } from './border';
+import { frameQuad, quadJaccard } from './geometry';
+import { openCvReady } from './opencv';
+import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
+import { frameIou, scaledTo } from '../../../../bench/photo_borders';
+
+/** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
+const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
+
+async function found(options: PhotoOptions): Promise<number> {
+  const photo = await makePhoto(options);
+  return frameIou(detectPage(photo.image), photo.corners, options.width, options.height);
+}
+
+describe('finding the page in photos as people take them', () => {
+  beforeAll(() => openCvReady());
+
+  it.each([
+    ['a small page, 8 % of the frame', { ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 }],
+    [
+      'the sheet, not the sticky note on it',
+      { ...frame, seed: 2, desk: 'cluttered', kind: 'letter', coverage: 0.25, note: true, tilt: 20 },
+    ],
+    ['the sheet, not the table and photo printed on it', { ...frame, seed: 2, desk: 'marble-beige', kind: 'a4', coverage: 0.3, tilt: 20 }],
+    [
+      'a page running out of the frame',
+      { ...frame, seed: 1, desk: 'marble-black', kind: 'a4', coverage: 0.4, offset: { x: 0.75, y: 0.1 } },
+    ],
+    ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
+    ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
+  ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('says no page on a bare keyboard', async () => {
+    const photo = await makePhoto({ ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 });
+    expect(detectPage(photo.image)).toEqual([]);
+  });
+
+  it('gives the same page on a full-size photo and on its copy at 1280 pixels', async () => {
+    const photo = await makePhoto({ ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 });
+    const full = detectPage(photo.image);
+    const small = scaledTo(photo.image, 1280);
+    const f = small.width / photo.image.width;
+    const copy = detectPage(small).map((p) => ({ x: p.x / f, y: p.y / f }));
+    expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(0.9);
+    expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
+  }, 30_000);
+});
+
+describe('frameQuad', () => {
+  it.each([
+    [
+      'inside the frame: as it is',
+      [
+        [10, 10],
+        [90, 12],
+        [88, 90],
+        [12, 88],
+      ],
+      [
+        [10, 10],
+        [90, 12],
+        [88, 90],
+        [12, 88],
+      ],
+    ],
+    [
+      'its bottom below the frame: the frame edge stands in',
+      [
+        [10, 10],
+        [90, 10],
+        [90, 150],
+        [10, 150],
+      ],
+      [
+        [10, 10],
+        [90, 10],
+        [90, 99],
+        [10, 99],
+      ],
+    ],
+  ])('a quad %s', (_, quad, want) => {
+    const points = (q: number[][]) => q.map(([x, y]) => ({ x, y }));
+    expect(quadJaccard(frameQuad(points(quad), 100, 100), points(want))).toBeGreaterThan(0.999);
+  });
+
+  it('cuts a corner off beyond the frame, keeping four corners inside the page', () => {
+    const page = [
+      { x: 50, y: 10 },
+      { x: 130, y: 50 },
+      { x: 60, y: 90 },
+      { x: 20, y: 50 },
+    ];
+    const shown = frameQuad(page, 100, 100);
+    expect(shown).toHaveLength(4);
+    for (const p of shown) expect(p.x).toBeLessThanOrEqual(99);
+    // Most of what the frame shows of the page is kept.
+    expect(quadJaccard(shown, page)).toBeGreaterThan(0.6);
+  });
+});

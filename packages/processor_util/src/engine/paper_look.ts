@@ -1,0 +1,138 @@
+/**
+ * Whether a quad holds a sheet of paper: lines alone cannot tell a page from
+ * a sticky note, a key, a table printed on the page or a stretch of pale
+ * desk cut off by the frame's edge. Paper is bright for the scene and low in
+ * saturation, and most of its inside is the one paper tone with print on it.
+ * Of two sheets the one whole in the frame is the one photographed.
+ */
+import { intersect, type Point } from './geometry';
+import type { LineEvidence, WorkImage } from './line_evidence';
+
+/** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
+const brightLevels = new WeakMap<Uint8Array, number>();
+
+function brightLevel(work: WorkImage): number {
+  const cached = brightLevels.get(work.rgb);
+  if (cached !== undefined) return cached;
+  const counts = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < work.rgb.length; i += 3 * 7) {
+    counts[Math.max(work.rgb[i], work.rgb[i + 1], work.rgb[i + 2])]++;
+    n++;
+  }
+  let level = 255;
+  for (let seen = 0; level > 0 && (seen += counts[level]) < n * 0.02; level--);
+  brightLevels.set(work.rgb, level);
+  return level;
+}
+
+interface Tone {
+  lum: number;
+  sat: number;
+}
+
+function toneAt(work: WorkImage, p: Point): Tone | undefined {
+  const x = Math.round(p.x);
+  const y = Math.round(p.y);
+  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
+  const i = (y * work.width + x) * 3;
+  const r = work.rgb[i];
+  const g = work.rgb[i + 1];
+  const b = work.rgb[i + 2];
+  const lum = Math.max(r, g, b);
+  return { lum, sat: lum - Math.min(r, g, b) };
+}
+
+/** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
+const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
+/** Paper in deep shade at least: no more saturated than the paper, whatever its brightness. */
+const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + 30 && t.lum > paper.lum * 0.3;
+
+/** The point at (u, v) of the quad, both from 0 to 1, TL at (0, 0). */
+function at(c: Point[], u: number, v: number): Point {
+  const top = { x: c[0].x + (c[1].x - c[0].x) * u, y: c[0].y + (c[1].y - c[0].y) * u };
+  const bottom = { x: c[3].x + (c[2].x - c[3].x) * u, y: c[3].y + (c[2].y - c[3].y) * u };
+  return { x: top.x + (bottom.x - top.x) * v, y: top.y + (bottom.y - top.y) * v };
+}
+
+/** Saturation over brightness past which the paper is coloured (a sticky note, a phone's lit screen). */
+const mostSaturation = 0.32;
+/** The paper's tone against the scene's brightest levels, at least, and in levels at least (a dark desk's own brightest). */
+const leastBright = 0.5;
+const leastLevel = 80;
+
+/**
+ * The share of a side along which the tone inside differs from the tone
+ * outside: a page's edge has paper on one side and desk on the other; a vein,
+ * a cable or a ruled line has the same on both.
+ */
+function contrast(work: WorkImage, a: Point, b: Point, nx: number, ny: number): number {
+  let seen = 0;
+  let differs = 0;
+  for (let s = 0.1; s < 0.91; s += 0.1) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    const p = toneAt(work, { x: x + nx * 4, y: y + ny * 4 });
+    const q = toneAt(work, { x: x - nx * 4, y: y - ny * 4 });
+    if (!p || !q) continue;
+    seen++;
+    if (Math.abs(p.lum - q.lum) > 10 || Math.abs(p.sat - q.sat) > 10) differs++;
+  }
+  return seen ? differs / seen : 0;
+}
+
+/**
+ * A factor of at most 1 for the quad's score: 0 when its inside is not
+ * paper at all, lower for one cut by the frame's edge. `corners` are TL,
+ * TR, BR, BL.
+ */
+export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[]): number {
+  const inside: Tone[] = [];
+  for (let j = 0; j < 9; j++) {
+    for (let i = 0; i < 9; i++) {
+      const t = toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      if (t) inside.push(t);
+    }
+  }
+  if (inside.length < 12) return 0;
+  // Paper is the brighter half of the inside; print and photo blocks are the rest.
+  const sorted = [...inside].sort((a, b) => b.lum - a.lum);
+  const upper = sorted.slice(0, Math.ceil(sorted.length / 2));
+  const paper = {
+    lum: upper[Math.floor(upper.length / 2)].lum,
+    sat: [...upper].sort((a, b) => a.sat - b.sat)[Math.floor(upper.length / 2)].sat,
+  };
+  if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
+  if (inside.filter((t) => like(t, paper)).length < inside.length * 0.4) return 0;
+  // The frame's edge stands in for a side only where the paper reaches it.
+  let factor = 1;
+  const borders = sides.filter((s) => s.border).length;
+  const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
+  const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
+  for (let k = 0; k < 4; k++) {
+    const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
+    const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
+    if (!a || !b) return 0;
+    const { nx, ny, border } = sides[k];
+    // Where the frame cuts the page, the sides that are seen must be the page's edges.
+    if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
+    // Paper just inside a side that runs out of the frame: the frame's edge stands in for a side only
+    // where the paper reaches it, and a seam or a stripe of the desk beside the page is no side of it.
+    const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
+    if (!border && !out(a) && !out(b)) continue;
+    const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
+    let seen = 0;
+    let paperLike = 0;
+    for (let s = 0.05; s < 0.96; s += 0.05) {
+      const t = toneAt(work, { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 });
+      if (!t) continue;
+      seen++;
+      if (border ? like(t, paper) : tinted(t, paper)) paperLike++;
+    }
+    if (seen < 4 || paperLike < seen * (border ? 0.8 : 0.5)) return 0;
+    if (border) factor *= 0.85;
+  }
+  // A page seen whole is likelier the one photographed than one running out of the frame.
+  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
+  return factor * 0.8 ** outside;
+}
