@@ -40,6 +40,7 @@ export function AppBarBack({ text = '', callback }: { text?: string; callback?: 
   return (
     <button
       type="button"
+      className={TOUCH_TARGET}
       aria-label={text === '' ? trExtra('返回') : undefined}
       style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }}
       onClick={onTap}
@@ -73,7 +74,7 @@ export function ZRTAppBarBack({
   return (
     <button
       type="button"
-      className={text === '' ? TOUCH_TARGET : undefined}
+      className={TOUCH_TARGET}
       aria-label={text === '' ? trExtra('返回') : undefined}
       style={{ ...barButton, justifyContent: 'flex-end' }}
       onClick={onTap}

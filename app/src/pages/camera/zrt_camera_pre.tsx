@@ -6,6 +6,7 @@ import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
 import type { CameraController } from '../../platform/camera';
 import { LoggerUtil } from '../../platform/logger_util';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 export const ACCENT = '#5D45CC';
 
@@ -66,7 +67,7 @@ function SegmentButton({
   return (
     <button
       type="button"
-      className="camera-segment"
+      className={`camera-segment ${TOUCH_TARGET}`}
       aria-pressed={selected}
       onClick={(event) => {
         event.stopPropagation();

@@ -18,6 +18,7 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { EditPreviewPage } from './edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
 import './docs_detail_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 export interface DocsDetailPageProps {
   document: DocumentModel;
@@ -76,7 +77,7 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
             <AppBarBack callback={() => navigatorKey.backUntil((route) => route.name === '/HomePage')} />
           )}
         </div>
-        <button type="button" className="detail-title" onClick={rename} data-testid="detail-title">
+        <button type="button" className={`detail-title ${TOUCH_TARGET}`} onClick={rename} data-testid="detail-title">
           <span className="detail-title-text" style={{ fontSize: sp(16), maxWidth: w(180) }}>
             {name}
           </span>
@@ -90,7 +91,7 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
               style={{ width: w(60), fontSize: sp(14), marginRight: w(12) }}
               onClick={toggleAll}
             >
-              {tr(logic.optAllCheck ? '取消全选' : '全选')}
+              <span className="detail-text-cut">{tr(logic.optAllCheck ? '取消全选' : '全选')}</span>
             </button>
           ) : (
             <button

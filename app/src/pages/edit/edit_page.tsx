@@ -99,7 +99,7 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
       </div>
       <div className="edit-tools" style={{ height: h(64), padding: `0 ${w(12)}` }}>
         {TOOLS.map((tool) => (
-          <button key={tool.type} type="button" className="edit-tool" onClick={() => onTool(tool.type)}>
+          <button key={tool.type} type="button" className={`edit-tool ${TOUCH_TARGET}`} onClick={() => onTool(tool.type)}>
             <img src={tool.icon} alt="" style={{ height: h(22) }} />
             <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
           </button>

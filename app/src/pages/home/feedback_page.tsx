@@ -191,6 +191,8 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
                   }}
                   style={{
                     position: 'absolute',
+                    // Its hit area overhangs the next cell, whose image would otherwise take those taps.
+                    zIndex: 1,
                     top: 0,
                     right: 0,
                     width: w(24),

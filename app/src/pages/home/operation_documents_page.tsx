@@ -15,6 +15,7 @@ import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { Clock } from '../../platform/clock';
 import { LoggerUtil } from '../../platform/logger_util';
 import './operation_documents_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const SCROLL_DELAY_MS = 500;
 
@@ -99,7 +100,7 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
           <button
             type="button"
             key={item.code}
-            className={item.enabled ? 'opt-item' : 'opt-item opt-item-off'}
+            className={`opt-item ${TOUCH_TARGET}${item.enabled ? '' : ' opt-item-off'}`}
             disabled={!item.enabled}
             data-code={item.code}
             onClick={() => void run(item).catch(caught('multi-select action'))}

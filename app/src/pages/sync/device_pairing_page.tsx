@@ -12,6 +12,7 @@ import { AppShared } from '../../shared/app_shared';
 import { LoggerUtil } from '../../platform/logger_util';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const PICTURES: Record<SocketState, string> = {
   [SocketState.connected]: 'assets/home/connected.png',
@@ -90,14 +91,14 @@ export function DevicePairingPage() {
             <div className="sync-links" style={{ fontSize: sp(14) }}>
               <button
                 type="button"
-                className="sync-link"
+                className={`sync-link ${TOUCH_TARGET}`}
                 onClick={() => void navigatorKey.pushNamed('/ReceiveDocPage').catch(() => undefined)}
               >
                 {`${tr('接收文件')}?`}
               </button>
               <button
                 type="button"
-                className="sync-link"
+                className={`sync-link ${TOUCH_TARGET}`}
                 onClick={() => void navigatorKey.pushNamed('/CodeScanPage').catch(() => undefined)}
               >
                 {tr('连接其他电脑')}
