@@ -121,3 +121,93 @@ export async function expectButtonsNamed(page: Page, screen: string): Promise<vo
   }, FINGER);
   expect.soft(faults, `buttons on ${screen}`).toEqual([]);
 }
+
+/** What one bar on a screen does wrong in the interface language. */
+interface LayoutFault {
+  bar: string;
+  fault: string;
+}
+
+/**
+ * Each bar (a selector) lays out without collisions: no two of its texts or
+ * images overlap, two texts side by side keep a gap, no text wraps onto a second
+ * line or is cut, and a text on a tile with its own background keeps clear of the
+ * tile's edges. `cuts` names the texts allowed to end in an ellipsis at their width.
+ * Soft, so one run lists the faults of every bar and locale.
+ */
+export async function expectBarsLaidOut(page: Page, screen: string, bars: string[], cuts: string[] = []): Promise<void> {
+  const faults = await page.locator('body').evaluate(
+    (body, { bars, cuts }): LayoutFault[] => {
+      interface Part {
+        el: Element;
+        text: string;
+        box: DOMRect;
+        lines: number;
+      }
+      const faults: LayoutFault[] = [];
+      const seen = (el: Element): boolean => {
+        const style = getComputedStyle(el);
+        return style.visibility !== 'hidden' && style.display !== 'none' && el.getBoundingClientRect().width > 0;
+      };
+      const parts = (bar: Element): Part[] => {
+        const out: Part[] = [];
+        const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = node.parentElement;
+          if (!el || !node.textContent?.trim() || !seen(el)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+          out.push({ el, text: node.textContent.trim(), box: range.getBoundingClientRect(), lines });
+        }
+        for (const img of Array.from(bar.querySelectorAll('img, svg'))) {
+          if (seen(img)) out.push({ el: img, text: `<${img.tagName.toLowerCase()}>`, box: img.getBoundingClientRect(), lines: 1 });
+        }
+        return out;
+      };
+      const opaque = (el: Element): boolean => {
+        const colour = getComputedStyle(el).backgroundColor;
+        return colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour);
+      };
+      for (const selector of bars) {
+        for (const bar of Array.from(body.querySelectorAll(selector))) {
+          if (!seen(bar)) continue;
+          const list = parts(bar);
+          const say = (fault: string) => faults.push({ bar: selector, fault });
+          list.forEach((a, i) => {
+            const isText = !a.text.startsWith('<');
+            if (isText && a.lines > 1) say(`"${a.text}" wraps onto ${a.lines} lines`);
+            // A text cut by its own box or a clipping box around it, up to the bar.
+            for (let el: Element | null = a.el; el && bar.contains(el); el = el.parentElement) {
+              const style = getComputedStyle(el);
+              if (style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+              if (isText && !cuts.some((cut) => a.el.closest(cut))) say(`"${a.text}" is cut at ${el.clientWidth} px`);
+              break;
+            }
+            // A tile drawn around the text holds it with room to spare.
+            const tile = a.el.closest('button, [role="button"]');
+            if (isText && tile && bar.contains(tile) && opaque(tile)) {
+              const t = tile.getBoundingClientRect();
+              if (a.box.left < t.left + 2 || a.box.right > t.right - 2) {
+                say(`"${a.text}" touches its tile's edges (${Math.round(a.box.width)} px in ${Math.round(t.width)})`);
+              }
+            }
+            for (const b of list.slice(i + 1)) {
+              if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+              const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+              const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+              if (across > 0.5 && down > 0.5) say(`"${a.text}" and "${b.text}" overlap`);
+              else if (isText && !b.text.startsWith('<') && down > 0.5 && across > -4) {
+                say(`"${a.text}" and "${b.text}" run together (${Math.round(-across)} px apart)`);
+              }
+            }
+          });
+        }
+      }
+      return faults;
+    },
+    { bars, cuts },
+  );
+  expect.soft(faults, `bars on ${screen}`).toEqual([]);
+}

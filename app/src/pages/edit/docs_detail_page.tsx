@@ -70,7 +70,7 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
   return (
     <div className="detail-page">
       <div className="detail-bar" style={{ height: h(56) }}>
-        <div className="detail-bar-side" style={{ width: w(90), paddingLeft: selectMode ? w(16) : 0, boxSizing: 'border-box' }}>
+        <div className="detail-bar-side" style={{ minWidth: w(90), paddingLeft: selectMode ? w(16) : 0, boxSizing: 'border-box' }}>
           {selectMode ? (
             <ZRTAppBarBack text={tr('取消')} color="#5D45CC" popFirst={false} callback={leaveSelect} />
           ) : (
@@ -83,7 +83,7 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
           </span>
           <img src="assets/paisou/button_edit.png" alt={tr('重命名')} style={{ width: w(20) }} />
         </button>
-        <div className="detail-bar-side" style={{ width: w(90), justifyContent: 'flex-end' }}>
+        <div className="detail-bar-side" style={{ minWidth: w(90), justifyContent: 'flex-end' }}>
           {selectMode ? (
             <button
               type="button"
