@@ -8,8 +8,12 @@ const LOCALES = ['zh-CN', 'zh-TW', 'en-US', 'es-ES', 'ja-JP', 'ko-KR', 'th-TH'];
 /** Screens whose bars are shown in a screenshot for a look by eye. */
 const LOOKED_AT = new Set(['es-ES', 'en-US', 'th-TH', 'ja-JP']);
 
-/** The texts a bar cuts with an ellipsis at a width of its own; every other text fits whole. */
-const DETAIL_CUTS = ['.detail-text-cut', '.detail-item span', '.detail-title-text'];
+/**
+ * The texts the detail bar cuts with an ellipsis at a width of its own: the
+ * document's name and the select-all button at 60. Its bottom bar cuts at 58 too,
+ * but our own words there are short enough to fit whole, and the check holds them to it.
+ */
+const DETAIL_CUTS = ['.detail-title-text', '.detail-text-cut'];
 
 const home = (page: Page) => page.locator('[data-route="/HomePage"]');
 

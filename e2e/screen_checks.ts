@@ -129,8 +129,8 @@ interface LayoutFault {
 }
 
 /**
- * Each bar (a selector) lays out without collisions: no two of its texts or
- * images overlap, two texts side by side keep a gap, no text wraps onto a second
+ * Each bar (a selector) lays out without collisions: it fits the screen, no two
+ * of its texts or images overlap, two texts side by side keep a gap, no text wraps onto a second
  * line or is cut, and a text on a tile with its own background keeps clear of the
  * tile's edges. `cuts` names the texts allowed to end in an ellipsis at their width.
  * Soft, so one run lists the faults of every bar and locale.
@@ -175,6 +175,11 @@ export async function expectBarsLaidOut(page: Page, screen: string, bars: string
           if (!seen(bar)) continue;
           const list = parts(bar);
           const say = (fault: string) => faults.push({ bar: selector, fault });
+          const edges = bar.getBoundingClientRect();
+          const screenWidth = document.documentElement.clientWidth;
+          if (bar.scrollWidth > bar.clientWidth + 1 || edges.right > screenWidth + 0.5) {
+            say(`the bar is ${bar.scrollWidth} px of content in ${Math.min(bar.clientWidth, screenWidth)}`);
+          }
           list.forEach((a, i) => {
             const isText = !a.text.startsWith('<');
             if (isText && a.lines > 1) say(`"${a.text}" wraps onto ${a.lines} lines`);

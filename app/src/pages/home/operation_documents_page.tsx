@@ -69,7 +69,7 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
   return (
     <div className="opt-page">
       <div className="opt-bar" style={{ height: h(56) }}>
-        <div className="opt-bar-side" style={{ minWidth: w(60), paddingLeft: w(16), boxSizing: 'border-box' }}>
+        <div className="opt-bar-side opt-bar-leading" style={{ minWidth: w(60) }}>
           <AppBarBack text={tr('取消')} />
         </div>
         <AppBarTitle text={count < 1 ? tr('请选择') : tr('已选%s项', [count])} />
