@@ -10,7 +10,16 @@ import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { batchClip } from './edit_mixin';
-import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
+import {
+  _getImgType,
+  backAsksFirst,
+  derivedName,
+  editMode,
+  EditFilterType,
+  indexAfterDelete,
+  turnDegrees,
+  type EditMode,
+} from './edit_modes';
 import { ScreenLogic } from '../../kit/screen_logic';
 
 export interface EditPageArgs {
@@ -45,6 +54,8 @@ export interface EditPageServices {
   confirmDelete(): Promise<boolean>;
   /** The save of the edited pages into the library, with its navigation. */
   confirm(edit: EditedPages): Promise<void>;
+  /** The question before the capture's pages are dropped; true when the user leaves. */
+  confirmLeave(): Promise<boolean>;
   backUntil(routeName: string): void;
   /** The camera page shows its single/batch switch again. */
   resetShowSegment(): void;
@@ -321,6 +332,22 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
   /** OK: the pages go into the library. */
   confirm(): Promise<void> {
     return this.services.confirm(this);
+  }
+
+  /**
+   * The back key or gesture, given the route it would return to; true when it is
+   * handled here. Where back would drop the pages for good it asks first, and
+   * `leave` runs only on a yes.
+   */
+  backKey(below: string | undefined, leave: () => void): boolean {
+    if (!backAsksFirst(this.routeType, below, this.files.length)) return false;
+    this.services
+      .confirmLeave()
+      .then((yes) => {
+        if (yes) leave();
+      })
+      .catch((error: unknown) => LoggerUtil.e(`leave question failed: ${String(error)}`));
+    return true;
   }
 }
 

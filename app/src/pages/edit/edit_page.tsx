@@ -29,7 +29,12 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
 
   useEffect(() => {
     logic.start().catch(failed('auto-crop'));
-    return navigatorKey.guardBack(route, () => LoadingOverlay.current !== undefined);
+    return navigatorKey.guardBack(route, () => {
+      if (LoadingOverlay.current !== undefined) return true;
+      const routes = navigatorKey.routes;
+      const below = routes[routes.findIndex((entry) => entry.id === route.id) - 1]?.name;
+      return logic.backKey(below, () => navigatorKey.close(route));
+    });
   }, [logic, route]);
 
   const count = logic.copies.length;
