@@ -9,7 +9,7 @@
 import { nodeCodec } from 'image_codec/node';
 import { openCvReady } from '../packages/processor_util/src/engine/opencv';
 import type { RgbaImage } from 'image_codec';
-import { detectPage, BorderTracker } from '../packages/processor_util/src/engine/border';
+import { detectPage, PageQuadTracker } from '../packages/processor_util/src/engine/border';
 import { quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
 import { backgrounds, sceneSet, type Background, type SceneOptions } from './fixtures/page_scenes';
 import { cachedScene } from './fixtures/scene_cache';
@@ -60,7 +60,7 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
   // The tracker's next look at a page held in the hand (moved by a few pixels), and at a bare desk
   // right after a page: the answer it holds must go with the page.
   const held = new Map<Background, Tally>(backgrounds.map((b) => [b, tally()]));
-  let holding = new BorderTracker();
+  let holding = new PageQuadTracker();
   const worst: string[] = [];
   const frames: string[] = [];
   for (const options of borderScenes()) {
@@ -69,7 +69,7 @@ export async function reportBorders(frameDir: (name: string) => string): Promise
     count(detect.get(options.background)!, found, scene.corners);
     const jpeg = await codec.encode(scene.image, 'jpeg', 60);
     const frame: RgbaImage = await codec.decode(jpeg);
-    const tracker = new BorderTracker();
+    const tracker = new PageQuadTracker();
     const tracked = tracker.track(frame);
     count(track.get(options.background)!, tracked, scene.corners);
     if (options.bare) count(held.get(options.background)!, holding.track(frame), []);

@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
-import { BorderTracker } from '../packages/processor_util/src/engine/border';
+import { PageQuadTracker } from '../packages/processor_util/src/engine/border';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import type { CropPool } from '../packages/processor_util/src/engine/crop_pool';
@@ -153,7 +153,7 @@ if (part('borders')) {
       `${median(compared.map((s) => s.ms!.ours)).toFixed(2)} ms median against OpenCV.js's ${median(compared.map((s) => s.ms!.openCv)).toFixed(2)} ms ` +
       `(${(median(compared.map((s) => s.ms!.ours)) / median(compared.map((s) => s.ms!.openCv))).toFixed(2)}x; the copy into its heap included)`,
   );
-  const tracker = new BorderTracker();
+  const tracker = new PageQuadTracker();
   let k = 0;
   const ours = time(60, () => tracker.track(images[k++ % images.length]));
   const ref = nativeVersion ? nativeMedian('threads1-track', 5, frames) : undefined;
@@ -166,7 +166,7 @@ if (part('borders')) {
   const held: number[] = [];
   const heldFrames: string[] = [];
   for (const [n, image] of images.entries()) {
-    const tracker = new BorderTracker();
+    const tracker = new PageQuadTracker();
     let last: { x: number; y: number }[] = [];
     for (const [dx, dy] of shakes.slice(0, 4)) {
       const look = shifted(image, dx, dy);

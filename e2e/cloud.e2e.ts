@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { pageImage, seedLibrary } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
+// Both flows sign the one demo account in and out on the same stand-ins: one at a time.
+test.describe.configure({ mode: 'serial' });
+
 const STANDINS = () => process.env.STANDINS_URL!;
 const ACCOUNT = process.env.STANDINS_DEMO_ACCOUNT ?? 'demo@quabrix.test';
 const PASSWORD = process.env.STANDINS_DEMO_PASSWORD ?? 'paldrin-demo';

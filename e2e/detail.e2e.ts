@@ -58,6 +58,9 @@ test('two album photos through the edit page become a document; the detail page 
   }
   await page.mouse.up();
   await expect.poll(() => order(page)).toEqual([before[1], before[0]]);
+  // A screen reader hears the move in the interface language, by page number, and how to make one.
+  await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText('第2页已放到第1页的位置');
+  await expect(page.locator('[id^="DndDescribedBy"]')).toHaveText('长按页面后拖动，可调整顺序');
   // The shown order changes at once; the list is written after the new first page's thumbnail.
   await expect.poll(() => storedPagePaths(page), { timeout: 10_000 }).toEqual([storedBefore[1], storedBefore[0]]);
 

@@ -132,6 +132,28 @@ test('back from an album import asks before it drops the pages, and keeps them o
   await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
 });
 
+/** The scale of each page's zoom view, read from its drawn transform. */
+function zoomScales(page: Page) {
+  return page
+    .locator('[data-route="/EditPage"] .edit-page-zoom-content')
+    .evaluateAll((views: HTMLElement[]) => views.map((view) => new DOMMatrix(getComputedStyle(view).transform).a));
+}
+
+test('a double tap zooms every page 3×, a swipe keeps the zoom, and the next double tap undoes it on all', async ({ page }) => {
+  await importPhotos(page);
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+  const shown = page.locator('[data-route="/EditPage"] .edit-page-item').nth(1);
+  const box = (await shown.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 3, box.y + box.height / 3);
+  await expect.poll(() => zoomScales(page)).toEqual([3, 3]);
+  await page.getByTestId('edit-pages').evaluate((strip) => strip.scrollTo({ left: 0 }));
+  await expect(page.getByTestId('edit-title')).toHaveText('1/2');
+  expect(await zoomScales(page)).toEqual([3, 3]);
+  const first = (await page.locator('[data-route="/EditPage"] .edit-page-item').first().boundingBox())!;
+  await page.mouse.dblclick(first.x + first.width / 2, first.y + first.height / 2);
+  await expect.poll(() => zoomScales(page)).toEqual([1, 1]);
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
@@ -242,4 +264,66 @@ test('the page preview shows the tapped page and acts on it', async ({ page }) =
   await preview.getByRole('button', { name: '重新处理' }).click();
   await expect(page.locator('[data-route="/EditPage"]')).toBeVisible();
   await expect(page.getByTestId('edit-title')).toHaveText('1/1');
+});
+
+test.describe('with touch', () => {
+  test.use({ hasTouch: true });
+
+  /** A one-finger drag through the browser's own touch input, so scrolling and the zoom wrapper see it as a phone would. */
+  async function swipe(page: Page, from: { x: number; y: number }, dx: number, steps: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Two fingers moving apart from `gap` to `spread` px across the point. */
+  async function pinch(page: Page, at: { x: number; y: number }, gap: number, spread: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: at.x - d / 2, y: at.y, id: 0 },
+      { x: at.x + d / 2, y: at.y, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(gap) });
+    for (let i = 1; i <= 20; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap + ((spread - gap) * i) / 20) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('the page preview swipes to the next page and back, slow, fast and in the margin', async ({ page }) => {
+    await importPhotos(page);
+    await page.locator('[data-route="/EditPage"]').getByRole('button', { name: '确认' }).click();
+    const detail = page.locator('[data-route="/DocsDetailPage"]');
+    await expect(detail.getByTestId('detail-tile')).toHaveCount(2);
+    await overlayGone(page);
+    await detail.getByTestId('detail-tile').first().click();
+    const preview = page.locator('[data-route="/EditPreviewPage"]');
+    const title = preview.getByTestId('preview-title');
+    await expect(title).toHaveText('1/2');
+    const box = (await preview.getByTestId('preview-pages').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The strip's side padding, outside the zoom wrapper.
+    const margin = { x: box.x + box.width - 6, y: middle.y };
+
+    await swipe(page, middle, -200, 20);
+    await expect(title).toHaveText('2/2');
+    await swipe(page, middle, 200, 4);
+    await expect(title).toHaveText('1/2');
+    await swipe(page, margin, -200, 4);
+    await expect(title).toHaveText('2/2');
+    await swipe(page, { x: box.x + 6, y: middle.y }, 200, 20);
+    await expect(title).toHaveText('1/2');
+
+    // Pinch zoom still works, stops at five times, and a zoomed page pans before the strip moves.
+    await pinch(page, middle, 40, 400);
+    const zoomed = preview.locator('.preview-item[data-shown="true"] .preview-zoom').last();
+    const scale = () => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    // A pinch past the limit springs back to it.
+    await expect.poll(scale).toBeCloseTo(5, 2);
+    await swipe(page, middle, -100, 10);
+    await expect(title).toHaveText('1/2');
+  });
 });

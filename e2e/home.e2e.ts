@@ -38,6 +38,10 @@ test('the home page lists the library newest first, opens the drawer by swipe an
   await rows.first().getByRole('checkbox').click();
   await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(1);
   await expect(page.locator('[data-route="/DocsDetailPage"]')).toHaveCount(0);
+  // Its title sits in the middle of the bar, whatever the widths of the buttons either side.
+  const bar = (await page.locator('[data-route="/OperationDocumentsPage"] .opt-bar').boundingBox())!;
+  const title = (await page.locator('[data-route="/OperationDocumentsPage"] .opt-bar').getByText('已选1项').boundingBox())!;
+  expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
   await page.goBack();
   await expect(page.locator('[data-route="/OperationDocumentsPage"]')).toHaveCount(0);
 

@@ -99,14 +99,14 @@ test('pairs with the PC by password from the start-up address, sends a document 
 
     // Scanning the same PC again while connected opens the pairing page in its connected state.
     await openRoute(page, '/CodeScanPage');
-    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    const pairing = page.locator('[data-route="/DevicePairingPage"]');
     await expect(pairing.getByText('已连接电脑')).toBeVisible({ timeout: 20_000 });
     await expect(pairing.getByText('DESK-PC')).toBeVisible();
     await expectButtonsNamed(page, 'pc-pairing-zh');
     await page.screenshot({ path: 'test-results/pc-pairing-zh.png' });
 
     await pairing.getByRole('button', { name: '发送文件' }).click();
-    const send = page.locator('[data-route="/SendDocPage"]');
+    const send = page.locator('[data-route="/SendDocumentPage"]');
     await expect(send.getByText('请选择')).toBeVisible();
     await send.getByRole('listitem').first().click();
     await expect(send.getByText('已选1项')).toBeVisible();
@@ -154,7 +154,7 @@ test('a wrong pairing password, scanned from a Data Matrix, ends in the failure 
     await page.reload();
     const session = await pc.connection(1, 20_000);
     const connectedAt = Date.now();
-    const pairing = page.locator('[data-route="/DevicePairPage"]');
+    const pairing = page.locator('[data-route="/DevicePairingPage"]');
     await expect(pairing.getByRole('status')).toHaveText('连接失败', { timeout: 10_000 });
     const failedMs = Date.now() - connectedAt;
     console.log(`wrong password: the failure shown ${failedMs} ms after the connection`);
@@ -169,6 +169,14 @@ test('a wrong pairing password, scanned from a Data Matrix, ends in the failure 
     await page.waitForTimeout(3000);
     expect(pc.sessions).toHaveLength(1);
     await expect(page.locator('[data-route="/HomePage"] .home-pc-name')).not.toHaveText('DESK-PC');
+    // Pairing again puts the code-scan page in the pairing page's place: back from it leads home.
+    await pairing.getByRole('button', { name: '重新配对' }).click();
+    await expect(page.locator('[data-route="/CodeScanPage"]')).toBeVisible();
+    await expect(pairing).toHaveCount(0);
+    expect(await page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual([
+      '/HomePage',
+      '/CodeScanPage',
+    ]);
     await context.close();
   } finally {
     await browser.close();
@@ -196,6 +204,7 @@ test.describe('in English', () => {
     await page.screenshot({ path: 'test-results/pc-code-scan-en.png' });
     await scan.getByRole('button', { name: 'Back' }).click();
     await expect(scan).toHaveCount(0);
+    // No PC here to connect to: the receive and pairing pages are opened by their entries in the route table.
     await openRoute(page, '/ReceiveDocPage');
     await expect(page.locator('[data-route="/ReceiveDocPage"] .sync-bar-title')).toHaveText('Receive Files');
     await expectButtonsNamed(page, 'pc-receive-en');

@@ -14,5 +14,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     launchOptions: chromiumLaunchOptions(),
+    // A flow that fails keeps its trace (test-results), so a failure seen once can be read afterwards.
+    trace: 'retain-on-failure',
   },
 });

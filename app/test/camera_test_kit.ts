@@ -52,6 +52,7 @@ export class StandInController implements CameraController {
     this.value = { ...this.value, isStreamingImages: true };
   }
   async stopImageStream(): Promise<void> {
+    await this.kit.stopping;
     this.onFrame = undefined;
     this.value = { ...this.value, isStreamingImages: false };
   }
@@ -79,6 +80,8 @@ export class StandInKit implements CameraKit {
   startError: Error | undefined;
   opening: Promise<void> = Promise.resolve();
   shutter: Promise<void> = Promise.resolve();
+  /** Holds every stream stop until it settles, as a camera that takes its time to stop. */
+  stopping: Promise<void> = Promise.resolve();
   async availableCameras(): Promise<CameraDescription[]> {
     return this.cameras;
   }

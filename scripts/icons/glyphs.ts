@@ -47,10 +47,11 @@ export const printer: Glyph = (g) => {
 
 export const crop: Glyph = (g) => line(g, 'M7 3 V17 H21 M3 7 H17 V21');
 
+/** A page with an arrow over it turning to the left: the way the rotate tool turns the page. */
 export const rotate: Glyph = (g) => {
-  roundRect(g, 3.5, 10, 10.5, 10.5, 2);
+  roundRect(g, 10, 10, 10.5, 10.5, 2);
   g.stroke();
-  line(g, 'M10.5 4 H14.5 a5.5 5.5 0 0 1 5.5 5.5 V12.5 M17.3 10 L20 12.7 L22.7 10');
+  line(g, 'M13.5 4 H9.5 a5.5 5.5 0 0 0 -5.5 5.5 V12.5 M1.3 10 L4 12.7 L6.7 10');
 };
 
 /** Scan-frame corners around the whole tile. */

@@ -13,8 +13,29 @@ import { CHttp } from '../network/c_http';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
 import { startupRoute } from '../platform/startup_address';
 import { AppGlobal } from '../provider/app_global';
+import { removePickedBefore } from '../platform/album_picker';
+import { Clock } from '../platform/clock';
+import { LoggerUtil } from '../platform/logger_util';
 import { setOverlayLook } from './overlay_config';
 import type { StartupSteps } from '../logic/app/startup_steps';
+
+/**
+ * In the background, once the library has loaded: the files an earlier run
+ * left behind (copies of a save cut off, album copies of a dropped capture).
+ * Only files older than this start go, so nothing this run writes is touched.
+ */
+function removeLeftovers(loaded: Promise<void>, startedAt: number): void {
+  const report = (what: string) => (count: number) => {
+    if (count > 0) LoggerUtil.i(`removed ${count} ${what}`);
+  };
+  loaded
+    .then(() => LocalDocs.instance.removeOrphanFiles(startedAt))
+    .then(report('files no document names'))
+    .catch((error: unknown) => LoggerUtil.w(`unused library files were not removed: ${String(error)}`));
+  removePickedBefore(startedAt)
+    .then(report('album copies of earlier runs'))
+    .catch((error: unknown) => LoggerUtil.w(`old album copies were not removed: ${String(error)}`));
+}
 
 /** Start-up wired to the app's managers. */
 export function appStartupSteps(): StartupSteps {
@@ -35,7 +56,9 @@ export function appStartupSteps(): StartupSteps {
     initLocalDocs: () => {
       // The home list hears the load, so it is built by the time the home page shows it.
       HomeGetLogic.app();
-      return LocalDocs.instance.initLocalDocs();
+      const loaded = LocalDocs.instance.initLocalDocs();
+      removeLeftovers(loaded, Clock.now());
+      return loaded;
     },
     checkConnectivity: () => ConnectivityManager._getInstance().checkConnectivity(),
     reqBaseUrls: (callbacks) =>

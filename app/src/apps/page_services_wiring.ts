@@ -5,6 +5,7 @@ import { clipPageServices, editPageServices } from './edit_flow_services';
 import { editPreviewServices } from './edit_preview_services';
 import { appDocsDetailServices } from './docs_detail_wiring';
 import { appOperationVMServices } from './operation_wiring';
+import { appLinkPages } from './link_pages_wiring';
 
 /** The services the root app gives its pages. */
 export function appPageServices(): PageServices {
@@ -16,6 +17,7 @@ export function appPageServices(): PageServices {
     docsDetail: appDocsDetailServices,
     startupSteps: appStartupSteps,
     askConsent: showConsent,
+    linkPages: appLinkPages(),
     // The upgrade flow's code loads with the first check, not with the about page.
     checkVersion: (isManual, showDialog) =>
       import('./upgrade_wiring').then(({ detectChinaVersion }) => detectChinaVersion(isManual, showDialog)),

@@ -1,4 +1,5 @@
 import { AppConfig } from '../shared/app_config';
+import { ProgressType, SyncType } from '../enums/shared_enums';
 import { AppGlobal } from '../provider/app_global';
 import { tr } from '../utils/translations';
 import { ProgressDialogContent } from '../pages/progress_dialog_content';
@@ -16,15 +17,13 @@ import { ReqQueryPackageInfo } from '../network/requests/req_query_package_info'
 import { Files } from '../platform/files';
 import { Paldrin } from '../platform/paldrin';
 import { PlatformPermissions } from '../platform/permissions';
-import { platformFetch } from '../platform/web_http';
 import { AppShared } from '../shared/app_shared';
-import { announcedSize, DamagedPackageError, DownloadRequest, type OfferedPackage } from '../logic/cloud/package_download';
+import { announcedSize, DamagedPackageError, type OfferedPackage } from '../logic/cloud/package_download';
+import { HomeGetLogic } from '../logic/library/home_get_logic';
 import { SyncLogic } from '../logic/app/sync_logic';
 import { UpdateUtil } from '../logic/cloud/update_util';
 import { UpgradeFlow, type ProgressDialogHandle } from '../logic/cloud/upgrade_flow';
 
-/** Without a byte for this long a package download fails. */
-const IDLE_MS = 30_000;
 /** The text shown when the platform will not install the package. */
 export const INSTALL_REFUSED_TEXT = '此设备无法安装新版本';
 /** The text shown when the downloaded package is not the one announced (its digest or size differs). */
@@ -36,19 +35,14 @@ let flow: UpgradeFlow | undefined;
 export function upgradeFlow(): UpgradeFlow {
   if (flow) return flow;
   const sync = Get.put(new SyncLogic(), { permanent: true });
-  const request = new DownloadRequest({
-    files: () => Files.get(),
-    fetch: platformFetch,
-    idleMs: AppConfig.setting('packageIdleMs', IDLE_MS),
-    // Only the stand-in services are reached over plain http, and only on this machine.
-    allowLoopbackHttp: () => AppConfig.setting('allowLoopbackPackages', false),
-    onProgress: (text, value) => sync.updateProgress(text, value),
-  });
+  const request = HomeGetLogic.app().downloadRequest;
   const showProgress = (forced: boolean): ProgressDialogHandle => {
     const closed = navigatorKey.showDialog(
       () => (
         <ProgressDialogContent
           sync={sync}
+          type={SyncType.syncRevice}
+          progressType={ProgressType.update}
           forced={forced}
           onCancel={() => current.cancel()}
           onInstall={() => void current.installNow().catch(() => current.cancel())}

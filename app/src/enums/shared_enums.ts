@@ -50,6 +50,24 @@ export enum OpImageStreamEnum {
   stopIng,
 }
 
+/** The camera page's top-bar buttons, in their order on the bar. */
+export enum CameraTopType {
+  close,
+  flash,
+  reseau,
+  auto,
+}
+
+/** The transfer a progress dialog follows; receiving the upgrade package is the one this app has. */
+export enum SyncType {
+  syncRevice,
+}
+
+/** What a progress dialog's progress is for; the app upgrade is the one this app has. */
+export enum ProgressType {
+  update,
+}
+
 /** Actions of the detail page's bottom bar and of the page preview's bar. */
 export enum EditDocumentsEnum {
   add,

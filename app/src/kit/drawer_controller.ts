@@ -1,9 +1,10 @@
+import { ScreenLogic } from './screen_logic';
+
 type Listener = (open: boolean) => void;
 
 /** Opens and closes a side drawer and tells whether it is open. */
-export class DrawerController {
+export class DrawerController extends ScreenLogic {
   private opened = false;
-  private readonly listeners = new Set<Listener>();
 
   get isOpen(): boolean {
     return this.opened;
@@ -20,12 +21,12 @@ export class DrawerController {
   set(open: boolean): void {
     if (open === this.opened) return;
     this.opened = open;
-    for (const listener of [...this.listeners]) listener(open);
+    this.update();
   }
 
+  /** Hears every change with whether the drawer is now open. */
   listen(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribe(() => listener(this.opened));
   }
 }
 

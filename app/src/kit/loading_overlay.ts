@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from '../platform/clock';
+import { ScreenLogic } from './screen_logic';
 
 export type OverlayKind = 'loading' | 'progress' | 'success' | 'error' | 'info' | 'toast';
 
@@ -39,8 +40,6 @@ export interface OverlayLook {
   imageSize: number;
 }
 
-type Listener = () => void;
-
 /** The loading, progress and notice overlay shared by every screen. */
 export class LoadingOverlay {
   static behaviour: OverlayBehaviour = {
@@ -66,7 +65,7 @@ export class LoadingOverlay {
 
   private static state: OverlayState | undefined;
   private static timer: TimerHandle | undefined;
-  private static readonly listeners = new Set<Listener>();
+  private static readonly screen = new ScreenLogic();
 
   static get current(): OverlayState | undefined {
     return LoadingOverlay.state;
@@ -110,9 +109,8 @@ export class LoadingOverlay {
     if (LoadingOverlay.state?.dismissOnTap ?? LoadingOverlay.behaviour.dismissOnTap) LoadingOverlay.dismiss();
   }
 
-  static subscribe(listener: Listener): () => void {
-    LoadingOverlay.listeners.add(listener);
-    return () => LoadingOverlay.listeners.delete(listener);
+  static subscribe(listener: () => void): () => void {
+    return LoadingOverlay.screen.subscribe(listener);
   }
 
   static getState(): OverlayState | undefined {
@@ -127,6 +125,6 @@ export class LoadingOverlay {
   }
 
   private static changed(): void {
-    for (const listener of [...LoadingOverlay.listeners]) listener();
+    LoadingOverlay.screen.update();
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoggerUtil } from '../platform/logger_util';
 import { Get, type ControllerRegistry } from './controller_registry';
+import { ScreenLogic } from './screen_logic';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -45,23 +46,21 @@ interface StackEntry {
   complete: (result: unknown) => void;
 }
 
-type Listener = () => void;
-
 /**
  * The one route stack of the app. Pages, dialogs and sheets are all routes on
  * it. A page push is skipped (and resolves at once) when the route on top has
  * the same name, so a double tap opens a page once.
  */
-export class AppNavigator {
+export class AppNavigator extends ScreenLogic {
   private stack: StackEntry[] = [];
   private table = new Map<string, RouteEntry>();
   private readonly observers: RouteObserver[] = [];
-  private readonly listeners = new Set<Listener>();
   private nextId = 1;
   private snapshot: readonly AppRoute[] = [];
   private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly registry: ControllerRegistry = Get) {
+    super();
     registry.currentRoute = () => this.current?.id;
   }
 
@@ -81,11 +80,6 @@ export class AppNavigator {
   get routes(): readonly AppRoute[] {
     return this.snapshot;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getRoutes = (): readonly AppRoute[] => this.snapshot;
 
@@ -247,7 +241,7 @@ export class AppNavigator {
 
   private changed(): void {
     this.snapshot = this.stack.map((e) => e.route);
-    for (const listener of [...this.listeners]) listener();
+    this.update();
   }
 
   private notify(call: (observer: RouteObserver) => void): void {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Clock } from '../platform/clock';
+import { useSyncExternalStore } from 'react';
+import { BlurOpacityAnimation } from './blur_opacity_animation';
 import { LoadingOverlay, type OverlayState } from './loading_overlay';
 import { w } from './screen_util';
 import './overlay_host.css';
@@ -14,37 +14,13 @@ function Indicator({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** How long the overlay takes to fade in and out (the stylesheet's animations). */
-const FADE_MS = 200;
-
-/**
- * The overlay's show and hide animation: shown content fades in; hidden
- * content stays a moment longer as it fades out, taking no taps meanwhile.
- * Gives the state to draw (the leaving one while it fades) and whether it is leaving.
- */
-function useBlurOpacityAnimation(state: OverlayState | undefined): { shown: OverlayState | undefined; leaving: boolean } {
-  const last = useRef(state);
-  const [leaving, setLeaving] = useState<OverlayState | undefined>(undefined);
-  useEffect(() => {
-    if (state) {
-      last.current = state;
-      setLeaving(undefined);
-      return;
-    }
-    if (!last.current) return;
-    setLeaving(last.current);
-    last.current = undefined;
-    const timer = Clock.after(FADE_MS, () => setLeaving(undefined));
-    return () => Clock.cancel(timer);
-  }, [state]);
-  return state ? { shown: state, leaving: false } : { shown: leaving, leaving: leaving !== undefined };
-}
-
 /** Draws the loading overlay above every route. */
 export function OverlayHost() {
   const current = useSyncExternalStore(LoadingOverlay.subscribe, LoadingOverlay.getState);
-  const { shown: state, leaving } = useBlurOpacityAnimation(current);
-  if (!state) return null;
+  return <BlurOpacityAnimation state={current}>{(state, leaving) => <OverlayView state={state} leaving={leaving} />}</BlurOpacityAnimation>;
+}
+
+function OverlayView({ state, leaving }: { state: OverlayState; leaving: boolean }) {
   const { behaviour, look } = LoadingOverlay;
   const image = state.kind === 'success' ? look.successImage : state.kind === 'error' ? look.errorImage : undefined;
   const mask = behaviour.userInteractions ? 'none' : 'auto';

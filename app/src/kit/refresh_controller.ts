@@ -1,3 +1,5 @@
+import { ScreenLogic } from './screen_logic';
+
 export type RefreshState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
 
 type Listener = (state: RefreshState) => void;
@@ -12,9 +14,8 @@ export function pullOffset(dy: number): number {
 }
 
 /** Ends a pull-to-refresh from outside: the page calls completed or failed when its work is done. */
-export class RefreshController {
+export class RefreshController extends ScreenLogic {
   private current: RefreshState = 'idle';
-  private readonly listeners = new Set<Listener>();
 
   get state(): RefreshState {
     return this.current;
@@ -23,7 +24,7 @@ export class RefreshController {
   set(state: RefreshState): void {
     if (state === this.current) return;
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.update();
   }
 
   refreshCompleted(): void {
@@ -34,8 +35,8 @@ export class RefreshController {
     if (this.current === 'refreshing') this.set('failed');
   }
 
+  /** Hears every change with the new state. */
   listen(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribe(() => listener(this.current));
   }
 }

@@ -1,16 +1,16 @@
+import { ScreenLogic } from './screen_logic';
+
 export interface SnackbarState {
   id: number;
   title: string;
   text: string;
 }
 
-type Listener = () => void;
-
 /** Short notes at the top of the screen; several can be shown, each dismissed by its handle. */
 export class Snackbar {
   private static shown: readonly SnackbarState[] = [];
   private static nextId = 1;
-  private static readonly listeners = new Set<Listener>();
+  private static readonly screen = new ScreenLogic();
 
   /** Shows a note; the result dismisses it. */
   static show(title: string, text: string): () => void {
@@ -30,12 +30,9 @@ export class Snackbar {
 
   static getShown = (): readonly SnackbarState[] => Snackbar.shown;
 
-  static subscribe = (listener: Listener): (() => void) => {
-    Snackbar.listeners.add(listener);
-    return () => Snackbar.listeners.delete(listener);
-  };
+  static subscribe = Snackbar.screen.subscribe;
 
   private static changed(): void {
-    for (const listener of [...Snackbar.listeners]) listener();
+    Snackbar.screen.update();
   }
 }

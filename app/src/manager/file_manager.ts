@@ -1,5 +1,5 @@
 import { AppConfig } from '../shared/app_config';
-import { DOCUMENTS_ROOT, EXTERNAL_ROOT } from '../platform/file_system';
+import { DOCUMENTS_ROOT, EXTERNAL_ROOT, normalizeVirtualPath } from '../platform/file_system';
 import { Files } from '../platform/files';
 import { LoggerUtil } from '../platform/logger_util';
 import { cutToUtf8Bytes, fitFileName, utf8ByteLength } from '../utils/file_names';
@@ -116,6 +116,40 @@ export class FileManager {
     FileManager.localPath = await FileManager.getScanFilesPath();
     LoggerUtil.d(`================${FileManager.localPath}`);
     return FileManager.localPath;
+  }
+
+  /**
+   * Removes every file under the scan folder that is not among the named full
+   * paths and was last changed before the given time (ms), so nothing written
+   * by this run (a save, a receive or a download still under way) can go. The
+   * scratch folder is the capture's and is left alone; folders stay. Gives how
+   * many files went; one that cannot be removed is logged and skipped.
+   */
+  static async removeUnnamedFiles(named: ReadonlySet<string>, before: number): Promise<number> {
+    const files = Files.get();
+    const scan = await FileManager.getScanFilesPath();
+    const kept = new Set([...named].map((path) => normalizeVirtualPath(path)));
+    let removed = 0;
+    const sweep = async (folder: string): Promise<void> => {
+      for (const name of await files.list(folder)) {
+        const path = `${folder}/${name}`;
+        if (folder === scan && name === TEMPORARY_FOLDER) continue;
+        const stat = await files.stat(path);
+        if (!stat) continue;
+        if (stat.isDirectory) {
+          await sweep(path);
+        } else if (!kept.has(path) && stat.modified < before) {
+          try {
+            await files.remove(path);
+            removed++;
+          } catch (error) {
+            LoggerUtil.w(`a file no document names was not removed: ${path}: ${String(error)}`);
+          }
+        }
+      }
+    };
+    await sweep(scan);
+    return removed;
   }
 
   /** A full path as stored: the part after the scan folder, beginning "/"; other paths stay as they are. */

@@ -8,6 +8,7 @@ import { LoggerUtil } from '../platform/logger_util';
 import { catalogueSender, type CatalogueSender } from './catalogue_offer';
 import { ZRTUtil } from './zrt_util';
 import { FileManager } from './file_manager';
+import { ScreenLogic } from '../kit/screen_logic';
 
 /** Where the library list is kept ("stringDocs"). */
 export interface DocsStore {
@@ -16,6 +17,8 @@ export interface DocsStore {
   write(entries: readonly StoredDocEntry[]): Promise<boolean>;
   /** Keeps a stored value that was not a list, before the first write replaces it; completes with the success flag. */
   backup?(value: PreferenceValue): Promise<boolean>;
+  /** Whether an unreadable list was kept aside by an earlier backup; unknown counts as yes. */
+  keptAside?(): Promise<boolean>;
 }
 
 export interface LocalDocsDeps {
@@ -29,6 +32,8 @@ export interface LocalDocsDeps {
   /** Obtains the PC link's sender; the first offer makes it. */
   catalogue(): CatalogueSender;
   after(ms: number, fn: () => void): void;
+  /** Removes the scan folder's files that are not among the full paths and are older than the time; gives how many went. */
+  removeUnnamedFiles?(named: ReadonlySet<string>, before: number): Promise<number>;
 }
 
 /** Hears every change of the stored list; the home list rebuilds from it. */
@@ -54,12 +59,14 @@ function appDeps(): LocalDocsDeps {
       read: () => AppShared.getLocalDocs(),
       write: (entries) => AppShared.saveLocalDocs(entries),
       backup: (value) => AppShared.backupLocalDocs(value),
+      keptAside: () => AppShared.hasLocalDocsBackup(),
     },
     makeThumbnail: (fullPath) => ZRTUtil.compressAndGetFile(fullPath),
     fromStoredPath: (stored) => ZRTUtil.getShowImgPath(stored),
     toStoredPath: (full) => FileManager.toStoredPath(full),
     catalogue: catalogueSender,
     after: (ms, fn) => void Clock.after(ms, fn),
+    removeUnnamedFiles: (named, before) => FileManager.removeUnnamedFiles(named, before),
   };
 }
 
@@ -89,14 +96,20 @@ export class LocalDocs {
   private turn: Promise<unknown> = Promise.resolve();
   /** A stored value that was not a list: kept until it has been backed up, and then written over. */
   private unreadable: { value: PreferenceValue } | undefined;
-  private readonly listeners = new Set<LocalDocsListener>();
+  private readonly listeners = new ScreenLogic();
 
   constructor(private readonly deps: LocalDocsDeps) {}
 
   /** Adds a listener of list changes (the home list); the result removes it. */
   listen(listener: LocalDocsListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    // One failing listener is logged and the others are still told.
+    return this.listeners.subscribe(() => {
+      try {
+        listener.dropDownRefresh();
+      } catch (error) {
+        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
+      }
+    });
   }
 
   /** Loads the list once; a failed load is logged and tried again by the next change. */
@@ -210,6 +223,30 @@ export class LocalDocs {
     });
   }
 
+  /**
+   * Removes the page images and thumbnails in the scan folder that no stored
+   * document names and that are older than the given time (ms): the copies of
+   * a save that was cut off, and the files of deleted documents and replaced
+   * pages. Only a list read whole is trusted to say what is unused: while an
+   * entry or the list itself could not be read, or an unreadable list is kept
+   * aside, nothing is removed; a stored path that cannot be resolved fails
+   * it, removing nothing. Gives how many files went.
+   */
+  async removeOrphanFiles(before: number): Promise<number> {
+    const docs = await this.ready();
+    if (this.unreadable || this.kept.length > 0 || (await this.deps.store.keptAside?.()) !== false) {
+      LoggerUtil.w('unused files are kept: some of the stored library could not be read');
+      return 0;
+    }
+    const named = new Set<string>();
+    for (const doc of docs) {
+      for (const stored of [doc.thumbnailUrl, ...(doc.fileList ?? []).flatMap((page) => [page.localFilePath, page.thumbnailUrl])]) {
+        if (stored) named.add(this.deps.fromStoredPath(stored));
+      }
+    }
+    return (await this.deps.removeUnnamedFiles?.(named, before)) ?? 0;
+  }
+
   /** Completes when every write started so far (and any folded into them) has finished. */
   async saved(): Promise<void> {
     while (this.writing) await this.writing;
@@ -252,13 +289,7 @@ export class LocalDocs {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.dropDownRefresh();
-      } catch (error) {
-        LoggerUtil.e(`a listener of the document list failed: ${String(error)}`);
-      }
-    }
+    this.listeners.update();
   }
 
   /**

@@ -32,6 +32,9 @@ async function png(seed: number, width = 40, height = 200): Promise<Uint8Array> 
   return nodeCodec().encode({ width, height, data }, 'png');
 }
 
+const heldSlices = (fileId: number) =>
+  [...SyncFilesManager._getInstance().fileCache.values()].find((cache) => cache.header.fileId === fileId)?.slices.size;
+
 const until = (probe: () => boolean, what: string, ms = 15_000) => session.waitFor(() => probe() || undefined, ms, what);
 
 describe('receiving documents from the PC', { timeout: 60_000 }, () => {
@@ -77,9 +80,9 @@ describe('receiving documents from the PC', { timeout: 60_000 }, () => {
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slices[0]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, slices[0]);
     await session.send(PackTypeEnum.packTypeDocumentSyncToMobile, { ...slices[1], data: 'not base64!' });
-    await until(() => SyncFilesManager._getInstance().fileCache.get(50)?.slices.size === 1, 'the first slice');
+    await until(() => heldSlices(50) === 1, 'the first slice');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(SyncFilesManager._getInstance().fileCache.get(50)?.slices.size).toBe(1);
+    expect(heldSlices(50)).toBe(1);
     expect(LocalDocs.instance.searchDoc(5).id).toBeNull();
   });
 

@@ -64,8 +64,11 @@ export function asyncToMobile(link: LinkChannel, slice: Record<string, unknown>)
       }
       WakeLock.disable();
     },
+    // A batch cut off (the link closed, the slices stopped, the stream was garbled) ends with the failure told.
     error: () => {
-      finishOverlay(link);
+      // Told even when a socket error took the overlay away just before.
+      if (LoadingOverlay.current) link.deps.transferState().updateReceiveDialogStatus();
+      LoadingOverlay.showError(tr('执行失败，请试试重启吧！'));
       WakeLock.disable();
     },
   };
@@ -79,11 +82,11 @@ export function checkCompare(): Promise<boolean> {
 async function receiveFile(link: LinkChannel, cache: ReceiveFileCacheModel): Promise<void> {
   const files = SyncFilesManager._getInstance();
   console.log(`======sliceSuccessCallback receiveFileModel:${cache.toString()}`);
-  files.syncCacheFileState(cache.header.fileId);
+  files.syncCacheFileState(cache.header);
   let doc: DocumentModel;
   try {
     doc = DocumentModel.init();
-    doc.id = cache.header.docId;
+    doc.id = files.documentIdOf(cache.header, () => (LocalDocs.instance.localDocs ?? []).map((listed) => listed.id));
     doc.docName = textOfBase64(cache.header.docName ?? '');
     doc.updateTime = cache.header.docUpdateTime;
     console.log('================创建了新文档');

@@ -1,4 +1,4 @@
-import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
+import { PluginZrtKwev, type KwevResult, type PluginZrtKwevPlatform, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '../models/event_model';
 import { LoggerUtil, type LogSink } from '../platform/logger_util';
@@ -6,7 +6,7 @@ import { KWEV_CATALOGUE } from './kwev_catalogue';
 import { ZRTKWEVManager } from './zrt_kwev_manager';
 
 /** Stands in for the native SDK: records each channel call in order. */
-class RecordingSdk implements KwevUtilPlugin {
+class RecordingSdk implements PluginZrtKwevPlatform {
   calls: Array<{ method: string; options?: unknown }> = [];
   async trackEvent(options: TrackEventOptions): Promise<KwevResult> {
     this.calls.push({ method: 'trackEvent', options });

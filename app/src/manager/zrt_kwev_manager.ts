@@ -1,4 +1,4 @@
-import { configureKwevUtil, KwevUtil, PluginZrtKwev } from 'kwev_util';
+import { configureKwevUtil, MethodChannelPluginZrtKwev, PluginZrtKwev } from 'kwev_util';
 import { AppConfig } from '../shared/app_config';
 import { EventModel, type EventFields } from '../models/event_model';
 import { KWEVEvent } from '../models/kwev_event';
@@ -51,7 +51,7 @@ export class ZRTKWEVManager {
       this.face = options.face;
     } else {
       configureKwevUtil({ collectorUrl: AppConfig.setting('kwevCollectorUrl', '') });
-      this.face = new PluginZrtKwev(KwevUtil);
+      this.face = new PluginZrtKwev(MethodChannelPluginZrtKwev);
     }
     this.udid = options.udid ?? (async () => this.info);
   }

@@ -459,6 +459,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     AppShared.saveConnectInfo('');
     new KeyExchangeBridge().jPakeReleaseEcJpake().catch((error: unknown) => LoggerUtil.e(String(error)));
     this.settle(false);
+    SyncFilesManager._getInstance().linkClosed();
   }
 
   onError(error: Error): void {
@@ -466,6 +467,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     if (LoadingOverlay.current) LoadingOverlay.dismiss();
     this.setState(SocketState.connectError);
     LoggerUtil.e('====更新连接状态--报错6');
+    SyncFilesManager._getInstance().linkClosed();
   }
 
   /** The PC closed: nothing can be sent any more, so the link says so; the heart-beat reconnects. */
@@ -476,6 +478,8 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     this.socket = null;
     if (this.linkState !== SocketState.connectError) this.setState(SocketState.unConnect);
     this.settle(false);
+    // A batch cut off here would otherwise hold the overlay over the app until a reconnect.
+    SyncFilesManager._getInstance().linkClosed();
   }
 
   private onFormatError(text: string): void {
@@ -500,6 +504,7 @@ export class ZRTSocketManager implements CatalogueSender, LinkConnector, LinkCha
     LoggerUtil.e(line);
     this.linkKey = null;
     this.settle(false);
+    SyncFilesManager._getInstance().linkClosed();
   }
 
   private forgetAddress(): void {

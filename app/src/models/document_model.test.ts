@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { LoggerUtil, type LogSink } from '../platform/logger_util';
 import { DocumentFileModel, newPageId, pageIdsOf } from './document_file_model';
-import { DocumentModel } from './document_model';
+import { DocumentModel, newDocumentId } from './document_model';
 
 const DOC_KEYS = [
   'id',
@@ -242,5 +242,18 @@ describe('page ids', () => {
       expect(id - 1_000_000).toBeLessThan(10_000);
     }
     expect(taken.size).toBe(200);
+  });
+});
+
+describe('document ids', () => {
+  it.each([
+    ['nothing taken', [], 7000, 7000],
+    ['its creation time taken', [7000], 7000, 7001],
+    ['a run taken', [7000, 7001, 7002, null], 7000, 7003],
+    ['only later ids taken', [7001], 7000, 7000],
+  ])('is its creation time, moved past ids already taken: %s', (_, ids, now, expected) => {
+    const taken = new Set<number | null>(ids);
+    expect(newDocumentId(taken, now)).toBe(expected);
+    expect(taken.has(expected)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { TlyFileSyncState } from '../enums/shared_enums';
+import { Clock } from '../platform/clock';
 import { LoggerUtil } from '../platform/logger_util';
 import { cloudTimeField } from './cloud_time';
 import { DocumentFileModel, type DocumentFileJson } from './document_file_model';
@@ -28,6 +29,18 @@ const STATE_COUNT = Object.keys(TlyFileSyncState).filter((key) => Number.isNaN(N
 export function syncStateFromIndex(value: number | null): TlyFileSyncState {
   if (value === null || !Number.isInteger(value) || value < 0 || value >= STATE_COUNT) return TlyFileSyncState.notSync;
   return value as TlyFileSyncState;
+}
+
+/**
+ * A new document id by the library's rule, the creation time in milliseconds,
+ * moved on past any id already taken so it stays unique in the library. The id
+ * is added to `taken`, so several documents made at once draw from one set.
+ */
+export function newDocumentId(taken: Set<number | null>, now: number = Clock.now()): number {
+  let id = now;
+  while (taken.has(id)) id++;
+  taken.add(id);
+  return id;
 }
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');

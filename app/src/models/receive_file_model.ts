@@ -65,6 +65,20 @@ export class ReceiveFileModel {
     return slice;
   }
 
+  /**
+   * The received document this slice belongs to within its batch: two documents
+   * may carry the same file ids, and one sent without an id is still told apart
+   * by its position and name.
+   */
+  get documentKey(): string {
+    return JSON.stringify([this.docId, this.docIndex, this.docName]);
+  }
+
+  /** The file this slice belongs to: its document and its file id. */
+  get fileKey(): string {
+    return JSON.stringify([this.docId, this.docIndex, this.docName, this.fileId ?? 0]);
+  }
+
   sameHeader(other: ReceiveFileModel): boolean {
     return HEADER_KEYS.every((key) => this[key] === other[key]);
   }

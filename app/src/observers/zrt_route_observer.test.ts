@@ -1,4 +1,4 @@
-import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
+import { PluginZrtKwev, type KwevResult, type PluginZrtKwevPlatform, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../kit/controller_registry';
 import { AppNavigator } from '../kit/navigator';
@@ -6,7 +6,7 @@ import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { ZRTRouteObserver } from './zrt_route_observer';
 
 /** The page events the analytics channel received, as "action pageId [eventDur]". */
-class PageEvents implements KwevUtilPlugin {
+class PageEvents implements PluginZrtKwevPlatform {
   sent: string[] = [];
   async trackEvent(options: TrackEventOptions): Promise<KwevResult> {
     if (options.action !== 't') {

@@ -7,6 +7,7 @@ import type { OperationVMServices } from '../logic/library/operation_vm';
 import type { EditPageServices } from '../logic/capture/edit_page_logic';
 import type { PreviewController, PreviewServices } from '../logic/capture/edit_preview_logic';
 import type { ConsentPrompt } from '../logic/app/splash_logic';
+import type { LinkPageOpeners } from '../logic/link/link_pages';
 
 /**
  * What pages need of the app that their own logic does not own: the services
@@ -22,6 +23,7 @@ export interface PageServices {
   startupSteps(): StartupSteps;
   askConsent: ConsentPrompt;
   checkVersion(isManual: boolean, showDialog: boolean): Promise<void>;
+  linkPages: LinkPageOpeners;
 }
 
 export const PageServicesContext = createContext<PageServices | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
+import { PluginZrtKwev, type KwevResult, type PluginZrtKwevPlatform, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { FALLBACK_LOCALE, tr, trExtra, Translations } from '../utils/translations';
 import { NETWORK_ERROR_TEXT } from '../network/http_result';
@@ -13,7 +13,7 @@ import type { StartupSteps } from '../logic/app/startup_steps';
 import { showPersonalInfoProtection, type ConsentDeps } from './personal_info_protection_dialog';
 
 /** The consent events the channel received, as "action eventDes ver". */
-class ConsentEvents implements KwevUtilPlugin {
+class ConsentEvents implements PluginZrtKwevPlatform {
   sent: string[] = [];
   async trackEvent(options: TrackEventOptions): Promise<KwevResult> {
     if (options.action !== 't') {

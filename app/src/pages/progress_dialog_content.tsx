@@ -3,9 +3,12 @@ import { tr, useTranslation } from '../utils/translations';
 import { h, r, w } from '../kit/screen_util';
 import type { SyncLogic } from '../logic/app/sync_logic';
 import { Colors } from '../custom/colors';
+import type { ProgressType, SyncType } from '../enums/shared_enums';
 
 export interface ProgressDialogContentProps {
   sync: SyncLogic;
+  type: SyncType;
+  progressType: ProgressType;
   forced: boolean;
   onCancel: () => void;
   onInstall: () => void;

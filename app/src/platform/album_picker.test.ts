@@ -1,9 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gifHeader, jpegHeader, pngFile, webpHeader } from 'image_codec/test_images';
-import { PICKED_DIR, storePicked } from './album_picker';
+import { PICKED_DIR, removePickedBefore, removePickedCopies, storePicked } from './album_picker';
 import { Files } from './files';
 import { NodeFileSystem } from './node_file_system';
 
@@ -85,5 +85,31 @@ describe('storing picked files', () => {
 
   it('a picker without a limit notice drops the extra files quietly', async () => {
     expect(await storePicked([0, 1, 2].map(photo), { maxAssets: 2 })).toHaveLength(2);
+  });
+});
+
+describe('removing the picker copies', () => {
+  it('removes only copies the picker made, and at start-up only those of an earlier run', async () => {
+    const [old, mine] = await storePicked([file('a.jpg', jpegHeader(10, 10)), file('b.jpg', jpegHeader(20, 10))], { maxAssets: 99 });
+    const library = '/data/paldrin/documents/paldrin/scanFiles/doc/doc_1.jpg';
+    const scratch = '/data/paldrin/documents/paldrin/scanFiles/temporary/clip-1.jpg';
+    for (const path of [library, scratch]) await Files.get().writeFile(path, jpegHeader(10, 10));
+    const climbing = `${PICKED_DIR}/../keep.jpg`;
+    await Files.get().writeFile(climbing, jpegHeader(10, 10));
+
+    await removePickedCopies([mine, library, scratch, climbing, '', 'relative.jpg']);
+    expect(await Promise.all([old, mine, library, scratch, climbing].map((path) => Files.get().exists(path)))).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+
+    const earlier = new Date(Date.now() - 60_000);
+    await utimes(join(base, old), earlier, earlier);
+    await Files.get().writeFile(`${PICKED_DIR}/this-run.jpg`, jpegHeader(30, 10));
+    expect(await removePickedBefore(Date.now() - 1000)).toBe(1);
+    expect(await Files.get().list(PICKED_DIR)).toEqual(['this-run.jpg']);
   });
 });

@@ -1,6 +1,6 @@
 import { imageSize, sniffFormat } from 'image_codec';
 import { LoggerUtil } from './logger_util';
-import { EXTERNAL_ROOT, joinPath } from './file_system';
+import { EXTERNAL_ROOT, joinPath, parentOf } from './file_system';
 import { Files } from './files';
 
 export interface AlbumPickOptions {
@@ -53,14 +53,43 @@ function chooseFiles(): Promise<File[]> {
   });
 }
 
-async function removeQuietly(paths: string[]): Promise<void> {
+/** Gives how many of the paths were removed; one that cannot be is logged and skipped. */
+async function removeQuietly(paths: string[]): Promise<number> {
+  let removed = 0;
   for (const path of paths) {
     try {
       await Files.get().remove(path);
+      removed++;
     } catch (error) {
       LoggerUtil.w(`a picked copy was not removed: ${String(error)}`);
     }
   }
+  return removed;
+}
+
+/** Removes the picker's copies among the paths once nothing needs them; other paths (camera scratch, library files) are left. */
+export async function removePickedCopies(paths: readonly string[]): Promise<void> {
+  await removeQuietly(paths.filter(isPickedCopy));
+}
+
+function isPickedCopy(path: string): boolean {
+  try {
+    return path.startsWith(`${PICKED_DIR}/`) && parentOf(path) === PICKED_DIR;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the picker's copies last changed before the time (ms): those of an earlier run, which no flow holds any more. */
+export async function removePickedBefore(before: number): Promise<number> {
+  const files = Files.get();
+  const stale: string[] = [];
+  for (const name of await files.list(PICKED_DIR)) {
+    const path = joinPath(PICKED_DIR, name);
+    const stat = await files.stat(path);
+    if (stat && !stat.isDirectory && stat.modified < before) stale.push(path);
+  }
+  return removeQuietly(stale);
 }
 
 /**

@@ -1,21 +1,17 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-
-type Listener = () => void;
+import { ScreenLogic } from '../kit/screen_logic';
 
 /**
  * The app-wide state screens listen to: account token, signed-in user,
  * the gateway's platform id and the upgrade state. Every setter notifies.
  */
-export class AppProvider {
+export class AppProvider extends ScreenLogic {
   upgrade = false;
   updateStatus = true;
   platformId: number | undefined = undefined;
   token = '';
   /** The signed-in user's data; absent when nobody is signed in. */
   user: object | undefined = undefined;
-
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   upToken(token: string): void {
     this.token = token;
@@ -52,20 +48,10 @@ export class AppProvider {
     this.user = undefined;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   private notify(): void {
-    this.version++;
     // Listeners run after the current step, so a setter followed by a direct
     // field change (sign-out) is seen whole by the rebuild.
-    queueMicrotask(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
+    queueMicrotask(() => this.update());
   }
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudFixture, type CloudFixture } from '../../../standins/testing/cloud_fixture';
 import { tr } from '../utils/translations';
 import { TlyFileSyncState } from '../enums/shared_enums';
-import { DocDownloadLogic, formatExpiryText, LoadingStatus } from '../logic/cloud/doc_download_logic';
+import { DocDownloadStatus, formatExpiryText, LoadingStatus } from '../logic/cloud/doc_download_status';
 import { TlySyncLogic } from '../services/tly_sync_logic';
 import { FileManager } from '../manager/file_manager';
 import { DocumentFileModel } from '../models/document_file_model';
@@ -225,7 +225,7 @@ describe('the download page', () => {
       downloadFileFailed: () => seen.push('failed'),
       enterDownloadPage: () => seen.push('enter'),
     };
-    const logic = new DocDownloadLogic(doc, {
+    const logic = new DocDownloadStatus(doc, {
       download: (d, success, failure) => TessalySyncRepo.downloadCloudDoc(d, success, failure),
       cloud: () => list,
       analytics: () => analytics,

@@ -1,10 +1,10 @@
 import { jpegOrientation, sniffFormat } from 'image_codec';
+import { jpegFrame } from 'image_codec/jpeg_strips';
 import type { PDFDocument, PDFImage } from 'pdf-lib';
 import { toPathSegment } from '../manager/file_manager';
 import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
 import { Files } from '../platform/files';
-import { jpegFrame } from '../utils/jpeg_strips';
 import { exportTimeText } from '../utils/long_image';
 import { writeJpegPdf, type JpegPage } from './jpeg_pdf_writer';
 

@@ -100,6 +100,9 @@ export class AppShared {
   static backupLocalDocs(value: PreferenceValue): Promise<boolean> {
     return Shared.backupStringList(value);
   }
+  static hasLocalDocsBackup(): Promise<boolean> {
+    return Shared.hasStringListBackup();
+  }
   /**
    * Starts writing the library (the list as it is now; each document as it is
    * when its slice is encoded); unreadable entries go back as they were. Writes

@@ -78,6 +78,10 @@ export class Shared {
     return preferences().set(DOCS_BACKUP_KEY, value);
   }
 
+  static async hasStringListBackup(): Promise<boolean> {
+    return (await preferences().read(DOCS_BACKUP_KEY)) !== undefined;
+  }
+
   static setStringList(list: string[]): Promise<boolean> {
     return preferences().set(DOCS_KEY, list);
   }

@@ -1,7 +1,7 @@
 import { sniffFormat, type ImageCodec, type RgbaImage } from 'image_codec';
+import { joinJpegStrips, mcuRows, stripHeights } from 'image_codec/jpeg_strips';
 import { replaceReserved } from './file_names';
 import { LoggerUtil } from '../platform/logger_util';
-import { joinJpegStrips, mcuRows, stripHeights } from './jpeg_strips';
 
 /*
  * The long image: pages stacked top to bottom in their order, each centred on

@@ -24,8 +24,8 @@ export interface KwevResult {
   value?: boolean;
 }
 
-/** The analytics SDK behind "kwev_util". */
-export interface KwevUtilPlugin {
+/** The analytics platform: the SDK behind "kwev_util". */
+export interface PluginZrtKwevPlatform {
   /** Sends one event (or filler event) to the analytics service. */
   trackEvent(options: TrackEventOptions): Promise<KwevResult>;
   /** Starts the SDK with the persistent device id. */

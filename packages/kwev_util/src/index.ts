@@ -1,10 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
-import { kwevChannelName, type KwevUtilPlugin, type KwevUtilWebOptions } from './definitions';
+import { kwevChannelName, type PluginZrtKwevPlatform, type KwevUtilWebOptions } from './definitions';
 import { KwevUtilWeb } from './web';
 
 const web = new KwevUtilWeb();
 
-export const KwevUtil = registerPlugin<KwevUtilPlugin>(kwevChannelName, { web });
+/** The analytics platform on its method channel; the browser build answers through its web side. */
+export const MethodChannelPluginZrtKwev = registerPlugin<PluginZrtKwevPlatform>(kwevChannelName, { web });
 
 /** Points the browser build at its collector; a native build ignores it. */
 export function configureKwevUtil(options: KwevUtilWebOptions): void {

@@ -3,7 +3,7 @@ import type {
   InitializeWithDeviceIDOptions,
   KwevCall,
   KwevResult,
-  KwevUtilPlugin,
+  PluginZrtKwevPlatform,
   KwevUtilWebOptions,
   TrackEventOptions,
 } from './definitions';
@@ -18,7 +18,7 @@ const MAX_PENDING = 500;
  * so the collector sees them in the order they were made. Nothing here ever
  * rejects or waits on the network for its caller.
  */
-export class KwevUtilWeb extends WebPlugin implements KwevUtilPlugin {
+export class KwevUtilWeb extends WebPlugin implements PluginZrtKwevPlatform {
   private collectorUrl = '';
   private timeoutMs = DEFAULT_TIMEOUT_MS;
   private queue: Promise<void> = Promise.resolve();

@@ -1,4 +1,5 @@
 /** ECDH on P-256 through WebCrypto; the private half never leaves it (not extractable). */
+import { base64Decode, base64Encode } from './base64';
 
 /** Names the use of the derived bytes, so an ECDH secret never doubles as another key. */
 const ECDH_INFO = new TextEncoder().encode('pc-link ecdh');
@@ -10,14 +11,15 @@ export async function newEcdhPair(): Promise<CryptoKeyPair> {
 /** The public half as its key text: base64 of the uncompressed point (65 bytes). */
 export async function publicKeyText(pair: CryptoKeyPair): Promise<string> {
   const raw = new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey));
-  return bytesToBase64(raw);
+  return base64Encode(raw);
 }
 
 /** The link secret: HKDF-SHA-256 (empty salt) over the shared x coordinate, 32 bytes. */
 export async function ecdhSecret(pair: CryptoKeyPair, peerText: string): Promise<Uint8Array> {
   const peer = await crypto.subtle.importKey(
     'raw',
-    base64ToBytes(peerText) as BufferSource,
+    // Only canonical base64 is read: a key text is never guessed at.
+    base64Decode(peerText) as BufferSource,
     { name: 'ECDH', namedCurve: 'P-256' },
     false,
     [],
@@ -35,20 +37,4 @@ export async function hkdfSha256(ikm: Uint8Array, salt: Uint8Array, info: Uint8A
     length * 8,
   );
   return new Uint8Array(bits);
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-/** Only canonical base64 is read: a key text is never guessed at. */
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not a base64 text');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  if (bytesToBase64(out) !== text) throw new Error('not a canonical base64 text');
-  return out;
 }

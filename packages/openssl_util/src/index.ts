@@ -12,4 +12,4 @@ export { configureOpensslUtil } from './settings';
 
 export * from './definitions';
 export { OpensslUtilWeb } from './web';
-export { bytesToBase64, base64ToBytes, ecdhSecret, hkdfSha256, newEcdhPair, publicKeyText } from './ecdh';
+export { ecdhSecret, hkdfSha256, newEcdhPair, publicKeyText } from './ecdh';

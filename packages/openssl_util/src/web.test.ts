@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EcJpakeSession } from './ec_jpake';
-import { base64ToBytes, ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
+import { base64Decode } from './base64';
+import { ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
 import { OpensslUtilWeb } from './web';
 
 const quietly = async <T>(run: () => Promise<T>): Promise<T> => {
@@ -32,7 +33,7 @@ async function pair(phonePassword: string, pcPassword: string, tamper: (step: st
 describe('EC J-PAKE between the phone service and the PC', () => {
   it('gives both ends the same 32-byte key on the same password', async () => {
     const { phone, pc } = await pair('4711', '4711');
-    expect(base64ToBytes(phone)).toEqual(pc);
+    expect(base64Decode(phone)).toEqual(pc);
     expect(pc?.length).toBe(32);
   });
 

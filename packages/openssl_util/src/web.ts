@@ -8,7 +8,8 @@ import type {
   TextResult,
 } from './definitions';
 import type { EcJpakeSession } from './ec_jpake';
-import { bytesToBase64, ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
+import { base64Encode } from './base64';
+import { ecdhSecret, newEcdhPair, publicKeyText } from './ecdh';
 
 /**
  * The browser's key-agreement service. ECDH runs in WebCrypto; EC J-PAKE on
@@ -67,7 +68,7 @@ export class OpensslUtilWeb extends WebPlugin implements OpensslUtilPlugin {
       // Only a PC that derived the same shared point can fill this in: a wrong password ends here.
       session.checkConfirmation(value);
       this.jpake = undefined;
-      return bytesToBase64(session.key());
+      return base64Encode(session.key());
     });
   }
 

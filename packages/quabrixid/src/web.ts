@@ -93,8 +93,14 @@ export class QuabrixidWeb extends WebPlugin implements QuabrixidPlugin {
     return this.settings().store;
   }
 
+  /** The held session; one the store cannot give back counts as none, so signing in again stays possible. */
   private async session(): Promise<string> {
-    return (await this.store().read(SESSION_KEY)) ?? '';
+    try {
+      return (await this.store().read(SESSION_KEY)) ?? '';
+    } catch (error) {
+      console.warn(`quabrixid: the stored session is unreadable and counts as signed out: ${String(error)}`);
+      return '';
+    }
   }
 
   private async post<T>(path: string, body: unknown): Promise<T> {

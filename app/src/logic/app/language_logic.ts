@@ -5,6 +5,7 @@ import { deviceLocale } from '../../platform/device_locale';
 import { AppShared } from '../../shared/app_shared';
 import type { LanguageMap } from '../../shared/shared';
 import { LoggerUtil } from '../../platform/logger_util';
+import { ScreenLogic } from '../../kit/screen_logic';
 
 /** One row of the language page, stored as it stands when confirmed. */
 export interface LanguageEntry {
@@ -44,32 +45,25 @@ export interface LanguageLogicDeps {
   analytics?: () => ZRTKWEVManager;
 }
 
-type Listener = () => void;
-
 /**
  * The language page's state. Taps only move the mark; confirm switches the app
  * locale and saves the row. Confirm waits for the saved choice to have been
  * read, so a quick confirm cannot save the preselected English over it.
  */
-export class LanguageLogic {
+export class LanguageLogic extends ScreenLogic {
   private selectedName = DEFAULT_SELECTION;
   private loaded: Promise<void> | undefined;
   private confirming = false;
-  private readonly listeners = new Set<Listener>();
   private readonly analytics: () => ZRTKWEVManager;
 
   constructor(private readonly deps: LanguageLogicDeps) {
+    super();
     this.analytics = deps.analytics ?? (() => ZRTKWEVManager._getInstance());
   }
 
   get selected(): string {
     return this.selectedName;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSelected = (): string => this.selectedName;
 
@@ -100,6 +94,6 @@ export class LanguageLogic {
 
   private select(name: string): void {
     this.selectedName = name;
-    for (const listener of [...this.listeners]) listener();
+    this.update();
   }
 }

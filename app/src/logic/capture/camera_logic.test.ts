@@ -9,7 +9,7 @@ interface Page {
 function make(): { logic: CameraLogic<Page>; notified: () => number } {
   const logic = new CameraLogic<Page>();
   let count = 0;
-  logic.addListener(() => count++);
+  logic.subscribe(() => count++);
   return { logic, notified: () => count };
 }
 

@@ -1,4 +1,12 @@
 import { PageSegmentState } from '../../enums/shared_enums';
+import { ScreenLogic } from '../../kit/screen_logic';
+import { removePickedCopies } from '../../platform/album_picker';
+import { LoggerUtil } from '../../platform/logger_util';
+
+/** Removes the album picker's copies among the paths, in the background: a page that left the flow no longer needs its copy. */
+export function dropPickedCopies(paths: readonly string[]): void {
+  removePickedCopies([...paths]).catch((error: unknown) => LoggerUtil.w(`picked copies were not removed: ${String(error)}`));
+}
 
 /** A point in a view's coordinates. */
 export interface Offset {
@@ -18,7 +26,7 @@ function zeroBorder(): Offset[] {
  * objects, so they are only ever changed in place; `borderPoints` is always
  * replaced, because auto capture keeps earlier lists as snapshots.
  */
-export class CameraLogic<Page extends object = object> {
+export class CameraLogic<Page extends object = object> extends ScreenLogic {
   /** Pages of the flow, oldest first; a page's working image is its `localFilePath`. */
   readonly files: Page[] = [];
   /** One untouched source path per page, parallel to `files`. */
@@ -32,18 +40,6 @@ export class CameraLogic<Page extends object = object> {
   isShowSegment = true;
   /** Tracked corners TL, TR, BR, BL in the overlay's coordinates; all zero means nothing tracked. */
   borderPoints: Offset[] = zeroBorder();
-
-  private readonly listeners = new Set<() => void>();
-
-  /** Views rebuild through this; the returned function unsubscribes. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected update(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   updateTakeStatus(isTaking: boolean): void {
     this.isTaking = isTaking;
@@ -90,8 +86,12 @@ export class CameraLogic<Page extends object = object> {
     this.update();
   }
 
-  /** Empties both page lists in place; mode, flags and border stay. */
+  /**
+   * Empties both page lists in place; mode, flags and border stay. The flow is
+   * over (saved or dropped), so the album picker's copies it held go too.
+   */
   resetFiles(): void {
+    dropPickedCopies(this.pickedPaths);
     this.pickedPaths.length = 0;
     this.files.length = 0;
     this.resetShowSegmentState();

@@ -15,11 +15,15 @@ import { CameraPageLogic } from './camera_page_logic';
 import { PHOTO, StandInKit, type PictureAnswer } from '../../../test/camera_test_kit';
 import type { CameraPageServices } from './camera_page_services';
 
-/** The page's surroundings, recording what it opens. */
-function services(overrides: Partial<CameraPageServices> = {}) {
+/**
+ * The page's surroundings, recording what it opens. The edit page covers the
+ * camera page `editDelay` ms after it is asked for, as a page whose code loads on first use does.
+ */
+function services(overrides: Partial<CameraPageServices> = {}, editDelay = 0) {
   const seen = {
     clips: [] as [string, CameraRouteType | undefined][],
-    edits: [] as { files: DocumentFileModel[]; paths: string[]; index: number }[],
+    /** `count`: how many pages the lists held when they were handed over. */
+    edits: [] as { files: DocumentFileModel[]; paths: string[]; index: number; count: number }[],
     backs: 0,
     toasts: [] as string[],
   };
@@ -44,8 +48,9 @@ function services(overrides: Partial<CameraPageServices> = {}) {
       cover(true);
     },
     openEdit: (files, paths, _type, index) => {
-      seen.edits.push({ files, paths, index });
-      cover(true);
+      seen.edits.push({ files, paths, index, count: files.length });
+      if (editDelay > 0) setTimeout(() => cover(true), editDelay);
+      else cover(true);
     },
     back: () => void seen.backs++,
     guardBack: (handler) => {
@@ -74,10 +79,28 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition() && performance.now() - start < 10_000) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** The real file system, able to hold one chosen write until released. */
+class GatedFileSystem extends NodeFileSystem {
+  writes = 0;
+  holdAt = 0;
+  hold: Promise<void> | undefined;
+  waiting = false;
+  override async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (++this.writes === this.holdAt && this.hold) {
+      this.waiting = true;
+      await this.hold;
+      this.waiting = false;
+    }
+    return super.writeFile(path, data);
+  }
+}
+
 let base: string;
+let gated: GatedFileSystem;
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'camera-page-'));
-  Files.install(new NodeFileSystem(base));
+  gated = new GatedFileSystem(base);
+  Files.install(gated);
   await FileManager.getLocalPath();
 });
 afterAll(() => rm(base, { recursive: true, force: true }));
@@ -85,9 +108,14 @@ afterAll(() => rm(base, { recursive: true, force: true }));
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
-async function openPage(kit = new StandInKit(), overrides: Partial<CameraPageServices> = {}, routeType = CameraRouteType.camera) {
+async function openPage(
+  kit = new StandInKit(),
+  overrides: Partial<CameraPageServices> = {},
+  routeType = CameraRouteType.camera,
+  editDelay = 0,
+) {
   const camera = new CameraLogic<DocumentFileModel>();
-  const env = services(overrides);
+  const env = services(overrides, editDelay);
   const logic = new CameraPageLogic({
     camera,
     kit,
@@ -209,6 +237,64 @@ describe('CameraPageLogic', () => {
     logic.dispose();
   });
 
+  it("auto capture: done tapped between a capture's two writes hands over the same pages the capture state ends with", async () => {
+    const { logic, camera, seen } = await openPage(new StandInKit(), {}, CameraRouteType.camera, 50);
+    logic.toggleAuto();
+    camera.pickedPaths.push('/first.jpg');
+    camera.updateFiles(0, { localFilePath: '/first.jpg' } as DocumentFileModel);
+    const held = [
+      { dx: 100, dy: 150 },
+      { dx: 300, dy: 160 },
+      { dx: 310, dy: 500 },
+      { dx: 90, dy: 490 },
+    ];
+    camera.updatePoints(held);
+    gated.holdAt = gated.writes + 2;
+    let release!: () => void;
+    gated.hold = new Promise((resolve) => (release = resolve));
+    await vi.advanceTimersByTimeAsync(1220);
+    await until(() => gated.waiting);
+    // The untouched copy is written, the working copy is not: the page is in neither list yet.
+    const done = logic.done();
+    camera.updatePoints(held.map((p) => ({ dx: p.dx + 40, dy: p.dy })));
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(seen.edits).toHaveLength(0);
+    release();
+    await until(() => seen.edits.length > 0);
+    await done;
+    expect(seen.edits[0]).toMatchObject({ count: 2, index: 1 });
+    // Nothing more lands in the lists the edit page works on, however long auto mode would have gone on.
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(camera.files).toHaveLength(2);
+    expect(camera.pickedPaths).toHaveLength(2);
+    expect(seen.edits[0].files).toBe(camera.files);
+    logic.dispose();
+  });
+
+  it("a shutter tap while done waits for the camera to stop takes no page behind the edit page's back", async () => {
+    const kit = new StandInKit();
+    const { logic, camera, seen } = await openPage(kit, {}, CameraRouteType.camera, 50);
+    camera.updateSelectState(PageSegmentState.batch);
+    await shoot(logic, 200);
+    let stopped!: () => void;
+    kit.stopping = new Promise((resolve) => (stopped = resolve));
+    const done = logic.done();
+    await settle();
+    const tapped = logic.takePicture();
+    stopped();
+    await vi.advanceTimersByTimeAsync(20);
+    await settle();
+    await Promise.all([done, tapped]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(seen.edits.map((edit) => edit.count)).toEqual([1]);
+    expect(camera.files).toHaveLength(1);
+    expect(camera.pickedPaths).toHaveLength(1);
+    logic.dispose();
+  });
+
   it('auto mode: switches to batch either way, disables the shutter, and captures a held border without mask or spinner', async () => {
     const { logic, camera, kit } = await openPage();
     logic.toggleAuto();
@@ -222,7 +308,7 @@ describe('CameraPageLogic', () => {
     ];
     camera.updatePoints(held);
     const takingSeen: boolean[] = [];
-    camera.addListener(() => takingSeen.push(camera.isTaking));
+    camera.subscribe(() => takingSeen.push(camera.isTaking));
     // Ticks 1–3 take snapshots, tick 4 (1.2 s) compares the first and third.
     await vi.advanceTimersByTimeAsync(1200);
     await settle();

@@ -9,9 +9,11 @@ import { Files } from '../../platform/files';
 import { WakeLock } from '../../platform/wake_lock';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil } from '../../manager/zrt_util';
+import { ScreenLogic } from '../../kit/screen_logic';
 import { BorderTracker } from './border_tracker';
-import type { CameraLogic } from './camera_logic';
+import { dropPickedCopies, type CameraLogic } from './camera_logic';
 import type { CameraPageServices } from './camera_page_services';
+import type { ZRTCameraController } from './zrt_camera_controller';
 import { CameraSession } from './camera_session';
 import { AutoCapture, type FramePoint, zeroBorder } from './camera_tracking';
 
@@ -43,7 +45,7 @@ const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} faile
  * camera itself is its `session`). Every delay is cancelled on dispose, and
  * none starts the camera or its stream unless the page is the visible top page.
  */
-export class CameraPageLogic {
+export class CameraPageLogic extends ScreenLogic {
   autoMode = false;
   pictureTaken = false;
   streamState = OpImageStreamEnum.idle;
@@ -51,8 +53,6 @@ export class CameraPageLogic {
   readonly tracker: BorderTracker;
   readonly session: CameraSession;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
   private disposed = false;
   private lastFraction = 1;
@@ -67,6 +67,7 @@ export class CameraPageLogic {
   private inactive = false;
 
   constructor(private readonly deps: CameraPageDeps) {
+    super();
     const { camera, services } = deps;
     this.tracker = new BorderTracker({
       convert: deps.convert,
@@ -77,15 +78,15 @@ export class CameraPageLogic {
     });
     this.session = new CameraSession(deps.kit, {
       onReady: () => {
-        this.changed();
+        this.update();
         camera.updateTake();
         this.autoDetection();
       },
-      changed: () => this.changed(),
+      changed: () => this.update(),
     });
   }
 
-  get controller(): CameraController | undefined {
+  get controller(): ZRTCameraController | undefined {
     return this.session.controller;
   }
 
@@ -100,13 +101,6 @@ export class CameraPageLogic {
   get camera(): CameraLogic<DocumentFileModel> {
     return this.deps.camera;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 
   /** The page state starts: screen awake, lifecycle and visibility heard; the camera after the first frame. */
   start(): void {
@@ -187,7 +181,7 @@ export class CameraPageLogic {
     controller
       .setFlashMode(next)
       .catch(caught('flash'))
-      .finally(() => this.changed());
+      .finally(() => this.update());
   }
 
   /** The auto button switches to batch every time, whether it turns auto on or off. */
@@ -207,7 +201,7 @@ export class CameraPageLogic {
     this.autoMode = on;
     Clock.cancel(this.autoTimer);
     this.autoTimer = on ? Clock.every(AUTO_TICK_MS, () => this.autoTake()) : undefined;
-    this.changed();
+    this.update();
   }
 
   private autoTake(): void {
@@ -224,11 +218,15 @@ export class CameraPageLogic {
 
   // ---- taking a picture ----
 
-  /** From the shutter or auto capture. Every way out of a capture ends it: flag cleared, stream restarted. */
+  /**
+   * From the shutter or auto capture. Every way out of a capture ends it: flag cleared, stream restarted.
+   * None starts while done is handing the pages over: done waits only for the capture it found, and
+   * a later one would land in the lists after the edit page has taken them.
+   */
   takePicture(): Promise<void> {
     this.pictureTaken = true;
     const controller = this.controller;
-    if (this.disposed || !controller || !controller.value.isStreamingImages || this.inFlight) return Promise.resolve();
+    if (this.disposed || this.doneRunning || !controller || !controller.value.isStreamingImages || this.inFlight) return Promise.resolve();
     const taskId = this.nextTaskId++;
     const start = Clock.now();
     if (!this.autoMode) this.camera.updateTakeStatus(true);
@@ -345,7 +343,11 @@ export class CameraPageLogic {
       LoadingOverlay.showError(tr('保存失败'));
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      // The page closed while the picker was open: no flow takes these copies.
+      dropPickedCopies(paths);
+      return;
+    }
     for (const path of paths) {
       const page = DocumentFileModel.init();
       page.localFilePath = path;
@@ -436,10 +438,5 @@ export class CameraPageLogic {
 
   private delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve, false));
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

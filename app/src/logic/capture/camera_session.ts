@@ -1,12 +1,13 @@
 import { CameraException, type CameraController, type CameraDescription, type CameraKit } from '../../platform/camera';
 import { Clock } from '../../platform/clock';
 import { LoggerUtil } from '../../platform/logger_util';
+import { ZRTCameraController } from './zrt_camera_controller';
 
 const caught = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
 export interface CameraSessionHooks {
   /** A new camera is open: the page shows it and starts its stream. */
-  onReady(controller: CameraController): void;
+  onReady(controller: ZRTCameraController): void;
   /** Something the page shows changed. */
   changed(): void;
 }
@@ -18,7 +19,7 @@ export interface CameraSessionHooks {
  * and nothing opens once the session is disposed.
  */
 export class CameraSession {
-  controller: CameraController | undefined;
+  controller: ZRTCameraController | undefined;
   cameras: CameraDescription[] | undefined;
   /** A camera was open once; the page's body shows from then on. */
   cameraReady = false;
@@ -59,7 +60,7 @@ export class CameraSession {
       this.showNoCamera();
       return;
     }
-    const controller = this.kit.createController(camera, { resolutionPreset: 'ultraHigh', enableAudio: false });
+    const controller = new ZRTCameraController(this.kit.createController(camera, { resolutionPreset: 'ultraHigh', enableAudio: false }));
     this.controller = controller;
     this.hooks.changed();
     const started = Clock.monotonic();
@@ -131,9 +132,6 @@ function releaseController(controller: CameraController): void {
   const stop = controller.value.isStreamingImages ? controller.stopImageStream() : Promise.resolve();
   stop
     .catch(caught('stopImageStream'))
-    .then(() => {
-      LoggerUtil.d('======camera dispose ========');
-      return controller.dispose();
-    })
+    .then(() => controller.dispose())
     .catch(caught('camera dispose'));
 }

@@ -3,6 +3,7 @@ import { tr } from '../../utils/translations';
 import { CameraRouteType } from '../../enums/shared_enums';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { DocumentFileModel } from '../../models/document_file_model';
+import { PICKED_DIR } from '../../platform/album_picker';
 import { Files } from '../../platform/files';
 import { CameraLogic } from './camera_logic';
 import { ClipImgType, containRect, quadOfRect, type Quad } from './clip_geometry';
@@ -158,6 +159,19 @@ describe('done and back in a capture flow', () => {
     expect(outcome.edits).toEqual([]);
     expect(camera.files.map((f) => f.localFilePath)).toEqual([`${env.scan}/a.png`]);
     expect(mine.localFilePath).toBe(photo);
+  });
+
+  it('back from an album import drops the picked copy from the disk too; a later reset drops the rest', async () => {
+    const copies = [`${PICKED_DIR}/1-0.png`, `${PICKED_DIR}/1-1.png`];
+    for (const copy of copies) await Files.get().writeFile(copy, await Files.get().readFile(photo));
+    const camera = captured(copies);
+    const { logic } = clipOn(camera, CameraRouteType.photo, copies[1]);
+    logic.back();
+    await vi.waitFor(async () => expect(await Files.get().exists(copies[1])).toBe(false));
+    expect(await Files.get().exists(copies[0])).toBe(true);
+    camera.resetFiles();
+    await vi.waitFor(async () => expect(await Files.get().exists(copies[0])).toBe(false));
+    expect(await Files.get().exists(photo)).toBe(true);
   });
 
   it('back drops this photo and its untouched path from the flow', async () => {

@@ -9,7 +9,7 @@ import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil, type Point } from '../../manager/zrt_util';
-import type { CameraLogic } from './camera_logic';
+import { dropPickedCopies, type CameraLogic } from './camera_logic';
 import {
   ClipImgType,
   detectedQuad,
@@ -217,7 +217,7 @@ export class ClipPageLogic extends ScreenLogic {
     if (!this.isCaptureFlow || !this.camera || !this.page) return;
     const index = this.camera.files.indexOf(this.page);
     if (index < 0) return;
-    this.camera.pickedPaths.splice(index, 1);
+    dropPickedCopies(this.camera.pickedPaths.splice(index, 1));
     this.camera.updateFiles(1, this.page);
   }
 }

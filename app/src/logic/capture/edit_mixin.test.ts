@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { DocumentFileModel } from '../../models/document_file_model';
 import { Files } from '../../platform/files';
-import { batchClip, handleDoubleTap, IDENTITY_ZOOM } from './edit_mixin';
+import { doubleTapZoom, EditMixin, IDENTITY_ZOOM } from './edit_mixin';
+
+const { batchClip } = EditMixin;
 import { editTestEnv, recordEachTest, type EditTestEnv } from '../../../test/edit_test_env';
 
 let env: EditTestEnv;
@@ -123,10 +125,10 @@ describe('the batch auto-crop', () => {
 
 describe('the double-tap zoom', () => {
   it('zooms 3× about the tapped point, and back', () => {
-    const zoomed = handleDoubleTap(IDENTITY_ZOOM, { x: 100, y: 50 });
+    const zoomed = doubleTapZoom(IDENTITY_ZOOM, { x: 100, y: 50 });
     expect(zoomed).toEqual({ scale: 3, x: -200, y: -100 });
     // The tapped point stays where it was.
     expect(100 * zoomed.scale + zoomed.x).toBe(100);
-    expect(handleDoubleTap(zoomed, { x: 5, y: 5 })).toEqual(IDENTITY_ZOOM);
+    expect(doubleTapZoom(zoomed, { x: 5, y: 5 })).toEqual(IDENTITY_ZOOM);
   });
 });

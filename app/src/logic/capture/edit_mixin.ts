@@ -18,12 +18,33 @@ export const IDENTITY_ZOOM: ZoomTransform = Object.freeze({ scale: 1, x: 0, y: 0
 
 const DOUBLE_TAP_SCALE = 3;
 
+export function isIdentityZoom(zoom: ZoomTransform): boolean {
+  return zoom.scale === 1 && zoom.x === 0 && zoom.y === 0;
+}
+
 /** A double tap zooms 3× keeping the tapped point in place, or returns to no zoom. */
-export function handleDoubleTap(current: ZoomTransform, tapped: Point | undefined): ZoomTransform {
-  const isIdentity = current.scale === 1 && current.x === 0 && current.y === 0;
-  if (!isIdentity) return IDENTITY_ZOOM;
+export function doubleTapZoom(current: ZoomTransform, tapped: Point | undefined): ZoomTransform {
+  if (!isIdentityZoom(current)) return IDENTITY_ZOOM;
   const point = tapped ?? { x: 0, y: 0 };
   return { scale: DOUBLE_TAP_SCALE, x: -(DOUBLE_TAP_SCALE - 1) * point.x, y: -(DOUBLE_TAP_SCALE - 1) * point.y };
+}
+
+/** The page state the double-tap zoom works on: one transform for every page view, and the last tap. */
+export interface ZoomHost {
+  readonly zoomTransform: ZoomTransform;
+  doubleTapPoint: Point | undefined;
+  /** Sets the shared transform and redraws the page views. */
+  setZoomTransform(zoom: ZoomTransform): void;
+}
+
+/** Remembers where the double tap came down, in the page view's own coordinates. */
+function handleDoubleTapDown(host: ZoomHost, details: { localPosition: Point }): void {
+  host.doubleTapPoint = details.localPosition;
+}
+
+/** Toggles the 3× zoom about the remembered point. */
+function handleDoubleTap(host: ZoomHost): void {
+  host.setZoomTransform(doubleTapZoom(host.zoomTransform, host.doubleTapPoint));
 }
 
 export type BatchOutcome = 'done' | 'stopped';
@@ -37,7 +58,7 @@ const CROP_MODE = 4;
  * decides. An engine that answers nothing stops the batch; a page the engine
  * raises an error on is kept as it is under a new name and the batch goes on.
  */
-export async function batchClip(
+async function batchClip(
   pages: DocumentFileModel[],
   done: () => void,
   engine: ImageProcessor = new ImageProcessor(),
@@ -88,3 +109,6 @@ async function readUnchanged(path: string): Promise<Uint8Array | undefined> {
     return undefined;
   }
 }
+
+/** The edit page's shared behaviour: the batch auto-crop and the double-tap zoom. */
+export const EditMixin = { batchClip, handleDoubleTapDown, handleDoubleTap };

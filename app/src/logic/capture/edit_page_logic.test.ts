@@ -6,6 +6,7 @@ import { DocumentFileModel } from '../../models/document_file_model';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { EditPageLogic, type ClipResult, type EditPageServices } from './edit_page_logic';
 import { EditFilterType } from './edit_modes';
+import { EditMixin, IDENTITY_ZOOM } from './edit_mixin';
 import { editTestEnv, twoColour, recordEachTest, type EditTestEnv } from '../../../test/edit_test_env';
 
 let env: EditTestEnv;
@@ -270,5 +271,23 @@ describe('opening', () => {
     expect(logic.copies).toBe(before);
     expect(logic.copies.map((c) => c.localFilePath)).toEqual(opened);
     expect(statuses.at(-1)).toBe('dismissed');
+  });
+});
+
+describe('the zoom', () => {
+  it('is one for all pages: a double tap zooms about the remembered point, a swipe keeps it, the next double tap undoes it', async () => {
+    const { logic } = await editOn(2);
+    let redraws = 0;
+    logic.subscribe(() => redraws++);
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: 100, y: 50 } });
+    expect(redraws).toBe(0);
+    EditMixin.handleDoubleTap(logic);
+    expect(logic.zoomTransform).toEqual({ scale: 3, x: -200, y: -100 });
+    expect(redraws).toBe(1);
+    logic.swipeTo(1);
+    expect(logic.zoomTransform).toEqual({ scale: 3, x: -200, y: -100 });
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: 7, y: 7 } });
+    EditMixin.handleDoubleTap(logic);
+    expect(logic.zoomTransform).toEqual(IDENTITY_ZOOM);
   });
 });

@@ -8,8 +8,9 @@ import { Clock } from '../../platform/clock';
 import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
 import { LoggerUtil } from '../../platform/logger_util';
-import { ZRTUtil } from '../../manager/zrt_util';
-import { batchClip } from './edit_mixin';
+import { ZRTUtil, type Point } from '../../manager/zrt_util';
+import { dropPickedCopies } from './camera_logic';
+import { EditMixin, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
 import {
   _getImgType,
   backAsksFirst,
@@ -79,7 +80,7 @@ let nextKey = 1;
  * Every filter renders again from the page's base image in `files`, so filters
  * never stack; only the crop tool and the batch crop change that base.
  */
-export class EditPageLogic extends ScreenLogic implements EditedPages {
+export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost {
   readonly files: DocumentFileModel[];
   readonly pickedPaths: string[] | undefined;
   readonly routeType: CameraRouteType;
@@ -92,6 +93,9 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
   currentIndex: number;
   applyAll = false;
   counter = 1;
+  /** One zoom for every page view, so a swipe keeps the zoom the user chose. */
+  zoomTransform: ZoomTransform = IDENTITY_ZOOM;
+  doubleTapPoint: Point | undefined = undefined;
   private renderTime = 0;
   private started = false;
   private rotation: Promise<void> = Promise.resolve();
@@ -114,6 +118,13 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
     }
   }
 
+  setZoomTransform(zoom: ZoomTransform): void {
+    const now = this.zoomTransform;
+    if (now.scale === zoom.scale && now.x === zoom.x && now.y === zoom.y) return;
+    this.zoomTransform = zoom;
+    this.update();
+  }
+
   get currentFilter(): EditFilterType {
     return this.filters[this.currentIndex] ?? EditFilterType.original;
   }
@@ -129,7 +140,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
       return Promise.resolve();
     }
     // Only a finished batch refreshes: one that stopped part-way leaves the working copies on screen as they were.
-    return batchClip(this.files, () => this.refreshCopies()).then(() => undefined);
+    return EditMixin.batchClip(this.files, () => this.refreshCopies()).then(() => undefined);
   }
 
   private refreshCopies(): void {
@@ -308,7 +319,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
     if (at < 0) return;
     this.copies.splice(at, 1);
     if (at < this.files.length) this.files.splice(at, 1);
-    if (this.pickedPaths && at < this.pickedPaths.length) this.pickedPaths.splice(at, 1);
+    if (this.pickedPaths && at < this.pickedPaths.length) dropPickedCopies(this.pickedPaths.splice(at, 1));
     this.rotations.splice(at, 1);
     this.filters.splice(at, 1);
     this.keys.splice(at, 1);

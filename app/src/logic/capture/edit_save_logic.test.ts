@@ -12,6 +12,7 @@ import { DocumentFileModel } from '../../models/document_file_model';
 import { DocumentModel } from '../../models/document_model';
 import { Clock } from '../../platform/clock';
 import { Codec } from '../../platform/codec';
+import { PICKED_DIR } from '../../platform/album_picker';
 import { Files } from '../../platform/files';
 import { NodeFileSystem } from '../../platform/node_file_system';
 import { preferences } from '../../platform/preference_store';
@@ -193,6 +194,35 @@ describe('saving a capture', () => {
     expect(await Files.get().exists(pages[0].localFilePath!)).toBe(true);
     expect(calls).toEqual([]);
     expect(LoadingOverlay.current?.kind).toBe('error');
+  });
+
+  it('removes the album copies of an import once the save has copied them, and keeps them when the save fails', async () => {
+    const picked = async (n: number) => {
+      const pages = await working(n);
+      const camera = new CameraLogic<DocumentFileModel>();
+      for (const [i, page] of pages.entries()) {
+        const copy = `${PICKED_DIR}/${Date.now()}-${i}.jpg`;
+        await Files.get().writeFile(copy, await Files.get().readFile(page.localFilePath!));
+        page.localFilePath = copy;
+        camera.pickedPaths.push(copy);
+        camera.updateFiles(0, page);
+      }
+      return { pages, camera, copies: [...camera.pickedPaths] };
+    };
+    const exist = (paths: string[]) => Promise.all(paths.map((path) => Files.get().exists(path)));
+
+    const failing = await picked(2);
+    await Files.get().remove(failing.pages[1].localFilePath!);
+    const request = { routeType: CameraRouteType.photo, detail: new EditDocumentsLogic(), applyAll: false, filterName: 'original' };
+    expect(await confirmEditSave({ ...request, ...failing }, recorder().deps)).toBe(false);
+    expect(await exist(failing.copies)).toEqual([true, false]);
+
+    const { pages, camera, copies } = await picked(2);
+    expect(await confirmEditSave({ ...request, pages, camera }, recorder().deps)).toBe(true);
+    await vi.waitFor(async () => expect(await exist(copies)).toEqual([false, false]));
+    const saved = library().localDocs!.at(-1)!;
+    for (const page of saved.fileList!)
+      expect((await Files.get().readFile(ZRTUtil.getShowImgPath(page.localFilePath!))).length).toBeGreaterThan(0);
   });
 
   it('keeps the pages of a document named "data" out of the real roots', async () => {

@@ -142,6 +142,11 @@ export class FeedBackLogic extends ScreenLogic {
     this.updateSubmitBtnStatus();
   }
 
+  /** The contact itself is read from its field when the form is sent; typing only re-checks the button. */
+  updateContactStr(_text: string): void {
+    this.updateSubmitBtnStatus();
+  }
+
   updateSubmitBtnStatus(): void {
     this.submit = submitEnabled(this.questionDesc, this.images.length);
     this.update();

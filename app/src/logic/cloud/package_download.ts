@@ -2,6 +2,10 @@ import { safeSegment } from '../../network/download_name';
 import { EXTERNAL_ROOT, type FileSystem } from '../../platform/file_system';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ZRTUtil } from '../../manager/zrt_util';
+import { Files } from '../../platform/files';
+import { platformFetch } from '../../platform/web_http';
+import { AppConfig } from '../../shared/app_config';
+import type { SyncLogic } from '../app/sync_logic';
 
 /** The reason a cancelled download carries; such a download reports nothing. */
 export const CANCEL_REASON = 'cancel';
@@ -203,4 +207,19 @@ export class DownloadRequest {
       if (written) await fs.remove(partial).catch(() => undefined);
     }
   }
+}
+
+/** Without a byte for this long a package download fails. */
+const IDLE_MS = 30_000;
+
+/** The app's package downloader; its progress goes to the transfer-progress controller. */
+export function appDownloadRequest(sync: Pick<SyncLogic, 'updateProgress'>): DownloadRequest {
+  return new DownloadRequest({
+    files: () => Files.get(),
+    fetch: platformFetch,
+    idleMs: AppConfig.setting('packageIdleMs', IDLE_MS),
+    // Only the stand-in services are reached over plain http, and only on this machine.
+    allowLoopbackHttp: () => AppConfig.setting('allowLoopbackPackages', false),
+    onProgress: (text, value) => sync.updateProgress(text, value),
+  });
 }

@@ -4,6 +4,8 @@ import type { DocumentModel } from '../../models/document_model';
 import { homeListFollowers, type MultiSelectFollower } from './home_list_followers';
 import { ScreenLogic } from '../../kit/screen_logic';
 import { TlySyncLogic } from '../../services/tly_sync_logic';
+import { SyncLogic } from '../app/sync_logic';
+import { appDownloadRequest, type DownloadRequest } from '../cloud/package_download';
 
 /** What the home list needs of the document store. */
 export interface HomeDocsStore {
@@ -46,6 +48,8 @@ export class HomeGetLogic extends ScreenLogic {
   /** Thumbnail addresses that answered 404; the list rows consult it. */
   readonly expiredThumbs: string[] = [];
   readonly cloudLogic: TlySyncLogic;
+  /** The upgrade-package downloader; making it registers the transfer-progress controller when none is. */
+  readonly downloadRequest: DownloadRequest;
   /**
    * Goes up with every rebuild: views put it into their image keys, so every
    * thumbnail and page image is read again from its file.
@@ -58,6 +62,7 @@ export class HomeGetLogic extends ScreenLogic {
   ) {
     super();
     this.cloudLogic = registry.put(new TlySyncLogic(), { permanent: true });
+    this.downloadRequest = appDownloadRequest(registry.put(new SyncLogic(), { permanent: true }));
   }
 
   /** Rebuilds `docs` from the two sources; the callback hears how many are listed. */

@@ -1,4 +1,4 @@
-import { PluginZrtKwev, type KwevUtilPlugin } from 'kwev_util';
+import { PluginZrtKwev, type PluginZrtKwevPlatform } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../utils/translations';
 import { DrawerController } from '../../kit/drawer_controller';
@@ -74,7 +74,7 @@ function recordingServices(overrides: Partial<HomePageServices> = {}) {
 
 function setup(docs: DocumentModel[] = [], overrides: Partial<HomePageServices> = {}) {
   const actions: string[] = [];
-  const plugin: KwevUtilPlugin = {
+  const plugin: PluginZrtKwevPlatform = {
     trackEvent: async (o) => {
       if (o.action !== 't') actions.push(o.action);
       return {};

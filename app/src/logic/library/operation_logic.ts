@@ -152,6 +152,15 @@ export class OperationLogic extends ScreenLogic {
   }
 
   /**
+   * How many images the selection holds: every page of every selected document,
+   * dirty pages and pages still in the cloud included, so a question asked
+   * before the cloud pages are fetched names what will be saved. Reports nothing.
+   */
+  getSelectedImgCount(): number {
+    return this.getSelectedDocuments().reduce((sum, doc) => sum + (doc.fileList?.length ?? 0), 0);
+  }
+
+  /**
    * The full paths of every page of every selected document, in list and page
    * order. Pages still without a file on the phone are left out and reported.
    */

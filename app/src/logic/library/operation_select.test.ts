@@ -11,6 +11,7 @@ import { DocumentModel } from '../../models/document_model';
 import { Clock } from '../../platform/clock';
 import { Files } from '../../platform/files';
 import { NodeFileSystem } from '../../platform/node_file_system';
+import { tr } from '../../utils/translations';
 import { multiSelectBarItems } from './multi_select_bar';
 import { OperationLogic, type MergeStore, type OperationDeps } from './operation_logic';
 import { OperationVM, type OperationVMServices } from './operation_vm';
@@ -183,6 +184,27 @@ describe('the checks in front of each operation', () => {
     const { vm: check, calls } = vm(['wifi'], undefined);
     expect(await check.canDownLoad()).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a cloud-only document', async () => [await doc(7, [null], TlyFileSyncState.syncOnCloud)], 1],
+    [
+      'a document with a dirty page',
+      async () => {
+        const d = await doc(1, ['/d1/a.jpg', '/d1/b.jpg', '/d1/c.jpg']);
+        d.fileList![1].dirty = true;
+        return [d];
+      },
+      3,
+    ],
+    ['two documents, one page without a file', async () => [await doc(1, ['/d1/a.jpg', '']), await doc(2, ['/d2/a.jpg'])], 3],
+  ])('the save question counts every page of %s, before any fetch and without a notice', async (_what, make, count) => {
+    const docs = await make();
+    const { calls: done } = harness(docs);
+    const { vm: check, calls } = vm(['wifi'], false);
+    await check.saveToAlbum(() => calls.push('left'));
+    expect(calls).toEqual([`confirm ${tr('是否将%s张图片保存至您的相册？', [count])}`]);
+    expect(done).toEqual([]);
   });
 
   it('refuses an expired document with a toast, and still deletes it', async () => {

@@ -189,7 +189,7 @@ export class OperationVM {
       return;
     }
     const logic = this.logic;
-    const answer = await this.services.confirm(tr('是否将%s张图片保存至您的相册？', [logic.getSelectedImgs().length]), {
+    const answer = await this.services.confirm(tr('是否将%s张图片保存至您的相册？', [logic.getSelectedImgCount()]), {
       title: tr('保存至相册'),
     });
     if (answer !== true) return;

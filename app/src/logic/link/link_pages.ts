@@ -1,8 +1,6 @@
 import type { SocketState } from '../../enums/shared_enums';
 import { Get } from '../../kit/controller_registry';
-import { navigatorKey, type AppRoute } from '../../kit/navigator';
 import { ConnectInfo } from '../../models/connect_info';
-import { LoggerUtil } from '../../platform/logger_util';
 import { SocketLogic } from './socket_logic';
 import { SyncLogic } from '../app/sync_logic';
 
@@ -34,17 +32,19 @@ export const linkControllers = {
   sync: (): SyncLogic => Get.put(new SyncLogic(), { permanent: true }),
 };
 
-/** Opens the pairing page and removes every page between home and it, so back leads home. */
-export function openPairingAboveHome(args: DevicePairingArgs): void {
-  navigatorKey.pushNamed('/DevicePairPage', args).catch((error: unknown) => LoggerUtil.e(`pairing page: ${String(error)}`));
-  const routes = navigatorKey.routes;
-  const home = routes.findIndex((route) => route.name === '/HomePage');
-  const between: AppRoute[] = routes.slice(home + 1, -1);
-  for (const route of between) navigatorKey.close(route);
-}
-
-/** Puts the pairing page in place of the route. */
-export function replaceWithPairing(route: AppRoute, args: DevicePairingArgs): void {
-  navigatorKey.close(route);
-  navigatorKey.pushNamed('/DevicePairPage', args).catch((error: unknown) => LoggerUtil.e(`pairing page: ${String(error)}`));
+/**
+ * How the link pages open one another. Each is pushed directly under "/" and
+ * its class name, the name the route observer and the duplicate-push guard see.
+ */
+export interface LinkPageOpeners {
+  /** Opens the pairing page and removes every page between home and it, so back leads home. */
+  openPairingAboveHome(args: DevicePairingArgs): void;
+  /** Puts the pairing page in place of the current route. */
+  replaceWithPairing(args: DevicePairingArgs): void;
+  openSend(): void;
+  openReceive(): void;
+  /** Opens the code-scan page on top. */
+  openCodeScan(): void;
+  /** Puts the code-scan page in place of the current route. */
+  replaceWithCodeScan(): void;
 }

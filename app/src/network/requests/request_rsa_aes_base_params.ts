@@ -1,3 +1,5 @@
+import { base64Decode, base64Encode } from 'openssl_util/base64';
+
 /** The layout of a protected body: every part base64, named by the scheme that made it. */
 export interface RsaAesBody {
   /** "RSA-OAEP-256+A256GCM": the key wrapped with RSA-OAEP (SHA-256), the text sealed with AES-256-GCM. */
@@ -12,19 +14,6 @@ export interface RsaAesBody {
 
 export const RSA_AES_ALG = 'RSA-OAEP-256+A256GCM';
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Seals a request body for the support service: the JSON text under a random
  * AES-256-GCM key used for this request only, the key wrapped with RSA-OAEP
@@ -35,12 +24,12 @@ export class RequestRsaAesBaseParams {
     if (aesKey.length !== 32) throw new Error('the body key must be 32 bytes');
     if (iv.length !== 12) throw new Error('the nonce must be 12 bytes');
     const subtle = globalThis.crypto.subtle;
-    const rsa = await subtle.importKey('spki', fromBase64(publicKeySpki) as BufferSource, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, [
+    const rsa = await subtle.importKey('spki', base64Decode(publicKeySpki) as BufferSource, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, [
       'encrypt',
     ]);
     const aes = await subtle.importKey('raw', aesKey as BufferSource, { name: 'AES-GCM' }, false, ['encrypt']);
     const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, aes, new TextEncoder().encode(text)));
     const wrapped = new Uint8Array(await subtle.encrypt({ name: 'RSA-OAEP' }, rsa, aesKey as BufferSource));
-    return { alg: RSA_AES_ALG, key: base64(wrapped), iv: base64(iv), data: base64(sealed) };
+    return { alg: RSA_AES_ALG, key: base64Encode(wrapped), iv: base64Encode(iv), data: base64Encode(sealed) };
   }
 }

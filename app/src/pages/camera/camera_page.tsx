@@ -4,9 +4,10 @@ import { LocalImage } from '../../custom/local_image';
 import { h, r, sp, w } from '../../kit/screen_util';
 import { NO_CAMERA_TEXT, type CameraPageLogic } from '../../logic/capture/camera_page_logic';
 import { SystemChrome } from '../../platform/system_chrome';
+import { CameraTopType } from '../../enums/shared_enums';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { LoggerUtil } from '../../platform/logger_util';
-import { ACCENT, useNotifier, ZRTCameraPre } from './zrt_camera_pre';
+import { ACCENT, ZRTCameraPre } from './zrt_camera_pre';
 import './camera_page.css';
 import { TOUCH_TARGET } from '../../custom/touch_target';
 
@@ -22,6 +23,40 @@ function TopButton({ image, label, onTap, pressed }: { image: string; label: str
   );
 }
 
+const TOP_TYPES = [CameraTopType.close, CameraTopType.flash, CameraTopType.reseau, CameraTopType.auto];
+
+/** What a top-bar button shows and does. */
+function topButton(type: CameraTopType, logic: CameraPageLogic): { image: string; label: string; onTap: () => void; pressed?: boolean } {
+  const controller = logic.controller;
+  switch (type) {
+    case CameraTopType.close:
+      return { image: 'assets/camera/close.png', label: trExtra('关闭'), onTap: () => logic.close().catch(caught('close')) };
+    case CameraTopType.flash: {
+      const flashOn = controller !== undefined && controller.value.flashMode !== 'off' && controller.value.flashMode !== 'auto';
+      return {
+        image: flashOn || !controller ? 'assets/camera/flash.png' : 'assets/camera/flash_close.png',
+        label: trExtra('闪光灯'),
+        pressed: flashOn,
+        onTap: () => logic.toggleFlash(),
+      };
+    }
+    case CameraTopType.reseau:
+      return {
+        image: 'assets/camera/grid.png',
+        label: trExtra('网格'),
+        pressed: logic.camera.isReseau,
+        onTap: () => logic.camera.updateReseauState(!logic.camera.isReseau),
+      };
+    case CameraTopType.auto:
+      return {
+        image: logic.autoMode ? 'assets/camera/auto.png' : 'assets/camera/auto_close.png',
+        label: trExtra('自动拍摄'),
+        pressed: logic.autoMode,
+        onTap: () => logic.toggleAuto(),
+      };
+  }
+}
+
 /** The newest page; a path that cannot be shown gets the grey placeholder. */
 function Thumbnail({ path }: { path: string | null }) {
   const full = path ? ZRTUtil.findShowImgPath(path) : undefined;
@@ -31,7 +66,7 @@ function Thumbnail({ path }: { path: string | null }) {
 
 function BottomBar({ logic }: { logic: CameraPageLogic }) {
   const camera = logic.camera;
-  useNotifier(camera);
+  useSyncExternalStore(camera.subscribe, camera.getVersion);
   const newest = camera.files.at(-1);
   const enabled = logic.shutterEnabled;
   return (
@@ -107,29 +142,12 @@ export function CameraPage({ logic }: { logic: CameraPageLogic }) {
   }, [logic]);
 
   const controller = logic.controller;
-  const flashOn = controller !== undefined && controller.value.flashMode !== 'off' && controller.value.flashMode !== 'auto';
   return (
     <div className="camera-page" data-auto={logic.autoMode}>
       <div className="camera-top" style={{ height: h(56) }}>
-        <TopButton image="assets/camera/close.png" label={trExtra('关闭')} onTap={() => logic.close().catch(caught('close'))} />
-        <TopButton
-          image={flashOn || !controller ? 'assets/camera/flash.png' : 'assets/camera/flash_close.png'}
-          label={trExtra('闪光灯')}
-          pressed={flashOn}
-          onTap={() => logic.toggleFlash()}
-        />
-        <TopButton
-          image="assets/camera/grid.png"
-          label={trExtra('网格')}
-          pressed={logic.camera.isReseau}
-          onTap={() => logic.camera.updateReseauState(!logic.camera.isReseau)}
-        />
-        <TopButton
-          image={logic.autoMode ? 'assets/camera/auto.png' : 'assets/camera/auto_close.png'}
-          label={trExtra('自动拍摄')}
-          pressed={logic.autoMode}
-          onTap={() => logic.toggleAuto()}
-        />
+        {TOP_TYPES.map((type) => (
+          <TopButton key={type} {...topButton(type, logic)} />
+        ))}
       </div>
       <div className="camera-body">
         {logic.cameraReady && (

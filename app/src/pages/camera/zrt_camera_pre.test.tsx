@@ -4,7 +4,9 @@ import { Translations } from '../../utils/translations';
 import { PageSegmentState } from '../../enums/shared_enums';
 import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import { CameraLogic } from '../../logic/capture/camera_logic';
+import { ZRTCameraController } from '../../logic/capture/zrt_camera_controller';
 import type { CameraController, CameraPoint, CameraValue } from '../../platform/camera';
+import { ScreenUtil } from '../../kit/screen_util';
 import { ZRTCameraPre } from './zrt_camera_pre';
 
 beforeAll(() => Translations.setLocale({ languageCode: 'zh', countryCode: 'CN' }));
@@ -65,7 +67,14 @@ describe('ZRTCameraPre', () => {
     { isTaking: false, curIsMask: true, mask: false, spinner: false },
   ])('taking $isTaking, mask $curIsMask: mask shown $mask, spinner $spinner', ({ isTaking, curIsMask, mask, spinner }) => {
     const camera = new CameraLogic();
-    render(<ZRTCameraPre cameraCtr={controller()} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
+    render(
+      <ZRTCameraPre
+        cameraCtr={new ZRTCameraController(controller())}
+        camera={camera}
+        bottomHeight={120}
+        onSelectSegment={() => undefined}
+      />,
+    );
     act(() => {
       camera.updateTakeStatus(isTaking);
       camera.updateTake({ curIsMask, curOCRPro: 0.1 });
@@ -74,19 +83,64 @@ describe('ZRTCameraPre', () => {
     expect(screen.queryByTestId('camera-spinner') !== null).toBe(spinner);
   });
 
-  it('is black and ignores taps while the camera is released', () => {
+  it.each([
+    ['not initialised', () => new ZRTCameraController(controller(false))],
+    [
+      'released',
+      () => {
+        const released = new ZRTCameraController(controller());
+        void released.dispose();
+        return released;
+      },
+    ],
+  ])('is black and ignores taps while the camera is %s', (_what, make) => {
     const camera = new CameraLogic();
-    render(<ZRTCameraPre cameraCtr={controller(false)} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
+    render(<ZRTCameraPre cameraCtr={make()} camera={camera} bottomHeight={120} onSelectSegment={() => undefined} />);
     const preview = screen.getByTestId('camera-preview');
     expect(preview.dataset.live).toBe('false');
     fireEvent.click(preview);
     expect(camera.focusOffset).toEqual({ dx: 0, dy: 0 });
   });
 
+  it("draws the grid over a screen-sized area centred on the preview: the screen's thirds, clipped to the preview", () => {
+    const screenSize = { width: ScreenUtil.width, height: ScreenUtil.height };
+    Object.assign(ScreenUtil, { width: 390, height: 844 });
+    try {
+      const camera = new CameraLogic();
+      camera.updateReseauState(true);
+      render(
+        <ZRTCameraPre
+          cameraCtr={new ZRTCameraController(controller())}
+          camera={camera}
+          bottomHeight={120}
+          onSelectSegment={() => undefined}
+        />,
+      );
+      const grid = screen.getByTestId('camera-grid');
+      // The preview is 390 × 520; the area 390 × 844, its top 162 above the preview's.
+      expect([grid.getAttribute('width'), grid.getAttribute('height'), grid.style.top]).toEqual(['390', '844', '-162px']);
+      const lines = [...grid.querySelectorAll('line')].map((l) =>
+        ['x1', 'y1', 'x2', 'y2'].map((k) => Number(l.getAttribute(k)).toFixed(1)).join(' '),
+      );
+      expect(lines.sort()).toEqual(
+        ['0.0 281.3 390.0 281.3', '0.0 562.7 390.0 562.7', '130.0 0.0 130.0 844.0', '260.0 0.0 260.0 844.0'].sort(),
+      );
+    } finally {
+      Object.assign(ScreenUtil, screenSize);
+    }
+  });
+
   it('shows the grid and the switch as the capture state says; the switch hides in batch mode with a page', () => {
     const camera = new CameraLogic();
     const chosen: PageSegmentState[] = [];
-    render(<ZRTCameraPre cameraCtr={controller()} camera={camera} bottomHeight={120} onSelectSegment={(s) => chosen.push(s)} />);
+    render(
+      <ZRTCameraPre
+        cameraCtr={new ZRTCameraController(controller())}
+        camera={camera}
+        bottomHeight={120}
+        onSelectSegment={(s) => chosen.push(s)}
+      />,
+    );
     expect(screen.queryByTestId('camera-grid')).toBeNull();
     act(() => camera.updateReseauState(true));
     expect(screen.getByTestId('camera-grid')).toBeTruthy();

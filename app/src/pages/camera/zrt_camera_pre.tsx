@@ -4,18 +4,19 @@ import { PageSegmentState } from '../../enums/shared_enums';
 import { h, r, ScreenUtil, sp, w } from '../../kit/screen_util';
 import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
-import type { CameraController } from '../../platform/camera';
+import type { ZRTCameraController } from '../../logic/capture/zrt_camera_controller';
 import { LoggerUtil } from '../../platform/logger_util';
 import { TOUCH_TARGET } from '../../custom/touch_target';
+import { MyPainter } from '../../custom/my_painter';
 
 export const ACCENT = '#5D45CC';
 
-export interface Notifier {
+interface Notifier {
   addListener(listener: () => void): () => void;
 }
 
 /** Rebuilds the caller whenever the object notifies. */
-export function useNotifier(target: Notifier | undefined): void {
+function useNotifier(target: Notifier | undefined): void {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -38,15 +39,24 @@ export function DrawBorder({ points }: { points: readonly Offset[] }) {
   );
 }
 
-/** The grid: thirds of the screen, both ways. */
-export function CameraReseau() {
+/**
+ * The grid: a painting area of the screen's size centred on the preview, so its
+ * thirds are the screen's; the preview clips what lies beyond its own edges.
+ */
+export function CameraReseau({ previewHeight }: { previewHeight: number }) {
+  const width = ScreenUtil.width;
+  const height = ScreenUtil.height;
   return (
-    <svg className="camera-reseau" data-testid="camera-grid" aria-hidden="true" preserveAspectRatio="none" viewBox="0 0 3 3">
-      {[1, 2].map((i) => (
-        <g key={i} stroke="#E6E6E6" strokeWidth={0.5} vectorEffect="non-scaling-stroke">
-          <line x1={0} x2={3} y1={i} y2={i} vectorEffect="non-scaling-stroke" />
-          <line y1={0} y2={3} x1={i} x2={i} vectorEffect="non-scaling-stroke" />
-        </g>
+    <svg
+      className="camera-reseau"
+      data-testid="camera-grid"
+      aria-hidden="true"
+      width={width}
+      height={height}
+      style={{ top: (previewHeight - height) / 2 }}
+    >
+      {MyPainter.lines(width, height).map((line, i) => (
+        <line key={i} {...line} stroke={MyPainter.color} strokeWidth={MyPainter.strokeWidth} />
       ))}
     </svg>
   );
@@ -87,7 +97,7 @@ function SegmentButton({
 }
 
 export interface ZRTCameraPreProps {
-  cameraCtr: CameraController | undefined;
+  cameraCtr: ZRTCameraController | undefined;
   camera: CameraLogic;
   /** Height of the camera page's bottom bar in design units of height; the border overlay ends this far above the bottom. */
   bottomHeight: number;
@@ -96,11 +106,11 @@ export interface ZRTCameraPreProps {
 
 /** The camera image with its overlays: grid, border, focus marker, capture feedback and the single/batch switch. */
 export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment }: ZRTCameraPreProps) {
-  useNotifier(camera);
+  useSyncExternalStore(camera.subscribe, camera.getVersion);
   useNotifier(cameraCtr);
   const [focus] = useState(() => new CameraFocusLogic(camera, () => ScreenUtil.width));
   const video = useRef<HTMLVideoElement>(null);
-  const live = !!cameraCtr && cameraCtr.value.isInitialized;
+  const live = !!cameraCtr && cameraCtr.value.isInitialized && !cameraCtr.isCameraDispose;
 
   useEffect(() => () => focus.dispose(), [focus]);
   useEffect(() => {
@@ -134,7 +144,7 @@ export function ZRTCameraPre({ cameraCtr, camera, bottomHeight, onSelectSegment 
             : { width, height, transform: 'translate(-50%, -50%)' }
         }
       />
-      {camera.isReseau && <CameraReseau />}
+      {camera.isReseau && <CameraReseau previewHeight={height} />}
       <div className="camera-border-area" style={{ top: h(96), bottom: h(bottomHeight) }}>
         <DrawBorder points={camera.borderPoints} />
       </div>

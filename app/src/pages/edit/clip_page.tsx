@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { tr, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
+import { ClipperPainter } from '../../custom/clipper_painter';
 import { Colors } from '../../custom/colors';
 import { useBlobUrl } from '../../custom/use_blob_url';
 import { Get } from '../../kit/controller_registry';
@@ -79,14 +80,6 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
   };
 
   const done = () => logic.complete().catch((error: unknown) => LoggerUtil.e(`crop failed: ${String(error)}`));
-  const [tl, tr_, br, bl] = logic.quad;
-  const points = [tl, tr_, br, bl];
-  const mids = [
-    [tl, bl],
-    [tr_, br],
-    [tl, tr_],
-    [bl, br],
-  ].map(([a, b]) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }));
   const u = units();
   const bodyWidth = body.current?.clientWidth ?? ScreenUtil.width;
   const lens = magnifierAt(logic.handle, bodyWidth, u);
@@ -118,18 +111,7 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
           onPointerUp={onUp}
           onPointerCancel={onUp}
         >
-          <svg className="clip-quad" width="100%" height="100%">
-            <polygon
-              points={points.map((p) => `${p.x},${p.y}`).join(' ')}
-              fill="none"
-              stroke={Colors.accent}
-              strokeWidth={2}
-              strokeLinejoin="bevel"
-            />
-            {[...points, ...mids].map((p, i) => (
-              <circle key={i} cx={p.x} cy={p.y} r={10} fill={Colors.accent} data-handle={i} />
-            ))}
-          </svg>
+          <ClipperPainter quad={logic.quad} />
         </div>
         {image.state === 'ready' && shown.right > shown.left && (
           <div

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../kit/navigator';
 import { CameraRouteType } from '../../enums/shared_enums';
 import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
-import { appDownloadDeps, DocDownloadLogic, LoadingStatus } from '../../logic/cloud/doc_download_logic';
+import { appDownloadDeps, DocDownloadStatus, LoadingStatus } from '../../logic/cloud/doc_download_status';
 import type { DocumentModel } from '../../models/document_model';
 import { LoggerUtil } from '../../platform/logger_util';
 import { isWebAddress } from '../../platform/web_address';
@@ -48,13 +48,13 @@ function Thumbnail({ url }: { url: string }) {
 }
 
 /** The page of a document shared from Tessaly that is only in the cloud: receive it into the library. */
-export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; logic?: DocDownloadLogic }) {
+export function DocDownloadPage({ doc, logic: given }: { doc: DocumentModel; logic?: DocDownloadStatus }) {
   useTranslation();
   const route = useRoute();
   const [logic] = useState(
     () =>
       given ??
-      new DocDownloadLogic(
+      new DocDownloadStatus(
         doc,
         appDownloadDeps(
           () => navigatorKey.current?.id === route.id,

@@ -9,6 +9,7 @@ import { isRemotePage } from '../../logic/library/detail_rules';
 import { displayPath, type EditDocumentsLogic } from '../../logic/library/edit_documents_logic';
 import type { DocumentFileModel } from '../../models/document_file_model';
 import { TOUCH_TARGET } from '../../custom/touch_target';
+import { gridAnnouncements, gridInstructions } from './docs_detail_announcements';
 
 /** A press this long starts a drag, so dragging fights neither scrolling nor ticking. */
 const DRAG_DELAY_MS = 250;
@@ -113,6 +114,7 @@ export function DocsDetailGrid({ logic, generation, onOpenPage }: DocsDetailGrid
   );
   const pages = logic.showFiles;
   const keys = pageKeys(pages);
+  const accessibility = { announcements: gridAnnouncements(keys), screenReaderInstructions: gridInstructions() };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = keys.indexOf(String(active.id));
@@ -122,7 +124,7 @@ export function DocsDetailGrid({ logic, generation, onOpenPage }: DocsDetailGrid
   };
   const tap = (index: number) => (logic.allowCheck ? logic.updateSingleCheckStatus(index) : onOpenPage(index));
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} accessibility={accessibility}>
       <SortableContext items={keys} strategy={rectSortingStrategy}>
         <div className="detail-grid" role="list" style={{ paddingTop: w(12) }}>
           {pages.map((page, index) => (

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { useEffect, useRef, type MouseEvent } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { tr } from '../../utils/translations';
 import { LocalImage } from '../../custom/local_image';
 import { w } from '../../kit/screen_util';
-import { handleDoubleTap } from '../../logic/capture/edit_mixin';
+import { EditMixin } from '../../logic/capture/edit_mixin';
 import type { EditPageLogic } from '../../logic/capture/edit_page_logic';
 import type { DocumentFileModel } from '../../models/document_file_model';
 import { ZRTUtil } from '../../manager/zrt_util';
@@ -21,18 +21,43 @@ function shownPath(page: DocumentFileModel): string | undefined {
 
 const placeholder = <div className="edit-page-missing">—</div>;
 
-/** One page: its image in a zoom view (pinch, pan when zoomed, double tap 3×) and its delete button. */
-function EditPageItem({ page, onDelete }: { page: DocumentFileModel; onDelete: () => void }) {
+/**
+ * One page: its image in a zoom view (pinch, pan when zoomed, double tap 3×)
+ * and its delete button. Every page view follows the page state's one zoom;
+ * only the page shown writes its gestures back into it.
+ */
+function EditPageItem({
+  page,
+  logic,
+  shown,
+  onDelete,
+}: {
+  page: DocumentFileModel;
+  logic: EditPageLogic;
+  shown: boolean;
+  onDelete: () => void;
+}) {
   const zoom = useRef<ReactZoomPanPinchContentRef>(null);
-  const [zoomed, setZoomed] = useState(false);
+  const shared = logic.zoomTransform;
   const path = shownPath(page);
-  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+
+  useEffect(() => {
     const ref = zoom.current;
     if (!ref) return;
-    const box = event.currentTarget.getBoundingClientRect();
     const { scale, positionX, positionY } = ref.state;
-    const next = handleDoubleTap({ scale, x: positionX, y: positionY }, { x: event.clientX - box.left, y: event.clientY - box.top });
-    ref.setTransform(next.x, next.y, next.scale, 200).catch(() => undefined);
+    if (scale === shared.scale && positionX === shared.x && positionY === shared.y) return;
+    ref.setTransform(shared.x, shared.y, shared.scale, shown ? 200 : 0).catch(() => undefined);
+  }, [shared, shown]);
+
+  const onTransform = (ref: ReactZoomPanPinchRef) => {
+    if (!shown) return;
+    const { scale, positionX, positionY } = ref.state;
+    logic.setZoomTransform({ scale, x: positionX, y: positionY });
+  };
+  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    EditMixin.handleDoubleTapDown(logic, { localPosition: { x: event.clientX - box.left, y: event.clientY - box.top } });
+    EditMixin.handleDoubleTap(logic);
   };
   return (
     <div className="edit-page-item" onDoubleClick={onDoubleClick}>
@@ -40,8 +65,8 @@ function EditPageItem({ page, onDelete }: { page: DocumentFileModel; onDelete: (
         ref={zoom}
         maxScale={MAX_SCALE}
         doubleClick={{ disabled: true }}
-        panning={{ disabled: !zoomed }}
-        onTransform={(_, state) => setZoomed(state.scale > 1.01)}
+        panning={{ disabled: shared.scale <= 1.01 }}
+        onTransform={onTransform}
       >
         <TransformComponent wrapperClass="edit-page-zoom" contentClass="edit-page-zoom-content">
           {path ? <LocalImage path={path} version={page.updateTime ?? 0} fit="contain" errorView={placeholder} /> : placeholder}
@@ -85,7 +110,7 @@ export function EditPageView({ logic, onDelete }: { logic: EditPageLogic; onDele
   return (
     <div className="edit-page-strip" ref={strip} onScroll={onScroll} data-testid="edit-pages">
       {logic.copies.map((page, i) => (
-        <EditPageItem key={logic.keys[i]} page={page} onDelete={onDelete} />
+        <EditPageItem key={logic.keys[i]} page={page} logic={logic} shown={i === index} onDelete={onDelete} />
       ))}
     </div>
   );

@@ -72,7 +72,9 @@ export function EditPreviewPage({ index = 0, logic: given }: { index?: number; l
           const path = displayPath(page);
           return (
             <div key={page.id ?? i} className="preview-item" data-shown={i === current}>
-              <TransformWrapper maxScale={5} doubleClick={{ mode: 'reset' }}>
+              {/* A drag that starts against the image's edge (always so while not zoomed) is left to the
+                  strip, which scrolls to the next page; a zoomed image pans first. */}
+              <TransformWrapper maxScale={5} doubleClick={{ mode: 'reset' }} panning={{ releaseAtBounds: true }}>
                 <TransformComponent wrapperClass="preview-zoom" contentClass="preview-zoom">
                   {path ? <LocalImage path={path} fit="contain" errorView={placeholder} /> : placeholder}
                 </TransformComponent>

@@ -4,8 +4,8 @@ import { tr, trExtra, useTranslation } from '../../utils/translations';
 import { AppBarBack, AppBarTitle } from '../../custom/app_bar_controls';
 import { Colors } from '../../custom/colors';
 import { ImgTextBtn } from '../../custom/img_text_btn';
-import { LocalImage } from '../../custom/local_image';
 import { ToastManager } from '../../custom/toast_manager';
+import { ZRTDragGridView } from '../../custom/zrt_drag_grid_view';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { navigatorKey } from '../../kit/navigator';
 import { useRoute } from '../../kit/route_context';
@@ -22,7 +22,6 @@ import { WEB_API_LEVEL } from '../../platform/feature_permission';
 import { NativeToast } from '../../platform/native_toast';
 import { PlatformPermissions } from '../../platform/permissions';
 import { LoggerUtil } from '../../platform/logger_util';
-import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const CATEGORY_ICONS: Record<string, [string, string]> = {
   使用问题: ['feedback_usage_check', 'feedback_usage'],
@@ -167,57 +166,12 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
           />
           <div style={{ textAlign: 'right', fontSize: sp(12), color: Colors.grey66 }}>{logic.questionDesc.length}/200</div>
           <div style={{ height: '1px', background: '#eeeeee', margin: `${h(8)} 0` }} />
-          <div data-testid="feedback-images" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: '1px' }}>
-            {logic.images.map((image) => (
-              <div key={image} style={{ position: 'relative', width: w(56), height: w(56) }}>
-                <LocalImage
-                  path={image}
-                  style={{ width: '100%', height: '100%', borderRadius: r(6) }}
-                  errorView={
-                    <img
-                      src="assets/home/expired_image.png"
-                      alt=""
-                      style={{ width: '100%', height: '100%', borderRadius: r(6), objectFit: 'cover' }}
-                    />
-                  }
-                />
-                <button
-                  type="button"
-                  aria-label={tr('删除')}
-                  className={TOUCH_TARGET}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    logic.imgDelete(image);
-                  }}
-                  style={{
-                    position: 'absolute',
-                    // Its hit area overhangs the next cell, whose image would otherwise take those taps.
-                    zIndex: 1,
-                    top: 0,
-                    right: 0,
-                    width: w(24),
-                    height: w(24),
-                    border: 'none',
-                    padding: 0,
-                    background: 'transparent',
-                  }}
-                >
-                  <img src="assets/buttons/feedback_close.png" alt="" style={{ width: '100%' }} />
-                </button>
-              </div>
-            ))}
-            {logic.images.length < MAX_FEEDBACK_IMAGES && (
-              <button
-                type="button"
-                aria-label={tr('最多上传9张图片')}
-                data-testid="feedback-add"
-                onClick={addImages}
-                style={{ width: w(56), height: w(56), border: 'none', padding: 0, background: 'transparent' }}
-              >
-                <img src="assets/buttons/feedback_addimg.png" alt="" style={{ width: '100%' }} />
-              </button>
-            )}
-          </div>
+          <ZRTDragGridView
+            images={logic.images}
+            maxCount={MAX_FEEDBACK_IMAGES}
+            onDelete={(image) => logic.imgDelete(image)}
+            onAdd={addImages}
+          />
           <div style={{ textAlign: 'right', fontSize: sp(12), color: Colors.grey66 }}>{logic.images.length}/9</div>
         </div>
         <div style={{ margin: `${h(16)} 0 ${h(8)}`, fontSize: sp(15), fontWeight: 600 }}>{tr('联系方式')}</div>
@@ -228,7 +182,7 @@ export function FeedbackPage({ deps }: { deps?: FeedbackDeps }) {
           placeholder={tr('输入微信、手机号、邮箱')}
           onChange={(event) => {
             contact.current = event.target.value;
-            logic.updateSubmitBtnStatus();
+            logic.updateContactStr(event.target.value);
           }}
           style={{
             width: '100%',

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PluginZrtKwev, type KwevResult, type KwevUtilPlugin, type TrackEventOptions } from 'kwev_util';
+import { PluginZrtKwev, type KwevResult, type PluginZrtKwevPlatform, type TrackEventOptions } from 'kwev_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveLocale } from '../../apps/my_app';
 import { FALLBACK_LOCALE, localeName, tr, Translations, type AppLocale } from '../../utils/translations';
@@ -12,7 +12,7 @@ import { LANGUAGE_KEY } from '../../shared/shared';
 import { LanguagePage } from './language_page';
 
 /** The language events the channel received, as "action eventDes". */
-class LanguageEvents implements KwevUtilPlugin {
+class LanguageEvents implements PluginZrtKwevPlatform {
   sent: string[] = [];
   async trackEvent(options: TrackEventOptions): Promise<KwevResult> {
     if (options.action !== 't') this.sent.push(`${options.action} ${JSON.parse(JSON.parse(options.params[0]).pValue).eventDes}`);

@@ -8,7 +8,8 @@ import { useRoute } from '../../kit/route_context';
 import { h, sp, w } from '../../kit/screen_util';
 
 import { CodeScanLogic } from '../../logic/link/code_scan_logic';
-import { linkControllers, openPairingAboveHome, replaceWithPairing } from '../../logic/link/link_pages';
+import { linkControllers } from '../../logic/link/link_pages';
+import { usePageServices } from '../page_services';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
 import { BrowserLauncher } from '../../platform/browser_launcher';
 import { Clipboard } from '../../platform/clipboard';
@@ -27,6 +28,7 @@ const BORDER = 12;
 export function CodeScanPage() {
   useTranslation();
   const route = useRoute();
+  const { linkPages } = usePageServices();
   const video = useRef<HTMLVideoElement>(null);
   const [logic] = useState(() => {
     const link = ZRTSocketManager._getInstance();
@@ -42,8 +44,8 @@ export function CodeScanPage() {
       showLoading: () => LoadingOverlay.show(),
       dismissLoading: () => LoadingOverlay.dismiss(),
       close: () => navigatorKey.close(route),
-      replaceWithPairing: (info, state) => replaceWithPairing(route, { info, state, source: 0 }),
-      openPairingAboveHome: (info, state) => openPairingAboveHome({ info, state, source: 0 }),
+      replaceWithPairing: (info, state) => linkPages.replaceWithPairing({ info, state, source: 0 }),
+      openPairingAboveHome: (info, state) => linkPages.openPairingAboveHome({ info, state, source: 0 }),
       after: (ms, fn) => void Clock.after(ms, fn),
     });
   });

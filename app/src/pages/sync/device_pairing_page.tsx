@@ -10,6 +10,7 @@ import { AutoConnectManager } from '../../manager/auto_connect_manager';
 import { ZRTSocketManager } from '../../manager/zrt_socket_manager';
 import { AppShared } from '../../shared/app_shared';
 import { LoggerUtil } from '../../platform/logger_util';
+import { usePageServices } from '../page_services';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
 import { TOUCH_TARGET } from '../../custom/touch_target';
@@ -20,10 +21,11 @@ const PICTURES: Record<SocketState, string> = {
   [SocketState.connectError]: 'assets/home/connecterr.png',
 };
 
-/** Route "/DevicePairPage": the link's state with a picture; once connected, sending, receiving and another PC. */
+/** Route "/DevicePairingPage": the link's state with a picture; once connected, sending, receiving and another PC. */
 export function DevicePairingPage() {
   useTranslation();
   const route = useRoute();
+  const { linkPages } = usePageServices();
   const [args] = useState(() => pairingArgs(route.values, SocketState.connectError));
   const [logic] = useState(linkControllers.socket);
   useSyncExternalStore(logic.subscribe, logic.getVersion);
@@ -47,15 +49,11 @@ export function DevicePairingPage() {
     const home = HomeGetLogic.app();
     home.getAllDocs();
     linkControllers.sync().initDocs(home.docs);
-    navigatorKey.pushNamed('/SendDocPage').catch((error: unknown) => LoggerUtil.e(String(error)));
+    linkPages.openSend();
   };
   const repair = () => {
-    if (args.source !== 0) {
-      navigatorKey.close(route);
-      return;
-    }
-    navigatorKey.close(route);
-    navigatorKey.pushNamed('/CodeScanPage').catch((error: unknown) => LoggerUtil.e(String(error)));
+    if (args.source !== 0) navigatorKey.close(route);
+    else linkPages.replaceWithCodeScan();
   };
 
   return (
@@ -89,18 +87,10 @@ export function DevicePairingPage() {
               {tr('发送文件')}
             </button>
             <div className="sync-links" style={{ fontSize: sp(14) }}>
-              <button
-                type="button"
-                className={`sync-link ${TOUCH_TARGET}`}
-                onClick={() => void navigatorKey.pushNamed('/ReceiveDocPage').catch(() => undefined)}
-              >
+              <button type="button" className={`sync-link ${TOUCH_TARGET}`} onClick={linkPages.openReceive}>
                 {`${tr('接收文件')}?`}
               </button>
-              <button
-                type="button"
-                className={`sync-link ${TOUCH_TARGET}`}
-                onClick={() => void navigatorKey.pushNamed('/CodeScanPage').catch(() => undefined)}
-              >
+              <button type="button" className={`sync-link ${TOUCH_TARGET}`} onClick={linkPages.openCodeScan}>
                 {tr('连接其他电脑')}
               </button>
             </div>

@@ -8,24 +8,37 @@ import { linkControllers } from '../../logic/link/link_pages';
 import { ConnectInfo } from '../../models/connect_info';
 import { DocumentModel } from '../../models/document_model';
 import { AppShared } from '../../shared/app_shared';
-import { DevicePairingPage } from './device_pairing_page';
-import { SendDocumentPage } from './send_document_page';
+import { appPageServices } from '../../apps/page_services_wiring';
+import { PageServicesContext } from '../page_services';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const { linkPages } = appPageServices();
+const renderApp = () =>
+  render(
+    <PageServicesContext.Provider value={appPageServices()}>
+      <NavigatorHost nav={navigatorKey} />
+    </PageServicesContext.Provider>,
+  );
+const openPairing = (state: SocketState, source = 0) =>
+  act(() => linkPages.openPairingAboveHome({ info: new ConnectInfo(), state, source }));
+const routeNames = () => navigatorKey.routes.map((route) => route.name);
 
-beforeAll(() => {
-  navigatorKey.setRoutes([
-    { name: '/', build: () => <div>home</div> },
-    { name: '/DevicePairPage', build: () => <DevicePairingPage /> },
-    { name: '/SendDocPage', build: () => <SendDocumentPage /> },
+beforeAll(async () => {
+  navigatorKey.setRoutes([{ name: '/HomePage', build: () => <div>home</div> }]);
+  navigatorKey.start('/HomePage');
+  // The pages load when first opened; loaded here, they show within a settle.
+  await Promise.all([
+    import('./device_pairing_page'),
+    import('./send_document_page'),
+    import('./receive_document'),
+    import('./code_scan_page'),
   ]);
-  navigatorKey.start('/');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  act(() => navigatorKey.backUntil((route) => route.name === '/'));
+  act(() => navigatorKey.backUntil((route) => route.name === '/HomePage'));
   cleanup();
 });
 
@@ -44,9 +57,9 @@ describe('the pairing page', () => {
     },
   ])('shows in state $state: $status', async ({ state, status, picture, name, tips, actions, repair }) => {
     AppShared.saveConnectInfo(JSON.stringify({ current_wifi: { host: '10.0.0.2', port: '9', deviceName: 'DESK-7' }, localid: null }));
-    render(<NavigatorHost nav={navigatorKey} />);
+    renderApp();
     const socket = linkControllers.socket();
-    act(() => void navigatorKey.pushNamed('/DevicePairPage', { info: new ConnectInfo(), state: SocketState.connectError, source: 0 }));
+    openPairing(SocketState.connectError);
     await act(() => socket.updateState(state));
     await settle();
     expect(screen.getByRole('status').textContent).toBe(tr(status));
@@ -63,6 +76,24 @@ describe('the pairing page', () => {
   });
 });
 
+// The code-scan page needs the camera and the link's worker: its openings are checked in the browser flows.
+describe('the pages the pairing page opens', () => {
+  it.each([
+    { state: SocketState.connected, source: 0, tap: '发送文件', routes: ['/HomePage', '/DevicePairingPage', '/SendDocumentPage'] },
+    { state: SocketState.connected, source: 0, tap: `${tr('接收文件')}?`, routes: ['/HomePage', '/DevicePairingPage', '/ReceiveDocument'] },
+    { state: SocketState.connectError, source: 1, tap: '重新配对', routes: ['/HomePage'] },
+  ])('in state $state from source $source, "$tap" leaves the routes $routes', async ({ state, source, tap, routes }) => {
+    renderApp();
+    await act(() => linkControllers.socket().updateState(state));
+    openPairing(SocketState.connectError, source);
+    await settle();
+    expect(routeNames()).toEqual(['/HomePage', '/DevicePairingPage']);
+    fireEvent.click(screen.getByRole('button', { name: tap.endsWith('?') ? tap : tr(tap) }));
+    await settle();
+    expect(routeNames()).toEqual(routes);
+  });
+});
+
 describe('the send page', () => {
   const docs = () =>
     [1, 2].map((id) => {
@@ -72,11 +103,11 @@ describe('the send page', () => {
     });
 
   it('counts the selection in its title, closes when the link dropped, and clears the selection when left', async () => {
-    render(<NavigatorHost nav={navigatorKey} />);
+    renderApp();
     const list = docs();
     linkControllers.sync().initDocs(list);
     await act(() => linkControllers.socket().updateState(SocketState.unConnect));
-    act(() => void navigatorKey.pushNamed('/SendDocPage'));
+    act(() => linkPages.openSend());
     await settle();
     expect(screen.getByText(tr('请选择'))).toBeTruthy();
     fireEvent.click(screen.getAllByRole('listitem')[1]);
@@ -85,7 +116,7 @@ describe('the send page', () => {
     expect(list[1].isSelect).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: tr('发送文件') }));
     await settle();
-    expect(navigatorKey.current?.name).toBe('/');
+    expect(navigatorKey.current?.name).toBe('/HomePage');
     expect(list.map((doc) => doc.isSelect)).toEqual([false, false]);
   });
 });

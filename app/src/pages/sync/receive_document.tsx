@@ -5,7 +5,7 @@ import { h, sp, w } from '../../kit/screen_util';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
 
-/** Route "/ReceiveDocPage": what to do on the PC; files the PC sends arrive whatever page is open. */
+/** Route "/ReceiveDocument": what to do on the PC; files the PC sends arrive whatever page is open. */
 export function ReceiveDocument() {
   useTranslation();
   const route = useRoute();

@@ -11,7 +11,7 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
 
-/** Route "/SendDocPage": the documents to choose from; the button sends the chosen ones as one batch. */
+/** Route "/SendDocumentPage": the documents to choose from; the button sends the chosen ones as one batch. */
 export function SendDocumentPage() {
   useTranslation();
   const route = useRoute();

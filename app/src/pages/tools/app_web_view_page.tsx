@@ -67,6 +67,7 @@ export function AppWebViewPage() {
           sandbox={sandbox}
           referrerPolicy="no-referrer"
           style={{ flex: 1, border: 'none', width: '100%' }}
+          // A frame reports no progress while it loads, only that it has loaded: the bar draws that and nothing more.
           onLoad={() => setProgress(1)}
           onError={() => LoggerUtil.e('the web page did not load')}
         />

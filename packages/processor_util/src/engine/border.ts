@@ -390,7 +390,7 @@ function robustLine(points: Point[]): Line | undefined {
  * frame's diagonal of the last one, the last one is repeated, so the overlay
  * does not shimmer and auto capture sees a steady border.
  */
-export class BorderTracker {
+export class PageQuadTracker {
   private last: Point[] = [];
   /** Answers in a row that came from the quick look alone. */
   private held = 0;

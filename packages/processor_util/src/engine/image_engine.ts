@@ -10,7 +10,7 @@
  */
 import type { ImageCodec, RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { BorderTracker, detectPage } from './border';
+import { PageQuadTracker, detectPage } from './border';
 import { enhance } from './enhance';
 import type { CropPool } from './crop_pool';
 import type { Point } from './geometry';
@@ -36,7 +36,7 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export class ImageEngine {
-  private readonly tracker = new BorderTracker();
+  private readonly tracker = new PageQuadTracker();
   /** The last photo cropped: its encoded bytes (a copy of the caller's) and its pixels. */
   private lastSource: { bytes: Uint8Array; image: RgbaImage } | undefined;
 

@@ -1,5 +1,5 @@
-import { browserCodec } from 'image_codec';
 import { describe, expect, it } from 'vitest';
+import { browserCodec } from './browser';
 import { joinJpegStrips, mcuRows, stripHeights } from './jpeg_strips';
 
 describe("the browser's JPEG strips", () => {

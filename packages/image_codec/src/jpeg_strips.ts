@@ -7,8 +7,6 @@
  * one canvas be written, and the strips be encoded side by side.
  */
 
-import { concatBytes } from './bytes';
-
 interface Segment {
   marker: number;
   /** Offset of the 0xFF of the marker. */
@@ -399,7 +397,13 @@ export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly 
     scanHeader,
     ...writer.result(),
   ];
-  return concatBytes(parts);
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 /** Size and component count of a JPEG from its frame header; undefined when none is found. */

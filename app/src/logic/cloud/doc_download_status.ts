@@ -61,8 +61,8 @@ export function appDownloadDeps(isShown: () => boolean, openDetail: (doc: Docume
   };
 }
 
-/** The cloud-document download page's state: receive, retry, and what follows either. */
-export class DocDownloadLogic extends ScreenLogic {
+/** The cloud-document download page's state, its download status: receive, retry, and what follows either. */
+export class DocDownloadStatus extends ScreenLogic {
   status = LoadingStatus.normal;
 
   constructor(
