@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pageImage, seedLibrary } from './seed';
-import { expectBarsLaidOut } from './screen_checks';
+import { expectBarsLaidOut, expectButtonsNamed } from './screen_checks';
 
 /** The seven interface languages, by the browser locale that picks each. */
 const LOCALES = ['zh-CN', 'zh-TW', 'en-US', 'es-ES', 'ja-JP', 'ko-KR', 'th-TH'];
@@ -30,7 +30,7 @@ for (const locale of LOCALES) {
   test.describe(locale, () => {
     test.use({ locale });
 
-    test(`the bars lay out without collisions in ${locale}`, async ({ page }) => {
+    test(`the bars lay out without collisions and every control is a finger wide in ${locale}`, async ({ page }) => {
       await page.goto(process.env.APP_URL!);
       await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
       const now = Date.now();
@@ -52,10 +52,12 @@ for (const locale of LOCALES) {
       await expect(opt).toBeVisible();
       await settle(page);
       await expectBarsLaidOut(page, `multi-select-one-${locale}`, ['.opt-bar', '.opt-bottom']);
+      await expectButtonsNamed(page, `multi-select-one-${locale}`);
       await opt.locator('.opt-bar-right button').click();
       await expect(opt.locator('[role="listitem"]').locator('img[src*="round_check"]')).toHaveCount(2);
       await settle(page);
       await expectBarsLaidOut(page, `multi-select-all-${locale}`, ['.opt-bar', '.opt-bottom']);
+      await expectButtonsNamed(page, `multi-select-all-${locale}`);
       await shot(page, locale, 'multi-select-all');
       await page.goBack();
       await expect(opt).toHaveCount(0);
@@ -66,11 +68,13 @@ for (const locale of LOCALES) {
       await expect(detail.locator('[data-testid="detail-tile"] img')).toHaveCount(2);
       await settle(page);
       await expectBarsLaidOut(page, `detail-${locale}`, ['.detail-bar', '.detail-bottom'], DETAIL_CUTS);
+      await expectButtonsNamed(page, `detail-${locale}`);
       await shot(page, locale, 'detail');
       await detail.getByTestId('detail-select').click();
       await detail.locator('.detail-text-button').click();
       await settle(page);
       await expectBarsLaidOut(page, `detail-select-${locale}`, ['.detail-bar', '.detail-bottom'], DETAIL_CUTS);
+      await expectButtonsNamed(page, `detail-select-${locale}`);
       await shot(page, locale, 'detail-select');
       await detail.locator('.detail-bar-side button').first().click();
 
@@ -80,6 +84,7 @@ for (const locale of LOCALES) {
       await expect(preview).toBeVisible();
       await settle(page);
       await expectBarsLaidOut(page, `preview-${locale}`, ['.preview-bar', '.preview-actions']);
+      await expectButtonsNamed(page, `preview-${locale}`);
       await shot(page, locale, 'preview');
       await page.goBack();
       await expect(preview).toHaveCount(0);
@@ -91,6 +96,7 @@ for (const locale of LOCALES) {
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 20_000 });
       await settle(page);
       await expectBarsLaidOut(page, `edit-${locale}`, ['.edit-bar', '.edit-apply-all', '.edit-filters', '.edit-tools']);
+      await expectButtonsNamed(page, `edit-${locale}`);
       await shot(page, locale, 'edit');
       await page.goBack();
       await expect(edit).toHaveCount(0);
@@ -102,12 +108,14 @@ for (const locale of LOCALES) {
       await expect(page.getByTestId('drawer-header')).toBeVisible();
       await settle(page);
       await expectBarsLaidOut(page, `drawer-${locale}`, ['.drawer-header', '.drawer-row']);
+      await expectButtonsNamed(page, `drawer-${locale}`);
       await shot(page, locale, 'drawer');
       await page.locator('[data-row="about"]').click();
       const about = page.locator('[data-route="/AboutPage"]');
       await expect(about.locator('[data-row="检查更新"]')).toBeVisible();
       await settle(page);
       await expectBarsLaidOut(page, `about-${locale}`, ['[data-route="/AboutPage"] [data-row]'], ['.about-row-hint']);
+      await expectButtonsNamed(page, `about-${locale}`);
       await shot(page, locale, 'about');
     });
   });
