@@ -110,6 +110,28 @@ test('two album photos: black and white on both, then page 1 cropped by a corner
   await expect(page.locator('[data-route="/EditPage"]')).toHaveCount(0);
 });
 
+test('back from an album import asks before it drops the pages, and keeps them on no', async ({ page }) => {
+  await importPhotos(page);
+  const edit = page.locator('[data-route="/EditPage"]');
+  const question = page.getByText('退出拍摄模式后，将放弃已拍摄/导入的图片，是否退出？');
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('确认退出')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+  // A second back while the question shows only closes the question.
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByTestId('edit-title')).toHaveText('2/2');
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+});
+
 /** The scale of each page's zoom view, read from its drawn transform. */
 function zoomScales(page: Page) {
   return page

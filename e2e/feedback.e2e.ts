@@ -26,7 +26,12 @@ test('feedback with one image is sent, and the support stand-in holds the form i
   const submit = feedback.getByRole('button', { name: '提交' });
   await expect(submit).toBeDisabled();
   await expect(feedback.getByText('产品建议')).toBeVisible();
-  await feedback.getByRole('radio').nth(1).click();
+  // A tap near the tile's corner, far from its icon and text, still picks it.
+  await feedback
+    .getByRole('radio')
+    .nth(1)
+    .click({ position: { x: 6, y: 6 } });
+  await expect(feedback.getByRole('radio').nth(1)).toHaveAttribute('aria-checked', 'true');
   await feedback.getByRole('textbox', { name: '问题说明' }).fill(description);
   await expect(submit).toBeDisabled();
   const chooser = page.waitForEvent('filechooser');

@@ -12,11 +12,11 @@ import { NativeToast } from '../platform/native_toast';
 import { WEB_API_LEVEL } from '../platform/feature_permission';
 import { PlatformPermissions, type PermissionStatus } from '../platform/permissions';
 import { AppShared } from '../shared/app_shared';
-import { AlertUtil } from '../custom/alert_util';
 import { LoggerUtil } from '../platform/logger_util';
 import type { CameraPageServices } from '../logic/capture/camera_page_services';
 import { checkAlbumPermission, showAlbumNote } from '../logic/capture/album_permission';
 import { openClipPage, openEditPage } from '../logic/capture/edit_routes';
+import { askLeaveCapture } from './capture_leave_question';
 
 const SETTINGS_TEXT = '请在权限设置中开启相机权限，以免影响功能使用';
 
@@ -85,21 +85,7 @@ export function appCameraServices(route: AppRoute, nav: AppNavigator = navigator
       openEditPage({ files, pickedPaths, routeType: routeType ?? CameraRouteType.camera, index }),
     back: () => void nav.close(route),
     guardBack: (handler) => nav.guardBack(route, handler),
-    confirmClose: () =>
-      new Promise<boolean>((resolve) => {
-        let confirmed = false;
-        AlertUtil.show(
-          AppGlobal._getInstance().context,
-          tr('退出拍摄模式后，将放弃已拍摄/导入的图片，是否退出？'),
-          () => (confirmed = true),
-          {
-            title: tr('确认退出'),
-            confirmTit: tr('退出'),
-          },
-        )
-          .then(() => resolve(confirmed))
-          .catch(() => resolve(false));
-      }),
+    confirmClose: askLeaveCapture,
     checkPhotoPermission,
     pickAlbumImages,
     toast: (text, durationMs) => LoadingOverlay.showToast(text, { durationMs, dismissOnTap: durationMs !== undefined }),

@@ -16,6 +16,7 @@ import { EditFilterType } from '../logic/capture/edit_modes';
 import type { EditedPages, EditPageServices } from '../logic/capture/edit_page_logic';
 import { confirmEditSave } from '../logic/capture/edit_save_logic';
 import { openClipPage, openEditPage } from '../logic/capture/edit_routes';
+import { askLeaveCapture } from './capture_leave_question';
 
 // Pages opened from here load when first opened, not with the home page.
 const TextOCRPage = lazyComponent(() => import('../pages/edit/text_ocr_page').then((m) => m.TextOCRPage));
@@ -77,6 +78,7 @@ export function editPageServices(): EditPageServices {
           .catch(() => resolve(false));
       }),
     confirm: saveEdited,
+    confirmLeave: askLeaveCapture,
     backUntil: (name) => navigatorKey.backUntil((route) => route.name === name),
     resetShowSegment: () => Get.tryFind(CameraLogic)?.resetShowSegmentState(),
     photosRefused: async () => {

@@ -40,12 +40,13 @@ export function AppBarBack({ text = '', callback }: { text?: string; callback?: 
   return (
     <button
       type="button"
+      className={TOUCH_TARGET}
       aria-label={text === '' ? trExtra('返回') : undefined}
       style={{ ...barButton, justifyContent: 'flex-end', minWidth: w(48) }}
       onClick={onTap}
     >
       {text !== '' ? (
-        <ZRTText style={{ fontSize: sp(16), color: Colors.text87 }}>{text}</ZRTText>
+        <ZRTText style={{ fontSize: sp(16), color: Colors.text87, whiteSpace: 'nowrap' }}>{text}</ZRTText>
       ) : (
         <img src="assets/arrows/appbar_back.png" alt="" style={{ height: h(16), padding: `0 ${w(16)}` }} />
       )}
@@ -73,13 +74,13 @@ export function ZRTAppBarBack({
   return (
     <button
       type="button"
-      className={text === '' ? TOUCH_TARGET : undefined}
+      className={TOUCH_TARGET}
       aria-label={text === '' ? trExtra('返回') : undefined}
       style={{ ...barButton, justifyContent: 'flex-end' }}
       onClick={onTap}
     >
       {text !== '' ? (
-        <ZRTText style={{ fontSize: sp(16), color: color ?? Colors.text87 }}>{text}</ZRTText>
+        <ZRTText style={{ fontSize: sp(16), color: color ?? Colors.text87, whiteSpace: 'nowrap' }}>{text}</ZRTText>
       ) : (
         <img src="assets/arrows/arrow_tab_padding_left.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       )}
@@ -95,14 +96,15 @@ export function ZRTAppBarTitle({ text }: { text: string }) {
   return <ZRTText style={{ fontSize: sp(18), fontWeight: 600, color: Colors.text87 }}>{text}</ZRTText>;
 }
 
+/** A text a little wider than the box's inner width keeps to one line and uses the insets; the box stays 120 wide. */
 export function AppBarRightTextButton({ text, color, callback }: { text: string; color: string; callback: () => void }) {
   return (
     <button
       type="button"
-      style={{ ...barButton, width: w(120), padding: `0 ${w(16)}`, justifyContent: 'flex-end', boxSizing: 'border-box' }}
+      style={{ ...barButton, width: w(120), padding: `0 ${w(16)}`, justifyContent: 'flex-end', boxSizing: 'border-box', flex: 'none' }}
       onClick={callback}
     >
-      <ZRTText style={{ fontSize: sp(16), color, textAlign: 'right' }}>{text}</ZRTText>
+      <ZRTText style={{ fontSize: sp(16), color, textAlign: 'right', whiteSpace: 'nowrap' }}>{text}</ZRTText>
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { h, w } from '../kit/screen_util';
 import { cssOf, type TextStyle } from './text_style';
 import { useCloseOwnRoute } from './use_close_own_route';
+import { TOUCH_TARGET } from './touch_target';
 
 export interface DialogButtonsProps {
   /** Empty: the confirm button alone, centred. */
@@ -24,7 +25,7 @@ export function DialogButtons(props: DialogButtonsProps) {
     return (
       <button
         type="button"
-        className="zrt-dialog-button zrt-dialog-button-alone"
+        className={`zrt-dialog-button zrt-dialog-button-alone ${TOUCH_TARGET}`}
         style={{ ...cssOf(props.confirmStyle), padding: `${h(16)} ${w(64)} ${h(16)} ${w(62)}` }}
         onClick={confirm}
       >
@@ -36,7 +37,7 @@ export function DialogButtons(props: DialogButtonsProps) {
     <div className="zrt-dialog-buttons">
       <button
         type="button"
-        className="zrt-dialog-button"
+        className={`zrt-dialog-button ${TOUCH_TARGET}`}
         style={{ ...cssOf(props.cancelStyle), padding: props.cancelPadding }}
         onClick={() => closeThen(props.cancelCallback)}
       >
@@ -45,7 +46,7 @@ export function DialogButtons(props: DialogButtonsProps) {
       <div className="zrt-dialog-line" style={{ width: '1px', height: h(props.dividerHeight) }} />
       <button
         type="button"
-        className="zrt-dialog-button"
+        className={`zrt-dialog-button ${TOUCH_TARGET}`}
         style={{ ...cssOf(props.confirmStyle), padding: props.confirmPadding }}
         onClick={confirm}
       >

@@ -13,13 +13,17 @@ export interface ImgTextBtnProps {
   height?: number;
 }
 
-/** An image over a text, clipped to rounded corners; the layout and spacing do not change the drawing. */
+/**
+ * An image over a text, clipped to rounded corners; the layout and spacing do not change the drawing.
+ * It fills the width of the box it sits in, so a tile answers taps anywhere, not only on its content.
+ */
 export function ImgTextBtn({ image, text, callback, height }: ImgTextBtnProps) {
   return (
     <button
       type="button"
       onClick={callback}
       style={{
+        width: '100%',
         height: height === undefined ? undefined : h(height),
         borderRadius: '8px',
         overflow: 'hidden',

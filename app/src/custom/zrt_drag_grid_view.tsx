@@ -39,6 +39,8 @@ export function ZRTDragGridView({ images, maxCount, onDelete, onAdd }: ZRTDragGr
             }}
             style={{
               position: 'absolute',
+              // Its hit area overhangs the next cell, whose image would otherwise take those taps.
+              zIndex: 1,
               top: 0,
               right: 0,
               width: w(24),

@@ -127,11 +127,13 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
         <div className="home-item-meta" style={{ fontSize: sp(12), gap: w(10) }}>
           <span>{rowTimeText(doc)}</span>
           <span
-            onClick={(event) => {
-              if (!onSizeTap) return;
-              event.stopPropagation();
-              onSizeTap(doc);
-            }}
+            onClick={
+              onSizeTap &&
+              ((event) => {
+                event.stopPropagation();
+                onSizeTap(doc);
+              })
+            }
           >
             {doc.getFileSize()}M
           </span>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CameraRouteType } from '../../enums/shared_enums';
 import { extensionOf } from '../../utils/file_names';
-import { _getImgType, derivedName, editMode, editTitle, EditFilterType, indexAfterDelete, turnDegrees } from './edit_modes';
+import { _getImgType, backAsksFirst, derivedName, editMode, editTitle, EditFilterType, indexAfterDelete, turnDegrees } from './edit_modes';
 
 describe('the edit page by route type', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('the edit page by route type', () => {
     [CameraRouteType.editReprocess, { cropAtStart: false, addButton: false, lastPageDeleted: 'save' }],
   ])('%s', (routeType, mode) => {
     expect(editMode(routeType)).toEqual(mode);
+  });
+});
+
+describe('back from the edit page asks first', () => {
+  it.each([
+    { routeType: CameraRouteType.photo, below: '/HomePage', pages: 2, asks: true },
+    { routeType: CameraRouteType.photo, below: '/HomePage', pages: 0, asks: false },
+    { routeType: CameraRouteType.photo, below: '/ClipPage', pages: 1, asks: false },
+    { routeType: CameraRouteType.camera, below: '/CameraPage', pages: 3, asks: false },
+    { routeType: CameraRouteType.editReprocess, below: '/DocsDetailPage', pages: 2, asks: false },
+    { routeType: CameraRouteType.photo, below: undefined, pages: 2, asks: false },
+  ])('$routeType back to $below with $pages pages: $asks', ({ routeType, below, pages, asks }) => {
+    expect(backAsksFirst(routeType, below, pages)).toBe(asks);
   });
 });
 

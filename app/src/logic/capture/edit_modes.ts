@@ -57,6 +57,16 @@ export function editMode(routeType: CameraRouteType): EditMode {
   }
 }
 
+/**
+ * Whether back from the edit page would drop the held pages for good, so it asks
+ * first: an album import opened straight from the home page goes back there. The
+ * capture flows go back to the camera and the crop page, which still hold the pages,
+ * and a re-process leaves the stored document as it was.
+ */
+export function backAsksFirst(routeType: CameraRouteType, below: string | undefined, pages: number): boolean {
+  return pages > 0 && routeType === CameraRouteType.photo && below === '/HomePage';
+}
+
 /** "k/N"; 0/0 when there is no page. */
 export function editTitle(index: number, count: number): string {
   return count === 0 ? '0/0' : `${index + 1}/${count}`;

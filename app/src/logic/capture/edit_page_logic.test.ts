@@ -23,6 +23,7 @@ const statuses = recordEachTest(() => env);
 interface Recorder extends EditPageServices {
   log: string[];
   clipAnswer: ClipResult | undefined;
+  leaveAnswer: boolean;
 }
 
 function services(): Recorder {
@@ -30,6 +31,8 @@ function services(): Recorder {
   const recorder: Recorder = {
     log,
     clipAnswer: undefined,
+    leaveAnswer: false,
+    confirmLeave: async () => (log.push('asked to leave'), recorder.leaveAnswer),
     openClip: async (path) => {
       log.push(`clip ${path}`);
       return recorder.clipAnswer;
@@ -204,6 +207,32 @@ describe('deleting the last page', () => {
     expect(files).toEqual(keep);
     expect(logic.currentIndex).toBe(1);
     expect(logic.copies.length).toBe(2);
+  });
+});
+
+describe('the back key', () => {
+  it('on an album import from the home page asks first and leaves only on yes, keeping the pages', async () => {
+    for (const answer of [false, true]) {
+      const { logic, files, recorder } = await editOn(2, CameraRouteType.photo);
+      recorder.leaveAnswer = answer;
+      let left = false;
+      expect(logic.backKey('/HomePage', () => (left = true))).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(recorder.log).toEqual(['asked to leave']);
+      expect(left).toBe(answer);
+      expect(files.length).toBe(2);
+    }
+  });
+
+  it.each([
+    [CameraRouteType.camera, '/CameraPage'],
+    [CameraRouteType.editAdd, '/CameraPage'],
+    [CameraRouteType.photo, '/ClipPage'],
+    [CameraRouteType.editReprocess, '/DocsDetailPage'],
+  ])('in the %s flow, back to %s, goes back unasked', async (routeType, below) => {
+    const { logic, recorder } = await editOn(1, routeType);
+    expect(logic.backKey(below, () => undefined)).toBe(false);
+    expect(recorder.log).toEqual([]);
   });
 });
 

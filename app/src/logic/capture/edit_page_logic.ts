@@ -11,7 +11,16 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil, type Point } from '../../manager/zrt_util';
 import { dropPickedCopies } from './camera_logic';
 import { EditMixin, IDENTITY_ZOOM, type ZoomHost, type ZoomTransform } from './edit_mixin';
-import { _getImgType, derivedName, editMode, EditFilterType, indexAfterDelete, turnDegrees, type EditMode } from './edit_modes';
+import {
+  _getImgType,
+  backAsksFirst,
+  derivedName,
+  editMode,
+  EditFilterType,
+  indexAfterDelete,
+  turnDegrees,
+  type EditMode,
+} from './edit_modes';
 import { ScreenLogic } from '../../kit/screen_logic';
 
 export interface EditPageArgs {
@@ -46,6 +55,8 @@ export interface EditPageServices {
   confirmDelete(): Promise<boolean>;
   /** The save of the edited pages into the library, with its navigation. */
   confirm(edit: EditedPages): Promise<void>;
+  /** The question before the capture's pages are dropped; true when the user leaves. */
+  confirmLeave(): Promise<boolean>;
   backUntil(routeName: string): void;
   /** The camera page shows its single/batch switch again. */
   resetShowSegment(): void;
@@ -332,6 +343,22 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
   /** OK: the pages go into the library. */
   confirm(): Promise<void> {
     return this.services.confirm(this);
+  }
+
+  /**
+   * The back key or gesture, given the route it would return to; true when it is
+   * handled here. Where back would drop the pages for good it asks first, and
+   * `leave` runs only on a yes.
+   */
+  backKey(below: string | undefined, leave: () => void): boolean {
+    if (!backAsksFirst(this.routeType, below, this.files.length)) return false;
+    this.services
+      .confirmLeave()
+      .then((yes) => {
+        if (yes) leave();
+      })
+      .catch((error: unknown) => LoggerUtil.e(`leave question failed: ${String(error)}`));
+    return true;
   }
 }
 

@@ -9,6 +9,7 @@ import { ZRTUtil } from '../../manager/zrt_util';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ACCENT, ZRTCameraPre } from './zrt_camera_pre';
 import './camera_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const BOTTOM_HEIGHT = 120;
 
@@ -105,7 +106,7 @@ function BottomBar({ logic }: { logic: CameraPageLogic }) {
             </div>
             <button
               type="button"
-              className="camera-done"
+              className={`camera-done ${TOUCH_TARGET}`}
               onClick={() => logic.done().catch(caught('done'))}
               style={{ marginTop: h(6), width: w(40), height: h(22), borderRadius: r(4), fontSize: sp(11), background: ACCENT }}
               data-testid="camera-done"

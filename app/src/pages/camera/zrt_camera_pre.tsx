@@ -6,6 +6,7 @@ import { CameraFocusLogic } from '../../logic/capture/camera_focus_logic';
 import type { CameraLogic, Offset } from '../../logic/capture/camera_logic';
 import type { ZRTCameraController } from '../../logic/capture/zrt_camera_controller';
 import { LoggerUtil } from '../../platform/logger_util';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 import { MyPainter } from '../../custom/my_painter';
 
 export const ACCENT = '#5D45CC';
@@ -76,7 +77,7 @@ function SegmentButton({
   return (
     <button
       type="button"
-      className="camera-segment"
+      className={`camera-segment ${TOUCH_TARGET}`}
       aria-pressed={selected}
       onClick={(event) => {
         event.stopPropagation();

@@ -15,6 +15,7 @@ import type { DocumentFileModel } from '../../models/document_file_model';
 import { Files } from '../../platform/files';
 import { LoggerUtil } from '../../platform/logger_util';
 import './clip_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const TOOLS = [
   { type: ClipImgType.autoBox, label: '自动框选', image: 'assets/edit/autobox.png' },
@@ -162,7 +163,7 @@ export function ClipPage(props: Partial<ClipPageArgs> & { logic?: ClipPageLogic 
           ))}
           <button
             type="button"
-            className="clip-done"
+            className={`clip-done ${TOUCH_TARGET}`}
             style={{
               right: w(17),
               bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(12)})`,

@@ -18,6 +18,7 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { EditPreviewPage } from './edit_preview_page';
 import { DocsDetailGrid } from './docs_detail_grid';
 import './docs_detail_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 export interface DocsDetailPageProps {
   document: DocumentModel;
@@ -69,20 +70,20 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
   return (
     <div className="detail-page">
       <div className="detail-bar" style={{ height: h(56) }}>
-        <div className="detail-bar-side" style={{ width: w(90), paddingLeft: selectMode ? w(16) : 0, boxSizing: 'border-box' }}>
+        <div className="detail-bar-side" style={{ minWidth: w(90), paddingLeft: selectMode ? w(16) : 0, boxSizing: 'border-box' }}>
           {selectMode ? (
             <ZRTAppBarBack text={tr('取消')} color="#5D45CC" popFirst={false} callback={leaveSelect} />
           ) : (
             <AppBarBack callback={() => navigatorKey.backUntil((route) => route.name === '/HomePage')} />
           )}
         </div>
-        <button type="button" className="detail-title" onClick={rename} data-testid="detail-title">
+        <button type="button" className={`detail-title ${TOUCH_TARGET}`} onClick={rename} data-testid="detail-title">
           <span className="detail-title-text" style={{ fontSize: sp(16), maxWidth: w(180) }}>
             {name}
           </span>
           <img src="assets/paisou/button_edit.png" alt={tr('重命名')} style={{ width: w(20) }} />
         </button>
-        <div className="detail-bar-side" style={{ width: w(90), justifyContent: 'flex-end' }}>
+        <div className="detail-bar-side" style={{ minWidth: w(90), justifyContent: 'flex-end' }}>
           {selectMode ? (
             <button
               type="button"
@@ -90,7 +91,7 @@ export function DocsDetailPage({ document }: DocsDetailPageProps) {
               style={{ width: w(60), fontSize: sp(14), marginRight: w(12) }}
               onClick={toggleAll}
             >
-              {tr(logic.optAllCheck ? '取消全选' : '全选')}
+              <span className="detail-text-cut">{tr(logic.optAllCheck ? '取消全选' : '全选')}</span>
             </button>
           ) : (
             <button

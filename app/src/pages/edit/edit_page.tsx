@@ -29,7 +29,12 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
 
   useEffect(() => {
     logic.start().catch(failed('auto-crop'));
-    return navigatorKey.guardBack(route, () => LoadingOverlay.current !== undefined);
+    return navigatorKey.guardBack(route, () => {
+      if (LoadingOverlay.current !== undefined) return true;
+      const routes = navigatorKey.routes;
+      const below = routes[routes.findIndex((entry) => entry.id === route.id) - 1]?.name;
+      return logic.backKey(below, () => navigatorKey.close(route));
+    });
   }, [logic, route]);
 
   const count = logic.copies.length;
@@ -99,7 +104,7 @@ export function EditPage(props: Partial<EditPageArgs> & { logic?: EditPageLogic 
       </div>
       <div className="edit-tools" style={{ height: h(64), padding: `0 ${w(12)}` }}>
         {TOOLS.map((tool) => (
-          <button key={tool.type} type="button" className="edit-tool" onClick={() => onTool(tool.type)}>
+          <button key={tool.type} type="button" className={`edit-tool ${TOUCH_TARGET}`} onClick={() => onTool(tool.type)}>
             <img src={tool.icon} alt="" style={{ height: h(22) }} />
             <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
           </button>

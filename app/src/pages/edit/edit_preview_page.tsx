@@ -11,6 +11,7 @@ import { EditPreviewLogic } from '../../logic/capture/edit_preview_logic';
 import { usePageServices } from '../page_services';
 import { LoggerUtil } from '../../platform/logger_util';
 import './edit_preview_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
@@ -84,7 +85,7 @@ export function EditPreviewPage({ index = 0, logic: given }: { index?: number; l
       </div>
       <div className="preview-actions" style={{ height: h(64) }}>
         {buttons.map((button) => (
-          <button key={button.label} type="button" className="preview-action" onClick={button.run}>
+          <button key={button.label} type="button" className={`preview-action ${TOUCH_TARGET}`} onClick={button.run}>
             <img src={button.icon} alt="" style={{ height: h(22) }} />
             <span style={{ fontSize: sp(11), marginTop: h(4), maxWidth: w(70) }}>{tr(button.label)}</span>
           </button>

@@ -10,6 +10,7 @@ import { ocrArgsOf, textOcrServices } from '../../logic/capture/text_ocr_service
 import { Clipboard } from '../../platform/clipboard';
 import { LoggerUtil } from '../../platform/logger_util';
 import './text_ocr_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const failed = (what: string) => (error: unknown) => LoggerUtil.e(`${what} failed: ${String(error)}`);
 
@@ -104,7 +105,7 @@ export function TextOCRPage(props: Partial<TextOcrArgs> & { logic?: TextOcrLogic
       </div>
       <div className="ocr-tools" style={{ height: h(64), padding: `0 ${w(16)}`, gap: w(20) }}>
         {logic.tools.map((tool) => (
-          <button key={tool.type} type="button" className="ocr-tool" onClick={() => onTool(tool.type)}>
+          <button key={tool.type} type="button" className={`ocr-tool ${TOUCH_TARGET}`} onClick={() => onTool(tool.type)}>
             <img src={tool.icon} alt="" style={{ height: h(22) }} />
             <span style={{ fontSize: sp(11), marginTop: h(4) }}>{tr(tool.label)}</span>
           </button>
@@ -112,7 +113,7 @@ export function TextOCRPage(props: Partial<TextOcrArgs> & { logic?: TextOcrLogic
         {logic.args.isImageSearch ? (
           <button
             type="button"
-            className="ocr-accent"
+            className={`ocr-accent ${TOUCH_TARGET}`}
             style={{ height: h(40), padding: `0 ${w(18)}`, fontSize: sp(15), fontWeight: 600 }}
             onClick={() => logic.imageSearch(...selection())}
           >
@@ -122,7 +123,7 @@ export function TextOCRPage(props: Partial<TextOcrArgs> & { logic?: TextOcrLogic
         ) : (
           <button
             type="button"
-            className="ocr-accent"
+            className={`ocr-accent ${TOUCH_TARGET}`}
             style={{ height: h(40), padding: `0 ${w(24)}`, fontSize: sp(15) }}
             onClick={() => void logic.share().catch(failed('share'))}
           >

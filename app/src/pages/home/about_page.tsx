@@ -42,7 +42,9 @@ function Row({ label, hint, onTap }: { label: string; hint?: string; onTap: () =
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(label)}</span>
       {hint !== undefined && (
         <span
+          className="about-row-hint"
           style={{
+            marginLeft: w(8),
             maxWidth: w(150),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -54,7 +56,7 @@ function Row({ label, hint, onTap }: { label: string; hint?: string; onTap: () =
           {tr(hint)}
         </span>
       )}
-      <img src="assets/arrows/arrow_gray_right.png" alt="" style={{ width: w(16), marginLeft: w(4) }} />
+      <img src="assets/arrows/arrow_gray_right.png" alt="" style={{ width: w(16), marginLeft: w(4), flex: 'none' }} />
     </button>
   );
 }

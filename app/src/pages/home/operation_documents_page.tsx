@@ -15,6 +15,7 @@ import { ZRTKWEVManager } from '../../manager/zrt_kwev_manager';
 import { Clock } from '../../platform/clock';
 import { LoggerUtil } from '../../platform/logger_util';
 import './operation_documents_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const SCROLL_DELAY_MS = 500;
 
@@ -68,11 +69,8 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
   return (
     <div className="opt-page">
       <div className="opt-bar" style={{ height: h(56) }}>
-        <div className="opt-bar-side" style={{ minWidth: w(60) }}>
-          {/* The inset inside the side, so both sides start from the same width. */}
-          <div style={{ paddingLeft: w(16), height: '100%', display: 'flex', alignItems: 'center' }}>
-            <AppBarBack text={tr('取消')} />
-          </div>
+        <div className="opt-bar-side opt-bar-leading" style={{ minWidth: w(60) }}>
+          <AppBarBack text={tr('取消')} />
         </div>
         <AppBarTitle text={count < 1 ? tr('请选择') : tr('已选%s项', [count])} />
         <div className="opt-bar-side opt-bar-right">
@@ -102,7 +100,7 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
           <button
             type="button"
             key={item.code}
-            className={item.enabled ? 'opt-item' : 'opt-item opt-item-off'}
+            className={`opt-item ${TOUCH_TARGET}${item.enabled ? '' : ' opt-item-off'}`}
             disabled={!item.enabled}
             data-code={item.code}
             onClick={() => void run(item).catch(caught('multi-select action'))}

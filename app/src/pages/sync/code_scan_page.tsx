@@ -19,6 +19,7 @@ import { QrScanner } from '../../platform/qr_scanner';
 import { AppShared } from '../../shared/app_shared';
 import { LoggerUtil } from '../../platform/logger_util';
 import './code_scan_page.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const CUTOUT = 216;
 const BORDER = 12;
@@ -125,7 +126,12 @@ export function CodeScanPage() {
             '1、请先确保您的电脑上已安装电脑端；\n2、打开电脑端应用，点击首页左下角【连接手机】，扫描生成的二维码；\n3、等待配对，配对成功后可自动连接。',
           )}
         </div>
-        <button type="button" className="code-scan-copy" style={{ height: h(36), padding: `0 ${w(16)}`, fontSize: sp(14) }} onClick={copy}>
+        <button
+          type="button"
+          className={`code-scan-copy ${TOUCH_TARGET}`}
+          style={{ height: h(36), padding: `0 ${w(16)}`, fontSize: sp(14) }}
+          onClick={copy}
+        >
           {tr('获取电脑端应用下载链接')}
         </button>
       </div>

@@ -13,6 +13,7 @@ import { LoggerUtil } from '../../platform/logger_util';
 import { usePageServices } from '../page_services';
 import { SyncAppBar } from './sync_app_bar';
 import './sync_pages.css';
+import { TOUCH_TARGET } from '../../custom/touch_target';
 
 const PICTURES: Record<SocketState, string> = {
   [SocketState.connected]: 'assets/home/connected.png',
@@ -86,10 +87,10 @@ export function DevicePairingPage() {
               {tr('发送文件')}
             </button>
             <div className="sync-links" style={{ fontSize: sp(14) }}>
-              <button type="button" className="sync-link" onClick={linkPages.openReceive}>
+              <button type="button" className={`sync-link ${TOUCH_TARGET}`} onClick={linkPages.openReceive}>
                 {`${tr('接收文件')}?`}
               </button>
-              <button type="button" className="sync-link" onClick={linkPages.openCodeScan}>
+              <button type="button" className={`sync-link ${TOUCH_TARGET}`} onClick={linkPages.openCodeScan}>
                 {tr('连接其他电脑')}
               </button>
             </div>

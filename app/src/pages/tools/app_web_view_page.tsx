@@ -8,6 +8,7 @@ import { h, w } from '../../kit/screen_util';
 import { navigationDecision, progressBarValue } from '../../logic/cloud/web_navigation_policy';
 import { AppWebArguments } from '../../models/app_web_arguments';
 import { LoggerUtil } from '../../platform/logger_util';
+import { TOUCH_TARGET_START } from '../../custom/touch_target';
 
 /**
  * Route "/AppWebViewPage": a web page in the in-app web view, a sandboxed frame
@@ -32,7 +33,7 @@ export function AppWebViewPage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ height: h(56), display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}>
-        <div style={{ width: w(48), height: h(24), paddingLeft: w(8) }}>
+        <div className={TOUCH_TARGET_START} style={{ width: w(48), height: h(24), paddingLeft: w(8) }}>
           <ZRTAppBarBack />
         </div>
         <div
