@@ -6,6 +6,7 @@
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
 import { bandPieces, inkBands, padPieces } from './text_lines';
@@ -40,15 +41,18 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
   const paper = paperLevel(gray);
+  paintRim(gray, paper);
   const angle = estimateSkew(inkMask(halfSize(gray), 10));
   const upright = angle === 0 ? gray : rotate(gray, -angle, paper);
   const ink = inkMask(upright);
   const rules = findRules(ink);
-  const tables = findTables(rules);
+  // A box of rules with a single cell frames text (a boxed notice, or the page's own border): its rules go, its text is laid out as lines.
+  const framesAndTables = findTables(rules);
+  const tables = framesAndTables.filter((table) => table.cells.flat().length > 1);
   // Every long horizontal run is a rule; vertical ones only where they make a table's columns.
   const marks: number[] = [];
   for (const rule of rules.horizontal) forEachRulePixel(ink, rule, true, (i) => marks.push(i));
-  for (const rule of tables.flatMap((t) => t.walls)) forEachRulePixel(ink, rule, false, (i) => marks.push(i));
+  for (const rule of framesAndTables.flatMap((t) => t.walls)) forEachRulePixel(ink, rule, false, (i) => marks.push(i));
   for (const i of marks) {
     ink.data[i] = 0;
     upright.data[i] = paper;
