@@ -40,8 +40,8 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
 
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
+  paintRim(gray);
   const paper = paperLevel(gray);
-  paintRim(gray, paper);
   const angle = estimateSkew(inkMask(halfSize(gray), 10));
   const upright = angle === 0 ? gray : rotate(gray, -angle, paper);
   const ink = inkMask(upright);

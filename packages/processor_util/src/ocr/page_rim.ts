@@ -9,7 +9,7 @@
 import type { GrayImage } from './gray_image';
 
 /** How deep a rim may reach into the page, as a share of its shorter side (with a floor for small pictures). */
-const rimShare = 0.02;
+const rimShare = 0.03;
 const minRimDepth = 10;
 /** A rim is dark from the edge itself, and runs along at least this share of its side. */
 const rimStart = 2;
@@ -17,11 +17,17 @@ const rimRun = 0.1;
 /** Light breaks along the rim it bridges, and pixels painted past its dark end (where it blends into paper). */
 const rimBreak = 4;
 const rimBlend = 2;
+/** Pixels past the deepest rim whose median is the paper's grey there. */
+const innerWidth = 9;
 
 type Side = 'left' | 'right' | 'top' | 'bottom';
 
-/** Depth of the dark run from the edge at each position along one side; 0 where the edge is not dark. */
-function darkDepths(image: GrayImage, side: Side, dark: number, maxDepth: number): Int32Array {
+/**
+ * At each position along one side: how deep the dark run from the edge
+ * reaches, and the paper's grey just inside it. Dark is judged against that
+ * paper, not the page's, so a side in shade is not all rim.
+ */
+function darkDepths(image: GrayImage, side: Side, maxDepth: number): { depths: Int32Array; inner: Uint8Array } {
   const { width, height, data } = image;
   const along = side === 'left' || side === 'right' ? height : width;
   const across = side === 'left' || side === 'right' ? width : height;
@@ -32,8 +38,16 @@ function darkDepths(image: GrayImage, side: Side, dark: number, maxDepth: number
     return data[(height - 1 - d) * width + i];
   };
   const depths = new Int32Array(along);
+  const inner = new Uint8Array(along);
   const reach = Math.min(maxDepth, across >> 2);
+  const window: number[] = [];
   for (let i = 0; i < along; i++) {
+    window.length = 0;
+    for (let d = reach; d < Math.min(across, reach + innerWidth); d++) window.push(at(i, d));
+    window.sort((a, b) => a - b);
+    const paper = window[window.length >> 1] ?? 255;
+    inner[i] = paper;
+    const dark = paper - Math.max(20, paper * 0.16);
     let first = -1;
     for (let d = 0; d < rimStart && first < 0; d++) if (at(i, d) < dark) first = d;
     if (first < 0) continue;
@@ -41,7 +55,7 @@ function darkDepths(image: GrayImage, side: Side, dark: number, maxDepth: number
     for (let d = first + 1; d < reach && d - last <= rimBreak; d++) if (at(i, d) < dark) last = d;
     depths[i] = last + 1;
   }
-  return depths;
+  return { depths, inner };
 }
 
 /** Keeps depths only along runs of dark edge at least `minRun` long (breaks of a few positions bridged). */
@@ -68,15 +82,15 @@ function longRuns(depths: Int32Array, minRun: number): Int32Array {
   return out;
 }
 
-/** Paints the rim of every side with `paper`, in place; answers how many pixels it painted. */
-export function paintRim(image: GrayImage, paper: number): number {
+/** Paints the rim of every side with the paper's grey beside it, in place; answers how many pixels it painted. */
+export function paintRim(image: GrayImage): number {
   const { width, height, data } = image;
-  const dark = paper - Math.max(24, paper * 0.18);
   const maxDepth = Math.max(minRimDepth, Math.round(Math.min(width, height) * rimShare));
   let painted = 0;
   for (const side of ['left', 'right', 'top', 'bottom'] as const) {
     const vertical = side === 'left' || side === 'right';
-    const depths = longRuns(darkDepths(image, side, dark, maxDepth), Math.round((vertical ? height : width) * rimRun));
+    const { depths: found, inner } = darkDepths(image, side, maxDepth);
+    const depths = longRuns(found, Math.round((vertical ? height : width) * rimRun));
     depths.forEach((depth, i) => {
       if (depth === 0) return;
       const across = vertical ? width : height;
@@ -90,7 +104,7 @@ export function paintRim(image: GrayImage, paper: number): number {
               : side === 'top'
                 ? d * width + i
                 : (height - 1 - d) * width + i;
-        data[index] = paper;
+        data[index] = inner[i];
         painted++;
       }
     });
