@@ -20,6 +20,7 @@ export const noTextAnswer = '没有识别到文字';
 export interface PageReaderApi {
   regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]>;
   cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut>;
+  split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]>;
 }
 
 export interface OcrOptions extends OcrPaths {
@@ -34,6 +35,9 @@ export interface OcrOptions extends OcrPaths {
  */
 const doubtful = 90;
 const secondLookHeight = 48;
+
+/** How many times a region that reads as nothing is split again: its lines, then each line in two. */
+const maxSplits = 2;
 
 /** Corners as the channel sends them: whole pixels. */
 const cornersKey = (corners: readonly CornerMap[]) => corners.map((p) => `${Math.trunc(p.x)},${Math.trunc(p.y)}`).join(' ');
@@ -121,7 +125,13 @@ export class OcrEngine {
     return key;
   }
 
-  private async read(key: string, corners: readonly CornerMap[], image: Uint8Array, budget: ReadingBudget): Promise<string> {
+  private async read(
+    key: string,
+    corners: readonly CornerMap[],
+    image: Uint8Array,
+    budget: ReadingBudget,
+    splits = maxSplits,
+  ): Promise<string> {
     budget.spend();
     const cut = await this.reader.cut(key, corners, image);
     if (cut.kind === 'empty') return noTextAnswer;
@@ -141,6 +151,10 @@ export class OcrEngine {
       }
     }
     const text = tidyText(best.text);
-    return text || noTextAnswer;
+    if (text || splits === 0) return text || noTextAnswer;
+    // The region holds ink but read as nothing: its parts are read on their own.
+    const parts = await this.reader.split(key, corners, image);
+    const texts = await Promise.all(parts.map((part) => this.read(key, part, image, budget, splits - 1)));
+    return texts.filter((t) => t !== noTextAnswer).join(' ') || noTextAnswer;
   }
 }

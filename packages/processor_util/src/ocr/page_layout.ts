@@ -5,7 +5,9 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
+import { flattenLight } from './flatten';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { dropNoText, inkParts, piecesWithStrokes } from './ink_parts';
 import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
@@ -38,6 +40,9 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
   return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
 }
 
+/** A line holds a stroke at least this share of a typical line's height; grain does not. */
+const strokeShare = 0.4;
+
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
   paintRim(gray);
@@ -58,13 +63,19 @@ export function analysePage(image: RgbaImage): PageLayout {
     upright.data[i] = paper;
   }
 
+  const parts = inkParts(ink);
+  dropNoText(ink, parts);
+
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
   for (const table of tables) {
     for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++)
       text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
   }
-  const pieces = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
+  const found = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
+  const heights = found.map((p) => p.y1 - p.y0).sort((a, b) => a - b);
+  const typical = heights[Math.floor(heights.length * 0.75)] ?? 0;
+  const pieces = piecesWithStrokes(found, parts.parts, Math.max(6, typical * strokeShare));
   const groups: { top: number; regions: Rect[] }[] = [];
   const padded = padPieces(pieces, page);
   let band = -1;
@@ -110,6 +121,31 @@ export interface RegionImage {
   lines: number;
 }
 
+/** A region on the upright page: its top-left corner, one pixel's step along and down it, and its ink. */
+export interface RegionInk {
+  tl: CornerMap;
+  step: { ux: number; uy: number; vx: number; vy: number };
+  width: number;
+  height: number;
+  ink: InkMask;
+}
+
+/** The region's ink (corners TL, TR, BR, BL in pixels of the page as given), cut out upright at the page's scale. */
+export function regionInk(layout: PageLayout, corners: readonly CornerMap[]): RegionInk {
+  const [tl, tr, , bl] = uprightCorners(layout, corners);
+  const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
+  const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
+  const step = { ux: (tr.x - tl.x) / width, uy: (tr.y - tl.y) / width, vx: (bl.x - tl.x) / height, vy: (bl.y - tl.y) / height };
+  const ink = warpAffine(layout.inkImage, { x: tl.x, y: tl.y, ...step }, width, height, 0);
+  for (let i = 0; i < ink.data.length; i++) ink.data[i] = ink.data[i] >= 128 ? 1 : 0;
+  return { tl, step, width, height, ink };
+}
+
+/** Points of the upright page as points of the page as given. */
+export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): CornerMap[] {
+  return points.map((p) => turn(layout, p, layout.angle));
+}
+
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
 
@@ -118,12 +154,7 @@ export const minTextHeight = 34;
  * of the upright page, grown so that its text is at least `textHeight` tall.
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
-  const [tl, tr, , bl] = uprightCorners(layout, corners);
-  const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
-  const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
-  const step = { ux: (tr.x - tl.x) / width, uy: (tr.y - tl.y) / width, vx: (bl.x - tl.x) / height, vy: (bl.y - tl.y) / height };
-  const inkCut = warpAffine(layout.inkImage, { x: tl.x, y: tl.y, ...step }, width, height, 0);
-  for (let i = 0; i < inkCut.data.length; i++) inkCut.data[i] = inkCut.data[i] >= 128 ? 1 : 0;
+  const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
@@ -140,11 +171,12 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     layout.paper,
   );
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
-  const { low, high } = levels(cut);
+  const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+  const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const v = ((cut.data[y * w + x] - low) * 255) / span;
+      const v = ((flat.data[y * w + x] - low) * 255) / span;
       out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }

@@ -9,6 +9,7 @@ import type { ImageCodec } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { encodePgm } from './gray_image';
 import { analysePage, cutRegion, regionCorners, uprightCorners, type PageLayout } from './page_layout';
+import { splitRegion } from './region_split';
 
 /** How the recognizer should take a region. */
 export type RegionCut =
@@ -73,6 +74,11 @@ export class PageReader {
     // A region that is itself one piece of the layout (a cell of many lines) reads as a block.
     if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
     return { kind: 'regions', regions };
+  }
+
+  /** The region in smaller parts to read again, when it held ink but read as nothing; empty when it cannot be split. */
+  async split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> {
+    return splitRegion(await this.layout(key, bytes), corners);
   }
 
   private layout(key: string, bytes?: Uint8Array): Promise<PageLayout> {

@@ -11,8 +11,8 @@ import type { GrayImage } from './gray_image';
 /** How deep a rim may reach into the page, as a share of its shorter side (with a floor for small pictures). */
 const rimShare = 0.03;
 const minRimDepth = 10;
-/** A rim is dark from the edge itself, and runs along at least this share of its side. */
-const rimStart = 2;
+/** A rim is dark from within a few pixels of the edge (a filter may leave a white line outside it), and runs along at least this share of its side. */
+const rimStart = 6;
 const rimRun = 0.1;
 /** Light breaks along the rim it bridges, and pixels painted past its dark end (where it blends into paper). */
 const rimBreak = 4;

@@ -1,0 +1,92 @@
+/**
+ * Connected pieces of ink and what they say about a line. Print is made of
+ * strokes a good part of a line's height; the grain a black-and-white filter
+ * leaves in shade, or a cheap camera's halftone, is made of specks a few
+ * pixels across. A run of specks can still fill rows like a line of text.
+ */
+import type { InkMask } from './gray_image';
+import type { Rect } from './rules';
+
+export interface InkPart extends Rect {
+  area: number;
+}
+
+/** The 8-connected pieces of ink; `labels` gives each ink pixel its piece's index plus one. */
+export function inkParts(mask: InkMask): { labels: Int32Array; parts: InkPart[] } {
+  const { width, height, data } = mask;
+  const labels = new Int32Array(data.length);
+  const parts: InkPart[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < data.length; start++) {
+    if (!data[start] || labels[start]) continue;
+    const label = parts.length + 1;
+    const part: InkPart = { x0: width, y0: height, x1: 0, y1: 0, area: 0 };
+    labels[start] = label;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop() as number;
+      const x = i % width;
+      const y = (i - x) / width;
+      part.area++;
+      if (x < part.x0) part.x0 = x;
+      if (y < part.y0) part.y0 = y;
+      if (x + 1 > part.x1) part.x1 = x + 1;
+      if (y + 1 > part.y1) part.y1 = y + 1;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const j = ny * width + nx;
+          if (data[j] && !labels[j]) {
+            labels[j] = label;
+            stack.push(j);
+          }
+        }
+      }
+    }
+    parts.push(part);
+  }
+  return { labels, parts };
+}
+
+/** Specks no larger than this either way are grain, never a character (a full stop is larger at any size read). */
+export const speckSize = 2;
+
+/**
+ * Ink that is no text: specks, and long thin strokes or large blots that no
+ * character of any size read makes (the page's own edge inside a photo, a
+ * fold, the edge of a shadow, a desk's grain).
+ */
+export function isNoText(part: InkPart, width: number, height: number): boolean {
+  const w = part.x1 - part.x0;
+  const h = part.y1 - part.y0;
+  if (w <= speckSize && h <= speckSize) return true;
+  const long = Math.max(60, Math.min(width, height) / 8);
+  if (h >= long && w <= h / 5) return true;
+  if (w >= long && h <= w / 20) return true;
+  return w >= width / 4 && h >= height / 4;
+}
+
+/** Takes the ink that is no text out of the mask in place. */
+export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: InkPart[] }): void {
+  const { labels, parts } = found;
+  const drop = parts.map((part) => isNoText(part, mask.width, mask.height));
+  for (let i = 0; i < labels.length; i++) if (labels[i] && drop[labels[i] - 1]) mask.data[i] = 0;
+}
+
+/**
+ * The pieces that hold at least one stroke `minHeight` tall with its middle
+ * inside them: lines of text, not runs of grain.
+ */
+export function piecesWithStrokes<T extends Rect>(pieces: T[], parts: InkPart[], minHeight: number): T[] {
+  const tall = parts.filter((p) => p.y1 - p.y0 >= minHeight);
+  return pieces.filter((piece) =>
+    tall.some((p) => {
+      const cx = (p.x0 + p.x1) / 2;
+      const cy = (p.y0 + p.y1) / 2;
+      return cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
+    }),
+  );
+}
