@@ -7,11 +7,15 @@ import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { flattenLight } from './flatten';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
-import { dropNoText, inkParts, piecesWithStrokes } from './ink_parts';
+import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
+import { chainLines, type SlopedLine } from './line_chains';
 import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
 import { bandPieces, inkBands, padPieces } from './text_lines';
+
+/** A region of the upright page; a line chained along its own slope has its box at its left end, sheared by `slope`. */
+export type TextRegion = Rect & { slope?: number };
 
 export interface PageLayout {
   width: number;
@@ -26,7 +30,7 @@ export interface PageLayout {
   inkImage: GrayImage;
   paper: number;
   /** Line pieces and table cells in reading order, in pixels of the upright page. */
-  regions: Rect[];
+  regions: TextRegion[];
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -38,6 +42,27 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
   const dx = p.x - cx;
   const dy = p.y - cy;
   return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
+}
+
+/** A band this many line heights tall holds lines run together. */
+const tallBand = 2.2;
+
+/** The height of a line of the page's text: most glyphs are about as tall as their line's ink. */
+function typicalLineHeight(parts: InkPart[], width: number, height: number): number {
+  const heights = parts
+    .filter((p) => !isNoText(p, width, height) && p.y1 - p.y0 >= 6)
+    .map((p) => p.y1 - p.y0)
+    .sort((a, b) => a - b);
+  return heights.length < 20 ? 0 : heights[Math.floor(heights.length * 0.75)] * 1.2;
+}
+
+/** A chained line grown by a quarter of its height above and below and half of it at the ends, inside the bounds. */
+function padLine(line: SlopedLine, bounds: Rect): TextRegion {
+  const h = line.y1 - line.y0;
+  const x0 = Math.max(bounds.x0, Math.round(line.x0 - h / 2));
+  const x1 = Math.min(bounds.x1, Math.round(line.x1 + h / 2));
+  const top = line.y0 + line.slope * (x0 - line.x0) - h / 4;
+  return { x0, x1, y0: Math.max(bounds.y0, top), y1: Math.min(bounds.y1, top + h * 1.5), slope: line.slope };
 }
 
 /** A line holds a stroke at least this share of a typical line's height; grain does not. */
@@ -72,11 +97,18 @@ export function analysePage(image: RgbaImage): PageLayout {
     for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++)
       text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
   }
-  const found = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
+  // Bands much taller than a line are lines run together (a tilt or bow left after the crop): they are chained strip by strip.
+  const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
+  const bands = inkBands(text, page);
+  const tall = (band: { y0: number; y1: number }) => lineHeight > 0 && band.y1 - band.y0 > lineHeight * tallBand;
+  const found = bands.filter((band) => !tall(band)).flatMap((band) => bandPieces(text, band, page));
+  const chained = bands.filter(tall).flatMap((band) => chainLines(text, band, page, lineHeight));
   const heights = found.map((p) => p.y1 - p.y0).sort((a, b) => a - b);
-  const typical = heights[Math.floor(heights.length * 0.75)] ?? 0;
-  const pieces = piecesWithStrokes(found, parts.parts, Math.max(6, typical * strokeShare));
-  const groups: { top: number; regions: Rect[] }[] = [];
+  const typical = heights[Math.floor(heights.length * 0.75)] ?? lineHeight;
+  const minStroke = Math.max(6, typical * strokeShare);
+  const pieces = piecesWithStrokes(found, parts.parts, minStroke);
+  const groups: { top: number; regions: TextRegion[] }[] = [];
+  for (const line of piecesWithStrokes(chained, parts.parts, minStroke)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {
@@ -100,11 +132,12 @@ function inkIn(mask: InkMask, rect: Rect): number {
 }
 
 /** A region of the upright page as corners TL, TR, BR, BL in pixels of the page as given. */
-export function regionCorners(layout: PageLayout, rect: Rect): CornerMap[] {
+export function regionCorners(layout: PageLayout, rect: TextRegion): CornerMap[] {
+  const rise = (rect.slope ?? 0) * (rect.x1 - rect.x0);
   return [
     { x: rect.x0, y: rect.y0 },
-    { x: rect.x1, y: rect.y0 },
-    { x: rect.x1, y: rect.y1 },
+    { x: rect.x1, y: rect.y0 + rise },
+    { x: rect.x1, y: rect.y1 + rise },
     { x: rect.x0, y: rect.y1 },
   ].map((p) => turn(layout, p, layout.angle));
 }
@@ -163,13 +196,8 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const w = Math.round(width * scale);
   const h = Math.round(height * scale);
-  const cut = warpAffine(
-    layout.upright,
-    { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale },
-    w,
-    h,
-    layout.paper,
-  );
+  const map = { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
+  const cut = warpAffine(layout.upright, map, w, h, layout.paper);
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
   const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
   const { low, high } = levels(flat);
