@@ -55,24 +55,33 @@ export function inkParts(mask: InkMask): { labels: Int32Array; parts: InkPart[] 
 export const speckSize = 2;
 
 /**
- * Ink that is no text: specks, and long thin strokes or large blots that no
- * character of any size read makes (the page's own edge inside a photo, a
- * fold, the edge of a shadow, a desk's grain).
+ * Ink that is no text: specks, bits of the crop's rim along its edge, and
+ * long thin strokes or large blots that no character of any size read makes
+ * (the page's own edge inside a photo, a fold, the edge of a shadow).
  */
-export function isNoText(part: InkPart, width: number, height: number): boolean {
+export function isNoText(part: InkPart, width: number, height: number, lineHeight = 0): boolean {
   const w = part.x1 - part.x0;
   const h = part.y1 - part.y0;
   if (w <= speckSize && h <= speckSize) return true;
+  // Grain clumps into blobs of a few pixels in deep shade; the layout can do without the full stops it takes along.
+  if (Math.max(w, h) < lineHeight * grainShare) return true;
+  // What is left of a broken rim: a piece touching the picture's edge that stays within a few pixels of it.
+  const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
+  if ((part.x0 <= 1 && part.x1 <= edge) || (part.x1 >= width - 1 && part.x0 >= width - edge)) return true;
+  if ((part.y0 <= 1 && part.y1 <= edge) || (part.y1 >= height - 1 && part.y0 >= height - edge)) return true;
   const long = Math.max(60, Math.min(width, height) / 8);
   if (h >= long && w <= h / 5) return true;
   if (w >= long && h <= w / 20) return true;
   return w >= width / 4 && h >= height / 4;
 }
 
+/** Pieces smaller than this share of a line's height either way are grain to the layout (the recognizer still sees them). */
+const grainShare = 0.2;
+
 /** Takes the ink that is no text out of the mask in place. */
-export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: InkPart[] }): void {
+export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: InkPart[] }, lineHeight: number): void {
   const { labels, parts } = found;
-  const drop = parts.map((part) => isNoText(part, mask.width, mask.height));
+  const drop = parts.map((part) => isNoText(part, mask.width, mask.height, lineHeight));
   for (let i = 0; i < labels.length; i++) if (labels[i] && drop[labels[i] - 1]) mask.data[i] = 0;
 }
 

@@ -89,7 +89,8 @@ export function analysePage(image: RgbaImage): PageLayout {
   }
 
   const parts = inkParts(ink);
-  dropNoText(ink, parts);
+  const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
+  dropNoText(ink, parts, lineHeight);
 
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
@@ -98,7 +99,6 @@ export function analysePage(image: RgbaImage): PageLayout {
       text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
   }
   // Bands much taller than a line are lines run together (a tilt or bow left after the crop): they are chained strip by strip.
-  const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
   const bands = inkBands(text, page);
   const tall = (band: { y0: number; y1: number }) => lineHeight > 0 && band.y1 - band.y0 > lineHeight * tallBand;
   const found = bands.filter((band) => !tall(band)).flatMap((band) => bandPieces(text, band, page));
