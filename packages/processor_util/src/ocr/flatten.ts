@@ -11,6 +11,36 @@ import type { GrayImage } from './gray_image';
 /** Paper darker than its brightest by more than this share somewhere in the cut is light to even out. */
 const unevenShare = 0.15;
 
+/**
+ * A quick look before the full estimate: the paper's grey (the 90th
+ * percentile) in each of a few strips along the cut, and in its top and
+ * bottom halves, all within the uneven share of the brightest.
+ */
+function evenLight(image: GrayImage): boolean {
+  const { width, height, data } = image;
+  const strips = Math.max(1, Math.min(8, Math.round(width / Math.max(1, height))));
+  const levels: number[] = [];
+  const histogram = new Uint32Array(256);
+  const level = (x0: number, x1: number, y0: number, y1: number) => {
+    histogram.fill(0);
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) histogram[data[y * width + x]]++;
+    const total = (x1 - x0) * (y1 - y0);
+    let seen = 0;
+    for (let v = 255; v >= 0; v--) {
+      seen += histogram[v];
+      if (seen >= total * 0.1) return v;
+    }
+    return 0;
+  };
+  for (let k = 0; k < strips; k++) {
+    const x0 = Math.floor((k * width) / strips);
+    const x1 = Math.floor(((k + 1) * width) / strips);
+    levels.push(level(x0, x1, 0, height >> 1), level(x0, x1, height >> 1, height));
+  }
+  const high = Math.max(...levels);
+  return high - Math.min(...levels) <= high * unevenShare;
+}
+
 /** Running extreme along rows or columns over a window of 2·radius+1 (clipped at the ends). */
 function runningMax(src: Uint8Array, width: number, height: number, radius: number, alongRows: boolean): Uint8Array {
   const out = new Uint8Array(src.length);
@@ -68,6 +98,7 @@ function runningMean(src: Uint8Array, width: number, height: number, radius: num
  */
 export function flattenLight(image: GrayImage, radius: number): GrayImage {
   const { width, height, data } = image;
+  if (evenLight(image)) return image;
   const paper = runningMean(
     runningMean(runningMax(runningMax(data, width, height, radius, true), width, height, radius, false), width, height, radius, true),
     width,

@@ -69,7 +69,8 @@ export function isNoText(part: InkPart, width: number, height: number, lineHeigh
   const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
   if ((part.x0 <= 1 && part.x1 <= edge) || (part.x1 >= width - 1 && part.x0 >= width - edge)) return true;
   if ((part.y0 <= 1 && part.y1 <= edge) || (part.y1 >= height - 1 && part.y0 >= height - edge)) return true;
-  const long = Math.max(60, Math.min(width, height) / 8);
+  // No glyph is both twice a line's height and thin: that is an edge or a fold, whole or in pieces.
+  const long = lineHeight > 0 ? Math.min(lineHeight * 2, 60) : Math.max(60, Math.min(width, height) / 8);
   if (h >= long && w <= h / 5) return true;
   if (w >= long && h <= w / 20) return true;
   return w >= width / 4 && h >= height / 4;
@@ -86,16 +87,17 @@ export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: In
 }
 
 /**
- * The pieces that hold at least one stroke `minHeight` tall with its middle
- * inside them: lines of text, not runs of grain.
+ * The pieces that hold at least one stroke `share` of their own height tall
+ * (and at least `minHeight`), its middle inside them: lines of text, small
+ * print as well as large, not runs of grain.
  */
-export function piecesWithStrokes<T extends Rect>(pieces: T[], parts: InkPart[], minHeight: number): T[] {
+export function piecesWithStrokes<T extends Rect>(pieces: T[], parts: InkPart[], share: number, minHeight: number): T[] {
   const tall = parts.filter((p) => p.y1 - p.y0 >= minHeight);
   return pieces.filter((piece) =>
     tall.some((p) => {
       const cx = (p.x0 + p.x1) / 2;
       const cy = (p.y0 + p.y1) / 2;
-      return cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
+      return p.y1 - p.y0 >= (piece.y1 - piece.y0) * share && cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
     }),
   );
 }

@@ -45,14 +45,12 @@ function stripSegments(mask: InkMask, x0: number, x1: number, y0: number, y1: nu
   return segments;
 }
 
-/** Where the chain's line lies at x, from its last two points. */
+/** Where the chain's line lies at x: along the line fitted through its last few points, which evens out letters' ups and downs. */
 function predict(chain: Chain, x: number): number {
   const p = chain.points;
-  const last = p[p.length - 1];
-  if (p.length < 2) return last.y;
-  const before = p[p.length - 2];
-  const slope = (last.y - before.y) / Math.max(1, last.x - before.x);
-  return last.y + slope * (x - last.x);
+  if (p.length < 2) return p[0].y;
+  const { a, b } = fit(p.slice(-4));
+  return a + b * x;
 }
 
 /** Weighted least-squares line through the chain's points. */

@@ -56,6 +56,20 @@ function typicalLineHeight(parts: InkPart[], width: number, height: number): num
   return heights.length < 20 ? 0 : heights[Math.floor(heights.length * 0.75)] * 1.2;
 }
 
+/** A piece this much inside a chained line belongs to it; a chain, being sheared, must lie further inside another. */
+const heldShare = 0.6;
+const chainHeldShare = 0.85;
+
+/** The share of the box's area inside the sloped line (taken at the box's middle column). */
+function shareInside(box: Rect, line: SlopedLine): number {
+  const cx = (box.x0 + box.x1) / 2;
+  const top = line.y0 + line.slope * (cx - line.x0);
+  const bottom = top + (line.y1 - line.y0);
+  const w = Math.max(0, Math.min(box.x1, line.x1) - Math.max(box.x0, line.x0));
+  const h = Math.max(0, Math.min(box.y1, bottom) - Math.max(box.y0, top));
+  return (w * h) / Math.max(1, (box.x1 - box.x0) * (box.y1 - box.y0));
+}
+
 /** A chained line grown by a quarter of its height above and below and half of it at the ends, inside the bounds. */
 function padLine(line: SlopedLine, bounds: Rect): TextRegion {
   const h = line.y1 - line.y0;
@@ -65,8 +79,9 @@ function padLine(line: SlopedLine, bounds: Rect): TextRegion {
   return { x0, x1, y0: Math.max(bounds.y0, top), y1: Math.min(bounds.y1, top + h * 1.5), slope: line.slope };
 }
 
-/** A line holds a stroke at least this share of a typical line's height; grain does not. */
+/** A line holds a stroke at least this share of its own height (and this many pixels); grain does not. */
 const strokeShare = 0.4;
+const minStroke = 6;
 
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
@@ -103,12 +118,17 @@ export function analysePage(image: RgbaImage): PageLayout {
   const tall = (band: { y0: number; y1: number }) => lineHeight > 0 && band.y1 - band.y0 > lineHeight * tallBand;
   const found = bands.filter((band) => !tall(band)).flatMap((band) => bandPieces(text, band, page));
   const chained = bands.filter(tall).flatMap((band) => chainLines(text, band, page, lineHeight));
-  const heights = found.map((p) => p.y1 - p.y0).sort((a, b) => a - b);
-  const typical = heights[Math.floor(heights.length * 0.75)] ?? lineHeight;
-  const minStroke = Math.max(6, typical * strokeShare);
-  const pieces = piecesWithStrokes(found, parts.parts, minStroke);
+  // Longest first, a chain that runs inside a longer one (a line that parted for a strip or two) is part of it.
+  const lines: SlopedLine[] = [];
+  for (const line of piecesWithStrokes(chained, parts.parts, strokeShare, minStroke).sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0))) {
+    if (!lines.some((longer) => shareInside(line, longer) >= chainHeldShare)) lines.push(line);
+  }
+  // A short band beside tall ones (a word's tails, a line that parted in one place only) is read with the line that holds it.
+  const pieces = piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
+    (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+  );
   const groups: { top: number; regions: TextRegion[] }[] = [];
-  for (const line of piecesWithStrokes(chained, parts.parts, minStroke)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
+  for (const line of lines) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {
