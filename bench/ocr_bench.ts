@@ -4,7 +4,12 @@
  * variant. Ours is read exactly as the text-recognition page reads it: the
  * regions over the engine's channel, then each region's text in order.
  *
- * `node --import tsx bench/ocr_bench.ts [pages]` (default 6 pages per variant).
+ * Then photographed pages, cropped by the engine, and a kept-apart set of
+ * them, with regions that answered no text while holding ink and readings
+ * that failed or ran past their bound.
+ *
+ * `node --import tsx bench/ocr_bench.ts [pages] [photos]` (default 6 flat pages per variant, 8 photos);
+ * OCR_BENCH_SECTIONS=flat,photo,kept picks the parts.
  */
 import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -20,7 +25,9 @@ import { noTextAnswer, OcrEngine } from '../packages/processor_util/src/ocr/ocr_
 import { PageReader } from '../packages/processor_util/src/ocr/page_reader';
 import { poolSize } from '../packages/processor_util/src/ocr/recognizer_pool';
 import { readPageText } from '../packages/processor_util/src/read_page_text';
+import { detectPage } from '../packages/processor_util/src/engine/border';
 import { renderPrintedPage, shadeTowardsCorner, tiltPage } from './fixtures/ocr_pages';
+import { keptApartSeeds, photographPage, photoHeight, photoSeeds, photoWidth } from './fixtures/photo_pages';
 import { tesseractCommand } from './engine_native';
 import { spawnSync } from 'node:child_process';
 
@@ -34,6 +41,9 @@ await openCvReady();
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-ocr-bench-'));
 const pages = Number(process.argv[2] ?? 6);
+const photos = Number(process.argv[3] ?? 8);
+/** Which parts run: flat renders, photographed pages, the kept-apart photographed set. */
+const sections = (process.env.OCR_BENCH_SECTIONS ?? 'flat,photo,kept').split(',');
 
 /** Character error rate with whitespace ignored: edit distance over the truth's length. */
 export function cer(truth: string, read: string): number {
@@ -104,7 +114,25 @@ setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
   if (method === 'recognizeLineText') return ocr.recognize(image, args.points as { x: number; y: number }[]);
   throw new Error(`no method ${method}`);
 });
-const readOurs = (bytes: Uint8Array) => readPageText(bytes, LayoutProcessorEx, noTextAnswer);
+/** Regions that answered no text, kept to check afterwards (outside the timing) whether they hold ink. */
+let silent: { bytes: Uint8Array; region: { x: number; y: number }[] }[] = [];
+const calls = {
+  detectText: (image: Uint8Array) => LayoutProcessorEx.detectText(image),
+  async recognizeLineText(image: Uint8Array, points: readonly { x: number; y: number }[]) {
+    const text = await LayoutProcessorEx.recognizeLineText(image, points);
+    if (text === noTextAnswer) silent.push({ bytes: image, region: [...points] });
+    return text;
+  },
+};
+// A reading that fails (one that ran past its bound among them) is printed by the channel and answers an empty text.
+let failures = 0;
+const print = console.log;
+console.log = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('dytest error ')) failures++;
+  else print(...args);
+};
+const readOurs = (bytes: Uint8Array) => readPageText(bytes, calls, noTextAnswer);
+const inkCheck = new PageReader(codec);
 
 function readCommand(path: string): { text: string; ms: number } {
   const start = performance.now();
@@ -117,46 +145,124 @@ await readOurs(variants.clean[0].bytes);
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`.padStart(8);
 const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
-console.log(
-  `\ntext recognition, ${pages} A4 pages at 150 dpi per variant; ours: regions then each region's text, ${ocr.recognizers} recognizers; the command: tesseract IMG - -l chi_sim+eng`,
-);
-console.log(
-  `  ${'variant'.padEnd(22)} ${'ours CER'.padStart(8)} ${'command'.padStart(8)}   ${'ours ms'.padStart(8)} ${'command'.padStart(8)}  time ratio`,
-);
-const results: Record<string, { ours: number; ref: number; oursMs: number; refMs: number }> = {};
-for (const [variant, samples] of Object.entries(variants)) {
+
+interface Figures {
+  ours: number;
+  ref: number;
+  oursMs: number;
+  refMs: number;
+  /** Regions that answered no text while their cut held ink. */
+  silent: number;
+  failed: number;
+}
+
+const header = () =>
+  console.log(
+    `  ${'variant'.padEnd(40)} ${'ours CER'.padStart(8)} ${'command'.padStart(8)}  ${'silent'.padStart(6)} ${'failed'.padStart(6)}  ${'ours ms'.padStart(8)} ${'command'.padStart(8)}  time ratio`,
+  );
+
+async function measure(variant: string, samples: Sample[]): Promise<Figures> {
   const ours: number[] = [];
   const ref: number[] = [];
   const oursMs: number[] = [];
   const refMs: number[] = [];
+  let silentInk = 0;
+  const failedBefore = failures;
   for (const s of samples) {
+    silent = [];
     const start = performance.now();
     const text = await readOurs(s.bytes);
     oursMs.push(performance.now() - start);
     ours.push(cer(s.truth, text));
+    for (const { bytes, region } of silent) if ((await inkCheck.cut(s.name, region, bytes)).kind !== 'empty') silentInk++;
     const command = readCommand(s.path);
     refMs.push(command.ms);
     ref.push(cer(s.truth, command.text));
     if (process.env.OCR_BENCH_DUMP)
       writeFileSync(join(process.env.OCR_BENCH_DUMP, `${s.name}.txt`), `${s.truth}\n----- ours\n${text}\n----- command\n${command.text}`);
   }
-  results[variant] = { ours: mean(ours), ref: mean(ref), oursMs: mean(oursMs), refMs: mean(refMs) };
-  const r = results[variant];
+  const r = {
+    ours: mean(ours),
+    ref: mean(ref),
+    oursMs: mean(oursMs),
+    refMs: mean(refMs),
+    silent: silentInk,
+    failed: failures - failedBefore,
+  };
   console.log(
-    `  ${variant.padEnd(22)} ${pct(r.ours)} ${pct(r.ref)}   ${r.oursMs.toFixed(0).padStart(8)} ${r.refMs.toFixed(0).padStart(8)}  ${(r.oursMs / r.refMs).toFixed(2)}x the command`,
+    `  ${variant.padEnd(40)} ${pct(r.ours)} ${pct(r.ref)}  ${String(r.silent).padStart(6)} ${String(r.failed).padStart(6)}  ${r.oursMs.toFixed(0).padStart(8)} ${r.refMs.toFixed(0).padStart(8)}  ${(r.oursMs / r.refMs).toFixed(2)}x the command`,
   );
+  return r;
+}
+
+const report = (goals: [string, boolean][]) => {
+  for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'not met'} ${goal}`);
+};
+
+if (sections.includes('flat')) {
+  console.log(
+    `\ntext recognition, ${pages} A4 pages at 150 dpi per variant; ours: regions then each region's text, ${ocr.recognizers} recognizers; the command: tesseract IMG - -l chi_sim+eng`,
+  );
+  header();
+  const results: Record<string, Figures> = {};
+  for (const [variant, samples] of Object.entries(variants)) results[variant] = await measure(variant, samples);
+  const clean = results.clean.ours;
+  // A shaded page is read after shadow removal; unfiltered it is shown for comparison only.
+  const goalVariants = Object.entries(results)
+    .filter(([name]) => name !== 'shaded, raw')
+    .map(([, r]) => r);
+  report([
+    ['CER no higher than the command on every variant', goalVariants.every((r) => r.ours <= r.ref)],
+    ['CER at most 3 % on clean pages and table-heavy pages', clean <= 0.03 && results['table-heavy'].ours <= 0.03],
+    ['shaded pages after mode 0 within 1.2x the clean rate', results['shaded, mode 0'].ours <= 1.2 * clean],
+    ['time per page no more than the command on every variant', goalVariants.every((r) => r.oursMs <= r.refMs)],
+  ]);
+}
+
+/**
+ * Photographed pages, cropped as the crop page crops them: the engine's crop
+ * with the page's true corners and with the corners the engine finds itself,
+ * in the three variants the user can pick.
+ */
+async function photoVariants(seeds: number[], keptApart: boolean): Promise<Record<string, Sample[]>> {
+  const modes = { 'crop (mode 4)': 4, 'black and white (mode 1)': 1, 'shadow removal (mode 0)': 0 };
+  const out: Record<string, Sample[]> = {};
+  for (const seed of seeds) {
+    const shot = await photographPage(seed, codec, keptApart);
+    const found = detectPage(shot.photo);
+    for (const [corners, source] of [
+      [shot.corners, 'true'],
+      [found, 'found'],
+    ] as const) {
+      for (const [name, mode] of Object.entries(modes)) {
+        const variant = `${source} corners, ${name}`;
+        out[variant] ??= [];
+        // A photo where the engine finds no page is cropped the way the crop page then offers it: whole.
+        const quad = corners.length === 4 ? corners : filterCorners(shot.photo);
+        out[variant].push(await sample(`photo_${seed}_${source}_m${mode}`, enhance(shot.photo, quad, mode), shot.text));
+      }
+    }
+  }
+  return out;
+}
+
+for (const [section, keptApart, seeds] of [
+  ['photo', false, photoSeeds(photos)],
+  ['kept', true, keptApartSeeds(Math.max(1, Math.round(photos / 2)))],
+] as const) {
+  if (!sections.includes(section)) continue;
+  console.log(
+    `\nphotographed pages${keptApart ? ', the kept-apart set' : ''}: ${seeds.length} photos of ${photoWidth} × ${photoHeight} (tilt 5–30°, lamp light, soft shadow, sag or curl, defocus, noise, JPEG 70–90), cropped by the engine`,
+  );
+  header();
+  const results: Figures[] = [];
+  for (const [variant, samples] of Object.entries(await photoVariants(seeds, keptApart))) results.push(await measure(variant, samples));
+  report([
+    ['CER at most 3 % on every variant', results.every((r) => r.ours <= 0.03)],
+    ['CER no higher than the command on every variant', results.every((r) => r.ours <= r.ref)],
+    ['no region holding ink answers no text', results.every((r) => r.silent === 0)],
+    ['no reading fails or runs past its bound', results.every((r) => r.failed === 0)],
+    ['time per page no more than the command on every variant', results.every((r) => r.oursMs <= r.refMs)],
+  ]);
 }
 await ocr.terminate();
-
-const clean = results.clean.ours;
-// A shaded page is read after shadow removal; unfiltered it is shown for comparison only.
-const goalVariants = Object.entries(results)
-  .filter(([name]) => name !== 'shaded, raw')
-  .map(([, r]) => r);
-const goals: [string, boolean][] = [
-  ['CER no higher than the command on every variant', goalVariants.every((r) => r.ours <= r.ref)],
-  ['CER at most 3 % on clean pages and table-heavy pages', clean <= 0.03 && results['table-heavy'].ours <= 0.03],
-  ['shaded pages after mode 0 within 1.2x the clean rate', results['shaded, mode 0'].ours <= 1.2 * clean],
-  ['time per page no more than the command on every variant', goalVariants.every((r) => r.oursMs <= r.refMs)],
-];
-for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'not met'} ${goal}`);

@@ -156,6 +156,20 @@ describe('reading pages the way the text-recognition page does', () => {
     ).toBe(noTextAnswer);
   });
 
+  it('reads a page whose crop left a dark rim round it, and a boxed notice, line by line', async () => {
+    const page = renderBlocks(900, 420, [english, chinese, english], { margin: 50 });
+    for (const inset of [0, 20]) {
+      const data = new Uint8ClampedArray(page.data);
+      for (let y = inset; y < page.height - inset; y++) {
+        for (let x = inset; x < page.width - inset; x++) {
+          const edge = Math.min(x - inset, y - inset, page.width - 1 - inset - x, page.height - 1 - inset - y);
+          if (edge < 3) data.fill(35, (y * page.width + x) * 4, (y * page.width + x) * 4 + 3);
+        }
+      }
+      expect(bare(await read(await codec.encode({ ...page, data }, 'png')))).toBe(bare(page.text));
+    }
+  });
+
   it('a damaged image gives no regions and a printed error, and the engine reads the next page', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const page = renderBlocks(900, 140, [english], { margin: 40 });

@@ -8,6 +8,7 @@ import { PSM } from 'tesseract.js';
 import type { CornerMap } from '../definitions';
 import { tidyText } from './ocr_text';
 import { pageKey, type RegionCut } from './page_reader';
+import { pageTimeMs, ReadingBudget, readsFor } from './reading_budget';
 import { RecognizerPool, poolSize, type OcrPaths } from './recognizer_pool';
 
 export type { OcrPaths } from './recognizer_pool';
@@ -19,6 +20,7 @@ export const noTextAnswer = '没有识别到文字';
 export interface PageReaderApi {
   regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]>;
   cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut>;
+  split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]>;
 }
 
 export interface OcrOptions extends OcrPaths {
@@ -34,12 +36,15 @@ export interface OcrOptions extends OcrPaths {
 const doubtful = 90;
 const secondLookHeight = 48;
 
+/** How many times a region that reads as nothing is split again: its lines, then each line in two. */
+const maxSplits = 2;
+
 /** Corners as the channel sends them: whole pixels. */
 const cornersKey = (corners: readonly CornerMap[]) => corners.map((p) => `${Math.trunc(p.x)},${Math.trunc(p.y)}`).join(' ');
 
 export class OcrEngine {
   private readonly pool: RecognizerPool;
-  private ahead: { key: string; reads: Map<string, Promise<string>> } = { key: '', reads: new Map() };
+  private ahead: { key: string; reads: Map<string, Promise<string>>; budget?: ReadingBudget } = { key: '', reads: new Map() };
   private readonly keys = new WeakMap<Uint8Array, { key: string; probe: string }>();
 
   constructor(
@@ -66,12 +71,13 @@ export class OcrEngine {
       corners.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })),
     );
     const reads = new Map<string, Promise<string>>();
+    const budget = new ReadingBudget(readsFor(regions.length), pageTimeMs);
     for (const region of regions) {
-      const read = this.read(key, region, image);
+      const read = this.read(key, region, image, budget);
       read.catch(() => undefined);
       reads.set(cornersKey(region), read);
     }
-    this.ahead = { key, reads };
+    this.ahead = { key, reads, budget };
     return regions;
   }
 
@@ -88,12 +94,14 @@ export class OcrEngine {
     }
     const key = this.keyOf(image);
     const id = cornersKey(corners);
-    const ahead = this.ahead.key === key ? this.ahead.reads.get(id) : undefined;
+    const page = this.ahead.key === key ? this.ahead : undefined;
+    const ahead = page?.reads.get(id);
     if (ahead) {
-      this.ahead.reads.delete(id);
+      page?.reads.delete(id);
       return ahead;
     }
-    return this.read(key, corners, image);
+    // A region of the page being read shares its budget; one asked for on its own gets a budget of its own.
+    return this.read(key, corners, image, page?.budget ?? new ReadingBudget(readsFor(1), pageTimeMs));
   }
 
   async terminate(): Promise<void> {
@@ -117,17 +125,25 @@ export class OcrEngine {
     return key;
   }
 
-  private async read(key: string, corners: readonly CornerMap[], image: Uint8Array): Promise<string> {
+  private async read(
+    key: string,
+    corners: readonly CornerMap[],
+    image: Uint8Array,
+    budget: ReadingBudget,
+    splits = maxSplits,
+  ): Promise<string> {
+    budget.spend();
     const cut = await this.reader.cut(key, corners, image);
     if (cut.kind === 'empty') return noTextAnswer;
     if (cut.kind === 'regions') {
-      const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image)));
+      const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image, budget)));
       return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
     }
     const mode = cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK;
     let best = await this.pool.read(cut.pgm, mode);
     // A doubtful reading gets a second look at a larger size; the surer of the two stands.
     if (best.confidence < doubtful) {
+      budget.spend();
       const again = await this.reader.cut(key, corners, image, secondLookHeight);
       if (again.kind === 'image') {
         const second = await this.pool.read(again.pgm, mode);
@@ -135,6 +151,10 @@ export class OcrEngine {
       }
     }
     const text = tidyText(best.text);
-    return text || noTextAnswer;
+    if (text || splits === 0) return text || noTextAnswer;
+    // The region holds ink but read as nothing: its parts are read on their own.
+    const parts = await this.reader.split(key, corners, image);
+    const texts = await Promise.all(parts.map((part) => this.read(key, part, image, budget, splits - 1)));
+    return texts.filter((t) => t !== noTextAnswer).join(' ') || noTextAnswer;
   }
 }

@@ -5,10 +5,17 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
+import { flattenLight } from './flatten';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
+import { chainLines, type SlopedLine } from './line_chains';
+import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
 import { bandPieces, inkBands, padPieces } from './text_lines';
+
+/** A region of the upright page; a line chained along its own slope has its box at its left end, sheared by `slope`. */
+export type TextRegion = Rect & { slope?: number };
 
 export interface PageLayout {
   width: number;
@@ -23,7 +30,7 @@ export interface PageLayout {
   inkImage: GrayImage;
   paper: number;
   /** Line pieces and table cells in reading order, in pixels of the upright page. */
-  regions: Rect[];
+  regions: TextRegion[];
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -37,22 +44,68 @@ function turn(layout: Pick<PageLayout, 'width' | 'height'>, p: CornerMap, radian
   return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
 }
 
+/** A band this many line heights tall holds lines run together. */
+const tallBand = 2.2;
+
+/** The height of a line of the page's text: most glyphs are about as tall as their line's ink. */
+function typicalLineHeight(parts: InkPart[], width: number, height: number): number {
+  const heights = parts
+    .filter((p) => !isNoText(p, width, height) && p.y1 - p.y0 >= 6)
+    .map((p) => p.y1 - p.y0)
+    .sort((a, b) => a - b);
+  return heights.length < 20 ? 0 : heights[Math.floor(heights.length * 0.75)] * 1.2;
+}
+
+/** A piece this much inside a chained line belongs to it; a chain, being sheared, must lie further inside another. */
+const heldShare = 0.6;
+const chainHeldShare = 0.85;
+
+/** The share of the box's area inside the sloped line (taken at the box's middle column). */
+function shareInside(box: Rect, line: SlopedLine): number {
+  const cx = (box.x0 + box.x1) / 2;
+  const top = line.y0 + line.slope * (cx - line.x0);
+  const bottom = top + (line.y1 - line.y0);
+  const w = Math.max(0, Math.min(box.x1, line.x1) - Math.max(box.x0, line.x0));
+  const h = Math.max(0, Math.min(box.y1, bottom) - Math.max(box.y0, top));
+  return (w * h) / Math.max(1, (box.x1 - box.x0) * (box.y1 - box.y0));
+}
+
+/** A chained line grown by a quarter of its height above and below and half of it at the ends, inside the bounds. */
+function padLine(line: SlopedLine, bounds: Rect): TextRegion {
+  const h = line.y1 - line.y0;
+  const x0 = Math.max(bounds.x0, Math.round(line.x0 - h / 2));
+  const x1 = Math.min(bounds.x1, Math.round(line.x1 + h / 2));
+  const top = line.y0 + line.slope * (x0 - line.x0) - h / 4;
+  return { x0, x1, y0: Math.max(bounds.y0, top), y1: Math.min(bounds.y1, top + h * 1.5), slope: line.slope };
+}
+
+/** A line holds a stroke at least this share of its own height (and this many pixels); grain does not. */
+const strokeShare = 0.4;
+const minStroke = 6;
+
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
+  paintRim(gray);
   const paper = paperLevel(gray);
   const angle = estimateSkew(inkMask(halfSize(gray), 10));
   const upright = angle === 0 ? gray : rotate(gray, -angle, paper);
   const ink = inkMask(upright);
   const rules = findRules(ink);
-  const tables = findTables(rules);
+  // A box of rules with a single cell frames text (a boxed notice, or the page's own border): its rules go, its text is laid out as lines.
+  const framesAndTables = findTables(rules);
+  const tables = framesAndTables.filter((table) => table.cells.flat().length > 1);
   // Every long horizontal run is a rule; vertical ones only where they make a table's columns.
   const marks: number[] = [];
   for (const rule of rules.horizontal) forEachRulePixel(ink, rule, true, (i) => marks.push(i));
-  for (const rule of tables.flatMap((t) => t.walls)) forEachRulePixel(ink, rule, false, (i) => marks.push(i));
+  for (const rule of framesAndTables.flatMap((t) => t.walls)) forEachRulePixel(ink, rule, false, (i) => marks.push(i));
   for (const i of marks) {
     ink.data[i] = 0;
     upright.data[i] = paper;
   }
+
+  const parts = inkParts(ink);
+  const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
+  dropNoText(ink, parts, lineHeight);
 
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
@@ -60,8 +113,22 @@ export function analysePage(image: RgbaImage): PageLayout {
     for (let y = Math.max(0, table.box.y0); y < Math.min(image.height, table.box.y1); y++)
       text.data.fill(0, y * image.width + Math.max(0, table.box.x0), y * image.width + Math.min(image.width, table.box.x1));
   }
-  const pieces = inkBands(text, page).flatMap((band) => bandPieces(text, band, page));
-  const groups: { top: number; regions: Rect[] }[] = [];
+  // Bands much taller than a line are lines run together (a tilt or bow left after the crop): they are chained strip by strip.
+  const bands = inkBands(text, page);
+  const tall = (band: { y0: number; y1: number }) => lineHeight > 0 && band.y1 - band.y0 > lineHeight * tallBand;
+  const found = bands.filter((band) => !tall(band)).flatMap((band) => bandPieces(text, band, page));
+  const chained = bands.filter(tall).flatMap((band) => chainLines(text, band, page, lineHeight));
+  // Longest first, a chain that runs inside a longer one (a line that parted for a strip or two) is part of it.
+  const lines: SlopedLine[] = [];
+  for (const line of piecesWithStrokes(chained, parts.parts, strokeShare, minStroke).sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0))) {
+    if (!lines.some((longer) => shareInside(line, longer) >= chainHeldShare)) lines.push(line);
+  }
+  // A short band beside tall ones (a word's tails, a line that parted in one place only) is read with the line that holds it.
+  const pieces = piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
+    (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+  );
+  const groups: { top: number; regions: TextRegion[] }[] = [];
+  for (const line of lines) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {
@@ -85,11 +152,12 @@ function inkIn(mask: InkMask, rect: Rect): number {
 }
 
 /** A region of the upright page as corners TL, TR, BR, BL in pixels of the page as given. */
-export function regionCorners(layout: PageLayout, rect: Rect): CornerMap[] {
+export function regionCorners(layout: PageLayout, rect: TextRegion): CornerMap[] {
+  const rise = (rect.slope ?? 0) * (rect.x1 - rect.x0);
   return [
     { x: rect.x0, y: rect.y0 },
-    { x: rect.x1, y: rect.y0 },
-    { x: rect.x1, y: rect.y1 },
+    { x: rect.x1, y: rect.y0 + rise },
+    { x: rect.x1, y: rect.y1 + rise },
     { x: rect.x0, y: rect.y1 },
   ].map((p) => turn(layout, p, layout.angle));
 }
@@ -106,6 +174,31 @@ export interface RegionImage {
   lines: number;
 }
 
+/** A region on the upright page: its top-left corner, one pixel's step along and down it, and its ink. */
+export interface RegionInk {
+  tl: CornerMap;
+  step: { ux: number; uy: number; vx: number; vy: number };
+  width: number;
+  height: number;
+  ink: InkMask;
+}
+
+/** The region's ink (corners TL, TR, BR, BL in pixels of the page as given), cut out upright at the page's scale. */
+export function regionInk(layout: PageLayout, corners: readonly CornerMap[]): RegionInk {
+  const [tl, tr, , bl] = uprightCorners(layout, corners);
+  const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
+  const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
+  const step = { ux: (tr.x - tl.x) / width, uy: (tr.y - tl.y) / width, vx: (bl.x - tl.x) / height, vy: (bl.y - tl.y) / height };
+  const ink = warpAffine(layout.inkImage, { x: tl.x, y: tl.y, ...step }, width, height, 0);
+  for (let i = 0; i < ink.data.length; i++) ink.data[i] = ink.data[i] >= 128 ? 1 : 0;
+  return { tl, step, width, height, ink };
+}
+
+/** Points of the upright page as points of the page as given. */
+export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): CornerMap[] {
+  return points.map((p) => turn(layout, p, layout.angle));
+}
+
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
 
@@ -114,12 +207,7 @@ export const minTextHeight = 34;
  * of the upright page, grown so that its text is at least `textHeight` tall.
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
-  const [tl, tr, , bl] = uprightCorners(layout, corners);
-  const width = Math.max(1, Math.round(Math.hypot(tr.x - tl.x, tr.y - tl.y)));
-  const height = Math.max(1, Math.round(Math.hypot(bl.x - tl.x, bl.y - tl.y)));
-  const step = { ux: (tr.x - tl.x) / width, uy: (tr.y - tl.y) / width, vx: (bl.x - tl.x) / height, vy: (bl.y - tl.y) / height };
-  const inkCut = warpAffine(layout.inkImage, { x: tl.x, y: tl.y, ...step }, width, height, 0);
-  for (let i = 0; i < inkCut.data.length; i++) inkCut.data[i] = inkCut.data[i] >= 128 ? 1 : 0;
+  const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
@@ -128,19 +216,15 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const w = Math.round(width * scale);
   const h = Math.round(height * scale);
-  const cut = warpAffine(
-    layout.upright,
-    { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale },
-    w,
-    h,
-    layout.paper,
-  );
+  const map = { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
+  const cut = warpAffine(layout.upright, map, w, h, layout.paper);
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
-  const { low, high } = levels(cut);
+  const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+  const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const v = ((cut.data[y * w + x] - low) * 255) / span;
+      const v = ((flat.data[y * w + x] - low) * 255) / span;
       out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }

@@ -9,6 +9,7 @@ import type { ImageCodec } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { encodePgm } from './gray_image';
 import { analysePage, cutRegion, regionCorners, uprightCorners, type PageLayout } from './page_layout';
+import { splitRegion } from './region_split';
 
 /** How the recognizer should take a region. */
 export type RegionCut =
@@ -17,6 +18,9 @@ export type RegionCut =
   | { kind: 'image'; pgm: Uint8Array; lines: number }
   /** A region holding many lines and perhaps tables: read as these regions, one after another. */
   | { kind: 'regions'; regions: CornerMap[][] };
+
+/** A part of a region covers at most this share of it, so every cut makes progress. */
+const partShare = 0.9;
 
 /** More lines than this in one region and it is read through the page's own layout. */
 export const maxBlockLines = 4;
@@ -62,10 +66,19 @@ export class PageReader {
     const xs = inside.map((p) => p.x);
     const ys = inside.map((p) => p.y);
     const contains = (x: number, y: number) => x >= Math.min(...xs) && x <= Math.max(...xs) && y >= Math.min(...ys) && y <= Math.max(...ys);
-    const regions = layout.regions.filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2)).map((rect) => regionCorners(layout, rect));
+    // Only parts strictly smaller than the region itself: reading a part can then never come back to the whole.
+    const area = (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+    const regions = layout.regions
+      .filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2) && (r.x1 - r.x0) * (r.y1 - r.y0) < area * partShare)
+      .map((rect) => regionCorners(layout, rect));
     // A region that is itself one piece of the layout (a cell of many lines) reads as a block.
     if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
     return { kind: 'regions', regions };
+  }
+
+  /** The region in smaller parts to read again, when it held ink but read as nothing; empty when it cannot be split. */
+  async split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> {
+    return splitRegion(await this.layout(key, bytes), corners);
   }
 
   private layout(key: string, bytes?: Uint8Array): Promise<PageLayout> {

@@ -19,12 +19,20 @@ export class PageReaderClient implements PageReaderApi {
   }
 
   /** Sends only the page's key while the worker still holds the page, its bytes once it no longer does. */
-  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
+  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
+    return this.withPage<RegionCut>(bytes, (page) => this.api().cut(key, [...corners], page, textHeight));
+  }
+
+  split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> {
+    return this.withPage(bytes, (page) => this.api().split(key, [...corners], page));
+  }
+
+  private async withPage<T>(bytes: Uint8Array | undefined, call: (page?: Uint8Array) => Promise<T>): Promise<T> {
     try {
-      return await this.api().cut(key, [...corners], undefined, textHeight);
+      return await call(undefined);
     } catch (error) {
       if (!bytes || (error as Error).name !== 'PageNotLoadedError') throw error;
-      return this.api().cut(key, [...corners], copy(bytes), textHeight);
+      return call(copy(bytes));
     }
   }
 

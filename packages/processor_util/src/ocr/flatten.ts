@@ -1,0 +1,120 @@
+/**
+ * Evening out the light across a cut region. Lamp fall-off and the edge of a
+ * shadow can cross one line of text, and a single pair of levels for the cut
+ * then leaves the shaded half grey and the recognizer's own threshold makes
+ * it a black bar or loses it. The paper's brightness is estimated around
+ * every pixel (the brightest grey within a few strokes, smoothed) and each
+ * pixel is divided by it, so paper comes out white in light and shade alike.
+ */
+import type { GrayImage } from './gray_image';
+
+/** Paper darker than its brightest by more than this share somewhere in the cut is light to even out. */
+const unevenShare = 0.15;
+
+/**
+ * A quick look before the full estimate: the paper's grey (the 90th
+ * percentile) in each of a few strips along the cut, and in its top and
+ * bottom halves, all within the uneven share of the brightest.
+ */
+function evenLight(image: GrayImage): boolean {
+  const { width, height, data } = image;
+  const strips = Math.max(1, Math.min(8, Math.round(width / Math.max(1, height))));
+  const levels: number[] = [];
+  const histogram = new Uint32Array(256);
+  const level = (x0: number, x1: number, y0: number, y1: number) => {
+    histogram.fill(0);
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) histogram[data[y * width + x]]++;
+    const total = (x1 - x0) * (y1 - y0);
+    let seen = 0;
+    for (let v = 255; v >= 0; v--) {
+      seen += histogram[v];
+      if (seen >= total * 0.1) return v;
+    }
+    return 0;
+  };
+  for (let k = 0; k < strips; k++) {
+    const x0 = Math.floor((k * width) / strips);
+    const x1 = Math.floor(((k + 1) * width) / strips);
+    levels.push(level(x0, x1, 0, height >> 1), level(x0, x1, height >> 1, height));
+  }
+  const high = Math.max(...levels);
+  return high - Math.min(...levels) <= high * unevenShare;
+}
+
+/** Running extreme along rows or columns over a window of 2·radius+1 (clipped at the ends). */
+function runningMax(src: Uint8Array, width: number, height: number, radius: number, alongRows: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const lines = alongRows ? height : width;
+  const length = alongRows ? width : height;
+  const at = alongRows ? (line: number, i: number) => line * width + i : (line: number, i: number) => i * width + line;
+  // A monotone queue of indices keeps each window's maximum in amortised constant time.
+  const queue = new Int32Array(length);
+  for (let line = 0; line < lines; line++) {
+    let head = 0;
+    let tail = 0;
+    let next = 0;
+    for (let i = 0; i < length; i++) {
+      const until = Math.min(length - 1, i + radius);
+      for (; next <= until; next++) {
+        const v = src[at(line, next)];
+        while (tail > head && src[at(line, queue[tail - 1])] <= v) tail--;
+        queue[tail++] = next;
+      }
+      while (queue[head] < i - radius) head++;
+      out[at(line, i)] = src[at(line, queue[head])];
+    }
+  }
+  return out;
+}
+
+function runningMean(src: Uint8Array, width: number, height: number, radius: number, alongRows: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  const lines = alongRows ? height : width;
+  const length = alongRows ? width : height;
+  const at = alongRows ? (line: number, i: number) => line * width + i : (line: number, i: number) => i * width + line;
+  for (let line = 0; line < lines; line++) {
+    let sum = 0;
+    let count = 0;
+    for (let i = 0; i < Math.min(length, radius); i++, count++) sum += src[at(line, i)];
+    for (let i = 0; i < length; i++) {
+      if (i + radius < length) {
+        sum += src[at(line, i + radius)];
+        count++;
+      }
+      if (i - radius - 1 >= 0) {
+        sum -= src[at(line, i - radius - 1)];
+        count--;
+      }
+      out[at(line, i)] = sum / count;
+    }
+  }
+  return out;
+}
+
+/**
+ * The picture divided by its local paper level (white = 255). `radius`
+ * should be well over a stroke's width so that no window lies on ink alone:
+ * about a text height.
+ */
+export function flattenLight(image: GrayImage, radius: number): GrayImage {
+  const { width, height, data } = image;
+  if (evenLight(image)) return image;
+  const paper = runningMean(
+    runningMean(runningMax(runningMax(data, width, height, radius, true), width, height, radius, false), width, height, radius, true),
+    width,
+    height,
+    radius,
+    false,
+  );
+  // Under even light the cut is left as it is: dividing by a paper estimate taken partly on bold strokes would only thin them.
+  let low = 255;
+  let high = 0;
+  for (const v of paper) {
+    if (v < low) low = v;
+    if (v > high) high = v;
+  }
+  if (high - low <= high * unevenShare) return image;
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.min(255, (data[i] * 255) / Math.max(16, paper[i]));
+  return { width, height, data: out };
+}
