@@ -1,4 +1,5 @@
 import { transfer, wrap, type Remote } from 'comlink';
+import { imageSize, jpegOrientation } from 'image_codec';
 import { Codec } from './codec';
 import { JPEG_QUALITY, rotateOnCanvas, rotateRgba, sizeOnCanvas } from './image_rotation';
 import type { ImageEditorWorkerApi } from './image_editor_worker';
@@ -37,6 +38,17 @@ function worker(): EditorWorker | undefined {
 }
 
 /**
+ * The size a header states, turned as the image's rotation data turns it; a
+ * 12-megapixel page need not be decoded only to learn its size.
+ */
+function uprightHeaderSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const size = imageSize(bytes);
+  if (!size || size.width <= 0 || size.height <= 0) return undefined;
+  // Orientations 5 to 8 turn the picture a quarter: width and height trade places.
+  return jpegOrientation(bytes) >= 5 ? { width: size.height, height: size.width } : size;
+}
+
+/**
  * Our own layer of the native image editor: the image is decoded by its
  * content, turned clockwise by the degrees and written as JPEG at quality 95.
  * In the browser the work runs in a worker of its own (on the main thread's
@@ -44,8 +56,10 @@ function worker(): EditorWorker | undefined {
  * stalls the screen; in Node the pixels are turned through the codec.
  */
 export const ImageEditor = {
-  /** The upright size of an encoded image; in the browser without reading its pixels back. */
+  /** The upright size of an encoded image: from its header where it states one, else decoded. */
   async sizeOf(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    const stated = uprightHeaderSize(bytes);
+    if (stated) return stated;
     if (hasCanvas()) return sizeOnCanvas(bytes);
     const { width, height } = await Codec.get().decode(bytes);
     return { width, height };

@@ -50,7 +50,8 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
 
   async enhanceImageWithPath(options: EnhanceImageOptions): Promise<ChannelReply<Uint8Array>> {
     const image = await this.read(options.path);
-    return { value: await this.engine.enhance(image, options.imageType, options.points, options.highQulity === 1) };
+    const jpeg = options.jpegQuality === undefined ? undefined : { quality: options.jpegQuality, turnDegrees: options.turnDegrees ?? 0 };
+    return { value: await this.engine.enhance(image, options.imageType, options.points, options.highQulity === 1, jpeg) };
   }
 
   async detectText(options: DetectTextOptions): Promise<ChannelReply<CornerMap[][]>> {

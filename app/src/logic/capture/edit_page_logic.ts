@@ -7,6 +7,7 @@ import { DocumentFileModel } from '../../models/document_file_model';
 import { Clock } from '../../platform/clock';
 import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
+import { JPEG_QUALITY } from '../../platform/image_rotation';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil } from '../../manager/zrt_util';
 import { batchClip } from './edit_mixin';
@@ -174,18 +175,23 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
       // Only the size is needed here; the engine reads the pixels in its worker.
       const { width: w, height: h } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
       const started = Clock.monotonic();
-      const bytes = await ImageProcessorEx.enhanceImageWithPath(base, _getImgType(filter), [
-        { x: 0, y: 0 },
-        { x: w, y: 0 },
-        { x: w, y: h },
-        { x: 0, y: h },
-      ]);
-      if (bytes === undefined) {
+      // The engine writes the finished copy itself, the page's turns applied: one encoding, in its worker.
+      const jpeg = await ImageProcessorEx.enhanceImageToJpeg(
+        base,
+        _getImgType(filter),
+        [
+          { x: 0, y: 0 },
+          { x: w, y: 0 },
+          { x: w, y: h },
+          { x: 0, y: h },
+        ],
+        { quality: JPEG_QUALITY, turnDegrees: turnDegrees(this.rotations[i]) },
+      );
+      if (jpeg === undefined) {
         LoadingOverlay.dismiss();
         await this.engineGaveNothing();
         return false;
       }
-      const jpeg = await ImageEditor.rotateToJpeg(bytes, turnDegrees(this.rotations[i]));
       this.renderTime += Clock.monotonic() - started;
       LoggerUtil.v(`===共消耗==${Math.round(this.renderTime)}`);
       const target = `${await FileManager.getTemporaryPath()}/${derivedName(base, ZRTUtil.getRandomStr(16))}`;
