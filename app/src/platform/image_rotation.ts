@@ -1,6 +1,6 @@
 /*
- * Quarter turns of encoded images, the same in a worker, on the main thread
- * and (pixels only) in Node.
+ * Quarter turns and smooth scaling of encoded images, the same in a worker,
+ * on the main thread and (turns, pixels only) in Node.
  */
 import { ImageDecodeError, MIME_TYPES, sniffFormat } from 'image_codec';
 
@@ -26,6 +26,26 @@ export async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promis
     g.rotate((turns * Math.PI) / 2);
     g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The image drawn smoothly at the given size and written as JPEG of the quality (0–100). */
+export async function scaleOnCanvas(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
+  const format = sniffFormat(bytes);
+  if (!format) throw new ImageDecodeError('not an image this app can read');
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2D canvas context');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, width, height);
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
