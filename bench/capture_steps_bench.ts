@@ -242,7 +242,20 @@ try {
   });
   line('delete a document on the detail page (from the confirmation)', deleteDoc, ref, 'goal <= 200 ms');
 
-  // The camera at 12 MP: shutter to the crop page with the found border drawn.
+  // The camera at 12 MP: shutter to the crop page with the found border drawn. The camera's own still,
+  // which no code of ours can speed up, is timed apart on the same camera: the time it takes to hand over a photo.
+  const still = await page.evaluate(`(async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 4096 }, height: { ideal: 2160 } } });
+    const capture = new ImageCapture(stream.getVideoTracks()[0]);
+    const times = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await (await capture.takePhoto()).arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    for (const track of stream.getTracks()) track.stop();
+    return times.sort((a, b) => a - b)[1];
+  })()`);
   const shots: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.getByTestId('home-camera').click();
@@ -266,7 +279,11 @@ try {
     if (await leave.isVisible().catch(() => false)) await leave.click();
     await camera.waitFor({ state: 'detached' });
   }
-  line('shutter to the crop page with the border drawn (its 1 s wait included)', median(shots), ref, 'goal <= 1300 ms');
+  const shot = median(shots);
+  line('shutter to the crop page with the border drawn (its 1 s wait included)', shot, ref, 'goal <= 1300 ms');
+  console.log(
+    `    of which the camera's own still photo, timed alone: ${Number(still).toFixed(0)} ms; the rest, ours: ${(shot - Number(still)).toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await app.close();
