@@ -85,6 +85,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
   private renderTime = 0;
   private started = false;
   private rotation: Promise<void> = Promise.resolve();
+  private readonly baseSizes = new Map<string, { width: number; height: number }>();
 
   constructor(
     args: EditPageArgs,
@@ -172,8 +173,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
     const copy = this.copies[i];
     try {
       const base = ZRTUtil.getShowImgPath(this.files[i].localFilePath ?? '');
-      // Only the size is needed here; the engine reads the pixels in its worker.
-      const { width: w, height: h } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
+      const { width: w, height: h } = await this.sizeOf(base);
       const started = Clock.monotonic();
       // The engine writes the finished copy itself, the page's turns applied: one encoding, in its worker.
       const jpeg = await ImageProcessorEx.enhanceImageToJpeg(
@@ -208,6 +208,20 @@ export class EditPageLogic extends ScreenLogic implements EditedPages {
       LoadingOverlay.showError(tr('执行失败，请试试重启吧！'));
       return false;
     }
+  }
+
+  /**
+   * A base image's size. Only the size is needed here (the engine reads the
+   * pixels in its worker), and a base image is written once under its own
+   * new name, so each is read once however many filters are tried on it.
+   */
+  private async sizeOf(base: string): Promise<{ width: number; height: number }> {
+    let size = this.baseSizes.get(base);
+    if (!size) {
+      size = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
+      this.baseSizes.set(base, size);
+    }
+    return size;
   }
 
   /** The engine answers nothing mostly when it may not read the photo library: say how to fix it. */

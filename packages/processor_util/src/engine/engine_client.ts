@@ -21,6 +21,11 @@ export class EngineClient {
     return this.api().enhance(transfer(image, [image.buffer]), mode, corners, highQuality, jpeg);
   }
 
+  /** The last photo enhanced, again, without its bytes; undefined when the worker keeps none. */
+  enhanceKept(mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array | undefined> {
+    return this.api().enhanceKept(mode, corners, highQuality, jpeg);
+  }
+
   private api(): Remote<EngineWorkerApi> {
     this.remote ??= wrap<EngineWorkerApi>(
       new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'image-engine' }),

@@ -14,6 +14,10 @@ const api = {
     const out = await engine.enhance(image, mode, corners, highQuality, jpeg);
     return transfer(out, [out.buffer]);
   },
+  async enhanceKept(mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array | undefined> {
+    const out = await engine.enhanceKept(mode, corners, highQuality, jpeg);
+    return out && transfer(out, [out.buffer]);
+  },
 };
 
 export type EngineWorkerApi = typeof api;

@@ -64,12 +64,27 @@ export class ImageEngine {
    */
   async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
     if (!this.pool) return this.encode(enhance(await this.cropSource(image), corners, mode), highQuality, jpeg);
-    const { pool } = this;
-    const result = await this.pooledCrop(pool, image, corners, mode);
+    return this.pooled(await this.pooledCrop(this.pool, image, corners, mode), highQuality, jpeg);
+  }
+
+  /**
+   * `enhance` on the photo cropped last, for a caller that knows it has not
+   * changed since (its bytes need not travel or be compared again);
+   * undefined when no photo is kept.
+   */
+  async enhanceKept(mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array | undefined> {
+    // Read now, before any other call can replace it.
+    const last = this.lastSource;
+    if (!last) return undefined;
+    if (!this.pool) return this.encode(enhance(last.image, corners, mode), highQuality, jpeg);
+    return this.pooled(await this.pool.enhance(last.image, corners, mode), highQuality, jpeg);
+  }
+
+  private async pooled(result: RgbaImage, highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
     try {
       return await this.encode(result, highQuality, jpeg);
     } finally {
-      pool.release(result);
+      this.pool?.release(result);
     }
   }
 
