@@ -55,10 +55,10 @@ async function cameraClip(): Promise<string> {
   return path;
 }
 
-/** Three portrait 12 MP photos of printed pages on a desk, as the camera writes them (JPEG). */
+/** Four portrait 12 MP photos of printed pages on a desk, as the camera writes them (JPEG). */
 async function photos(): Promise<Buffer[]> {
   const out: Buffer[] = [];
-  for (const seed of [71, 72, 73]) {
+  for (const seed of [71, 72, 73, 74]) {
     const scene = await cachedScene({ background: 'wood', width: 3000, height: 4000, seed, rotation: 2 });
     out.push(Buffer.from(await codec.encode(scene.image as RgbaImage, 'jpeg', 92)));
   }
@@ -145,6 +145,9 @@ function editImageChanged(before: string): string {
   );
 }
 
+/** The delete confirmation is on screen. */
+const dialogShown = `[...document.querySelectorAll('button')].some((b) => b.textContent === '确认删除')`;
+
 const shownSrc = (page: Page) =>
   page.locator('[data-route="/EditPage"] .edit-page-zoom-content img').last().getAttribute('src') as Promise<string>;
 
@@ -180,7 +183,7 @@ try {
     `\nsteps on 12-megapixel photos; reference: decode, draw and encode one page as JPEG 95 in this browser, ${ref.toFixed(0)} ms`,
   );
 
-  // Three album photos: the edit page opens on the last.
+  // Four album photos: the edit page opens on the last.
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('home-album').click();
   await (await chooser).setFiles(pictures.map((buffer, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer })));
@@ -200,6 +203,26 @@ try {
   }
   for (const [name, times] of filterTimes) line(`filter ${name} on the page shown`, median(times), ref, 'goal <= 1.5x');
 
+  // One of the four pages goes on the edit page: the tap on its close button, then the confirmation.
+  const askEdit = await traced(page, 'edit-delete-ask', async () => {
+    await edit.getByRole('button', { name: '删除', exact: true }).last().click();
+    return sinceTap(page, dialogShown);
+  });
+  const editDelete = await traced(page, 'edit-delete', async () => {
+    await page.getByRole('button', { name: '确认删除' }).click();
+    return sinceTap(
+      page,
+      `document.querySelector('[data-testid="edit-title"]')?.textContent === '3/3' && !document.querySelector('[data-testid="loading-overlay"]')`,
+    );
+  });
+  line(
+    'delete a page on the edit page: the tap on its close button to the confirmation shown',
+    askEdit,
+    ref,
+    'goal <= 200 ms with the next',
+  );
+  line('delete a page on the edit page (from the confirmation)', editDelete, ref, 'goal <= 200 ms');
+
   const toDetail = await traced(page, 'ok', async () => {
     await edit.getByRole('button', { name: '确认', exact: true }).click();
     return sinceTap(page, () => {
@@ -214,7 +237,11 @@ try {
   const detail = page.locator('[data-route="/DocsDetailPage"]');
   await page.getByTestId('detail-select').click();
   await page.getByRole('button', { name: '1', exact: true }).click();
-  await page.locator('[data-action="5"]').click();
+  const askPage = await traced(page, 'delete-page-ask', async () => {
+    await page.locator('[data-action="5"]').click();
+    return sinceTap(page, dialogShown);
+  });
+  line('delete a page: the tap on delete to its confirmation shown', askPage, ref, 'goal <= 200 ms with the next');
   const deletePage = await traced(page, 'delete-page', async () => {
     await page.getByRole('button', { name: '确认删除' }).click();
     return sinceTap(page, () => {
@@ -232,12 +259,20 @@ try {
   await page.waitForTimeout(1000);
   await page.getByRole('button', { name: '全选' }).click();
   await page.waitForFunction(`!document.querySelector('[data-action="5"]')?.className.includes('detail-item-off')`);
-  await page.locator('[data-action="5"]').click();
+  const askDoc = await traced(page, 'delete-document-ask', async () => {
+    await page.locator('[data-action="5"]').click();
+    return sinceTap(page, dialogShown);
+  });
+  line('delete a document: the tap on delete to its confirmation shown', askDoc, ref, 'goal <= 200 ms with the next');
   const deleteDoc = await traced(page, 'delete-document', async () => {
     await page.getByRole('button', { name: '确认删除' }).click();
     return sinceTap(
       page,
-      () => !document.querySelector('[data-route="/DocsDetailPage"]') && !!document.querySelector('[data-route="/HomePage"]'),
+      // Back on the home page, with the document gone from its list.
+      () =>
+        !document.querySelector('[data-route="/DocsDetailPage"]') &&
+        !!document.querySelector('[data-route="/HomePage"]') &&
+        document.querySelectorAll('[data-route="/HomePage"] [role="listitem"]').length === 0,
     );
   });
   line('delete a document on the detail page (from the confirmation)', deleteDoc, ref, 'goal <= 200 ms');
