@@ -87,7 +87,11 @@ export async function editTestEnv(): Promise<EditTestEnv> {
     if (replaced !== undefined) return replaced;
     const bytes = await Files.get().readFile(call.path);
     if (method === 'detectBorderWithPath') return engine.detectBorder(bytes);
-    if (method === 'enhanceImageWithPath') return engine.enhance(bytes, call.imageType ?? 4, call.points ?? [], true);
+    if (method === 'enhanceImageWithPath') {
+      const jpeg =
+        typeof args.jpegQuality === 'number' ? { quality: args.jpegQuality, turnDegrees: Number(args.turnDegrees ?? 0) } : undefined;
+      return engine.enhance(bytes, call.imageType ?? 4, call.points ?? [], true, jpeg);
+    }
     throw new Error(`no ${method} in the test engine`);
   });
   return env;

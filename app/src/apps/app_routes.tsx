@@ -3,20 +3,39 @@ import type { RouteEntry } from '../kit/navigator';
 import { HomeRoute } from './home_route';
 import { SplashScreenPage } from '../pages/splash_screen_page';
 
+const docsDetailPage = lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute));
+const clipPage = lazyPage(() => import('../pages/edit/clip_page').then((m) => m.ClipPage));
+// The edit page's OK opens the detail page, its crop tool the crop page: their code loads while the pages are edited.
+const editPage = lazyPage(() =>
+  import('../pages/edit/edit_page').then((m) => {
+    docsDetailPage.preload();
+    clipPage.preload();
+    return m.EditPage;
+  }),
+);
+// The shutter opens the crop page (single) or done the edit page (batch): loaded while the camera runs.
+const cameraPage = lazyPage(() =>
+  import('./camera_route').then((m) => {
+    clipPage.preload();
+    editPage.preload();
+    return m.CameraRoute;
+  }),
+);
+
 /** The named routes; a page opened with values reads them from its route. Pages past the first screen load when opened. */
 export class AppRoutes {
   static getRouters(): RouteEntry[] {
     return [
       { name: '/HomePage', build: () => <HomeRoute /> },
       { name: '/', build: () => <SplashScreenPage /> },
-      { name: '/CameraPage', build: lazyPage(() => import('./camera_route').then((m) => m.CameraRoute)) },
+      { name: '/CameraPage', build: cameraPage },
       {
         name: '/OptDocPage',
         build: lazyPage(() => import('../pages/home/operation_documents_page').then((m) => m.OperationDocumentsRoute)),
       },
-      { name: '/DocsDetailPage', build: lazyPage(() => import('../pages/edit/docs_detail_page').then((m) => m.DocsDetailRoute)) },
-      { name: '/EditPage', build: lazyPage(() => import('../pages/edit/edit_page').then((m) => m.EditPage)) },
-      { name: '/ClipPage', build: lazyPage(() => import('../pages/edit/clip_page').then((m) => m.ClipPage)) },
+      { name: '/DocsDetailPage', build: docsDetailPage },
+      { name: '/EditPage', build: editPage },
+      { name: '/ClipPage', build: clipPage },
       { name: '/OCRPage', build: lazyPage(() => import('../pages/edit/text_ocr_page').then((m) => m.TextOCRPage)) },
       { name: '/LanguagePage', build: lazyPage(() => import('../pages/home/language_page').then((m) => m.LanguagePage)) },
       { name: '/AboutPage', build: lazyPage(() => import('../pages/home/about_page').then((m) => m.AboutPage)) },

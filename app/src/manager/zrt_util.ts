@@ -7,6 +7,7 @@ import { Clock } from '../platform/clock';
 import { Codec } from '../platform/codec';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, normalizeVirtualPath } from '../platform/file_system';
 import { Files } from '../platform/files';
+import { ImageEditor } from '../platform/image_editor';
 import { measureText, type TextMeasureStyle } from '../platform/text_measure';
 import { AppShared } from '../shared/app_shared';
 import { insertBeforeExtension, replaceReserved, withoutExtension } from '../utils/file_names';
@@ -99,12 +100,9 @@ export class ZRTUtil {
     let failure: unknown;
     for (let attempt = 1; attempt <= THUMBNAIL_ATTEMPTS; attempt++) {
       try {
-        const codec = Codec.get();
-        const image = await codec.decode(bytes);
-        const size = thumbnailSize(image.width, image.height);
-        const scaled =
-          size.width === image.width && size.height === image.height ? image : await codec.resize(image, size.width, size.height);
-        const jpeg = await codec.encode(scaled, 'jpeg', THUMBNAIL_QUALITY);
+        const { width, height } = await ImageEditor.sizeOf(bytes);
+        // Decoded, scaled and encoded in one go, off the main thread: a 12-megapixel page would stall the screen.
+        const jpeg = await ImageEditor.scaleToJpeg(bytes, thumbnailSize(width, height), THUMBNAIL_QUALITY);
         if (jpeg.length === 0) throw new Error('the compressor gave no data');
         await Files.get().writeFile(target, jpeg);
         return target;

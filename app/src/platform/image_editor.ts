@@ -1,6 +1,7 @@
 import { transfer, wrap, type Remote } from 'comlink';
+import { imageSize, jpegOrientation } from 'image_codec';
 import { Codec } from './codec';
-import { JPEG_QUALITY, rotateOnCanvas, rotateRgba, sizeOnCanvas } from './image_rotation';
+import { JPEG_QUALITY, rotateOnCanvas, rotateRgba, scaleOnCanvas, sizeOnCanvas } from './image_rotation';
 import type { ImageEditorWorkerApi } from './image_editor_worker';
 
 export { rotateRgba } from './image_rotation';
@@ -37,6 +38,17 @@ function worker(): EditorWorker | undefined {
 }
 
 /**
+ * The size a header states, turned as the image's rotation data turns it; a
+ * 12-megapixel page need not be decoded only to learn its size.
+ */
+function uprightHeaderSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const size = imageSize(bytes);
+  if (!size || size.width <= 0 || size.height <= 0) return undefined;
+  // Orientations 5 to 8 turn the picture a quarter: width and height trade places.
+  return jpegOrientation(bytes) >= 5 ? { width: size.height, height: size.width } : size;
+}
+
+/**
  * Our own layer of the native image editor: the image is decoded by its
  * content, turned clockwise by the degrees and written as JPEG at quality 95.
  * In the browser the work runs in a worker of its own (on the main thread's
@@ -44,8 +56,10 @@ function worker(): EditorWorker | undefined {
  * stalls the screen; in Node the pixels are turned through the codec.
  */
 export const ImageEditor = {
-  /** The upright size of an encoded image; in the browser without reading its pixels back. */
+  /** The upright size of an encoded image: from its header where it states one, else decoded. */
   async sizeOf(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    const stated = uprightHeaderSize(bytes);
+    if (stated) return stated;
     if (hasCanvas()) return sizeOnCanvas(bytes);
     const { width, height } = await Codec.get().decode(bytes);
     return { width, height };
@@ -54,20 +68,39 @@ export const ImageEditor = {
   async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
     if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
     if (hasCanvas()) {
-      const editor = worker();
-      if (editor) {
-        const own = bytes.slice();
-        try {
-          return await Promise.race([editor.api.rotateToJpeg(transfer(own, [own.buffer]), degrees), editor.failed]);
-        } catch (error) {
-          // A decode error is the image's fault and stands; a worker that cannot run falls back below.
-          if (!(error instanceof WorkerUnavailable)) throw error;
-        }
-      }
-      return rotateOnCanvas(bytes, degrees);
+      const own = bytes.slice();
+      const turned = await inWorker((api) => api.rotateToJpeg(transfer(own, [own.buffer]), degrees));
+      return turned ?? rotateOnCanvas(bytes, degrees);
     }
     const codec = Codec.get();
     const image = await codec.decode(bytes);
     return codec.encode(rotateRgba(image, degrees), 'jpeg', JPEG_QUALITY);
   },
+
+  /** The image drawn smoothly at the size, as JPEG of the quality (0–100); in the browser off the main thread. */
+  async scaleToJpeg(bytes: Uint8Array, size: { width: number; height: number }, quality: number): Promise<Uint8Array> {
+    const { width, height } = size;
+    if (hasCanvas()) {
+      const own = bytes.slice();
+      const scaled = await inWorker((api) => api.scaleToJpeg(transfer(own, [own.buffer]), width, height, quality));
+      return scaled ?? scaleOnCanvas(bytes, width, height, quality);
+    }
+    const codec = Codec.get();
+    const image = await codec.decode(bytes);
+    const resized = image.width === width && image.height === height ? image : await codec.resize(image, width, height);
+    return codec.encode(resized, 'jpeg', quality);
+  },
 };
+
+/** The call's answer from the editor's worker; undefined where the worker cannot run, so the caller works here instead. */
+async function inWorker<T>(call: (api: Remote<ImageEditorWorkerApi>) => Promise<T>): Promise<T | undefined> {
+  const editor = worker();
+  if (!editor) return undefined;
+  try {
+    return await Promise.race([call(editor.api), editor.failed]);
+  } catch (error) {
+    // A decode error is the image's fault and stands; a worker that cannot run falls back.
+    if (!(error instanceof WorkerUnavailable)) throw error;
+    return undefined;
+  }
+}

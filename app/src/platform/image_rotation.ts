@@ -1,34 +1,12 @@
 /*
- * Quarter turns of encoded images, the same in a worker, on the main thread
- * and (pixels only) in Node.
+ * Quarter turns and smooth scaling of encoded images, the same in a worker,
+ * on the main thread and (turns, pixels only) in Node.
  */
-import { ImageDecodeError, MIME_TYPES, sniffFormat, type RgbaImage } from 'image_codec';
+import { ImageDecodeError, MIME_TYPES, sniffFormat } from 'image_codec';
+
+export { rotateRgba } from 'image_codec';
 
 export const JPEG_QUALITY = 95;
-
-/** The pixels turned clockwise by a multiple of 90 degrees (any other angle is refused). */
-export function rotateRgba(image: RgbaImage, degrees: number): RgbaImage {
-  const turns = (((Math.round(degrees / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
-  if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
-  if (turns === 0) return image;
-  const { width: w, height: h, data } = image;
-  const ow = turns === 2 ? w : h;
-  const oh = turns === 2 ? h : w;
-  const out = new Uint32Array(ow * oh);
-  const aligned = data.byteOffset % 4 === 0 ? data : data.slice();
-  const src = new Uint32Array(aligned.buffer, aligned.byteOffset, w * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      let target: number;
-      if (turns === 1) target = x * ow + (h - 1 - y);
-      else if (turns === 2) target = (h - 1 - y) * ow + (w - 1 - x);
-      else target = (w - 1 - x) * ow + y;
-      out[target] = src[row + x];
-    }
-  }
-  return { width: ow, height: oh, data: new Uint8ClampedArray(out.buffer) };
-}
 
 /** The turn drawn by a canvas: decoded by the browser (rotation data applied), encoded as JPEG. */
 export async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
@@ -48,6 +26,26 @@ export async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promis
     g.rotate((turns * Math.PI) / 2);
     g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The image drawn smoothly at the given size and written as JPEG of the quality (0–100). */
+export async function scaleOnCanvas(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
+  const format = sniffFormat(bytes);
+  if (!format) throw new ImageDecodeError('not an image this app can read');
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2D canvas context');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, width, height);
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();

@@ -31,6 +31,20 @@ export interface EnhanceImageOptions {
   points: CornerMap[];
   /** Always 1; the key is spelled as the engine expects it. */
   highQulity: number;
+  /**
+   * When given, the result is a JPEG of this quality (0–100) in place of the
+   * PNG, turned clockwise by `turnDegrees`: a page's finished working copy,
+   * encoded once rather than as PNG first and re-encoded after.
+   */
+  jpegQuality?: number;
+  /** A multiple of 90, with `jpegQuality`; 0 when left out. */
+  turnDegrees?: number;
+}
+
+/** How the engine writes a crop that is a finished page: JPEG at a quality, after a turn. */
+export interface JpegOutput {
+  quality: number;
+  turnDegrees: number;
 }
 
 export interface DetectTextOptions {

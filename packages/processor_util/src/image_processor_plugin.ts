@@ -1,4 +1,5 @@
 import type { Point } from './corners';
+import type { JpegOutput } from './definitions';
 import { printEngineError } from './print';
 import { ImageProcessor } from './processor/image_processor';
 
@@ -36,6 +37,20 @@ export const ImageProcessorEx = {
   async enhanceImageWithPath(path: string, imageType: number, points: readonly Point[]): Promise<Uint8Array | undefined> {
     try {
       return await new ImageProcessor().enhanceImageWithPath(path, imageType, points);
+    } catch (error) {
+      printEngineError(error);
+      return undefined;
+    }
+  },
+
+  /**
+   * A filter render that is a page's finished working copy: the crop as a
+   * JPEG of the quality, turned clockwise by the degrees, encoded once in the
+   * engine's worker. Failures are printed and answer undefined, as above.
+   */
+  async enhanceImageToJpeg(path: string, imageType: number, points: readonly Point[], jpeg: JpegOutput): Promise<Uint8Array | undefined> {
+    try {
+      return await new ImageProcessor().enhanceImageWithPath(path, imageType, points, jpeg);
     } catch (error) {
       printEngineError(error);
       return undefined;

@@ -79,6 +79,35 @@ describe('the engine worker in the browser', () => {
     }
   });
 
+  it('a filter on the same file again crops the kept pixels; a file written anew under that name is read afresh', async () => {
+    const path = '/data/paldrin/documents/base.png';
+    const flat = (colour: string) => {
+      const canvas = new OffscreenCanvas(60, 40);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = colour;
+      g.fillRect(0, 0, 60, 40);
+      return encode(canvas);
+    };
+    const whole = [
+      { x: 0, y: 0 },
+      { x: 60, y: 0 },
+      { x: 60, y: 40 },
+      { x: 0, y: 40 },
+    ];
+    const redOf = async () => {
+      const bytes = await ImageProcessorEx.enhanceImageToJpeg(path, 4, whole, { quality: 95, turnDegrees: 90 });
+      const image = await decode(bytes!);
+      return [image.width, image.height, image.data[0]];
+    };
+    await files.writeFile(path, await flat('#e01010'));
+    expect(await redOf()).toEqual([40, 60, expect.any(Number)]);
+    expect((await redOf())[2]).toBeGreaterThan(200);
+    // The same length (a flat PNG of the same size) and a new time of change: the new pixels, not the kept ones.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await files.writeFile(path, await flat('#1010e0'));
+    expect((await redOf())[2]).toBeLessThan(60);
+  });
+
   it('a missing file or an unknown mode gives the empty result instead of a crash', async () => {
     expect(await ImageProcessorEx.detectBorderWithPath('/data/paldrin/documents/none.png')).toEqual([]);
     expect(await ImageProcessorEx.enhanceImageWithPath('/data/paldrin/documents/photo.png', 9, truth)).toBeUndefined();

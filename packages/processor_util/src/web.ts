@@ -19,7 +19,19 @@ import type { OcrEngine } from './ocr/ocr_engine';
  */
 export interface ImageFiles {
   readFile(path: string): Promise<Uint8Array>;
+  /** Length and last change (ms) of a file; undefined when it is missing. */
+  stat?(path: string): Promise<{ size: number; modified: number } | undefined>;
 }
+
+/** A stored image as it was when the engine last took it in. */
+interface FileStamp {
+  path: string;
+  size: number;
+  modified: number;
+}
+
+const sameStamp = (a: FileStamp | undefined, b: FileStamp | undefined) =>
+  !!a && !!b && a.path === b.path && a.size === b.size && a.modified === b.modified;
 
 export interface LayoutProcessorWebOptions {
   fileSystem: ImageFiles;
@@ -33,6 +45,8 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
   private assetBase = '/vendor/';
   private readonly engine = new EngineClient();
   private ocr: Promise<OcrEngine> | undefined;
+  /** The file whose pixels the engine's worker keeps from the last enhance, unchanged since. */
+  private kept: FileStamp | undefined;
 
   /** Called once by the app's entry, before any stored image is read. */
   configure(options: LayoutProcessorWebOptions): void {
@@ -48,9 +62,32 @@ export class LayoutProcessorWeb extends WebPlugin implements LayoutProcessorPlug
     return { value: await this.engine.detectBorder(await this.read(options.path)) };
   }
 
+  /**
+   * The edit page renders every filter from the same base image: when the
+   * file is the one enhanced last and has not changed since (same length and
+   * time of last change), the worker crops the pixels it kept, and the file
+   * is neither read nor sent again.
+   */
   async enhanceImageWithPath(options: EnhanceImageOptions): Promise<ChannelReply<Uint8Array>> {
-    const image = await this.read(options.path);
-    return { value: await this.engine.enhance(image, options.imageType, options.points, options.highQulity === 1) };
+    const { path, imageType, points } = options;
+    const highQuality = options.highQulity === 1;
+    const jpeg = options.jpegQuality === undefined ? undefined : { quality: options.jpegQuality, turnDegrees: options.turnDegrees ?? 0 };
+    const stamp = await this.stamp(path);
+    if (sameStamp(stamp, this.kept)) {
+      const again = await this.engine.enhanceKept(imageType, points, highQuality, jpeg);
+      if (again) return { value: again };
+    }
+    // Taken before the read: a change made after it gives a new stamp, and the next call reads again.
+    this.kept = undefined;
+    const image = await this.read(path);
+    const value = await this.engine.enhance(image, imageType, points, highQuality, jpeg);
+    this.kept = stamp;
+    return { value };
+  }
+
+  private async stamp(path: string): Promise<FileStamp | undefined> {
+    const stat = await this.files?.stat?.(path).catch(() => undefined);
+    return stat ? { path, size: stat.size, modified: stat.modified } : undefined;
   }
 
   async detectText(options: DetectTextOptions): Promise<ChannelReply<CornerMap[][]>> {

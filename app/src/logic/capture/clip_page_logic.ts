@@ -84,16 +84,33 @@ export class ClipPageLogic extends ScreenLogic {
     return this.args.routeType !== undefined;
   }
 
-  /** After the first frame: ready a second later, the whole image framed, and in a capture flow the border detected. */
+  /**
+   * After the first frame: ready a second later, the whole image framed, and
+   * in a capture flow the border detected. The engine starts finding the
+   * border at once, so the second's wait hides its work; the answer is shown
+   * at the same moment, and only when the photo check passes, as before.
+   */
   start(measure: () => Rect | undefined): void {
+    const early = this.isCaptureFlow ? this.findBorder() : undefined;
+    // Awaited at the ready moment; a failure is reported there, not as an unhandled rejection now.
+    early?.catch(() => undefined);
     Clock.afterFirstFrame(() => {
       Clock.after(READY_DELAY_MS, () => {
         this.ready = true;
         this.layout(measure());
         this.setAllScope();
-        if (this.isCaptureFlow) this.autoBox().catch((error: unknown) => LoggerUtil.e(`border detection failed: ${String(error)}`));
+        if (early) this.autoBox(early).catch((error: unknown) => LoggerUtil.e(`border detection failed: ${String(error)}`));
       });
     });
+  }
+
+  /** The photo's size in pixels and the page's corners the engine finds in it ([] for none). */
+  private async findBorder(): Promise<{ width: number; height: number; corners: Point[] }> {
+    const [size, corners] = await Promise.all([
+      ZRTUtil.file2Uint8List(this.args.imagePath).then((bytes) => ImageEditor.sizeOf(bytes)),
+      ImageProcessorEx.detectBorderWithPath(this.args.imagePath),
+    ]);
+    return { ...size, corners };
   }
 
   /** The image was laid out (again); a quad not yet set follows it. */
@@ -116,16 +133,17 @@ export class ClipPageLogic extends ScreenLogic {
     this.update();
   }
 
-  async autoBox(): Promise<void> {
+  /** The border tool; `found` is a detection already under way for this photo. */
+  async autoBox(found?: Promise<{ width: number; height: number; corners: Point[] }>): Promise<void> {
     this.changed = true;
-    const { width: iw, height: ih } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(this.args.imagePath));
+    const { width: iw, height: ih } = found ? await found : await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(this.args.imagePath));
     const rx = iw / (this.image.right - this.image.left);
     const ry = ih / (this.image.bottom - this.image.top);
     const allowed = await this.services.checkPhotos();
     LoadingOverlay.show();
     let corners: Point[] = [];
     try {
-      if (allowed) corners = await ImageProcessorEx.detectBorderWithPath(this.args.imagePath);
+      if (allowed) corners = found ? (await found).corners : await ImageProcessorEx.detectBorderWithPath(this.args.imagePath);
     } finally {
       LoadingOverlay.dismiss();
     }

@@ -7,6 +7,7 @@ import { DocumentFileModel } from '../../models/document_file_model';
 import { Clock } from '../../platform/clock';
 import { Files } from '../../platform/files';
 import { ImageEditor } from '../../platform/image_editor';
+import { JPEG_QUALITY } from '../../platform/image_rotation';
 import { LoggerUtil } from '../../platform/logger_util';
 import { ZRTUtil, type Point } from '../../manager/zrt_util';
 import { dropPickedCopies } from './camera_logic';
@@ -99,6 +100,7 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
   private renderTime = 0;
   private started = false;
   private rotation: Promise<void> = Promise.resolve();
+  private readonly baseSizes = new Map<string, { width: number; height: number }>();
 
   constructor(
     args: EditPageArgs,
@@ -193,21 +195,25 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
     const copy = this.copies[i];
     try {
       const base = ZRTUtil.getShowImgPath(this.files[i].localFilePath ?? '');
-      // Only the size is needed here; the engine reads the pixels in its worker.
-      const { width: w, height: h } = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
+      const { width: w, height: h } = await this.sizeOf(base);
       const started = Clock.monotonic();
-      const bytes = await ImageProcessorEx.enhanceImageWithPath(base, _getImgType(filter), [
-        { x: 0, y: 0 },
-        { x: w, y: 0 },
-        { x: w, y: h },
-        { x: 0, y: h },
-      ]);
-      if (bytes === undefined) {
+      // The engine writes the finished copy itself, the page's turns applied: one encoding, in its worker.
+      const jpeg = await ImageProcessorEx.enhanceImageToJpeg(
+        base,
+        _getImgType(filter),
+        [
+          { x: 0, y: 0 },
+          { x: w, y: 0 },
+          { x: w, y: h },
+          { x: 0, y: h },
+        ],
+        { quality: JPEG_QUALITY, turnDegrees: turnDegrees(this.rotations[i]) },
+      );
+      if (jpeg === undefined) {
         LoadingOverlay.dismiss();
         await this.engineGaveNothing();
         return false;
       }
-      const jpeg = await ImageEditor.rotateToJpeg(bytes, turnDegrees(this.rotations[i]));
       this.renderTime += Clock.monotonic() - started;
       LoggerUtil.v(`===共消耗==${Math.round(this.renderTime)}`);
       const target = `${await FileManager.getTemporaryPath()}/${derivedName(base, ZRTUtil.getRandomStr(16))}`;
@@ -224,6 +230,20 @@ export class EditPageLogic extends ScreenLogic implements EditedPages, ZoomHost 
       LoadingOverlay.showError(tr('执行失败，请试试重启吧！'));
       return false;
     }
+  }
+
+  /**
+   * A base image's size. Only the size is needed here (the engine reads the
+   * pixels in its worker), and a base image is written once under its own
+   * new name, so each is read once however many filters are tried on it.
+   */
+  private async sizeOf(base: string): Promise<{ width: number; height: number }> {
+    let size = this.baseSizes.get(base);
+    if (!size) {
+      size = await ImageEditor.sizeOf(await ZRTUtil.file2Uint8List(base));
+      this.baseSizes.set(base, size);
+    }
+    return size;
   }
 
   /** The engine answers nothing mostly when it may not read the photo library: say how to fix it. */

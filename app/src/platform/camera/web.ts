@@ -1,4 +1,5 @@
 import { Clock, type TimerHandle } from '../clock';
+import { ImageEditor } from '../image_editor';
 import {
   CameraException,
   type CameraController,
@@ -23,6 +24,7 @@ interface ImageTrackCapabilities extends MediaTrackCapabilities {
 
 interface ImageCaptureLike {
   takePhoto(): Promise<Blob>;
+  getPhotoCapabilities?(): Promise<{ imageWidth?: { max?: number }; imageHeight?: { max?: number } }>;
 }
 
 type ImageCaptureCtor = new (track: MediaStreamTrack) => ImageCaptureLike;
@@ -195,7 +197,8 @@ export class WebCameraController implements CameraController {
     if (!this.state.isInitialized || !track || track.readyState !== 'live') return null;
     this.set({ isTakingPicture: true });
     try {
-      const bytes = await this.upright((await this.photo(track)) ?? (await this.grabFrame()));
+      const photo = (await this.stillIsLarger(track)) ? await this.photo(track) : undefined;
+      const bytes = photo ? await this.upright(photo) : await this.uprightFrame();
       return bytes ? { readAsBytes: async () => bytes } : null;
     } finally {
       this.set({ isTakingPicture: false });
@@ -242,6 +245,26 @@ export class WebCameraController implements CameraController {
     };
   }
 
+  /**
+   * Whether the camera's still photo has more pixels than the frame in hand.
+   * When it has not, the frame is the picture: drawn and encoded once here,
+   * rather than waiting for the camera to write a still of the same pixels.
+   */
+  private async stillIsLarger(track: MediaStreamTrack): Promise<boolean> {
+    const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureCtor }).ImageCapture;
+    if (!ImageCapture) return false;
+    try {
+      const capabilities = await new ImageCapture(track).getPhotoCapabilities?.();
+      const width = capabilities?.imageWidth?.max;
+      const height = capabilities?.imageHeight?.max;
+      // A camera that does not say how large its stills are is asked for one.
+      if (!width || !height) return true;
+      return width * height > this.video.videoWidth * this.video.videoHeight;
+    } catch {
+      return true;
+    }
+  }
+
   /** The camera's still photo where the browser offers one; undefined when it cannot. */
   private async photo(track: MediaStreamTrack): Promise<Blob | undefined> {
     const ImageCapture = (globalThis as { ImageCapture?: ImageCaptureCtor }).ImageCapture;
@@ -253,31 +276,30 @@ export class WebCameraController implements CameraController {
     }
   }
 
-  /** The current frame at the camera's full size. */
-  private async grabFrame(): Promise<Blob | undefined> {
+  /** The current frame at the camera's full size, turned upright for the portrait screen, as one JPEG. */
+  private async uprightFrame(): Promise<Uint8Array | undefined> {
     const { videoWidth: w, videoHeight: h } = this.video;
     if (w === 0 || h === 0) return undefined;
-    const canvas = new OffscreenCanvas(w, h);
-    canvas.getContext('2d')!.drawImage(this.video, 0, 0);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: PICTURE_QUALITY });
+    const turn = this.portraitLocked && w > h;
+    const canvas = new OffscreenCanvas(turn ? h : w, turn ? w : h);
+    const g = canvas.getContext('2d')!;
+    if (turn) {
+      g.translate(h, 0);
+      g.rotate(Math.PI / 2);
+    }
+    g.drawImage(this.video, 0, 0);
+    return canvasBytes(canvas);
   }
 
   /** The picture's bytes, turned upright for the portrait screen when the camera's frame is landscape. */
   private async upright(blob: Blob | undefined): Promise<Uint8Array | undefined> {
     if (!blob) return undefined;
     if (!this.portraitLocked) return new Uint8Array(await blob.arrayBuffer());
-    const bitmap = await createImageBitmap(blob);
-    try {
-      if (bitmap.width <= bitmap.height) return new Uint8Array(await blob.arrayBuffer());
-      const canvas = new OffscreenCanvas(bitmap.height, bitmap.width);
-      const g = canvas.getContext('2d')!;
-      g.translate(bitmap.height, 0);
-      g.rotate(Math.PI / 2);
-      g.drawImage(bitmap, 0, 0);
-      return await canvasBytes(canvas);
-    } finally {
-      bitmap.close();
-    }
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const { width, height } = await ImageEditor.sizeOf(bytes);
+    if (width <= height) return bytes;
+    // A quarter turn clockwise, decoded and encoded once in the editor's worker, off the main thread.
+    return ImageEditor.rotateToJpeg(bytes, 90);
   }
 
   private async setPointOfInterest(point: CameraPoint | null): Promise<void> {

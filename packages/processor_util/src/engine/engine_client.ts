@@ -1,6 +1,6 @@
 /** Main-thread facade of the image engine's worker; the worker starts on first use. */
 import { transfer, wrap, type Remote } from 'comlink';
-import type { CornerMap } from '../definitions';
+import type { CornerMap, JpegOutput } from '../definitions';
 import type { EngineWorkerApi } from './engine_worker';
 
 export class EngineClient {
@@ -17,8 +17,13 @@ export class EngineClient {
   }
 
   /** Takes the bytes over: the buffer is moved to the worker. */
-  enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
-    return this.api().enhance(transfer(image, [image.buffer]), mode, corners, highQuality);
+  enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
+    return this.api().enhance(transfer(image, [image.buffer]), mode, corners, highQuality, jpeg);
+  }
+
+  /** The last photo enhanced, again, without its bytes; undefined when the worker keeps none. */
+  enhanceKept(mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array | undefined> {
+    return this.api().enhanceKept(mode, corners, highQuality, jpeg);
   }
 
   private api(): Remote<EngineWorkerApi> {

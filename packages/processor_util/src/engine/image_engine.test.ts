@@ -233,6 +233,39 @@ describe('enhance', () => {
     ]);
   });
 
+  it('a finished page comes as one JPEG of the asked quality, turned clockwise by the asked degrees', async () => {
+    // Red left half, blue right half, 80 × 40; the whole image as the quad.
+    const image = canvasImage(80, 40, (g) => {
+      g.fillStyle = '#dc1e1e';
+      g.fillRect(0, 0, 40, 40);
+      g.fillStyle = '#1e1edc';
+      g.fillRect(40, 0, 40, 40);
+    });
+    const whole = [
+      { x: 0, y: 0 },
+      { x: 80, y: 0 },
+      { x: 80, y: 40 },
+      { x: 0, y: 40 },
+    ];
+    const engine = new ImageEngine(codec);
+    const red = (p: number[]) => p[0] > 150 && p[2] < 100;
+    const blue = (p: number[]) => p[2] > 150 && p[0] < 100;
+    for (const [degrees, size, first, last] of [
+      [0, [80, 40], red, blue],
+      [90, [40, 80], red, blue],
+      [270, [40, 80], blue, red],
+    ] as const) {
+      const bytes = await engine.enhance(await png(image), 4, whole, true, { quality: 95, turnDegrees: degrees });
+      expect([bytes[0], bytes[1]], `${degrees}°`).toEqual([0xff, 0xd8]);
+      const out = await codec.decode(bytes);
+      expect([out.width, out.height], `${degrees}°`).toEqual(size);
+      const at = (x: number, y: number) => Array.from(out.data.subarray((y * out.width + x) * 4, (y * out.width + x) * 4 + 3));
+      // Turned a quarter, the left half lands on top (clockwise) or at the bottom (counter-clockwise).
+      const [a, b] = degrees === 0 ? [at(10, 20), at(70, 20)] : [at(20, 10), at(20, 70)];
+      expect([first(a), last(b)], `${degrees}°`).toEqual([true, true]);
+    }
+  });
+
   it('black and white gives only near-black and near-white pixels and keeps a word readable', async () => {
     const word = 'Paldrin';
     const image = canvasImage(480, 200, (g) => {

@@ -8,8 +8,8 @@
  * again skips the decode and the copy into shared memory. Any other bytes,
  * one changed byte included, are decoded afresh.
  */
-import type { ImageCodec, RgbaImage } from 'image_codec';
-import type { CornerMap } from '../definitions';
+import { rotateRgba, type ImageCodec, type RgbaImage } from 'image_codec';
+import type { CornerMap, JpegOutput } from '../definitions';
 import { PageQuadTracker, detectPage } from './border';
 import { enhance } from './enhance';
 import type { CropPool } from './crop_pool';
@@ -58,15 +58,33 @@ export class ImageEngine {
     return toCornerMaps(detectPage(decoded));
   }
 
-  /** The page cropped to the corners with the mode's filter, as PNG (high quality) or JPEG. */
-  async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean): Promise<Uint8Array> {
-    if (!this.pool) return this.encode(enhance(await this.cropSource(image), corners, mode), highQuality);
-    const { pool } = this;
-    const result = await this.pooledCrop(pool, image, corners, mode);
+  /**
+   * The page cropped to the corners with the mode's filter, as PNG (high
+   * quality) or JPEG; with `jpeg`, as a JPEG of that quality after that turn.
+   */
+  async enhance(image: Uint8Array, mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
+    if (!this.pool) return this.encode(enhance(await this.cropSource(image), corners, mode), highQuality, jpeg);
+    return this.pooled(await this.pooledCrop(this.pool, image, corners, mode), highQuality, jpeg);
+  }
+
+  /**
+   * `enhance` on the photo cropped last, for a caller that knows it has not
+   * changed since (its bytes need not travel or be compared again);
+   * undefined when no photo is kept.
+   */
+  async enhanceKept(mode: number, corners: CornerMap[], highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array | undefined> {
+    // Read now, before any other call can replace it.
+    const last = this.lastSource;
+    if (!last) return undefined;
+    if (!this.pool) return this.encode(enhance(last.image, corners, mode), highQuality, jpeg);
+    return this.pooled(await this.pool.enhance(last.image, corners, mode), highQuality, jpeg);
+  }
+
+  private async pooled(result: RgbaImage, highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
     try {
-      return await this.encode(result, highQuality);
+      return await this.encode(result, highQuality, jpeg);
     } finally {
-      pool.release(result);
+      this.pool?.release(result);
     }
   }
 
@@ -90,7 +108,8 @@ export class ImageEngine {
     return pool.enhance(await this.cropSource(bytes), corners, mode);
   }
 
-  private encode(image: RgbaImage, highQuality: boolean): Promise<Uint8Array> {
+  private encode(image: RgbaImage, highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
+    if (jpeg) return this.codec.encode(rotateRgba(image, jpeg.turnDegrees), 'jpeg', jpeg.quality);
     return highQuality ? this.codec.encode(image, 'png') : this.codec.encode(image, 'jpeg', 92);
   }
 

@@ -1,4 +1,4 @@
-import { layoutProcessorChannelName } from '../definitions';
+import { layoutProcessorChannelName, type JpegOutput } from '../definitions';
 import { readCorners, writeCorners, type Point } from '../corners';
 import { MethodChannel } from '../method_channel';
 
@@ -14,13 +14,22 @@ export class ImageProcessor {
     return readCorners(await this.channel.invokeMethod('detectBorderWithPath', { path }));
   }
 
-  /** The encoded result, or undefined when the engine gave nothing. */
-  async enhanceImageWithPath(path: string, imageType: number, points: readonly Point[]): Promise<Uint8Array | undefined> {
+  /**
+   * The encoded result, or undefined when the engine gave nothing; with
+   * `jpeg`, a JPEG of that quality after that turn.
+   */
+  async enhanceImageWithPath(
+    path: string,
+    imageType: number,
+    points: readonly Point[],
+    jpeg?: JpegOutput,
+  ): Promise<Uint8Array | undefined> {
     const reply = await this.channel.invokeMethod('enhanceImageWithPath', {
       path,
       imageType,
       points: writeCorners(points),
       highQulity: 1,
+      ...(jpeg ? { jpegQuality: jpeg.quality, turnDegrees: jpeg.turnDegrees } : {}),
     });
     if (reply === null || reply === undefined) return undefined;
     if (!(reply instanceof Uint8Array)) throw new TypeError('enhance reply is not bytes');
