@@ -95,7 +95,6 @@ export class ZRTUtil {
   static async compressAndGetFile(file: string): Promise<string> {
     const folder = await FileManager.getThumbnailPath();
     const bytes = await Files.get().readFile(file);
-    console.log(bytes.length);
     const target = `${folder}/${ZRTUtil.getRandomStr(16)}.jpg`;
     let failure: unknown;
     for (let attempt = 1; attempt <= THUMBNAIL_ATTEMPTS; attempt++) {
