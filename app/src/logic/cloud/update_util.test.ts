@@ -68,7 +68,7 @@ describe('the upgrade check', () => {
   it('offers the newest package part by part, dropping an entry it cannot read', async () => {
     const run = check({ data: [pkg('1.2.8'), { versionCode: 5 }, pkg('1.3.0', { updateType: '2' }), pkg('1.2.10'), 'garbage'] });
     await run.util.detectChinaVersion(false, true);
-    expect(run.calls).toEqual(['allow', 'dismiss', 'connectivity', 'status:false', 'dialog:https://pkg.test/1.3.0.apk:true']);
+    expect(run.calls).toEqual(['allow', 'connectivity', 'status:false', 'dialog:https://pkg.test/1.3.0.apk:true']);
   });
 
   it('uses the fallback address and shows no dialog when not asked to', async () => {
@@ -77,7 +77,7 @@ describe('the upgrade check', () => {
     expect(offered.calls.at(-1)).toBe('dialog:https://fallback.test/apk/QuabrixPaldrin.apk:false');
     const quiet = check({ data: [pkg('1.3.0')] });
     await quiet.util.detectChinaVersion(false, false);
-    expect(quiet.calls).toEqual(['allow', 'dismiss', 'connectivity', 'status:false']);
+    expect(quiet.calls).toEqual(['allow', 'connectivity', 'status:false']);
   });
 
   it.each([
@@ -91,12 +91,18 @@ describe('the upgrade check', () => {
   });
 
   it.each([
-    ['manual', true, null],
-    ['manual', true, undefined],
-    ['quiet', false, null],
-  ])('a %s check whose answer has no data ends the overlay and shows nothing else', async (_name, manual, data) => {
+    ['manual', true, null, ['allow', 'dismiss']],
+    ['manual', true, undefined, ['allow', 'dismiss']],
+    ['quiet', false, null, ['allow']],
+  ])('a %s check whose answer has no data ends its own overlay and shows nothing else', async (_name, manual, data, calls) => {
     const run = check({ data });
     await run.util.detectChinaVersion(manual, true);
-    expect(run.calls).toEqual(['allow', 'dismiss']);
+    expect(run.calls).toEqual(calls);
+  });
+
+  it("leaves another screen's overlay alone when a quiet check is answered", async () => {
+    const run = check({ data: [pkg('1.2.9')] });
+    await run.util.detectChinaVersion(false, true);
+    expect(run.calls).not.toContain('dismiss');
   });
 });

@@ -48,7 +48,9 @@ export class UpdateUtil {
     };
     await deps.query(
       (data) => {
-        if (deps.overlayShowing()) deps.dismissOverlay();
+        // Only a manual check has an overlay of its own to end: a quiet one must not take away another
+        // screen's notice or loading overlay that happens to be showing when its answer comes.
+        if (isManual && deps.overlayShowing()) deps.dismissOverlay();
         // The service answered but listed nothing to compare: the overlay is gone and nothing else changes.
         if (data === null || data === undefined) return;
         const [newest] = AppUpdateModel.newestFirst(data, (text) => LoggerUtil.w(text));
