@@ -31,17 +31,19 @@ console.log(
   `To pair with the PC stand-in, open ${app.url}#/CodeScanPage; once paired, type "send" and Enter here to have it send a document.`,
 );
 
-// A line typed here tells the PC stand-in what to do, so receiving can be tried by hand.
-createInterface({ input: process.stdin }).on('line', (line) => {
-  if (line.trim() !== 'send') {
-    if (line.trim() !== '') console.log('Commands: "send" (the PC stand-in sends the phone a one-page document).');
-    return;
-  }
-  PcStandin.sampleDocument()
-    .then((doc) => pc.sendDocuments([doc]))
-    .then((sent) => console.log(sent ? 'The PC stand-in sent a document.' : 'No phone is paired with the PC stand-in yet.'))
-    .catch((error: unknown) => console.error(`sending failed: ${String(error)}`));
-});
+// A line typed here tells the PC stand-in what to do, so receiving can be tried by hand. Only a terminal is
+// read: once an input that is not one (a service manager, `< /dev/null`) has ended, the app server stops with it.
+if (process.stdin.isTTY)
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line.trim() !== 'send') {
+      if (line.trim() !== '') console.log('Commands: "send" (the PC stand-in sends the phone a one-page document).');
+      return;
+    }
+    PcStandin.sampleDocument()
+      .then((doc) => pc.sendDocuments([doc]))
+      .then((sent) => console.log(sent ? 'The PC stand-in sent a document.' : 'No phone is paired with the PC stand-in yet.'))
+      .catch((error: unknown) => console.error(`sending failed: ${String(error)}`));
+  });
 
 const stop = async () => {
   await app.close();
