@@ -52,6 +52,10 @@ for (const locale of LOCALES) {
       await expect(opt).toBeVisible();
       await settle(page);
       await expectBarsLaidOut(page, `multi-select-one-${locale}`, ['.opt-bar', '.opt-bottom']);
+      // The cancel control keeps to the bar's left edge, away from the centred title.
+      const bar = (await opt.locator('.opt-bar').boundingBox())!;
+      const leading = (await opt.locator('.opt-bar-leading').boundingBox())!;
+      expect(leading.x).toBe(bar.x);
       await expectButtonsNamed(page, `multi-select-one-${locale}`);
       await opt.locator('.opt-bar-right button').click();
       await expect(opt.locator('[role="listitem"]').locator('img[src*="round_check"]')).toHaveCount(2);

@@ -2,12 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pageImage } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
-async function openFeedback(page: Page): Promise<Locator> {
+async function openFeedback(page: Page, feedbackLabel = '意见反馈'): Promise<Locator> {
   await page.goto(process.env.APP_URL!);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByTestId('drawer-button').click();
   await page.locator('[data-row="support"]').click();
-  await page.locator('[data-route="/SupportCenter"]').getByRole('button', { name: '意见反馈' }).click();
+  await page.locator('[data-route="/SupportCenter"]').getByRole('button', { name: feedbackLabel }).click();
   return page.locator('[data-route="/FeedbackPage"]');
 }
 
@@ -25,7 +25,7 @@ test('feedback with one image is sent, and the support stand-in holds the form i
   const feedback = await openFeedback(page);
   const submit = feedback.getByRole('button', { name: '提交' });
   await expect(submit).toBeDisabled();
-  await expect(feedback.getByText('产品建议')).toBeVisible();
+  await expect(feedback.getByText('功能需求')).toBeVisible();
   // A tap near the tile's corner, far from its icon and text, still picks it.
   await feedback
     .getByRole('radio')
@@ -45,7 +45,7 @@ test('feedback with one image is sent, and the support stand-in holds the form i
   await expect(feedback).toHaveCount(0);
   const held = (await (await fetch(`${process.env.STANDINS_URL}__standins/opinions`)).json()) as { data: Record<string, unknown>[] };
   const form = held.data.find((entry) => entry.quesDesc === description);
-  // The stand-in lists its own categories; the second is "产品建议" (id 2).
+  // The stand-in lists the categories under its own ids; the second is "功能需求" (id 2, not the built-in 12).
   expect(form).toMatchObject({ contactWay: '--', typeId: 2 });
   expect(String(form?.quesImg)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\S+\.jpg$/);
 });
@@ -89,4 +89,16 @@ test('nine images hide the add tile; while the form is sending, back stays on th
   release();
   await expect(feedback).toHaveCount(0);
   await expect(page.locator('[data-route="/SupportCenter"]')).toBeVisible();
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the categories the service lists read in the interface language, each with its own icon', async ({ page }) => {
+    const feedback = await openFeedback(page, 'Feedback');
+    const tiles = feedback.getByRole('radio');
+    await expect(tiles).toHaveText(['App Usage', 'Features', 'Error Report']);
+    const icons = await tiles.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.split('/').pop()));
+    expect(new Set(icons).size).toBe(3);
+  });
 });

@@ -110,3 +110,34 @@ test.describe('in English', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 });
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a long press ticks its row, and lifting the finger on the page that opened ticks nothing more', async ({ page }) => {
+    await page.goto(process.env.APP_URL!);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    const now = Date.now();
+    await seedLibrary(page, [
+      { id: now - 2000, name: '发票', updateTime: now - 2000, image: pageImage('#5d45cc') },
+      { id: now - 1000, name: '信件', updateTime: now - 1000, image: pageImage('#d9534f') },
+    ]);
+    await page.reload();
+    // Held on the lower half of the first row: the second row of the page that opens lies under the finger.
+    const box = (await rows(page).first().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.9 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const opt = page.locator('[data-route="/OperationDocumentsPage"]');
+    await expect(opt).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    await expect(opt.getByText('已选1项')).toBeVisible();
+    await expect(optRows(page).first().getByRole('checkbox')).toBeChecked();
+    await expect(optRows(page).nth(1).getByRole('checkbox')).not.toBeChecked();
+    // The next tap is a tap again.
+    await optRows(page).nth(1).tap();
+    await expect(opt.getByText('已选2项')).toBeVisible();
+  });
+});

@@ -2,6 +2,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { TlyFileSyncState } from '../enums/shared_enums';
 import { Get } from '../kit/controller_registry';
 import { IDLE_PRESS, LONG_PRESS_MS, nextPress, type PressEvent } from '../kit/long_press';
+import { holdBackReleaseClick } from '../kit/release_click_guard';
 import { sp, w } from '../kit/screen_util';
 import { HomeGetLogic } from '../logic/library/home_get_logic';
 import type { DocumentModel } from '../models/document_model';
@@ -92,7 +93,10 @@ export function HomeListItem({ doc, onLongPress, onSelect, onTap, onSizeTap, gen
     press.current = step.state;
     if (was !== 'held' && step.state.phase === 'held') timer.current = Clock.after(LONG_PRESS_MS, () => feed({ type: 'timer' }));
     if (step.state.phase !== 'held') Clock.cancel(timer.current);
-    if (step.fire === 'longPress') onLongPress();
+    if (step.fire === 'longPress') {
+      holdBackReleaseClick();
+      onLongPress();
+    }
     if (step.fire === 'tap') onTap(doc);
   };
   const pointer = (type: 'down' | 'move') => (event: PointerEvent) =>

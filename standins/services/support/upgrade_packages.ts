@@ -83,10 +83,11 @@ export const opinionCategoriesService: StandinService = {
       if (refused) return refused;
       const platformId = ((request.body ?? {}) as Record<string, unknown>).platformId;
       if (String(platformId) !== String(PRODUCT_ID)) return fail(10004, 'unknown platform');
+      // The names the app has words and icons for, under ids of the service's own.
       return ok([
-        { typeId: 1, typeName: '功能异常', platformId: String(PRODUCT_ID) },
-        { typeId: 2, typeName: '产品建议', platformId: String(PRODUCT_ID) },
-        { typeId: 3, typeName: '其他问题', platformId: String(PRODUCT_ID) },
+        { typeId: 1, typeName: '使用问题', platformId: String(PRODUCT_ID) },
+        { typeId: 2, typeName: '功能需求', platformId: String(PRODUCT_ID) },
+        { typeId: 3, typeName: '错误上报', platformId: String(PRODUCT_ID) },
       ]);
     });
   },

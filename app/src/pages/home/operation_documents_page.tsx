@@ -69,8 +69,10 @@ export function OperationDocumentsPage({ index = 0 }: { index?: number }) {
   return (
     <div className="opt-page">
       <div className="opt-bar" style={{ height: h(56) }}>
-        <div className="opt-bar-side opt-bar-leading" style={{ minWidth: w(60) }}>
-          <AppBarBack text={tr('取消')} />
+        <div className="opt-bar-side">
+          <div className="opt-bar-leading" style={{ minWidth: w(60) }}>
+            <AppBarBack text={tr('取消')} />
+          </div>
         </div>
         <AppBarTitle text={count < 1 ? tr('请选择') : tr('已选%s项', [count])} />
         <div className="opt-bar-side opt-bar-right">
