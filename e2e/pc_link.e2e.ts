@@ -184,6 +184,23 @@ test('a wrong pairing password, scanned from a Data Matrix, ends in the failure 
   }
 });
 
+test('the address opens the code-scan page in a running app, and a reload after it was closed opens home', async ({ page }) => {
+  await page.goto(process.env.APP_URL!);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await seedLibrary(page, []);
+  await page.reload();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/CodeScanPage'));
+  const scan = page.locator('[data-route="/CodeScanPage"]');
+  await expect(scan).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('');
+  await scan.getByRole('button', { name: '返回' }).click();
+  await expect(scan).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('[data-route="/HomePage"]')).toBeVisible();
+  await expect(scan).toHaveCount(0);
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US', permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
 

@@ -11,7 +11,7 @@ import { PackageManager } from '../manager/package_manager';
 import { ZRTKWEVManager } from '../manager/zrt_kwev_manager';
 import { CHttp } from '../network/c_http';
 import { TessalySyncRepo } from '../repositories/tessaly_sync_repo';
-import { startupRoute } from '../platform/startup_address';
+import { followAddressRoutes } from '../platform/startup_address';
 import { AppGlobal } from '../provider/app_global';
 import { removePickedBefore } from '../platform/album_picker';
 import { Clock } from '../platform/clock';
@@ -68,9 +68,8 @@ export function appStartupSteps(): StartupSteps {
     tlyLogin: (failure, success) => login.tlyLogin(failure, success),
     goHome: () => {
       navigatorKey.popAndPushNamed('/HomePage');
-      const over = startupRoute();
       // Not awaited: the push completes only when that page is closed.
-      if (over) navigatorKey.pushNamed(over).catch((error: unknown) => console.error(`opening ${over} failed`, error));
+      followAddressRoutes((over) => navigatorKey.pushNamed(over).catch((error: unknown) => console.error(`opening ${over} failed`, error)));
     },
   };
 }

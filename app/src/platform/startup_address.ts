@@ -10,3 +10,20 @@ export function startupRoute(hash: string = typeof location === 'undefined' ? ''
   const route = hash.startsWith('#') ? hash.slice(1) : hash;
   return OPENABLE.has(route) ? route : undefined;
 }
+
+/**
+ * Calls open with each openable route the address names from now on, the one it
+ * names already first, and takes the route out of the address once it is opened:
+ * a reload after the page was closed opens home again, and typing the address
+ * into a tab the app already runs in opens the page there.
+ */
+export function followAddressRoutes(open: (route: string) => void): void {
+  const take = () => {
+    const route = startupRoute();
+    if (!route) return;
+    history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+    open(route);
+  };
+  take();
+  addEventListener('hashchange', take);
+}
