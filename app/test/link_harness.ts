@@ -18,6 +18,7 @@ import { NodeFileSystem } from '../src/platform/node_file_system';
 import { nodeWorkerLauncher } from '../src/platform/node_background_worker';
 import { NodeTcpSocket } from '../src/platform/node_tcp_socket';
 import { KeyExchangeBridge } from '../src/utils/key_exchange_bridge';
+import { PackTypeEnum } from '../src/utils/link/pack_type';
 import { FileManager } from '../src/manager/file_manager';
 import { LocalDocs } from '../src/manager/local_docs';
 import { ZRTSocketManager } from '../src/manager/zrt_socket_manager';
@@ -78,6 +79,15 @@ export class LinkHarness {
   /** Resolves once the phone's link is keyed and says connected. */
   async keyed(session: PcSession): Promise<void> {
     await session.waitFor(() => this.manager.keyed && this.socketLogic.state === SocketState.connected, 20_000, 'the phone to be keyed');
+  }
+
+  /** A PC that has keyed the link by ECDH and heard the phone's network details: ready to send it documents. */
+  async keyedSender(): Promise<PcSession> {
+    await this.setUp();
+    const session = await this.start({ method: 'ecdh', askCatalogue: false });
+    await this.keyed(session);
+    await session.nextMessage(PackTypeEnum.packTypeWiFi, 15_000);
+    return session;
   }
 
   async tearDown(): Promise<void> {

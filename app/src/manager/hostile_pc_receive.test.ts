@@ -17,10 +17,7 @@ let session: PcSession;
 
 beforeEach(async () => {
   link = new LinkHarness();
-  await link.setUp();
-  session = await link.start({ method: 'ecdh', askCatalogue: false });
-  await link.keyed(session);
-  await session.nextMessage(PackTypeEnum.packTypeWiFi, 15_000);
+  session = await link.keyedSender();
 }, 60_000);
 
 afterEach(async () => {
