@@ -44,6 +44,23 @@ describe('the crop pool', () => {
     expect(bytes(await codec.decode(png)).equals(bytes(enhance(scene.image, quad, 1)))).toBe(true);
   });
 
+  it('hands an engine a finished page as JPEG strips from its workers, joined to the pixels of one whole encode', async () => {
+    const codec = nodeCodec();
+    const pooled = new ImageEngine(codec, pools.shared);
+    const alone = new ImageEngine(codec);
+    const photo = await codec.encode(scene.image, 'png');
+    for (const turnDegrees of [0, 90, 180, 270]) {
+      const jpeg = { quality: 95, turnDegrees };
+      const joined = await pooled.enhance(photo, 0, quad, true, jpeg);
+      // A restart marker between strips: the page did not come from one encoder.
+      expect(Buffer.from(joined).includes(Buffer.from([0xff, 0xdd])), `${turnDegrees}°`).toBe(true);
+      const whole = await codec.decode(await alone.enhance(photo, 0, quad, true, jpeg));
+      const out = await codec.decode(joined);
+      expect([out.width, out.height], `${turnDegrees}°`).toEqual([whole.width, whole.height]);
+      expect(bytes(out).equals(bytes(whole)), `${turnDegrees}°`).toBe(true);
+    }
+  });
+
   it('writes the next crop into a released result, and never into one still held', async () => {
     const pool = pools.shared;
     const held = await pool.enhance(scene.image, quad, 4);
