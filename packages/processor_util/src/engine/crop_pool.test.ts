@@ -3,6 +3,7 @@ import type { ImageCodec, RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { enhance } from './enhance';
+import { BandWorkerState, type PoolReply } from './band_jobs';
 import { CropPool, type PoolWorker } from './crop_pool';
 import { nodeCropPool } from './crop_pool_node';
 import { ImageEngine, sameBytes } from './image_engine';
@@ -59,6 +60,36 @@ describe('the crop pool', () => {
       expect([out.width, out.height], `${turnDegrees}°`).toEqual([whole.width, whole.height]);
       expect(bytes(out).equals(bytes(whole)), `${turnDegrees}°`).toBe(true);
     }
+  });
+
+  it('leaves the page to the engine to encode whole when the workers cannot encode strips', async () => {
+    // Workers on this thread, with no encoder: their strips come back as errors.
+    let strips = 0;
+    const inThread = (): PoolWorker => {
+      const state = new BandWorkerState();
+      let answer: (reply: PoolReply) => void = () => undefined;
+      return {
+        post: (message) =>
+          queueMicrotask(() => {
+            if (message.kind === 'strip') {
+              strips++;
+              void state.strip(message).then((done) => answer(done.reply));
+              return;
+            }
+            const done = state.handle(message);
+            if (done) answer(done.reply);
+          }),
+        listen: (onReply) => void (answer = onReply),
+        terminate: () => undefined,
+      };
+    };
+    const pool = new CropPool({ spawn: inThread, size: 2, shared: true });
+    const codec = nodeCodec();
+    const photo = await codec.encode(scene.image, 'png');
+    const jpeg = { quality: 95, turnDegrees: 90 };
+    const out = await new ImageEngine(codec, pool).enhance(photo, 4, quad, true, jpeg);
+    expect([pool.working, strips > 0]).toEqual([true, true]);
+    expect(Buffer.from(out).equals(Buffer.from(await new ImageEngine(codec).enhance(photo, 4, quad, true, jpeg)))).toBe(true);
   });
 
   it('writes the next crop into a released result, and never into one still held', async () => {
