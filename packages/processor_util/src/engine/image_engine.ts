@@ -38,8 +38,6 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** Below this many pixels a page is encoded whole: handing out strips would cost more than it saves. */
 const minStripPixels = 1_000_000;
-/** Strips a worker takes, about: a worker held up elsewhere then holds up little. */
-const stripsPerWorker = 2;
 
 export class ImageEngine {
   private readonly tracker = new PageQuadTracker();
@@ -106,7 +104,9 @@ export class ImageEngine {
     if (result.width * result.height < minStripPixels) return undefined;
     try {
       const { width, height } = turnedSize(result.width, result.height, jpeg.turnDegrees);
-      const heights = stripHeights(width, height, await this.mcuOf(jpeg.quality), Math.ceil(height / (stripsPerWorker * pool.size)));
+      const mcu = await this.mcuOf(jpeg.quality);
+      // Whole MCU rows, rounded up, so that there are no more strips than workers.
+      const heights = stripHeights(width, height, mcu, mcu.mcuHeight * Math.ceil(height / (pool.size * mcu.mcuHeight)));
       if (heights.length < 2) return undefined;
       const strips = await pool.jpegStrips(result, heights, jpeg.quality, jpeg.turnDegrees);
       return strips && joinJpegStrips(strips, heights);
