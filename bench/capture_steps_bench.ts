@@ -317,8 +317,10 @@ try {
   const shot = median(shots);
   line('shutter to the crop page with the border drawn (its 1 s wait included)', shot, ref, 'goal <= 1300 ms');
   console.log(
-    `    of which the camera's own still photo, timed alone: ${Number(still).toFixed(0)} ms; the rest, ours: ${(shot - Number(still)).toFixed(0)} ms`,
+    `    of which the camera's own still photo, timed alone: ${Number(still).toFixed(0)} ms, ${(Number(still) / ref).toFixed(2)}x the reference`,
   );
+  // What is left once the camera has handed over its still: the time our code can change, the 1 s wait included.
+  line('    the rest, ours (shutter to border less the still)', shot - Number(still), ref, 'the goal less the still: <= 1300 ms - still');
 } finally {
   await browser.close();
   await app.close();

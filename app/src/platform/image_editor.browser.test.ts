@@ -42,6 +42,17 @@ describe('quarter turns in the browser', () => {
     expect(redAt(turned, 0.25, 0.25)).toBe(true);
   });
 
+  it('turns a decoded picture to the very bytes the encoded one gives, and closes it', async () => {
+    const codec = browserCodec();
+    const png = await codec.encode(quadrant(80, 40), 'png');
+    for (const degrees of [90, 270]) {
+      const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+      const turned = await ImageEditor.rotateBitmapToJpeg(bitmap, degrees);
+      expect(turned).toEqual(await ImageEditor.rotateToJpeg(png, degrees));
+      expect(bitmap.width).toBe(0);
+    }
+  });
+
   it('reads the upright size without decoding to pixels', async () => {
     const codec = browserCodec();
     const jpeg = withOrientation(await codec.encode(quadrant(80, 40), 'jpeg', 95), 6);

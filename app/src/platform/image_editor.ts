@@ -1,7 +1,7 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import { imageSize, jpegOrientation } from 'image_codec';
 import { Codec } from './codec';
-import { JPEG_QUALITY, rotateOnCanvas, rotateRgba, scaleOnCanvas, sizeOnCanvas } from './image_rotation';
+import { JPEG_QUALITY, rotateBitmapOnCanvas, rotateOnCanvas, rotateRgba, scaleOnCanvas, sizeOnCanvas } from './image_rotation';
 import type { ImageEditorWorkerApi } from './image_editor_worker';
 
 export { rotateRgba } from './image_rotation';
@@ -75,6 +75,20 @@ export const ImageEditor = {
     const codec = Codec.get();
     const image = await codec.decode(bytes);
     return codec.encode(rotateRgba(image, degrees), 'jpeg', JPEG_QUALITY);
+  },
+
+  /**
+   * A picture the browser has decoded already (a camera's still, say), turned
+   * clockwise and written as JPEG like `rotateToJpeg`: the bitmap moves to the
+   * worker without a copy, and the picture is not decoded again. The bitmap is closed.
+   */
+  async rotateBitmapToJpeg(bitmap: ImageBitmap, degrees: number): Promise<Uint8Array> {
+    if (degrees % 90 !== 0) {
+      bitmap.close();
+      throw new RangeError(`only quarter turns are supported: ${degrees}`);
+    }
+    const turned = await inWorker((api) => api.rotateBitmapToJpeg(transfer(bitmap, [bitmap]), degrees));
+    return turned ?? rotateBitmapOnCanvas(bitmap, degrees);
   },
 
   /** The image drawn smoothly at the size, as JPEG of the quality (0–100); in the browser off the main thread. */

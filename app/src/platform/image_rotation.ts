@@ -12,8 +12,13 @@ export const JPEG_QUALITY = 95;
 export async function rotateOnCanvas(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
   const format = sniffFormat(bytes);
   if (!format) throw new ImageDecodeError('not an image this app can read');
-  const turns = ((Math.round(degrees / 90) % 4) + 4) % 4;
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[format] }), { imageOrientation: 'from-image' });
+  return rotateBitmapOnCanvas(bitmap, degrees);
+}
+
+/** The turn of a picture already decoded, as JPEG; the bitmap is closed. */
+export async function rotateBitmapOnCanvas(bitmap: ImageBitmap, degrees: number): Promise<Uint8Array> {
+  const turns = ((Math.round(degrees / 90) % 4) + 4) % 4;
   try {
     const sideways = turns % 2 === 1;
     const canvas = new OffscreenCanvas(sideways ? bitmap.height : bitmap.width, sideways ? bitmap.width : bitmap.height);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpegOrientation, sniffFormat, type RgbaImage } from './index';
+import { jpegOrientation, rotateRgba, sniffFormat, turnedRows, type RgbaImage } from './index';
 import { nodeCodec } from './node';
 import { withOrientation } from './test_images';
 
@@ -68,5 +68,21 @@ describe('image codec', () => {
     const back = await codec.decode(await codec.encode(shared, 'png'));
     expect(Buffer.from(back.data).equals(Buffer.from(plain.data))).toBe(true);
     expect(isRed(pixel(await codec.resize(shared, 10, 5), 1, 2))).toBe(true);
+  });
+});
+
+describe('turned rows', () => {
+  const image: RgbaImage = { width: 5, height: 3, data: new Uint8ClampedArray(Array.from({ length: 60 }, (_, i) => i * 4 + 1)) };
+
+  it.each([0, 90, 180, 270, -90, 450])('are the rows of the whole turn by %i degrees, band by band', (degrees) => {
+    const whole = rotateRgba(image, degrees);
+    const [top, rest] = [turnedRows(image, degrees, 0, 1), turnedRows(image, degrees, 1, whole.height)];
+    expect([top.width, top.height + rest.height]).toEqual([whole.width, whole.height]);
+    expect([...top.data, ...rest.data]).toEqual([...whole.data]);
+  });
+
+  it('refuse rows outside the turned image and angles off the quarter turns', () => {
+    expect(() => turnedRows(image, 90, 0, 6)).toThrow(RangeError);
+    expect(() => turnedRows(image, 45, 0, 1)).toThrow(RangeError);
   });
 });

@@ -4,4 +4,4 @@ export { sniffFormat, MIME_TYPES } from './format';
 export { imageSize, type ImageSize } from './image_size';
 export { jpegOrientation } from './exif';
 export { browserCodec } from './browser';
-export { rotateRgba } from './rotate';
+export { rotateRgba, turnedRows, turnedSize } from './rotate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserCodec } from './browser';
-import { joinJpegStrips, mcuRows, stripHeights } from './jpeg_strips';
+import { joinJpegStrips, mcuRows, recodeStrip, stripHeights } from './jpeg_strips';
 
 describe("the browser's JPEG strips", () => {
   it('join into one image that decodes to the strips one under the other', async () => {
@@ -30,5 +30,23 @@ describe("the browser's JPEG strips", () => {
         `row ${y}: ${at(y).join(',')}`,
       ).toBe(true);
     }
+  });
+
+  it('re-coded strips decode as before and join to the same bytes', async () => {
+    const codec = browserCodec();
+    const width = 48;
+    const height = 64;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([(i * 7) & 255, (i >> 5) & 255, (i * 13) & 255, 255], i);
+    const heights = [32, 32];
+    const strips = await Promise.all(
+      heights.map((h, k) =>
+        codec.encode({ width, height: h, data: data.subarray(k * 32 * width * 4, (k * 32 + h) * width * 4) }, 'jpeg', 95),
+      ),
+    );
+    const recoded = strips.map(recodeStrip);
+    for (const [k, strip] of strips.entries()) expect((await codec.decode(recoded[k])).data).toEqual((await codec.decode(strip)).data);
+    expect(joinJpegStrips(recoded, heights)).toEqual(joinJpegStrips(strips, heights));
+    expect(recodeStrip(recoded[0])).toBe(recoded[0]);
   });
 });

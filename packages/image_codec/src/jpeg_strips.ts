@@ -275,6 +275,14 @@ class BitWriter {
     this.out[this.at++] = second;
   }
 
+  /** Bytes already coded and stuffed, from a whole byte on. */
+  append(bytes: Uint8Array): void {
+    if (this.count !== 0) throw new Error('appending coded bytes mid-byte');
+    this.chunks.push(this.out.subarray(0, this.at), bytes);
+    this.out = new Uint8Array(1 << 16);
+    this.at = 0;
+  }
+
   result(): Uint8Array[] {
     return [...this.chunks, this.out.subarray(0, this.at)];
   }
@@ -308,11 +316,98 @@ function dhtSegment(): Uint8Array {
   return new Uint8Array([0xff, 0xc4, (parts.length + 2) >> 8, (parts.length + 2) & 0xff, ...parts]);
 }
 
+const standardEncoders = () => [0, 1].map((id) => ({ dc: encoderOf(STANDARD_DC[id]), ac: encoderOf(STANDARD_AC[id]) }));
+
+/** Whether a strip's scan is coded with the standard tables alone, as `recodeStrip` writes it. */
+function standardTables(bytes: Uint8Array, p: ParsedJpeg): boolean {
+  const tables = p.header.filter((s) => s.marker === 0xc4);
+  if (tables.length !== 1 || !sameBytes(bytes.subarray(tables[0].start, tables[0].end), dhtSegment())) return false;
+  const sos = bytes.subarray(p.sos.start, p.sos.end);
+  for (let c = 0; c < sos[4]; c++) if (sos[6 + c * 2] !== (c === 0 ? 0x00 : 0x11)) return false;
+  return true;
+}
+
+/** A strip's scan, decoded with its own tables and written with the standard ones, padded to a whole byte. */
+function recodeScan(bytes: Uint8Array, p: ParsedJpeg, writer: BitWriter): void {
+  const sof = bytes.subarray(p.sof.start, p.sof.end);
+  const height = (sof[5] << 8) | sof[6];
+  const width = (sof[7] << 8) | sof[8];
+  const components = sof[9];
+  const blocks = Array.from({ length: components }, (_, c) => ({ h: sof[11 + c * 3] >> 4, v: sof[11 + c * 3] & 15 }));
+  const encoders = standardEncoders();
+  const tables = tablesOf(bytes, p.header);
+  const sos = bytes.subarray(p.sos.start, p.sos.end);
+  if (sos[4] !== components) throw new Error('a strip scan does not hold every component');
+  const selectors = Array.from({ length: components }, (_, c) => {
+    const dc = tables.get(sos[6 + c * 2] >> 4);
+    const ac = tables.get(16 + (sos[6 + c * 2] & 15));
+    if (!dc || !ac) throw new Error('a strip lacks a table');
+    return { dc, ac, out: encoders[c === 0 ? 0 : 1] };
+  });
+  const reader = new BitReader(p.scan);
+  const mcus = Math.ceil(width / (p.hMax * 8)) * Math.ceil(height / (p.vMax * 8));
+  for (let m = 0; m < mcus; m++) {
+    for (let c = 0; c < components; c++) {
+      const { dc, ac, out } = selectors[c];
+      for (let b = 0; b < blocks[c].h * blocks[c].v; b++) {
+        const category = reader.symbol(dc);
+        writer.write(out.dc.code[category], out.dc.size[category]);
+        if (category > 0) writer.write(reader.bits(category), category);
+        for (let k = 1; k < 64;) {
+          const rs = reader.symbol(ac);
+          const size = rs & 15;
+          writer.write(out.ac.code[rs], out.ac.size[rs]);
+          if (size === 0) {
+            if (rs !== 0xf0) break;
+            k += 16;
+            continue;
+          }
+          writer.write(reader.bits(size), size);
+          k += (rs >> 4) + 1;
+        }
+      }
+    }
+  }
+  writer.flush();
+}
+
+/**
+ * The strip as a JPEG of its own whose scan is coded with the standard
+ * tables: the costly half of a join, which strips encoded side by side can
+ * each do where they were encoded; `joinJpegStrips` then copies their scans.
+ */
+export function recodeStrip(strip: Uint8Array): Uint8Array {
+  const p = parse(strip);
+  if (standardTables(strip, p)) return strip;
+  const writer = new BitWriter();
+  recodeScan(strip, p, writer);
+  writer.marker(EOI);
+  const scanHeader = strip.slice(p.sos.start, p.sos.end);
+  for (let c = 0; c < scanHeader[4]; c++) scanHeader[6 + c * 2] = c === 0 ? 0x00 : 0x11;
+  return concat([
+    new Uint8Array([0xff, SOI]),
+    ...p.header.filter((s) => s.marker !== 0xc4).map((s) => strip.subarray(s.start, s.end)),
+    dhtSegment(),
+    scanHeader,
+    ...writer.result(),
+  ]);
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /**
  * Joins the strips (top to bottom, each the same width, all but the last the
  * same whole number of MCU rows high) into one JPEG of the total height. The
- * strips' scans are re-coded with the standard tables, one restart interval
- * per strip. Throws when the strips do not share their quantisation and
+ * strips' scans are re-coded with the standard tables (unless `recodeStrip`
+ * did it already), one restart interval per strip. Throws when the strips do not share their quantisation and
  * sampling, or are not single-scan baseline JPEGs; nothing is joined then.
  */
 export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly number[]): Uint8Array {
@@ -331,7 +426,6 @@ export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly 
   const sof = strips[0].subarray(first.sof.start, first.sof.end);
   const width = (sof[7] << 8) | sof[8];
   const components = sof[9];
-  const blocks = Array.from({ length: components }, (_, c) => ({ h: sof[11 + c * 3] >> 4, v: sof[11 + c * 3] & 15 }));
   const perRow = Math.ceil(width / (first.hMax * 8));
   const mcuHeight = first.vMax * 8;
   for (const h of heights.slice(0, -1)) {
@@ -342,43 +436,11 @@ export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly 
   const total = heights.reduce((sum, h) => sum + h, 0);
   if (total > 0xffff) throw new Error('the image is taller than a JPEG can be');
 
-  const encoders = [0, 1].map((id) => ({ dc: encoderOf(STANDARD_DC[id]), ac: encoderOf(STANDARD_AC[id]) }));
   const writer = new BitWriter();
   for (const [i, p] of parsed.entries()) {
-    const tables = tablesOf(strips[i], p.header);
-    const sos = strips[i].subarray(p.sos.start, p.sos.end);
-    if (sos[4] !== components) throw new Error('a strip scan does not hold every component');
-    const selectors = Array.from({ length: components }, (_, c) => {
-      const dc = tables.get(sos[6 + c * 2] >> 4);
-      const ac = tables.get(16 + (sos[6 + c * 2] & 15));
-      if (!dc || !ac) throw new Error('a strip lacks a table');
-      return { dc, ac, out: encoders[c === 0 ? 0 : 1] };
-    });
-    const reader = new BitReader(p.scan);
-    const mcus = perRow * Math.ceil(heights[i] / mcuHeight);
-    for (let m = 0; m < mcus; m++) {
-      for (let c = 0; c < components; c++) {
-        const { dc, ac, out } = selectors[c];
-        for (let b = 0; b < blocks[c].h * blocks[c].v; b++) {
-          const category = reader.symbol(dc);
-          writer.write(out.dc.code[category], out.dc.size[category]);
-          if (category > 0) writer.write(reader.bits(category), category);
-          for (let k = 1; k < 64;) {
-            const rs = reader.symbol(ac);
-            const size = rs & 15;
-            writer.write(out.ac.code[rs], out.ac.size[rs]);
-            if (size === 0) {
-              if (rs !== 0xf0) break;
-              k += 16;
-              continue;
-            }
-            writer.write(reader.bits(size), size);
-            k += (rs >> 4) + 1;
-          }
-        }
-      }
-    }
-    writer.flush();
+    // A strip already re-coded with the standard tables (in a worker, say) is copied as it stands.
+    if (standardTables(strips[i], p)) writer.append(p.scan);
+    else recodeScan(strips[i], p, writer);
     if (i < parsed.length - 1) writer.marker(0xd0 + (i % 8));
   }
   writer.marker(0xd9);
@@ -397,13 +459,7 @@ export function joinJpegStrips(strips: readonly Uint8Array[], heights: readonly 
     scanHeader,
     ...writer.result(),
   ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concat(parts);
 }
 
 /** Size and component count of a JPEG from its frame header; undefined when none is found. */

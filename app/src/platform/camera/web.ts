@@ -291,15 +291,22 @@ export class WebCameraController implements CameraController {
     return canvasBytes(canvas);
   }
 
-  /** The picture's bytes, turned upright for the portrait screen when the camera's frame is landscape. */
+  /**
+   * The picture's bytes, turned upright for the portrait screen when the
+   * camera's still is landscape. The still is decoded once, by the browser
+   * off this thread, and the decoded picture goes to the editor's worker to
+   * be turned and written as JPEG; the still's own bytes (a 12-megapixel PNG
+   * from some cameras) are never read here.
+   */
   private async upright(blob: Blob | undefined): Promise<Uint8Array | undefined> {
     if (!blob) return undefined;
     if (!this.portraitLocked) return new Uint8Array(await blob.arrayBuffer());
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    const { width, height } = await ImageEditor.sizeOf(bytes);
-    if (width <= height) return bytes;
-    // A quarter turn clockwise, decoded and encoded once in the editor's worker, off the main thread.
-    return ImageEditor.rotateToJpeg(bytes, 90);
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    if (bitmap.width <= bitmap.height) {
+      bitmap.close();
+      return new Uint8Array(await blob.arrayBuffer());
+    }
+    return ImageEditor.rotateBitmapToJpeg(bitmap, 90);
   }
 
   private async setPointOfInterest(point: CameraPoint | null): Promise<void> {

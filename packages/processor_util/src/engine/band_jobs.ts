@@ -13,7 +13,13 @@
  *
  * Otherwise the calling thread estimates the illumination, each band carries
  * the source rows it samples, and comes back with its pixels, transferred.
+ *
+ * A finished result in shared memory can also be encoded as JPEG strips, one
+ * strip a message, each turned, encoded and re-coded with the standard tables
+ * by the worker that takes it, so that the strips join without more work.
  */
+import { turnedRows, type RgbaImage } from 'image_codec';
+import { recodeStrip } from 'image_codec/jpeg_strips';
 import {
   bandOf,
   bandReach,
@@ -64,10 +70,27 @@ export interface BandMessage {
   rowOffset: number;
 }
 
-export type PoolMessage = PlanMessage | BandMessage;
+/** Rows [y0, y1) of a shared result turned clockwise by `turnDegrees`, as one JPEG strip. */
+export interface StripMessage {
+  kind: 'strip';
+  planId: number;
+  output: SharedArrayBuffer;
+  width: number;
+  height: number;
+  turnDegrees: number;
+  y0: number;
+  y1: number;
+  quality: number;
+}
+
+export type PoolMessage = PlanMessage | BandMessage | StripMessage;
+
+/** How a worker encodes pixels as JPEG at a quality (0–100). */
+export type JpegEncoder = (image: RgbaImage, quality: number) => Promise<Uint8Array>;
 
 export type PoolReply =
   | { kind: 'done'; planId: number }
+  | { kind: 'strip'; planId: number; y0: number; bytes: ArrayBuffer }
   | { kind: 'band'; planId: number; y0: number; y1: number; pixels: ArrayBuffer }
   | { kind: 'error'; planId: number; error: string };
 
@@ -80,8 +103,11 @@ export class BandWorkerState {
   private progress: Int32Array | undefined;
   private illumination: Uint8Array | undefined;
 
+  /** Without an encoder, strips are refused. */
+  constructor(private readonly encoder?: JpegEncoder) {}
+
   /** Handles one message; a finished pass or band gets a reply and the buffers to transfer with it. */
-  handle(message: PoolMessage): { reply: PoolReply; transfer: ArrayBuffer[] } | undefined {
+  handle(message: PlanMessage | BandMessage): { reply: PoolReply; transfer: ArrayBuffer[] } | undefined {
     const { planId } = message;
     try {
       if (message.kind === 'plan') {
@@ -144,6 +170,20 @@ export class BandWorkerState {
       if (Atomics.load(progress, failed) !== 0) return false;
     }
     return last;
+  }
+
+  /** Encodes one strip of a shared result; never throws, a failure is an error reply. */
+  async strip(message: StripMessage): Promise<{ reply: PoolReply; transfer: ArrayBuffer[] }> {
+    const { planId, output, width, height, turnDegrees, y0, y1, quality } = message;
+    try {
+      if (!this.encoder) throw new Error('this worker encodes no strips');
+      const result = { width, height, data: new Uint8ClampedArray(output, 0, width * height * 4) };
+      const strip = recodeStrip(await this.encoder(turnedRows(result, turnDegrees, y0, y1), quality));
+      const bytes = strip.byteOffset === 0 && strip.byteLength === strip.buffer.byteLength ? strip.buffer : strip.slice().buffer;
+      return { reply: { kind: 'strip', planId, y0, bytes: bytes as ArrayBuffer }, transfer: [bytes as ArrayBuffer] };
+    } catch (error) {
+      return { reply: { kind: 'error', planId, error: error instanceof Error ? error.message : String(error) }, transfer: [] };
+    }
   }
 
   /** Tells the other workers of a shared crop that it will not be finished, waking any that wait. */

@@ -3,6 +3,7 @@ import type { ImageCodec, RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { enhance } from './enhance';
+import { BandWorkerState, type PoolReply } from './band_jobs';
 import { CropPool, type PoolWorker } from './crop_pool';
 import { nodeCropPool } from './crop_pool_node';
 import { ImageEngine, sameBytes } from './image_engine';
@@ -42,6 +43,53 @@ describe('the crop pool', () => {
     const engine = new ImageEngine(codec, pools.shared);
     const png = await engine.enhance(await codec.encode(scene.image, 'png'), 1, quad, true);
     expect(bytes(await codec.decode(png)).equals(bytes(enhance(scene.image, quad, 1)))).toBe(true);
+  });
+
+  it('hands an engine a finished page as JPEG strips from its workers, joined to the pixels of one whole encode', async () => {
+    const codec = nodeCodec();
+    const pooled = new ImageEngine(codec, pools.shared);
+    const alone = new ImageEngine(codec);
+    const photo = await codec.encode(scene.image, 'png');
+    for (const turnDegrees of [0, 90, 180, 270]) {
+      const jpeg = { quality: 95, turnDegrees };
+      const joined = await pooled.enhance(photo, 0, quad, true, jpeg);
+      // A restart marker between strips: the page did not come from one encoder.
+      expect(Buffer.from(joined).includes(Buffer.from([0xff, 0xdd])), `${turnDegrees}°`).toBe(true);
+      const whole = await codec.decode(await alone.enhance(photo, 0, quad, true, jpeg));
+      const out = await codec.decode(joined);
+      expect([out.width, out.height], `${turnDegrees}°`).toEqual([whole.width, whole.height]);
+      expect(bytes(out).equals(bytes(whole)), `${turnDegrees}°`).toBe(true);
+    }
+  });
+
+  it('leaves the page to the engine to encode whole when the workers cannot encode strips', async () => {
+    // Workers on this thread, with no encoder: their strips come back as errors.
+    let strips = 0;
+    const inThread = (): PoolWorker => {
+      const state = new BandWorkerState();
+      let answer: (reply: PoolReply) => void = () => undefined;
+      return {
+        post: (message) =>
+          queueMicrotask(() => {
+            if (message.kind === 'strip') {
+              strips++;
+              void state.strip(message).then((done) => answer(done.reply));
+              return;
+            }
+            const done = state.handle(message);
+            if (done) answer(done.reply);
+          }),
+        listen: (onReply) => void (answer = onReply),
+        terminate: () => undefined,
+      };
+    };
+    const pool = new CropPool({ spawn: inThread, size: 2, shared: true });
+    const codec = nodeCodec();
+    const photo = await codec.encode(scene.image, 'png');
+    const jpeg = { quality: 95, turnDegrees: 90 };
+    const out = await new ImageEngine(codec, pool).enhance(photo, 4, quad, true, jpeg);
+    expect([pool.working, strips > 0]).toEqual([true, true]);
+    expect(Buffer.from(out).equals(Buffer.from(await new ImageEngine(codec).enhance(photo, 4, quad, true, jpeg)))).toBe(true);
   });
 
   it('writes the next crop into a released result, and never into one still held', async () => {

@@ -82,6 +82,48 @@ export class CropPool {
   }
 
   /**
+   * A result of this pool's, still held, turned clockwise by `turnDegrees`
+   * and encoded as JPEG strips of the given heights (top to bottom) side by
+   * side on the workers, each re-coded for `joinJpegStrips`. Undefined when
+   * the result is not in the pool's shared memory or a strip fails: the
+   * caller then encodes the result itself.
+   */
+  jpegStrips(result: RgbaImage, heights: readonly number[], quality: number, turnDegrees: number): Promise<Uint8Array[] | undefined> {
+    const run = this.queue.then(() => this.encodeStrips(result, heights, quality, turnDegrees));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async encodeStrips(result: RgbaImage, heights: readonly number[], quality: number, turnDegrees: number) {
+    const output = this.outputs.get(result.data);
+    if (!output || !this.working || !this.workers) return undefined;
+    const workers = this.workers;
+    const planId = ++this.planId;
+    const tops = heights.map((_, k) => heights.slice(0, k).reduce((sum, h) => sum + h, 0));
+    const strips: Uint8Array[] = [];
+    let next = 0;
+    const send = (worker: PoolWorker) => {
+      const k = next++;
+      const { width, height } = result;
+      worker.post({ kind: 'strip', planId, output, width, height, turnDegrees, y0: tops[k], y1: tops[k] + heights[k], quality }, []);
+    };
+    const replies = this.listen(planId);
+    workers.slice(0, heights.length).forEach(send);
+    let done = 0;
+    try {
+      await replies.next((reply, from) => {
+        if (reply.kind !== 'strip') return false;
+        if (next < heights.length) send(from);
+        strips[tops.indexOf(reply.y0)] = new Uint8Array(reply.bytes);
+        return ++done === heights.length;
+      });
+    } catch {
+      return undefined;
+    }
+    return strips;
+  }
+
+  /**
    * The image with its pixels in shared memory, where every worker reads
    * them in place: as it is when they already are, else copied there once.
    * A caller that decodes an image for the pool hands it over through this.

@@ -8,7 +8,8 @@
  * again skips the decode and the copy into shared memory. Any other bytes,
  * one changed byte included, are decoded afresh.
  */
-import { rotateRgba, type ImageCodec, type RgbaImage } from 'image_codec';
+import { rotateRgba, turnedSize, type ImageCodec, type RgbaImage } from 'image_codec';
+import { joinJpegStrips, mcuRows, stripHeights } from 'image_codec/jpeg_strips';
 import type { CornerMap, JpegOutput } from '../definitions';
 import { PageQuadTracker, detectPage } from './border';
 import { enhance } from './enhance';
@@ -35,10 +36,14 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** Below this many pixels a page is encoded whole: handing out strips would cost more than it saves. */
+const minStripPixels = 1_000_000;
+
 export class ImageEngine {
   private readonly tracker = new PageQuadTracker();
   /** The last photo cropped: its encoded bytes (a copy of the caller's) and its pixels. */
   private lastSource: { bytes: Uint8Array; image: RgbaImage } | undefined;
+  private readonly mcus = new Map<number, Promise<{ mcuWidth: number; mcuHeight: number }>>();
 
   /** With a pool, full-size crops are split over its workers. */
   constructor(
@@ -82,10 +87,43 @@ export class ImageEngine {
 
   private async pooled(result: RgbaImage, highQuality: boolean, jpeg?: JpegOutput): Promise<Uint8Array> {
     try {
-      return await this.encode(result, highQuality, jpeg);
+      return (jpeg && (await this.pooledJpeg(this.pool!, result, jpeg))) || (await this.encode(result, highQuality, jpeg));
     } finally {
       this.pool?.release(result);
     }
+  }
+
+  /**
+   * A pooled result as one JPEG, encoded in strips side by side on the
+   * workers straight from the shared memory they wrote it in: no copy of
+   * the whole page out of it, and no one thread encoding 12 megapixels.
+   * The strips decode to the pixels of one whole encode, since each is
+   * whole MCU rows. Undefined when the pool cannot: the page is then encoded here.
+   */
+  private async pooledJpeg(pool: CropPool, result: RgbaImage, jpeg: JpegOutput): Promise<Uint8Array | undefined> {
+    if (result.width * result.height < minStripPixels) return undefined;
+    try {
+      const { width, height } = turnedSize(result.width, result.height, jpeg.turnDegrees);
+      const mcu = await this.mcuOf(jpeg.quality);
+      // Whole MCU rows, rounded up, so that there are no more strips than workers.
+      const heights = stripHeights(width, height, mcu, mcu.mcuHeight * Math.ceil(height / (pool.size * mcu.mcuHeight)));
+      if (heights.length < 2) return undefined;
+      const strips = await pool.jpegStrips(result, heights, jpeg.quality, jpeg.turnDegrees);
+      return strips && joinJpegStrips(strips, heights);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The MCU of this codec's JPEG at a quality, from a small probe encode, learned once. */
+  private mcuOf(quality: number): Promise<{ mcuWidth: number; mcuHeight: number }> {
+    let mcu = this.mcus.get(quality);
+    if (!mcu) {
+      const probe = { width: 16, height: 16, data: new Uint8ClampedArray(16 * 16 * 4) };
+      mcu = this.codec.encode(probe, 'jpeg', quality).then(mcuRows);
+      this.mcus.set(quality, mcu);
+    }
+    return mcu;
   }
 
   /**
