@@ -30,10 +30,12 @@ export interface OcrOptions extends OcrPaths {
 
 /**
  * Below this confidence a region is read a second time, its text grown to
- * `secondLookHeight`: on the benchmark's pages it takes a fifth of the
- * errors away for a fifth more time.
+ * `secondLookHeight`. Only a reading this unsure is worth it: on
+ * photographed pages a second look at every line under 90 took a third more
+ * time for a fiftieth of the errors, while under 60 it keeps most of that
+ * gain at almost no cost.
  */
-const doubtful = 90;
+const doubtful = 60;
 const secondLookHeight = 48;
 
 /** How many times a region that reads as nothing is split again: its lines, then each line in two. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderBlocks, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
 import { inkMask, toGray } from './gray_image';
-import { analysePage } from './page_layout';
+import { analysePage, cutRegion, regionCorners } from './page_layout';
 import { findRules, findTables } from './rules';
 import { estimateSkew } from './skew';
 import { padPieces } from './text_lines';
@@ -40,6 +40,37 @@ describe('page layout', () => {
       for (let y = region.y0; y < region.y1; y++) for (let x = region.x0; x < region.x1; x++) ink += layout.ink.data[y * layout.width + x];
       expect(ink).toBeGreaterThan(0);
     }
+  });
+
+  it('cuts a word in a wide cell as wide as the word, and a lone mark with its whole region', () => {
+    const rows = [
+      ['Item', 'Qty'],
+      ['Toner', '28'],
+    ];
+    const page = renderBlocks(900, 220, [{ kind: 'table', size: 22, family: 'sans', rows, columns: [0.8, 0.2] }], { margin: 60 });
+    const layout = analysePage(page);
+    const cell = layout.regions[0];
+    const word = cutRegion(layout, regionCorners(layout, cell));
+    // The cell spans most of the page; 'Item' and its paper margins take a fraction of it at any scale up to 3.
+    expect(cell.x1 - cell.x0).toBeGreaterThan(600);
+    expect(word.lines).toBe(1);
+    expect(word.image.width).toBeLessThan(((cell.x1 - cell.x0) * 3) / 4);
+    // Its ink is all inside: no column at the cut's edges is darker than paper.
+    const edge = (x: number) => Math.min(...Array.from({ length: word.image.height }, (_, y) => word.image.data[y * word.image.width + x]));
+    expect(Math.min(edge(0), edge(word.image.width - 1))).toBeGreaterThan(200);
+
+    // A speck of 4 pixels in an otherwise empty strip.
+    const specks = renderBlocks(900, 220, [], { margin: 60 });
+    for (let y = 100; y < 104; y++) for (let x = 450; x < 454; x++) specks.data.fill(0, (y * 900 + x) * 4, (y * 900 + x) * 4 + 3);
+    const strip = [
+      { x: 100, y: 90 },
+      { x: 800, y: 90 },
+      { x: 800, y: 114 },
+      { x: 100, y: 114 },
+    ];
+    const mark = cutRegion(analysePage(specks), strip);
+    expect(mark.lines).toBe(1);
+    expect(mark.image.width).toBeGreaterThan(700);
   });
 
   it.each([

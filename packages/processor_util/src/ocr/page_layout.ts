@@ -199,6 +199,9 @@ export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): C
   return points.map((p) => turn(layout, p, layout.angle));
 }
 
+/** Ink narrower than this many line heights is a mark, not a word, and its cut is not trimmed to it. */
+const minTrimmedWidth = 2;
+
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
 
@@ -214,9 +217,17 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const inkHeight = heights[Math.floor(heights.length / 2)];
   const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
-  const w = Math.round(width * scale);
+  // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain
+  // the recognizer would take for letters, and time spent on nothing. A lone mark keeps its whole region, where
+  // it reads as the nothing it is rather than grown into a letter.
+  const [inkX0, inkX1] = inkColumns(inkCut);
+  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth;
+  const x0 = word ? Math.max(0, inkX0 - Math.round(inkHeight / 2)) : 0;
+  const x1 = word ? Math.min(width, inkX1 + Math.round(inkHeight / 2)) : width;
+  const w = Math.round((x1 - x0) * scale);
   const h = Math.round(height * scale);
-  const map = { x: tl.x, y: tl.y, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
+  const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
+  const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
   const cut = warpAffine(layout.upright, map, w, h, layout.paper);
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
   const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
@@ -229,6 +240,18 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     }
   }
   return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length };
+}
+
+/** The first and one past the last column holding ink (the mask holds some). */
+function inkColumns(mask: InkMask): [number, number] {
+  let first = mask.width;
+  let last = -1;
+  for (let y = 0; y < mask.height; y++) {
+    const row = y * mask.width;
+    for (let x = 0; x < first; x++) if (mask.data[row + x]) first = x;
+    for (let x = mask.width - 1; x > last; x--) if (mask.data[row + x]) last = x;
+  }
+  return last < 0 ? [0, mask.width] : [first, last + 1];
 }
 
 /** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
