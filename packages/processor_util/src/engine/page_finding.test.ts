@@ -27,6 +27,14 @@ describe('finding the page in photos as people take them', () => {
       'a page running out of the frame',
       { ...frame, seed: 1, desk: 'marble-black', kind: 'a4', coverage: 0.4, offset: { x: 0.75, y: 0.1 } },
     ],
+    [
+      'a page running out of the frame at a corner, on twill in lamp light',
+      { ...frame, seed: 7, desk: 'twill', kind: 'a4', coverage: 0.3, lamp: true, offset: { x: -0.7, y: 0.45 }, tilt: 25, turn: -14 },
+    ],
+    [
+      'a page running out of the frame on wood grain',
+      { ...frame, seed: 8, desk: 'wood', kind: 'letter', coverage: 0.3, offset: { x: 0.7, y: 0.3 }, tilt: 20 },
+    ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {

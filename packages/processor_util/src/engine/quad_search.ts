@@ -62,7 +62,12 @@ const inferredSupport = 0.7;
 const besideInferred = 0.6;
 /** What the frame's edge counts for as a side, and how much of the strip inside it must be plain paper. */
 const borderSupport = 0.7;
-const borderPlain = 0.9;
+const borderPlain = 0.5;
+/**
+ * A quad between two opposite edges of the frame is a band across all of it: a stripe or a fold
+ * of the desk's cloth as often as a page held close, so its strips must be plainer.
+ */
+const acrossPlain = 0.9;
 
 /**
  * The most vouching can raise a score: an overlap of 1 keeps it. The margin
@@ -143,6 +148,7 @@ function measure(
   let weakest = 1;
   let runOnLength = 0;
   let borders = 0;
+  const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
@@ -157,7 +163,7 @@ function measure(
     if (length === 0) return undefined;
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
-    if (side.border && (++borders > 2 || plain < borderPlain)) return undefined;
+    if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
     const support = side.border ? borderSupport : k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
