@@ -35,6 +35,24 @@ describe('finding the page in photos as people take them', () => {
       'a page running out of the frame on wood grain',
       { ...frame, seed: 8, desk: 'wood', kind: 'letter', coverage: 0.3, offset: { x: 0.7, y: 0.3 }, tilt: 20 },
     ],
+    [
+      'a small page with one corner beyond the frame',
+      { ...frame, seed: 11, desk: 'marble-black', kind: 'letter', coverage: 0.12, offset: { x: 0.75, y: 0.5 }, tilt: 20, turn: 30 },
+    ],
+    [
+      'a card with one corner beyond the frame, in lamp light',
+      {
+        ...frame,
+        seed: 11,
+        desk: 'marble-beige',
+        kind: 'card',
+        coverage: 0.12,
+        offset: { x: -0.7, y: 0.5 },
+        tilt: 20,
+        turn: 20,
+        lamp: true,
+      },
+    ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {

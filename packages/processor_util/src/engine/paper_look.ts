@@ -60,6 +60,14 @@ const mostSaturation = 0.32;
 /** The paper's tone against the scene's brightest levels, at least, and in levels at least (a dark desk's own brightest). */
 const leastBright = 0.5;
 const leastLevel = 80;
+/**
+ * The share of the strip inside a frame edge standing in for a side that must be paper. A page
+ * whose corner lies beyond one edge shows five sides, and a quad of four takes in the small
+ * triangle of desk beyond the corner's stub along that edge; where the frame cuts two sides the
+ * strips must be paper nearly all along, or a pale desk's corner of the frame would pass.
+ */
+const oneEdgePaper = 0.65;
+const edgePaper = 0.8;
 
 /**
  * The share of a side along which the tone inside differs from the tone
@@ -129,7 +137,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
       seen++;
       if (border ? like(t, paper) : tinted(t, paper)) paperLike++;
     }
-    if (seen < 4 || paperLike < seen * (border ? 0.8 : 0.5)) return 0;
+    if (seen < 4 || paperLike < seen * (border ? (borders === 1 ? oneEdgePaper : edgePaper) : 0.5)) return 0;
     if (border) factor *= 0.85;
   }
   // A page seen whole is likelier the one photographed than one running out of the frame.
