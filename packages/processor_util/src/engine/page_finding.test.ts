@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { detectPage } from './border';
+import { PageQuadTracker, detectPage } from './border';
 import { frameQuad, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
@@ -57,6 +57,12 @@ describe('finding the page in photos as people take them', () => {
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a small page on the first camera frame', async () => {
+    const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
+    const tracked = new PageQuadTracker().track(photo.image);
+    expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
   });
 
   it('says no page on a bare keyboard', async () => {
