@@ -83,10 +83,11 @@ interface Look {
  * The full search at the working size, then, where it found nothing or only
  * a small page, again on a copy twice the size: a small page has few working
  * pixels a side, and its sides may not stand out of the desk at the first.
+ * `onlyWhenNone` keeps a small page found at the first look.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[]): Look {
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
-  if (first.found && first.found.quad.areaShare >= smallPage) return first;
+  if (first.found && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
@@ -481,9 +482,10 @@ export class PageQuadTracker {
       }
     }
     this.held = 0;
-    // A camera frame gets one look: the next frame comes in half a second, and a small page shows
-    // larger once the camera is brought closer to it.
-    const { found, floor } = lookAt(image, workSize, this.last);
+    // A small page found on a camera frame stays: the next frame comes in half a second, and the page
+    // shows larger once the camera is brought closer to it. A page not seen at all is looked for
+    // closer, or the overlay would stay empty over a page the photo itself would be cropped to.
+    const { found, floor } = closerLook(image, workSize, this.last, true);
     this.floor = floor;
     return found ? refinedCorners(image, found.quad, found.scale) : [];
   }

@@ -106,6 +106,11 @@ describe('border detection', () => {
     found.forEach((corner, i) => expect(distance(corner, corners[i])).toBeLessThan(6));
   });
 
+  it('keeps to the page on stripes, not a band of them running out of the frame beside it', async () => {
+    const { image, corners } = await scene('stripes', 6201);
+    expect(quadJaccard(await detect(image), corners)).toBeGreaterThan(0.85);
+  });
+
   it.each(['light', 'wood', 'cloth', 'stripes', 'white', 'dark'] as const)(
     'says no page on a bare %s desk, in good light and in a dim room',
     async (background) => {

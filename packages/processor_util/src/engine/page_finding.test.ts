@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { detectPage } from './border';
+import { PageQuadTracker, detectPage } from './border';
 import { frameQuad, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
@@ -27,10 +27,42 @@ describe('finding the page in photos as people take them', () => {
       'a page running out of the frame',
       { ...frame, seed: 1, desk: 'marble-black', kind: 'a4', coverage: 0.4, offset: { x: 0.75, y: 0.1 } },
     ],
+    [
+      'a page running out of the frame at a corner, on twill in lamp light',
+      { ...frame, seed: 7, desk: 'twill', kind: 'a4', coverage: 0.3, lamp: true, offset: { x: -0.7, y: 0.45 }, tilt: 25, turn: -14 },
+    ],
+    [
+      'a page running out of the frame on wood grain',
+      { ...frame, seed: 8, desk: 'wood', kind: 'letter', coverage: 0.3, offset: { x: 0.7, y: 0.3 }, tilt: 20 },
+    ],
+    [
+      'a small page with one corner beyond the frame',
+      { ...frame, seed: 11, desk: 'marble-black', kind: 'letter', coverage: 0.12, offset: { x: 0.75, y: 0.5 }, tilt: 20, turn: 30 },
+    ],
+    [
+      'a card with one corner beyond the frame, in lamp light',
+      {
+        ...frame,
+        seed: 11,
+        desk: 'marble-beige',
+        kind: 'card',
+        coverage: 0.12,
+        offset: { x: -0.7, y: 0.5 },
+        tilt: 20,
+        turn: 20,
+        lamp: true,
+      },
+    ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a small page on the first camera frame', async () => {
+    const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
+    const tracked = new PageQuadTracker().track(photo.image);
+    expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
   });
 
   it('says no page on a bare keyboard', async () => {

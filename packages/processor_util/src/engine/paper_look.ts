@@ -60,6 +60,14 @@ const mostSaturation = 0.32;
 /** The paper's tone against the scene's brightest levels, at least, and in levels at least (a dark desk's own brightest). */
 const leastBright = 0.5;
 const leastLevel = 80;
+/**
+ * The share of the strip inside a frame edge standing in for a side that must be paper. A page
+ * whose corner lies beyond one edge shows five sides, and a quad of four takes in the small
+ * triangle of desk beyond the corner's stub along that edge; where the frame cuts two sides the
+ * strips must be paper nearly all along, or a pale desk's corner of the frame would pass.
+ */
+const oneEdgePaper = 0.65;
+const edgePaper = 0.8;
 
 /**
  * The share of a side along which the tone inside differs from the tone
@@ -79,6 +87,17 @@ function contrast(work: WorkImage, a: Point, b: Point, nx: number, ny: number): 
     if (Math.abs(p.lum - q.lum) > 10 || Math.abs(p.sat - q.sat) > 10) differs++;
   }
   return seen ? differs / seen : 0;
+}
+
+/** Samples between a strip's first and last paper-like ones that may be something else (print, a finger). */
+const strayDesk = 4;
+
+/** Whether what is not paper along a strip lies at its ends, but for a few stray samples. */
+function endRun(flags: boolean[]): boolean {
+  const first = flags.indexOf(true);
+  const last = flags.lastIndexOf(true);
+  if (first < 0) return false;
+  return flags.slice(first, last + 1).filter((f) => !f).length <= strayDesk;
 }
 
 /**
@@ -121,15 +140,17 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
     if (!border && !out(a) && !out(b)) continue;
     const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
-    let seen = 0;
-    let paperLike = 0;
+    const flags: boolean[] = [];
     for (let s = 0.05; s < 0.96; s += 0.05) {
       const t = toneAt(work, { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 });
-      if (!t) continue;
-      seen++;
-      if (border ? like(t, paper) : tinted(t, paper)) paperLike++;
+      if (t) flags.push(border ? like(t, paper) : tinted(t, paper));
     }
-    if (seen < 4 || paperLike < seen * (border ? 0.8 : 0.5)) return 0;
+    const seen = flags.length;
+    const paperLike = flags.filter(Boolean).length;
+    // The desk beyond a corner's stub lies at an end of the strip: desk on and off all along it is a
+    // pattern (stripes) the quad runs over.
+    const least = border ? (borders === 1 && endRun(flags) ? oneEdgePaper : edgePaper) : 0.5;
+    if (seen < 4 || paperLike < seen * least) return 0;
     if (border) factor *= 0.85;
   }
   // A page seen whole is likelier the one photographed than one running out of the frame.

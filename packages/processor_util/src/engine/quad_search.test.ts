@@ -137,3 +137,28 @@ describe('the quad search', () => {
     expect(bestQuad([across, ...blockSides.slice(0, 2)], width, height)).toBeUndefined();
   });
 });
+
+describe('a short end that shows no step', () => {
+  /** A receipt-like strip on a brown desk; below `paleFrom` the desk is as pale as the paper. */
+  function strip(bottom: number, paleFrom: number): WorkImage {
+    const rgb = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const paper = (x >= 100 && x < 140 && y >= 40 && y < bottom) || y >= paleFrom;
+        rgb.set(paper ? [225, 225, 220] : [110, 80, 60], (y * width + x) * 3);
+      }
+    }
+    return { width, height, rgb, edges: stepEdges(rgb, width, height) };
+  }
+  const sides = (work: WorkImage, end: number) =>
+    sidesOf(rectangle([100, 40, 140, end])).map((line) => LineEvidence.measure(work, line, 2.5)!);
+
+  it('counts where both long sides step up to it and stop', () => {
+    const q = scoreQuad(sides(strip(260, 260), 260), width, height);
+    expect(q && acceptable(q)).toBe(true);
+  });
+
+  it('does not count a line across the strip that its sides run on past', () => {
+    expect(scoreQuad(sides(strip(300, height), 200), width, height)).toBeUndefined();
+  });
+});

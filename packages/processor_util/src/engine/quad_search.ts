@@ -62,7 +62,12 @@ const inferredSupport = 0.7;
 const besideInferred = 0.6;
 /** What the frame's edge counts for as a side, and how much of the strip inside it must be plain paper. */
 const borderSupport = 0.7;
-const borderPlain = 0.9;
+const borderPlain = 0.5;
+/**
+ * A quad between two opposite edges of the frame is a band across all of it: a stripe or a fold
+ * of the desk's cloth as often as a page held close, so its strips must be plainer.
+ */
+const acrossPlain = 0.9;
 
 /**
  * The most vouching can raise a score: an overlap of 1 keeps it. The margin
@@ -143,6 +148,9 @@ function measure(
   let weakest = 1;
   let runOnLength = 0;
   let borders = 0;
+  const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
+  // A short end is judged by its neighbours only on a quad seen whole in the frame.
+  const whole = raw.every((p) => inside(p, width, height));
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
@@ -157,8 +165,9 @@ function measure(
     if (length === 0) return undefined;
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
-    if (side.border && (++borders > 2 || plain < borderPlain)) return undefined;
-    const support = side.border ? borderSupport : k === inferred ? Math.max(seen.support, inferredSupport) : seen.support;
+    if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
+    const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
+    const support = side.border ? borderSupport : ended ? Math.max(seen.support, inferredSupport) : seen.support;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
     const out = Math.sign(tb - ta) * full * 0.3;
@@ -175,6 +184,31 @@ function measure(
   const runOn = runOnLength / perimeter;
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
   return { score, support, weakest, runOn, plain, areaShare };
+}
+
+/** How much of a neighbour's length next to the corner must step, and how far past it it may run on. */
+const endReach = 0.15;
+const endSupport = 0.8;
+const endRunOn = 0.2;
+
+/**
+ * Whether short side k's two neighbours both step right up to it and stop
+ * there: a receipt's or card's short end, white on a white desk or behind a
+ * barcode, shows little step of its own, but the long sides end on it.
+ */
+function endsOn(sides: LineEvidence[], raw: Point[], k: number): boolean {
+  const a = raw[k];
+  const b = raw[(k + 1) % 4];
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const ends = (neighbour: LineEvidence, from: Point, corner: Point) => {
+    const tc = neighbour.paramOf(corner);
+    const dir = Math.sign(tc - neighbour.paramOf(from));
+    const span = Math.hypot(corner.x - from.x, corner.y - from.y);
+    if (span < length * 2) return false;
+    const reach = dir * span * endReach;
+    return neighbour.stretch(tc - reach, tc, 1).support >= endSupport && neighbour.stretch(tc, tc + reach, 1).support <= endRunOn;
+  };
+  return ends(sides[(k + 3) % 4], raw[(k + 3) % 4], a) && ends(sides[(k + 1) % 4], raw[(k + 2) % 4], b);
 }
 
 /**
