@@ -18,7 +18,6 @@ import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import type { CropPool } from '../packages/processor_util/src/engine/crop_pool';
 import { ImageEngine } from '../packages/processor_util/src/engine/image_engine';
-import { tidyText } from '../packages/processor_util/src/ocr/ocr_text';
 import { makeScene, renderPage } from './fixtures/page_scenes';
 import { shakes, shifted } from './hand_shake';
 import { borderScenes, reportBorders } from './border_quality';
@@ -28,6 +27,7 @@ import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractComman
 import { comparePaperSteps } from './outline_oracle';
 import { engineWorkerFiles } from './worker_size';
 import { buildIfStale } from '../scripts/app_build';
+import { cer } from './fixtures/text_reading';
 
 const codec = nodeCodec();
 const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
@@ -73,19 +73,6 @@ async function timesAsync(runs: number, fn: () => Promise<unknown>): Promise<num
 }
 
 const ratio = (ours: number, ref: number | undefined) => (ref ? `${(ours / ref).toFixed(2)}x native` : 'native n/a');
-
-/** Character error rate, whitespace ignored: edit distance over the truth's length. */
-function cer(truth: string, read: string): number {
-  const a = [...truth.replace(/\s+/g, '')];
-  const b = [...tidyText(read).replace(/\s+/g, '')];
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    prev = row;
-  }
-  return a.length ? prev[b.length] / a.length : 0;
-}
 
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 

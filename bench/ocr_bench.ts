@@ -11,7 +11,7 @@
  * `node --import tsx bench/ocr_bench.ts [pages] [photos]` (default 6 flat pages per variant, 8 photos);
  * OCR_BENCH_SECTIONS=flat,photo,kept picks the parts.
  */
-import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
@@ -30,6 +30,7 @@ import { renderPrintedPage, shadeTowardsCorner, tiltPage } from './fixtures/ocr_
 import { keptApartSeeds, photographPage, photoHeight, photoSeeds, photoWidth } from './fixtures/photo_pages';
 import { tesseractCommand } from './engine_native';
 import { spawnSync } from 'node:child_process';
+import { cer, languageDir } from './fixtures/text_reading';
 
 if (!tesseractCommand()) {
   console.log(
@@ -44,19 +45,6 @@ const pages = Number(process.argv[2] ?? 6);
 const photos = Number(process.argv[3] ?? 8);
 /** Which parts run: flat renders, photographed pages, the kept-apart photographed set. */
 const sections = (process.env.OCR_BENCH_SECTIONS ?? 'flat,photo,kept').split(',');
-
-/** Character error rate with whitespace ignored: edit distance over the truth's length. */
-export function cer(truth: string, read: string): number {
-  const a = [...truth.replace(/\s+/g, '')];
-  const b = [...read.replace(/\s+/g, '')];
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    prev = row;
-  }
-  return a.length ? prev[b.length] / a.length : 0;
-}
 
 /** The corners the edit page sends for a filter: the picture's own edges. */
 const filterCorners = (image: RgbaImage) => [
@@ -99,12 +87,7 @@ for (let i = 0; i < pages; i++) {
   variants['table-heavy'].push(await sample(`table_${seed}`, table, table.text));
 }
 
-const languages = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-for (const lang of ['chi_sim', 'eng'])
-  symlinkSync(
-    join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
-    join(languages, `${lang}.traineddata.gz`),
-  );
+const languages = languageDir();
 // As many recognizers as the browser gives a phone with this many cores.
 const ocr = new OcrEngine({ langPath: languages, recognizers: poolSize(availableParallelism()) }, new PageReader(codec));
 // The page's path: the channel, its corner conversion and its empty answers on failure.

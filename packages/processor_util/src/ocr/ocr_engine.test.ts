@@ -1,6 +1,3 @@
-import { mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RgbaImage } from 'image_codec';
@@ -13,19 +10,9 @@ import { setMethodCallHandler } from '../method_channel';
 import { readPageText } from '../read_page_text';
 import { noTextAnswer, OcrEngine } from './ocr_engine';
 import { PageReader } from './page_reader';
+import { languageDir } from '../../../../bench/fixtures/text_reading';
 
 const codec = nodeCodec();
-
-function languageDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-  for (const lang of ['chi_sim', 'eng']) {
-    symlinkSync(
-      join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
-      join(dir, `${lang}.traineddata.gz`),
-    );
-  }
-  return dir;
-}
 
 const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
 beforeAll(async () => {

@@ -1,6 +1,3 @@
-import { mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
@@ -16,19 +13,9 @@ import { readPageText } from '../read_page_text';
 import { noTextAnswer, OcrEngine } from './ocr_engine';
 import { analysePage } from './page_layout';
 import { PageReader } from './page_reader';
+import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
 
 const codec = nodeCodec();
-
-function languageDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-  for (const lang of ['chi_sim', 'eng']) {
-    symlinkSync(
-      join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
-      join(dir, `${lang}.traineddata.gz`),
-    );
-  }
-  return dir;
-}
 
 const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
 beforeAll(async () => {
@@ -43,19 +30,6 @@ afterAll(async () => {
   setMethodCallHandler(layoutProcessorChannelName, undefined);
   await ocr.terminate();
 });
-
-/** Character error rate with whitespace ignored. */
-function cer(truth: string, read: string): number {
-  const a = [...truth.replace(/\s+/g, '')];
-  const b = [...read.replace(/\s+/g, '')];
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    prev = row;
-  }
-  return prev[b.length] / a.length;
-}
 
 const paragraph = (text: string, size: number, family: 'sans' | 'serif' = 'sans'): Block => ({ kind: 'paragraph', size, family, text });
 const notice = texture(
