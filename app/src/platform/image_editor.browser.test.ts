@@ -53,6 +53,26 @@ describe('quarter turns in the browser', () => {
     }
   });
 
+  it('writes a large landscape photo turned in strips that decode to the pixels of one whole encode', async () => {
+    const codec = browserCodec();
+    // Over a megapixel, so it is written in strips; busy enough that a strip seam or a shifted row shows.
+    const width = 1400;
+    const height = 1000;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < width * height; i++) data.set([(i * 7) % 256, (i >> 5) % 256, (i * 13 + (i % width)) % 256, 255], i * 4);
+    const png = await codec.encode({ width, height, data }, 'png');
+    const photo = new Blob([png as BlobPart], { type: 'image/png' });
+    for (const degrees of [90, 270]) {
+      const striped = await ImageEditor.turnLandscapeToJpeg(photo, degrees);
+      const whole = await codec.decode(await ImageEditor.rotateToJpeg(png, degrees));
+      const turned = await codec.decode(striped!);
+      expect([turned.width, turned.height]).toEqual([height, width]);
+      expect(turned.data).toEqual(whole.data);
+    }
+    const portrait = new Blob([(await codec.encode(quadrant(40, 80), 'png')) as BlobPart], { type: 'image/png' });
+    expect(await ImageEditor.turnLandscapeToJpeg(portrait, 90)).toBeUndefined();
+  });
+
   it('reads the upright size without decoding to pixels', async () => {
     const codec = browserCodec();
     const jpeg = withOrientation(await codec.encode(quadrant(80, 40), 'jpeg', 95), 6);

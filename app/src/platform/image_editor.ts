@@ -1,7 +1,16 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import { imageSize, jpegOrientation } from 'image_codec';
 import { Codec } from './codec';
-import { JPEG_QUALITY, rotateBitmapOnCanvas, rotateOnCanvas, rotateRgba, scaleOnCanvas, sizeOnCanvas } from './image_rotation';
+import {
+  JPEG_QUALITY,
+  rotateBitmapInStrips,
+  rotateBitmapOnCanvas,
+  rotateOnCanvas,
+  rotateRgba,
+  scaleOnCanvas,
+  sizeOnCanvas,
+  stripCount,
+} from './image_rotation';
 import type { ImageEditorWorkerApi } from './image_editor_worker';
 
 export { rotateRgba } from './image_rotation';
@@ -89,6 +98,30 @@ export const ImageEditor = {
     }
     const turned = await inWorker((api) => api.rotateBitmapToJpeg(transfer(bitmap, [bitmap]), degrees));
     return turned ?? rotateBitmapOnCanvas(bitmap, degrees);
+  },
+
+  /**
+   * A photo as the browser hands it over (a camera's still, say), turned
+   * clockwise and written as JPEG when it is landscape; undefined when it is
+   * upright already. The photo's bytes are never read on this thread: the
+   * worker decodes it, and writes the turned picture in strips side by side.
+   */
+  async turnLandscapeToJpeg(photo: Blob, degrees: number): Promise<Uint8Array | undefined> {
+    if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
+    const editor = worker();
+    if (editor) {
+      try {
+        return await Promise.race([editor.api.turnLandscapeToJpeg(photo, degrees), editor.failed]);
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+    if (bitmap.width <= bitmap.height) {
+      bitmap.close();
+      return undefined;
+    }
+    return rotateBitmapInStrips(bitmap, degrees, stripCount());
   },
 
   /** The image drawn smoothly at the size, as JPEG of the quality (0–100); in the browser off the main thread. */

@@ -293,20 +293,14 @@ export class WebCameraController implements CameraController {
 
   /**
    * The picture's bytes, turned upright for the portrait screen when the
-   * camera's still is landscape. The still is decoded once, by the browser
-   * off this thread, and the decoded picture goes to the editor's worker to
-   * be turned and written as JPEG; the still's own bytes (a 12-megapixel PNG
-   * from some cameras) are never read here.
+   * camera's still is landscape. The still (a 12-megapixel PNG from some
+   * cameras) goes to the editor's worker as the browser handed it over, to be
+   * decoded, turned and written as JPEG there; its bytes are never read here.
    */
   private async upright(blob: Blob | undefined): Promise<Uint8Array | undefined> {
     if (!blob) return undefined;
-    if (!this.portraitLocked) return new Uint8Array(await blob.arrayBuffer());
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-    if (bitmap.width <= bitmap.height) {
-      bitmap.close();
-      return new Uint8Array(await blob.arrayBuffer());
-    }
-    return ImageEditor.rotateBitmapToJpeg(bitmap, 90);
+    const turned = this.portraitLocked ? await ImageEditor.turnLandscapeToJpeg(blob, 90) : undefined;
+    return turned ?? new Uint8Array(await blob.arrayBuffer());
   }
 
   private async setPointOfInterest(point: CameraPoint | null): Promise<void> {
