@@ -16,6 +16,16 @@ function quadrant(width: number, height: number): RgbaImage {
 const redAt = (image: RgbaImage, fx: number, fy: number) =>
   image.data[(Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4] > 150;
 
+const hasMarker = (bytes: Uint8Array, marker: number) => bytes.some((b, i) => b === 0xff && bytes[i + 1] === marker);
+
+/** Counted in a loop: comparing megapixels element by element through the matcher takes seconds. */
+function differingBytes(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  if (a.length !== b.length) return Math.max(a.length, b.length);
+  let count = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) count++;
+  return count;
+}
+
 describe('quarter turns in the browser', () => {
   it.each([
     [0, [0.25, 0.25]],
@@ -42,17 +52,6 @@ describe('quarter turns in the browser', () => {
     expect(redAt(turned, 0.25, 0.25)).toBe(true);
   });
 
-  it('turns a decoded picture to the very bytes the encoded one gives, and closes it', async () => {
-    const codec = browserCodec();
-    const png = await codec.encode(quadrant(80, 40), 'png');
-    for (const degrees of [90, 270]) {
-      const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
-      const turned = await ImageEditor.rotateBitmapToJpeg(bitmap, degrees);
-      expect(turned).toEqual(await ImageEditor.rotateToJpeg(png, degrees));
-      expect(bitmap.width).toBe(0);
-    }
-  });
-
   it('writes a large landscape photo turned in strips that decode to the pixels of one whole encode', async () => {
     const codec = browserCodec();
     // Over a megapixel, so it is written in strips; busy enough that a strip seam or a shifted row shows.
@@ -65,9 +64,11 @@ describe('quarter turns in the browser', () => {
     for (const degrees of [90, 270]) {
       const striped = await ImageEditor.turnLandscapeToJpeg(photo, degrees);
       const whole = await codec.decode(await ImageEditor.rotateToJpeg(png, degrees));
+      // A restart marker between strips: the photo did not come from one encoder.
+      expect(hasMarker(striped!, 0xdd), `${degrees}°`).toBe(true);
       const turned = await codec.decode(striped!);
       expect([turned.width, turned.height]).toEqual([height, width]);
-      expect(turned.data).toEqual(whole.data);
+      expect(differingBytes(turned.data, whole.data), `${degrees}°`).toBe(0);
     }
     const portrait = new Blob([(await codec.encode(quadrant(40, 80), 'png')) as BlobPart], { type: 'image/png' });
     expect(await ImageEditor.turnLandscapeToJpeg(portrait, 90)).toBeUndefined();

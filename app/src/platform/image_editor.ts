@@ -4,7 +4,6 @@ import { Codec } from './codec';
 import {
   JPEG_QUALITY,
   rotateBitmapInStrips,
-  rotateBitmapOnCanvas,
   rotateOnCanvas,
   rotateRgba,
   scaleOnCanvas,
@@ -84,20 +83,6 @@ export const ImageEditor = {
     const codec = Codec.get();
     const image = await codec.decode(bytes);
     return codec.encode(rotateRgba(image, degrees), 'jpeg', JPEG_QUALITY);
-  },
-
-  /**
-   * A picture the browser has decoded already (a camera's still, say), turned
-   * clockwise and written as JPEG like `rotateToJpeg`: the bitmap moves to the
-   * worker without a copy, and the picture is not decoded again. The bitmap is closed.
-   */
-  async rotateBitmapToJpeg(bitmap: ImageBitmap, degrees: number): Promise<Uint8Array> {
-    if (degrees % 90 !== 0) {
-      bitmap.close();
-      throw new RangeError(`only quarter turns are supported: ${degrees}`);
-    }
-    const turned = await inWorker((api) => api.rotateBitmapToJpeg(transfer(bitmap, [bitmap]), degrees));
-    return turned ?? rotateBitmapOnCanvas(bitmap, degrees);
   },
 
   /**

@@ -1,14 +1,10 @@
 /** Worker entry of the image editor: the canvas turns and scaling run here, off the main thread. */
 import { expose, transfer } from 'comlink';
-import { rotateBitmapInStrips, rotateBitmapOnCanvas, rotateOnCanvas, scaleOnCanvas, stripCount } from './image_rotation';
+import { rotateBitmapInStrips, rotateOnCanvas, scaleOnCanvas, stripCount } from './image_rotation';
 
 const api = {
   async rotateToJpeg(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
     const out = await rotateOnCanvas(bytes, degrees);
-    return transfer(out, [out.buffer]);
-  },
-  async rotateBitmapToJpeg(bitmap: ImageBitmap, degrees: number): Promise<Uint8Array> {
-    const out = await rotateBitmapOnCanvas(bitmap, degrees);
     return transfer(out, [out.buffer]);
   },
   async turnLandscapeToJpeg(photo: Blob, degrees: number): Promise<Uint8Array | undefined> {
