@@ -61,13 +61,13 @@ describe('quarter turns in the browser', () => {
     for (let i = 0; i < width * height; i++) data.set([(i * 7) % 256, (i >> 5) % 256, (i * 13 + (i % width)) % 256, 255], i * 4);
     const png = await codec.encode({ width, height, data }, 'png');
     const photo = new Blob([png as BlobPart], { type: 'image/png' });
-    for (const degrees of [90, 270]) {
+    for (const degrees of [90, 180, 270]) {
       const striped = await ImageEditor.turnLandscapeToJpeg(photo, degrees);
       const whole = await codec.decode(await ImageEditor.rotateToJpeg(png, degrees));
       // A restart marker between strips: the photo did not come from one encoder.
       expect(hasMarker(striped!, 0xdd), `${degrees}°`).toBe(true);
       const turned = await codec.decode(striped!);
-      expect([turned.width, turned.height]).toEqual([height, width]);
+      expect([turned.width, turned.height]).toEqual(degrees === 180 ? [width, height] : [height, width]);
       expect(differingBytes(turned.data, whole.data), `${degrees}°`).toBe(0);
     }
     const portrait = new Blob([(await codec.encode(quadrant(40, 80), 'png')) as BlobPart], { type: 'image/png' });

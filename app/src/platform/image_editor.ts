@@ -1,15 +1,8 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import { imageSize, jpegOrientation } from 'image_codec';
 import { Codec } from './codec';
-import {
-  JPEG_QUALITY,
-  rotateBitmapInStrips,
-  rotateOnCanvas,
-  rotateRgba,
-  scaleOnCanvas,
-  sizeOnCanvas,
-  stripCount,
-} from './image_rotation';
+import { joinJpegStrips } from 'image_codec/jpeg_strips';
+import { JPEG_QUALITY, rotateBitmapOnCanvas, rotateOnCanvas, rotateRgba, scaleOnCanvas, sizeOnCanvas, stripCount } from './image_rotation';
 import type { ImageEditorWorkerApi } from './image_editor_worker';
 
 export { rotateRgba } from './image_rotation';
@@ -25,24 +18,36 @@ interface EditorWorker {
 }
 
 let started: EditorWorker | undefined;
+/** Further workers, for writing a large picture's strips side by side with the first. */
+const helpers: EditorWorker[] = [];
 let workerFailed = false;
+
+function startWorker(name: string): EditorWorker {
+  const thread = new Worker(new URL('./image_editor_worker.ts', import.meta.url), { type: 'module', name });
+  const failed = new Promise<never>((_, reject) =>
+    thread.addEventListener('error', (event) => {
+      event.preventDefault();
+      workerFailed = true;
+      reject(new WorkerUnavailable(event.message || 'the image editor worker failed'));
+    }),
+  );
+  failed.catch(() => undefined);
+  return { api: wrap<ImageEditorWorkerApi>(thread), failed };
+}
 
 /** The editor's worker, started on first use; undefined where there are no workers or it failed. */
 function worker(): EditorWorker | undefined {
   if (workerFailed || typeof Worker === 'undefined') return undefined;
-  if (!started) {
-    const thread = new Worker(new URL('./image_editor_worker.ts', import.meta.url), { type: 'module', name: 'image-editor' });
-    const failed = new Promise<never>((_, reject) =>
-      thread.addEventListener('error', (event) => {
-        event.preventDefault();
-        workerFailed = true;
-        reject(new WorkerUnavailable(event.message || 'the image editor worker failed'));
-      }),
-    );
-    failed.catch(() => undefined);
-    started = { api: wrap<ImageEditorWorkerApi>(thread), failed };
-  }
+  started ??= startWorker('image-editor');
   return started;
+}
+
+/** The editor's workers for a strip each, the first among them, started on first use. */
+function stripWorkers(count: number): EditorWorker[] {
+  const first = worker();
+  if (!first) return [];
+  while (helpers.length < count - 1) helpers.push(startWorker(`image-editor-${helpers.length + 1}`));
+  return [first, ...helpers.slice(0, count - 1)];
 }
 
 /**
@@ -93,20 +98,22 @@ export const ImageEditor = {
    */
   async turnLandscapeToJpeg(photo: Blob, degrees: number): Promise<Uint8Array | undefined> {
     if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
-    const editor = worker();
-    if (editor) {
-      try {
-        return await Promise.race([editor.api.turnLandscapeToJpeg(photo, degrees), editor.failed]);
-      } catch (error) {
-        if (!(error instanceof WorkerUnavailable)) throw error;
-      }
+    const workers = stripWorkers(stripCount());
+    if (workers.length === 0) return turnLandscapeHere(photo, degrees);
+    try {
+      const plan = await Promise.race([workers[0].api.planLandscapeTurn(photo, degrees, workers.length), workers[0].failed]);
+      if (!plan || 'whole' in plan) return plan?.whole;
+      const strips = await Promise.all(
+        plan.pieces.map((piece, k) => {
+          const at = workers[k % workers.length];
+          return Promise.race([at.api.turnedStrip(transfer(piece, [piece]), degrees), at.failed]);
+        }),
+      );
+      return joinJpegStrips(strips, plan.heights);
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error;
+      return turnLandscapeHere(photo, degrees);
     }
-    const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
-    if (bitmap.width <= bitmap.height) {
-      bitmap.close();
-      return undefined;
-    }
-    return rotateBitmapInStrips(bitmap, degrees, stripCount());
   },
 
   /** The image drawn smoothly at the size, as JPEG of the quality (0–100); in the browser off the main thread. */
@@ -123,6 +130,16 @@ export const ImageEditor = {
     return codec.encode(resized, 'jpeg', quality);
   },
 };
+
+/** The landscape photo's turn on this thread's canvas, where the workers cannot run; undefined when it is upright. */
+async function turnLandscapeHere(photo: Blob, degrees: number): Promise<Uint8Array | undefined> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  if (bitmap.width <= bitmap.height) {
+    bitmap.close();
+    return undefined;
+  }
+  return rotateBitmapOnCanvas(bitmap, degrees);
+}
 
 /** The call's answer from the editor's worker; undefined where the worker cannot run, so the caller works here instead. */
 async function inWorker<T>(call: (api: Remote<ImageEditorWorkerApi>) => Promise<T>): Promise<T | undefined> {

@@ -3,7 +3,7 @@
  * on the main thread and (turns, pixels only) in Node.
  */
 import { ImageDecodeError, MIME_TYPES, sniffFormat, turnedSize } from 'image_codec';
-import { joinJpegStrips, mcuRows, recodeStrip, stripHeights } from 'image_codec/jpeg_strips';
+import { mcuRows, recodeStrip, stripHeights } from 'image_codec/jpeg_strips';
 
 export { rotateRgba } from 'image_codec';
 
@@ -41,10 +41,10 @@ export async function rotateBitmapOnCanvas(bitmap: ImageBitmap, degrees: number)
 /** Below this many pixels a picture is written whole: strips would not pay for their join. */
 const MIN_STRIP_PIXELS = 1_000_000;
 
-/** Strips to write a large picture in: one a core, within what concurrent canvases the browser keeps up with. */
+/** Strips to write a large picture in, one a worker: one a core, leaving one for the page, and no more than eight. */
 export function stripCount(): number {
   const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
-  return Math.max(1, Math.min(8, cores));
+  return Math.max(1, Math.min(8, cores - 1));
 }
 
 let mcu: Promise<{ mcuWidth: number; mcuHeight: number }> | undefined;
@@ -60,41 +60,63 @@ function canvasMcu(): Promise<{ mcuWidth: number; mcuHeight: number }> {
   return mcu;
 }
 
-/** Rows y0 to y1 of the picture turned by the quarter turns, drawn as one canvas of their own and written as JPEG. */
-async function turnedStrip(bitmap: ImageBitmap, turns: number, width: number, height: number, y0: number, y1: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, y1 - y0);
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no 2D canvas context');
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, width, y1 - y0);
-  // The whole turn's drawing, moved up by the strip's top: whole pixels, so each strip holds the very rows of the whole.
-  g.translate(width / 2, height / 2 - y0);
-  g.rotate((turns * Math.PI) / 2);
-  g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
+/**
+ * The rectangle of the picture (width × height, before the turn) whose
+ * pixels, turned by the quarter turns, are the turned picture's rows y0 to y1.
+ */
+export function sourceRect(
+  width: number,
+  height: number,
+  turns: number,
+  y0: number,
+  y1: number,
+): { x: number; y: number; width: number; height: number } {
+  const rows = y1 - y0;
+  switch (((turns % 4) + 4) % 4) {
+    case 1:
+      return { x: y0, y: 0, width: rows, height };
+    case 2:
+      return { x: 0, y: height - y1, width, height: rows };
+    case 3:
+      return { x: width - y1, y: 0, width: rows, height };
+    default:
+      return { x: 0, y: y0, width, height: rows };
+  }
+}
+
+/** A turned picture cut into the pieces that, each turned, are its strips top to bottom. */
+export interface StripPlan {
+  heights: number[];
+  pieces: ImageBitmap[];
 }
 
 /**
- * The turn of a picture already decoded, as one JPEG written in horizontal
- * strips side by side (the browser encodes canvases concurrently) and joined;
- * it decodes to the pixels of `rotateBitmapOnCanvas`'s whole encode, since
- * every strip is whole MCU rows. The bitmap is closed.
+ * How to write a turned picture in strips side by side: the strips' heights
+ * (whole MCU rows) and, for each, the piece of the picture it is turned
+ * from. Undefined when the picture is better written whole: too small to pay
+ * for the join, or of an odd side, whose turn about its centre falls between pixels.
+ * The bitmap is not closed.
  */
-export async function rotateBitmapInStrips(bitmap: ImageBitmap, degrees: number, strips: number): Promise<Uint8Array> {
+export async function stripPlan(bitmap: ImageBitmap, degrees: number, strips: number): Promise<StripPlan | undefined> {
   const turns = ((Math.round(degrees / 90) % 4) + 4) % 4;
   const { width, height } = turnedSize(bitmap.width, bitmap.height, turns * 90);
-  // Half-pixel centres would resample: such pictures, and small ones, are written whole.
-  if (strips < 2 || width * height < MIN_STRIP_PIXELS || width % 2 !== 0 || height % 2 !== 0) return rotateBitmapOnCanvas(bitmap, degrees);
-  try {
-    const unit = await canvasMcu();
-    const heights = stripHeights(width, height, unit, unit.mcuHeight * Math.ceil(height / (strips * unit.mcuHeight)));
-    const tops = heights.map((_, k) => heights.slice(0, k).reduce((sum, h) => sum + h, 0));
-    const encoded = await Promise.all(heights.map((h, k) => turnedStrip(bitmap, turns, width, height, tops[k], tops[k] + h)));
-    return joinJpegStrips(encoded.map(recodeStrip), heights);
-  } finally {
-    bitmap.close();
-  }
+  if (strips < 2 || width * height < MIN_STRIP_PIXELS || width % 2 !== 0 || height % 2 !== 0) return undefined;
+  const unit = await canvasMcu();
+  const heights = stripHeights(width, height, unit, unit.mcuHeight * Math.ceil(height / (strips * unit.mcuHeight)));
+  if (heights.length < 2) return undefined;
+  const tops = heights.map((_, k) => heights.slice(0, k).reduce((sum, h) => sum + h, 0));
+  const pieces = await Promise.all(
+    heights.map((h, k) => {
+      const rect = sourceRect(bitmap.width, bitmap.height, turns, tops[k], tops[k] + h);
+      return createImageBitmap(bitmap, rect.x, rect.y, rect.width, rect.height);
+    }),
+  );
+  return { heights, pieces };
+}
+
+/** One piece of a strip plan turned and written as JPEG, re-coded for `joinJpegStrips`; the bitmap is closed. */
+export async function turnedStrip(piece: ImageBitmap, degrees: number): Promise<Uint8Array> {
+  return recodeStrip(await rotateBitmapOnCanvas(piece, degrees));
 }
 
 /** The image drawn smoothly at the given size and written as JPEG of the quality (0–100). */
