@@ -321,6 +321,13 @@ try {
   );
   // What is left once the camera has handed over its still: the time our code can change, the 1 s wait included.
   line('    the rest, ours (shutter to border less the still)', shot - Number(still), ref, 'the goal less the still: <= 1300 ms - still');
+  // Of that, what is not the crop page's own 1 s wait: handing the still over, turning and encoding it, saving it, opening the page.
+  line(
+    "      ours past the crop page's 1 s wait",
+    shot - Number(still) - 1000,
+    ref,
+    'goal <= 300 ms, the reference being one whole encode',
+  );
 } finally {
   await browser.close();
   await app.close();
