@@ -94,7 +94,8 @@ export const ImageEditor = {
    * A photo as the browser hands it over (a camera's still, say), turned
    * clockwise and written as JPEG when it is landscape; undefined when it is
    * upright already. The photo's bytes are never read on this thread: the
-   * worker decodes it, and writes the turned picture in strips side by side.
+   * worker decodes it, and the editor's workers write the turned picture in
+   * strips side by side, joined here into one JPEG.
    */
   async turnLandscapeToJpeg(photo: Blob, degrees: number): Promise<Uint8Array | undefined> {
     if (degrees % 90 !== 0) throw new RangeError(`only quarter turns are supported: ${degrees}`);
