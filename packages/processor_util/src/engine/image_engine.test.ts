@@ -1,6 +1,3 @@
-import { mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
@@ -11,6 +8,7 @@ import { OcrEngine } from '../ocr/ocr_engine';
 import { PageReader } from '../ocr/page_reader';
 import { distance, quadJaccard } from './geometry';
 import { ImageEngine } from './image_engine';
+import { languageDir } from '../../../../bench/fixtures/text_reading';
 
 const codec = nodeCodec();
 const png = (image: RgbaImage) => codec.encode(image, 'png');
@@ -24,17 +22,6 @@ function canvasImage(
   draw(g);
   const data = g.getImageData(0, 0, width, height);
   return { width, height, data: data.data };
-}
-
-function languageDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'paldrin-tessdata-'));
-  for (const lang of ['chi_sim', 'eng']) {
-    symlinkSync(
-      join(process.cwd(), `node_modules/@tesseract.js-data/${lang}/4.0.0/${lang}.traineddata.gz`),
-      join(dir, `${lang}.traineddata.gz`),
-    );
-  }
-  return dir;
 }
 
 const ocr = new OcrEngine({ langPath: languageDir() }, new PageReader(codec));
