@@ -9,7 +9,6 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { MatScope } from './mat_scope';
 import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
@@ -96,14 +95,9 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
-  const scope = new MatScope();
-  try {
-    const view = pageView(image, workSize, scope);
-    const quad = searchQuads(view, prior);
-    return { found: quad && { quad, scale: view.scale }, floor: view.work.floor ?? minStep };
-  } finally {
-    scope.dispose();
-  }
+  const view = pageView(image, workSize);
+  const quad = searchQuads(view, prior);
+  return { found: quad && { quad, scale: view.scale }, floor: view.work.floor ?? minStep };
 }
 
 /**
@@ -134,7 +128,7 @@ function workingCopy(
   return { raw, factor, w, h, gain: levelGain(heap, raw, w * h) };
 }
 
-function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView {
+function pageView(image: RgbaImage, workSize: number): FullView {
   const heap = kernels();
   heap.reset();
   const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
@@ -143,13 +137,13 @@ function pageView(image: RgbaImage, workSize: number, scope: MatScope): FullView
   const beside = heap.alloc((w + 2) * (h + 2));
   const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
   heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
-  const region = paperRegion(heap, blurred, w, h, scope);
+  const region = paperRegion(heap, blurred, w, h);
   const floor = stepFloor(heap.bytes(blurred, w * h * 3), w, h, gain);
-  if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region, scope));
+  if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region));
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
   heap.run.pageEdges(blurred, w * 3, w, h, floor < minStep ? plainDeskCanny : deskCanny, region ? beside : 0, edges, scratch);
-  const paper = region && paperOutline(region, scope);
+  const paper = region && paperOutline(region);
   const lines = houghLines(heap, edges, blurred, w, h, linesKept);
   const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
   return { work, scale: 1 / factor, paper, lines };

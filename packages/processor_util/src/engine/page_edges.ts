@@ -6,7 +6,6 @@
  * paper itself is looked for as well: the plain region that a fill from the
  * middle of the frame spreads over, whose outline gives four more lines.
  */
-import type { MatScope } from './mat_scope';
 import { fitLine, type Line, type Point } from './geometry';
 import { votedLines } from './line_votes';
 import type { Kernels } from './kernels';
@@ -36,7 +35,7 @@ const besideReach = 3;
  * them, such as a patterned desk on one side and a printed header a few
  * pixels in.
  */
-export function besidePaper(region: PaperRegion, _scope: MatScope): Uint8Array {
+export function besidePaper(region: PaperRegion): Uint8Array {
   const { heap, mask, grown, scratch, width, height } = region;
   heap.run.dilateSquare(mask, grown, width, height, besideReach, scratch);
   return heap.bytes(grown, width * height);
@@ -103,7 +102,7 @@ const seeds = [
  * there is none of a page's size. `rgb` is the blurred copy in the
  * kernels' heap, which it allocates in.
  */
-export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, _scope: MatScope): PaperRegion | undefined {
+export function paperRegion(heap: Kernels, rgb: number, w: number, h: number): PaperRegion | undefined {
   const stride = w + 2;
   const at = heap.alloc(stride * (h + 2));
   const stack = heap.alloc(w * h * 4);
@@ -139,7 +138,7 @@ export function paperRegion(heap: Kernels, rgb: number, w: number, h: number, _s
 }
 
 /** The paper region's outline, when it comes down to four corners. */
-export function paperOutline(region: PaperRegion, _scope: MatScope): Point[] | undefined {
+export function paperOutline(region: PaperRegion): Point[] | undefined {
   let outline: Point[] | undefined;
   let outlineArea = 0;
   for (const contour of outerContours(region.heap, region.mask, region.width, region.height)) {
