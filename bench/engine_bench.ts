@@ -78,7 +78,8 @@ const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
 /**
  * `ENGINE_BENCH=enhance` (or borders, also spelt border, photos, shadow, size or camera) runs that part alone; borders
- * include tracking, which needs their frames; photos is page finding on the photo sets.
+ * include tracking, which needs their frames; photos is page finding on the photo sets (`ENGINE_PHOTOS_ONLY`, a
+ * pattern, keeps the scenes whose "kind/desk/seed categories" it matches).
  */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
 const part = (name: 'size' | 'camera' | 'borders' | 'photos' | 'enhance' | 'shadow') => !only || only === name;

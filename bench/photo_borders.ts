@@ -11,7 +11,7 @@ import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { cv, openCvReady } from '../packages/processor_util/src/engine/opencv';
 import { PageQuadTracker, detectPage } from '../packages/processor_util/src/engine/border';
-import { quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
+import { frameQuad, quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
 import { clipToFrame } from './fixtures/pinhole';
 import { categories, photoSet, type SetName } from './fixtures/photo_set';
 import { cachedPhoto } from './fixtures/scene_cache';
@@ -86,9 +86,15 @@ async function reportSet(name: SetName): Promise<string[]> {
   let agree = 0;
   const lows: string[] = [];
   const frames: string[] = [];
+  const best = tally();
+  const fair = tally();
+  const only = process.env.ENGINE_PHOTOS_ONLY ? new RegExp(process.env.ENGINE_PHOTOS_ONLY) : undefined;
   for (const options of photoSet(name)) {
     const photo = await cachedPhoto(options);
     const { image, corners } = photo;
+    const outside = corners.some((p) => p.x < 0 || p.y < 0 || p.x > image.width || p.y > image.height);
+    const label = `${options.kind ?? 'bare'}/${options.desk}/${options.seed}`;
+    if (only && !only.test(`${label} ${categories(options, photo.visible, outside).join(',')}`)) continue;
     const found = detectPage(image);
     const frame = await frameOf(image);
     const f = frame.width / image.width;
@@ -103,7 +109,7 @@ async function reportSet(name: SetName): Promise<string[]> {
       bare++;
       if (found.length === 4) bareQuads++;
       if (tracked.length === 4) bareTracked++;
-      if (found.length === 4) lows.push(`bare ${options.desk}/${options.seed}`);
+      if (found.length === 4) lows.push(label);
       continue;
     }
     const iou = frameIou(found, corners, image.width, image.height);
@@ -111,12 +117,19 @@ async function reportSet(name: SetName): Promise<string[]> {
     add(all.detect, found, iou);
     add(all.track, tracked, frameIou(tracked, scaled, frame.width, frame.height));
     if (photo.visible >= 0.15) add(all.large, found, iou);
-    const outside = corners.some((p) => p.x < 0 || p.y < 0 || p.x > image.width || p.y > image.height);
+    // The crop takes four corners in the image: a page cut at a corner shows five or more.
+    const shown = frameQuad(corners, image.width, image.height);
+    add(best, shown, frameIou(shown, corners, image.width, image.height));
+    add(fair, found, frameIou(found, shown, image.width, image.height));
+    const faults = categories(options, photo.visible, outside).filter(
+      (c) => !/^(kind|desk|photo|frame|large) /.test(c) && c !== 'large (>= 15 %)',
+    );
     for (const c of categories(options, photo.visible, outside)) {
       if (!detect.has(c)) detect.set(c, tally());
       add(detect.get(c)!, found, iou);
     }
-    if (iou < 0.9) lows.push(`${options.kind}/${options.desk}/${options.seed} ${iou.toFixed(2)}`);
+    if (iou < 0.9)
+      lows.push(`${label} ${iou.toFixed(2)}${found.length === 4 ? '' : ' (none)'}${faults.length ? ` [${faults.join(', ')}]` : ''}`);
   }
   const d = all.detect;
   console.log(`\npage finding on the ${name} photo set: ${d.n} pages, ${bare} bare desks (IoU clipped to the frame; wrong < 0.9)`);
@@ -133,11 +146,16 @@ async function reportSet(name: SetName): Promise<string[]> {
     `  trackingBorder (1280-pixel frame, JPEG 60): IoU ${(t.iou / t.n).toFixed(3)}, ${((t.iou - d.iou) / d.n).toFixed(3)} from detectBorder (goal within 0.03); ` +
       `wrong or missed ${pct(t.wrong + t.missed, t.n)} (detectBorder ${(bad(d) * 100).toFixed(1)} %)`,
   );
+  console.log(
+    `  the best four corners in the frame (the true page cut by the frame's edge) score ${(best.iou / Math.max(1, best.n)).toFixed(3)}, ` +
+      `${pct(best.wrong, best.n)} of pages below 0.9: where a corner is cut off, five sides show and four corners cannot hold them; ` +
+      `against those corners detectBorder scores ${(fair.iou / Math.max(1, fair.n)).toFixed(3)}, wrong or missed ${pct(fair.wrong + fair.missed, fair.n)}`,
+  );
   console.log(`  bare desks with a quad: detectBorder ${bareQuads} of ${bare}, trackingBorder ${bareTracked} of ${bare} (goal 0)`);
   console.log(
     `  same answer at full size and at 1280 pixels (IoU >= 0.95): ${agree} of ${pairs} photos = ${pct(agree, pairs)} (goal 100 %)`,
   );
-  if (lows.length) console.log(`  below 0.9: ${lows.join('; ')}`);
+  if (lows.length) console.log(`  below 0.9:\n    ${lows.join('\n    ')}`);
   return frames;
 }
 
@@ -151,6 +169,7 @@ export async function reportPhotoBorders(): Promise<void> {
   await openCvReady();
   const frames = await reportSet('main');
   await reportSet('kept');
+  if (!frames.length) return;
   const images = await Promise.all(frames.map(async (p) => codec.decode(new Uint8Array((await import('node:fs')).readFileSync(p)))));
   const fresh: number[] = [];
   const held: number[] = [];
