@@ -11,8 +11,8 @@
  * `node --import tsx bench/ocr_bench.ts [pages] [photos]` (default 6 flat pages per variant, 8 photos);
  * OCR_BENCH_SECTIONS=flat,photo,kept picks the parts.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
@@ -31,6 +31,7 @@ import { keptApartSeeds, photographPage, photoHeight, photoSeeds, photoWidth } f
 import { tesseractCommand } from './engine_native';
 import { spawnSync } from 'node:child_process';
 import { cer, languageDir } from './fixtures/text_reading';
+import { scratchDir } from './scratch_dir';
 
 if (!tesseractCommand()) {
   console.log(
@@ -40,7 +41,7 @@ if (!tesseractCommand()) {
 }
 await openCvReady();
 const codec = nodeCodec();
-const work = mkdtempSync(join(tmpdir(), 'paldrin-ocr-bench-'));
+const work = scratchDir('paldrin-ocr-bench-');
 const pages = Number(process.argv[2] ?? 6);
 const photos = Number(process.argv[3] ?? 8);
 /** Which parts run: flat renders, photographed pages, the kept-apart photographed set. */
