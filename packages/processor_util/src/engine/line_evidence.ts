@@ -279,6 +279,11 @@ export class LineEvidence {
     return lines.map((line) => new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true));
   }
 
+  /** The stretch of the line that was measured (inside the frame), as its two end parameters. */
+  get ends(): [number, number] {
+    return [this.t0, this.t0 + (this.count - 1) * spacing];
+  }
+
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;

@@ -53,6 +53,21 @@ describe('finding the page in photos as people take them', () => {
         lamp: true,
       },
     ],
+    [
+      'a card whose corner only just leaves the frame',
+      {
+        ...frame,
+        seed: 100003,
+        desk: 'marble-beige',
+        kind: 'card',
+        coverage: 0.225,
+        tilt: 15,
+        turn: -29.4,
+        offset: { x: -0.1, y: -0.068 },
+        noise: 4.3,
+        quality: 84,
+      },
+    ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {

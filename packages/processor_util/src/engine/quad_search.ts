@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
+import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, shownShare, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 
 export interface QuadScore {
@@ -117,6 +117,14 @@ function shownArea(raw: Point[], width: number, height: number): number {
   const ordered = signedArea(raw) > 0 ? raw : [...raw].reverse();
   return Math.abs(signedArea(clip(ordered, frame)));
 }
+
+/**
+ * The share of a quad that may lie beyond the frame's edges for it to count
+ * as seen whole: a page whose corner only just leaves the frame (a few
+ * pixels of it cut off) is the page photographed, not one held half out of
+ * the picture, and is judged with the pages seen whole.
+ */
+const nearlyWhole = 0.95;
 
 /** The quad's share of the frame (the part inside it) when it is shaped like a page at all; undefined when not. */
 function pageShare(raw: Point[], width: number, height: number): number | undefined {
@@ -252,6 +260,35 @@ function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0)
   return q.score > bar;
 }
 
+/** How much of a side's shown length, next to where it leaves the frame, must step there. */
+const exitReach = 0.2;
+const exitSupport = 0.5;
+
+/**
+ * Whether both sides at each corner outside the frame step right up to the
+ * frame's edge: a page running out of the picture is cut by the frame with
+ * its sides still showing, while two lines over the desk (a vein, a seam, a
+ * page's side run on past its corner) may meet just beyond the edge too.
+ */
+function stepsToEdge(sides: LineEvidence[], raw: Point[], width: number, height: number): boolean {
+  for (let k = 0; k < 4; k++) {
+    if (inFrame(raw[k], width, height, 0)) continue;
+    for (const [side, other] of [
+      [sides[(k + 3) % 4], raw[(k + 3) % 4]],
+      [sides[k], raw[(k + 1) % 4]],
+    ] as const) {
+      const [lo, hi] = side.ends;
+      const clamp = (t: number) => Math.min(hi, Math.max(lo, t));
+      const exit = clamp(side.paramOf(raw[k]));
+      const from = clamp(side.paramOf(other));
+      const inward = exit > from ? -1 : 1;
+      const back = exit + inward * Math.abs(exit - from) * exitReach;
+      if (side.stretch(back, exit, 1).support < exitSupport) return false;
+    }
+  }
+  return true;
+}
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -262,13 +299,17 @@ interface Candidate {
   sides: LineEvidence[];
   raw: Point[];
   areaShare: number;
+  /** Every corner in the frame (not only nearly so). */
+  seenWhole: boolean;
 }
 
 /**
  * The best acceptable quad of all that the lines make, or undefined. Lines
  * under 35 degrees apart may face each other across the page; the two pairs
  * must cross at over 50 degrees. Of equal scores the quad made first wins.
- * Corners lie in the frame unless `outside` lets them out (see outsideReach).
+ * Corners lie in the frame, or so near it that the quad is seen nearly whole
+ * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
+ * only quads running out of the frame further than that are looked at.
  * Only a quad scoring above `least` is looked for.
  */
 export function bestQuad(
@@ -280,7 +321,6 @@ export function bestQuad(
   outside = false,
   least = 0,
 ): QuadScore | undefined {
-  const reach = outside ? outsideReach : 0;
   const within = (p: Point) => inFrame(p, width, height, 0);
   const minGap = Math.min(width, height) * 0.15;
   const frame = { width, height };
@@ -291,7 +331,7 @@ export function bestQuad(
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
+      meets.push(p && inFrame(p, width, height) ? p : undefined);
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices.
@@ -326,11 +366,15 @@ export function bestQuad(
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
       const raw = [p0, p1, p2, p3];
-      // Looking past the frame, a quad inside it of lines seen inside it is one the look inside has had.
-      if (outside && !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border && raw.every(within)) continue;
+      const seenWhole = raw.every(within);
+      // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
+      const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
+      if (outside && ofLines && seenWhole) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
-      candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare });
+      const nearly = seenWhole || (ofLines && shownShare(raw, width, height) >= nearlyWhole);
+      if (outside ? ofLines && nearly : !nearly) continue;
+      candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare, seenWhole });
     }
   }
   // No score exceeds the square root of the quad's area share (each measure is a share of at most
@@ -341,11 +385,12 @@ export function bestQuad(
   candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
-  for (const { index, sides, raw, areaShare } of candidates) {
+  for (const { index, sides, raw, areaShare, seenWhole } of candidates) {
     const bar = Math.max(least, best?.score ?? 0);
     if (Math.sqrt(areaShare) * vouchMost < bar) break;
     const measures = measure(sides, raw, frame, areaShare, undefined, bar);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
+    if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
     if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
     if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
