@@ -284,6 +284,27 @@ export class LineEvidence {
     return [this.t0, this.t0 + (this.count - 1) * spacing];
   }
 
+  /**
+   * How far from parameter `t`, going in direction `dir`, the steps along the
+   * line start (two of three samples in a row stepping, so a speck of the
+   * desk does not count); undefined where `t` lies outside the stretch
+   * measured, or no steps start within `limit` pixels.
+   */
+  gapFrom(t: number, dir: 1 | -1, limit: number): number | undefined {
+    const start = Math.round((t - this.t0) / spacing);
+    if (start < 0 || start >= this.count) return undefined;
+    const steps = this.steps;
+    const most = Math.round(limit / spacing);
+    for (let n = 0; n <= most; n++) {
+      const i = start + dir * n;
+      if (i < 0 || i >= this.count) return undefined;
+      const lo = dir > 0 ? i : Math.max(0, i - 2);
+      const hi = dir > 0 ? Math.min(this.count, i + 3) : i + 1;
+      if (steps[i + 1] - steps[i] > 0 && steps[hi] - steps[lo] >= 2) return n * spacing;
+    }
+    return undefined;
+  }
+
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;

@@ -68,6 +68,7 @@ describe('finding the page in photos as people take them', () => {
         quality: 84,
       },
     ],
+    ['a letter with a folded corner', { ...frame, seed: 1, desk: 'marble-beige', kind: 'letter', coverage: 0.3, fold: true }],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {

@@ -8,6 +8,7 @@
  */
 import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, shownShare, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
+import { foldAt, type Crease } from './folded_corners';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -137,7 +138,8 @@ function pageShare(raw: Point[], width: number, height: number): number | undefi
 /**
  * What the four sides show between the corners; undefined as soon as one side
  * shows too little, or once the weakest side so far holds the score, vouched
- * for at most, below `least` (see bestQuad).
+ * for at most, below `least` (see bestQuad). With `crease`, what a folded
+ * corner took of a side counts for it (see folded_corners).
  */
 function measure(
   sides: LineEvidence[],
@@ -146,6 +148,7 @@ function measure(
   areaShare: number,
   inferred: number | undefined,
   least = 0,
+  crease?: Crease,
 ): Measures | undefined {
   const { width, height } = frame;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
@@ -159,6 +162,9 @@ function measure(
   const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
   // A short end is judged by its neighbours only on a quad seen whole in the frame.
   const whole = raw.every((p) => inside(p, width, height));
+  // Each corner's fold, looked for once a side next to it falls short.
+  const folds: ([number, number] | undefined | null)[] = [null, null, null, null];
+  const fold = (k: number) => (folds[k] === null ? (folds[k] = foldAt(sides, raw, k, crease!)) : folds[k]);
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
@@ -175,7 +181,13 @@ function measure(
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
     if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
-    const support = side.border ? borderSupport : ended ? Math.max(seen.support, inferredSupport) : seen.support;
+    let stepped = seen.support;
+    if (crease && !side.border && stepped < foldedBelow) {
+      // The stretch is trimmed at both ends (see stretch): so is what the fold took.
+      const took = (fold(k)?.[1] ?? 0) + (fold((k + 1) % 4)?.[0] ?? 0);
+      if (took > 0) stepped = Math.min(1, stepped + Math.max(0, took - full * 0.05) / (full * 0.9));
+    }
+    const support = side.border ? borderSupport : ended ? Math.max(stepped, inferredSupport) : stepped;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
     const out = Math.sign(tb - ta) * full * 0.3;
@@ -193,6 +205,9 @@ function measure(
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
   return { score, support, weakest, runOn, plain, areaShare };
 }
+
+/** A side stepping along less than this share of it is looked at for a folded corner. */
+const foldedBelow = 0.97;
 
 /** How much of a neighbour's length next to the corner must step, and how far past it it may run on. */
 const endReach = 0.15;
@@ -222,13 +237,14 @@ function endsOn(sides: LineEvidence[], raw: Point[], k: number): boolean {
 /**
  * Scores the quad bounded by the four lines, taken in order around it;
  * undefined when they make none. Side `inferred`, when given, was placed where
- * its neighbours end rather than on steps seen along it.
+ * its neighbours end rather than on steps seen along it. `crease`, when
+ * given, lets folded corners count (see measure).
  */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
+export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number, crease?: Crease): QuadScore | undefined {
   const raw = cornersOf(sides, width, height);
   if (!raw) return undefined;
   const areaShare = pageShare(raw, width, height);
-  const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred);
+  const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred, 0, crease);
   return measures && { corners: orderCorners(raw), ...measures, sides };
 }
 
@@ -310,7 +326,8 @@ interface Candidate {
  * Corners lie in the frame, or so near it that the quad is seen nearly whole
  * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
  * only quads running out of the frame further than that are looked at.
- * Only a quad scoring above `least` is looked for.
+ * Only a quad scoring above `least` is looked for. `crease`, when given,
+ * lets folded corners count (see measure).
  */
 export function bestQuad(
   lines: LineEvidence[],
@@ -320,6 +337,7 @@ export function bestQuad(
   judge?: Judge,
   outside = false,
   least = 0,
+  crease?: Crease,
 ): QuadScore | undefined {
   const within = (p: Point) => inFrame(p, width, height, 0);
   const minGap = Math.min(width, height) * 0.15;
@@ -388,7 +406,7 @@ export function bestQuad(
   for (const { index, sides, raw, areaShare, seenWhole } of candidates) {
     const bar = Math.max(least, best?.score ?? 0);
     if (Math.sqrt(areaShare) * vouchMost < bar) break;
-    const measures = measure(sides, raw, frame, areaShare, undefined, bar);
+    const measures = measure(sides, raw, frame, areaShare, undefined, bar, crease);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
@@ -444,6 +462,7 @@ export function growQuad(
   const whole = (q: QuadScore) => q.corners.every((p) => p.x >= -1 && p.y >= -1 && p.x <= width && p.y <= height);
   const keeps = (q: QuadScore | undefined): q is QuadScore => !!q && (!whole(quad) || whole(q));
   let best = quad;
+  const crease: Crease = (a, b) => edges(a, b, 2);
   const short = Math.min(width, height);
   // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
   for (let round = 0, k = 0, still = 0; round < 12 && still < 4; round++, k = (k + 1) % 4, still++) {
@@ -504,6 +523,8 @@ export function growQuad(
         start.sides.map((s, j) => (j === k ? side : s)),
         width,
         height,
+        undefined,
+        crease,
       );
       if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) continue;
       if (q.score > best.score) {
@@ -533,6 +554,7 @@ export function growQuad(
           width,
           height,
           k,
+          crease,
         );
       if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
       if (q.score > best.score) {
