@@ -5,7 +5,7 @@
  * corner is still where its two sides meet; what the fold took of them is
  * paper that would be there, and counts for them as if it stepped.
  */
-import { distance, type Point } from './geometry';
+import type { Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 
 /** The share of the straight segment between two points that runs along edges (see edgeShare). */
@@ -23,11 +23,11 @@ const creaseEdges = 0.6;
  * steps close to the corner (no fold there) or not for far (not a side).
  */
 function taken(side: LineEvidence, corner: Point, other: Point): { length: number; at: Point } | undefined {
-  const length = distance(corner, other);
+  const length = Math.sqrt((other.x - corner.x) ** 2 + (other.y - corner.y) ** 2);
   const t = side.paramOf(corner);
   const dir = t < side.paramOf(other) ? 1 : -1;
-  const gap = side.gapFrom(t, dir, length * mostTaken);
-  if (gap === undefined || gap < Math.max(3, length * leastTaken)) return undefined;
+  const gap = side.gapFrom(t, dir, Math.max(3, length * leastTaken), length * mostTaken);
+  if (gap === undefined) return undefined;
   const u = t + dir * gap;
   return { length: gap, at: { x: side.line.px + side.line.dx * u, y: side.line.py + side.line.dy * u } };
 }

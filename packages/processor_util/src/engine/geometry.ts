@@ -105,20 +105,6 @@ export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
   return union > 0 ? inter / union : 0;
 }
 
-/** The share of a convex quad's area that lies inside the width × height frame. */
-export function shownShare(corners: readonly Point[], width: number, height: number): number {
-  const ordered = orderCorners(corners);
-  const full = Math.abs(signedArea(ordered));
-  if (full === 0) return 0;
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width, y: 0 },
-    { x: width, y: height },
-    { x: 0, y: height },
-  ];
-  return Math.min(1, Math.abs(signedArea(clip(ordered, frame))) / full);
-}
-
 /**
  * The part of a page quad inside the frame, as four corners TL, TR, BR, BL:
  * where a corner lies outside, the frame's edge stands in for the hidden part

@@ -287,15 +287,21 @@ export class LineEvidence {
   /**
    * How far from parameter `t`, going in direction `dir`, the steps along the
    * line start (two of three samples in a row stepping, so a speck of the
-   * desk does not count); undefined where `t` lies outside the stretch
-   * measured, or no steps start within `limit` pixels.
+   * desk does not count), when that is between `least` and `most` pixels;
+   * undefined where `t` lies outside the stretch measured, or the steps start
+   * nearer or farther.
    */
-  gapFrom(t: number, dir: 1 | -1, limit: number): number | undefined {
+  gapFrom(t: number, dir: 1 | -1, least: number, most: number): number | undefined {
     const start = Math.round((t - this.t0) / spacing);
     if (start < 0 || start >= this.count) return undefined;
     const steps = this.steps;
-    const most = Math.round(limit / spacing);
-    for (let n = 0; n <= most; n++) {
+    const near = Math.round(least / spacing);
+    const far = Math.round(most / spacing);
+    const end = start + dir * near;
+    if (end < 0 || end >= this.count) return undefined;
+    // Stepping right from the corner: nothing was taken there (the common case, at once from the sums).
+    if (Math.abs(steps[Math.max(start, end) + 1] - steps[Math.min(start, end)]) > 1) return undefined;
+    for (let n = near; n <= far; n++) {
       const i = start + dir * n;
       if (i < 0 || i >= this.count) return undefined;
       const lo = dir > 0 ? i : Math.max(0, i - 2);

@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, shownShare, signedArea, type Line, type Point } from './geometry';
+import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 
@@ -121,11 +121,13 @@ function shownArea(raw: Point[], width: number, height: number): number {
 
 /**
  * The share of a quad that may lie beyond the frame's edges for it to count
- * as seen whole: a page whose corner only just leaves the frame (a few
- * pixels of it cut off) is the page photographed, not one held half out of
- * the picture, and is judged with the pages seen whole.
+ * as seen whole, and how far out (as a share of the frame's size) its
+ * corners may lie then: a page whose corner only just leaves the frame (a
+ * few pixels of it cut off) is the page photographed, not one held half out
+ * of the picture, and is judged with the pages seen whole.
  */
 const nearlyWhole = 0.95;
+const nearReach = 0.1;
 
 /** The quad's share of the frame (the part inside it) when it is shaped like a page at all; undefined when not. */
 function pageShare(raw: Point[], width: number, height: number): number | undefined {
@@ -162,9 +164,9 @@ function measure(
   const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
   // A short end is judged by its neighbours only on a quad seen whole in the frame.
   const whole = raw.every((p) => inside(p, width, height));
-  // Each corner's fold, looked for once a side next to it falls short.
-  const folds: ([number, number] | undefined | null)[] = [null, null, null, null];
-  const fold = (k: number) => (folds[k] === null ? (folds[k] = foldAt(sides, raw, k, crease!)) : folds[k]);
+  // Each corner's fold, looked for once a side next to it falls short (most quads need none); null
+  // until looked for. (No closure here: this runs for every quad scored.)
+  let folds: ([number, number] | undefined | null)[] | undefined;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
@@ -182,9 +184,13 @@ function measure(
     if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
     let stepped = seen.support;
-    if (crease && !side.border && stepped < foldedBelow) {
+    if (crease && !side.border && stepped < foldedBelow && stepped >= foldedAbove) {
+      folds ??= [null, null, null, null];
+      const next = (k + 1) % 4;
+      if (folds[k] === null) folds[k] = foldAt(sides, raw, k, crease);
+      if (folds[next] === null) folds[next] = foldAt(sides, raw, next, crease);
       // The stretch is trimmed at both ends (see stretch): so is what the fold took.
-      const took = (fold(k)?.[1] ?? 0) + (fold((k + 1) % 4)?.[0] ?? 0);
+      const took = (folds[k]?.[1] ?? 0) + (folds[next]?.[0] ?? 0);
       if (took > 0) stepped = Math.min(1, stepped + Math.max(0, took - full * 0.05) / (full * 0.9));
     }
     const support = side.border ? borderSupport : ended ? Math.max(stepped, inferredSupport) : stepped;
@@ -206,8 +212,13 @@ function measure(
   return { score, support, weakest, runOn, plain, areaShare };
 }
 
-/** A side stepping along less than this share of it is looked at for a folded corner. */
+/**
+ * A side stepping along less than this share of it is looked at for a folded
+ * corner, unless it steps along less than this: a fold takes a third of a
+ * side at most, and a side that shows less is no page's.
+ */
 const foldedBelow = 0.97;
+const foldedAbove = 0.45;
 
 /** How much of a neighbour's length next to the corner must step, and how far past it it may run on. */
 const endReach = 0.15;
@@ -340,6 +351,8 @@ export function bestQuad(
   crease?: Crease,
 ): QuadScore | undefined {
   const within = (p: Point) => inFrame(p, width, height, 0);
+  const near = (p: Point) => inFrame(p, width, height, nearReach);
+  const reach = outside ? outsideReach : nearReach;
   const minGap = Math.min(width, height) * 0.15;
   const frame = { width, height };
   const n = lines.length;
@@ -349,7 +362,7 @@ export function bestQuad(
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height) ? p : undefined);
+      meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices.
@@ -390,7 +403,10 @@ export function bestQuad(
       if (outside && ofLines && seenWhole) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
-      const nearly = seenWhole || (ofLines && shownShare(raw, width, height) >= nearlyWhole);
+      // The quad's corners are in order round it: its whole area is the shoelace's.
+      const nearly =
+        seenWhole ||
+        (ofLines && (outside ? raw.every(near) : true) && (areaShare * width * height) / Math.abs(signedArea(raw)) >= nearlyWhole);
       if (outside ? ofLines && nearly : !nearly) continue;
       candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare, seenWhole });
     }
