@@ -57,6 +57,10 @@ describe('finding the page in photos as people take them', () => {
     ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
+    [
+      'a business card with a dark band printed along one edge, on pale marble',
+      { ...frame, seed: 1, desk: 'marble-white', kind: 'card', coverage: 0.16, tilt: 24, turn: 22, lamp: true, curl: true },
+    ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
