@@ -56,6 +56,10 @@ describe('finding the page in photos as people take them', () => {
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
     [
+      'a book with a shadow’s hard edge across it and the desk',
+      { ...frame, seed: 9, desk: 'marble-white', kind: 'book', coverage: 0.12, tilt: 20, castShadow: true },
+    ],
+    [
       'a receipt whose end glare bleaches white, page and desk alike',
       { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
     ],

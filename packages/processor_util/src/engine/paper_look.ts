@@ -7,6 +7,7 @@
  */
 import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
+import { shadowEdge } from './shadow_edge';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -133,6 +134,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
     if (!a || !b) return 0;
     const { nx, ny, border } = sides[k];
+    // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the shade.
+    if (!border && shadowEdge(work, sides[k], a, b)) return 0;
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
     // Paper just inside a side that runs out of the frame: the frame's edge stands in for a side only
