@@ -55,6 +55,8 @@ describe('finding the page in photos as people take them', () => {
     ],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
+    ['a small card out of focus', { ...frame, seed: 18, desk: 'marble-beige', kind: 'card', coverage: 0.14, tilt: 20, defocus: 3.5 }],
+    ['a small letter blurred by a shaken hand', { ...frame, seed: 16, desk: 'wood', kind: 'letter', coverage: 0.12, tilt: 20, motion: 14 }],
     [
       'a book with a shadow’s hard edge across it and the desk',
       { ...frame, seed: 9, desk: 'marble-white', kind: 'book', coverage: 0.12, tilt: 20, castShadow: true },
