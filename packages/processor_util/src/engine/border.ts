@@ -95,6 +95,13 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
   return { found: closer, floor: first.floor };
 }
 
+/**
+ * A quad's confidence after what the paper region and its inside said of it
+ * (see paperLook): its score is its confidence squared times the square root
+ * of its area share, times their factors.
+ */
+const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
+
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
 
@@ -105,7 +112,7 @@ const samePage = 0.85;
  * stays, unless the closer one is as well supported or is the same page.
  */
 function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
-  if (confidence(closer.quad) >= confidence(first.quad)) return true;
+  if (judged(closer.quad) >= judged(first.quad)) return true;
   return quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
 }
 
