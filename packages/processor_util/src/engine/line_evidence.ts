@@ -226,8 +226,11 @@ export class LineEvidence {
   // than its whole line takes to measure.
   /** Prefix sums: samples with a step across the line. */
   private readonly steps: number[] = [0];
-  /** Prefix sums: samples where glare has bleached both sides of the line (see washedLevel). */
-  private readonly washed: number[] = [0];
+  /**
+   * Prefix sums: samples where glare has bleached both sides of the line (see
+   * washedLevel); left out while there are none, as on most lines.
+   */
+  private readonly washed?: number[];
   /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
   private readonly plainPlus: number[] = [0];
   private readonly plainMinus: number[] = [0];
@@ -244,7 +247,9 @@ export class LineEvidence {
     this.ny = line.dx;
     this.t0 = range[0];
     this.count = Math.max(2, Math.floor((range[1] - range[0]) / spacing) + 1);
-    const { nx, ny, steps, washed, plainPlus, plainMinus } = this;
+    const { nx, ny, steps, plainPlus, plainMinus } = this;
+    let washed: number[] | undefined;
+    let washedSoFar = 0;
     const { width: w, height: h, rgb, edges } = image;
     const { px, py, dx, dy } = line;
     const floor = image.floor ?? minStep;
@@ -276,14 +281,20 @@ export class LineEvidence {
       // texture were dropped from it.
       const counts = step >= floor && stepAt(rgb, w, h, x, y, vx, vy) <= step && edgeNear(edges, w, h, x, y, nx, ny);
       steps.push(steps[i] + (counts ? 1 : 0));
-      washed.push(washed[i] + (!counts && washedAt(rgb, offsetAt(w, h, x + ux, y + uy), offsetAt(w, h, x - ux, y - uy)) ? 1 : 0));
       const plus = offsetAt(w, h, x + sx, y + sy);
       const minus = offsetAt(w, h, x - sx, y - sy);
+      // Read on the strips beside the line, whose pixels are looked up anyway.
+      if (!counts && washedAt(rgb, plus, minus)) {
+        washed ??= new Array<number>(i + 1).fill(0);
+        washedSoFar++;
+      }
+      washed?.push(washedSoFar);
       plainPlus.push(plainPlus[i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0));
       plainMinus.push(plainMinus[i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0));
       lastPlus = plus;
       lastMinus = minus;
     }
+    this.washed = washed;
   }
 
   /** `within`, when given, bounds the stretch measured (see rangeOf). */
@@ -341,7 +352,8 @@ export class LineEvidence {
     const plain = inward > 0 ? this.plainPlus : this.plainMinus;
     // Sample a's own plain flag compares it with the sample before it, outside the stretch.
     const shown = (b - a) * spacing;
-    const seen = Math.max(b - a - (this.washed[b] - this.washed[a]), (b - a) * leastSeen);
+    const washed = this.washed ? this.washed[b] - this.washed[a] : 0;
+    const seen = Math.max(b - a - washed, (b - a) * leastSeen);
     return { support: (this.steps[b] - this.steps[a]) / seen, plain: (plain[b] - plain[a + 1]) / (b - a - 1), shown };
   }
 }
