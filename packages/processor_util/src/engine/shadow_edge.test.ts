@@ -25,6 +25,8 @@ describe('a cast shadow’s edge told from a page side', () => {
   it.each([
     // A shadow over everything right of x = 40: lit and shaded paper along the side, lit and shaded desk past its corners.
     ['a shadow’s edge across the page and the desk', 39.5, true, scene([200, 190, 170], (x, _, c) => (x >= 40 ? scale(c, 0.6) : c))],
+    // Darkened by a fifth: as like a pale grey desk beside paper as a shadow, so left alone.
+    ['a step too faint for a hard shadow', 39.5, false, scene([200, 190, 170], (x, _, c) => (x >= 40 ? scale(c, 0.8) : c))],
     // Paper and a grey desk are one material darker by their colours alone, but past the corners the desk is on both sides.
     ['a page side on a grey desk', 59.5, false, scene([150, 150, 150], (_, __, c) => c)],
     // A dark grey object lies along the side and on past it: beyond the page it darkens the desk by another share than the paper.

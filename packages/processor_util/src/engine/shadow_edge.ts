@@ -11,9 +11,13 @@
 import type { Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 
-/** The shadow's darker side against its lighter one, between these (a shadow keeps some light). */
+/**
+ * The shadow's darker side against its lighter one, between these: a shadow
+ * keeps some light, and one hard enough to draw an edge takes a quarter of
+ * it at least (a pale grey desk beside paper darkens it by a fifth).
+ */
 const leastDark = 0.35;
-const mostDark = 0.85;
+const mostDark = 0.75;
 /** How far each channel's ratio may stray from the mean ratio (JPEG's chroma, noise). */
 const tintSpread = 0.06;
 /** The share of the side along which the two sides must be one material. */
