@@ -5,7 +5,7 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { flattenLight } from './flatten';
+import { edgeSteepness, flattenLight, sharpen } from './flatten';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
 import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
 import { chainLines, type SlopedLine } from './line_chains';
@@ -199,8 +199,63 @@ export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): C
   return points.map((p) => turn(layout, p, layout.angle));
 }
 
-/** Ink narrower than this many line heights is a mark, not a word, and its cut is not trimmed to it. */
+/**
+ * Ink narrower than this many line heights, and lower than `glyphHeight`
+ * pixels, is a mark, not a word, and its cut is not trimmed to it.
+ */
 const minTrimmedWidth = 2;
+const glyphHeight = 10;
+
+/** A run of ink this share of a cut's side long, within `edgeDepth` of that side, is a rule's or wall's remains. */
+const edgeRun = 0.6;
+const edgeDepth = 4;
+
+/**
+ * Takes the remains of rules out of a cut's ink in place, and answers where
+ * they were (1 there). A table's rules and walls bend with a curled or
+ * sagging sheet; their straight part is taken out of the page, but the bent
+ * part stays along a cell's edge, where the recognizer reads it as a "|" or
+ * a letter, and where it stretches the cut to hold it.
+ */
+function clearEdgeRules(ink: InkMask): Uint8Array {
+  const { width, height, data } = ink;
+  const cleared = new Uint8Array(data.length);
+  const longest = (at: (i: number) => number, length: number) => {
+    let best = 0;
+    for (let i = 0, run = 0; i < length; i++) best = Math.max(best, (run = data[at(i)] ? run + 1 : 0));
+    return best;
+  };
+  const depth = Math.min(edgeDepth, Math.floor(width / 4), Math.floor(height / 4));
+  for (let d = 0; d < depth; d++) {
+    for (const x of [d, width - 1 - d]) {
+      if (longest((y) => y * width + x, height) < height * edgeRun) continue;
+      for (let y = 0; y < height; y++) cleared[y * width + x] = data[y * width + x];
+    }
+    for (const y of [d, height - 1 - d]) {
+      if (longest((x) => y * width + x, width) < width * edgeRun) continue;
+      for (let x = 0; x < width; x++) cleared[y * width + x] = data[y * width + x];
+    }
+  }
+  for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
+  return cleared;
+}
+
+/**
+ * How hard a cut's strokes are sharpened, over a neighbourhood of two of the
+ * page's pixels grown to the cut's scale (about a phone's defocus): on
+ * photographed pages this takes a fifth of the errors away, most of them in
+ * small Chinese print. Print that is sharp already only gets halos from it,
+ * so the amount falls from full at soft edges to none at sharp ones.
+ */
+const sharpness = 1.5;
+const softEdges = 0.3;
+const sharpEdges = 0.38;
+
+function sharpening(image: GrayImage, scale: number): number {
+  const { low, high } = levels(image);
+  const steep = edgeSteepness(image, low, high, scale);
+  return sharpness * Math.min(1, Math.max(0, (sharpEdges - steep) / (sharpEdges - softEdges)));
+}
 
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
@@ -211,6 +266,7 @@ export const minTextHeight = 34;
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
+  const rules = clearEdgeRules(inkCut);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
@@ -218,10 +274,10 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain
-  // the recognizer would take for letters, and time spent on nothing. A lone mark keeps its whole region, where
-  // it reads as the nothing it is rather than grown into a letter.
+  // the recognizer would take for letters, and time spent on nothing. A lone speck keeps its whole region, where
+  // it reads as the nothing it is rather than grown into a letter; a short number in a cell is trimmed like a word.
   const [inkX0, inkX1] = inkColumns(inkCut);
-  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth;
+  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth || inkHeight >= glyphHeight;
   const x0 = word ? Math.max(0, inkX0 - Math.round(inkHeight / 2)) : 0;
   const x1 = word ? Math.min(width, inkX1 + Math.round(inkHeight / 2)) : width;
   const w = Math.round((x1 - x0) * scale);
@@ -229,8 +285,25 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
   const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
   const cut = warpAffine(layout.upright, map, w, h, layout.paper);
+  // The rules' remains are painted with paper, a pixel either side for their soft edges.
+  const anyRule = rules.includes(1);
+  for (let y = 0; anyRule && y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const sx = Math.floor(x0 + x / scale);
+      const sy = Math.floor(y / scale);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const rx = sx + dx;
+          const ry = sy + dy;
+          if (rx >= 0 && ry >= 0 && rx < width && ry < height && rules[ry * width + rx]) cut.data[y * w + x] = layout.paper;
+        }
+      }
+    }
+  }
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
-  const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+  const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+  const amount = sharpening(even, scale);
+  const flat = amount > 0 ? sharpen(even, Math.max(2, Math.round(2 * scale)), amount) : even;
   const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
   for (let y = 0; y < h; y++) {
