@@ -120,19 +120,27 @@ export function flattenLight(image: GrayImage, radius: number): GrayImage {
 }
 
 /**
- * How steep the cut's edges are, 0 to 1: the 98th percentile of the step
+ * How steep a picture's edges are, 0 to 1: the 98th percentile of the step
  * between neighbours along rows, over the span from ink to paper, per pixel
- * of the page (a cut grown by `scale` has its steps shrunk by as much). Print
- * rendered or scanned sharp steps from paper to ink in a pixel or two (0.35
- * and over); a phone's defocus spreads it over three or four (0.3 and under).
+ * of the page (a cut grown by `scale` has its steps shrunk by as much).
+ * `inkSide` counts only steps with ink on one side, which a picture that is
+ * mostly paper needs (its other steps are the paper's grain); over a line of
+ * print, every step tells the same. Print rendered or scanned sharp steps
+ * from paper to ink in a pixel or two; a phone's defocus spreads it over
+ * three or four.
  */
-export function edgeSteepness(image: GrayImage, low: number, high: number, scale: number): number {
+export function edgeSteepness(image: GrayImage, low: number, high: number, scale: number, inkSide = false): number {
   const { width, height, data } = image;
   const histogram = new Uint32Array(256);
+  const inky = inkSide ? low + (high - low) / 2 : 256;
+  let total = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 1, i = y * width + 1; x < width; x++, i++) histogram[Math.abs(data[i] - data[i - 1])]++;
+    for (let x = 1, i = y * width + 1; x < width; x++, i++) {
+      if (Math.min(data[i], data[i - 1]) >= inky) continue;
+      histogram[Math.abs(data[i] - data[i - 1])]++;
+      total++;
+    }
   }
-  const total = height * (width - 1);
   let seen = 0;
   for (let v = 255; v >= 0; v--) {
     seen += histogram[v];

@@ -31,6 +31,8 @@ export interface PageLayout {
   paper: number;
   /** Line pieces and table cells in reading order, in pixels of the upright page. */
   regions: TextRegion[];
+  /** How hard the page's cuts are sharpened: 0 for print that is sharp already. */
+  sharpening: number;
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -142,7 +144,18 @@ export function analysePage(image: RgbaImage): PageLayout {
   }
   groups.sort((a, b) => a.top - b.top);
   const inkImage = { ...ink, data: ink.data.map((v) => v * 255) };
-  return { width: image.width, height: image.height, angle, upright, ink, inkImage, paper, regions: groups.flatMap((g) => g.regions) };
+  const regions = groups.flatMap((g) => g.regions);
+  return {
+    width: image.width,
+    height: image.height,
+    angle,
+    upright,
+    ink,
+    inkImage,
+    paper,
+    regions,
+    sharpening: pageSharpening(upright, regions),
+  };
 }
 
 function inkIn(mask: InkMask, rect: Rect): number {
@@ -199,10 +212,7 @@ export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): C
   return points.map((p) => turn(layout, p, layout.angle));
 }
 
-/**
- * Ink narrower than this many line heights, and lower than `glyphHeight`
- * pixels, is a mark, not a word, and its cut is not trimmed to it.
- */
+/** Ink narrower than this many line heights is a mark, not a word, and its cut is not trimmed to it; unless, on soft grainy paper, it is a glyph this many pixels tall. */
 const minTrimmedWidth = 2;
 const glyphHeight = 10;
 
@@ -241,20 +251,51 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
 }
 
 /**
- * How hard a cut's strokes are sharpened, over a neighbourhood of two of the
- * page's pixels grown to the cut's scale (about a phone's defocus): on
+ * How hard a cut's strokes are sharpened, over a neighbourhood of `defocus`
+ * of the page's pixels grown to the cut's scale (about a phone's blur): on
  * photographed pages this takes a fifth of the errors away, most of them in
  * small Chinese print. Print that is sharp already only gets halos from it,
- * so the amount falls from full at soft edges to none at sharp ones.
+ * so the amount falls from full at soft edges to none at sharp ones: first
+ * for the page (a render or a scan is not sharpened at all), then for each
+ * cut (large print is sharper than small under the same blur).
  */
 const sharpness = 1.5;
-const softEdges = 0.3;
-const sharpEdges = 0.38;
+const defocus = 3;
+const softPage = 0.45;
+const sharpPage = 0.5;
+const softCut = 0.3;
+const sharpCut = 0.38;
 
-function sharpening(image: GrayImage, scale: number): number {
+const between = (steep: number, soft: number, sharp: number) => Math.min(1, Math.max(0, (sharp - steep) / (sharp - soft)));
+
+/** How much of the page's sharpening a cut gets, from the steepness of its own edges. */
+function cutSharpening(image: GrayImage, scale: number, page: number): number {
+  if (page === 0) return 0;
   const { low, high } = levels(image);
-  const steep = edgeSteepness(image, low, high, scale);
-  return sharpness * Math.min(1, Math.max(0, (sharpEdges - steep) / (sharpEdges - softEdges)));
+  return page * between(edgeSteepness(image, low, high, scale), softCut, sharpCut);
+}
+
+/**
+ * The page's sharpening, from the median steepness of its lines' edges, ink
+ * beside them: a cell holding little ink would be misjudged by its paper.
+ */
+function pageSharpening(upright: GrayImage, regions: TextRegion[]): number {
+  const lines = regions.filter((r) => r.x1 - r.x0 >= 3 * (r.y1 - r.y0));
+  const steepness = (lines.length > 0 ? lines : regions).map((r) => {
+    const x0 = Math.max(0, Math.floor(r.x0));
+    const y0 = Math.max(0, Math.floor(r.y0));
+    const width = Math.min(upright.width, Math.ceil(r.x1)) - x0;
+    const height = Math.min(upright.height, Math.ceil(r.y1)) - y0;
+    if (width < 2 || height < 2) return 1;
+    const box = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      box.set(upright.data.subarray((y0 + y) * upright.width + x0, (y0 + y) * upright.width + x0 + width), y * width);
+    const even = flattenLight({ width, height, data: box }, Math.max(6, Math.round(height * 0.5)));
+    const { low, high } = levels(even);
+    return edgeSteepness(even, low, high, 1, true);
+  });
+  if (steepness.length === 0) return 0;
+  return sharpness * between(steepness.sort((a, b) => a - b)[steepness.length >> 1], softPage, sharpPage);
 }
 
 /** Below this the recognizer's own line finding starts to lose small print. */
@@ -273,37 +314,28 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const inkHeight = heights[Math.floor(heights.length / 2)];
   const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
-  // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain
-  // the recognizer would take for letters, and time spent on nothing. A lone speck keeps its whole region, where
-  // it reads as the nothing it is rather than grown into a letter; a short number in a cell is trimmed like a word.
-  const [inkX0, inkX1] = inkColumns(inkCut);
-  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth || inkHeight >= glyphHeight;
-  const x0 = word ? Math.max(0, inkX0 - Math.round(inkHeight / 2)) : 0;
-  const x1 = word ? Math.min(width, inkX1 + Math.round(inkHeight / 2)) : width;
-  const w = Math.round((x1 - x0) * scale);
   const h = Math.round(height * scale);
-  const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
-  const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
-  const cut = warpAffine(layout.upright, map, w, h, layout.paper);
-  // The rules' remains are painted with paper, a pixel either side for their soft edges.
-  const anyRule = rules.includes(1);
-  for (let y = 0; anyRule && y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const sx = Math.floor(x0 + x / scale);
-      const sy = Math.floor(y / scale);
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const rx = sx + dx;
-          const ry = sy + dy;
-          if (rx >= 0 && ry >= 0 && rx < width && ry < height && rules[ry * width + rx]) cut.data[y * w + x] = layout.paper;
-        }
-      }
-    }
-  }
+  /** Columns [x0, x1) of the region grown, rules painted out, light evened and soft strokes sharpened. */
+  const render = (x0: number, x1: number) => {
+    const w = Math.round((x1 - x0) * scale);
+    const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
+    const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
+    const cut = warpAffine(layout.upright, map, w, h, layout.paper);
+    paintRules(cut, rules, width, x0, scale, layout.paper);
+    const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+    const amount = cutSharpening(even, scale, layout.sharpening);
+    return amount > 0 ? sharpen(even, Math.round(defocus * scale), amount) : even;
+  };
+  // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain
+  // the recognizer would take for letters, and time spent on nothing. A lone mark keeps its whole region, where
+  // it reads as the nothing it is rather than grown into a letter; so does a short number on clean paper, which
+  // the recognizer reads best with room around it. On a photo's grainy paper it is cut like a word.
+  const [inkX0, inkX1] = inkColumns(inkCut);
+  const trim = () => render(Math.max(0, inkX0 - Math.round(inkHeight / 2)), Math.min(width, inkX1 + Math.round(inkHeight / 2)));
+  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth || (layout.sharpening > 0 && inkHeight >= glyphHeight);
+  const flat = word ? trim() : render(0, width);
+  const w = flat.width;
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
-  const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
-  const amount = sharpening(even, scale);
-  const flat = amount > 0 ? sharpen(even, Math.max(2, Math.round(2 * scale)), amount) : even;
   const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
   for (let y = 0; y < h; y++) {
@@ -313,6 +345,25 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     }
   }
   return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length };
+}
+
+/** Paints with paper, in a cut grown by `scale` from column `x0` of the region, the rules' remains `clearEdgeRules` found, a pixel either side for their soft edges. */
+function paintRules(cut: GrayImage, rules: Uint8Array, width: number, x0: number, scale: number, paper: number): void {
+  if (!rules.includes(1)) return;
+  const height = rules.length / width;
+  for (let y = 0; y < cut.height; y++) {
+    for (let x = 0; x < cut.width; x++) {
+      const sx = Math.floor(x0 + x / scale);
+      const sy = Math.floor(y / scale);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const rx = sx + dx;
+          const ry = sy + dy;
+          if (rx >= 0 && ry >= 0 && rx < width && ry < height && rules[ry * width + rx]) cut.data[y * cut.width + x] = paper;
+        }
+      }
+    }
+  }
 }
 
 /** The first and one past the last column holding ink (the mask holds some). */
