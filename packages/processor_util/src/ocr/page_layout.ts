@@ -301,18 +301,21 @@ function pageSharpening(upright: GrayImage, regions: TextRegion[]): number {
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
 
+/** Soft print grown less: growing adds no detail a phone's blur took, and spreads what is left. */
+const softTextHeight = 28;
+
 /**
  * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
  * of the upright page, grown so that its text is at least `textHeight` tall.
  */
-export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
+export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const rules = clearEdgeRules(inkCut);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
   const inkHeight = heights[Math.floor(heights.length / 2)];
-  const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
+  const scale = Math.min(3, Math.max(1, (textHeight ?? (layout.sharpening > 0 ? softTextHeight : minTextHeight)) / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const h = Math.round(height * scale);
   /** Columns [x0, x1) of the region grown, rules painted out, light evened and soft strokes sharpened. */
