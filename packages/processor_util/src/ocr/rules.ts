@@ -144,6 +144,9 @@ const slack = 4;
  */
 const wallReach = 80;
 
+/** A wall that runs along this share of a row stands between its cells. */
+const wallShare = 0.6;
+
 const spans = (h: Rule, v: Rule) => h.at >= v.from - slack && h.at <= v.to + slack;
 
 /** The walls each horizontal rule meets: those along it, and the nearest past an end no wall closes. */
@@ -215,7 +218,11 @@ export function findTables(rules: RuleSet): Table[] {
       const top = h[r];
       const bottom = h[r + 1];
       // A wall runs from the row's top rule to its bottom one; one that stops short leaves its two cells joined.
-      const walls = v.filter((rule) => rule.from <= top.at + slack && rule.to >= bottom.at - slack).sort((a, b) => a.at - b.at);
+      // One that runs most of the way still stands there: an outer wall bends away at a curled corner.
+      const rowHeight = bottom.at - top.at;
+      const walls = v
+        .filter((rule) => Math.min(rule.to, bottom.at) - Math.max(rule.from, top.at) >= rowHeight * wallShare)
+        .sort((a, b) => a.at - b.at);
       for (const wall of walls) used.add(wall);
       const row: Rect[] = [];
       for (let c = 0; c + 1 < walls.length; c++) {
