@@ -166,3 +166,22 @@ export function sharpen(image: GrayImage, radius: number, amount: number): GrayI
   }
   return { width, height, data: out };
 }
+
+/** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
+export function levels(image: GrayImage): { low: number; high: number } {
+  const histogram = new Uint32Array(256);
+  for (const v of image.data) histogram[v]++;
+  const total = image.data.length;
+  let seen = 0;
+  let low = -1;
+  let high = 255;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v];
+    if (low < 0 && seen >= total * 0.01) low = v;
+    if (seen >= total * 0.7) {
+      high = v;
+      break;
+    }
+  }
+  return { low: Math.max(0, low), high };
+}

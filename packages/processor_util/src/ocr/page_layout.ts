@@ -5,7 +5,8 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { edgeSteepness, flattenLight, sharpen } from './flatten';
+import { flattenLight, levels, sharpen } from './flatten';
+import { cutSharpening, defocus, pageSharpening } from './sharpening';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
 import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
 import { chainLines, type SlopedLine } from './line_chains';
@@ -212,7 +213,11 @@ export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): C
   return points.map((p) => turn(layout, p, layout.angle));
 }
 
-/** Ink narrower than this many line heights is a mark, not a word, and its cut is not trimmed to it; unless, on soft grainy paper, it is a glyph this many pixels tall. */
+/**
+ * Ink narrower than this many line heights is a mark, not a word, and its
+ * cut is not trimmed to it; on a photographed page, only when it is also
+ * lower than `glyphHeight` pixels.
+ */
 const minTrimmedWidth = 2;
 const glyphHeight = 10;
 
@@ -248,54 +253,6 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
   }
   for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
   return cleared;
-}
-
-/**
- * How hard a cut's strokes are sharpened, over a neighbourhood of `defocus`
- * of the page's pixels grown to the cut's scale (about a phone's blur): on
- * photographed pages this takes a fifth of the errors away, most of them in
- * small Chinese print. Print that is sharp already only gets halos from it,
- * so the amount falls from full at soft edges to none at sharp ones: first
- * for the page (a render or a scan is not sharpened at all), then for each
- * cut (large print is sharper than small under the same blur).
- */
-const sharpness = 1.5;
-const defocus = 3;
-const softPage = 0.45;
-const sharpPage = 0.5;
-const softCut = 0.3;
-const sharpCut = 0.38;
-
-const between = (steep: number, soft: number, sharp: number) => Math.min(1, Math.max(0, (sharp - steep) / (sharp - soft)));
-
-/** How much of the page's sharpening a cut gets, from the steepness of its own edges. */
-function cutSharpening(image: GrayImage, scale: number, page: number): number {
-  if (page === 0) return 0;
-  const { low, high } = levels(image);
-  return page * between(edgeSteepness(image, low, high, scale), softCut, sharpCut);
-}
-
-/**
- * The page's sharpening, from the median steepness of its lines' edges, ink
- * beside them: a cell holding little ink would be misjudged by its paper.
- */
-function pageSharpening(upright: GrayImage, regions: TextRegion[]): number {
-  const lines = regions.filter((r) => r.x1 - r.x0 >= 3 * (r.y1 - r.y0));
-  const steepness = (lines.length > 0 ? lines : regions).map((r) => {
-    const x0 = Math.max(0, Math.floor(r.x0));
-    const y0 = Math.max(0, Math.floor(r.y0));
-    const width = Math.min(upright.width, Math.ceil(r.x1)) - x0;
-    const height = Math.min(upright.height, Math.ceil(r.y1)) - y0;
-    if (width < 2 || height < 2) return 1;
-    const box = new Uint8Array(width * height);
-    for (let y = 0; y < height; y++)
-      box.set(upright.data.subarray((y0 + y) * upright.width + x0, (y0 + y) * upright.width + x0 + width), y * width);
-    const even = flattenLight({ width, height, data: box }, Math.max(6, Math.round(height * 0.5)));
-    const { low, high } = levels(even);
-    return edgeSteepness(even, low, high, 1, true);
-  });
-  if (steepness.length === 0) return 0;
-  return sharpness * between(steepness.sort((a, b) => a - b)[steepness.length >> 1], softPage, sharpPage);
 }
 
 /** Below this the recognizer's own line finding starts to lose small print. */
@@ -379,23 +336,4 @@ function inkColumns(mask: InkMask): [number, number] {
     for (let x = mask.width - 1; x > last; x--) if (mask.data[row + x]) last = x;
   }
   return last < 0 ? [0, mask.width] : [first, last + 1];
-}
-
-/** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
-function levels(image: GrayImage): { low: number; high: number } {
-  const histogram = new Uint32Array(256);
-  for (const v of image.data) histogram[v]++;
-  const total = image.data.length;
-  let seen = 0;
-  let low = -1;
-  let high = 255;
-  for (let v = 0; v < 256; v++) {
-    seen += histogram[v];
-    if (low < 0 && seen >= total * 0.01) low = v;
-    if (seen >= total * 0.7) {
-      high = v;
-      break;
-    }
-  }
-  return { low: Math.max(0, low), high };
 }
