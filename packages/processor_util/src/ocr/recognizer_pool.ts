@@ -71,11 +71,13 @@ export class RecognizerPool {
   }
 
   private start(slot: Slot): Promise<Worker> {
-    slot.worker ??= createWorker(languages, OEM.LSTM_ONLY, {
-      ...this.paths,
-      gzip: true,
-      cacheMethod: 'none',
-    }).then(async (worker) => {
+    slot.worker ??= createWorker(
+      languages,
+      OEM.LSTM_ONLY,
+      { ...this.paths, gzip: true, cacheMethod: 'none' },
+      // The Chinese model asks for its vertical-text sibling too, which we do not serve: pages are read horizontally.
+      { tessedit_load_sublangs: '' },
+    ).then(async (worker) => {
       // A fixed resolution keeps the recognizer from guessing one (and saying so) for every picture.
       await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
       return worker;
