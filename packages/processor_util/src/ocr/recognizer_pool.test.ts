@@ -28,15 +28,19 @@ describe('reading a line with the models its ink suggests', () => {
     return encodePgm(cutRegion(layout, regionCorners(layout, layout.regions[0])).image);
   };
 
+  const bare = (text: string) => text.replace(/\s+/g, '');
+
   it.each([
-    ['an English line', 'Please sign both copies and return one of them before Friday.'],
-    ['a Chinese line', '项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。'],
-    ['a mixed line', '项目通知 Report 2025-08-04 文档扫描'],
-  ])('%s reads the same whichever script was guessed', async (_, text) => {
-    const bytes = picture(text);
-    const asLatin = await pool.read(bytes, '7' as never, true);
-    const asChinese = await pool.read(bytes, '7' as never, false);
-    expect(asChinese.text).toBe(asLatin.text);
-    expect(asLatin.text.replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
+    { name: 'an English line guessed Latin', text: 'Please sign both copies and return one of them before Friday.', latin: true },
+    { name: 'an English line guessed Chinese', text: 'Please sign both copies and return one of them before Friday.', latin: false },
+    { name: 'a Chinese line', text: '项目进度良好，预计下月完成全部测试，并在年底前发布正式版本。', latin: false },
+    { name: 'a mixed line', text: '项目通知 Report 2025-08-04 文档扫描', latin: false },
+  ])('$name reads whole', async ({ text, latin }) => {
+    expect(bare((await pool.read(picture(text), '7' as never, latin)).text)).toBe(bare(text));
+  });
+
+  it('an English line guessed Chinese reads as it does guessed Latin, words and spaces', async () => {
+    const bytes = picture('The warehouse count on 2025-06-30 showed enough paper for the summer.');
+    expect((await pool.read(bytes, '7' as never, false)).text.trim()).toBe((await pool.read(bytes, '7' as never, true)).text.trim());
   });
 });

@@ -17,13 +17,16 @@ export interface OcrPaths {
 }
 
 /**
- * Which models a recognizer holds. With both, every word the Chinese model
- * is unsure of (every Chinese word: it has no dictionary to be sure with) is
- * read again in English, which doubles a Chinese line's time; with the
- * Chinese model alone a Chinese line reads the same in half of it.
+ * Which models a recognizer holds, the first tried first on every word. With
+ * both, Chinese first, every word the Chinese model is unsure of (every
+ * Chinese word: it has no dictionary to be sure with) is read again in
+ * English, which doubles a Chinese line's time; with the Chinese model alone
+ * a Chinese line reads the same in half of it. English first reads a Latin
+ * line in half the time too, but takes Chinese for English capitals, so only
+ * lines that look Latin are read so.
  */
-type Models = 'chinese' | 'mixed';
-const languages: Record<Models, string[]> = { chinese: ['chi_sim'], mixed: ['chi_sim', 'eng'] };
+type Models = 'chinese' | 'mixed' | 'latin';
+const languages: Record<Models, string[]> = { chinese: ['chi_sim'], mixed: ['chi_sim', 'eng'], latin: ['eng', 'chi_sim'] };
 /** Settings read when a recognizer starts. The Chinese model asks for its vertical-text sibling too, which we do not serve: pages are read horizontally. */
 const initOnly: Record<string, string> = { tessedit_load_sublangs: '' };
 /** Latin letters in what the Chinese model alone read: the line wants the English model too. */
@@ -59,11 +62,10 @@ export class RecognizerPool {
    * with both when that reading holds Latin letters.
    */
   async read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK, latin = true): Promise<{ text: string; confidence: number }> {
-    if (!latin) {
-      const chinese = await this.readWith('chinese', picture, mode);
-      if (!latinLetter.test(chinese.text)) return chinese;
-    }
-    return this.readWith('mixed', picture, mode, !latin);
+    if (latin) return this.readWith('latin', picture, mode);
+    const chinese = await this.readWith('chinese', picture, mode);
+    if (!latinLetter.test(chinese.text)) return chinese;
+    return this.readWith('mixed', picture, mode, true);
   }
 
   async terminate(): Promise<void> {
