@@ -8,6 +8,7 @@ import type { CornerMap } from '../definitions';
 import { flattenLight, levels, sharpen } from './flatten';
 import { cutSharpening, defocus, pageSharpening } from './sharpening';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { looksLatin } from './line_script';
 import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
 import { chainLines, type SlopedLine } from './line_chains';
 import { paintRim } from './page_rim';
@@ -186,6 +187,8 @@ export interface RegionImage {
   image: GrayImage;
   /** Lines of text inside the region; 0 when it holds no ink. */
   lines: number;
+  /** A single line whose ink looks like Latin script rather than Chinese. */
+  latin: boolean;
 }
 
 /** A region on the upright page: its top-left corner, one pixel's step along and down it, and its ink. */
@@ -269,7 +272,7 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const rules = clearEdgeRules(inkCut);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
-  if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
+  if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0, latin: false };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
   const inkHeight = heights[Math.floor(heights.length / 2)];
   const scale = Math.min(3, Math.max(1, (textHeight ?? (layout.sharpening > 0 ? softTextHeight : minTextHeight)) / inkHeight));
@@ -304,7 +307,8 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
       out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }
-  return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length };
+  const latin = bands.length === 1 && looksLatin(inkCut, bands[0]);
+  return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length, latin };
 }
 
 /** Paints with paper, in a cut grown by `scale` from column `x0` of the region, the rules' remains `clearEdgeRules` found, a pixel either side for their soft edges. */
