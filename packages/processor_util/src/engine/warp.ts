@@ -279,6 +279,19 @@ export class GainField {
     }
   }
 
+  /** The gain of each pixel of row y, as `divideGray` applies it (carrying the 1/256 of the grey weights). */
+  gainsOf(y: number, out: Float64Array): void {
+    const g = this.smallRow(y);
+    const last = this.smallWidth - 1;
+    const step = this.step;
+    let s = 0.5 * step - 0.5;
+    for (let x = 0; x < out.length; x++, s += step) {
+      const at = s <= 0 ? -1 : s >= last ? last : s | 0;
+      const a = Math.max(0, at);
+      out[x] = at >= 0 && at < last ? g[a] + (g[a + 1] - g[a]) * (s - at) : g[a];
+    }
+  }
+
   /** The small row that output row y sees, interpolated between its two neighbours. */
   private smallRow(y: number): Float64Array {
     const stride = this.small.length;
