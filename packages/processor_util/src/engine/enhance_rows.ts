@@ -64,14 +64,15 @@ const contrast = 1.08;
  * Black and white. Defocus leaves the gap between two strokes of small print
  * a mid grey and a thin stroke a light one, both far from the paper and the
  * ink: any one level between paper and ink fills the gap or loses the stroke.
- * Each pixel (the mean of its 3 × 3, which quiets the grain) is therefore first
- * sharpened against the mean of its 7 × 7, about a stroke and a gap of such
- * print: a gap lifts towards the paper, a thin stroke sinks towards the ink.
- * It is ink when it then lies below the mean of a block a few lines of text
- * high by a margin. The margin grows with the gain that evened out the light,
- * since that gain also raised the grain of the shaded paper.
+ * Each pixel (weighed with its four neighbours, which quiets the grain and
+ * still leaves a one-pixel gap lighter than the strokes either side) is
+ * therefore first sharpened against the mean of its 7 × 7, about a stroke and
+ * a gap of such print: a gap lifts towards the paper, a thin stroke sinks
+ * towards the ink. It is ink when it then lies below the mean of a block a few
+ * lines of text high by a margin. The margin grows with the gain that evened
+ * out the light, since that gain also raised the grain of the shaded paper.
  */
-const sharpening = 2;
+const sharpening = 1.5;
 const strokeRadius = 3;
 /** The margin below the block's mean, per unit of gain. */
 const thresholdOffset = 12;
@@ -244,40 +245,55 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
 const white = -1;
 const black = 0xff000000 | 0;
 
-/** Running sums of the grey over a window of rows, one per column, with copies of the edge columns either side. */
+/**
+ * Running sums of the grey over two windows of rows around the current row,
+ * one sum per column and window, each with copies of its edge columns either side.
+ */
 class ColumnSums {
-  readonly sums: Int32Array;
+  readonly sums: Int32Array[];
 
   constructor(
-    readonly radius: number,
+    readonly radii: readonly number[],
     readonly pad: number,
     readonly width: number,
   ) {
-    this.sums = new Int32Array(width + 2 * pad);
+    this.sums = radii.map(() => new Int32Array(width + 2 * pad));
   }
 
   /** Sums the rows around y, `rowAt` clamping each to the picture. */
   start(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
-    for (let k = -this.radius; k <= this.radius; k++) this.add(gray, rowAt(y + k), 1);
+    const { pad, width } = this;
+    this.radii.forEach((radius, k) => {
+      const sums = this.sums[k];
+      for (let dy = -radius; dy <= radius; dy++) {
+        const base = rowAt(y + dy);
+        for (let x = 0; x < width; x++) sums[x + pad] += gray[base + x];
+      }
+    });
     this.padEdges();
   }
 
-  /** Moves the window from row y - 1 to row y. */
+  /** Moves the windows from row y - 1 to row y. */
   step(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
-    this.add(gray, rowAt(y + this.radius), 1);
-    this.add(gray, rowAt(y - this.radius - 1), -1);
+    const { pad, width, radii } = this;
+    const [a, b] = this.sums;
+    const [addA, addB] = radii.map((r) => rowAt(y + r));
+    const [dropA, dropB] = radii.map((r) => rowAt(y - r - 1));
+    // Both windows in one sweep: the grey rows are read while in cache.
+    for (let x = 0; x < width; x++) {
+      const at = x + pad;
+      a[at] += gray[addA + x] - gray[dropA + x];
+      b[at] += gray[addB + x] - gray[dropB + x];
+    }
     this.padEdges();
-  }
-
-  private add(gray: Uint8Array, base: number, sign: number): void {
-    const { sums, pad, width } = this;
-    for (let x = 0; x < width; x++) sums[x + pad] += sign * gray[base + x];
   }
 
   private padEdges(): void {
-    const { sums, pad, width } = this;
-    sums.fill(sums[pad], 0, pad);
-    sums.fill(sums[pad + width - 1], pad + width);
+    const { pad, width } = this;
+    for (const sums of this.sums) {
+      sums.fill(sums[pad], 0, pad);
+      sums.fill(sums[pad + width - 1], pad + width);
+    }
   }
 }
 
@@ -295,36 +311,34 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   const r = thresholdBlock(width, height) >> 1;
   const pad = r + 1;
   const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
-  const fine = new ColumnSums(1, pad, width);
-  const stroke = new ColumnSums(strokeRadius, pad, width);
-  const block = new ColumnSums(r, pad, width);
-  const windows = [fine, stroke, block];
-  // sharpened = (1 + k) fine / 9 - k stroke / 49; the grey weights' 1/256 is in the gain.
-  const fineWeight = (1 + sharpening) / 9;
+  const columns = new ColumnSums([strokeRadius, r], pad, width);
+  const [s, b] = columns.sums;
+  // sharpened = (1 + k) fine - k stroke / 49, fine = (4 centre + the four neighbours) / 8.
+  const fineWeight = (1 + sharpening) / 8;
   const strokeWeight = sharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
   const blockWeight = 1 / ((2 * r + 1) * (2 * r + 1));
+  // The grey weights' 1/256 is in the gain.
   const margin = thresholdOffset * 256;
   const gains = new Float64Array(width);
+  const last = width - 1;
   for (let y = y0; y < y1; y++) {
-    for (const window of windows) {
-      if (y === y0) window.start(gray, rowAt, y);
-      else window.step(gray, rowAt, y);
-    }
+    if (y === y0) columns.start(gray, rowAt, y);
+    else columns.step(gray, rowAt, y);
     field.gainsOf(y, gains);
-    const f = fine.sums;
-    const s = stroke.sums;
-    const b = block.sums;
-    let fineSum = f[pad - 1] + f[pad] + f[pad + 1];
+    const row = rowAt(y);
+    const up = rowAt(y - 1);
+    const down = rowAt(y + 1);
     let strokeSum = 0;
     for (let x = -strokeRadius; x <= strokeRadius; x++) strokeSum += s[x + pad];
     let blockSum = 0;
     for (let x = -r; x <= r; x++) blockSum += b[x + pad];
     const o = (y - buffers.outputRow) * width;
     for (let x = 0; x < width; x++) {
-      const sharpened = fineWeight * fineSum - strokeWeight * strokeSum;
+      const fine =
+        4 * gray[row + x] + gray[up + x] + gray[down + x] + gray[row + (x > 0 ? x - 1 : 0)] + gray[row + (x < last ? x + 1 : last)];
+      const sharpened = fineWeight * fine - strokeWeight * strokeSum;
       out[o + x] = sharpened < blockWeight * blockSum - margin * gains[x] ? black : white;
       const at = x + pad;
-      fineSum += f[at + 2] - f[at - 1];
       strokeSum += s[at + strokeRadius + 1] - s[at - strokeRadius];
       blockSum += b[at + r + 1] - b[at - r];
     }
