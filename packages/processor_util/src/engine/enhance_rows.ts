@@ -75,7 +75,7 @@ const contrast = 1.08;
 const sharpening = 1.5;
 const strokeRadius = 3;
 /** The margin below the block's mean, per unit of gain. */
-const thresholdOffset = 12;
+const thresholdOffset = 14;
 
 /** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
