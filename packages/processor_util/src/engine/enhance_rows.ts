@@ -333,14 +333,19 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
     let blockSum = 0;
     for (let x = -r; x <= r; x++) blockSum += b[x + pad];
     const o = (y - buffers.outputRow) * width;
+    // The grey left and right of x, the edge column repeated.
+    let left = gray[row];
+    let centre = left;
     for (let x = 0; x < width; x++) {
-      const fine =
-        4 * gray[row + x] + gray[up + x] + gray[down + x] + gray[row + (x > 0 ? x - 1 : 0)] + gray[row + (x < last ? x + 1 : last)];
+      const right = gray[row + (x < last ? x + 1 : last)];
+      const fine = 4 * centre + gray[up + x] + gray[down + x] + left + right;
       const sharpened = fineWeight * fine - strokeWeight * strokeSum;
       out[o + x] = sharpened < blockWeight * blockSum - margin * gains[x] ? black : white;
       const at = x + pad;
       strokeSum += s[at + strokeRadius + 1] - s[at - strokeRadius];
       blockSum += b[at + r + 1] - b[at - r];
+      left = centre;
+      centre = right;
     }
   }
 }
