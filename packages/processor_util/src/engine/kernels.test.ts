@@ -205,7 +205,7 @@ describe('fillRegion', () => {
     mask.fill(1, 0, stride).fill(1, (height + 1) * stride);
     for (let r = 1; r <= height; r++) mask[r * stride] = mask[r * stride + width + 1] = 1;
     const at = onHeap(mask);
-    expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 4))).toBe(area);
+    expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 8))).toBe(area);
     expect(area).toBeGreaterThanOrEqual(least);
     expect(Buffer.from(k.bytes(at, mask.length)).equals(Buffer.from(expected.data))).toBe(true);
   });
