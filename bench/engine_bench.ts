@@ -6,9 +6,8 @@
  * is measured in ocr_bench.ts). Figures are ratios against the
  * reference run in the same session.
  */
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { nodeCodec } from 'image_codec/node';
@@ -28,9 +27,10 @@ import { comparePaperSteps } from './outline_oracle';
 import { engineWorkerFiles } from './worker_size';
 import { buildIfStale } from '../scripts/app_build';
 import { cer } from './fixtures/text_reading';
+import { scratchDir } from './scratch_dir';
 
 const codec = nodeCodec();
-const work = mkdtempSync(join(tmpdir(), 'paldrin-bench-'));
+const work = scratchDir('paldrin-bench-');
 const nativeVersion = nativeOpenCv();
 const hasTesseract = tesseractCommand();
 if (!nativeVersion) console.log('note: python3-opencv is not installed (apt-get install -y python3-opencv); native columns are skipped');

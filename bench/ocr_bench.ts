@@ -11,8 +11,8 @@
  * `node --import tsx bench/ocr_bench.ts [pages] [photos]` (default 6 flat pages per variant, 8 photos);
  * OCR_BENCH_SECTIONS=flat,photo,kept picks the parts.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
@@ -29,8 +29,10 @@ import { detectPage } from '../packages/processor_util/src/engine/border';
 import { renderPrintedPage, shadeTowardsCorner, tiltPage } from './fixtures/ocr_pages';
 import { keptApartSeeds, photographPage, photoHeight, photoSeeds, photoWidth } from './fixtures/photo_pages';
 import { tesseractCommand } from './engine_native';
+import { frameIou } from './photo_borders';
 import { spawnSync } from 'node:child_process';
 import { cer, languageDir } from './fixtures/text_reading';
+import { scratchDir } from './scratch_dir';
 
 if (!tesseractCommand()) {
   console.log(
@@ -40,7 +42,7 @@ if (!tesseractCommand()) {
 }
 await openCvReady();
 const codec = nodeCodec();
-const work = mkdtempSync(join(tmpdir(), 'paldrin-ocr-bench-'));
+const work = scratchDir('paldrin-ocr-bench-');
 const pages = Number(process.argv[2] ?? 6);
 const photos = Number(process.argv[3] ?? 8);
 /** Which parts run: flat renders, photographed pages, the kept-apart photographed set. */
@@ -202,17 +204,27 @@ if (sections.includes('flat')) {
   ]);
 }
 
+/** How well the corners the engine finds on a photographed page must match its true ones. */
+const foundGoal = 0.95;
+
 /**
  * Photographed pages, cropped as the crop page crops them: the engine's crop
  * with the page's true corners and with the corners the engine finds itself,
- * in the three variants the user can pick.
+ * in the three variants the user can pick. Prints, one line a photo, how
+ * well the found corners match the true ones, and keeps that in `ious`.
  */
-async function photoVariants(seeds: number[], keptApart: boolean): Promise<Record<string, Sample[]>> {
+async function photoVariants(seeds: number[], keptApart: boolean, ious: number[]): Promise<Record<string, Sample[]>> {
   const modes = { 'crop (mode 4)': 4, 'black and white (mode 1)': 1, 'shadow removal (mode 0)': 0 };
   const out: Record<string, Sample[]> = {};
   for (const seed of seeds) {
     const shot = await photographPage(seed, codec, keptApart);
     const found = detectPage(shot.photo);
+    const iou = frameIou(found, shot.corners, shot.photo.width, shot.photo.height);
+    const { desk, tilt, shadow, sag, curl } = shot.params;
+    console.log(
+      `  photo ${seed} (${desk}, tilt ${tilt.toFixed(0)}°, shadow ${shadow.toFixed(2)}, sag ${sag.toFixed(0)}, curl ${curl.toFixed(0)}): found corners IoU ${iou.toFixed(3)} with the true ones${iou < foundGoal ? ` (below ${foundGoal})` : ''}`,
+    );
+    ious.push(iou);
     for (const [corners, source] of [
       [shot.corners, 'true'],
       [found, 'found'],
@@ -237,10 +249,13 @@ for (const [section, keptApart, seeds] of [
   console.log(
     `\nphotographed pages${keptApart ? ', the kept-apart set' : ''}: ${seeds.length} photos of ${photoWidth} × ${photoHeight} (tilt 5–30°, lamp light, soft shadow, sag or curl, defocus, noise, JPEG 70–90), cropped by the engine`,
   );
+  const ious: number[] = [];
+  const crops = await photoVariants(seeds, keptApart, ious);
   header();
   const results: Figures[] = [];
-  for (const [variant, samples] of Object.entries(await photoVariants(seeds, keptApart))) results.push(await measure(variant, samples));
+  for (const [variant, samples] of Object.entries(crops)) results.push(await measure(variant, samples));
   report([
+    [`found corners within IoU ${foundGoal} of the true ones on every photo`, ious.every((v) => v >= foundGoal)],
     ['CER at most 3 % on every variant', results.every((r) => r.ours <= 0.03)],
     ['CER no higher than the command on every variant', results.every((r) => r.ours <= r.ref)],
     ['no region holding ink answers no text', results.every((r) => r.silent === 0)],

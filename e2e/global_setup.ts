@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandins } from '../standins/services/server';
@@ -19,5 +19,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await app.close();
     await services.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

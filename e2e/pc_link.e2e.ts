@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import bwipjs from 'bwip-js/node';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PcStandin } from '../standins/pc/pc_standin';
@@ -14,6 +14,12 @@ import { expectButtonsNamed } from './screen_checks';
 const WIDTH = 960;
 const HEIGHT = 540;
 
+// Made when a test first needs a clip: the runner also loads this file only to list its tests.
+let clips: string | undefined;
+test.afterAll(() => {
+  if (clips) rmSync(clips, { recursive: true, force: true });
+});
+
 /** A camera clip of the PC's screen showing its pairing code image: one frame, looped by Chromium. */
 async function pairingClip(png: Buffer, name: string): Promise<string> {
   const image = await loadImage(png);
@@ -24,7 +30,8 @@ async function pairingClip(png: Buffer, name: string): Promise<string> {
   const side = 420;
   g.drawImage(image, (WIDTH - side) / 2, (HEIGHT - side) / 2, side, side);
   const frame = toI420(g.getImageData(0, 0, WIDTH, HEIGHT).data, WIDTH, HEIGHT);
-  const path = join(tmpdir(), `paldrin-pairing-${name}.y4m`);
+  clips ??= mkdtempSync(join(tmpdir(), 'paldrin-pairing-'));
+  const path = join(clips, `${name}.y4m`);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
   for (let f = 0; f < 20; f++) parts.push(Buffer.from('FRAME\n'), Buffer.from(frame));
   writeFileSync(path, Buffer.concat(parts));

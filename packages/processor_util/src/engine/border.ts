@@ -294,8 +294,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // frame's own edges stand in for it, and only where paper runs on to them.
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
   const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
+  const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
-  const whole = bestQuad(lines, work.width, work.height, paper, judge);
+  const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
   const cut = bestQuad(
     [...lines, ...LineEvidence.borders(work, 2.5)],
     work.width,
@@ -304,6 +305,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     judge,
     true,
     (whole?.score ?? 0) * cutMargin,
+    crease,
   );
   const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);

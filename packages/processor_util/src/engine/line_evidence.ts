@@ -279,6 +279,38 @@ export class LineEvidence {
     return lines.map((line) => new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true));
   }
 
+  /** The stretch of the line that was measured (inside the frame), as its two end parameters. */
+  get ends(): [number, number] {
+    return [this.t0, this.t0 + (this.count - 1) * spacing];
+  }
+
+  /**
+   * How far from parameter `t`, going in direction `dir`, the steps along the
+   * line start (two of three samples in a row stepping, so a speck of the
+   * desk does not count), when that is between `least` and `most` pixels;
+   * undefined where `t` lies outside the stretch measured, or the steps start
+   * nearer or farther.
+   */
+  gapFrom(t: number, dir: 1 | -1, least: number, most: number): number | undefined {
+    const start = Math.round((t - this.t0) / spacing);
+    if (start < 0 || start >= this.count) return undefined;
+    const steps = this.steps;
+    const near = Math.round(least / spacing);
+    const far = Math.round(most / spacing);
+    const end = start + dir * near;
+    if (end < 0 || end >= this.count) return undefined;
+    // Stepping right from the corner: nothing was taken there (the common case, at once from the sums).
+    if (Math.abs(steps[Math.max(start, end) + 1] - steps[Math.min(start, end)]) > 1) return undefined;
+    for (let n = near; n <= far; n++) {
+      const i = start + dir * n;
+      if (i < 0 || i >= this.count) return undefined;
+      const lo = dir > 0 ? i : Math.max(0, i - 2);
+      const hi = dir > 0 ? Math.min(this.count, i + 3) : i + 1;
+      if (steps[i + 1] - steps[i] > 0 && steps[hi] - steps[lo] >= 2) return n * spacing;
+    }
+    return undefined;
+  }
+
   /** The parameter of a point's projection onto the line. */
   paramOf(p: Point): number {
     return (p.x - this.line.px) * this.line.dx + (p.y - this.line.py) * this.line.dy;

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { nodeCodec } from 'image_codec/node';
 import { PageQuadTracker, detectPage } from './border';
 import { frameQuad, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
+import { photographPage } from '../../../../bench/fixtures/photo_pages';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
@@ -53,8 +55,42 @@ describe('finding the page in photos as people take them', () => {
         lamp: true,
       },
     ],
+    [
+      'a card whose corner only just leaves the frame',
+      {
+        ...frame,
+        seed: 100003,
+        desk: 'marble-beige',
+        kind: 'card',
+        coverage: 0.225,
+        tilt: 15,
+        turn: -29.4,
+        offset: { x: -0.1, y: -0.068 },
+        noise: 4.3,
+        quality: 84,
+      },
+    ],
+    [
+      'a book held by a finger over a side that runs out of the frame',
+      {
+        ...frame,
+        seed: 21,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.34,
+        finger: true,
+        offset: { x: 0, y: 0.02 },
+        tilt: 18.6,
+        turn: -14.8,
+      },
+    ],
+    ['a letter with a folded corner', { ...frame, seed: 1, desk: 'marble-beige', kind: 'letter', coverage: 0.3, fold: true }],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
+    [
+      'a business card with a dark band printed along one edge, on pale marble',
+      { ...frame, seed: 1, desk: 'marble-white', kind: 'card', coverage: 0.16, tilt: 24, turn: 22, lamp: true, curl: true },
+    ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
@@ -79,6 +115,19 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(0.9);
     expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
   }, 30_000);
+});
+
+describe('finding a printed page photographed large on a desk', () => {
+  beforeAll(() => openCvReady());
+
+  // An A4 page filling most of a 960 × 1280 photo, as the text page gets it to read.
+  it.each([
+    ["across a deep soft shadow and the lamp's fall-off, on wood", 300],
+    ['whose desk is a checked cloth with a line just beside the page', 321],
+  ])('finds the page %s', async (_, seed) => {
+    const shot = await photographPage(seed, nodeCodec(), false, { size: { width: 960, height: 1280 } });
+    expect(frameIou(detectPage(shot.photo), shot.corners, 960, 1280)).toBeGreaterThan(0.95);
+  });
 });
 
 describe('frameQuad', () => {

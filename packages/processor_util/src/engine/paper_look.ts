@@ -2,7 +2,8 @@
  * Whether a quad holds a sheet of paper: lines alone cannot tell a page from
  * a sticky note, a key, a table printed on the page or a stretch of pale
  * desk cut off by the frame's edge. Paper is bright for the scene and low in
- * saturation, and most of its inside is the one paper tone with print on it.
+ * saturation, and most of its inside is the one paper tone with print on it,
+ * but where a shadow or the lamp's fall-off dims a stretch of it.
  * Of two sheets the one whole in the frame is the one photographed.
  */
 import { intersect, type Point } from './geometry';
@@ -89,6 +90,66 @@ function contrast(work: WorkImage, a: Point, b: Point, nx: number, ny: number): 
   return seen ? differs / seen : 0;
 }
 
+/** Samples a side of the grid a quad's inside is judged on. */
+const gridSide = 9;
+
+/**
+ * How many samples of the 9 × 9 grid inside the quad are paper: of the
+ * paper's tone, or where a cast shadow or the lamp's fall-off dims the sheet,
+ * unsaturated and as bright as the brightest unsaturated sample around them.
+ * Light changes over a stretch of the sheet; print darkens a sample against
+ * the paper right beside it, and a coloured desk or note is saturated however lit.
+ */
+function paperSamples(grid: (Tone | undefined)[], paper: Tone): number {
+  let count = 0;
+  for (let k = 0; k < grid.length; k++) {
+    const t = grid[k];
+    if (!t) continue;
+    if (like(t, paper)) {
+      count++;
+      continue;
+    }
+    if (!tinted(t, paper)) continue;
+    const i = k % gridSide;
+    const j = (k - i) / gridSide;
+    let lit = t.lum;
+    for (let v = Math.max(0, j - 1); v <= Math.min(gridSide - 1, j + 1); v++) {
+      for (let u = Math.max(0, i - 1); u <= Math.min(gridSide - 1, i + 1); u++) {
+        const n = grid[v * gridSide + u];
+        if (n && n.lum > lit && tinted(n, paper)) lit = n.lum;
+      }
+    }
+    // Within the tolerance `like` gives the paper's own tone.
+    if (t.lum > lit * 0.78) count++;
+  }
+  return count;
+}
+
+/** Two tones of one surface, whatever its pattern does between them. */
+const alike = (t: Tone, u: Tone) => Math.abs(t.lum - u.lum) < Math.max(t.lum, u.lum) * 0.35 && Math.abs(t.sat - u.sat) < 20;
+
+/**
+ * Whether along most of side a–b the strip just inside is no paper and of
+ * the desk's tone just outside: a line of the desk's pattern, with a strip of
+ * desk between it and the page. A card's coloured band along its edge is
+ * print, unlike the desk beyond it.
+ */
+function deskBothSides(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
+  const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 3 : -3;
+  let seen = 0;
+  let desk = 0;
+  for (let s = 0.05; s < 0.96; s += 0.05) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    const t = toneAt(work, { x: x + side.nx * inward, y: y + side.ny * inward });
+    const u = toneAt(work, { x: x - side.nx * inward, y: y - side.ny * inward });
+    if (!t || !u) continue;
+    seen++;
+    if (!tinted(t, paper) && alike(t, u)) desk++;
+  }
+  return seen > 0 && desk > seen * 0.5;
+}
+
 /** Samples between a strip's first and last paper-like ones that may be something else (print, a finger). */
 const strayDesk = 4;
 
@@ -101,7 +162,7 @@ function endRun(flags: boolean[]): boolean {
 }
 
 /** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */
-const samples = 81;
+const samples = gridSide * gridSide;
 const lums = new Int32Array(samples);
 const sats = new Int32Array(samples);
 /** Brightness, darkest last, then the order sampled, over 7 bits: 128 times the darkness plus the sample's place. */
@@ -127,10 +188,12 @@ function paperTone(n: number): Tone {
  * TR, BR, BL.
  */
 export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[]): number {
+  const grid: (Tone | undefined)[] = [];
   let n = 0;
-  for (let j = 0; j < 9; j++) {
-    for (let i = 0; i < 9; i++) {
+  for (let j = 0; j < gridSide; j++) {
+    for (let i = 0; i < gridSide; i++) {
       const t = toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      grid.push(t);
       if (t) {
         lums[n] = t.lum;
         sats[n++] = t.sat;
@@ -140,14 +203,13 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   if (n < 12) return 0;
   const paper = paperTone(n);
   if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
-  let alike = 0;
-  for (let k = 0; k < n; k++) if (like({ lum: lums[k], sat: sats[k] }, paper)) alike++;
-  if (alike < n * 0.4) return 0;
+  if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
   let factor = 1;
   const borders = sides.filter((s) => s.border).length;
   const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
+  const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
   for (let k = 0; k < 4; k++) {
     const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
@@ -155,10 +217,12 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     const { nx, ny, border } = sides[k];
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
+    // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
+    // has the desk on both sides of it.
+    if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    if (!border && !out(a) && !out(b)) continue;
     // Paper just inside a side that runs out of the frame: the frame's edge stands in for a side only
     // where the paper reaches it, and a seam or a stripe of the desk beside the page is no side of it.
-    const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
-    if (!border && !out(a) && !out(b)) continue;
     const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
     const flags: boolean[] = [];
     for (let s = 0.05; s < 0.96; s += 0.05) {

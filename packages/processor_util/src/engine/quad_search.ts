@@ -8,6 +8,7 @@
  */
 import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
+import { foldAt, type Crease } from './folded_corners';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -121,6 +122,16 @@ function shownArea(raw: Point[], width: number, height: number): number {
   return Math.abs(signedArea(clip(ordered, frame)));
 }
 
+/**
+ * The share of a quad that may lie beyond the frame's edges for it to count
+ * as seen whole, and how far out (as a share of the frame's size) its
+ * corners may lie then: a page whose corner only just leaves the frame (a
+ * few pixels of it cut off) is the page photographed, not one held half out
+ * of the picture, and is judged with the pages seen whole.
+ */
+const nearlyWhole = 0.95;
+const nearReach = 0.1;
+
 /** The quad's share of the frame (the part inside it) when it is shaped like a page at all; undefined when not. */
 function pageShare(raw: Point[], width: number, height: number): number | undefined {
   if (!isConvex(raw)) return undefined;
@@ -132,7 +143,8 @@ function pageShare(raw: Point[], width: number, height: number): number | undefi
 /**
  * What the four sides show between the corners; undefined as soon as one side
  * shows too little, or once the weakest side so far holds the score, vouched
- * for at most, below `least` (see bestQuad).
+ * for at most, below `least` (see bestQuad). With `crease`, what a folded
+ * corner took of a side counts for it (see folded_corners).
  */
 function measure(
   sides: LineEvidence[],
@@ -141,6 +153,7 @@ function measure(
   areaShare: number,
   inferred: number | undefined,
   least = 0,
+  crease?: Crease,
 ): Measures | undefined {
   const { width, height } = frame;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
@@ -154,6 +167,9 @@ function measure(
   const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
   // A short end is judged by its neighbours only on a quad seen whole in the frame.
   const whole = raw.every((p) => inside(p, width, height));
+  // Each corner's fold, looked for once a side next to it falls short (most quads need none); null
+  // until looked for. (No closure here: this runs for every quad scored.)
+  let folds: ([number, number] | undefined | null)[] | undefined;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     const a = raw[k];
@@ -170,7 +186,17 @@ function measure(
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
     if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
-    const support = side.border ? borderSupport : ended ? Math.max(seen.support, inferredSupport) : seen.support;
+    let stepped = seen.support;
+    if (crease && !side.border && stepped < foldedBelow && stepped >= foldedAbove) {
+      folds ??= [null, null, null, null];
+      const next = (k + 1) % 4;
+      if (folds[k] === null) folds[k] = foldAt(sides, raw, k, crease);
+      if (folds[next] === null) folds[next] = foldAt(sides, raw, next, crease);
+      // The stretch is trimmed at both ends (see stretch): so is what the fold took.
+      const took = (folds[k]?.[1] ?? 0) + (folds[next]?.[0] ?? 0);
+      if (took > 0) stepped = Math.min(1, stepped + Math.max(0, took - full * 0.05) / (full * 0.9));
+    }
+    const support = side.border ? borderSupport : ended ? Math.max(stepped, inferredSupport) : stepped;
     // Not a page: bail out before the rest is measured.
     if (support < (inferred === undefined ? acceptance.weakest : besideInferred)) return undefined;
     const out = Math.sign(tb - ta) * full * 0.3;
@@ -188,6 +214,14 @@ function measure(
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
   return { score, support, weakest, runOn, plain, areaShare };
 }
+
+/**
+ * A side stepping along less than this share of it is looked at for a folded
+ * corner, unless it steps along less than this: a fold takes a third of a
+ * side at most, and a side that shows less is no page's.
+ */
+const foldedBelow = 0.97;
+const foldedAbove = 0.45;
 
 /** How much of a neighbour's length next to the corner must step, and how far past it it may run on. */
 const endReach = 0.15;
@@ -217,13 +251,14 @@ function endsOn(sides: LineEvidence[], raw: Point[], k: number): boolean {
 /**
  * Scores the quad bounded by the four lines, taken in order around it;
  * undefined when they make none. Side `inferred`, when given, was placed where
- * its neighbours end rather than on steps seen along it.
+ * its neighbours end rather than on steps seen along it. `crease`, when
+ * given, lets folded corners count (see measure).
  */
-export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number): QuadScore | undefined {
+export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number, crease?: Crease): QuadScore | undefined {
   const raw = cornersOf(sides, width, height);
   if (!raw) return undefined;
   const areaShare = pageShare(raw, width, height);
-  const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred);
+  const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred, 0, crease);
   return measures && { corners: orderCorners(raw), ...measures, sides };
 }
 
@@ -255,6 +290,35 @@ function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0)
   return q.score > bar;
 }
 
+/** How much of a side's shown length, next to where it leaves the frame, must step there. */
+const exitReach = 0.2;
+const exitSupport = 0.5;
+
+/**
+ * Whether both sides at each corner outside the frame step right up to the
+ * frame's edge: a page running out of the picture is cut by the frame with
+ * its sides still showing, while two lines over the desk (a vein, a seam, a
+ * page's side run on past its corner) may meet just beyond the edge too.
+ */
+function stepsToEdge(sides: LineEvidence[], raw: Point[], width: number, height: number): boolean {
+  for (let k = 0; k < 4; k++) {
+    if (inFrame(raw[k], width, height, 0)) continue;
+    for (const [side, other] of [
+      [sides[(k + 3) % 4], raw[(k + 3) % 4]],
+      [sides[k], raw[(k + 1) % 4]],
+    ] as const) {
+      const [lo, hi] = side.ends;
+      const clamp = (t: number) => Math.min(hi, Math.max(lo, t));
+      const exit = clamp(side.paramOf(raw[k]));
+      const from = clamp(side.paramOf(other));
+      const inward = exit > from ? -1 : 1;
+      const back = exit + inward * Math.abs(exit - from) * exitReach;
+      if (side.stretch(back, exit, 1).support < exitSupport) return false;
+    }
+  }
+  return true;
+}
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -265,14 +329,19 @@ interface Candidate {
   sides: LineEvidence[];
   raw: Point[];
   areaShare: number;
+  /** Every corner in the frame (not only nearly so). */
+  seenWhole: boolean;
 }
 
 /**
  * The best acceptable quad of all that the lines make, or undefined. Lines
  * under 35 degrees apart may face each other across the page; the two pairs
  * must cross at over 50 degrees. Of equal scores the quad made first wins.
- * Corners lie in the frame unless `outside` lets them out (see outsideReach).
- * Only a quad scoring above `least` is looked for.
+ * Corners lie in the frame, or so near it that the quad is seen nearly whole
+ * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
+ * only quads running out of the frame further than that are looked at.
+ * Only a quad scoring above `least` is looked for. `crease`, when given,
+ * lets folded corners count (see measure).
  */
 export function bestQuad(
   lines: LineEvidence[],
@@ -282,9 +351,11 @@ export function bestQuad(
   judge?: Judge,
   outside = false,
   least = 0,
+  crease?: Crease,
 ): QuadScore | undefined {
-  const reach = outside ? outsideReach : 0;
   const within = (p: Point) => inFrame(p, width, height, 0);
+  const near = (p: Point) => inFrame(p, width, height, nearReach);
+  const reach = outside ? outsideReach : nearReach;
   const minGap = Math.min(width, height) * 0.15;
   const frame = { width, height };
   const n = lines.length;
@@ -329,14 +400,21 @@ export function bestQuad(
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
       const raw = [p0, p1, p2, p3];
-      // Looking past the frame, a quad inside it of lines seen inside it is one the look inside has had.
-      if (outside && !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border && raw.every(within)) continue;
+      const seenWhole = raw.every(within);
+      // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
+      const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
+      if (outside && ofLines && seenWhole) continue;
       // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
       // cut off below anyway (see there), and is left out before its part in the frame is worked out.
       if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
-      candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare });
+      // The quad's corners are in order round it: its whole area is the shoelace's.
+      const nearly =
+        seenWhole ||
+        (ofLines && (outside ? raw.every(near) : true) && (areaShare * width * height) / Math.abs(signedArea(raw)) >= nearlyWhole);
+      if (outside ? ofLines && nearly : !nearly) continue;
+      candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare, seenWhole });
     }
   }
   // No score exceeds the square root of the quad's area share (each measure is a share of at most
@@ -347,11 +425,12 @@ export function bestQuad(
   candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
-  for (const { index, sides, raw, areaShare } of candidates) {
+  for (const { index, sides, raw, areaShare, seenWhole } of candidates) {
     const bar = Math.max(least, best?.score ?? 0);
     if (Math.sqrt(areaShare) * vouchMost < bar) break;
-    const measures = measure(sides, raw, frame, areaShare, undefined, bar);
+    const measures = measure(sides, raw, frame, areaShare, undefined, bar, crease);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
+    if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
     if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
     if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
@@ -405,6 +484,7 @@ export function growQuad(
   const whole = (q: QuadScore) => q.corners.every((p) => p.x >= -1 && p.y >= -1 && p.x <= width && p.y <= height);
   const keeps = (q: QuadScore | undefined): q is QuadScore => !!q && (!whole(quad) || whole(q));
   let best = quad;
+  const crease: Crease = (a, b) => edges(a, b, 2);
   const short = Math.min(width, height);
   // A grown side may stop at the next printed block out: a few rounds reach the page's edge.
   for (let round = 0, k = 0, still = 0; round < 12 && still < 4; round++, k = (k + 1) % 4, still++) {
@@ -465,6 +545,8 @@ export function growQuad(
         start.sides.map((s, j) => (j === k ? side : s)),
         width,
         height,
+        undefined,
+        crease,
       );
       if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) continue;
       if (q.score > best.score) {
@@ -494,6 +576,7 @@ export function growQuad(
           width,
           height,
           k,
+          crease,
         );
       if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
       if (q.score > best.score) {

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { fitLine, type Point } from './geometry';
+import { edgeShare, LineEvidence, type WorkImage } from './line_evidence';
+import { stepEdges } from './step_edges_fixture';
+import { foldAt } from './folded_corners';
+import { scoreQuad } from './quad_search';
+
+const width = 240;
+const height = 320;
+const page = [
+  { x: 30, y: 40 },
+  { x: 205, y: 30 },
+  { x: 215, y: 290 },
+  { x: 25, y: 280 },
+];
+
+const along = (from: Point, to: Point, length: number) => {
+  const d = Math.hypot(to.x - from.x, to.y - from.y);
+  return { x: from.x + ((to.x - from.x) * length) / d, y: from.y + ((to.y - from.y) * length) / d };
+};
+
+/** Whether (x, y) lies left of the line from a to b on screen (inside, for clockwise corners). */
+const leftOf = (a: Point, b: Point, x: number, y: number) => (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x) >= 0;
+
+/**
+ * The page, pale on a brown desk, with the paper gone from its top-right
+ * corner: up to a crease taking `top` pixels of the top side and `right` of
+ * the right one, or, with `pale`, within that reach of the corner the desk
+ * as pale as the paper (a side fading into the desk, not a fold).
+ */
+function scene(top: number, right: number, pale = false): WorkImage {
+  const a = along(page[1], page[0], top);
+  const b = along(page[1], page[2], right);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const onPage = page.every((p, k) => leftOf(p, page[(k + 1) % 4], x, y));
+      const cut = !leftOf(a, b, x, y);
+      const paper = pale ? onPage || Math.hypot(x - page[1].x, y - page[1].y) < Math.max(top, right) : onPage && !cut;
+      rgb.set(paper ? [225, 225, 220] : [110, 80, 60], (y * width + x) * 3);
+    }
+  }
+  return { width, height, rgb, edges: stepEdges(rgb, width, height) };
+}
+
+function sides(work: WorkImage): LineEvidence[] {
+  return page.map((p, k) => LineEvidence.measure(work, fitLine([p, page[(k + 1) % 4]])!, 2.5)!);
+}
+
+describe('a folded corner', () => {
+  it('gives back what the fold took of both sides, and the quad keeps its corner', () => {
+    const work = scene(50, 45);
+    const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
+    const taken = foldAt(sides(work), page, 1, crease)!;
+    expect(taken[0]).toBeGreaterThan(45);
+    expect(taken[0]).toBeLessThan(55);
+    expect(taken[1]).toBeGreaterThan(40);
+    expect(taken[1]).toBeLessThan(50);
+    const plain = scoreQuad(sides(work), width, height)!;
+    const folded = scoreQuad(sides(work), width, height, undefined, crease)!;
+    expect(plain.weakest).toBeLessThan(0.8);
+    expect(folded.weakest).toBeGreaterThan(0.9);
+    expect(folded.score).toBeGreaterThan(plain.score);
+  });
+
+  it.each([
+    ['a corner seen whole', 0, 0, false],
+    ['a side fading into a pale desk, with no crease', 50, 45, true],
+    ['a cut far more of one side than of the other', 78, 23, false],
+    ['a nick too small to matter', 8, 8, false],
+  ])('is not seen in %s', (_, top, right, pale) => {
+    const work = scene(top, right, pale);
+    const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
+    for (let k = 0; k < 4; k++) expect(foldAt(sides(work), page, k, crease)).toBeUndefined();
+  });
+});

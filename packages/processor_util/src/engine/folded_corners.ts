@@ -1,0 +1,53 @@
+/**
+ * A folded corner: the flap turned back over the page takes the paper out
+ * of the corner, so both sides meeting there stop short of it, and the
+ * crease runs from where one stops to where the other does. The page's
+ * corner is still where its two sides meet; what the fold took of them is
+ * paper that would be there, and counts for them as if it stepped.
+ */
+import type { Point } from './geometry';
+import type { LineEvidence } from './line_evidence';
+
+/** The share of the straight segment between two points that runs along edges (see edgeShare). */
+export type Crease = (a: Point, b: Point) => number;
+
+/** A fold takes at least this share of each side, and at most this: beyond it, the side is not the page's. */
+const leastTaken = 0.08;
+const mostTaken = 0.45;
+/** The share of the crease that must run along edges. */
+const creaseEdges = 0.6;
+/** The share of the rest of each side that must step: the fold is the one piece missing from it. */
+const restSteps = 0.6;
+/** A corner folded over takes about as much of one side as of the other: at most this many times as much. */
+const mostUneven = 3;
+
+/**
+ * How far side `side` shows no step from `corner` towards `other`, its far
+ * corner, with the point where its steps start again; undefined where it
+ * steps close to the corner (no fold there), not for far, or little along
+ * the rest of its length (not a page's side).
+ */
+function taken(side: LineEvidence, corner: Point, other: Point): { length: number; at: Point } | undefined {
+  const length = Math.sqrt((other.x - corner.x) ** 2 + (other.y - corner.y) ** 2);
+  const t = side.paramOf(corner);
+  const dir = t < side.paramOf(other) ? 1 : -1;
+  const gap = side.gapFrom(t, dir, Math.max(3, length * leastTaken), length * mostTaken);
+  if (gap === undefined) return undefined;
+  const u = t + dir * gap;
+  if (side.stretch(u, side.paramOf(other), 1).support < restSteps) return undefined;
+  return { length: gap, at: { x: side.line.px + side.line.dx * u, y: side.line.py + side.line.dy * u } };
+}
+
+/**
+ * Where corner k (side k − 1 ends there, side k starts) of the quad is
+ * folded, the lengths of sides k − 1 and k the fold took; undefined where it
+ * is not. `raw` are the quad's corners in the sides' order.
+ */
+export function foldAt(sides: LineEvidence[], raw: Point[], k: number, crease: Crease): [number, number] | undefined {
+  const before = taken(sides[(k + 3) % 4], raw[k], raw[(k + 3) % 4]);
+  if (!before) return undefined;
+  const after = taken(sides[k], raw[k], raw[(k + 1) % 4]);
+  if (!after || Math.max(before.length, after.length) > mostUneven * Math.min(before.length, after.length)) return undefined;
+  if (crease(before.at, after.at) < creaseEdges) return undefined;
+  return [before.length, after.length];
+}
