@@ -9,7 +9,7 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
+import { distance, fitLine, frameQuad, intersect, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
@@ -91,7 +91,29 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  if (first.found && !closerHolds(first.found, closer)) return first;
   return { found: closer, floor: first.floor };
+}
+
+/**
+ * A quad's confidence after what the paper region and its inside said of it
+ * (see paperLook): its score is its confidence squared times the square root
+ * of its area share, times their factors.
+ */
+const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
+
+/** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
+const samePage = 0.85;
+
+/**
+ * Whether the closer look's page stands over the one the first look found.
+ * On the closer look a blurred page's sides spread over twice as many
+ * working pixels, and step less across each: a page the first look found
+ * stays, unless the closer one is as well supported or is the same page.
+ */
+function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
+  if (judged(closer.quad) >= judged(first.quad)) return true;
+  return quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {

@@ -91,6 +91,16 @@ describe('finding the page in photos as people take them', () => {
       'a business card with a dark band printed along one edge, on pale marble',
       { ...frame, seed: 1, desk: 'marble-white', kind: 'card', coverage: 0.16, tilt: 24, turn: 22, lamp: true, curl: true },
     ],
+    ['a small card out of focus', { ...frame, seed: 18, desk: 'marble-beige', kind: 'card', coverage: 0.14, tilt: 20, defocus: 3.5 }],
+    ['a small letter blurred by a shaken hand', { ...frame, seed: 16, desk: 'wood', kind: 'letter', coverage: 0.12, tilt: 20, motion: 14 }],
+    [
+      'a book with a shadow’s hard edge across it and the desk',
+      { ...frame, seed: 9, desk: 'marble-white', kind: 'book', coverage: 0.12, tilt: 20, castShadow: true },
+    ],
+    [
+      'a receipt whose end glare bleaches white, page and desk alike',
+      { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
+    ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });

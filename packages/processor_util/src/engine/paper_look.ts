@@ -8,6 +8,7 @@
  */
 import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
+import { shadowEdge } from './shadow_edge';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -68,6 +69,8 @@ const leastLevel = 80;
  * strips must be paper nearly all along, or a pale desk's corner of the frame would pass.
  */
 const oneEdgePaper = 0.65;
+/** What a side on a cast shadow's edge leaves of a quad's score. */
+const shadowSide = 0.15;
 const edgePaper = 0.8;
 
 /**
@@ -215,6 +218,10 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
     if (!a || !b) return 0;
     const { nx, ny, border } = sides[k];
+    // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the
+    // shade. Where the shaded side cannot be seen at all (a white page on a white desk) the lit part is
+    // still the best answer there is.
+    if (!border && shadowEdge(work, sides[k], a, b)) factor *= shadowSide;
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
