@@ -24,16 +24,30 @@ export function fillRegion(rgb: usize, width: i32, height: i32, mask: usize, x: 
   let area = 0;
   while (top > stack) {
     top -= 8;
-    const at = <usize>load<u32>(top);
-    const p = <usize>load<u32>(top + 4);
-    area++;
-    const r = <i32>load<u8>(p);
-    const g = <i32>load<u8>(p + 1);
-    const b = <i32>load<u8>(p + 2);
+    let at = <usize>load<u32>(top);
+    let p = <usize>load<u32>(top + 4);
+    let r = <i32>load<u8>(p);
+    let g = <i32>load<u8>(p + 1);
+    let b = <i32>load<u8>(p + 2);
     top = visit(mask, at - 1, p - 3, r, g, b, label, tolerance, top);
-    top = visit(mask, at + 1, p + 3, r, g, b, label, tolerance, top);
-    top = visit(mask, at - stride, p - row, r, g, b, label, tolerance, top);
-    top = visit(mask, at + stride, p + row, r, g, b, label, tolerance, top);
+    // The run to the right is taken in as it is walked, without going through the stack: the
+    // region is every pixel joined to the seed, whatever the order they are reached in.
+    while (true) {
+      area++;
+      top = visit(mask, at - stride, p - row, r, g, b, label, tolerance, top);
+      top = visit(mask, at + stride, p + row, r, g, b, label, tolerance, top);
+      if (load<u8>(mask + at + 1)) break;
+      const nr = <i32>load<u8>(p + 3);
+      const ng = <i32>load<u8>(p + 4);
+      const nb = <i32>load<u8>(p + 5);
+      if (abs(nr - r) > tolerance || abs(ng - g) > tolerance || abs(nb - b) > tolerance) break;
+      at++;
+      p += 3;
+      store<u8>(mask + at, <u8>label);
+      r = nr;
+      g = ng;
+      b = nb;
+    }
   }
   return area;
 }
