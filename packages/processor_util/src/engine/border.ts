@@ -412,24 +412,31 @@ function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line |
   const found: Point[] = [];
   const r = Math.ceil(reach);
   const step = Math.max(1, Math.round(reach / 6));
+  // The pixel at each whole distance e across the side from each of the three points along it,
+  // rounded once (-1 outside the image): a step at d compares the ones at d - step and d + step.
+  const span = 2 * (r + step) + 1;
+  const at = new Int32Array(3 * span);
   for (let k = 2; k < samples - 1; k++) {
     const t = k / samples;
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
+    for (let u = -1; u <= 1; u++) {
+      const ox = px + tx * u * step;
+      const oy = py + ty * u * step;
+      for (let e = -r - step; e <= r + step; e++) {
+        const x = Math.round(ox + nx * e);
+        const y = Math.round(oy + ny * e);
+        at[(u + 1) * span + e + r + step] = x < 0 || y < 0 || x >= width || y >= height ? -1 : (y * width + x) * 4;
+      }
+    }
     let best = 0;
     let bestD = 0;
     for (let d = -r; d <= r; d++) {
       let g = 0;
-      for (let u = -1; u <= 1; u++) {
-        const ox = px + tx * u * step;
-        const oy = py + ty * u * step;
-        const x1 = Math.round(ox + nx * (d - step));
-        const y1 = Math.round(oy + ny * (d - step));
-        const x2 = Math.round(ox + nx * (d + step));
-        const y2 = Math.round(oy + ny * (d + step));
-        if (x1 < 0 || y1 < 0 || x2 < 0 || y2 < 0 || x1 >= width || x2 >= width || y1 >= height || y2 >= height) continue;
-        const i1 = (y1 * width + x1) * 4;
-        const i2 = (y2 * width + x2) * 4;
+      for (let u = 0; u < 3; u++) {
+        const i1 = at[u * span + d + r];
+        const i2 = at[u * span + d + r + 2 * step];
+        if (i1 < 0 || i2 < 0) continue;
         g += Math.abs(data[i1] - data[i2]) + Math.abs(data[i1 + 1] - data[i2 + 1]) + Math.abs(data[i1 + 2] - data[i2 + 2]);
       }
       if (g > best) {
@@ -447,9 +454,11 @@ function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line |
 function robustLine(points: Point[]): Line | undefined {
   let line = fitLine(points);
   if (!line) return undefined;
-  const residual = (p: Point, l: Line) => Math.abs((p.x - l.px) * l.dy - (p.y - l.py) * l.dx);
-  const kept = [...points].sort((p, q) => residual(p, line!) - residual(q, line!)).slice(0, Math.ceil(points.length * 0.67));
-  line = fitLine(kept);
+  const first = line;
+  // Each point's distance from the first fit, worked out once rather than in every comparison.
+  const residuals = points.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
+  const order = points.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
+  line = fitLine(order.slice(0, Math.ceil(points.length * 0.67)).map((i) => points[i]));
   return line;
 }
 

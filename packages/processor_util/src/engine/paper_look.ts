@@ -164,6 +164,27 @@ function endRun(flags: boolean[]): boolean {
   return flags.slice(first, last + 1).filter((f) => !f).length <= strayDesk;
 }
 
+/** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */
+const samples = gridSide * gridSide;
+const lums = new Int32Array(samples);
+const sats = new Int32Array(samples);
+/** Brightness, darkest last, then the order sampled, over 7 bits: 128 times the darkness plus the sample's place. */
+const keys = new Int32Array(samples);
+const upperSats = new Int32Array(Math.ceil(samples / 2));
+
+/**
+ * The paper's tone from the first `n` samples: paper is the brighter half of
+ * the inside (of equal ones, those sampled first); print and photo blocks are
+ * the rest. Its brightness and saturation are the middle ones of that half.
+ */
+function paperTone(n: number): Tone {
+  for (let k = 0; k < n; k++) keys[k] = (255 - lums[k]) * 128 + k;
+  const order = keys.subarray(0, n).sort();
+  const half = Math.ceil(n / 2);
+  for (let k = 0; k < half; k++) upperSats[k] = sats[order[k] & 127];
+  return { lum: lums[order[Math.floor(half / 2)] & 127], sat: upperSats.subarray(0, half).sort()[Math.floor(half / 2)] };
+}
+
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
@@ -171,20 +192,21 @@ function endRun(flags: boolean[]): boolean {
  */
 export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[]): number {
   const grid: (Tone | undefined)[] = [];
+  let n = 0;
   for (let j = 0; j < gridSide; j++) {
-    for (let i = 0; i < gridSide; i++) grid.push(toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105)));
+    for (let i = 0; i < gridSide; i++) {
+      const t = toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      grid.push(t);
+      if (t) {
+        lums[n] = t.lum;
+        sats[n++] = t.sat;
+      }
+    }
   }
-  const inside = grid.filter((t): t is Tone => !!t);
-  if (inside.length < 12) return 0;
-  // Paper is the brighter half of the inside; print and photo blocks are the rest.
-  const sorted = [...inside].sort((a, b) => b.lum - a.lum);
-  const upper = sorted.slice(0, Math.ceil(sorted.length / 2));
-  const paper = {
-    lum: upper[Math.floor(upper.length / 2)].lum,
-    sat: [...upper].sort((a, b) => a.sat - b.sat)[Math.floor(upper.length / 2)].sat,
-  };
+  if (n < 12) return 0;
+  const paper = paperTone(n);
   if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
-  if (paperSamples(grid, paper) < inside.length * 0.4) return 0;
+  if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
   let factor = 1;
   const borders = sides.filter((s) => s.border).length;

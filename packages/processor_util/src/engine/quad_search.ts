@@ -76,6 +76,9 @@ const acrossPlain = 0.9;
  */
 const vouchMost = 1.01;
 
+/** Covers rounding in the area of a quad clipped to the frame against its whole area. */
+const wholeSlack = 1 + 1e-9;
+
 /** A quad's measures before the paper vouches for it (see vouch). */
 type Measures = Omit<QuadScore, 'corners' | 'sides'>;
 
@@ -401,6 +404,9 @@ export function bestQuad(
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;
+      // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
+      // cut off below anyway (see there), and is left out before its part in the frame is worked out.
+      if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
       // The quad's corners are in order round it: its whole area is the shoelace's.
