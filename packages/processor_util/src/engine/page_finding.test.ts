@@ -138,6 +138,13 @@ describe('finding a printed page photographed large on a desk', () => {
     const shot = await photographPage(seed, nodeCodec(), false, { size: { width: 960, height: 1280 } });
     expect(frameIou(detectPage(shot.photo), shot.corners, 960, 1280)).toBeGreaterThan(0.95);
   });
+
+  it('finds a white page on a white desk whose left side shows no step, not the frame edge in its place', async () => {
+    // The lamp saturates the left side and its contact shadow is a level or two deep; the top is faint.
+    // The bottom's steps stop short of the frame: the page ends there, it does not run out of the picture.
+    const shot = await photographPage(700, nodeCodec(), true, { size: { width: 960, height: 1280 } });
+    expect(frameIou(detectPage(shot.photo), shot.corners, 960, 1280)).toBeGreaterThan(0.9);
+  });
 });
 
 describe('frameQuad', () => {
