@@ -93,6 +93,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  // A page seen with all its sides is not given up for one with a side placed where none shows.
+  if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   if (first.found && !closerHolds(first.found, closer)) return first;
   return { found: closer, floor: first.floor };
 }
@@ -330,9 +332,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     true,
     (whole?.score ?? 0) * cutMargin,
     crease,
-    // A side with no step at all is placed only on a plain desk, as growQuad infers one: on a
-    // patterned desk the lines of the pattern end anywhere.
-    work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
+    // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
+    // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
+    !whole && work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
   );
   const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);

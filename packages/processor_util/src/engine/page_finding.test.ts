@@ -6,6 +6,7 @@ import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
+import { photoSet } from '../../../../bench/fixtures/photo_set';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
@@ -102,6 +103,12 @@ describe('finding the page in photos as people take them', () => {
       { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
     ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card on white marble whose side beside the frame edge shows no step, not the frame edge in its place', async () => {
+    // From the bench's main set: the card's long sides stop short of the frame, where its faint end is.
+    const options = photoSet('main').find((o) => o.seed === 100064)!;
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 

@@ -343,10 +343,12 @@ function hideSide(
   const areaShare = corners && pageShare(corners, width, height);
   if (!corners || areaShare === undefined || !bordersReached(moved, corners, width, height)) return undefined;
   // With one side unseen, the three others must show the page plainly: lines of the desk end anywhere too.
+  // And the side must be unseen: one stepping along most of its length is an object's edge the
+  // lines missed (a key row's end), not a page side that vanished into the desk.
   for (let j = 0; j < 4; j++) {
-    if (j === k) continue;
     const s = moved[j];
-    if (s.stretch(s.paramOf(corners[j]), s.paramOf(corners[(j + 1) % 4]), 1).support < besideHidden) return undefined;
+    const support = s.stretch(s.paramOf(corners[j]), s.paramOf(corners[(j + 1) % 4]), 1).support;
+    if (j === k ? support >= inferredSupport : support < besideHidden) return undefined;
   }
   return { sides: moved, raw: corners, areaShare, inferred: k };
 }
@@ -461,12 +463,9 @@ export function bestQuad(
     const bar = Math.max(least, best?.score ?? 0);
     if (Math.sqrt(areaShare) * vouchMost < bar) break;
     let inferred: number | undefined;
-    if (outside && !bordersReached(sides, raw, width, height)) {
-      // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
-      const hidden = measureLine && hideSide(sides, raw, width, height, measureLine);
-      if (!hidden) continue;
-      ({ sides, raw, areaShare, inferred } = hidden);
-    }
+    // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
+    const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
+    if (hidden) ({ sides, raw, areaShare, inferred } = hidden);
     const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
