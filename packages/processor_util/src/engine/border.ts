@@ -95,7 +95,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
-  if (first.found && !closerHolds(first.found, closer)) return first;
+  // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
+  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   return { found: closer, floor: first.floor };
 }
 

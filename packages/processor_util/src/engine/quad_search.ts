@@ -319,8 +319,9 @@ function stepsToEdge(sides: LineEvidence[], raw: Point[], width: number, height:
   return true;
 }
 
-/** The share of a step each of the other three sides must show for a hidden side to be placed. */
+/** The share of a step each of the other three sides must show for a hidden side to be placed, and the most the hidden side may show. */
 const besideHidden = 0.8;
+const hiddenMost = 0.4;
 
 /**
  * The quad with its one side along the frame's edge moved to where the sides
@@ -343,12 +344,12 @@ function hideSide(
   const areaShare = corners && pageShare(corners, width, height);
   if (!corners || areaShare === undefined || !bordersReached(moved, corners, width, height)) return undefined;
   // With one side unseen, the three others must show the page plainly: lines of the desk end anywhere too.
-  // And the side must be unseen: one stepping along most of its length is an object's edge the
-  // lines missed (a key row's end), not a page side that vanished into the desk.
+  // And the side must be unseen: one stepping along much of its length is an object's edge the
+  // lines missed (a white keyboard's end), not a page side that vanished into the desk.
   for (let j = 0; j < 4; j++) {
     const s = moved[j];
     const support = s.stretch(s.paramOf(corners[j]), s.paramOf(corners[(j + 1) % 4]), 1).support;
-    if (j === k ? support >= inferredSupport : support < besideHidden) return undefined;
+    if (j === k ? support >= hiddenMost : support < besideHidden) return undefined;
   }
   return { sides: moved, raw: corners, areaShare, inferred: k };
 }
