@@ -83,12 +83,12 @@ interface Look {
  * a small page or a page with a side it could not see, again on a copy twice
  * the size: a small page has few working pixels a side, and its sides (or a
  * faint side beside a hidden one) may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look.
+ * `onlyWhenNone` keeps a small page found at the first look (unless a side of it is hidden).
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (first.found && (onlyWhenNone || (first.found.quad.areaShare >= smallPage && !first.found.quad.hidden))) return first;
+  if (first.found && !first.found.quad.hidden && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;

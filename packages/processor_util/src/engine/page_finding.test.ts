@@ -118,8 +118,12 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
   });
 
-  it('says no page on a bare keyboard', async () => {
-    const photo = await makePhoto({ ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 });
+  it.each([
+    ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
+    // Its ends step along much of their length where no line was found: no page side lost in the desk.
+    ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
+  ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
+    const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);
   });
 
