@@ -2,9 +2,10 @@
  * The frame's edge as a page side. Where a page runs out of the picture its
  * sides run on up to the frame's edge, which then stands in for the side cut
  * off. A white page on a white desk can hide a side of its own in the frame
- * too (the lamp saturates it, its contact shadow is a level or two deep):
- * the frame's edge must not stand in for that side, because the neighbouring
- * sides show where the page ends: their steps stop short of the frame.
+ * too (the lamp saturates it, its contact shadow is a level or two deep).
+ * The frame's edge must not stand in for that side: the neighbouring sides
+ * show where the page ends, for their steps stop short of the frame, and the
+ * hidden side lies through the two places they stop.
  */
 import { fitLine, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
@@ -24,7 +25,7 @@ function shownParam(side: LineEvidence, p: Point): number {
 }
 
 /** Whether `side` steps along the stretch from `corner`, on the frame's edge, back towards `from`. */
-export function stepsUpTo(side: LineEvidence, corner: Point, from: Point, short: number): boolean {
+function stepsUpTo(side: LineEvidence, corner: Point, from: Point, short: number): boolean {
   const tc = shownParam(side, corner);
   const dir = Math.sign(shownParam(side, from) - tc);
   return side.stretch(tc, tc + dir * short * edgeReach, 1).support >= edgeSupport;
@@ -50,8 +51,12 @@ export function bordersReached(sides: LineEvidence[], raw: Point[], width: numbe
 /** A line to measure as a side, without snapping it: there is no step to snap onto. */
 export type MeasureLine = (line: Line) => LineEvidence | undefined;
 
-/** The window, as a share of the frame's shorter side, a neighbour's steps are looked for in, going in from the frame. */
+/**
+ * The window, as a share of the frame's shorter side, a neighbour's steps are
+ * looked for in going in from the frame, and the share of it that must step.
+ */
 const endWindow = 0.03;
+const endSupport = 0.8;
 
 /**
  * Where `side`'s steps end next to `corner` on the frame's edge: the first
@@ -64,7 +69,7 @@ function stepsEnd(side: LineEvidence, corner: Point, from: Point, short: number)
   const dir = Math.sign(tf - tc);
   const window = short * endWindow;
   for (let d = 0; d + window <= Math.abs(tf - tc); d += window / 2) {
-    if (side.stretch(tc + dir * d, tc + dir * (d + window), 1).support < 0.8) continue;
+    if (side.stretch(tc + dir * d, tc + dir * (d + window), 1).support < endSupport) continue;
     const t = tc + dir * d;
     return { x: side.line.px + side.line.dx * t, y: side.line.py + side.line.dy * t };
   }
