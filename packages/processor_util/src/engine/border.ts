@@ -79,19 +79,24 @@ interface Look {
 }
 
 /**
- * The full search at the working size, then, where it found nothing or only
- * a small page, again on a copy twice the size: a small page has few working
- * pixels a side, and its sides may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look.
+ * The full search at the working size, then, where it found nothing, only
+ * a small page or a page with a side it could not see, again on a copy twice
+ * the size: a small page has few working pixels a side, and its sides (or a
+ * faint side beside a hidden one) may not stand out of the desk at the first.
+ * `onlyWhenNone` keeps a small page found at the first look (unless a side of it is hidden).
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
-  if (first.found && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
+  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
+  if (first.found && !first.found.quad.hidden && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
-  if (first.found && !closerHolds(first.found, closer)) return first;
+  // A page seen with all its sides is not given up for one with a side placed where none shows.
+  if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
+  // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
+  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -328,6 +333,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     true,
     (whole?.score ?? 0) * cutMargin,
     crease,
+    // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
+    // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
+    !whole && work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
   );
   const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
