@@ -79,6 +79,8 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): Found |
 const smallPage = 0.15;
 /** What a page found only on the closer look must show (see confidence). */
 const closerConfidence = 0.65;
+/** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
+const plainSmall = 0.85;
 
 interface Look {
   found?: Found;
@@ -91,11 +93,13 @@ interface Look {
  * a small page, again on a copy twice the size: a small page has few working
  * pixels a side, and its sides may not stand out of the desk at the first.
  * `aroundSmall` looks closer at a small page only on a window round it (see
- * crop_look), for a look that must stay cheap.
+ * crop_look), and only where the first look is unsure of it, for a look that
+ * must stay cheap.
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false): Look {
   const first = lookAt(image, workSize, prior);
-  if (first.found && first.found.quad.areaShare >= smallPage) return first;
+  const found = first.found?.quad;
+  if (found && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =
     first.found && aroundSmall
       ? windowLook(image, workSize * 2, first.found, first.floor, prior)
@@ -536,10 +540,11 @@ export class PageQuadTracker {
       }
     }
     this.held = 0;
-    // A small page is looked at closer only on a window round it: the look runs on every camera frame,
-    // and the whole frame at twice the scale is four times the pixels. A page not seen at all is looked
-    // for closer on the whole frame, or the overlay would stay empty over a page the photo itself would
-    // be cropped to.
+    // A small page is looked at closer only where its sides do not yet stand out plainly, and only on a
+    // window round it: the look runs on every camera frame, and the whole frame at twice the scale is
+    // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
+    // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
+    // page the photo itself would be cropped to.
     const { found, floor } = closerLook(image, workSize, this.last, true);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];
