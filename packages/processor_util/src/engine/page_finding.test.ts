@@ -112,10 +112,19 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
-  it('finds a small page on the first camera frame', async () => {
-    const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
+  // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
+  // place the page as the photo's own detection does.
+  it.each([
+    ['an A4 page, 8 % of the frame, on wood', { ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 }],
+    [
+      'a letter, 10 % of the frame, whose first look is off on pale marble',
+      { ...frame, seed: 1, desk: 'marble-white', kind: 'letter', coverage: 0.1, tilt: 16 },
+    ],
+  ] as [string, PhotoOptions][])('finds a small page on the first camera frame: %s', async (_, options) => {
+    const photo = await makePhoto(options);
     const tracked = new PageQuadTracker().track(photo.image);
     expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
+    expect(frameIou(tracked, detectPage(photo.image), frame.width, frame.height)).toBeGreaterThanOrEqual(0.9);
   });
 
   it.each([

@@ -15,20 +15,33 @@ export function workFactor(width: number, height: number, workSize: number): num
   return Math.max(1, Math.ceil(Math.max(width, height) / workSize));
 }
 
+/** A part of a photo, in its pixels. */
+export interface Crop {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** Bytes of frame rows copied into the heap at a time. */
 const bandBytes = 1 << 18;
 
 /**
  * The average of each `factor` × `factor` block, as RGB (3 bytes a pixel),
  * in a buffer of the heap at `at`; the last partial row and column of blocks
- * are left out.
+ * are left out. Of the part `crop` only, when given.
  */
-export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): { at: number; width: number; height: number } {
-  const width = Math.max(1, Math.floor(image.width / factor));
-  const height = Math.max(1, Math.floor(image.height / factor));
+export function boxDownscale(
+  heap: Kernels,
+  image: RgbaImage,
+  factor: number,
+  crop: Crop = { x: 0, y: 0, width: image.width, height: image.height },
+): { at: number; width: number; height: number } {
+  const width = Math.max(1, Math.floor(crop.width / factor));
+  const height = Math.max(1, Math.floor(crop.height / factor));
   const step = factor >= 3 ? 2 : 1;
   const taps = Math.ceil(factor / step);
-  const rowBytes = image.width * 4;
+  const rowBytes = crop.width * 4;
   const bandRows = Math.max(1, Math.min(height, Math.floor(bandBytes / (rowBytes * taps))));
   const at = heap.alloc(width * height * 3);
   const band = heap.alloc(bandRows * taps * rowBytes);
@@ -38,7 +51,7 @@ export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): {
     const count = Math.min(bandRows, height - y0);
     for (let b = 0; b < count; b++) {
       for (let t = 0; t < taps; t++) {
-        const row = ((y0 + b) * factor + t * step) * rowBytes;
+        const row = ((crop.y + (y0 + b) * factor + t * step) * image.width + crop.x) * 4;
         staging.set(source.subarray(row, row + rowBytes), (b * taps + t) * rowBytes);
       }
     }
