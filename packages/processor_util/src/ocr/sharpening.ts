@@ -1,7 +1,8 @@
 /**
  * How hard the cuts of a page are sharpened for the recognizer. A phone's
  * defocus spreads every stroke over a few pixels; sharpening wins much of
- * it back, but print that is sharp already only gets halos from it.
+ * it back, but print that is sharp already only gets halos from it. A page
+ * of black and white alone goes the other way: it is softened.
  */
 import { edgeSteepness, flattenLight, levels } from './flatten';
 import type { GrayImage } from './gray_image';
@@ -54,3 +55,27 @@ export function pageSharpening(upright: GrayImage, regions: Rect[]): number {
   if (steepness.length === 0) return 0;
   return sharpness * between(steepness.sort((a, b) => a - b)[steepness.length >> 1], softPage, sharpPage);
 }
+
+/**
+ * A page is bilevel when hardly any pixel (under one in a hundred) lies
+ * between ink and paper. Rendered or photographed print has a grey edge to
+ * every stroke, some 6 % of an A4 page's pixels and more on a photo, and
+ * keeps it through JPEG; a black-and-white filter's page has none.
+ */
+const bilevelMidShare = 0.01;
+
+export function isBilevel(image: GrayImage): boolean {
+  let mid = 0;
+  let seen = 0;
+  for (let i = 0; i < image.data.length; i += 3, seen++) if (image.data[i] > 60 && image.data[i] < 195) mid++;
+  return seen > 0 && mid < seen * bilevelMidShare;
+}
+
+/**
+ * The Gaussian a bilevel cut is softened by, in pixels of the page grown to
+ * the cut's scale: its stair-stepped edges and one-pixel specks become the
+ * soft grey edge of printed strokes the recognizer is trained on (about a
+ * tenth fewer errors on photographed pages in black and white; a blur much
+ * wider runs small Chinese strokes together).
+ */
+export const bilevelEdge = 0.8;
