@@ -57,18 +57,22 @@ export function pageSharpening(upright: GrayImage, regions: Rect[]): number {
 }
 
 /**
- * A page is bilevel when hardly any pixel (under one in a hundred) lies
- * between ink and paper. Rendered or photographed print has a grey edge to
- * every stroke, some 6 % of an A4 page's pixels and more on a photo, and
- * keeps it through JPEG; a black-and-white filter's page has none.
+ * A page is bilevel when hardly any pixel lies between ink and paper: under
+ * one for every twenty of ink. Rendered or photographed print has a grey
+ * edge to every stroke, more such pixels than of ink itself, and keeps it
+ * through JPEG; a black-and-white filter's page has none.
  */
-const bilevelMidShare = 0.01;
+const bilevelGreyShare = 0.05;
 
 export function isBilevel(image: GrayImage): boolean {
-  let mid = 0;
-  let seen = 0;
-  for (let i = 0; i < image.data.length; i += 3, seen++) if (image.data[i] > 60 && image.data[i] < 195) mid++;
-  return seen > 0 && mid < seen * bilevelMidShare;
+  let ink = 0;
+  let grey = 0;
+  for (let i = 0; i < image.data.length; i += 3) {
+    const v = image.data[i];
+    if (v < 60) ink++;
+    else if (v < 195) grey++;
+  }
+  return ink > 0 && grey < ink * bilevelGreyShare;
 }
 
 /**
