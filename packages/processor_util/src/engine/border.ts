@@ -9,7 +9,7 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { distance, fitLine, frameQuad, intersect, type Line, type Point } from './geometry';
+import { distance, fitLine, frameQuad, intersect, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
@@ -82,16 +82,28 @@ interface Look {
  * The full search at the working size, then, where it found nothing or only
  * a small page, again on a copy twice the size: a small page has few working
  * pixels a side, and its sides may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look.
+ * `onlyWhenNone` keeps a small page found at the first look, unless it was
+ * barely made out there and the closer look sees the same page more plainly.
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
-  if (first.found && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
+  if (first.found && first.found.quad.areaShare >= smallPage) return first;
+  if (first.found && onlyWhenNone && confidence(first.found.quad) >= closerConfidence) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  // The closer look takes over from one that barely made a page out only where it sees that page, more plainly.
+  if (onlyWhenNone && first.found && !(confidence(closer.quad) > confidence(first.found.quad) && samePlace(first.found, closer)))
+    return first;
   return { found: closer, floor: first.floor };
+}
+
+/** How much two looks' quads must overlap to be taken for one page. */
+const samePage = 0.5;
+
+function samePlace(a: { quad: QuadScore; scale: number }, b: { quad: QuadScore; scale: number }): boolean {
+  return quadJaccard(toImage(a.quad.corners, a.scale), toImage(b.quad.corners, b.scale)) >= samePage;
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
