@@ -12,6 +12,11 @@ const vendor = join(root, 'app/public/vendor');
 
 const pkgDir = (name) => dirname(require.resolve(`${name}/package.json`));
 
+// The recognizer's models: the integer LSTM-only build, which reads a line in about half the time of the
+// models that also carry the old engine, as well or better, and is a seventh of the download.
+const languageData = ['chi_sim', 'eng'];
+const languageFile = (lang) => join(pkgDir(`@tesseract.js-data/${lang}`), `4.0.0_best_int/${lang}.traineddata.gz`);
+
 const tesseract = pkgDir('tesseract.js');
 const core = pkgDir('tesseract.js-core');
 const files = [
@@ -21,8 +26,7 @@ const files = [
     [join(core, `${name}.js`), `tesseract/${name}.js`],
     [join(core, `${name}.wasm`), `tesseract/${name}.wasm`],
   ]),
-  [join(pkgDir('@tesseract.js-data/chi_sim'), '4.0.0/chi_sim.traineddata.gz'), 'tessdata/chi_sim.traineddata.gz'],
-  [join(pkgDir('@tesseract.js-data/eng'), '4.0.0/eng.traineddata.gz'), 'tessdata/eng.traineddata.gz'],
+  ...languageData.map((lang) => [languageFile(lang), `tessdata/${lang}.traineddata.gz`]),
 ];
 
 let copied = 0;

@@ -125,10 +125,19 @@ function bareMap(edges: usize, width: i32, height: i32, counts: usize, open: usi
       store<u8>(column - k, load<u8>(column));
       store<u8>(column + w - 1 + k, load<u8>(column + w - 1));
     }
-    let sum = 0;
-    for (let k = -densityRadius; k <= densityRadius; k++) sum += <i32>load<u8>(column + <usize>k);
     const row = open + <usize>(y + lookAhead) * stride + <usize>lookAhead;
-    for (let x = 0; x < width; x++) {
+    // A box holds at most 81 edges: its count fits a byte, sixteen boxes side by side at a time.
+    let x = 0;
+    for (; x + 16 <= width; x += 16) {
+      const at = column + <usize>x;
+      let sum = v128.load(at - <usize>densityRadius);
+      for (let k: usize = 1; k <= 2 * <usize>densityRadius; k++) sum = i8x16.add(sum, v128.load(at - <usize>densityRadius + k));
+      v128.store(row + <usize>x, v128.and(i8x16.le_u(sum, i8x16.splat(<i8>bareCount)), i8x16.splat(1)));
+    }
+    if (x >= width) continue;
+    let sum = 0;
+    for (let k = -densityRadius; k <= densityRadius; k++) sum += <i32>load<u8>(column + <usize>(x + k));
+    for (; x < width; x++) {
       store<u8>(row + <usize>x, sum <= bareCount ? 1 : 0);
       sum += <i32>load<u8>(column + <usize>(x + densityRadius + 1)) - <i32>load<u8>(column + <usize>(x - densityRadius));
     }
@@ -160,7 +169,23 @@ function dropTexture(edges: usize, width: i32, height: i32, open: usize, paper: 
     const line = edges + <usize>y * w;
     const at = open + <usize>(y + lookAhead) * <usize>stride + <usize>lookAhead;
     const beside = paper + <usize>(y + 1) * (w + 2) + 1;
-    for (let x: usize = 0; x < w; x++) {
+    let x: usize = 0;
+    // Sixteen at a time: an edge stays where a bare stretch lies in any direction, or beside the paper.
+    for (; x + 16 <= w; x += 16) {
+      const edge = v128.load(line + x);
+      if (!v128.any_true(edge)) continue;
+      const p = at + x;
+      let kept = v128.or(
+        v128.or(v128.or(v128.load(p + s), v128.load(p - s)), v128.or(v128.load(p + s * stride), v128.load(p - s * stride))),
+        v128.or(
+          v128.or(v128.load(p + d * stride + d), v128.load(p + d * stride - d)),
+          v128.or(v128.load(p - d * stride + d), v128.load(p - d * stride - d)),
+        ),
+      );
+      if (paper) kept = v128.or(kept, v128.load(beside + x));
+      v128.store(line + x, v128.and(edge, i8x16.ne(kept, i8x16.splat(0))));
+    }
+    for (; x < w; x++) {
       if (!load<u8>(line + x)) continue;
       if (paper && load<u8>(beside + x)) continue;
       const p = at + x;

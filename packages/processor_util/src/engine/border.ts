@@ -79,31 +79,57 @@ interface Look {
 }
 
 /**
- * The full search at the working size, then, where it found nothing or only
- * a small page, again on a copy twice the size: a small page has few working
- * pixels a side, and its sides may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look, unless it was
- * barely made out there and the closer look sees the same page more plainly.
+ * The full search at the working size, then, where it found nothing, only
+ * a small page or a page with a side it could not see, again on a copy twice
+ * the size: a small page has few working pixels a side, and its sides (or a
+ * faint side beside a hidden one) may not stand out of the desk at the first.
+ * `onlyWhenNone` keeps a small page found at the first look (unless a side of
+ * it is hidden, or it was barely made out there and the closer look sees the
+ * same page more plainly).
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
-  if (first.found && first.found.quad.areaShare >= smallPage) return first;
-  if (first.found && onlyWhenNone && confidence(first.found.quad) >= closerConfidence) return first;
+  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
+  const seenWhole = first.found && !first.found.quad.hidden;
+  if (seenWhole && first.found!.quad.areaShare >= smallPage) return first;
+  const barely = seenWhole && onlyWhenNone && confidence(first.found!.quad) < closerConfidence;
+  if (seenWhole && onlyWhenNone && !barely) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
   // The closer look takes over from one that barely made a page out only where it sees that page, more plainly.
-  if (onlyWhenNone && first.found && !(confidence(closer.quad) > confidence(first.found.quad) && samePlace(first.found, closer)))
-    return first;
+  if (barely && !(confidence(closer.quad) > confidence(first.found!.quad) && samePlace(first.found!, closer, samePage))) return first;
+  // A page seen with all its sides is not given up for one with a side placed where none shows.
+  if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
+  // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
+  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   return { found: closer, floor: first.floor };
 }
 
-/** How much two looks' quads must overlap to be taken for one page. */
-const samePage = 0.5;
+/**
+ * A quad's confidence after what the paper region and its inside said of it
+ * (see paperLook): its score is its confidence squared times the square root
+ * of its area share, times their factors.
+ */
+const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 
-function samePlace(a: { quad: QuadScore; scale: number }, b: { quad: QuadScore; scale: number }): boolean {
-  return quadJaccard(toImage(a.quad.corners, a.scale), toImage(b.quad.corners, b.scale)) >= samePage;
+/** How much two looks' quads must overlap to be taken for one page, and for the closer one's to be that page placed more finely. */
+const samePage = 0.5;
+const finerPage = 0.85;
+
+function samePlace(a: { quad: QuadScore; scale: number }, b: { quad: QuadScore; scale: number }, least: number): boolean {
+  return quadJaccard(toImage(a.quad.corners, a.scale), toImage(b.quad.corners, b.scale)) >= least;
+}
+
+/**
+ * Whether the closer look's page stands over the one the first look found.
+ * On the closer look a blurred page's sides spread over twice as many
+ * working pixels, and step less across each: a page the first look found
+ * stays, unless the closer one is as well supported or is the same page.
+ */
+function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
+  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer, finerPage);
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
@@ -318,6 +344,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     true,
     (whole?.score ?? 0) * cutMargin,
     crease,
+    // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
+    // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
+    !whole && work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
   );
   const quad = cut ?? whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
@@ -402,24 +431,31 @@ function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line |
   const found: Point[] = [];
   const r = Math.ceil(reach);
   const step = Math.max(1, Math.round(reach / 6));
+  // The pixel at each whole distance e across the side from each of the three points along it,
+  // rounded once (-1 outside the image): a step at d compares the ones at d - step and d + step.
+  const span = 2 * (r + step) + 1;
+  const at = new Int32Array(3 * span);
   for (let k = 2; k < samples - 1; k++) {
     const t = k / samples;
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
+    for (let u = -1; u <= 1; u++) {
+      const ox = px + tx * u * step;
+      const oy = py + ty * u * step;
+      for (let e = -r - step; e <= r + step; e++) {
+        const x = Math.round(ox + nx * e);
+        const y = Math.round(oy + ny * e);
+        at[(u + 1) * span + e + r + step] = x < 0 || y < 0 || x >= width || y >= height ? -1 : (y * width + x) * 4;
+      }
+    }
     let best = 0;
     let bestD = 0;
     for (let d = -r; d <= r; d++) {
       let g = 0;
-      for (let u = -1; u <= 1; u++) {
-        const ox = px + tx * u * step;
-        const oy = py + ty * u * step;
-        const x1 = Math.round(ox + nx * (d - step));
-        const y1 = Math.round(oy + ny * (d - step));
-        const x2 = Math.round(ox + nx * (d + step));
-        const y2 = Math.round(oy + ny * (d + step));
-        if (x1 < 0 || y1 < 0 || x2 < 0 || y2 < 0 || x1 >= width || x2 >= width || y1 >= height || y2 >= height) continue;
-        const i1 = (y1 * width + x1) * 4;
-        const i2 = (y2 * width + x2) * 4;
+      for (let u = 0; u < 3; u++) {
+        const i1 = at[u * span + d + r];
+        const i2 = at[u * span + d + r + 2 * step];
+        if (i1 < 0 || i2 < 0) continue;
         g += Math.abs(data[i1] - data[i2]) + Math.abs(data[i1 + 1] - data[i2 + 1]) + Math.abs(data[i1 + 2] - data[i2 + 2]);
       }
       if (g > best) {
@@ -437,9 +473,11 @@ function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line |
 function robustLine(points: Point[]): Line | undefined {
   let line = fitLine(points);
   if (!line) return undefined;
-  const residual = (p: Point, l: Line) => Math.abs((p.x - l.px) * l.dy - (p.y - l.py) * l.dx);
-  const kept = [...points].sort((p, q) => residual(p, line!) - residual(q, line!)).slice(0, Math.ceil(points.length * 0.67));
-  line = fitLine(kept);
+  const first = line;
+  // Each point's distance from the first fit, worked out once rather than in every comparison.
+  const residuals = points.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
+  const order = points.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
+  line = fitLine(order.slice(0, Math.ceil(points.length * 0.67)).map((i) => points[i]));
   return line;
 }
 

@@ -60,12 +60,26 @@ export function bandOf(rows: number, count: number, k: number): [number, number]
 
 /** Shadow removal's lift of contrast, so faint ink does not wash out with the paper. */
 const contrast = 1.08;
-/** Black and white: the threshold sits this far below the neighbourhood's mean. */
-const thresholdOffset = 18;
+/**
+ * Black and white. Defocus leaves the gap between two strokes of small print
+ * a mid grey and a thin stroke a light one, both far from the paper and the
+ * ink: any one level between paper and ink fills the gap or loses the stroke.
+ * Each pixel (weighed with its four neighbours, which quiets the grain and
+ * still leaves a one-pixel gap lighter than the strokes either side) is
+ * therefore first sharpened against the mean of its 7 × 7, about a stroke and
+ * a gap of such print: a gap lifts towards the paper, a thin stroke sinks
+ * towards the ink. It is ink when it then lies below the mean of a block a few
+ * lines of text high by a margin. The margin grows with the gain that evened
+ * out the light, since that gain also raised the grain of the shaded paper.
+ */
+const sharpening = 1.5;
+const strokeRadius = 3;
+/** The margin below the block's mean, per unit of gain. */
+const thresholdOffset = 14;
 
-/** Side of the neighbourhood black and white compares each pixel with. */
+/** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
-  return Math.max(15, Math.round(Math.min(width, height) / 30)) | 1;
+  return Math.max(15, Math.round(Math.min(width, height) / 15)) | 1;
 }
 
 let brightenLut: Uint8Array | undefined;
@@ -192,7 +206,7 @@ export function runPass(context: BandContext, pass: Pass, buffers: CropBuffers, 
       return;
     }
     case 'threshold':
-      threshold(plan, buffers, y0, y1);
+      threshold(context, buffers, y0, y1);
       return;
     case 'render': {
       const field = plan.mode === enhanceModes.shadowRemoval ? context.gains(buffers.illumination!) : undefined;
@@ -232,44 +246,106 @@ const white = -1;
 const black = 0xff000000 | 0;
 
 /**
- * Black and white: each pixel of the flattened grey against the mean of its
- * neighbourhood (edge rows and columns repeated) less an offset, which keeps
- * strokes sharp and flat paper free of speckle. Sums are whole numbers, so
- * every split of the rows gives the same bytes.
+ * Running sums of the grey over two windows of rows around the current row,
+ * one sum per column and window, each with copies of its edge columns either side.
  */
-function threshold(plan: EnhancePlan, buffers: CropBuffers, y0: number, y1: number): void {
+class ColumnSums {
+  readonly sums: Int32Array[];
+
+  constructor(
+    readonly radii: readonly number[],
+    readonly pad: number,
+    readonly width: number,
+  ) {
+    this.sums = radii.map(() => new Int32Array(width + 2 * pad));
+  }
+
+  /** Sums the rows around y, `rowAt` clamping each to the picture. */
+  start(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
+    const { pad, width } = this;
+    this.radii.forEach((radius, k) => {
+      const sums = this.sums[k];
+      for (let dy = -radius; dy <= radius; dy++) {
+        const base = rowAt(y + dy);
+        for (let x = 0; x < width; x++) sums[x + pad] += gray[base + x];
+      }
+    });
+    this.padEdges();
+  }
+
+  /** Moves the windows from row y - 1 to row y. */
+  step(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
+    const { pad, width, radii } = this;
+    const [a, b] = this.sums;
+    const [addA, addB] = radii.map((r) => rowAt(y + r));
+    const [dropA, dropB] = radii.map((r) => rowAt(y - r - 1));
+    // Both windows in one sweep: the grey rows are read while in cache.
+    for (let x = 0; x < width; x++) {
+      const at = x + pad;
+      a[at] += gray[addA + x] - gray[dropA + x];
+      b[at] += gray[addB + x] - gray[dropB + x];
+    }
+    this.padEdges();
+  }
+
+  private padEdges(): void {
+    const { pad, width } = this;
+    for (const sums of this.sums) {
+      sums.fill(sums[pad], 0, pad);
+      sums.fill(sums[pad + width - 1], pad + width);
+    }
+  }
+}
+
+/**
+ * Black and white over the flattened grey, edge rows and columns repeated.
+ * Every pixel depends on the grey around it and on nothing else, so every
+ * split of the rows gives the same bytes.
+ */
+function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: number): void {
+  const { plan } = context;
   const { width, height } = plan;
   const gray = buffers.gray!;
   const out = new Int32Array(buffers.output.buffer, buffers.output.byteOffset, buffers.output.length);
-  const block = thresholdBlock(width, height);
-  const r = block >> 1;
-  const area = block * block;
-  // A pixel is white when gray - round(sum / area) > -offset, that is when 2 sum < (2 gray + 2 offset - 1) area.
-  const limits = new Int32Array(256);
-  for (let v = 0; v < 256; v++) limits[v] = (2 * v + 2 * thresholdOffset - 1) * area;
-  const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
-  // Column sums over the block's rows around the current row, with r + 1 copies of the edge columns either side.
+  const field = context.gains(buffers.illumination!);
+  const r = thresholdBlock(width, height) >> 1;
   const pad = r + 1;
-  const columns = new Int32Array(width + 2 * pad);
-  for (let k = -r; k <= r; k++) {
-    const base = rowAt(y0 + k);
-    for (let x = 0; x < width; x++) columns[x + pad] += gray[base + x];
-  }
+  const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
+  const columns = new ColumnSums([strokeRadius, r], pad, width);
+  const [s, b] = columns.sums;
+  // sharpened = (1 + k) fine - k stroke / 49, fine = (4 centre + the four neighbours) / 8.
+  const fineWeight = (1 + sharpening) / 8;
+  const strokeWeight = sharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
+  const blockWeight = 1 / ((2 * r + 1) * (2 * r + 1));
+  // The grey weights' 1/256 is in the gain.
+  const margin = thresholdOffset * 256;
+  const gains = new Float64Array(width);
+  const last = width - 1;
   for (let y = y0; y < y1; y++) {
-    if (y > y0) {
-      const add = rowAt(y + r);
-      const drop = rowAt(y - r - 1);
-      for (let x = 0; x < width; x++) columns[x + pad] += gray[add + x] - gray[drop + x];
-    }
-    columns.fill(columns[pad], 0, pad);
-    columns.fill(columns[pad + width - 1], pad + width);
-    let sum = 0;
-    for (let x = -r; x <= r; x++) sum += columns[x + pad];
-    const base = rowAt(y);
+    if (y === y0) columns.start(gray, rowAt, y);
+    else columns.step(gray, rowAt, y);
+    field.gainsOf(y, gains);
+    const row = rowAt(y);
+    const up = rowAt(y - 1);
+    const down = rowAt(y + 1);
+    let strokeSum = 0;
+    for (let x = -strokeRadius; x <= strokeRadius; x++) strokeSum += s[x + pad];
+    let blockSum = 0;
+    for (let x = -r; x <= r; x++) blockSum += b[x + pad];
     const o = (y - buffers.outputRow) * width;
+    // The grey left and right of x, the edge column repeated.
+    let left = gray[row];
+    let centre = left;
     for (let x = 0; x < width; x++) {
-      out[o + x] = 2 * sum < limits[gray[base + x]] ? white : black;
-      sum += columns[x + r + 1 + pad] - columns[x - r + pad];
+      const right = gray[row + (x < last ? x + 1 : last)];
+      const fine = 4 * centre + gray[up + x] + gray[down + x] + left + right;
+      const sharpened = fineWeight * fine - strokeWeight * strokeSum;
+      out[o + x] = sharpened < blockWeight * blockSum - margin * gains[x] ? black : white;
+      const at = x + pad;
+      strokeSum += s[at + strokeRadius + 1] - s[at - strokeRadius];
+      blockSum += b[at + r + 1] - b[at - r];
+      left = centre;
+      centre = right;
     }
   }
 }

@@ -67,6 +67,9 @@ export function isConvex(polygon: readonly Point[]): boolean {
   return sign !== 0;
 }
 
+/** Each point's side of a clipping edge, in a buffer kept from call to call: the search clips every quad running out of the frame. */
+let sides = new Float64Array(16);
+
 /** Clips a convex polygon by another (both clockwise on screen). */
 export function clip(subject: Point[], clipper: readonly Point[]): Point[] {
   let output = subject;
@@ -75,7 +78,9 @@ export function clip(subject: Point[], clipper: readonly Point[]): Point[] {
     const b = clipper[(i + 1) % clipper.length];
     const input = output;
     // Each point's side of the clipping edge, worked out once: a point is inside at 0 or above.
-    const side = input.map((p) => (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x));
+    if (sides.length < input.length) sides = new Float64Array(input.length * 2);
+    const side = sides;
+    for (let j = 0; j < input.length; j++) side[j] = (b.x - a.x) * (input[j].y - a.y) - (b.y - a.y) * (input[j].x - a.x);
     output = [];
     for (let j = 0; j < input.length; j++) {
       const k = (j + 1) % input.length;

@@ -94,26 +94,88 @@ describe('canny', () => {
   });
 });
 
+/** OpenCV's Canny on brightness or on the spread of the channels, as a 0/255 map. */
+function cannyOfBoth(rgb: Uint8Array, width: number, height: number): Uint8Array {
+  const gray = new c.Mat();
+  c.cvtColor(mat(rgb, width, height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
+  const spread = new Uint8Array(width * height);
+  for (let i = 0; i < spread.length; i++)
+    spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
+  const bright = new c.Mat();
+  const tint = new c.Mat();
+  c.Canny(gray, bright, 12, 36);
+  c.Canny(mat(spread, width, height, c.CV_8UC1), tint, 12, 36);
+  c.bitwise_or(bright, tint, bright);
+  return new Uint8Array(bright.data);
+}
+
+/**
+ * The texture test by its definition: an edge pixel goes unless, seven
+ * pixels away straight or five each way diagonally, there is a 9 × 9 box
+ * (edge pixels repeated outside the picture) of at most 3 edges, or that
+ * point lies outside the picture, or the pixel lies beside the paper.
+ */
+function withoutTexture(edges: Uint8Array, width: number, height: number, beside?: Uint8Array): Uint8Array {
+  const clamp = (v: number, n: number) => Math.min(n - 1, Math.max(0, v));
+  const bare = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return true;
+    let n = 0;
+    for (let dy = -4; dy <= 4; dy++) for (let dx = -4; dx <= 4; dx++) if (edges[clamp(y + dy, height) * width + clamp(x + dx, width)]) n++;
+    return n <= 3;
+  };
+  const ways = [
+    [7, 0],
+    [-7, 0],
+    [0, 7],
+    [0, -7],
+    [5, 5],
+    [5, -5],
+    [-5, 5],
+    [-5, -5],
+  ];
+  return edges.map((e, i) => {
+    const x = i % width;
+    const y = (i - x) / width;
+    if (!e || beside?.[(y + 1) * (width + 2) + x + 1]) return e;
+    return ways.some(([dx, dy]) => bare(x + dx, y + dy)) ? e : 0;
+  });
+}
+
+function pageEdgesOf(rgb: Uint8Array, width: number, height: number, beside?: Uint8Array): Uint8Array {
+  const k = kernels();
+  k.reset();
+  const src = onHeap(rgb);
+  const paper = beside ? onHeap(beside) : 0;
+  const dst = k.alloc(width * height);
+  k.run.pageEdges(src, width * 3, width, height, 12, paper, dst, k.alloc(k.run.pageEdgesScratch(width, height)));
+  return k.bytes(dst, width * height).slice();
+}
+
 describe('pageEdges', () => {
   it('gives, where nothing is dropped, OpenCV’s Canny on brightness or on the spread of the channels', () => {
     const { rgb, width, height } = scene;
-    const k = kernels();
-    k.reset();
-    const src = onHeap(rgb);
-    const everywhere = onHeap(new Uint8Array((width + 2) * (height + 2)).fill(255));
-    const dst = k.alloc(width * height);
-    k.run.pageEdges(src, width * 3, width, height, 12, everywhere, dst, k.alloc(k.run.pageEdgesScratch(width, height)));
-    const gray = new c.Mat();
-    c.cvtColor(mat(rgb, width, height, c.CV_8UC3), gray, c.COLOR_RGB2GRAY);
-    const spread = new Uint8Array(width * height);
-    for (let i = 0; i < spread.length; i++)
-      spread[i] = Math.max(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]) - Math.min(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
-    const bright = new c.Mat();
-    const tint = new c.Mat();
-    c.Canny(gray, bright, 12, 36);
-    c.Canny(mat(spread, width, height, c.CV_8UC1), tint, 12, 36);
-    c.bitwise_or(bright, tint, bright);
-    expect(Buffer.from(k.bytes(dst, width * height)).equals(Buffer.from(bright.data))).toBe(true);
+    const everywhere = new Uint8Array((width + 2) * (height + 2)).fill(255);
+    expect(Buffer.from(pageEdgesOf(rgb, width, height, everywhere)).equals(Buffer.from(cannyOfBoth(rgb, width, height)))).toBe(true);
+  });
+
+  it.each([
+    ['with no paper', false],
+    ['beside a paper region', true],
+  ])('drops the edges of texture as the test by its definition does, %s', (_, withPaper) => {
+    // The cloth scene is dense with texture; an odd width leaves a tail to every row's sixteens.
+    const width = scene.width - 3;
+    const { height } = scene;
+    const rgb = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) rgb.set(scene.rgb.subarray(y * scene.width * 3, (y * scene.width + width) * 3), y * width * 3);
+    let beside: Uint8Array | undefined;
+    if (withPaper) {
+      beside = new Uint8Array((width + 2) * (height + 2));
+      for (let y = 40; y < height - 60; y++) beside.fill(255, (y + 1) * (width + 2) + 31, (y + 1) * (width + 2) + width - 19);
+    }
+    const all = cannyOfBoth(rgb, width, height);
+    const expected = withoutTexture(all, width, height, beside);
+    expect(expected.some((e, i) => e !== all[i])).toBe(true);
+    expect(Buffer.from(pageEdgesOf(rgb, width, height, beside)).equals(Buffer.from(expected))).toBe(true);
   });
 
   const width = 120;
@@ -205,7 +267,7 @@ describe('fillRegion', () => {
     mask.fill(1, 0, stride).fill(1, (height + 1) * stride);
     for (let r = 1; r <= height; r++) mask[r * stride] = mask[r * stride + width + 1] = 1;
     const at = onHeap(mask);
-    expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 4))).toBe(area);
+    expect(k.run.fillRegion(src, width, height, at, x, y, 2, 4, k.alloc(width * height * 8))).toBe(area);
     expect(area).toBeGreaterThanOrEqual(least);
     expect(Buffer.from(k.bytes(at, mask.length)).equals(Buffer.from(expected.data))).toBe(true);
   });

@@ -38,6 +38,17 @@ describe('the evidence along a line', () => {
     expect(beyond).toBeLessThanOrEqual(mostOut);
   });
 
+  it('counts against a side none of the stretch glare bleaches, page and desk alike, but a line wholly in the glare gets no support', () => {
+    const glared = scene();
+    // Page and desk saturated to white over the side's upper half, as a reflection leaves them.
+    for (let y = 0; y < 30; y++) glared.rgb.fill(255, y * width * 3, (y * width + 110) * 3);
+    glared.edges = stepEdges(glared.rgb, width, height);
+    const side = LineEvidence.measure(glared, { px: 79.5, py: 0, dx: 0, dy: 1 }, 2.5)!;
+    expect(side.stretch(5, 55, -1).support).toBeGreaterThan(0.95);
+    const inGlare = LineEvidence.measure(glared, { px: 40.5, py: 0, dx: 0, dy: 1 }, 2.5)!;
+    expect(inGlare.stretch(2, 28, -1).support).toBe(0);
+  });
+
   it('counts no step where a line crosses one: the step runs across it, not along', () => {
     const crossing = LineEvidence.measure(work, { px: 0, py: 30.5, dx: 1, dy: 0 }, 2.5)!;
     expect(crossing.stretch(70, 90, 1).support).toBe(0);

@@ -32,6 +32,16 @@ export const minStep = 7;
 const plainDeskStep = 4;
 /** Neighbouring samples of a plain strip differ by less than this in every channel. */
 const plainStep = 12;
+/**
+ * Every channel at or above this level on both sides of a sample: glare has
+ * bleached page and desk alike to white there, and no step can show.
+ */
+const washedLevel = 250;
+/**
+ * The least share of a stretch a side's support is taken over: a side
+ * mostly under glare cannot be told from a line through the glare.
+ */
+const leastSeen = 0.4;
 
 /** The byte offset of the pixel nearest a point, the point first clamped into the w × h image. */
 function offsetAt(w: number, h: number, x: number, y: number): number {
@@ -47,6 +57,18 @@ function differenceAt(rgb: Uint8Array, a: number, b: number): number {
   const g = Math.abs(rgb[a + 1] - rgb[b + 1]);
   const bl = Math.abs(rgb[a + 2] - rgb[b + 2]);
   return r > g ? (r > bl ? r : bl) : g > bl ? g : bl;
+}
+
+/** Whether every channel of both pixels at two byte offsets is bleached to white. */
+function washedAt(rgb: Uint8Array, a: number, b: number): boolean {
+  return (
+    rgb[a] >= washedLevel &&
+    rgb[a + 1] >= washedLevel &&
+    rgb[a + 2] >= washedLevel &&
+    rgb[b] >= washedLevel &&
+    rgb[b + 1] >= washedLevel &&
+    rgb[b + 2] >= washedLevel
+  );
 }
 
 /**
@@ -204,6 +226,11 @@ export class LineEvidence {
   // than its whole line takes to measure.
   /** Prefix sums: samples with a step across the line. */
   private readonly steps: number[] = [0];
+  /**
+   * Prefix sums: samples where glare has bleached both sides of the line (see
+   * washedLevel); left out while there are none, as on most lines.
+   */
+  private readonly washed?: number[];
   /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
   private readonly plainPlus: number[] = [0];
   private readonly plainMinus: number[] = [0];
@@ -221,6 +248,8 @@ export class LineEvidence {
     this.t0 = range[0];
     this.count = Math.max(2, Math.floor((range[1] - range[0]) / spacing) + 1);
     const { nx, ny, steps, plainPlus, plainMinus } = this;
+    let washed: number[] | undefined;
+    let washedSoFar = 0;
     const { width: w, height: h, rgb, edges } = image;
     const { px, py, dx, dy } = line;
     const floor = image.floor ?? minStep;
@@ -254,11 +283,18 @@ export class LineEvidence {
       steps.push(steps[i] + (counts ? 1 : 0));
       const plus = offsetAt(w, h, x + sx, y + sy);
       const minus = offsetAt(w, h, x - sx, y - sy);
+      // Read on the strips beside the line, whose pixels are looked up anyway.
+      if (!counts && washedAt(rgb, plus, minus)) {
+        washed ??= new Array<number>(i + 1).fill(0);
+        washedSoFar++;
+      }
+      washed?.push(washedSoFar);
       plainPlus.push(plainPlus[i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0));
       plainMinus.push(plainMinus[i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0));
       lastPlus = plus;
       lastMinus = minus;
     }
+    this.washed = washed;
   }
 
   /** `within`, when given, bounds the stretch measured (see rangeOf). */
@@ -332,9 +368,11 @@ export class LineEvidence {
 
   /**
    * Shares of the stretch between two parameters (its ends trimmed, where
-   * corners round off) that show a step, and that are plain on the given side,
-   * with the length of it inside the frame (a page partly outside the frame
-   * shows only part of a side).
+   * corners round off) that show a step, of the samples not bleached by glare
+   * (as of the part inside the frame: where nothing can show, nothing counts
+   * against the side), and that are plain on the given side, with the length
+   * of it inside the frame (a page partly outside the frame shows only part
+   * of a side).
    */
   stretch(ta: number, tb: number, inward: 1 | -1): { support: number; plain: number; shown: number } {
     const lo = Math.min(ta, tb);
@@ -346,6 +384,8 @@ export class LineEvidence {
     const plain = inward > 0 ? this.plainPlus : this.plainMinus;
     // Sample a's own plain flag compares it with the sample before it, outside the stretch.
     const shown = (b - a) * spacing;
-    return { support: (this.steps[b] - this.steps[a]) / (b - a), plain: (plain[b] - plain[a + 1]) / (b - a - 1), shown };
+    const washed = this.washed ? this.washed[b] - this.washed[a] : 0;
+    const seen = Math.max(b - a - washed, (b - a) * leastSeen);
+    return { support: (this.steps[b] - this.steps[a]) / seen, plain: (plain[b] - plain[a + 1]) / (b - a - 1), shown };
   }
 }

@@ -166,7 +166,7 @@ const seeds = [
 export function paperRegion(heap: Kernels, rgb: number, w: number, h: number): PaperRegion | undefined {
   const stride = w + 2;
   const at = heap.alloc(stride * (h + 2));
-  const stack = heap.alloc(w * h * 4);
+  const stack = heap.alloc(w * h * 8);
   const mask = heap.alloc(stride * (h + 2));
   const grown = heap.alloc(stride * (h + 2));
   const scratch = heap.alloc(heap.run.dilateScratch(stride, h + 2, besideReach));

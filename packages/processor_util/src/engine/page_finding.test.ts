@@ -6,6 +6,7 @@ import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
+import { photoSet } from '../../../../bench/fixtures/photo_set';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
@@ -114,7 +115,23 @@ describe('finding the page in photos as people take them', () => {
       'a business card with a dark band printed along one edge, on pale marble',
       { ...frame, seed: 1, desk: 'marble-white', kind: 'card', coverage: 0.16, tilt: 24, turn: 22, lamp: true, curl: true },
     ],
+    ['a small card out of focus', { ...frame, seed: 18, desk: 'marble-beige', kind: 'card', coverage: 0.14, tilt: 20, defocus: 3.5 }],
+    ['a small letter blurred by a shaken hand', { ...frame, seed: 16, desk: 'wood', kind: 'letter', coverage: 0.12, tilt: 20, motion: 14 }],
+    [
+      'a book with a shadow’s hard edge across it and the desk',
+      { ...frame, seed: 9, desk: 'marble-white', kind: 'book', coverage: 0.12, tilt: 20, castShadow: true },
+    ],
+    [
+      'a receipt whose end glare bleaches white, page and desk alike',
+      { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
+    ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card on white marble whose side beside the frame edge shows no step, not the frame edge in its place', async () => {
+    // From the bench's main set: the card's long sides stop short of the frame, where its faint end is.
+    const options = photoSet('main').find((o) => o.seed === 100064)!;
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
@@ -124,8 +141,12 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
   });
 
-  it('says no page on a bare keyboard', async () => {
-    const photo = await makePhoto({ ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 });
+  it.each([
+    ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
+    // Its ends step along much of their length where no line was found: no page side lost in the desk.
+    ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
+  ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
+    const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);
   });
 
@@ -150,6 +171,13 @@ describe('finding a printed page photographed large on a desk', () => {
   ])('finds the page %s', async (_, seed) => {
     const shot = await photographPage(seed, nodeCodec(), false, { size: { width: 960, height: 1280 } });
     expect(frameIou(detectPage(shot.photo), shot.corners, 960, 1280)).toBeGreaterThan(0.95);
+  });
+
+  it('finds a white page on a white desk whose left side shows no step, not the frame edge in its place', async () => {
+    // The lamp saturates the left side and its contact shadow is a level or two deep; the top is faint.
+    // The bottom's steps stop short of the frame: the page ends there, it does not run out of the picture.
+    const shot = await photographPage(700, nodeCodec(), true, { size: { width: 960, height: 1280 } });
+    expect(frameIou(detectPage(shot.photo), shot.corners, 960, 1280)).toBeGreaterThan(0.9);
   });
 });
 

@@ -8,6 +8,7 @@
  */
 import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
+import { shadowEdge } from './shadow_edge';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -68,6 +69,8 @@ const leastLevel = 80;
  * strips must be paper nearly all along, or a pale desk's corner of the frame would pass.
  */
 const oneEdgePaper = 0.65;
+/** What a side on a cast shadow's edge leaves of a quad's score. */
+const shadowSide = 0.15;
 const edgePaper = 0.8;
 /**
  * How much of that strip must be paper itself when the rest is print: a photo block or a
@@ -245,6 +248,27 @@ function printBeyond(work: WorkImage, corners: Point[][], sides: LineEvidence[],
   return seen >= 4 && printed >= seen * printedBeyond;
 }
 
+/** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */
+const samples = gridSide * gridSide;
+const lums = new Int32Array(samples);
+const sats = new Int32Array(samples);
+/** Brightness, darkest last, then the order sampled, over 7 bits: 128 times the darkness plus the sample's place. */
+const keys = new Int32Array(samples);
+const upperSats = new Int32Array(Math.ceil(samples / 2));
+
+/**
+ * The paper's tone from the first `n` samples: paper is the brighter half of
+ * the inside (of equal ones, those sampled first); print and photo blocks are
+ * the rest. Its brightness and saturation are the middle ones of that half.
+ */
+function paperTone(n: number): Tone {
+  for (let k = 0; k < n; k++) keys[k] = (255 - lums[k]) * 128 + k;
+  const order = keys.subarray(0, n).sort();
+  const half = Math.ceil(n / 2);
+  for (let k = 0; k < half; k++) upperSats[k] = sats[order[k] & 127];
+  return { lum: lums[order[Math.floor(half / 2)] & 127], sat: upperSats.subarray(0, half).sort()[Math.floor(half / 2)] };
+}
+
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
@@ -252,20 +276,21 @@ function printBeyond(work: WorkImage, corners: Point[][], sides: LineEvidence[],
  */
 export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[]): number {
   const grid: (Tone | undefined)[] = [];
+  let n = 0;
   for (let j = 0; j < gridSide; j++) {
-    for (let i = 0; i < gridSide; i++) grid.push(toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105)));
+    for (let i = 0; i < gridSide; i++) {
+      const t = toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      grid.push(t);
+      if (t) {
+        lums[n] = t.lum;
+        sats[n++] = t.sat;
+      }
+    }
   }
-  const inside = grid.filter((t): t is Tone => !!t);
-  if (inside.length < 12) return 0;
-  // Paper is the brighter half of the inside; print and photo blocks are the rest.
-  const sorted = [...inside].sort((a, b) => b.lum - a.lum);
-  const upper = sorted.slice(0, Math.ceil(sorted.length / 2));
-  const paper = {
-    lum: upper[Math.floor(upper.length / 2)].lum,
-    sat: [...upper].sort((a, b) => a.sat - b.sat)[Math.floor(upper.length / 2)].sat,
-  };
+  if (n < 12) return 0;
+  const paper = paperTone(n);
   if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
-  if (paperSamples(grid, paper) < inside.length * 0.4) return 0;
+  if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
   let factor = 1;
   const borders = sides.filter((s) => s.border).length;
@@ -284,6 +309,10 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   for (let k = 0; k < 4; k++) {
     const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
+    // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the
+    // shade. Where the shaded side cannot be seen at all (a white page on a white desk) the lit part is
+    // still the best answer there is.
+    if (!border && shadowEdge(work, sides[k], a, b)) factor *= shadowSide;
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)

@@ -9,6 +9,7 @@
 import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
+import { bordersReached, hiddenSide, type MeasureLine } from './frame_sides';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -25,6 +26,8 @@ export interface QuadScore {
   areaShare: number;
   /** The four lines the quad was made of, in the order they were scored. */
   sides: LineEvidence[];
+  /** One side was placed where its neighbours' steps end, short of the frame's edge (see hiddenSide). */
+  hidden?: boolean;
 }
 
 /** What a quad must show to be reported as the page at all. */
@@ -75,6 +78,9 @@ const acrossPlain = 0.9;
  * covers rounding in the overlap, which is orders of magnitude below it.
  */
 const vouchMost = 1.01;
+
+/** Covers rounding in the area of a quad clipped to the frame against its whole area. */
+const wholeSlack = 1 + 1e-9;
 
 /** A quad's measures before the paper vouches for it (see vouch). */
 type Measures = Omit<QuadScore, 'corners' | 'sides'>;
@@ -316,6 +322,41 @@ function stepsToEdge(sides: LineEvidence[], raw: Point[], width: number, height:
   return true;
 }
 
+/** The share of a step each of the other three sides must show for a hidden side to be placed, and the most the hidden side may show. */
+const besideHidden = 0.8;
+const hiddenMost = 0.4;
+
+/**
+ * The quad with its one side along the frame's edge moved to where the sides
+ * meeting it end (see hiddenSide), with its new corners and share of the
+ * frame; undefined where that makes no page.
+ */
+function hideSide(
+  sides: LineEvidence[],
+  raw: Point[],
+  width: number,
+  height: number,
+  measureLine: MeasureLine,
+): { sides: LineEvidence[]; raw: Point[]; areaShare: number; inferred: number } | undefined {
+  const k = sides.findIndex((s) => s.border);
+  if (k < 0 || sides.some((s, j) => j !== k && s.border)) return undefined;
+  const side = hiddenSide(sides, raw, k, width, height, measureLine);
+  if (!side) return undefined;
+  const moved = sides.map((s, j) => (j === k ? side : s));
+  const corners = cornersOf(moved, width, height);
+  const areaShare = corners && pageShare(corners, width, height);
+  if (!corners || areaShare === undefined || !bordersReached(moved, corners, width, height)) return undefined;
+  // With one side unseen, the three others must show the page plainly: lines of the desk end anywhere too.
+  // And the side must be unseen: one stepping along much of its length is an object's edge the
+  // lines missed (a white keyboard's end), not a page side that vanished into the desk.
+  for (let j = 0; j < 4; j++) {
+    const s = moved[j];
+    const support = s.stretch(s.paramOf(corners[j]), s.paramOf(corners[(j + 1) % 4]), 1).support;
+    if (j === k ? support >= hiddenMost : support < besideHidden) return undefined;
+  }
+  return { sides: moved, raw: corners, areaShare, inferred: k };
+}
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -349,6 +390,7 @@ export function bestQuad(
   outside = false,
   least = 0,
   crease?: Crease,
+  measureLine?: MeasureLine,
 ): QuadScore | undefined {
   const within = (p: Point) => inFrame(p, width, height, 0);
   const near = (p: Point) => inFrame(p, width, height, nearReach);
@@ -401,6 +443,9 @@ export function bestQuad(
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;
+      // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
+      // cut off below anyway (see there), and is left out before its part in the frame is worked out.
+      if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
       const areaShare = pageShare(raw, width, height);
       if (areaShare === undefined) continue;
       // The quad's corners are in order round it: its whole area is the shoelace's.
@@ -419,13 +464,19 @@ export function bestQuad(
   candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
-  for (const { index, sides, raw, areaShare, seenWhole } of candidates) {
+  for (const candidate of candidates) {
+    const { index, seenWhole } = candidate;
+    let { sides, raw, areaShare } = candidate;
     const bar = Math.max(least, best?.score ?? 0);
     if (Math.sqrt(areaShare) * vouchMost < bar) break;
-    const measures = measure(sides, raw, frame, areaShare, undefined, bar, crease);
+    let inferred: number | undefined;
+    // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
+    const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
+    if (hidden) ({ sides, raw, areaShare, inferred } = hidden);
+    const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
-    const q: QuadScore = { corners: orderCorners(raw), ...measures, sides };
+    const q: QuadScore = { corners: orderCorners(raw), ...measures, sides, ...(inferred === undefined ? {} : { hidden: true }) };
     if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
     if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
       best = q;

@@ -279,6 +279,31 @@ export class GainField {
     }
   }
 
+  /** The gain of each pixel of row y, as `divideGray` applies it (carrying the 1/256 of the grey weights). */
+  gainsOf(y: number, out: Float64Array): void {
+    const g = this.smallRow(y);
+    const last = this.smallWidth - 1;
+    const step = this.step;
+    let s = 0.5 * step - 0.5;
+    let j = -2;
+    let g0 = 0;
+    let d0 = 0;
+    for (let x = 0; x < out.length; x++, s += step) {
+      const at = s <= 0 ? -1 : s >= last ? last : s | 0;
+      if (at !== j) {
+        j = at;
+        const a = Math.max(0, j);
+        const b = Math.min(last, j + 1);
+        const inside = j >= 0 && j < last;
+        g0 = g[a] + (g[b] - g[a]) * (inside ? s - j : 0);
+        d0 = inside ? (g[b] - g[a]) * step : 0;
+      } else {
+        g0 += d0;
+      }
+      out[x] = g0;
+    }
+  }
+
   /** The small row that output row y sees, interpolated between its two neighbours. */
   private smallRow(y: number): Float64Array {
     const stride = this.small.length;

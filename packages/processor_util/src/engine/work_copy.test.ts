@@ -46,6 +46,9 @@ describe('the working copy', () => {
     [721, 1283, 3],
     [100, 90, 5],
     [64, 66, 2],
+    [90, 50, 2],
+    [728, 60, 3],
+    [1083, 1441, 4],
     [9, 7, 1],
   ])('of %i x %i at %i pixels a working pixel averages each block as defined', (width, height, factor) => {
     const image = noise(width, height);
@@ -73,6 +76,24 @@ describe('the working copy', () => {
     const at = heap.alloc(rgb.length);
     heap.bytes(at, rgb.length).set(rgb);
     expect(levelGain(heap, at, pixels)).toBeCloseTo(gain, 1);
+  });
+
+  it('gains by the brightest channel of each pixel whichever channel that is, and counts the pixels past the last sixteen', () => {
+    // The brightest level rises from 40 to 150, in red, green and blue by turns; the last few pixels lie far above the span.
+    const pixels = 4099;
+    const rgb = new Uint8Array(pixels * 3);
+    for (let i = 0; i < pixels; i++) {
+      const level = i >= pixels - 3 ? 250 : 40 + Math.round((110 * i) / (pixels - 4));
+      for (let c = 0; c < 3; c++) rgb[i * 3 + c] = c === i % 3 ? level : level >> 2;
+    }
+    const top = Array.from({ length: pixels }, (_, i) => Math.max(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2])).sort((a, b) => a - b);
+    const low = top[Math.ceil(pixels * 0.01) - 1];
+    const high = top[pixels - Math.ceil(pixels * 0.01)];
+    const heap = kernels();
+    heap.reset();
+    const at = heap.alloc(rgb.length);
+    heap.bytes(at, rgb.length).set(rgb);
+    expect(levelGain(heap, at, pixels)).toBeCloseTo(Math.min(3, Math.max(1, 220 / (high - low))), 9);
   });
 
   it('keeps the longer side within the working size', () => {

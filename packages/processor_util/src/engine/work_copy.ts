@@ -56,5 +56,5 @@ export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): {
  * since stretching them would stretch the sensor's noise into edges too.
  */
 export function levelGain(heap: Kernels, at: number, pixels: number): number {
-  return heap.run.levelGain(at, pixels, heap.alloc(1024));
+  return heap.run.levelGain(at, pixels, heap.alloc(4096));
 }

@@ -118,3 +118,70 @@ export function flattenLight(image: GrayImage, radius: number): GrayImage {
   for (let i = 0; i < out.length; i++) out[i] = Math.min(255, (data[i] * 255) / Math.max(16, paper[i]));
   return { width, height, data: out };
 }
+
+/**
+ * How steep a picture's edges are, 0 to 1: the 98th percentile of the step
+ * between neighbours along rows, over the span from ink to paper, per pixel
+ * of the page (a cut grown by `scale` has its steps shrunk by as much).
+ * `inkSide` counts only steps with ink on one side, which a picture that is
+ * mostly paper needs (its other steps are the paper's grain); over a line of
+ * print, every step tells the same. Print rendered or scanned sharp steps
+ * from paper to ink in a pixel or two; a phone's defocus spreads it over
+ * three or four.
+ */
+export function edgeSteepness(image: GrayImage, low: number, high: number, scale: number, inkSide = false): number {
+  const { width, height, data } = image;
+  const histogram = new Uint32Array(256);
+  const inky = inkSide ? low + (high - low) / 2 : 256;
+  let total = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 1, i = y * width + 1; x < width; x++, i++) {
+      if (Math.min(data[i], data[i - 1]) >= inky) continue;
+      histogram[Math.abs(data[i] - data[i - 1])]++;
+      total++;
+    }
+  }
+  let seen = 0;
+  for (let v = 255; v >= 0; v--) {
+    seen += histogram[v];
+    if (seen >= total * 0.02) return (v * scale) / Math.max(1, high - low);
+  }
+  return 0;
+}
+
+/**
+ * The cut's strokes sharpened against their surroundings (an unsharp mask:
+ * each pixel pushed away from its neighbourhood's mean by `amount` times the
+ * difference). A phone's defocus spreads a stroke over a pixel or two of the
+ * page; grown for the recognizer that is a soft grey smear in which the
+ * strokes of small Chinese print run together into blots.
+ */
+export function sharpen(image: GrayImage, radius: number, amount: number): GrayImage {
+  const { width, height, data } = image;
+  const mean = runningMean(runningMean(data, width, height, radius, true), width, height, radius, false);
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < out.length; i++) {
+    const v = data[i] + amount * (data[i] - mean[i]);
+    out[i] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+  return { width, height, data: out };
+}
+
+/** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
+export function levels(image: GrayImage): { low: number; high: number } {
+  const histogram = new Uint32Array(256);
+  for (const v of image.data) histogram[v]++;
+  const total = image.data.length;
+  let seen = 0;
+  let low = -1;
+  let high = 255;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v];
+    if (low < 0 && seen >= total * 0.01) low = v;
+    if (seen >= total * 0.7) {
+      high = v;
+      break;
+    }
+  }
+  return { low: Math.max(0, low), high };
+}

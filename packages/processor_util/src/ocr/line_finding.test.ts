@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flattenLight } from './flatten';
+import { edgeSteepness, flattenLight, sharpen } from './flatten';
 import type { GrayImage } from './gray_image';
 import { chainLines } from './line_chains';
 
@@ -59,5 +59,40 @@ describe('evening out the light of a cut', () => {
   it('leaves a cut under even light as it is', () => {
     const even = shadedLine(0);
     expect(flattenLight(even, 20)).toBe(even);
+  });
+});
+
+/** A dark bar 20 px wide on paper, its edges spread by a box blur of the given radius (0: sharp). */
+function bar(blur: number): GrayImage {
+  const width = 80;
+  const height = 10;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let d = -blur; d <= blur; d++) sum += x + d >= 30 && x + d < 50 ? 40 : 230;
+      data[y * width + x] = sum / (2 * blur + 1);
+    }
+  }
+  return { width, height, data };
+}
+
+describe('sharpening a soft cut', () => {
+  it('tells a blurred edge from a sharp one, and steepens it', () => {
+    const soft = edgeSteepness(bar(2), 40, 230, 1);
+    expect(edgeSteepness(bar(0), 40, 230, 1)).toBeGreaterThan(0.9);
+    expect(soft).toBeLessThan(0.3);
+    expect(edgeSteepness(sharpen(bar(2), 3, 1.5), 40, 230, 1)).toBeGreaterThan(soft * 1.3);
+  });
+
+  it('judges a cut that is mostly paper by the steps beside its ink', () => {
+    // A short mark in a wide, grainy cell: its paper's small steps outnumber the ink's edges.
+    const cell = bar(0);
+    const wide: GrayImage = { width: 800, height: 10, data: new Uint8Array(8000) };
+    for (let y = 0; y < 10; y++) {
+      for (let x = 0; x < 800; x++) wide.data[y * 800 + x] = x < 80 ? cell.data[y * 80 + x] : 226 + ((x * 7 + y * 13) % 9);
+    }
+    expect(edgeSteepness(wide, 40, 230, 1)).toBeLessThan(0.1);
+    expect(edgeSteepness(wide, 40, 230, 1, true)).toBeGreaterThan(0.9);
   });
 });

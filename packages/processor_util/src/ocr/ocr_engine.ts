@@ -8,6 +8,7 @@ import { PSM } from 'tesseract.js';
 import type { CornerMap } from '../definitions';
 import { tidyText } from './ocr_text';
 import { pageKey, type RegionCut } from './page_reader';
+import { ReadSlots } from './read_slots';
 import { pageTimeMs, ReadingBudget, readsFor } from './reading_budget';
 import { RecognizerPool, poolSize, type OcrPaths } from './recognizer_pool';
 
@@ -38,6 +39,9 @@ export interface OcrOptions extends OcrPaths {
 const doubtful = 60;
 const secondLookHeight = 48;
 
+/** Pictures cut ahead per recognizer: one being read and the next ready, so none waits for a cut. */
+const cutAhead = 2;
+
 /** How many times a region that reads as nothing is split again: its lines, then each line in two. */
 const maxSplits = 2;
 
@@ -46,6 +50,7 @@ const cornersKey = (corners: readonly CornerMap[]) => corners.map((p) => `${Math
 
 export class OcrEngine {
   private readonly pool: RecognizerPool;
+  private readonly slots: ReadSlots;
   private ahead: { key: string; reads: Map<string, Promise<string>>; budget?: ReadingBudget } = { key: '', reads: new Map() };
   private readonly keys = new WeakMap<Uint8Array, { key: string; probe: string }>();
 
@@ -55,6 +60,7 @@ export class OcrEngine {
   ) {
     const { recognizers, ...paths } = options;
     this.pool = new RecognizerPool(paths, recognizers ?? poolSize(globalThis.navigator?.hardwareConcurrency));
+    this.slots = new ReadSlots(this.pool.size * cutAhead);
   }
 
   get recognizers(): number {
@@ -127,36 +133,52 @@ export class OcrEngine {
     return key;
   }
 
+  /**
+   * A region's text. A page's regions are all asked for at once; cutting
+   * every one before the first is read kept the recognizers idle meanwhile,
+   * so each picture is cut when a place ahead of them is free, a second look
+   * and parts before regions not yet cut.
+   */
   private async read(
     key: string,
     corners: readonly CornerMap[],
     image: Uint8Array,
     budget: ReadingBudget,
     splits = maxSplits,
+    urgent = false,
   ): Promise<string> {
     budget.spend();
-    const cut = await this.reader.cut(key, corners, image);
-    if (cut.kind === 'empty') return noTextAnswer;
-    if (cut.kind === 'regions') {
-      const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image, budget)));
-      return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
-    }
-    const mode = cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK;
-    let best = await this.pool.read(cut.pgm, mode);
-    // A doubtful reading gets a second look at a larger size; the surer of the two stands.
-    if (best.confidence < doubtful) {
-      budget.spend();
-      const again = await this.reader.cut(key, corners, image, secondLookHeight);
-      if (again.kind === 'image') {
-        const second = await this.pool.read(again.pgm, mode);
-        if (second.confidence > best.confidence) best = second;
+    let give = await this.slots.take(urgent);
+    try {
+      const cut = await this.reader.cut(key, corners, image);
+      if (cut.kind === 'empty') return noTextAnswer;
+      if (cut.kind === 'regions') {
+        give();
+        const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image, budget)));
+        return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
       }
+      const mode = cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK;
+      let best = await this.pool.read(cut.pgm, mode, cut.latin);
+      give();
+      // A doubtful reading gets a second look at a larger size; the surer of the two stands.
+      if (best.confidence < doubtful) {
+        budget.spend();
+        give = await this.slots.take(true);
+        const again = await this.reader.cut(key, corners, image, secondLookHeight);
+        if (again.kind === 'image') {
+          const second = await this.pool.read(again.pgm, mode, again.latin);
+          if (second.confidence > best.confidence) best = second;
+        }
+        give();
+      }
+      const text = tidyText(best.text);
+      if (text || splits === 0) return text || noTextAnswer;
+      // The region holds ink but read as nothing: its parts are read on their own.
+      const parts = await this.reader.split(key, corners, image);
+      const texts = await Promise.all(parts.map((part) => this.read(key, part, image, budget, splits - 1, true)));
+      return texts.filter((t) => t !== noTextAnswer).join(' ') || noTextAnswer;
+    } finally {
+      give();
     }
-    const text = tidyText(best.text);
-    if (text || splits === 0) return text || noTextAnswer;
-    // The region holds ink but read as nothing: its parts are read on their own.
-    const parts = await this.reader.split(key, corners, image);
-    const texts = await Promise.all(parts.map((part) => this.read(key, part, image, budget, splits - 1)));
-    return texts.filter((t) => t !== noTextAnswer).join(' ') || noTextAnswer;
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { renderBlocks, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
 import { inkMask, toGray } from './gray_image';
 import { analysePage, cutRegion, regionCorners } from './page_layout';
-import { findRules, findTables } from './rules';
+import { findRules, findTables, type Rule } from './rules';
 import { estimateSkew } from './skew';
 import { padPieces } from './text_lines';
 
@@ -71,6 +71,43 @@ describe('page layout', () => {
     const mark = cutRegion(analysePage(specks), strip);
     expect(mark.lines).toBe(1);
     expect(mark.image.width).toBeGreaterThan(700);
+  });
+
+  it.each([
+    ['rules that reach the outer walls', 100, 800, 182, 2],
+    // A curled sheet bends its rules and walls near the table's edge, where they are found short of each other.
+    ['rules found short of the outer walls', 150, 745, 182, 2],
+    ['outer walls found short of the last rule', 100, 800, 168, 2],
+    ['a wall standing far off the rules, which is none of theirs', 300, 800, 182, 1],
+  ])('reads a table whose %s', (_, from, to, wallEnd, cellsPerRow) => {
+    const horizontal: Rule[] = [100, 140, 180].map((at) => ({ at, thickness: 3, from, to }));
+    const vertical: Rule[] = [100, 400, 800].map((at) => ({ at, thickness: 3, from: 99, to: at === 400 ? 182 : wallEnd }));
+    const tables = findTables({ horizontal, vertical });
+    expect(tables).toHaveLength(1);
+    expect(tables[0].cells.map((row) => row.length)).toEqual([cellsPerRow, cellsPerRow]);
+    expect(tables[0].cells[0][cellsPerRow - 1].x1).toBeGreaterThan(790);
+  });
+
+  it("paints what is left of a bent wall at a cell's edge out of its cut", () => {
+    const rows = [
+      ['Item', 'Qty'],
+      ['Toner', '28'],
+    ];
+    const page = renderBlocks(900, 220, [{ kind: 'table', size: 22, family: 'sans', rows, columns: [0.7, 0.3] }], { margin: 60 });
+    const layout = analysePage(page);
+    const cell = layout.regions[3];
+    // A stroke of the wall bent into the cell, two pixels in from its left edge, most of its height.
+    for (let y = Math.ceil(cell.y0) + 2; y < cell.y1 - 2; y++) {
+      for (const x of [cell.x0 + 2, cell.x0 + 3]) {
+        layout.upright.data[y * layout.width + x] = 30;
+        layout.inkImage.data[y * layout.width + x] = 255;
+      }
+    }
+    const cut = cutRegion(layout, regionCorners(layout, cell));
+    expect(cut.lines).toBe(1);
+    const darkest = (x: number) => Math.min(...Array.from({ length: cut.image.height }, (_, y) => cut.image.data[y * cut.image.width + x]));
+    const margin = Math.round(cut.image.height * 0.2);
+    for (let x = 0; x < margin + 12; x++) expect(darkest(x)).toBeGreaterThan(200);
   });
 
   it.each([

@@ -5,8 +5,10 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { flattenLight } from './flatten';
+import { flattenLight, levels, sharpen } from './flatten';
+import { cutSharpening, defocus, pageSharpening } from './sharpening';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
+import { looksLatin } from './line_script';
 import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
 import { chainLines, type SlopedLine } from './line_chains';
 import { paintRim } from './page_rim';
@@ -31,6 +33,8 @@ export interface PageLayout {
   paper: number;
   /** Line pieces and table cells in reading order, in pixels of the upright page. */
   regions: TextRegion[];
+  /** How hard the page's cuts are sharpened: 0 for print that is sharp already. */
+  sharpening: number;
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -142,7 +146,18 @@ export function analysePage(image: RgbaImage): PageLayout {
   }
   groups.sort((a, b) => a.top - b.top);
   const inkImage = { ...ink, data: ink.data.map((v) => v * 255) };
-  return { width: image.width, height: image.height, angle, upright, ink, inkImage, paper, regions: groups.flatMap((g) => g.regions) };
+  const regions = groups.flatMap((g) => g.regions);
+  return {
+    width: image.width,
+    height: image.height,
+    angle,
+    upright,
+    ink,
+    inkImage,
+    paper,
+    regions,
+    sharpening: pageSharpening(upright, regions),
+  };
 }
 
 function inkIn(mask: InkMask, rect: Rect): number {
@@ -172,6 +187,8 @@ export interface RegionImage {
   image: GrayImage;
   /** Lines of text inside the region; 0 when it holds no ink. */
   lines: number;
+  /** A single line whose ink looks like Latin script rather than Chinese. */
+  latin: boolean;
 }
 
 /** A region on the upright page: its top-left corner, one pixel's step along and down it, and its ink. */
@@ -199,38 +216,89 @@ export function pageCorners(layout: PageLayout, points: readonly CornerMap[]): C
   return points.map((p) => turn(layout, p, layout.angle));
 }
 
-/** Ink narrower than this many line heights is a mark, not a word, and its cut is not trimmed to it. */
+/**
+ * Ink narrower than this many line heights is a mark, not a word, and its
+ * cut is not trimmed to it; on a photographed page, only when it is also
+ * lower than `glyphHeight` pixels.
+ */
 const minTrimmedWidth = 2;
+const glyphHeight = 10;
+
+/** A run of ink this share of a cut's side long, within `edgeDepth` of that side, is a rule's or wall's remains. */
+const edgeRun = 0.6;
+const edgeDepth = 4;
+
+/**
+ * Takes the remains of rules out of a cut's ink in place, and answers where
+ * they were (1 there). A table's rules and walls bend with a curled or
+ * sagging sheet; their straight part is taken out of the page, but the bent
+ * part stays along a cell's edge, where the recognizer reads it as a "|" or
+ * a letter, and where it stretches the cut to hold it.
+ */
+function clearEdgeRules(ink: InkMask): Uint8Array {
+  const { width, height, data } = ink;
+  const cleared = new Uint8Array(data.length);
+  const longest = (at: (i: number) => number, length: number) => {
+    let best = 0;
+    for (let i = 0, run = 0; i < length; i++) best = Math.max(best, (run = data[at(i)] ? run + 1 : 0));
+    return best;
+  };
+  const depth = Math.min(edgeDepth, Math.floor(width / 4), Math.floor(height / 4));
+  for (let d = 0; d < depth; d++) {
+    for (const x of [d, width - 1 - d]) {
+      if (longest((y) => y * width + x, height) < height * edgeRun) continue;
+      for (let y = 0; y < height; y++) cleared[y * width + x] = data[y * width + x];
+    }
+    for (const y of [d, height - 1 - d]) {
+      if (longest((x) => y * width + x, width) < width * edgeRun) continue;
+      for (let x = 0; x < width; x++) cleared[y * width + x] = data[y * width + x];
+    }
+  }
+  for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
+  return cleared;
+}
 
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
+
+/** Soft print grown less: growing adds no detail a phone's blur took, and spreads what is left. */
+const softTextHeight = 28;
 
 /**
  * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
  * of the upright page, grown so that its text is at least `textHeight` tall.
  */
-export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight = minTextHeight): RegionImage {
+export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
+  const rules = clearEdgeRules(inkCut);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
-  if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0 };
+  if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0, latin: false };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
   const inkHeight = heights[Math.floor(heights.length / 2)];
-  const scale = Math.min(3, Math.max(1, textHeight / inkHeight));
+  const scale = Math.min(3, Math.max(1, (textHeight ?? (layout.sharpening > 0 ? softTextHeight : minTextHeight)) / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
+  const h = Math.round(height * scale);
+  /** Columns [x0, x1) of the region grown, rules painted out, light evened and soft strokes sharpened. */
+  const render = (x0: number, x1: number) => {
+    const w = Math.round((x1 - x0) * scale);
+    const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
+    const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
+    const cut = warpAffine(layout.upright, map, w, h, layout.paper);
+    paintRules(cut, rules, width, x0, scale, layout.paper);
+    const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+    const amount = cutSharpening(even, scale, layout.sharpening);
+    return amount > 0 ? sharpen(even, Math.round(defocus * scale), amount) : even;
+  };
   // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain
   // the recognizer would take for letters, and time spent on nothing. A lone mark keeps its whole region, where
-  // it reads as the nothing it is rather than grown into a letter.
+  // it reads as the nothing it is rather than grown into a letter; so does a short number on clean paper, which
+  // the recognizer reads best with room around it. On a photo's grainy paper it is cut like a word.
   const [inkX0, inkX1] = inkColumns(inkCut);
-  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth;
-  const x0 = word ? Math.max(0, inkX0 - Math.round(inkHeight / 2)) : 0;
-  const x1 = word ? Math.min(width, inkX1 + Math.round(inkHeight / 2)) : width;
-  const w = Math.round((x1 - x0) * scale);
-  const h = Math.round(height * scale);
-  const origin = { x: tl.x + step.ux * x0, y: tl.y + step.uy * x0 };
-  const map = { ...origin, ux: step.ux / scale, uy: step.uy / scale, vx: step.vx / scale, vy: step.vy / scale };
-  const cut = warpAffine(layout.upright, map, w, h, layout.paper);
+  const trim = () => render(Math.max(0, inkX0 - Math.round(inkHeight / 2)), Math.min(width, inkX1 + Math.round(inkHeight / 2)));
+  const word = inkX1 - inkX0 >= inkHeight * minTrimmedWidth || (layout.sharpening > 0 && inkHeight >= glyphHeight);
+  const flat = word ? trim() : render(0, width);
+  const w = flat.width;
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
-  const flat = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
   const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
   for (let y = 0; y < h; y++) {
@@ -239,7 +307,27 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
       out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }
-  return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length };
+  const latin = bands.length === 1 && looksLatin(inkCut, bands[0]);
+  return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length, latin };
+}
+
+/** Paints with paper, in a cut grown by `scale` from column `x0` of the region, the rules' remains `clearEdgeRules` found, a pixel either side for their soft edges. */
+function paintRules(cut: GrayImage, rules: Uint8Array, width: number, x0: number, scale: number, paper: number): void {
+  if (!rules.includes(1)) return;
+  const height = rules.length / width;
+  for (let y = 0; y < cut.height; y++) {
+    for (let x = 0; x < cut.width; x++) {
+      const sx = Math.floor(x0 + x / scale);
+      const sy = Math.floor(y / scale);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const rx = sx + dx;
+          const ry = sy + dy;
+          if (rx >= 0 && ry >= 0 && rx < width && ry < height && rules[ry * width + rx]) cut.data[y * cut.width + x] = paper;
+        }
+      }
+    }
+  }
 }
 
 /** The first and one past the last column holding ink (the mask holds some). */
@@ -252,23 +340,4 @@ function inkColumns(mask: InkMask): [number, number] {
     for (let x = mask.width - 1; x > last; x--) if (mask.data[row + x]) last = x;
   }
   return last < 0 ? [0, mask.width] : [first, last + 1];
-}
-
-/** Darkest ink and paper levels of a cut: the 1st and the 70th percentile. */
-function levels(image: GrayImage): { low: number; high: number } {
-  const histogram = new Uint32Array(256);
-  for (const v of image.data) histogram[v]++;
-  const total = image.data.length;
-  let seen = 0;
-  let low = -1;
-  let high = 255;
-  for (let v = 0; v < 256; v++) {
-    seen += histogram[v];
-    if (low < 0 && seen >= total * 0.01) low = v;
-    if (seen >= total * 0.7) {
-      high = v;
-      break;
-    }
-  }
-  return { low: Math.max(0, low), high };
 }

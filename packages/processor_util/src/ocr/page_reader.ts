@@ -14,8 +14,8 @@ import { splitRegion } from './region_split';
 /** How the recognizer should take a region. */
 export type RegionCut =
   | { kind: 'empty' }
-  /** One picture to read: `lines` 1 reads it as a single line, more as a block. */
-  | { kind: 'image'; pgm: Uint8Array; lines: number }
+  /** One picture to read: `lines` 1 reads it as a single line, more as a block; `latin` when its one line looks Latin. */
+  | { kind: 'image'; pgm: Uint8Array; lines: number; latin: boolean }
   /** A region holding many lines and perhaps tables: read as these regions, one after another. */
   | { kind: 'regions'; regions: CornerMap[][] };
 
@@ -61,7 +61,7 @@ export class PageReader {
     const layout = await this.layout(key, bytes);
     const cut = cutRegion(layout, corners, textHeight);
     if (cut.lines === 0) return { kind: 'empty' };
-    if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
+    if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: cut.latin };
     const inside = uprightCorners(layout, corners);
     const xs = inside.map((p) => p.x);
     const ys = inside.map((p) => p.y);
@@ -72,7 +72,7 @@ export class PageReader {
       .filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2) && (r.x1 - r.x0) * (r.y1 - r.y0) < area * partShare)
       .map((rect) => regionCorners(layout, rect));
     // A region that is itself one piece of the layout (a cell of many lines) reads as a block.
-    if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines };
+    if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: false };
     return { kind: 'regions', regions };
   }
 

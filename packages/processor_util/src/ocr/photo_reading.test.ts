@@ -55,9 +55,45 @@ const notice = texture(
   9,
 );
 
-/** The notice photographed with the given settings and cropped by the engine with its true corners. */
-async function cropped(seed: number, params: Partial<PhotoParams>, mode: number): Promise<{ crop: RgbaImage; bytes: Uint8Array }> {
-  const shot = await photographPage(seed, codec, false, { page: notice, params });
+/** A ruled table of four columns between two paragraphs, the second in small print. */
+const ledger = texture(
+  renderBlocks(
+    1000,
+    1300,
+    [
+      paragraph('Please sign both copies of the agreement and return one of them to the office before Friday.', 26),
+      {
+        kind: 'table',
+        size: 24,
+        family: 'sans',
+        rows: [
+          ['日期 Date', '项目 Item', '数量 Qty', '金额 Amount'],
+          ['2025-05-19', 'A4 Paper 复印纸', '12', '166.06'],
+          ['2025-08-13', 'Labels 标签纸', '10', '226.67'],
+          ['2025-04-23', 'Stapler 订书机', '43', '1830.10'],
+          ['2025-06-22', 'Ink 墨水', '57', '467.87'],
+        ],
+        columns: [0.24, 0.36, 0.14, 0.26],
+      },
+      paragraph(
+        '本通知自发布之日起执行，解释权归行政管理部所有，如有疑问请联系前台。培训安排如下：周二上午学习安全规范，周四下午进行实际操作考核。',
+        20,
+        'serif',
+      ),
+    ],
+    { margin: 80, tone: 244, seed: 12 },
+  ),
+  12,
+);
+
+/** The notice (or another page) photographed with the given settings and cropped by the engine with its true corners. */
+async function cropped(
+  seed: number,
+  params: Partial<PhotoParams>,
+  mode: number,
+  page = notice,
+): Promise<{ crop: RgbaImage; bytes: Uint8Array }> {
+  const shot = await photographPage(seed, codec, false, { page, params });
   const crop = enhance(shot.photo, shot.corners, mode);
   return { crop, bytes: await codec.encode(crop, 'png') };
 }
@@ -98,6 +134,17 @@ describe('reading photographed pages as the text page reads them', () => {
     // A line of grain reads as stray signs: every line read must be mostly letters, digits or Chinese.
     for (const line of lines) expect(line.replace(/[^\p{L}\p{N}]/gu, '').length).toBeGreaterThan(line.replace(/\s/g, '').length * 0.6);
     expect(cer(notice.text, text)).toBeLessThanOrEqual(0.03);
+  });
+
+  it.each([
+    ['left', 4],
+    ['right', 0],
+  ] as const)('a table on a page curled at its %s side keeps its outer column, in mode %s', async (side, mode) => {
+    const { crop, bytes } = await cropped(34, { ...base, curl: 25, curlSide: side, sag: 12, shadow: 0.45, blur: 0.9 }, mode, ledger);
+    // Every row's four cells are regions of their own.
+    expect(analysePage(crop).regions.filter((r) => r.x1 - r.x0 < crop.width / 2).length).toBeGreaterThanOrEqual(20);
+    const { text } = await readLines(bytes);
+    expect(cer(ledger.text, text)).toBeLessThanOrEqual(0.03);
   });
 
   it('a page whose side curls up reads its curled lines whole', async () => {

@@ -1,9 +1,11 @@
 /**
  * A few recognizers, each in its own worker, loading the Chinese and English
- * models from our own files (never a remote default). Pictures go to the
- * recognizer with the shortest queue, so a page's lines are read side by side.
+ * models from our own files (never a remote default). A few pictures are
+ * read at once, each by a free recognizer, so a page's lines are read side
+ * by side.
  */
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { ReadSlots } from './read_slots';
 
 export interface OcrPaths {
   /** The recognizer's worker script; the library's own in Node. */
@@ -14,77 +16,103 @@ export interface OcrPaths {
   langPath: string;
 }
 
-const languages = ['chi_sim', 'eng'];
+/**
+ * Which models a recognizer holds, the first tried first on every word. With
+ * both, Chinese first, every word the Chinese model is unsure of (every
+ * Chinese word: it has no dictionary to be sure with) is read again in
+ * English, which doubles a Chinese line's time; with the Chinese model alone
+ * a Chinese line reads the same in half of it. English first reads a Latin
+ * line in half the time too, but takes Chinese for English capitals, so only
+ * lines that look Latin are read so.
+ */
+type Models = 'chinese' | 'mixed' | 'latin';
+const languages: Record<Models, string[]> = { chinese: ['chi_sim'], mixed: ['chi_sim', 'eng'], latin: ['eng', 'chi_sim'] };
+/** Settings read when a recognizer starts. The Chinese model asks for its vertical-text sibling too, which we do not serve: pages are read horizontally. */
+const initOnly: Record<string, string> = { tessedit_load_sublangs: '' };
+/** Latin letters in what the Chinese model alone read: the line wants the English model too. */
+const latinLetter = /[A-Za-z]/;
 
-interface Slot {
-  worker: Promise<Worker> | undefined;
-  queue: Promise<unknown>;
-  pending: number;
+interface Recognizer {
+  models: Models;
+  worker: Promise<Worker>;
   mode: PSM | undefined;
+  busy: boolean;
 }
 
-/** Recognizers the pool runs: each takes a core and holds both models, so a phone gets two or three. */
+/** Pictures read at once: each takes a core and a recognizer holds its models, so a phone gets two or three. */
 export function poolSize(cores: number | undefined): number {
   return Math.max(1, Math.min(3, (cores ?? 2) - 1));
 }
 
 export class RecognizerPool {
-  private readonly slots: Slot[];
+  private readonly recognizers: Recognizer[] = [];
+  private readonly turns: ReadSlots;
 
   constructor(
     private readonly paths: OcrPaths,
-    size: number,
+    readonly size: number,
   ) {
-    this.slots = Array.from({ length: size }, () => ({ worker: undefined, queue: Promise.resolve(), pending: 0, mode: undefined }));
+    this.turns = new ReadSlots(size);
   }
 
-  /** The text of one picture (PGM, PNG or JPEG bytes), read as one line or as a block, with the recognizer's confidence (0 to 100). */
-  read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK): Promise<{ text: string; confidence: number }> {
-    const slot = this.slots.reduce((best, s) => (s.pending < best.pending ? s : best));
-    slot.pending++;
-    const run = slot.queue.then(async () => {
-      const worker = await this.start(slot);
-      if (slot.mode !== mode) {
-        await worker.setParameters({ tessedit_pageseg_mode: mode });
-        slot.mode = mode;
-      }
-      const { data } = await worker.recognize(copyOf(picture));
-      return { text: data.text, confidence: data.confidence };
-    });
-    slot.queue = run.catch(() => undefined).finally(() => slot.pending--);
-    return run;
-  }
-
-  get size(): number {
-    return this.slots.length;
+  /**
+   * The text of one picture (PGM, PNG or JPEG bytes), read as one line or as
+   * a block, with the recognizer's confidence (0 to 100). A line that does
+   * not look Latin is read with the Chinese model alone first, and again
+   * with both when that reading holds Latin letters.
+   */
+  async read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK, latin = true): Promise<{ text: string; confidence: number }> {
+    if (latin) return this.readWith('latin', picture, mode);
+    const chinese = await this.readWith('chinese', picture, mode);
+    if (!latinLetter.test(chinese.text)) return chinese;
+    return this.readWith('mixed', picture, mode, true);
   }
 
   async terminate(): Promise<void> {
-    await Promise.all(
-      this.slots.map(async (slot) => {
-        const worker = slot.worker;
-        slot.worker = undefined;
-        slot.mode = undefined;
-        if (worker) await (await worker.catch(() => undefined))?.terminate();
-      }),
-    );
+    const all = this.recognizers.splice(0);
+    await Promise.all(all.map(async (r) => (await r.worker.catch(() => undefined))?.terminate()));
   }
 
-  private start(slot: Slot): Promise<Worker> {
-    slot.worker ??= createWorker(languages, OEM.LSTM_ONLY, {
-      ...this.paths,
-      gzip: true,
-      cacheMethod: 'none',
-    }).then(async (worker) => {
-      // A fixed resolution keeps the recognizer from guessing one (and saying so) for every picture.
-      await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
-      return worker;
+  private async readWith(models: Models, picture: Uint8Array, mode: PSM, urgent = false): Promise<{ text: string; confidence: number }> {
+    const give = await this.turns.take(urgent);
+    const recognizer = this.idle(models);
+    recognizer.busy = true;
+    try {
+      const worker = await recognizer.worker;
+      if (recognizer.mode !== mode) {
+        await worker.setParameters({ tessedit_pageseg_mode: mode });
+        recognizer.mode = mode;
+      }
+      const { data } = await worker.recognize(copyOf(picture));
+      return { text: data.text, confidence: data.confidence };
+    } finally {
+      recognizer.busy = false;
+      give();
+    }
+  }
+
+  /** A free recognizer holding the models, started when there is none: never more of a kind than pictures read at once. */
+  private idle(models: Models): Recognizer {
+    const free = this.recognizers.find((r) => r.models === models && !r.busy);
+    if (free) return free;
+    const recognizer: Recognizer = { models, worker: this.start(models), mode: undefined, busy: false };
+    // One that failed to start is dropped, and the next reading starts another.
+    recognizer.worker.catch(() => {
+      const at = this.recognizers.indexOf(recognizer);
+      if (at >= 0) this.recognizers.splice(at, 1);
     });
-    slot.worker.catch(() => {
-      slot.worker = undefined;
-      slot.mode = undefined;
-    });
-    return slot.worker;
+    this.recognizers.push(recognizer);
+    return recognizer;
+  }
+
+  private start(models: Models): Promise<Worker> {
+    return createWorker(languages[models], OEM.LSTM_ONLY, { ...this.paths, gzip: true, cacheMethod: 'none' }, initOnly).then(
+      async (worker) => {
+        // A fixed resolution keeps the recognizer from guessing one (and saying so) for every picture.
+        await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
+        return worker;
+      },
+    );
   }
 }
 

@@ -135,8 +135,38 @@ export function forEachRulePixel(mask: InkMask, rule: Rule, horizontal: boolean,
 
 const slack = 4;
 
-function crosses(h: Rule, v: Rule): boolean {
-  return v.at >= h.from - slack && v.at <= h.to + slack && h.at >= v.from - slack && h.at <= v.to + slack;
+/**
+ * How far past the end of a horizontal rule that no wall closes a wall may
+ * stand and still close it. Where a photographed sheet curls or sags, its
+ * rules bend near the edge of the table; a bent stretch is no straight run
+ * along a row any more, so the rule is found short of the outer walls, and
+ * the column beyond would be lost with the wall.
+ */
+const wallReach = 80;
+
+/** A wall that runs along this share of a row stands between its cells. */
+const wallShare = 0.6;
+
+const spans = (h: Rule, v: Rule) => h.at >= v.from - slack && h.at <= v.to + slack;
+
+/** The walls each horizontal rule meets: those along it, and the nearest past an end no wall closes. */
+function crossings(hs: Rule[], vs: Rule[]): [number, number][] {
+  const pairs: [number, number][] = [];
+  hs.forEach((h, i) => {
+    const along = vs.map((v, j) => [v, j] as const).filter(([v]) => spans(h, v));
+    for (const [v, j] of along) if (v.at >= h.from - slack && v.at <= h.to + slack) pairs.push([i, j]);
+    for (const [end, side] of [
+      [h.from, -1],
+      [h.to, 1],
+    ] as const) {
+      if (along.some(([v]) => Math.abs(v.at - end) <= slack)) continue;
+      const past = along
+        .filter(([v]) => (v.at - end) * side > slack && (v.at - end) * side <= wallReach)
+        .sort(([a], [b]) => Math.abs(a.at - end) - Math.abs(b.at - end));
+      if (past.length > 0) pairs.push([i, past[0][1]]);
+    }
+  });
+  return pairs;
 }
 
 /** Rules at nearly the same place are one (a rule drawn twice, or split by a crossing). */
@@ -165,7 +195,7 @@ export function findTables(rules: RuleSet): Table[] {
   const vs = mergeNear(rules.vertical);
   const parent = [...hs, ...vs].map((_, i) => i);
   const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])));
-  hs.forEach((h, i) => vs.forEach((v, j) => crosses(h, v) && (parent[root(i)] = root(hs.length + j))));
+  for (const [i, j] of crossings(hs, vs)) parent[root(i)] = root(hs.length + j);
   const groups = new Map<number, { h: Rule[]; v: Rule[] }>();
   [...hs, ...vs].forEach((rule, i) => {
     const group = groups.get(root(i)) ?? { h: [], v: [] };
@@ -188,7 +218,11 @@ export function findTables(rules: RuleSet): Table[] {
       const top = h[r];
       const bottom = h[r + 1];
       // A wall runs from the row's top rule to its bottom one; one that stops short leaves its two cells joined.
-      const walls = v.filter((rule) => rule.from <= top.at + slack && rule.to >= bottom.at - slack).sort((a, b) => a.at - b.at);
+      // One that runs most of the way still stands there: an outer wall bends away at a curled corner.
+      const rowHeight = bottom.at - top.at;
+      const walls = v
+        .filter((rule) => Math.min(rule.to, bottom.at) - Math.max(rule.from, top.at) >= rowHeight * wallShare)
+        .sort((a, b) => a.at - b.at);
       for (const wall of walls) used.add(wall);
       const row: Rect[] = [];
       for (let c = 0; c + 1 < walls.length; c++) {

@@ -1,0 +1,101 @@
+/**
+ * The frame's edge as a page side. Where a page runs out of the picture its
+ * sides run on up to the frame's edge, which then stands in for the side cut
+ * off. A white page on a white desk can hide a side of its own in the frame
+ * too (the lamp saturates it, its contact shadow is a level or two deep).
+ * The frame's edge must not stand in for that side: the neighbouring sides
+ * show where the page ends, for their steps stop short of the frame, and the
+ * hidden side lies through the two places they stop.
+ */
+import { fitLine, type Line, type Point } from './geometry';
+import type { LineEvidence } from './line_evidence';
+
+/**
+ * How far back from the frame's edge, as a share of the frame's shorter side,
+ * a neighbour must step, and on how much of that stretch: a step that stops a
+ * few per cent of the frame short of the edge is a page's corner in the frame.
+ */
+const edgeReach = 0.05;
+const edgeSupport = 0.5;
+
+/** The parameter of a point's projection onto the side, within the stretch of it inside the frame: a corner may lie beyond the frame. */
+function shownParam(side: LineEvidence, p: Point): number {
+  const [lo, hi] = side.ends;
+  return Math.min(hi, Math.max(lo, side.paramOf(p)));
+}
+
+/** Whether `side` steps along the stretch from `corner`, on the frame's edge, back towards `from`. */
+function stepsUpTo(side: LineEvidence, corner: Point, from: Point, short: number): boolean {
+  const tc = shownParam(side, corner);
+  const dir = Math.sign(shownParam(side, from) - tc);
+  return side.stretch(tc, tc + dir * short * edgeReach, 1).support >= edgeSupport;
+}
+
+/**
+ * Whether, for every side of the quad that is the frame's edge, both sides
+ * meeting it step right up to it. `raw` are the corners, corner k ending side
+ * k − 1 and starting side k.
+ */
+export function bordersReached(sides: LineEvidence[], raw: Point[], width: number, height: number): boolean {
+  const short = Math.min(width, height);
+  for (let k = 0; k < 4; k++) {
+    if (!sides[k].border) continue;
+    const before = sides[(k + 3) % 4];
+    const after = sides[(k + 1) % 4];
+    if (!before.border && !stepsUpTo(before, raw[k], raw[(k + 3) % 4], short)) return false;
+    if (!after.border && !stepsUpTo(after, raw[(k + 1) % 4], raw[(k + 2) % 4], short)) return false;
+  }
+  return true;
+}
+
+/** A line to measure as a side, without snapping it: there is no step to snap onto. */
+export type MeasureLine = (line: Line) => LineEvidence | undefined;
+
+/**
+ * The window, as a share of the frame's shorter side, a neighbour's steps are
+ * looked for in going in from the frame, and the share of it that must step.
+ */
+const endWindow = 0.03;
+const endSupport = 0.8;
+
+/**
+ * Where `side`'s steps end next to `corner` on the frame's edge: the first
+ * window, going in from the corner towards `from`, that steps along most of
+ * it (a speck of the desk's pattern does not count). Undefined where none does.
+ */
+function stepsEnd(side: LineEvidence, corner: Point, from: Point, short: number): Point | undefined {
+  const tc = shownParam(side, corner);
+  const tf = shownParam(side, from);
+  const dir = Math.sign(tf - tc);
+  const window = short * endWindow;
+  for (let d = 0; d + window <= Math.abs(tf - tc); d += window / 2) {
+    if (side.stretch(tc + dir * d, tc + dir * (d + window), 1).support < endSupport) continue;
+    const t = tc + dir * d;
+    return { x: side.line.px + side.line.dx * t, y: side.line.py + side.line.dy * t };
+  }
+  return undefined;
+}
+
+/**
+ * The quad's side k, the frame's edge, where both sides meeting it stop short
+ * of the frame: the line through where their steps end, measured. Undefined
+ * where either neighbour runs on to the frame (the frame's edge then stands
+ * in, or the quad is no page), or the two ends are too close to make a side.
+ */
+export function hiddenSide(
+  sides: LineEvidence[],
+  raw: Point[],
+  k: number,
+  width: number,
+  height: number,
+  measureLine: MeasureLine,
+): LineEvidence | undefined {
+  const short = Math.min(width, height);
+  const end = (side: LineEvidence, corner: Point, from: Point) =>
+    side.border || stepsUpTo(side, corner, from, short) ? undefined : stepsEnd(side, corner, from, short);
+  const a = end(sides[(k + 3) % 4], raw[k], raw[(k + 3) % 4]);
+  const b = a && end(sides[(k + 1) % 4], raw[(k + 1) % 4], raw[(k + 2) % 4]);
+  if (!a || !b || Math.hypot(b.x - a.x, b.y - a.y) < short * 0.15) return undefined;
+  const line = fitLine([a, b]);
+  return line && measureLine(line);
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { LineEvidence, type WorkImage } from './line_evidence';
+import { shadowEdge } from './shadow_edge';
+import { stepEdges } from './step_edges_fixture';
+
+const size = 120;
+type Rgb = [number, number, number];
+const paper: Rgb = [240, 240, 236];
+
+/** A white page over x from 10 to 60 and y from 30 to 90 on a desk, each pixel's colour then given by `shade`. */
+function scene(desk: Rgb, shade: (x: number, y: number, colour: Rgb) => Rgb): WorkImage {
+  const rgb = new Uint8Array(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const onPage = x >= 10 && x < 60 && y >= 30 && y < 90;
+      rgb.set(shade(x, y, onPage ? paper : desk), (y * size + x) * 3);
+    }
+  }
+  return { width: size, height: size, rgb, edges: stepEdges(rgb, size, size) };
+}
+
+const scale = (c: Rgb, k: number): Rgb => [Math.round(c[0] * k), Math.round(c[1] * k), Math.round(c[2] * k)];
+
+describe('a cast shadow’s edge told from a page side', () => {
+  it.each([
+    // A shadow over everything right of x = 40: lit and shaded paper along the side, lit and shaded desk past its corners.
+    ['a shadow’s edge across the page and the desk', 39.5, true, scene([200, 190, 170], (x, _, c) => (x >= 40 ? scale(c, 0.6) : c))],
+    // Darkened by a fifth: as like a pale grey desk beside paper as a shadow, so left alone.
+    ['a step too faint for a hard shadow', 39.5, false, scene([200, 190, 170], (x, _, c) => (x >= 40 ? scale(c, 0.8) : c))],
+    // Paper and a grey desk are one material darker by their colours alone, but past the corners the desk is on both sides.
+    ['a page side on a grey desk', 59.5, false, scene([150, 150, 150], (_, __, c) => c)],
+    // A dark grey object lies along the side and on past it: beyond the page it darkens the desk by another share than the paper.
+    [
+      'a page side with a dark object along it and past its corners',
+      59.5,
+      false,
+      scene([190, 190, 190], (x, _, c) => (x >= 60 && x < 100 ? [110, 110, 110] : c)),
+    ],
+  ] as [string, number, boolean, WorkImage][])('%s', (_, x, want, work) => {
+    const side = LineEvidence.measure(work, { px: x, py: 0, dx: 0, dy: 1 }, 2.5)!;
+    expect(shadowEdge(work, side, { x, y: 30 }, { x, y: 90 })).toBe(want);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * Whether a quad's side is the hard edge of a cast shadow rather than a page
+ * side. A shadow darkens whatever it falls on by one factor in every
+ * channel, so across its edge the two sides are one material, one darker than
+ * the other in proportion; and it falls across page and desk alike, so its
+ * edge runs on straight past any corner a quad puts on it. A page side has
+ * paper on one side and desk on the other, and ends at its corners. A grey
+ * desk beside a white page can look like one material darker, but the page's
+ * side stops where the page does.
+ */
+import type { Point } from './geometry';
+import type { LineEvidence, WorkImage } from './line_evidence';
+
+/**
+ * The shadow's darker side against its lighter one, between these: a shadow
+ * keeps some light, and one hard enough to draw an edge takes a quarter of
+ * it at least (a pale grey desk beside paper darkens it by a fifth).
+ */
+const leastDark = 0.35;
+const mostDark = 0.75;
+/** How far each channel's ratio may stray from the mean ratio (JPEG's chroma, noise). */
+const tintSpread = 0.06;
+/** The share of the side along which the two sides must be one material. */
+const sameShare = 0.7;
+/** How far past a corner the shadow is looked for, as a share of the side. */
+const runOnReach = 0.3;
+/** How far the darkening past the corner may differ from the darkening along the side. */
+const sameDarkening = 0.08;
+
+function rgbAt(work: WorkImage, x: number, y: number): [number, number, number] | undefined {
+  const xi = Math.round(x);
+  const yi = Math.round(y);
+  if (xi < 0 || yi < 0 || xi >= work.width || yi >= work.height) return undefined;
+  const i = (yi * work.width + xi) * 3;
+  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
+}
+
+/** The darker colour's light against the lighter's when the two are one material, else undefined. */
+function darkening(p: [number, number, number], q: [number, number, number]): number | undefined {
+  const [light, dark] = p[0] + p[1] + p[2] >= q[0] + q[1] + q[2] ? [p, q] : [q, p];
+  // A few levels added to each keeps a dark channel's noise from swinging its ratio.
+  const k = (dark[0] + dark[1] + dark[2] + 6) / (light[0] + light[1] + light[2] + 6);
+  if (k < leastDark || k > mostDark) return undefined;
+  for (let c = 0; c < 3; c++) if (Math.abs((dark[c] + 2) / (light[c] + 2) - k) >= tintSpread) return undefined;
+  return k;
+}
+
+/** The darkening at each sample from `a` to `b` (undefined where the two sides are not one material), and how many lay in the frame. */
+function darkenings(work: WorkImage, side: LineEvidence, a: Point, b: Point): { ks: number[]; seen: number } {
+  const ks: number[] = [];
+  let seen = 0;
+  for (let s = 0.05; s < 0.96; s += 0.1) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    const p = rgbAt(work, x + side.nx * 4, y + side.ny * 4);
+    const q = rgbAt(work, x - side.nx * 4, y - side.ny * 4);
+    if (!p || !q) continue;
+    seen++;
+    const k = darkening(p, q);
+    if (k !== undefined) ks.push(k);
+  }
+  return { ks, seen };
+}
+
+/**
+ * Whether `side`, between corners `a` and `b` of a quad, is a cast shadow's
+ * edge: one material on both sides along it, and past one of its corners
+ * too, darkened by the same share there (a page side beside a dark object
+ * that runs on along it darkens the desk beyond the page by another share).
+ */
+export function shadowEdge(work: WorkImage, side: LineEvidence, a: Point, b: Point): boolean {
+  const along = darkenings(work, side, a, b);
+  if (along.seen < 4 || along.ks.length < along.seen * sameShare) return false;
+  const k = along.ks.reduce((sum, v) => sum + v, 0) / along.ks.length;
+  const past = (from: Point, to: Point) => {
+    const end = { x: from.x + (to.x - from.x) * runOnReach, y: from.y + (to.y - from.y) * runOnReach };
+    const run = darkenings(work, side, from, end);
+    return run.seen >= 4 && run.ks.filter((v) => Math.abs(v - k) < sameDarkening).length >= run.seen * sameShare;
+  };
+  // Beyond a: away from b, as far as a share of the side.
+  return past(a, { x: a.x * 2 - b.x, y: a.y * 2 - b.y }) || past(b, { x: b.x * 2 - a.x, y: b.y * 2 - a.y });
+}

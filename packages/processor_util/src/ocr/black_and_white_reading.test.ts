@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'image_codec';
+import { nodeCodec } from 'image_codec/node';
+import { renderBlocks, texture, type PrintedPage } from '../../../../bench/fixtures/ocr_pages';
+import { photographPage } from '../../../../bench/fixtures/photo_pages';
+import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
+import { layoutProcessorChannelName } from '../definitions';
+import { enhance } from '../engine/enhance';
+import '../engine/opencv_node';
+import { openCvReady } from '../engine/opencv';
+import { LayoutProcessorEx } from '../layout_processor_plugin';
+import { setMethodCallHandler } from '../method_channel';
+import { readPageText } from '../read_page_text';
+import { noTextAnswer, OcrEngine } from './ocr_engine';
+import { PageReader } from './page_reader';
+
+const codec = nodeCodec();
+const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
+beforeAll(async () => {
+  await openCvReady();
+  setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
+    const image = args.image as Uint8Array;
+    if (method === 'detectText') return ocr.detectText(image);
+    return ocr.recognize(image, args.points as { x: number; y: number }[]);
+  });
+});
+afterAll(async () => {
+  setMethodCallHandler(layoutProcessorChannelName, undefined);
+  await ocr.terminate();
+});
+
+/** Small serif Chinese, about 9 pt on A4 at this size, the print whose strokes the filter must keep apart. */
+const smallPrint = texture(
+  renderBlocks(
+    1240,
+    620,
+    [
+      {
+        kind: 'paragraph',
+        size: 20,
+        family: 'serif',
+        text: '财务部提醒：报销单据需附原始发票，金额超过五千元的须由部门经理签字确认。培训安排如下：周二上午学习安全规范，周四下午进行实际操作考核。本通知自发布之日起执行，解释权归行政管理部所有，如有疑问请联系前台。',
+      },
+      {
+        kind: 'paragraph',
+        size: 20,
+        family: 'serif',
+        text: '仓库盘点结果显示，办公用纸库存充足，打印机墨盒需要在月底前补充采购。下一阶段的重点是提高文字识别的准确率，特别是倾斜页面和表格中的文字。',
+      },
+    ],
+    { margin: 80, tone: 246, seed: 4 },
+  ),
+  4,
+);
+
+/**
+ * The page photographed flat on the desk under a lamp, a little out of focus,
+ * and cropped in black and white by its true corners. Lying flat, the page
+ * maps onto the crop by a scale alone.
+ */
+async function blackAndWhite(page: PrintedPage): Promise<RgbaImage> {
+  const shot = await photographPage(41, codec, false, {
+    page,
+    params: { desk: 'wood', tilt: 12, azimuth: 40, roll: 3, sag: 0, curl: 0, shadow: 0, blur: 0.6, noise: 3, quality: 82 },
+  });
+  return enhance(shot.photo, shot.corners, 1);
+}
+
+/** Stroke and paper in the clean page, as its grey: serif strokes this small are mostly a pixel or two of soft grey. */
+const strokeGrey = 170;
+const paperGrey = 220;
+
+/** Where a pixel of the clean page lands in the crop. */
+const inCrop = (page: RgbaImage, crop: RgbaImage, x: number, y: number) =>
+  Math.round(((y + 0.5) * crop.height) / page.height - 0.5) * crop.width + Math.round(((x + 0.5) * crop.width) / page.width - 0.5);
+
+/** The clean page's stroke pixels, as positions in the crop. */
+function strokes(page: RgbaImage, crop: RgbaImage): number[] {
+  const out: number[] = [];
+  for (let y = 0; y < page.height; y++) {
+    for (let x = 0; x < page.width; x++) if (page.data[(y * page.width + x) * 4] < strokeGrey) out.push(inCrop(page, crop, x, y));
+  }
+  return out;
+}
+
+/**
+ * The gaps of one to three pixels of paper between two strokes of the clean
+ * page (with at most a pixel of each stroke's soft edge either side), down its
+ * columns and along its rows, as the positions of their middles in the crop.
+ */
+function narrowGaps(page: RgbaImage, crop: RgbaImage): number[] {
+  const grey = (x: number, y: number) => page.data[(y * page.width + x) * 4];
+  const gaps: number[] = [];
+  const scan = (lines: number, length: number, at: (line: number, i: number) => [number, number]) => {
+    for (let line = 0; line < lines; line++) {
+      let stroke = -1;
+      for (let i = 0; i < length; i++) {
+        if (grey(...at(line, i)) >= strokeGrey) continue;
+        const paper: number[] = [];
+        for (let k = stroke + 1; k < i; k++) if (grey(...at(line, k)) > paperGrey) paper.push(k);
+        if (stroke >= 0 && paper.length >= 1 && paper.length <= 3 && i - stroke - 1 <= paper.length + 2) {
+          gaps.push(inCrop(page, crop, ...at(line, (paper[0] + paper[paper.length - 1]) / 2)));
+        }
+        stroke = i;
+      }
+    }
+  };
+  scan(page.height, page.width, (y, x) => [x, y]);
+  scan(page.width, page.height, (x, y) => [x, y]);
+  return gaps;
+}
+
+describe('black and white of a photographed page of small print', () => {
+  it('keeps its thin strokes black and the paper between two strokes white, and reads', async () => {
+    const crop = await blackAndWhite(smallPrint);
+    const share = (at: number[], value: number) => at.filter((i) => crop.data[i * 4] === value).length / at.length;
+    // A threshold set by a wide neighbourhood drops about one stroke pixel in thirteen of this print.
+    expect(share(strokes(smallPrint, crop), 0)).toBeGreaterThan(0.96);
+    const gaps = narrowGaps(smallPrint, crop);
+    expect(gaps.length).toBeGreaterThan(1000);
+    expect(share(gaps, 255)).toBeGreaterThan(0.8);
+    // A bilevel page at this size reads a few per cent worse than its grey (even the clean page, cut at
+    // one level, reads at 7 %); the wide threshold's page read at 20 %.
+    const text = await readPageText(await codec.encode(crop, 'png'), LayoutProcessorEx, noTextAnswer);
+    expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.1);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * How hard the cuts of a page are sharpened for the recognizer. A phone's
+ * defocus spreads every stroke over a few pixels; sharpening wins much of
+ * it back, but print that is sharp already only gets halos from it.
+ */
+import { edgeSteepness, flattenLight, levels } from './flatten';
+import type { GrayImage } from './gray_image';
+import type { Rect } from './rules';
+
+/**
+ * How hard a cut's strokes are sharpened, over a neighbourhood of `defocus`
+ * of the page's pixels grown to the cut's scale (about a phone's blur): on
+ * photographed pages this takes a fifth of the errors away, most of them in
+ * small Chinese print. Print that is sharp already only gets halos from it,
+ * so the amount falls from full at soft edges to none at sharp ones: first
+ * for the page (a render or a scan is not sharpened at all), then for each
+ * cut (large print is sharper than small under the same blur).
+ */
+const sharpness = 1.5;
+export const defocus = 3;
+const softPage = 0.45;
+const sharpPage = 0.5;
+const softCut = 0.3;
+const sharpCut = 0.38;
+
+const between = (steep: number, soft: number, sharp: number) => Math.min(1, Math.max(0, (sharp - steep) / (sharp - soft)));
+
+/** How much of the page's sharpening a cut gets, from the steepness of its own edges. */
+export function cutSharpening(image: GrayImage, scale: number, page: number): number {
+  if (page === 0) return 0;
+  const { low, high } = levels(image);
+  return page * between(edgeSteepness(image, low, high, scale), softCut, sharpCut);
+}
+
+/**
+ * The page's sharpening, from the median steepness of its lines' edges, ink
+ * beside them: a cell holding little ink would be misjudged by its paper.
+ */
+export function pageSharpening(upright: GrayImage, regions: Rect[]): number {
+  const lines = regions.filter((r) => r.x1 - r.x0 >= 3 * (r.y1 - r.y0));
+  const steepness = (lines.length > 0 ? lines : regions).map((r) => {
+    const x0 = Math.max(0, Math.floor(r.x0));
+    const y0 = Math.max(0, Math.floor(r.y0));
+    const width = Math.min(upright.width, Math.ceil(r.x1)) - x0;
+    const height = Math.min(upright.height, Math.ceil(r.y1)) - y0;
+    if (width < 2 || height < 2) return 1;
+    const box = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      box.set(upright.data.subarray((y0 + y) * upright.width + x0, (y0 + y) * upright.width + x0 + width), y * width);
+    const even = flattenLight({ width, height, data: box }, Math.max(6, Math.round(height * 0.5)));
+    const { low, high } = levels(even);
+    return edgeSteepness(even, low, high, 1, true);
+  });
+  if (steepness.length === 0) return 0;
+  return sharpness * between(steepness.sort((a, b) => a - b)[steepness.length >> 1], softPage, sharpPage);
+}
