@@ -83,23 +83,16 @@ interface Look {
  * a small page or a page with a side it could not see, again on a copy twice
  * the size: a small page has few working pixels a side, and its sides (or a
  * faint side beside a hidden one) may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look (unless a side of
- * it is hidden, or it was barely made out there and the closer look sees the
- * same page more plainly).
+ * `onlyWhenNone` keeps a small page found at the first look (unless a side of it is hidden).
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  const seenWhole = first.found && !first.found.quad.hidden;
-  if (seenWhole && first.found!.quad.areaShare >= smallPage) return first;
-  const barely = seenWhole && onlyWhenNone && confidence(first.found!.quad) < closerConfidence;
-  if (seenWhole && onlyWhenNone && !barely) return first;
+  if (first.found && !first.found.quad.hidden && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
-  // The closer look takes over from one that barely made a page out only where it sees that page, more plainly.
-  if (barely && !(confidence(closer.quad) > confidence(first.found!.quad) && samePlace(first.found!, closer, samePage))) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
@@ -114,13 +107,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
  */
 const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 
-/** How much two looks' quads must overlap to be taken for one page, and for the closer one's to be that page placed more finely. */
-const samePage = 0.5;
-const finerPage = 0.85;
-
-function samePlace(a: { quad: QuadScore; scale: number }, b: { quad: QuadScore; scale: number }, least: number): boolean {
-  return quadJaccard(toImage(a.quad.corners, a.scale), toImage(b.quad.corners, b.scale)) >= least;
-}
+/** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
+const samePage = 0.85;
 
 /**
  * Whether the closer look's page stands over the one the first look found.
@@ -129,7 +117,8 @@ function samePlace(a: { quad: QuadScore; scale: number }, b: { quad: QuadScore; 
  * stays, unless the closer one is as well supported or is the same page.
  */
 function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
-  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer, finerPage);
+  if (judged(closer.quad) >= judged(first.quad)) return true;
+  return quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {

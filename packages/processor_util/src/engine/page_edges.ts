@@ -7,7 +7,7 @@
  * middle of the frame spreads over, whose outline gives four more lines.
  */
 import { fitLine, type Line, type Point } from './geometry';
-import { votedLines, type VotedLine } from './line_votes';
+import { votedLines } from './line_votes';
 import type { Kernels } from './kernels';
 import { outerContours } from './contours';
 import { approxPolygon, convexHull, perimeter, polygonArea } from './polygon';
@@ -43,95 +43,34 @@ export function besidePaper(region: PaperRegion): Uint8Array {
 
 /** Lines kept within 10 degrees of one direction, at most. */
 const crowd = 12;
-/** Lines taken besides the strongest that stand alone (see `alone`), at most, and how far from any parallel, as a share of the frame's shorter side. */
-const aloneKept = 4;
-const aloneGap = 0.125;
-
-/** How far apart two lines lie in angle and in distance from the origin. */
-function apart(a: VotedLine, b: VotedLine): { dt: number; dr: number } {
-  const dt = Math.abs(a.theta - b.theta);
-  // The same line seen from the other end of the angle range has its distance negated.
-  return dt > Math.PI / 2 ? { dt: Math.PI - dt, dr: Math.abs(a.rho + b.rho) } : { dt, dr: Math.abs(a.rho - b.rho) };
-}
-
-const nearCopy = ({ dt, dr }: { dt: number; dr: number }) => dt < (4 * Math.PI) / 180 && dr < 6;
-const alike = ({ dt }: { dt: number }) => dt < (10 * Math.PI) / 180;
-
-/**
- * Whether no other line of one direction lies within `gap` pixels of this
- * one but its near-copies: a page's side has the desk beyond it, while the
- * rows of a text block, a table's rules or another sheet's lines come in stacks.
- */
-function alone(line: VotedLine, found: VotedLine[], gap: number): boolean {
-  return found.every((other) => {
-    if (other === line) return true;
-    const d = apart(line, other);
-    return !alike(d) || d.dr >= gap || nearCopy(d);
-  });
-}
-
-/** How much the two sides of a line differ, in levels of some channel, where it parts paper from desk. */
-const partStep = 16;
-/** The share of what the frame shows of a line past which it parts two tones all across: a cast shadow's edge. */
-const mostParted = 0.8;
-
-/**
- * Whether the pixels on the two sides of the line, a few pixels off it,
- * differ along at least `least` pixels of it, as many as the votes a line
- * needs, but not all along it: a page's side parts the paper from the desk
- * and ends with the page, while a ruled line or a row of print has paper on
- * both sides, and a cast shadow's edge runs on across the desk.
- */
-function parts(line: VotedLine, rgb: Uint8Array, width: number, height: number, least: number): boolean {
-  const cos = Math.cos(line.theta);
-  const sin = Math.sin(line.theta);
-  const reach = Math.hypot(width, height);
-  let seen = 0;
-  let differs = 0;
-  for (let t = -reach; t <= reach; t += 3) {
-    const x = line.rho * cos - sin * t;
-    const y = line.rho * sin + cos * t;
-    const x1 = Math.round(x + cos * 4);
-    const y1 = Math.round(y + sin * 4);
-    const x2 = Math.round(x - cos * 4);
-    const y2 = Math.round(y - sin * 4);
-    if (x1 < 0 || y1 < 0 || x2 < 0 || y2 < 0 || x1 >= width || x2 >= width || y1 >= height || y2 >= height) continue;
-    const i = (y1 * width + x1) * 3;
-    const j = (y2 * width + x2) * 3;
-    seen++;
-    const step = Math.max(Math.abs(rgb[i] - rgb[j]), Math.abs(rgb[i + 1] - rgb[j + 1]), Math.abs(rgb[i + 2] - rgb[j + 2]));
-    if (step > partStep) differs++;
-  }
-  return differs * 3 >= least && differs <= seen * mostParted;
-}
 
 /**
  * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`,
  * both in the kernels' heap, which it allocates in),
  * strongest first, without near-copies (under 4 degrees and 6 pixels apart),
- * at most `limit` of them; then a few weaker ones that stand alone and part
- * two tones, as a page's side does that a stack of another sheet's or a text
- * block's rows outvoted.
+ * at most `limit` of them.
  */
 export function houghLines(heap: Kernels, edges: number, rgb: number, width: number, height: number, limit = 24): Line[] {
-  const votes = Math.max(12, Math.round(Math.min(width, height) * 0.12));
-  const found = votedLines(heap, edges, rgb, width, height, votes);
-  const kept: VotedLine[] = [];
-  let rest = 0;
-  for (; rest < found.length && kept.length < limit; rest++) {
-    const line = found[rest];
-    const near = kept.some((k) => nearCopy(apart(k, line)));
+  const found = votedLines(heap, edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
+  const kept: { rho: number; theta: number }[] = [];
+  for (const { rho, theta } of found) {
+    if (kept.length >= limit) break;
+    const near = kept.some((k) => {
+      let dt = Math.abs(k.theta - theta);
+      let dr = Math.abs(k.rho - rho);
+      if (dt > Math.PI / 2) {
+        // The same line seen from the other end of the angle range has its distance negated.
+        dt = Math.PI - dt;
+        dr = Math.abs(k.rho + rho);
+      }
+      return dt < (4 * Math.PI) / 180 && dr < 6;
+    });
     // A striped or checked desk draws many lines of one direction: they may not crowd out the
     // page's sides across them.
-    if (!near && kept.filter((k) => alike(apart(k, line))).length < crowd) kept.push(line);
-  }
-  const gap = Math.min(width, height) * aloneGap;
-  const pixels = heap.bytes(rgb, width * height * 3);
-  for (let extra = 0; rest < found.length && extra < aloneKept; rest++) {
-    const line = found[rest];
-    if (kept.some((k) => nearCopy(apart(k, line))) || !alone(line, found, gap) || !parts(line, pixels, width, height, votes)) continue;
-    kept.push(line);
-    extra++;
+    const alike = kept.filter(
+      (k) => Math.min(Math.abs(k.theta - theta), Math.PI - Math.abs(k.theta - theta)) < (10 * Math.PI) / 180,
+    ).length;
+    if (!near && alike < crowd) kept.push({ rho, theta });
   }
   return kept.map(({ rho, theta }) => ({
     px: rho * Math.cos(theta),
