@@ -85,6 +85,10 @@ describe('finding the page in photos as people take them', () => {
         turn: -14.8,
       },
     ],
+    [
+      'a page running out of the frame with its photo block printed up to the edge',
+      { ...frame, seed: 100090, desk: 'wood', kind: 'a4', coverage: 0.4, tilt: 17.3, turn: 22.6, offset: { x: 0.19, y: -0.77 } },
+    ],
     ['a letter with a folded corner', { ...frame, seed: 1, desk: 'marble-beige', kind: 'letter', coverage: 0.3, fold: true }],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
