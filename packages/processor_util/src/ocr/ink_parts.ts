@@ -65,16 +65,20 @@ export function isNoText(part: InkPart, width: number, height: number, lineHeigh
   if (w <= speckSize && h <= speckSize) return true;
   // Grain clumps into blobs of a few pixels in deep shade; the layout can do without the full stops it takes along.
   if (Math.max(w, h) < lineHeight * grainShare) return true;
-  // What is left of a broken rim: a piece touching the picture's edge that stays within a few pixels of it.
+  // What is left of a broken rim: a piece at the picture's edge that stays within a few pixels of it. A filter
+  // may leave a light line or specks outside the rim, so the piece need not touch the edge itself.
   const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
-  if ((part.x0 <= 1 && part.x1 <= edge) || (part.x1 >= width - 1 && part.x0 >= width - edge)) return true;
-  if ((part.y0 <= 1 && part.y1 <= edge) || (part.y1 >= height - 1 && part.y0 >= height - edge)) return true;
+  if ((part.x0 <= rimGap && part.x1 <= edge) || (part.x1 >= width - rimGap && part.x0 >= width - edge)) return true;
+  if ((part.y0 <= rimGap && part.y1 <= edge) || (part.y1 >= height - rimGap && part.y0 >= height - edge)) return true;
   // No glyph is both twice a line's height and thin: that is an edge or a fold, whole or in pieces.
   const long = lineHeight > 0 ? Math.min(lineHeight * 2, 60) : Math.max(60, Math.min(width, height) / 8);
   if (h >= long && w <= h / 5) return true;
   if (w >= long && h <= w / 20) return true;
   return w >= width / 4 && h >= height / 4;
 }
+
+/** How near the picture's edge a rim's remains may end: the light line a filter leaves outside a rim is this deep at most. */
+const rimGap = 6;
 
 /** Pieces smaller than this share of a line's height either way are grain to the layout (the recognizer still sees them). */
 const grainShare = 0.2;
