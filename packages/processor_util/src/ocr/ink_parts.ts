@@ -105,3 +105,26 @@ export function piecesWithStrokes<T extends Rect>(pieces: T[], parts: InkPart[],
     }),
   );
 }
+
+/** A full stop is a round mark this share of a line's height across, either way. */
+const stopShare = { min: 0.2, max: 0.5 };
+/** Its sides differ by at most this ratio, and its ink fills at least this share of its box (a ring fills about three quarters, a blurred one all). */
+const stopAspect = 1.5;
+const stopFill = 0.4;
+
+/**
+ * Whether a line's only ink is one small round mark: the full stop of a
+ * sentence wrapped alone onto the last line of its paragraph. The recognizer
+ * reads such a mark, grown to a line's height, as a letter "O" or as
+ * nothing; with no line around it there is nothing to tell its size by.
+ */
+export function isLoneStop(mask: InkMask, lineHeight: number): boolean {
+  if (lineHeight <= 0) return false;
+  const marks = inkParts(mask).parts.filter((p) => p.x1 - p.x0 > speckSize || p.y1 - p.y0 > speckSize);
+  if (marks.length !== 1) return false;
+  const [mark] = marks;
+  const w = mark.x1 - mark.x0;
+  const h = mark.y1 - mark.y0;
+  const fits = (side: number) => side >= lineHeight * stopShare.min && side <= lineHeight * stopShare.max;
+  return fits(w) && fits(h) && Math.max(w, h) <= Math.min(w, h) * stopAspect && mark.area >= w * h * stopFill;
+}

@@ -35,6 +35,8 @@ export interface PageLayout {
   regions: TextRegion[];
   /** How hard the page's cuts are sharpened: 0 for print that is sharp already. */
   sharpening: number;
+  /** The height of a line of the page's text; 0 on a page with too few glyphs to tell. */
+  lineHeight: number;
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -157,6 +159,7 @@ export function analysePage(image: RgbaImage): PageLayout {
     paper,
     regions,
     sharpening: pageSharpening(upright, regions),
+    lineHeight,
   };
 }
 

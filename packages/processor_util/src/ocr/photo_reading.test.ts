@@ -148,9 +148,11 @@ describe('reading photographed pages as the text page reads them', () => {
   });
 
   it.each([
-    [304, 4],
-    [303, 1],
-  ])('photo %s in mode %s: no region that holds ink answers no text (short numbers in table cells)', async (seed, mode) => {
+    [304, 4, 'short numbers in table cells'],
+    [303, 1, 'short numbers in table cells'],
+    [302, 4, 'a full stop alone on the last line of a paragraph'],
+    [305, 1, 'a full stop alone on its line, a broken rim along the bottom'],
+  ])('photo %s in mode %s: no region that holds ink answers no text (%s)', async (seed, mode) => {
     const shot = await photographPage(seed, codec, false);
     const bytes = await codec.encode(enhance(shot.photo, shot.corners, mode), 'png');
     const silent: { x: number; y: number }[][] = [];
