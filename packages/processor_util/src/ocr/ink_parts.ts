@@ -66,10 +66,13 @@ export function isNoText(part: InkPart, width: number, height: number, lineHeigh
   // Grain clumps into blobs of a few pixels in deep shade; the layout can do without the full stops it takes along.
   if (Math.max(w, h) < lineHeight * grainShare) return true;
   // What is left of a broken rim: a piece at the picture's edge that stays within a few pixels of it. A filter
-  // may leave a light line or specks outside the rim, so the piece need not touch the edge itself.
+  // may leave a light line or specks outside the rim, so once lines are measured the piece need not touch the
+  // edge itself. The line height is measured leaving out only pieces that touch it: how the layout splits lines
+  // into pieces is set by that height, and a curled page's measure moved by a pixel took its table apart.
   const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
-  if ((part.x0 <= rimGap && part.x1 <= edge) || (part.x1 >= width - rimGap && part.x0 >= width - edge)) return true;
-  if ((part.y0 <= rimGap && part.y1 <= edge) || (part.y1 >= height - rimGap && part.y0 >= height - edge)) return true;
+  const gap = lineHeight > 0 ? rimGap : 1;
+  if ((part.x0 <= gap && part.x1 <= edge) || (part.x1 >= width - gap && part.x0 >= width - edge)) return true;
+  if ((part.y0 <= gap && part.y1 <= edge) || (part.y1 >= height - gap && part.y0 >= height - edge)) return true;
   // No glyph is both twice a line's height and thin: that is an edge or a fold, whole or in pieces.
   const long = lineHeight > 0 ? Math.min(lineHeight * 2, 60) : Math.max(60, Math.min(width, height) / 8);
   if (h >= long && w <= h / 5) return true;
