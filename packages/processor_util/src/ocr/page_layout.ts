@@ -37,6 +37,8 @@ export interface PageLayout {
   sharpening: number;
   /** The page as given holds black and white alone (the black-and-white filter's): its cuts are softened instead. */
   bilevel: boolean;
+  /** The height of a line of the page's text; 0 on a page with too few glyphs to tell. */
+  lineHeight: number;
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -161,6 +163,7 @@ export function analysePage(image: RgbaImage): PageLayout {
     regions,
     sharpening: pageSharpening(upright, regions),
     bilevel,
+    lineHeight,
   };
 }
 
