@@ -121,28 +121,30 @@ describe("a still photo's copy at a camera frame's size", () => {
     }
   }
 
-  // Blocks of 3.125 and 2.55 pixels (a 12- and an 8-megapixel photo), one the long way across, a whole number of pixels.
+  // Blocks of 3.125 and 2.55 pixels (as a 12- and an 8-megapixel photo shrunk to 1280), one the long way across, a whole number of pixels.
   it.each([
-    [3000, 4000, 1280],
-    [2448, 3264, 1280],
-    [4000, 1800, 1280],
+    [600, 800, 256],
+    [612, 816, 320],
+    [1000, 450, 320],
     [900, 600, 300],
-  ])(
-    'of %i x %i at %i pixels averages as an area resize does',
-    async (width, height, long) => {
-      const image = noise(width, height);
-      // Smooth levels as well as noise: a level off by one shows where the weights are.
-      for (let i = 0; i < width * height; i++) image.data[i * 4 + 1] = (i % width) * 0.05 + Math.floor(i / width) * 0.03;
-      const copy = areaCopy(image, long);
-      expect(Math.max(copy.width, copy.height)).toBe(long);
-      const want = await byOpenCv(image, copy.width, copy.height);
-      let off = 0;
-      for (let i = 0; i < want.length; i++) {
-        if (i % 4 === 3) expect(copy.data[i]).toBe(255);
-        else off = Math.max(off, Math.abs(copy.data[i] - want[i]));
-      }
-      expect(off).toBeLessThanOrEqual(1);
-    },
-    30_000,
-  );
+  ])('of %i x %i at %i pixels averages as an area resize does', async (width, height, long) => {
+    const image = noise(width, height);
+    // Smooth levels as well as noise: a level off by one shows where the weights are.
+    for (let i = 0; i < width * height; i++) image.data[i * 4 + 1] = (i % width) * 0.05 + Math.floor(i / width) * 0.03;
+    const copy = areaCopy(kernels(), image, long);
+    expect(Math.max(copy.width, copy.height)).toBe(long);
+    const want = await byOpenCv(image, copy.width, copy.height);
+    let off = 0;
+    let differ = 0;
+    let opaque = true;
+    for (let i = 0; i < want.length; i++) {
+      if (i % 4 === 3) opaque &&= copy.data[i] === 255;
+      else off = Math.max(off, Math.abs(copy.data[i] - want[i]));
+      if (i % 4 !== 3 && copy.data[i] !== want[i]) differ++;
+    }
+    expect(opaque).toBe(true);
+    // A level apart only where the sum falls within a float's rounding of a half.
+    expect(off).toBeLessThanOrEqual(1);
+    expect(differ / ((want.length / 4) * 3)).toBeLessThan(0.001);
+  });
 });

@@ -72,8 +72,8 @@ export function levelGain(heap: Kernels, at: number, pixels: number): number {
   return heap.run.levelGain(at, pixels, heap.alloc(4096));
 }
 
-/** For each pixel of a line of `to` pixels, the source pixels of a line of `from` it covers and the share of each. */
-function areaTaps(from: number, to: number): { first: Int32Array; count: Int32Array; weights: Float64Array; offsets: Int32Array } {
+/** For each pixel of a line of `to` pixels, the first pixel of a line of `from` it covers, how many it covers, and the share of each. */
+function areaTaps(from: number, to: number): { first: Int32Array; count: Int32Array; weights: Float32Array; offsets: Int32Array } {
   const ratio = from / to;
   const first = new Int32Array(to);
   const count = new Int32Array(to);
@@ -87,59 +87,45 @@ function areaTaps(from: number, to: number): { first: Int32Array; count: Int32Ar
     offsets[i + 1] = weights.length;
     count[i] = offsets[i + 1] - offsets[i];
   }
-  return { first, count, weights: Float64Array.from(weights), offsets };
+  return { first, count, weights: Float32Array.from(weights), offsets };
 }
 
 /**
  * The image shrunk so that its longer side is `long` pixels, each pixel the
  * average of the part of the image it covers (pixels cut by its edge count
- * by the share inside), rounded to the nearest level; opaque.
+ * by the share inside), rounded to the nearest level; opaque. Made by the
+ * kernels an output row at a time, so that only that row's source rows are
+ * in the heap. Frees the heap.
  */
-export function areaCopy(image: RgbaImage, long: number): RgbaImage {
+export function areaCopy(heap: Kernels, image: RgbaImage, long: number): RgbaImage {
   const f = Math.min(1, long / Math.max(image.width, image.height));
   const width = Math.max(1, Math.round(image.width * f));
   const height = Math.max(1, Math.round(image.height * f));
   const across = areaTaps(image.width, width);
   const down = areaTaps(image.height, height);
-  const src = image.data;
-  const row = new Float64Array(width * 3);
-  // The sums of the output row being made, and of the next, which a source row cut by their edge adds to as well.
-  let sums = new Float64Array(width * 3);
-  let next = new Float64Array(width * 3);
+  const rowBytes = image.width * 4;
+  const most = Math.max(...down.count);
+  heap.reset();
+  const table = (values: Int32Array | Float32Array) => {
+    const at = heap.alloc(values.byteLength);
+    heap.bytes(at, values.byteLength).set(new Uint8Array(values.buffer, values.byteOffset, values.byteLength));
+    return at;
+  };
+  const firsts = table(across.first);
+  const counts = table(across.count);
+  const weights = table(across.weights);
+  const downWeights = table(down.weights);
+  const rows = heap.alloc(most * rowBytes);
+  const column = heap.alloc(image.width * 16);
+  const dst = heap.alloc(width * 4);
   const out = new Uint8ClampedArray(width * height * 4);
-  for (let r = 0, y = 0; r < image.height && y < height; r++) {
-    const base = r * image.width * 4;
-    for (let x = 0, k = 0; x < width; x++, k += 3) {
-      let red = 0;
-      let green = 0;
-      let blue = 0;
-      for (let t = 0, at = base + across.first[x] * 4, o = across.offsets[x]; t < across.count[x]; t++, at += 4) {
-        const w = across.weights[o + t];
-        red += src[at] * w;
-        green += src[at + 1] * w;
-        blue += src[at + 2] * w;
-      }
-      row[k] = red;
-      row[k + 1] = green;
-      row[k + 2] = blue;
-    }
-    for (let d = 0; d < 2 && y + d < height; d++) {
-      const t = r - down.first[y + d];
-      if (t < 0 || t >= down.count[y + d]) continue;
-      const w = down.weights[down.offsets[y + d] + t];
-      const acc = d === 0 ? sums : next;
-      for (let k = 0; k < row.length; k++) acc[k] += row[k] * w;
-    }
-    if (r + 1 < down.first[y] + down.count[y]) continue;
-    const at = y * width * 4;
-    for (let x = 0, k = 0; x < width; x++, k += 3) {
-      out[at + x * 4] = sums[k];
-      out[at + x * 4 + 1] = sums[k + 1];
-      out[at + x * 4 + 2] = sums[k + 2];
-      out[at + x * 4 + 3] = 255;
-    }
-    [sums, next] = [next, sums.fill(0)];
-    y++;
+  for (let y = 0; y < height; y++) {
+    const start = down.first[y] * rowBytes;
+    heap.bytes(rows, down.count[y] * rowBytes).set(image.data.subarray(start, start + down.count[y] * rowBytes));
+    heap.run.areaDown(rows, image.width, down.count[y], downWeights + down.offsets[y] * 4, column);
+    heap.run.areaAcross(column, width, firsts, counts, weights, dst);
+    out.set(heap.bytes(dst, width * 4), y * width * 4);
   }
+  heap.reset();
   return { width, height, data: out };
 }
