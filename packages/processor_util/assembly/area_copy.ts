@@ -6,20 +6,21 @@
  */
 
 /**
- * Adds `count` rows of `pixels` RGBA pixels, one after another at `rows`,
- * each times its weight (f32 at `weights`), into `column` (four f32 a pixel),
- * which starts at zero.
+ * Sums `count` rows of `pixels` RGBA pixels, one after another at `rows`,
+ * each times its weight (f32 at `weights`), into `column` (four f32 a pixel).
  */
 export function areaDown(rows: usize, pixels: i32, count: i32, weights: usize, column: usize): void {
-  memory.fill(column, 0, <usize>pixels * 16);
-  for (let t = 0; t < count; t++) {
-    const w = f32x4.splat(load<f32>(weights + <usize>t * 4));
-    let src = rows + <usize>(t * pixels) * 4;
-    let at = column;
-    for (let x = 0; x < pixels; x++, src += 4, at += 16) {
-      const px = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(src))));
-      v128.store(at, f32x4.add(v128.load(at), f32x4.mul(px, w)));
+  const line = <usize>pixels * 4;
+  let src = rows;
+  let at = column;
+  for (let x = 0; x < pixels; x++, src += 4, at += 16) {
+    let sum = f32x4.splat(0);
+    let p = src;
+    for (let t = 0; t < count; t++, p += line) {
+      const px = f32x4.convert_i32x4_u(i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(p))));
+      sum = f32x4.add(sum, f32x4.mul(px, f32x4.splat(load<f32>(weights + <usize>t * 4))));
     }
+    v128.store(at, sum);
   }
 }
 
