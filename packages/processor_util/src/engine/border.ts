@@ -16,7 +16,7 @@ import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './p
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { cropAround, frameEdges } from './crop_look';
-import { boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
+import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -70,9 +70,24 @@ interface Found {
   origin: Point;
 }
 
-/** The best page quad; undefined for no page. */
+/** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
+const frameSide = 1280;
+const mostFrameSide = 1920;
+
+/**
+ * The best page quad; undefined for no page. A still photo is looked at on its copy at a camera
+ * frame's size: its working copies are then the frame's, block for block, so that the photo gives
+ * the page its frame gave (or its copy at that size, made anywhere else), not a second answer where
+ * a choice lies near its threshold.
+ */
 export function findPage(image: RgbaImage, options: DetectOptions = {}): Found | undefined {
-  return closerLook(image, options.workSize ?? 480, options.prior).found;
+  const workSize = options.workSize ?? 480;
+  if (Math.max(image.width, image.height) <= mostFrameSide) return closerLook(image, workSize, options.prior).found;
+  const copy = areaCopy(kernels(), image, frameSide);
+  const shrink = Math.max(copy.width, copy.height) / Math.max(image.width, image.height);
+  const found = closerLook(copy, workSize, options.prior && toWork(options.prior, shrink)).found;
+  const origin = found && { x: found.origin.x / shrink, y: found.origin.y / shrink };
+  return found && origin && { quad: found.quad, scale: found.scale * shrink, origin };
 }
 
 /** Below this share of the frame a page is looked for again, larger. */

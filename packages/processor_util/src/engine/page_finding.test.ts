@@ -140,15 +140,23 @@ describe('finding the page in photos as people take them', () => {
     expect(detectPage(photo.image)).toEqual([]);
   });
 
-  it('gives the same page on a full-size photo and on its copy at 1280 pixels', async () => {
-    const photo = await makePhoto({ ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 });
-    const full = detectPage(photo.image);
-    const small = scaledTo(photo.image, 1280);
-    const f = small.width / photo.image.width;
-    const copy = detectPage(small).map((p) => ({ x: p.x / f, y: p.y / f }));
-    expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(0.9);
-    expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
-  }, 30_000);
+  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.
+  it.each([
+    ['a letter on wood', { ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 }, 0.9],
+    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.75],
+  ] as [string, PhotoOptions, number][])(
+    'gives the same page on a full-size photo and on its copy at 1280 pixels: %s',
+    async (_, options, least) => {
+      const photo = await makePhoto(options);
+      const full = detectPage(photo.image);
+      const small = scaledTo(photo.image, 1280);
+      const f = small.width / photo.image.width;
+      const copy = detectPage(small).map((p) => ({ x: p.x / f, y: p.y / f }));
+      expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(least);
+      expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
+    },
+    60_000,
+  );
 });
 
 describe('finding a printed page photographed large on a desk', () => {
