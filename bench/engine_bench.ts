@@ -22,6 +22,7 @@ import { shakes, shifted } from './hand_shake';
 import { borderScenes, reportBorders } from './border_quality';
 import { cachedScene } from './fixtures/scene_cache';
 import { reportPhotoBorders } from './photo_borders';
+import { reportBareDesks } from './bare_desks';
 import { nativeMedian, nativeOpenCv, nativeThreads, nativeTimes, tesseractCommand, tesseractRead } from './engine_native';
 import { comparePaperSteps } from './outline_oracle';
 import { engineWorkerFiles } from './worker_size';
@@ -77,12 +78,12 @@ const ratio = (ours: number, ref: number | undefined) => (ref ? `${(ours / ref).
 const pct = (v: number) => `${(v * 100).toFixed(2)} %`;
 
 /**
- * `ENGINE_BENCH=enhance` (or borders, also spelt border, photos, shadow, size or camera) runs that part alone; borders
+ * `ENGINE_BENCH=enhance` (or borders, also spelt border, photos, bare, shadow, size or camera) runs that part alone; borders
  * include tracking, which needs their frames; photos is page finding on the photo sets (`ENGINE_PHOTOS_ONLY`, a
- * pattern, keeps the scenes whose "kind/desk/seed categories" it matches).
+ * pattern, keeps the scenes whose "kind/desk/seed categories" it matches); bare is the set of bare desks alone.
  */
 const only = process.env.ENGINE_BENCH === 'border' ? 'borders' : process.env.ENGINE_BENCH;
-const part = (name: 'size' | 'camera' | 'borders' | 'photos' | 'enhance' | 'shadow') => !only || only === name;
+const part = (name: 'size' | 'camera' | 'borders' | 'photos' | 'bare' | 'enhance' | 'shadow') => !only || only === name;
 
 // What the browser loads for the engine when the camera page opens, against the OpenCV.js build it no longer carries.
 if (part('size')) {
@@ -129,6 +130,7 @@ if (part('camera')) {
 }
 
 if (part('photos')) await reportPhotoBorders();
+if (part('bare')) await reportBareDesks();
 
 // Border quality, then tracking latency on 1280 x 720 frames (decoding left out on both sides).
 if (part('borders')) {

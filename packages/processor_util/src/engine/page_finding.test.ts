@@ -7,9 +7,12 @@ import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_s
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
+import { bareDesks } from '../../../../bench/bare_desks';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
+
+const bare = (seed: number) => bareDesks().find((o) => o.seed === seed)!;
 
 async function found(options: PhotoOptions): Promise<number> {
   const photo = await makePhoto(options);
@@ -135,6 +138,11 @@ describe('finding the page in photos as people take them', () => {
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
     ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
+    // Its pale body is as plain and bright as paper, and a rectangle: the gaps between its keys give it away.
+    ['a light keyboard, whole in the frame', bare(900002)],
+    // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
+    ['a dark keyboard running out of the frame', bare(900010)],
+    ['a dark keyboard cut by two of the frame edges', bare(900003)],
   ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
     const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);

@@ -8,6 +8,7 @@
  */
 import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
+import { keyGrid } from './key_grid';
 import { shadowEdge } from './shadow_edge';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
@@ -160,6 +161,36 @@ function deskBothSides(work: WorkImage, a: Point, b: Point, side: LineEvidence, 
   return seen > 0 && desk > seen * 0.5;
 }
 
+/** How deep into the quad, as a share of the way to its centre, a side's inside is looked at past a band printed along it. */
+const bandDepth = 0.3;
+
+/**
+ * Whether along most of side a–b the paper lies outside the quad and
+ * something else inside it: the edge of a dark keyboard with the pale desk
+ * beyond it, which the frame's edges close into a quad of desk. A sheet's
+ * side has the paper inside, both just inside it and further in, past any
+ * band printed along its edge; what lies over the edge (a finger) covers the
+ * desk beyond it as well.
+ */
+function paperOutside(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
+  const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 1 : -1;
+  let seen = 0;
+  let outside = 0;
+  for (let s = 0.05; s < 0.96; s += 0.05) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    const depth = Math.max(6, ((centre.x - x) * side.nx + (centre.y - y) * side.ny) * inward * bandDepth);
+    const near = toneAt(work, { x: x + side.nx * inward * 3, y: y + side.ny * inward * 3 });
+    const deep = toneAt(work, { x: x + side.nx * inward * depth, y: y + side.ny * inward * depth });
+    // A keyboard's rim runs a little way out past the line along its keys.
+    const beyond = [3, depth].map((d) => toneAt(work, { x: x - side.nx * inward * d, y: y - side.ny * inward * d }));
+    if (!near || !deep || !beyond[0]) continue;
+    seen++;
+    if (!like(near, paper) && !like(deep, paper) && beyond.some((t) => t && like(t, paper))) outside++;
+  }
+  return seen > 0 && outside > seen * 0.5;
+}
+
 /** Samples between a strip's first and last paper-like ones that may be something else (print, a finger). */
 const strayDesk = 4;
 
@@ -298,6 +329,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
   const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
   const ends: Point[][] = [];
+  const seenSides: [Point, Point][] = [];
   for (let k = 0; k < 4; k++) {
     const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
@@ -315,9 +347,13 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     if (!border && shadowEdge(work, sides[k], a, b)) factor *= shadowSide;
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
+    if (!border) seenSides.push([a, b]);
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
     // has the desk on both sides of it.
     if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    // Where the frame's edges close the quad, each side seen must have the paper inside it; a page
+    // seen whole may be shaded deeply along a side, the desk beyond it lit.
+    if (!border && borders > 0 && paperOutside(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.
@@ -347,6 +383,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * leastOwnPaper) return 0;
     if (border) factor *= 0.85;
   }
+  // A pale keyboard is as plain as paper but for the gaps between its keys.
+  if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
   // A page seen whole is likelier the one photographed than one running out of the frame.
   const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
   return factor * 0.8 ** outside;
