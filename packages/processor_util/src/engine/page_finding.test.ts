@@ -112,6 +112,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a small card running out of the frame near its corner, its far side crossing the edge that cuts it', async () => {
+    // From the bench's main set: at the frame's middle the card's far side lies close to the frame's left edge.
+    const options = photoSet('main').find((o) => o.seed === 100011)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it('finds a small page on the first camera frame', async () => {
     const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
     const tracked = new PageQuadTracker().track(photo.image);

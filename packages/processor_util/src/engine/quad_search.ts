@@ -357,6 +357,23 @@ function hideSide(
   return { sides: moved, raw: corners, areaShare, inferred: k };
 }
 
+/**
+ * Whether one of two lines is the frame's edge and the other lies at least
+ * `gap` from it halfway along its stretch in the frame. A page running out of
+ * the frame near a corner of it, tilted, has its far side cross the edge
+ * that cuts it: at the frame's middle the two lie close, where the page is
+ * they lie apart.
+ */
+function apartFromEdge(a: LineEvidence, b: LineEvidence, gap: number): boolean {
+  if (a.border === b.border) return false;
+  const [edge, other] = a.border ? [a, b] : [b, a];
+  const [t0, t1] = other.ends;
+  const t = (t0 + t1) / 2;
+  const x = other.line.px + other.line.dx * t;
+  const y = other.line.py + other.line.dy * t;
+  return Math.abs((x - edge.line.px) * edge.nx + (y - edge.line.py) * edge.ny) >= gap;
+}
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -418,7 +435,7 @@ export function bestQuad(
       if (angles[i][j] > (35 * Math.PI) / 180) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
-      if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap) continue;
+      if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap && !apartFromEdge(lines[i], lines[j], minGap)) continue;
       firsts.push(i);
       seconds.push(j);
     }
