@@ -368,18 +368,21 @@ function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   const before = toWork(prior, view.scale);
   const rough = sidesOf(before);
   if (rough.length !== 4) return undefined;
+  // A side the last answer placed on the frame's edge (the page runs out there) has no step to snap onto.
+  const edges = rough.map((_, k) => frameEdgeOf(before[k], before[(k + 1) % 4], work.width, work.height));
   // Only the strips along the sides are prepared: the look stays inside them.
   const lines: Line[] = [];
   for (let k = 0; k < 4; k++) {
     view.pixels(k);
-    const line = snapLine(work, rough[k], snapReach, view.spans[k]);
+    const line = edges[k] >= 0 ? rough[k] : snapLine(work, rough[k], snapReach, view.spans[k]);
     if (!line) return undefined;
     lines.push(line);
   }
   const sides: LineEvidence[] = [];
   for (let k = 0; k < 4; k++) {
     view.edges(k);
-    const side = measureSide(work, lines[k], false, view.spans[k]);
+    // Measured once its strip's pixels are there: the frame's edge is judged by the paper inside it.
+    const side = edges[k] >= 0 ? LineEvidence.borders(work, 2.5)[edges[k]] : measureSide(work, lines[k], false, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);
   }
@@ -388,6 +391,19 @@ function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   // A page held in the hand moves a pixel or two between looks; a corner that moved further may sit
   // on the page's new place or on a mix of old and new, which only the full search tells apart.
   return quad.corners.every((p, k) => distance(p, before[k]) <= holdReach) ? quad : undefined;
+}
+
+/** How near a frame edge, in working pixels, both ends of a side lie when it is that edge standing in for a side. */
+const onEdge = 2;
+
+/** Which of the frame's edges (top, right, bottom, left, as LineEvidence.borders) the side a–b lies along; -1 for none. */
+function frameEdgeOf(a: Point, b: Point, width: number, height: number): number {
+  const near = (u: number, v: number) => Math.abs(u - v) <= onEdge;
+  if (near(a.y, 0) && near(b.y, 0)) return 0;
+  if (near(a.x, width - 1) && near(b.x, width - 1)) return 1;
+  if (near(a.y, height - 1) && near(b.y, height - 1)) return 2;
+  if (near(a.x, 0) && near(b.x, 0)) return 3;
+  return -1;
 }
 
 /**
