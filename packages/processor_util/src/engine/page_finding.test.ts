@@ -118,6 +118,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a card that shows less of itself than a whole page must, its far corner beyond the frame', async () => {
+    // From the bench's main set: 5 % of the frame shows; the frame's left edge stands in for its side.
+    const options = { ...photoSet('main').find((o) => o.seed === 100056)!, width: 960, height: 1280 };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it('finds a small page on the first camera frame', async () => {
     const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
     const tracked = new PageQuadTracker().track(photo.image);
