@@ -87,8 +87,10 @@ interface Look {
  */
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
   const first = lookAt(image, workSize, prior);
+  // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
+  const atEdge = !onlyWhenNone && !!first.found && first.found.quad.areaShare >= smallPage && reachesFrame(first.found, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (first.found && !first.found.quad.hidden && (onlyWhenNone || first.found.quad.areaShare >= smallPage)) return first;
+  if (first.found && !first.found.quad.hidden && (onlyWhenNone || (first.found.quad.areaShare >= smallPage && !atEdge))) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const closer = lookAt(image, workSize * 2, prior).found;
@@ -97,6 +99,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhe
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
+  // There it only places the same page more finely: a page seen large is not given up for another quad.
+  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -110,6 +114,19 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
 
+const samePlace = (first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }) =>
+  quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
+
+/** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
+const atFrame = 1.5;
+
+/** Whether a corner of the found page lies on the frame's edge or beyond it. */
+function reachesFrame(found: { quad: QuadScore; scale: number }, image: RgbaImage): boolean {
+  const right = image.width * found.scale - 1 - atFrame;
+  const bottom = image.height * found.scale - 1 - atFrame;
+  return found.quad.corners.some((p) => p.x < atFrame || p.y < atFrame || p.x > right || p.y > bottom);
+}
+
 /**
  * Whether the closer look's page stands over the one the first look found.
  * On the closer look a blurred page's sides spread over twice as many
@@ -117,8 +134,7 @@ const samePage = 0.85;
  * stays, unless the closer one is as well supported or is the same page.
  */
 function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
-  if (judged(closer.quad) >= judged(first.quad)) return true;
-  return quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
+  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer);
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {

@@ -124,6 +124,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
+    // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
+    const options = photoSet('main').find((o) => o.seed === 100103)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it('finds a small page on the first camera frame', async () => {
     const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
     const tracked = new PageQuadTracker().track(photo.image);
