@@ -84,6 +84,7 @@ async function reportSet(name: SetName): Promise<string[]> {
   let bareTracked = 0;
   let pairs = 0;
   let agree = 0;
+  const apart: string[] = [];
   const lows: string[] = [];
   const frames: string[] = [];
   const best = tally();
@@ -104,6 +105,12 @@ async function reportSet(name: SetName): Promise<string[]> {
       pairs++;
       const small = detectPage(scaledTo(image, 1280)).map((p) => ({ x: p.x / f, y: p.y / f }));
       if (small.length === found.length && (found.length === 0 || frameIou(small, found, image.width, image.height) >= 0.95)) agree++;
+      else if (options.kind) {
+        const truth = (q: Point[]) => frameIou(q, corners, image.width, image.height).toFixed(2);
+        apart.push(
+          `${label} full ${truth(found)}, 1280 px ${truth(small)}, between them ${frameIou(small, found, image.width, image.height).toFixed(2)}`,
+        );
+      } else apart.push(`${label} full ${found.length ? 'a quad' : 'none'}, 1280 px ${small.length ? 'a quad' : 'none'}`);
     }
     if (!options.kind) {
       bare++;
@@ -155,6 +162,7 @@ async function reportSet(name: SetName): Promise<string[]> {
   console.log(
     `  same answer at full size and at 1280 pixels (IoU >= 0.95): ${agree} of ${pairs} photos = ${pct(agree, pairs)} (goal 100 %)`,
   );
+  if (apart.length) console.log(`  full size and 1280 pixels apart (IoU with the truth):\n    ${apart.join('\n    ')}`);
   if (lows.length) console.log(`  below 0.9:\n    ${lows.join('\n    ')}`);
   return frames;
 }

@@ -8,6 +8,7 @@ export function heapBase(): usize {
 }
 export { peakBytes, voteBytes, voteDistances, votedLines } from './votes';
 export { downscaleBand, levelGain } from './work_copy';
+export { areaAcross, areaDown } from './area_copy';
 export { fillRegion } from './fill';
 export { dilateScratch, dilateSquare, maskOf } from './morph';
 export { contourWorkBytes, outerContours } from './contours';

@@ -15,7 +15,8 @@ import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore }
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
-import { boxDownscale, levelGain, workFactor } from './work_copy';
+import { cropAround, frameEdges } from './crop_look';
+import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -55,25 +56,49 @@ const linesKept = 24;
 /** The page's corners TL, TR, BR, BL in pixels of the image, or [] when no page is seen. */
 export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point[] {
   const found = findPage(image, options);
-  return found ? refinedCorners(image, found.quad, found.scale) : [];
+  return found ? refinedCorners(image, found) : [];
 }
 
-function refinedCorners(image: RgbaImage, quad: QuadScore, scale: number): Point[] {
-  return refine(image, toImage(quad.corners, scale), Math.max(3, 1.5 / scale));
+function refinedCorners(image: RgbaImage, { quad, scale, origin }: Found): Point[] {
+  return refine(image, toImage(quad.corners, scale, origin), Math.max(3, 1.5 / scale));
 }
 
-/** The best page quad in working pixels, with the working scale; undefined for no page. */
-export function findPage(image: RgbaImage, options: DetectOptions = {}): { quad: QuadScore; scale: number } | undefined {
-  return closerLook(image, options.workSize ?? 480, options.prior).found;
+/** A page quad in working pixels, with the working scale and where the working copy's part of the image starts. */
+interface Found {
+  quad: QuadScore;
+  scale: number;
+  origin: Point;
+}
+
+/** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
+const frameSide = 1280;
+const mostFrameSide = 1920;
+
+/**
+ * The best page quad; undefined for no page. A still photo is looked at on its copy at a camera
+ * frame's size: its working copies are then the frame's, block for block, so that the photo gives
+ * the page its frame gave (or its copy at that size, made anywhere else), not a second answer where
+ * a choice lies near its threshold.
+ */
+export function findPage(image: RgbaImage, options: DetectOptions = {}): Found | undefined {
+  const workSize = options.workSize ?? 480;
+  if (Math.max(image.width, image.height) <= mostFrameSide) return closerLook(image, workSize, options.prior).found;
+  const copy = areaCopy(kernels(), image, frameSide);
+  const shrink = Math.max(copy.width, copy.height) / Math.max(image.width, image.height);
+  const found = closerLook(copy, workSize, options.prior && toWork(options.prior, shrink)).found;
+  const origin = found && { x: found.origin.x / shrink, y: found.origin.y / shrink };
+  return found && origin && { quad: found.quad, scale: found.scale * shrink, origin };
 }
 
 /** Below this share of the frame a page is looked for again, larger. */
 const smallPage = 0.15;
 /** What a page found only on the closer look must show (see confidence). */
 const closerConfidence = 0.65;
+/** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
+const plainSmall = 0.85;
 
 interface Look {
-  found?: { quad: QuadScore; scale: number };
+  found?: Found;
   /** The desk's step floor on the first look. */
   floor: number;
 }
@@ -83,17 +108,23 @@ interface Look {
  * a small page or a page with a side it could not see, again on a copy twice
  * the size: a small page has few working pixels a side, and its sides (or a
  * faint side beside a hidden one) may not stand out of the desk at the first.
- * `onlyWhenNone` keeps a small page found at the first look (unless a side of it is hidden).
+ * `aroundSmall` looks closer at a small page only on a window round it (see
+ * crop_look), and only where the first look is unsure of it, for a look that
+ * must stay cheap; a page with a hidden side is looked at closer whole.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[], onlyWhenNone = false): Look {
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false): Look {
   const first = lookAt(image, workSize, prior);
+  const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
-  const atEdge = !onlyWhenNone && !!first.found && first.found.quad.areaShare >= smallPage && reachesFrame(first.found, image);
+  const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (first.found && !first.found.quad.hidden && (onlyWhenNone || (first.found.quad.areaShare >= smallPage && !atEdge))) return first;
+  if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
+  const closer =
+    first.found && aroundSmall && !found?.hidden
+      ? windowLook(image, workSize * 2, first.found, first.floor, prior)
+      : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
-  const closer = lookAt(image, workSize * 2, prior).found;
   if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
@@ -114,17 +145,20 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
 
-const samePlace = (first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }) =>
-  quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
+/** Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one). */
+const samePlace = (first: Found, closer: Found) =>
+  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
+  samePage;
 
 /** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
 const atFrame = 1.5;
 
 /** Whether a corner of the found page lies on the frame's edge or beyond it. */
-function reachesFrame(found: { quad: QuadScore; scale: number }, image: RgbaImage): boolean {
-  const right = image.width * found.scale - 1 - atFrame;
-  const bottom = image.height * found.scale - 1 - atFrame;
-  return found.quad.corners.some((p) => p.x < atFrame || p.y < atFrame || p.x > right || p.y > bottom);
+function reachesFrame(found: Found, image: RgbaImage): boolean {
+  const reach = atFrame / found.scale;
+  return toImage(found.quad.corners, found.scale, found.origin).some(
+    (p) => p.x < reach || p.y < reach || p.x > image.width - 1 - reach || p.y > image.height - 1 - reach,
+  );
 }
 
 /**
@@ -133,14 +167,26 @@ function reachesFrame(found: { quad: QuadScore; scale: number }, image: RgbaImag
  * working pixels, and step less across each: a page the first look found
  * stays, unless the closer one is as well supported or is the same page.
  */
-function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
+function closerHolds(first: Found, closer: Found): boolean {
   return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer);
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
-  const view = pageView(image, workSize);
+  const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
-  return { found: quad && { quad, scale: view.scale }, floor: view.work.floor ?? minStep };
+  return { found: quad && { quad, scale: view.scale, origin: view.origin }, floor: view.work.floor ?? minStep };
+}
+
+/**
+ * The full search on a window round a small page, at the scale the whole
+ * frame would be looked at for `workSize`. The window shows little of the
+ * desk round the page: the desk is judged by the first look's `floor`.
+ */
+function windowLook(image: RgbaImage, workSize: number, small: Found, floor: number, prior?: Point[]): Found | undefined {
+  const crop = cropAround(toImage(small.quad.corners, small.scale, small.origin), image.width, image.height);
+  const view = pageView(image, workFactor(image.width, image.height, workSize), crop, floor);
+  const quad = searchQuads(view, prior);
+  return quad && { quad, scale: view.scale, origin: view.origin };
 }
 
 /**
@@ -155,33 +201,40 @@ interface PageView {
   paper?: Point[];
 }
 
-/** A whole frame's view, with the straight lines through its edges. */
+/**
+ * A whole frame's view, or a window's, with the straight lines through its
+ * edges; `origin` is where the window starts in the image, `frameEdges`
+ * which of its edges (top, right, bottom, left) are the image's own.
+ */
 interface FullView extends PageView {
   lines: Line[];
+  origin: Point;
+  frameEdges: boolean[];
 }
 
 /** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
-function workingCopy(
-  image: RgbaImage,
-  workSize: number,
-  heap: Kernels,
-): { raw: number; factor: number; w: number; h: number; gain: number } {
-  const factor = workFactor(image.width, image.height, workSize);
-  const { at: raw, width: w, height: h } = boxDownscale(heap, image, factor);
-  return { raw, factor, w, h, gain: levelGain(heap, raw, w * h) };
+function workingCopy(image: RgbaImage, factor: number, heap: Kernels, crop?: Crop): { raw: number; w: number; h: number; gain: number } {
+  const { at: raw, width: w, height: h } = boxDownscale(heap, image, factor, crop);
+  return { raw, w, h, gain: levelGain(heap, raw, w * h) };
 }
 
-function pageView(image: RgbaImage, workSize: number): FullView {
+/** The view of the whole image, or of `crop` judged on the desk's step floor `deskFloor`, at `factor` pixels a working pixel. */
+function pageView(
+  image: RgbaImage,
+  factor: number,
+  crop: Crop = { x: 0, y: 0, width: image.width, height: image.height },
+  deskFloor?: number,
+): FullView {
   const heap = kernels();
   heap.reset();
-  const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
+  const { raw, w, h, gain } = workingCopy(image, factor, heap, crop);
   const blurred = heap.alloc(w * h * 3);
   const edges = heap.alloc(w * h);
   const beside = heap.alloc((w + 2) * (h + 2));
   const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
   heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
   const region = paperRegion(heap, blurred, w, h);
-  const floor = stepFloor(heap.bytes(blurred, w * h * 3), w, h, gain);
+  const floor = deskFloor ?? stepFloor(heap.bytes(blurred, w * h * 3), w, h, gain);
   if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region));
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
@@ -189,7 +242,8 @@ function pageView(image: RgbaImage, workSize: number): FullView {
   const paper = region && paperOutline(region);
   const lines = houghLines(heap, edges, blurred, w, h, linesKept);
   const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
-  return { work, scale: 1 / factor, paper, lines };
+  const origin = { x: crop.x, y: crop.y };
+  return { work, scale: 1 / factor, paper, lines, origin, frameEdges: frameEdges(crop, image.width, image.height) };
 }
 
 /**
@@ -207,7 +261,8 @@ function pageView(image: RgbaImage, workSize: number): FullView {
 function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number): HeldView {
   const heap = kernels();
   heap.reset();
-  const { raw, factor, w, h, gain } = workingCopy(image, workSize, heap);
+  const factor = workFactor(image.width, image.height, workSize);
+  const { raw, w, h, gain } = workingCopy(image, factor, heap);
   const scale = 1 / factor;
   const corners = toWork(prior, scale);
   const spans: [Point, Point][] = [];
@@ -323,16 +378,18 @@ function measureSide(work: WorkImage, rough: Line, snap = true, within?: [Point,
   return line && LineEvidence.measure(work, line, 2.5, within);
 }
 
-/** Corners in pixels of the image to working pixels, and back. */
-const toWork = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 }));
-const toImage = (points: Point[], scale: number) => points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5, y: (p.y + 0.5) / scale - 0.5 }));
+/** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */
+const toWork = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
+  points.map((p) => ({ x: (p.x - origin.x + 0.5) * scale - 0.5, y: (p.y - origin.y + 0.5) * scale - 0.5 }));
+const toImage = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
+  points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5 + origin.x, y: (p.y + 0.5) / scale - 0.5 + origin.y }));
 
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
 function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const { work, paper } = view;
   const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
-  if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale)));
+  if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale, view.origin)));
   // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
   // frame's own edges stand in for it, and only where paper runs on to them.
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
@@ -341,7 +398,8 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
   const cut = bestQuad(
-    [...lines, ...LineEvidence.borders(work, 2.5)],
+    // A window's own edges cut through the desk: only the frame's may stand in for a side.
+    [...lines, ...LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k])],
     work.width,
     work.height,
     paper,
@@ -545,15 +603,17 @@ export class PageQuadTracker {
       const held = holdQuad(strips, this.last);
       if (held) {
         this.held++;
-        return refinedCorners(image, held, strips.scale);
+        return refinedCorners(image, { quad: held, scale: strips.scale, origin: { x: 0, y: 0 } });
       }
     }
     this.held = 0;
-    // A small page found on a camera frame stays: the next frame comes in half a second, and the page
-    // shows larger once the camera is brought closer to it. A page not seen at all is looked for
-    // closer, or the overlay would stay empty over a page the photo itself would be cropped to.
+    // A small page is looked at closer only where its sides do not yet stand out plainly, and only on a
+    // window round it: the look runs on every camera frame, and the whole frame at twice the scale is
+    // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
+    // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
+    // page the photo itself would be cropped to.
     const { found, floor } = closerLook(image, workSize, this.last, true);
     this.floor = floor;
-    return found ? refinedCorners(image, found.quad, found.scale) : [];
+    return found ? refinedCorners(image, found) : [];
   }
 }

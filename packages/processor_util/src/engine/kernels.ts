@@ -1,6 +1,6 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
- * they beat plain JavaScript: the working copy, the blur, Canny, the texture
+ * they beat plain JavaScript: a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
  * test, the line votes, the paper's fill, its mask grown for the edges
  * beside it and its outline. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
@@ -51,6 +51,8 @@ interface KernelExports {
     dst: number,
   ): void;
   levelGain(rgb: number, pixels: number, counts: number): number;
+  areaDown(rows: number, pixels: number, count: number, weights: number, column: number): void;
+  areaAcross(column: number, width: number, firsts: number, counts: number, weights: number, dst: number): void;
   fillRegion(
     rgb: number,
     width: number,

@@ -85,6 +85,10 @@ describe('finding the page in photos as people take them', () => {
         turn: -14.8,
       },
     ],
+    [
+      'a page running out of the frame with its photo block printed up to the edge',
+      { ...frame, seed: 100090, desk: 'wood', kind: 'a4', coverage: 0.4, tilt: 17.3, turn: 22.6, offset: { x: 0.19, y: -0.77 } },
+    ],
     ['a letter with a folded corner', { ...frame, seed: 1, desk: 'marble-beige', kind: 'letter', coverage: 0.3, fold: true }],
     ['an 80 mm receipt', { ...frame, seed: 3, desk: 'wood', kind: 'receipt', coverage: 0.15 }],
     ['a business card on twill', { ...frame, seed: 1, desk: 'twill', kind: 'card', coverage: 0.1, tilt: 20 }],
@@ -130,10 +134,19 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
-  it('finds a small page on the first camera frame', async () => {
-    const photo = await makePhoto({ ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 });
+  // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
+  // place the page as the photo's own detection does.
+  it.each([
+    ['an A4 page, 8 % of the frame, on wood', { ...frame, seed: 1, desk: 'wood', kind: 'a4', coverage: 0.08 }],
+    [
+      'a letter, 10 % of the frame, whose first look is off on pale marble',
+      { ...frame, seed: 1, desk: 'marble-white', kind: 'letter', coverage: 0.1, tilt: 16 },
+    ],
+  ] as [string, PhotoOptions][])('finds a small page on the first camera frame: %s', async (_, options) => {
+    const photo = await makePhoto(options);
     const tracked = new PageQuadTracker().track(photo.image);
     expect(frameIou(tracked, photo.corners, frame.width, frame.height)).toBeGreaterThan(0.9);
+    expect(frameIou(tracked, detectPage(photo.image), frame.width, frame.height)).toBeGreaterThanOrEqual(0.9);
   });
 
   it.each([
@@ -145,15 +158,23 @@ describe('finding the page in photos as people take them', () => {
     expect(detectPage(photo.image)).toEqual([]);
   });
 
-  it('gives the same page on a full-size photo and on its copy at 1280 pixels', async () => {
-    const photo = await makePhoto({ ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 });
-    const full = detectPage(photo.image);
-    const small = scaledTo(photo.image, 1280);
-    const f = small.width / photo.image.width;
-    const copy = detectPage(small).map((p) => ({ x: p.x / f, y: p.y / f }));
-    expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(0.9);
-    expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
-  }, 30_000);
+  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.
+  it.each([
+    ['a letter on wood', { ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 }, 0.9],
+    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.75],
+  ] as [string, PhotoOptions, number][])(
+    'gives the same page on a full-size photo and on its copy at 1280 pixels: %s',
+    async (_, options, least) => {
+      const photo = await makePhoto(options);
+      const full = detectPage(photo.image);
+      const small = scaledTo(photo.image, 1280);
+      const f = small.width / photo.image.width;
+      const copy = detectPage(small).map((p) => ({ x: p.x / f, y: p.y / f }));
+      expect(frameIou(full, photo.corners, photo.image.width, photo.image.height)).toBeGreaterThan(least);
+      expect(frameIou(copy, full, photo.image.width, photo.image.height)).toBeGreaterThan(0.95);
+    },
+    60_000,
+  );
 });
 
 describe('finding a printed page photographed large on a desk', () => {

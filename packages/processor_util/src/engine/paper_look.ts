@@ -72,6 +72,13 @@ const oneEdgePaper = 0.65;
 /** What a side on a cast shadow's edge leaves of a quad's score. */
 const shadowSide = 0.15;
 const edgePaper = 0.8;
+/**
+ * How much of that strip must be paper itself when the rest is print: a photo block or a
+ * dark header printed up to the frame's edge is no paper tone, but no desk either.
+ */
+const leastOwnPaper = 0.5;
+/** How far, in levels of some channel, print must lie from every tone of the desk seen beside the page. */
+const printApart = 30;
 
 /**
  * The share of a side along which the tone inside differs from the tone
@@ -164,6 +171,83 @@ function endRun(flags: boolean[]): boolean {
   return flags.slice(first, last + 1).filter((f) => !f).length <= strayDesk;
 }
 
+/** The pixel's three channels at a point, or undefined outside the working copy. */
+function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined {
+  const x = Math.round(p.x);
+  const y = Math.round(p.y);
+  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
+  const i = (y * work.width + x) * 3;
+  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
+}
+
+/** The desk's colours just outside the quad's sides seen in the frame, but side `except`. */
+function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[], centre: Point, except = -1): [number, number, number][] {
+  const found: [number, number, number][] = [];
+  for (let k = 0; k < 4; k++) {
+    const side = sides[k];
+    if (side.border || k === except) continue;
+    const [a, b] = corners[k];
+    const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -5 : 5;
+    for (let s = 0.1; s < 0.91; s += 0.1) {
+      const c = rgbAt(work, { x: a.x + (b.x - a.x) * s + side.nx * outward, y: a.y + (b.y - a.y) * s + side.ny * outward });
+      if (c) found.push(c);
+    }
+  }
+  return found;
+}
+
+/** Whether a colour lies well apart from every colour of the desk: print on the page, not desk beyond it. */
+function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
+  if (desk.length === 0) return false;
+  return desk.every((d) => Math.max(Math.abs(c[0] - d[0]), Math.abs(c[1] - d[1]), Math.abs(c[2] - d[2])) > printApart);
+}
+
+/** Whether the set flags, if any, lie in one unbroken stretch. */
+function oneStretch(flags: boolean[]): boolean {
+  const first = flags.indexOf(true);
+  return first < 0 || flags.indexOf(false, first) < 0 || flags.indexOf(true, flags.indexOf(false, first)) < 0;
+}
+
+/** The share of a side's length that must have print beyond it, all the way out to the frame's edge. */
+const printedBeyond = 0.6;
+/** How far out from a side, as a share of the frame's shorter side, the frame's edge may lie for print to reach it. */
+const printReach = 0.2;
+
+/**
+ * Whether, along most of what the frame shows of side k, everything from
+ * just outside it out to the frame's edge is of no colour of the desk beyond
+ * the quad's other sides: the edge of a photo block or a dark header printed
+ * on a page that runs on out of the frame, rather than the page's own side
+ * (a band printed along a card's edge has the desk beyond it).
+ */
+function printBeyond(work: WorkImage, corners: Point[][], sides: LineEvidence[], centre: Point, k: number): boolean {
+  const desk = deskColours(work, corners, sides, centre, k);
+  if (desk.length === 0) return false;
+  const [a, b] = corners[k];
+  const side = sides[k];
+  const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -1 : 1;
+  const reach = Math.min(work.width, work.height) * printReach;
+  let seen = 0;
+  let printed = 0;
+  for (let s = 0.05; s < 0.96; s += 0.05) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    if (!rgbAt(work, { x, y })) continue;
+    seen++;
+    let reached = false;
+    for (let d = 5; d <= reach; d += 3) {
+      const c = rgbAt(work, { x: x + side.nx * outward * d, y: y + side.ny * outward * d });
+      if (!c) {
+        reached = d > 5;
+        break;
+      }
+      if (!unlikeDesk(c, desk)) break;
+    }
+    if (reached) printed++;
+  }
+  return seen >= 4 && printed >= seen * printedBeyond;
+}
+
 /** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */
 const samples = gridSide * gridSide;
 const lums = new Int32Array(samples);
@@ -213,10 +297,17 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
   const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
+  const ends: Point[][] = [];
   for (let k = 0; k < 4; k++) {
     const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
     if (!a || !b) return 0;
+    ends.push([a, b]);
+  }
+  // Read only for a quad with the frame's edge for a side, once it gets that far.
+  let desk: [number, number, number][] | undefined;
+  for (let k = 0; k < 4; k++) {
+    const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
     // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the
     // shade. Where the shaded side cannot be seen at all (a white page on a white desk) the lit part is
@@ -228,20 +319,32 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // has the desk on both sides of it.
     if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     if (!border && !out(a) && !out(b)) continue;
+    // A side running out of the frame with print beyond it is a block printed on a page that runs on
+    // to the frame's edge, which stands in for the page's side there.
+    if (!border && printBeyond(work, ends, sides, { x: cx, y: cy }, k)) return 0;
     // Paper just inside a side that runs out of the frame: the frame's edge stands in for a side only
     // where the paper reaches it, and a seam or a stripe of the desk beside the page is no side of it.
     const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
-    const flags: boolean[] = [];
+    const own: boolean[] = [];
+    const printed: boolean[] = [];
     for (let s = 0.05; s < 0.96; s += 0.05) {
-      const t = toneAt(work, { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 });
-      if (t) flags.push(border ? like(t, paper) : tinted(t, paper));
+      const p = { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 };
+      const t = toneAt(work, p);
+      if (!t) continue;
+      const isPaper = border ? like(t, paper) : tinted(t, paper);
+      own.push(isPaper);
+      printed.push(!isPaper && border && unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))));
     }
+    // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
+    // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
+    // and go along the strip are a pattern of the desk's own.
+    const flags = oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
     const seen = flags.length;
     const paperLike = flags.filter(Boolean).length;
     // The desk beyond a corner's stub lies at an end of the strip: desk on and off all along it is a
     // pattern (stripes) the quad runs over.
     const least = border ? (borders === 1 && endRun(flags) ? oneEdgePaper : edgePaper) : 0.5;
-    if (seen < 4 || paperLike < seen * least) return 0;
+    if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * leastOwnPaper) return 0;
     if (border) factor *= 0.85;
   }
   // A page seen whole is likelier the one photographed than one running out of the frame.

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { kernels } from './kernels';
-import { boxDownscale, levelGain, workFactor } from './work_copy';
+import './opencv_node';
+import { cv, openCvReady } from './opencv';
+import { areaCopy, boxDownscale, levelGain, workFactor } from './work_copy';
 
 /** The working copy, read out of the kernels' heap. */
 function copyOf(image: RgbaImage, factor: number): Uint8Array {
@@ -100,5 +102,49 @@ describe('the working copy', () => {
     expect(workFactor(720, 1280, 430)).toBe(3);
     expect(workFactor(1440, 1080, 480)).toBe(3);
     expect(workFactor(200, 100, 430)).toBe(1);
+  });
+});
+
+describe("a still photo's copy at a camera frame's size", () => {
+  /** OpenCV's area resize to the same size, as a bench or a caller would shrink the photo. */
+  async function byOpenCv(image: RgbaImage, width: number, height: number): Promise<Uint8Array> {
+    await openCvReady();
+    const c = cv();
+    const src = c.matFromImageData(image as unknown as ImageData);
+    const out = new c.Mat();
+    try {
+      c.resize(src, out, new c.Size(width, height), 0, 0, c.INTER_AREA);
+      return new Uint8Array(out.data);
+    } finally {
+      src.delete();
+      out.delete();
+    }
+  }
+
+  // Blocks of 3.125 and 2.55 pixels (as a 12- and an 8-megapixel photo shrunk to 1280), one the long way across, a whole number of pixels.
+  it.each([
+    [600, 800, 256],
+    [612, 816, 320],
+    [1000, 450, 320],
+    [900, 600, 300],
+  ])('of %i x %i at %i pixels averages as an area resize does', async (width, height, long) => {
+    const image = noise(width, height);
+    // Smooth levels as well as noise: a level off by one shows where the weights are.
+    for (let i = 0; i < width * height; i++) image.data[i * 4 + 1] = (i % width) * 0.05 + Math.floor(i / width) * 0.03;
+    const copy = areaCopy(kernels(), image, long);
+    expect(Math.max(copy.width, copy.height)).toBe(long);
+    const want = await byOpenCv(image, copy.width, copy.height);
+    let off = 0;
+    let differ = 0;
+    let opaque = true;
+    for (let i = 0; i < want.length; i++) {
+      if (i % 4 === 3) opaque &&= copy.data[i] === 255;
+      else off = Math.max(off, Math.abs(copy.data[i] - want[i]));
+      if (i % 4 !== 3 && copy.data[i] !== want[i]) differ++;
+    }
+    expect(opaque).toBe(true);
+    // A level apart only where the sum falls within a float's rounding of a half.
+    expect(off).toBeLessThanOrEqual(1);
+    expect(differ / ((want.length / 4) * 3)).toBeLessThan(0.001);
   });
 });

@@ -15,20 +15,33 @@ export function workFactor(width: number, height: number, workSize: number): num
   return Math.max(1, Math.ceil(Math.max(width, height) / workSize));
 }
 
+/** A part of a photo, in its pixels. */
+export interface Crop {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** Bytes of frame rows copied into the heap at a time. */
 const bandBytes = 1 << 18;
 
 /**
  * The average of each `factor` × `factor` block, as RGB (3 bytes a pixel),
  * in a buffer of the heap at `at`; the last partial row and column of blocks
- * are left out.
+ * are left out. Of the part `crop` only, when given.
  */
-export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): { at: number; width: number; height: number } {
-  const width = Math.max(1, Math.floor(image.width / factor));
-  const height = Math.max(1, Math.floor(image.height / factor));
+export function boxDownscale(
+  heap: Kernels,
+  image: RgbaImage,
+  factor: number,
+  crop: Crop = { x: 0, y: 0, width: image.width, height: image.height },
+): { at: number; width: number; height: number } {
+  const width = Math.max(1, Math.floor(crop.width / factor));
+  const height = Math.max(1, Math.floor(crop.height / factor));
   const step = factor >= 3 ? 2 : 1;
   const taps = Math.ceil(factor / step);
-  const rowBytes = image.width * 4;
+  const rowBytes = crop.width * 4;
   const bandRows = Math.max(1, Math.min(height, Math.floor(bandBytes / (rowBytes * taps))));
   const at = heap.alloc(width * height * 3);
   const band = heap.alloc(bandRows * taps * rowBytes);
@@ -38,7 +51,7 @@ export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): {
     const count = Math.min(bandRows, height - y0);
     for (let b = 0; b < count; b++) {
       for (let t = 0; t < taps; t++) {
-        const row = ((y0 + b) * factor + t * step) * rowBytes;
+        const row = ((crop.y + (y0 + b) * factor + t * step) * image.width + crop.x) * 4;
         staging.set(source.subarray(row, row + rowBytes), (b * taps + t) * rowBytes);
       }
     }
@@ -57,4 +70,62 @@ export function boxDownscale(heap: Kernels, image: RgbaImage, factor: number): {
  */
 export function levelGain(heap: Kernels, at: number, pixels: number): number {
   return heap.run.levelGain(at, pixels, heap.alloc(4096));
+}
+
+/** For each pixel of a line of `to` pixels, the first pixel of a line of `from` it covers, how many it covers, and the share of each. */
+function areaTaps(from: number, to: number): { first: Int32Array; count: Int32Array; weights: Float32Array; offsets: Int32Array } {
+  const ratio = from / to;
+  const first = new Int32Array(to);
+  const count = new Int32Array(to);
+  const offsets = new Int32Array(to + 1);
+  const weights: number[] = [];
+  for (let i = 0; i < to; i++) {
+    const start = i * ratio;
+    const end = Math.min(from, (i + 1) * ratio);
+    first[i] = Math.floor(start);
+    for (let j = first[i]; j < end; j++) weights.push((Math.min(end, j + 1) - Math.max(start, j)) / (end - start));
+    offsets[i + 1] = weights.length;
+    count[i] = offsets[i + 1] - offsets[i];
+  }
+  return { first, count, weights: Float32Array.from(weights), offsets };
+}
+
+/**
+ * The image shrunk so that its longer side is `long` pixels, each pixel the
+ * average of the part of the image it covers (pixels cut by its edge count
+ * by the share inside), rounded to the nearest level; opaque. Made by the
+ * kernels an output row at a time, so that only that row's source rows are
+ * in the heap. Frees the heap.
+ */
+export function areaCopy(heap: Kernels, image: RgbaImage, long: number): RgbaImage {
+  const f = Math.min(1, long / Math.max(image.width, image.height));
+  const width = Math.max(1, Math.round(image.width * f));
+  const height = Math.max(1, Math.round(image.height * f));
+  const across = areaTaps(image.width, width);
+  const down = areaTaps(image.height, height);
+  const rowBytes = image.width * 4;
+  const most = Math.max(...down.count);
+  heap.reset();
+  const table = (values: Int32Array | Float32Array) => {
+    const at = heap.alloc(values.byteLength);
+    heap.bytes(at, values.byteLength).set(new Uint8Array(values.buffer, values.byteOffset, values.byteLength));
+    return at;
+  };
+  const firsts = table(across.first);
+  const counts = table(across.count);
+  const weights = table(across.weights);
+  const downWeights = table(down.weights);
+  const rows = heap.alloc(most * rowBytes);
+  const column = heap.alloc(image.width * 16);
+  const dst = heap.alloc(width * 4);
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const start = down.first[y] * rowBytes;
+    heap.bytes(rows, down.count[y] * rowBytes).set(image.data.subarray(start, start + down.count[y] * rowBytes));
+    heap.run.areaDown(rows, image.width, down.count[y], downWeights + down.offsets[y] * 4, column);
+    heap.run.areaAcross(column, width, firsts, counts, weights, dst);
+    out.set(heap.bytes(dst, width * 4), y * width * 4);
+  }
+  heap.reset();
+  return { width, height, data: out };
 }

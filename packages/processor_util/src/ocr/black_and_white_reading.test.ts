@@ -120,8 +120,8 @@ describe('black and white of a photographed page of small print', () => {
     expect(gaps.length).toBeGreaterThan(1000);
     expect(share(gaps, 255)).toBeGreaterThan(0.8);
     // A bilevel page at this size reads a few per cent worse than its grey (even the clean page, cut at
-    // one level, reads at 7 %); the wide threshold's page read at 20 %.
+    // one level, reads at 7 %): it reads at about 5 %, its cuts softened; the wide threshold's page read at 20 %.
     const text = await readPageText(await codec.encode(crop, 'png'), LayoutProcessorEx, noTextAnswer);
-    expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.1);
+    expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.06);
   });
 });

@@ -185,3 +185,31 @@ export function levels(image: GrayImage): { low: number; high: number } {
   }
   return { low: Math.max(0, low), high };
 }
+
+/** The picture blurred by a Gaussian of `sigma` pixels (rows, then columns; edges held). */
+export function soften(image: GrayImage, sigma: number): GrayImage {
+  const { width, height, data } = image;
+  const radius = Math.max(1, Math.ceil(sigma * 2.5));
+  const kernel = new Float32Array(2 * radius + 1);
+  for (let k = -radius; k <= radius; k++) kernel[k + radius] = Math.exp(-(k * k) / (2 * sigma * sigma));
+  const total = kernel.reduce((s, v) => s + v, 0);
+  for (let k = 0; k < kernel.length; k++) kernel[k] /= total;
+  const rows = new Float32Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = -radius; k <= radius; k++) sum += kernel[k + radius] * data[row + Math.min(width - 1, Math.max(0, x + k))];
+      rows[row + x] = sum;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = -radius; k <= radius; k++) sum += kernel[k + radius] * rows[Math.min(height - 1, Math.max(0, y + k)) * width + x];
+      out[y * width + x] = Math.round(sum);
+    }
+  }
+  return { width, height, data: out };
+}

@@ -65,16 +65,23 @@ export function isNoText(part: InkPart, width: number, height: number, lineHeigh
   if (w <= speckSize && h <= speckSize) return true;
   // Grain clumps into blobs of a few pixels in deep shade; the layout can do without the full stops it takes along.
   if (Math.max(w, h) < lineHeight * grainShare) return true;
-  // What is left of a broken rim: a piece touching the picture's edge that stays within a few pixels of it.
+  // What is left of a broken rim: a piece at the picture's edge that stays within a few pixels of it. A filter
+  // may leave a light line or specks outside the rim, so once lines are measured the piece need not touch the
+  // edge itself. The line height is measured leaving out only pieces that touch it: how the layout splits lines
+  // into pieces is set by that height, and a curled page's measure moved by a pixel took its table apart.
   const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
-  if ((part.x0 <= 1 && part.x1 <= edge) || (part.x1 >= width - 1 && part.x0 >= width - edge)) return true;
-  if ((part.y0 <= 1 && part.y1 <= edge) || (part.y1 >= height - 1 && part.y0 >= height - edge)) return true;
+  const gap = lineHeight > 0 ? rimGap : 1;
+  if ((part.x0 <= gap && part.x1 <= edge) || (part.x1 >= width - gap && part.x0 >= width - edge)) return true;
+  if ((part.y0 <= gap && part.y1 <= edge) || (part.y1 >= height - gap && part.y0 >= height - edge)) return true;
   // No glyph is both twice a line's height and thin: that is an edge or a fold, whole or in pieces.
   const long = lineHeight > 0 ? Math.min(lineHeight * 2, 60) : Math.max(60, Math.min(width, height) / 8);
   if (h >= long && w <= h / 5) return true;
   if (w >= long && h <= w / 20) return true;
   return w >= width / 4 && h >= height / 4;
 }
+
+/** How near the picture's edge a rim's remains may end: the light line a filter leaves outside a rim is this deep at most. */
+const rimGap = 6;
 
 /** Pieces smaller than this share of a line's height either way are grain to the layout (the recognizer still sees them). */
 const grainShare = 0.2;
@@ -100,4 +107,27 @@ export function piecesWithStrokes<T extends Rect>(pieces: T[], parts: InkPart[],
       return p.y1 - p.y0 >= (piece.y1 - piece.y0) * share && cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
     }),
   );
+}
+
+/** A full stop is a round mark this share of a line's height across, either way. */
+const stopShare = { min: 0.2, max: 0.5 };
+/** Its sides differ by at most this ratio, and its ink fills at least this share of its box (a ring fills about three quarters, a blurred one all). */
+const stopAspect = 1.5;
+const stopFill = 0.4;
+
+/**
+ * Whether a line's only ink is one small round mark: the full stop of a
+ * sentence wrapped alone onto the last line of its paragraph. The recognizer
+ * reads such a mark, grown to a line's height, as a letter "O" or as
+ * nothing; with no line around it there is nothing to tell its size by.
+ */
+export function isLoneStop(mask: InkMask, lineHeight: number): boolean {
+  if (lineHeight <= 0) return false;
+  const marks = inkParts(mask).parts.filter((p) => p.x1 - p.x0 > speckSize || p.y1 - p.y0 > speckSize);
+  if (marks.length !== 1) return false;
+  const [mark] = marks;
+  const w = mark.x1 - mark.x0;
+  const h = mark.y1 - mark.y0;
+  const fits = (side: number) => side >= lineHeight * stopShare.min && side <= lineHeight * stopShare.max;
+  return fits(w) && fits(h) && Math.max(w, h) <= Math.min(w, h) * stopAspect && mark.area >= w * h * stopFill;
 }

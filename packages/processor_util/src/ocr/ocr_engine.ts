@@ -152,6 +152,7 @@ export class OcrEngine {
     try {
       const cut = await this.reader.cut(key, corners, image);
       if (cut.kind === 'empty') return noTextAnswer;
+      if (cut.kind === 'text') return cut.text;
       if (cut.kind === 'regions') {
         give();
         const texts = await Promise.all(cut.regions.map((region) => this.read(key, region, image, budget)));

@@ -49,6 +49,19 @@ function rim<T extends RgbaImage>(image: T, sides: string, depth: number | Recor
   return { ...image, data };
 }
 
+/** Dark dashes too short to be a rim, `inset` pixels above the bottom edge: what a filter leaves of a desk's band with light specks outside it. */
+function brokenRim<T extends RgbaImage>(image: T, depth: number, inset: number): T {
+  const data = new Uint8ClampedArray(image.data);
+  for (let y = image.height - inset - depth; y < image.height - inset; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (x % 60 >= 40) continue;
+      const i = (y * image.width + x) * 4;
+      data[i] = data[i + 1] = data[i + 2] = 30;
+    }
+  }
+  return { ...image, data };
+}
+
 const rect = (corners: { x: number; y: number }[]) => {
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
@@ -63,8 +76,10 @@ describe("a cropped page's border", () => {
     ['a 2 px rim on the left', 'l', 2],
     ['a curled side, 8 px deep, with 2 px on the others', 'lrtb', { l: 8, r: 2, t: 2, b: 2 }],
     ['a mid-grey rim above and below', 'tb', 3],
+    ['dashes of a broken rim just inside the bottom edge', '', 0],
   ])('is neither text nor a frame round it: %s', (_, sides, depth) => {
-    const layout = analysePage(rim(page(), sides, depth, 0, typeof depth === 'number' && sides === 'tb' ? 120 : 40));
+    const spoilt = sides ? rim(page(), sides, depth, 0, typeof depth === 'number' && sides === 'tb' ? 120 : 40) : brokenRim(page(), 14, 4);
+    const layout = analysePage(spoilt);
     expect(layout.regions.length).toBe(flat.regions.length);
     layout.regions.forEach((region, i) => {
       expect(Math.abs(region.y0 - flat.regions[i].y0)).toBeLessThanOrEqual(2);

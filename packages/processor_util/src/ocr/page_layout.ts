@@ -5,8 +5,8 @@
  */
 import type { RgbaImage } from 'image_codec';
 import type { CornerMap } from '../definitions';
-import { flattenLight, levels, sharpen } from './flatten';
-import { cutSharpening, defocus, pageSharpening } from './sharpening';
+import { flattenLight, levels, sharpen, soften } from './flatten';
+import { bilevelEdge, cutSharpening, defocus, isBilevel, pageSharpening } from './sharpening';
 import { halfSize, inkMask, paperLevel, rotate, toGray, warpAffine, type GrayImage, type InkMask } from './gray_image';
 import { looksLatin } from './line_script';
 import { dropNoText, inkParts, isNoText, piecesWithStrokes, type InkPart } from './ink_parts';
@@ -35,6 +35,10 @@ export interface PageLayout {
   regions: TextRegion[];
   /** How hard the page's cuts are sharpened: 0 for print that is sharp already. */
   sharpening: number;
+  /** The page as given holds black and white alone (the black-and-white filter's): its cuts are softened instead. */
+  bilevel: boolean;
+  /** The height of a line of the page's text; 0 on a page with too few glyphs to tell. */
+  lineHeight: number;
 }
 
 /** Maps between the page as given and the upright page: both turn about the same centre. */
@@ -89,6 +93,7 @@ const minStroke = 6;
 
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
+  const bilevel = isBilevel(gray);
   paintRim(gray);
   const paper = paperLevel(gray);
   const angle = estimateSkew(inkMask(halfSize(gray), 10));
@@ -157,6 +162,8 @@ export function analysePage(image: RgbaImage): PageLayout {
     paper,
     regions,
     sharpening: pageSharpening(upright, regions),
+    bilevel,
+    lineHeight,
   };
 }
 
@@ -261,12 +268,14 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
 /** Below this the recognizer's own line finding starts to lose small print. */
 export const minTextHeight = 34;
 
-/** Soft print grown less: growing adds no detail a phone's blur took, and spreads what is left. */
+/** Soft or bilevel print grown less: growing adds no detail a phone's blur or a threshold took, and spreads what is left. */
 const softTextHeight = 28;
 
 /**
  * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
  * of the upright page, grown so that its text is at least `textHeight` tall.
+ * Soft strokes are sharpened; the stair-stepped edges of a bilevel page are
+ * softened instead into the grey ramps the recognizer learned print from.
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
@@ -275,7 +284,9 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0, latin: false };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
   const inkHeight = heights[Math.floor(heights.length / 2)];
-  const scale = Math.min(3, Math.max(1, (textHeight ?? (layout.sharpening > 0 ? softTextHeight : minTextHeight)) / inkHeight));
+  // A bilevel page's strokes are grown as little as a soft photo's: growing adds no grey its two levels lost.
+  const target = textHeight ?? (layout.sharpening > 0 || layout.bilevel ? softTextHeight : minTextHeight);
+  const scale = Math.min(3, Math.max(1, target / inkHeight));
   const margin = Math.round(Math.max(8, inkHeight * scale * 0.4));
   const h = Math.round(height * scale);
   /** Columns [x0, x1) of the region grown, rules painted out, light evened and soft strokes sharpened. */
@@ -286,6 +297,7 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     const cut = warpAffine(layout.upright, map, w, h, layout.paper);
     paintRules(cut, rules, width, x0, scale, layout.paper);
     const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
+    if (layout.bilevel) return soften(even, bilevelEdge * scale);
     const amount = cutSharpening(even, scale, layout.sharpening);
     return amount > 0 ? sharpen(even, Math.round(defocus * scale), amount) : even;
   };

@@ -8,7 +8,8 @@
 import type { ImageCodec } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { encodePgm } from './gray_image';
-import { analysePage, cutRegion, regionCorners, uprightCorners, type PageLayout } from './page_layout';
+import { isLoneStop } from './ink_parts';
+import { analysePage, cutRegion, regionCorners, regionInk, uprightCorners, type PageLayout } from './page_layout';
 import { splitRegion } from './region_split';
 
 /** How the recognizer should take a region. */
@@ -17,7 +18,12 @@ export type RegionCut =
   /** One picture to read: `lines` 1 reads it as a single line, more as a block; `latin` when its one line looks Latin. */
   | { kind: 'image'; pgm: Uint8Array; lines: number; latin: boolean }
   /** A region holding many lines and perhaps tables: read as these regions, one after another. */
-  | { kind: 'regions'; regions: CornerMap[][] };
+  | { kind: 'regions'; regions: CornerMap[][] }
+  /** A region whose text is known without the recognizer: a full stop alone on its line. */
+  | { kind: 'text'; text: string };
+
+/** A region about this many line heights across at most can hold a lone full stop. */
+const stopRegion = 1.5;
 
 /** A part of a region covers at most this share of it, so every cut makes progress. */
 const partShare = 0.9;
@@ -33,6 +39,22 @@ export function pageKey(bytes: Uint8Array): string {
   for (let i = 0; i < words.length; i++) hash = Math.imul(hash ^ words[i], 0x01000193);
   for (let i = words.length * 4; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
   return `${bytes.length}-${(hash >>> 0).toString(16)}`;
+}
+
+/**
+ * Whether the region is small, alone on its row of the page, and its only
+ * ink a full stop. A mark with words beside it (a list's bullet) is not one.
+ */
+function loneStop(layout: PageLayout, corners: readonly CornerMap[]): boolean {
+  const inside = uprightCorners(layout, corners);
+  const xs = inside.map((p) => p.x);
+  const ys = inside.map((p) => p.y);
+  const most = layout.lineHeight * stopRegion;
+  if (Math.max(...xs) - Math.min(...xs) > most || Math.max(...ys) - Math.min(...ys) > most) return false;
+  const x = (Math.min(...xs) + Math.max(...xs)) / 2;
+  const y = (Math.min(...ys) + Math.max(...ys)) / 2;
+  const beside = layout.regions.some((r) => (r.x1 <= x || r.x0 >= x) && r.y0 <= y && r.y1 >= y);
+  return !beside && isLoneStop(regionInk(layout, corners).ink, layout.lineHeight);
 }
 
 export class PageNotLoadedError extends Error {
@@ -61,6 +83,7 @@ export class PageReader {
     const layout = await this.layout(key, bytes);
     const cut = cutRegion(layout, corners, textHeight);
     if (cut.lines === 0) return { kind: 'empty' };
+    if (cut.lines === 1 && loneStop(layout, corners)) return { kind: 'text', text: '。' };
     if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: cut.latin };
     const inside = uprightCorners(layout, corners);
     const xs = inside.map((p) => p.x);

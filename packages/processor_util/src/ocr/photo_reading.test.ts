@@ -147,6 +147,22 @@ describe('reading photographed pages as the text page reads them', () => {
     expect(cer(ledger.text, text)).toBeLessThanOrEqual(0.03);
   });
 
+  it.each([
+    [304, 4, 'short numbers in table cells'],
+    [303, 1, 'short numbers in table cells'],
+    [302, 4, 'a full stop alone on the last line of a paragraph'],
+    [305, 1, 'a full stop alone on its line, a broken rim along the bottom'],
+  ])('photo %s in mode %s: no region that holds ink answers no text (%s)', async (seed, mode) => {
+    const shot = await photographPage(seed, codec, false);
+    const bytes = await codec.encode(enhance(shot.photo, shot.corners, mode), 'png');
+    const silent: { x: number; y: number }[][] = [];
+    for (const region of await LayoutProcessorEx.detectText(bytes)) {
+      if ((await LayoutProcessorEx.recognizeLineText(bytes, region)) === noTextAnswer) silent.push(region);
+    }
+    const inkCheck = new PageReader(codec);
+    for (const region of silent) expect((await inkCheck.cut('page', region, bytes)).kind).toBe('empty');
+  });
+
   it('a page whose side curls up reads its curled lines whole', async () => {
     const { bytes } = await cropped(33, { ...base, curl: 40, curlSide: 'right', sag: 18, tilt: 22 }, 0);
     const { text } = await readLines(bytes);

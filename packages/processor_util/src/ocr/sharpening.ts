@@ -1,7 +1,8 @@
 /**
  * How hard the cuts of a page are sharpened for the recognizer. A phone's
  * defocus spreads every stroke over a few pixels; sharpening wins much of
- * it back, but print that is sharp already only gets halos from it.
+ * it back, but print that is sharp already only gets halos from it. A page
+ * of black and white alone goes the other way: it is softened.
  */
 import { edgeSteepness, flattenLight, levels } from './flatten';
 import type { GrayImage } from './gray_image';
@@ -54,3 +55,31 @@ export function pageSharpening(upright: GrayImage, regions: Rect[]): number {
   if (steepness.length === 0) return 0;
   return sharpness * between(steepness.sort((a, b) => a - b)[steepness.length >> 1], softPage, sharpPage);
 }
+
+/**
+ * A page is bilevel when hardly any pixel lies between ink and paper: under
+ * one for every twenty of ink. Rendered or photographed print has a grey
+ * edge to every stroke, more such pixels than of ink itself, and keeps it
+ * through JPEG; a black-and-white filter's page has none.
+ */
+const bilevelGreyShare = 0.05;
+
+export function isBilevel(image: GrayImage): boolean {
+  let ink = 0;
+  let grey = 0;
+  for (let i = 0; i < image.data.length; i += 3) {
+    const v = image.data[i];
+    if (v < 60) ink++;
+    else if (v < 195) grey++;
+  }
+  return ink > 0 && grey < ink * bilevelGreyShare;
+}
+
+/**
+ * The Gaussian a bilevel cut is softened by, in pixels of the page grown to
+ * the cut's scale: its stair-stepped edges and one-pixel specks become the
+ * soft grey edge of printed strokes the recognizer is trained on (about a
+ * tenth fewer errors on photographed pages in black and white; a blur much
+ * wider runs small Chinese strokes together).
+ */
+export const bilevelEdge = 0.8;
