@@ -115,8 +115,10 @@ interface Look {
 function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false): Look {
   const first = lookAt(image, workSize, prior);
   const found = first.found?.quad;
+  // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
+  const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (found && !found.hidden && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
+  if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =
     first.found && aroundSmall && !found?.hidden
       ? windowLook(image, workSize * 2, first.found, first.floor, prior)
@@ -128,6 +130,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
+  // There it only places the same page more finely: a page seen large is not given up for another quad.
+  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -141,15 +145,30 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
 
+/** Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one). */
+const samePlace = (first: Found, closer: Found) =>
+  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
+  samePage;
+
+/** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
+const atFrame = 1.5;
+
+/** Whether a corner of the found page lies on the frame's edge or beyond it. */
+function reachesFrame(found: Found, image: RgbaImage): boolean {
+  const reach = atFrame / found.scale;
+  return toImage(found.quad.corners, found.scale, found.origin).some(
+    (p) => p.x < reach || p.y < reach || p.x > image.width - 1 - reach || p.y > image.height - 1 - reach,
+  );
+}
+
 /**
  * Whether the closer look's page stands over the one the first look found.
  * On the closer look a blurred page's sides spread over twice as many
  * working pixels, and step less across each: a page the first look found
  * stays, unless the closer one is as well supported or is the same page.
  */
-function closerHolds(first: { quad: QuadScore; scale: number }, closer: { quad: QuadScore; scale: number }): boolean {
-  if (judged(closer.quad) >= judged(first.quad)) return true;
-  return quadJaccard(toImage(first.quad.corners, first.scale), toImage(closer.quad.corners, closer.scale)) >= samePage;
+function closerHolds(first: Found, closer: Found): boolean {
+  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer);
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
@@ -423,18 +442,21 @@ function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   const before = toWork(prior, view.scale);
   const rough = sidesOf(before);
   if (rough.length !== 4) return undefined;
+  // A side the last answer placed on the frame's edge (the page runs out there) has no step to snap onto.
+  const edges = rough.map((_, k) => frameEdgeOf(before[k], before[(k + 1) % 4], work.width, work.height));
   // Only the strips along the sides are prepared: the look stays inside them.
   const lines: Line[] = [];
   for (let k = 0; k < 4; k++) {
     view.pixels(k);
-    const line = snapLine(work, rough[k], snapReach, view.spans[k]);
+    const line = edges[k] >= 0 ? rough[k] : snapLine(work, rough[k], snapReach, view.spans[k]);
     if (!line) return undefined;
     lines.push(line);
   }
   const sides: LineEvidence[] = [];
   for (let k = 0; k < 4; k++) {
     view.edges(k);
-    const side = measureSide(work, lines[k], false, view.spans[k]);
+    // Measured once its strip's pixels are there: the frame's edge is judged by the paper inside it.
+    const side = edges[k] >= 0 ? LineEvidence.borders(work, 2.5)[edges[k]] : measureSide(work, lines[k], false, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);
   }
@@ -443,6 +465,19 @@ function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   // A page held in the hand moves a pixel or two between looks; a corner that moved further may sit
   // on the page's new place or on a mix of old and new, which only the full search tells apart.
   return quad.corners.every((p, k) => distance(p, before[k]) <= holdReach) ? quad : undefined;
+}
+
+/** How near a frame edge, in working pixels, both ends of a side lie when it is that edge standing in for a side. */
+const onEdge = 2;
+
+/** Which of the frame's edges (top, right, bottom, left, as LineEvidence.borders) the side a–b lies along; -1 for none. */
+function frameEdgeOf(a: Point, b: Point, width: number, height: number): number {
+  const near = (u: number, v: number) => Math.abs(u - v) <= onEdge;
+  if (near(a.y, 0) && near(b.y, 0)) return 0;
+  if (near(a.x, width - 1) && near(b.x, width - 1)) return 1;
+  if (near(a.y, height - 1) && near(b.y, height - 1)) return 2;
+  if (near(a.x, 0) && near(b.x, 0)) return 3;
+  return -1;
 }
 
 /**

@@ -119,6 +119,24 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a small card running out of the frame near its corner, its far side crossing the edge that cuts it', async () => {
+    // From the bench's main set: at the frame's middle the card's far side lies close to the frame's left edge.
+    const options = photoSet('main').find((o) => o.seed === 100011)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card that shows less of itself than a whole page must, its far corner beyond the frame', async () => {
+    // From the bench's main set: 5 % of the frame shows; the frame's left edge stands in for its side.
+    const options = { ...photoSet('main').find((o) => o.seed === 100056)!, width: 960, height: 1280 };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
+    // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
+    const options = photoSet('main').find((o) => o.seed === 100103)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([

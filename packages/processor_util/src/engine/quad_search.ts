@@ -135,11 +135,21 @@ function shownArea(raw: Point[], width: number, height: number): number {
 const nearlyWhole = 0.95;
 const nearReach = 0.1;
 
-/** The quad's share of the frame (the part inside it) when it is shaped like a page at all; undefined when not. */
-function pageShare(raw: Point[], width: number, height: number): number | undefined {
+/**
+ * The least share of the frame a quad with the frame's edge for a side must
+ * show: the page runs on beyond the edge, and only its part in the frame can
+ * be measured.
+ */
+const cutAreaShare = 0.035;
+
+/**
+ * The quad's share of the frame (the part inside it) when it is shaped like a
+ * page at all; undefined when not. `cut`: one of its sides is the frame's edge.
+ */
+function pageShare(raw: Point[], width: number, height: number, cut = false): number | undefined {
   if (!isConvex(raw)) return undefined;
   const areaShare = shownArea(raw, width, height) / (width * height);
-  if (areaShare < acceptance.areaShare || areaShare > 0.98) return undefined;
+  if (areaShare < (cut ? cutAreaShare : acceptance.areaShare) || areaShare > 0.98) return undefined;
   return plausibleShape(raw) ? areaShare : undefined;
 }
 
@@ -260,7 +270,8 @@ function endsOn(sides: LineEvidence[], raw: Point[], k: number): boolean {
 export function scoreQuad(sides: LineEvidence[], width: number, height: number, inferred?: number, crease?: Crease): QuadScore | undefined {
   const raw = cornersOf(sides, width, height);
   if (!raw) return undefined;
-  const areaShare = pageShare(raw, width, height);
+  const cut = sides.some((s) => s.border);
+  const areaShare = pageShare(raw, width, height, cut);
   const measures = areaShare === undefined ? undefined : measure(sides, raw, { width, height }, areaShare, inferred, 0, crease);
   return measures && { corners: orderCorners(raw), ...measures, sides };
 }
@@ -357,6 +368,23 @@ function hideSide(
   return { sides: moved, raw: corners, areaShare, inferred: k };
 }
 
+/**
+ * Whether one of two lines is the frame's edge and the other lies at least
+ * `gap` from it halfway along its stretch in the frame. A page running out of
+ * the frame near a corner of it, tilted, has its far side cross the edge
+ * that cuts it: at the frame's middle the two lie close, where the page is
+ * they lie apart.
+ */
+function apartFromEdge(a: LineEvidence, b: LineEvidence, gap: number): boolean {
+  if (a.border === b.border) return false;
+  const [edge, other] = a.border ? [a, b] : [b, a];
+  const [t0, t1] = other.ends;
+  const t = (t0 + t1) / 2;
+  const x = other.line.px + other.line.dx * t;
+  const y = other.line.py + other.line.dy * t;
+  return Math.abs((x - edge.line.px) * edge.nx + (y - edge.line.py) * edge.ny) >= gap;
+}
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -418,7 +446,7 @@ export function bestQuad(
       if (angles[i][j] > (35 * Math.PI) / 180) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
-      if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap) continue;
+      if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap && !apartFromEdge(lines[i], lines[j], minGap)) continue;
       firsts.push(i);
       seconds.push(j);
     }
@@ -446,7 +474,7 @@ export function bestQuad(
       // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
       // cut off below anyway (see there), and is left out before its part in the frame is worked out.
       if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
-      const areaShare = pageShare(raw, width, height);
+      const areaShare = pageShare(raw, width, height, !ofLines);
       if (areaShare === undefined) continue;
       // The quad's corners are in order round it: its whole area is the shoelace's.
       const nearly =
