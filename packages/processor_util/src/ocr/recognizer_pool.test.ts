@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { renderBlocks } from '../../../../bench/fixtures/ocr_pages';
+import { renderBlocks, renderPrintedPage } from '../../../../bench/fixtures/ocr_pages';
 import { languageDir } from '../../../../bench/fixtures/text_reading';
 import { encodePgm } from './gray_image';
 import { analysePage, cutRegion, regionCorners } from './page_layout';
@@ -42,5 +42,23 @@ describe('reading a line with the models its ink suggests', () => {
   it('an English line guessed Chinese reads as it does guessed Latin, words and spaces', async () => {
     const bytes = picture('The warehouse count on 2025-06-30 showed enough paper for the summer.');
     expect((await pool.read(bytes, '7' as never, false)).text.trim()).toBe((await pool.read(bytes, '7' as never, true)).text.trim());
+  });
+
+  it('reads the Chinese words of mixed table cells as the Chinese model does', async () => {
+    // The rows of a rendered page's table holding "Ink 墨水" twice, which both models together read "Ink 8K".
+    const page = renderPrintedPage(101);
+    const [top, bottom] = [520, 700];
+    const table = { width: page.width, height: bottom - top, data: page.data.slice(top * page.width * 4, bottom * page.width * 4) };
+    const layout = analysePage(table);
+    const read: string[] = [];
+    for (const region of layout.regions) {
+      const cut = cutRegion(layout, regionCorners(layout, region));
+      read.push(bare((await pool.read(encodePgm(cut.image), '7' as never, cut.latin)).text));
+    }
+    const ink = read.filter((text) => text.startsWith('Ink'));
+    expect(ink).toHaveLength(2);
+    // The Chinese model alone reads the second as "黑水": a character off, where both together lose both.
+    expect(ink[0]).toBe('Ink墨水');
+    expect(ink[1]).toMatch(/^Ink\p{Script=Han}水$/u);
   });
 });

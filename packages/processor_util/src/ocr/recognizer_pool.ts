@@ -5,6 +5,7 @@
  * by side.
  */
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { joinReadings } from './mixed_reading';
 import { ReadSlots } from './read_slots';
 
 export interface OcrPaths {
@@ -59,7 +60,8 @@ export class RecognizerPool {
    * The text of one picture (PGM, PNG or JPEG bytes), read as one line or as
    * a block, with the recognizer's confidence (0 to 100). A line that does
    * not look Latin is read with the Chinese model alone first, and again
-   * with both when that reading holds Latin letters, or Latin first when it
+   * with both when that reading holds Latin letters (keeping the Chinese
+   * words the first reading found), or Latin first when it
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all.
    */
@@ -68,7 +70,8 @@ export class RecognizerPool {
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.readWith('latin', picture, mode, true);
     if (!latinLetter.test(chinese.text)) return chinese;
-    return this.readWith('mixed', picture, mode, true);
+    const mixed = await this.readWith('mixed', picture, mode, true);
+    return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence };
   }
 
   async terminate(): Promise<void> {

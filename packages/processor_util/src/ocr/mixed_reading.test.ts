@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { joinReadings } from './mixed_reading';
+
+describe('joining the Chinese and the mixed reading of a line', () => {
+  it.each([
+    ['Chinese words the mixed reading took for Latin are kept', 'Ink 墨水', 'Ink 8K', 'Ink 墨水'],
+    ['a Chinese word kept beside a Latin word the mixed reading mended', '数量 QtV', 'Bit Qty', '数量 Qty'],
+    ['the mixed reading stands when it agrees', '日期 Date', '日期 Date', '日期 Date'],
+    ['Chinese read by both stands as the mixed reading has it', '金额 Amoumt', '金額 Amount', '金額 Amount'],
+    ['words that do not line up leave the mixed reading whole', 'Report 2025 季度', 'Report 2025-08 季度 x', 'Report 2025-08 季度 x'],
+    ['a Latin word the Chinese model read as Latin is left to the mixed reading', 'Tomer 硒鼓', 'Toner 硒鼓', 'Toner 硒鼓'],
+    ['punctuation the mixed reading found is not replaced', '项目 ，', '项目 ,', '项目 ,'],
+  ])('%s', (_, chinese, mixed, joined) => {
+    expect(joinReadings(chinese, mixed)).toBe(joined);
+  });
+
+  it('matches words line by line in a block, and keeps the mixed reading whole when nothing changes', () => {
+    expect(joinReadings('Ink 墨水\n数量 12', 'Ink 8K\nBit 12')).toBe('Ink 墨水\n数量 12');
+    expect(joinReadings('Ink 墨水\n数量 12', 'Ink 8K\nBit 12 x')).toBe('Ink 墨水\nBit 12 x');
+    expect(joinReadings('Ink 墨水', 'Ink 8K\nBit')).toBe('Ink 8K\nBit');
+    expect(joinReadings('Ink\n', 'Ink  \n')).toBe('Ink  \n');
+  });
+});
