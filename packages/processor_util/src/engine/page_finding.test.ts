@@ -143,6 +143,8 @@ describe('finding the page in photos as people take them', () => {
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
     ['a dark keyboard running out of the frame', bare(900010)],
     ['a dark keyboard cut by two of the frame edges', bare(900003)],
+    // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
+    ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
   ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
     const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);

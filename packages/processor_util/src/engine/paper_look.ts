@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge } from './shadow_edge';
+import { veinSide } from './vein_side';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -348,6 +349,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
     if (!border) seenSides.push([a, b]);
+    // A vein of the stone is a thin dark line with the stone on both sides, running on past a corner.
+    if (!border && veinSide(work, sides[k], a, b)) return 0;
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
     // has the desk on both sides of it.
     if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
