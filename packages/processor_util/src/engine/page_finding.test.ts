@@ -134,6 +134,14 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(tracked, detectPage(photo.image), frame.width, frame.height)).toBeGreaterThanOrEqual(0.9);
   });
 
+  it('tracks a book on white marble with a vein running along its top edge and on past its corner', async () => {
+    // The camera's frame as the bench takes it: the photo again as JPEG at quality 60.
+    const photo = await makePhoto(photoSet('main').find((o) => o.seed === 100073)!);
+    const codec = nodeCodec();
+    const camera = await codec.decode(await codec.encode(photo.image, 'jpeg', 60));
+    expect(frameIou(new PageQuadTracker().track(camera), photo.corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
