@@ -153,6 +153,7 @@ describe('finding the page in photos as people take them', () => {
     ['a dark keyboard cut by two of the frame edges', bare(900003)],
     // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
     ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
+    ['bare beige marble', bare(900029)],
   ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
     const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);
