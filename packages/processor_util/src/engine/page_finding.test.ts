@@ -152,6 +152,14 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(tracked, detectPage(photo.image), frame.width, frame.height)).toBeGreaterThanOrEqual(0.9);
   });
 
+  it('tracks a book on white marble with a vein running along its top edge and on past its corner', async () => {
+    // The camera's frame as the bench takes it: the photo again as JPEG at quality 60.
+    const photo = await makePhoto(photoSet('main').find((o) => o.seed === 100073)!);
+    const codec = nodeCodec();
+    const camera = await codec.decode(await codec.encode(photo.image, 'jpeg', 60));
+    expect(frameIou(new PageQuadTracker().track(camera), photo.corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
@@ -161,6 +169,9 @@ describe('finding the page in photos as people take them', () => {
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
     ['a dark keyboard running out of the frame', bare(900010)],
     ['a dark keyboard cut by two of the frame edges', bare(900003)],
+    // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
+    ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
+    ['bare beige marble', bare(900029)],
   ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
     const photo = await makePhoto(options);
     expect(detectPage(photo.image)).toEqual([]);

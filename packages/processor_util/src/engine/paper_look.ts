@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge } from './shadow_edge';
+import { veinSide } from './vein_side';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -100,6 +101,9 @@ function contrast(work: WorkImage, a: Point, b: Point, nx: number, ny: number): 
   }
   return seen ? differs / seen : 0;
 }
+
+/** The share of its length along which a page's side beside a vein steps from paper to desk (see contrast). */
+const pageStep = 0.75;
 
 /** Samples a side of the grid a quad's inside is judged on. */
 const gridSide = 9;
@@ -338,6 +342,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   }
   // Read only for a quad with the frame's edge for a side, once it gets that far.
   let desk: [number, number, number][] | undefined;
+  let veins = 0;
+  let steps = 0;
   for (let k = 0; k < 4; k++) {
     const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
@@ -348,6 +354,10 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
     if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
     if (!border) seenSides.push([a, b]);
+    if (!border) {
+      if (veinSide(work, sides[k], a, b)) veins++;
+      else if (contrast(work, a, b, nx, ny) >= pageStep) steps++;
+    }
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
     // has the desk on both sides of it.
     if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
@@ -383,6 +393,10 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * leastOwnPaper) return 0;
     if (border) factor *= 0.85;
   }
+  // A vein of the stone is a thin dark line with the stone on both sides, running on past a corner; a
+  // quad of veins and faint lines across plain stone is no sheet. A vein may run along a page's side,
+  // but the page's other sides step from paper to desk.
+  if (veins > 0 && steps === 0) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
   if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
   // A page seen whole is likelier the one photographed than one running out of the frame.
