@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, texture, type PrintedPage } from '../../../../bench/fixtures/ocr_pages';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
-import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
-import { layoutProcessorChannelName } from '../definitions';
+import { cer } from '../../../../bench/fixtures/text_reading';
 import { enhance } from '../engine/enhance';
 import '../engine/opencv_node';
 import { openCvReady } from '../engine/opencv';
-import { LayoutProcessorEx } from '../layout_processor_plugin';
-import { setMethodCallHandler } from '../method_channel';
-import { readPageText } from '../read_page_text';
-import { noTextAnswer, OcrEngine } from './ocr_engine';
-import { PageReader } from './page_reader';
+import { readOverChannel, readingChannel } from './reading_channel_fixture';
 
 const codec = nodeCodec();
-const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
-beforeAll(async () => {
-  await openCvReady();
-  setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
-    const image = args.image as Uint8Array;
-    if (method === 'detectText') return ocr.detectText(image);
-    return ocr.recognize(image, args.points as { x: number; y: number }[]);
-  });
-});
-afterAll(async () => {
-  setMethodCallHandler(layoutProcessorChannelName, undefined);
-  await ocr.terminate();
-});
+readingChannel();
+beforeAll(openCvReady);
 
 /** Small serif Chinese, about 9 pt on A4 at this size, the print whose strokes the filter must keep apart. */
 const smallPrint = texture(
@@ -121,7 +105,7 @@ describe('black and white of a photographed page of small print', () => {
     expect(share(gaps, 255)).toBeGreaterThan(0.8);
     // A bilevel page at this size reads a few per cent worse than its grey (even the clean page, cut at
     // one level, reads at 7 %): it reads at about 5 %, its cuts softened; the wide threshold's page read at 20 %.
-    const text = await readPageText(await codec.encode(crop, 'png'), LayoutProcessorEx, noTextAnswer);
+    const text = await readOverChannel(await codec.encode(crop, 'png'));
     expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.06);
   });
 });

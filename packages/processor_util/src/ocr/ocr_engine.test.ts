@@ -1,34 +1,20 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, shadeTowardsCorner, tiltPage, type Block } from '../../../../bench/fixtures/ocr_pages';
-import { layoutProcessorChannelName } from '../definitions';
 import { enhance } from '../engine/enhance';
 import { LayoutProcessorEx } from '../layout_processor_plugin';
-import { setMethodCallHandler } from '../method_channel';
-import { readPageText } from '../read_page_text';
-import { noTextAnswer, OcrEngine } from './ocr_engine';
-import { PageReader } from './page_reader';
-import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
+import { noTextAnswer } from './ocr_engine';
+import { readOverChannel, readingChannel } from './reading_channel_fixture';
+import { cer } from '../../../../bench/fixtures/text_reading';
 
 const codec = nodeCodec();
 
-const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
-beforeAll(async () => {
-  setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
-    const image = args.image as Uint8Array;
-    if (method === 'detectText') return ocr.detectText(image);
-    return ocr.recognize(image, args.points as { x: number; y: number }[]);
-  });
-});
-afterAll(async () => {
-  setMethodCallHandler(layoutProcessorChannelName, undefined);
-  await ocr.terminate();
-});
+const ocr = readingChannel();
 
 /** The page read as the text-recognition page reads it: regions over the channel, then each region in turn. */
-const read = (bytes: Uint8Array) => readPageText(bytes, LayoutProcessorEx, noTextAnswer);
+const read = (bytes: Uint8Array) => readOverChannel(bytes);
 const bare = (text: string) => text.replace(/\s+/g, '');
 const whole = (image: RgbaImage) => [
   { x: 0, y: 0 },

@@ -1,35 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, texture, type Block } from '../../../../bench/fixtures/ocr_pages';
 import { photographPage, type PhotoParams } from '../../../../bench/fixtures/photo_pages';
-import { layoutProcessorChannelName } from '../definitions';
 import '../engine/opencv_node';
 import { enhance } from '../engine/enhance';
 import { openCvReady } from '../engine/opencv';
 import { LayoutProcessorEx } from '../layout_processor_plugin';
-import { setMethodCallHandler } from '../method_channel';
-import { readPageText } from '../read_page_text';
-import { noTextAnswer, OcrEngine } from './ocr_engine';
+import { noTextAnswer } from './ocr_engine';
 import { analysePage } from './page_layout';
 import { PageReader } from './page_reader';
-import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
+import { readOverChannel, readingChannel } from './reading_channel_fixture';
+import { cer } from '../../../../bench/fixtures/text_reading';
 
 const codec = nodeCodec();
 
-const ocr = new OcrEngine({ langPath: languageDir(), recognizers: 2 }, new PageReader(codec));
-beforeAll(async () => {
-  await openCvReady();
-  setMethodCallHandler(layoutProcessorChannelName, async (method, args) => {
-    const image = args.image as Uint8Array;
-    if (method === 'detectText') return ocr.detectText(image);
-    return ocr.recognize(image, args.points as { x: number; y: number }[]);
-  });
-});
-afterAll(async () => {
-  setMethodCallHandler(layoutProcessorChannelName, undefined);
-  await ocr.terminate();
-});
+readingChannel();
+beforeAll(openCvReady);
 
 const paragraph = (text: string, size: number, family: 'sans' | 'serif' = 'sans'): Block => ({ kind: 'paragraph', size, family, text });
 const notice = texture(
@@ -101,7 +88,7 @@ async function cropped(
 /** Lines the page read, each as the channel answered it. */
 async function readLines(bytes: Uint8Array): Promise<{ text: string; lines: string[] }> {
   const lines: string[] = [];
-  const text = await readPageText(bytes, LayoutProcessorEx, noTextAnswer, (line) => lines.push(line));
+  const text = await readOverChannel(bytes, (line) => lines.push(line));
   return { text, lines };
 }
 
