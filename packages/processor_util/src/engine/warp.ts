@@ -193,6 +193,8 @@ export class GainField {
   private readonly channels: number;
   /** Small-image columns per output column. */
   private readonly step: number;
+  /** One row's gains, kept for the next row. */
+  private rowGains = new Float64Array(0);
 
   constructor(background: SmallImage, width: number, height: number, scale: number) {
     const { data, channels } = background;
@@ -252,29 +254,14 @@ export class GainField {
 
   /** Grey (BT.601 weights) of each pixel of row y times its gain, saturated at white. */
   divideGray(y: number, pixels: Uint32Array, out: Uint8Array): void {
-    const g = this.smallRow(y);
-    const last = this.smallWidth - 1;
-    const step = this.step;
     const width = pixels.length;
-    let s = 0.5 * step - 0.5;
-    let j = -2;
-    let g0 = 0;
-    let d0 = 0;
-    for (let x = 0; x < width; x++, s += step) {
-      const at = s <= 0 ? -1 : s >= last ? last : s | 0;
-      if (at !== j) {
-        j = at;
-        const a = Math.max(0, j);
-        const b = Math.min(last, j + 1);
-        const inside = j >= 0 && j < last;
-        g0 = g[a] + (g[b] - g[a]) * (inside ? s - j : 0);
-        d0 = inside ? (g[b] - g[a]) * step : 0;
-      } else {
-        g0 += d0;
-      }
+    if (this.rowGains.length < width) this.rowGains = new Float64Array(width);
+    const gains = this.rowGains.subarray(0, width);
+    this.gainsOf(y, gains);
+    for (let x = 0; x < width; x++) {
       const p = pixels[x];
       // Weights sum to 256; the gain carries the 1/256.
-      const v = (((p & 0xff) * 77 + ((p >>> 8) & 0xff) * 150 + ((p >>> 16) & 0xff) * 29) * g0 + 0.5) | 0;
+      const v = (((p & 0xff) * 77 + ((p >>> 8) & 0xff) * 150 + ((p >>> 16) & 0xff) * 29) * gains[x] + 0.5) | 0;
       out[x] = v > 255 ? 255 : v;
     }
   }
