@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fitLine, type Point } from './geometry';
 import { edgeShare, LineEvidence, type WorkImage } from './line_evidence';
-import { stepEdges } from './step_edges_fixture';
+import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
 import { foldAt } from './folded_corners';
 import { scoreQuad } from './quad_search';
 
-const width = 240;
-const height = 320;
-const page = [
-  { x: 30, y: 40 },
-  { x: 205, y: 30 },
-  { x: 215, y: 290 },
-  { x: 25, y: 280 },
-];
+const width = stepWidth;
+const height = stepHeight;
+const page = stepPage;
 
 const along = (from: Point, to: Point, length: number) => {
   const d = Math.hypot(to.x - from.x, to.y - from.y);

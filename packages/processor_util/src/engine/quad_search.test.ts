@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fitLine, quadJaccard, type Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
-import { stepEdges } from './step_edges_fixture';
+import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
 import { acceptable, bestQuad, scoreQuad, type QuadScore } from './quad_search';
 
-const width = 240;
-const height = 320;
-const page = [
-  { x: 30, y: 40 },
-  { x: 205, y: 30 },
-  { x: 215, y: 290 },
-  { x: 25, y: 280 },
-];
+const width = stepWidth;
+const height = stepHeight;
+const page = stepPage;
 const blocks = [
   [70, 90, 170, 150],
   [60, 190, 180, 240],

@@ -9,3 +9,13 @@ export function stepEdges(rgb: Uint8Array, width: number, height: number): Uint8
   }
   return edges;
 }
+
+/** The test pictures' size and the page they draw, a little turned: TL, TR, BR, BL. */
+export const stepWidth = 240;
+export const stepHeight = 320;
+export const stepPage = [
+  { x: 30, y: 40 },
+  { x: 205, y: 30 },
+  { x: 215, y: 290 },
+  { x: 25, y: 280 },
+];
