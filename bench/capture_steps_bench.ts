@@ -8,16 +8,16 @@
  * render can cost; the other steps are given against their targets too.
  */
 import { chromium, type Page } from 'playwright-core';
-import { closeSync, existsSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { makeScene } from './fixtures/page_scenes';
 import { cachedScene } from './fixtures/scene_cache';
-import { toI420 } from '../e2e/fake_camera';
+import { fakeCameraLaunchOptions, toI420, writeClip } from '../e2e/fake_camera';
+import { scratchDir } from './scratch_dir';
 import { buildIfStale } from '../scripts/app_build';
-import { chromiumArgs, chromiumLaunchOptions } from '../scripts/chromium';
 import { servePreview } from '../scripts/serve_app';
 import { standinSettings } from '../scripts/standin_settings';
 import { startStandins } from '../standins/services/server';
@@ -34,24 +34,11 @@ function median(values: number[]): number {
 
 /** A landscape 12 MP camera clip of one scene, two frames looped, in the temporary folder. */
 async function cameraClip(): Promise<string> {
-  const dir = join(tmpdir(), 'paldrin-fake-camera');
-  const path = join(dir, 'page_on_desk_4000x3000_v1.y4m');
+  const path = join(tmpdir(), 'paldrin-fake-camera', 'page_on_desk_4000x3000_v1.y4m');
   if (existsSync(path)) return path;
   const scene = await makeScene({ background: 'wood', width: 4000, height: 3000, seed: 91, rotation: 90 });
   const frame = toI420(new Uint8ClampedArray(scene.image.data), 4000, 3000);
-  mkdirSync(dir, { recursive: true });
-  const partial = `${path}.${process.pid}.part`;
-  const fd = openSync(partial, 'w');
-  try {
-    writeSync(fd, 'YUV4MPEG2 W4000 H3000 F5:1 Ip A1:1 C420jpeg\n');
-    for (let f = 0; f < 2; f++) {
-      writeSync(fd, 'FRAME\n');
-      writeSync(fd, frame);
-    }
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(partial, path);
+  writeClip(path, 4000, 3000, 5, [frame, frame]);
   return path;
 }
 
@@ -160,18 +147,10 @@ const line = (name: string, ms: number, ref: number, goal: string) =>
 
 buildIfStale();
 const [clip, pictures] = [await cameraClip(), await photos()];
-const services = await startStandins({ dataDir: join(tmpdir(), `paldrin-bench-standins-${process.pid}`) });
+const services = await startStandins({ dataDir: scratchDir('paldrin-bench-standins-') });
 const app = await servePreview({ ...standinSettings(services.url), e2eHooks: true });
 services.allowOrigin(new URL(app.url).origin);
-const browser = await chromium.launch({
-  ...chromiumLaunchOptions(),
-  args: [
-    ...chromiumArgs(),
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${clip}`,
-  ],
-});
+const browser = await chromium.launch(fakeCameraLaunchOptions(clip));
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', permissions: ['camera'] });
   const page = await context.newPage();

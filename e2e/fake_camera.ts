@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromiumArgs, chromiumLaunchOptions } from '../scripts/chromium.ts';
 
 /** The clip's frames, as a landscape camera sensor gives them. */
@@ -78,28 +78,36 @@ export function toI420(rgba: Uint8ClampedArray, width: number, height: number): 
  * stall on the sheet's first place long enough to count as a second still spot.
  */
 export function pageOnDeskClip(): string {
-  const dir = join(tmpdir(), 'paldrin-fake-camera');
-  const path = join(dir, `page_on_desk_${CLIP.width}x${CLIP.height}_v2.y4m`);
+  const path = join(tmpdir(), 'paldrin-fake-camera', `page_on_desk_${CLIP.width}x${CLIP.height}_v2.y4m`);
   if (existsSync(path)) return path;
-  mkdirSync(dir, { recursive: true });
+  const still = toI420(drawFrame(0), CLIP.width, CLIP.height);
+  function* frames(): Generator<Uint8Array> {
+    for (let f = 0; f < CLIP.movingFrames; f++) yield toI420(drawFrame((CLIP.movingFrames - f) * -40), CLIP.width, CLIP.height);
+    for (let f = 0; f < CLIP.stillFrames; f++) yield still;
+  }
+  writeClip(path, CLIP.width, CLIP.height, CLIP.fps, frames());
+  return path;
+}
+
+/**
+ * Writes a camera clip of I420 frames for Chromium's fake camera, whole or
+ * not at all: it is written aside and renamed, so a run stopped half-way
+ * leaves no half clip for the next one to play.
+ */
+export function writeClip(path: string, width: number, height: number, fps: number, frames: Iterable<Uint8Array>): void {
+  mkdirSync(dirname(path), { recursive: true });
   const partial = `${path}.${process.pid}.part`;
   const fd = openSync(partial, 'w');
   try {
-    writeSync(fd, `YUV4MPEG2 W${CLIP.width} H${CLIP.height} F${CLIP.fps}:1 Ip A1:1 C420jpeg\n`);
-    const still = toI420(drawFrame(0), CLIP.width, CLIP.height);
-    for (let f = 0; f < CLIP.movingFrames; f++) {
+    writeSync(fd, `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+    for (const frame of frames) {
       writeSync(fd, 'FRAME\n');
-      writeSync(fd, toI420(drawFrame((CLIP.movingFrames - f) * -40), CLIP.width, CLIP.height));
-    }
-    for (let f = 0; f < CLIP.stillFrames; f++) {
-      writeSync(fd, 'FRAME\n');
-      writeSync(fd, still);
+      writeSync(fd, frame);
     }
   } finally {
     closeSync(fd);
   }
   renameSync(partial, path);
-  return path;
 }
 
 /** Chromium with the clip as its only camera, answering the camera prompt itself. */

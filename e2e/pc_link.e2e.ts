@@ -1,13 +1,13 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import bwipjs from 'bwip-js/node';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PcStandin } from '../standins/pc/pc_standin';
 import { PackTypeEnum } from '../app/src/utils/link/pack_type';
 import { textOfBase64 } from '../app/src/utils/link/base64';
-import { fakeCameraLaunchOptions, pageOnDeskClip, toI420 } from './fake_camera';
+import { fakeCameraLaunchOptions, pageOnDeskClip, toI420, writeClip } from './fake_camera';
 import { pageImage, seedLibrary, storedPreference } from './seed';
 import { expectButtonsNamed } from './screen_checks';
 
@@ -32,9 +32,13 @@ async function pairingClip(png: Buffer, name: string): Promise<string> {
   const frame = toI420(g.getImageData(0, 0, WIDTH, HEIGHT).data, WIDTH, HEIGHT);
   clips ??= mkdtempSync(join(tmpdir(), 'paldrin-pairing-'));
   const path = join(clips, `${name}.y4m`);
-  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`)];
-  for (let f = 0; f < 20; f++) parts.push(Buffer.from('FRAME\n'), Buffer.from(frame));
-  writeFileSync(path, Buffer.concat(parts));
+  writeClip(
+    path,
+    WIDTH,
+    HEIGHT,
+    10,
+    Array.from({ length: 20 }, () => frame),
+  );
   return path;
 }
 
