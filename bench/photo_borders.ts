@@ -27,6 +27,11 @@ export function frameIou(found: Point[], truth: Point[], width: number, height: 
   return quadJaccard(clip(found), clip(truth));
 }
 
+/** Each corner moved into the image, as the crop page takes detected corners. */
+function intoImage(q: Point[], width: number, height: number): Point[] {
+  return q.map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) }));
+}
+
 /** Clockwise on screen, as the clip wants. */
 function orderOf(q: Point[]): Point[] {
   const cx = q.reduce((s, p) => s + p.x, 0) / q.length;
@@ -87,8 +92,8 @@ async function reportSet(name: SetName): Promise<string[]> {
   const apart: string[] = [];
   const lows: string[] = [];
   const frames: string[] = [];
-  const best = tally();
-  const fair = tally();
+  const cropped = tally();
+  const croppedInFrame = tally();
   const only = process.env.ENGINE_PHOTOS_ONLY ? new RegExp(process.env.ENGINE_PHOTOS_ONLY) : undefined;
   for (const options of photoSet(name)) {
     const photo = await cachedPhoto(options);
@@ -124,10 +129,11 @@ async function reportSet(name: SetName): Promise<string[]> {
     add(all.detect, found, iou);
     add(all.track, tracked, frameIou(tracked, scaled, frame.width, frame.height));
     if (photo.visible >= 0.15) add(all.large, found, iou);
-    // The crop takes four corners in the image: a page cut at a corner shows five or more.
-    const shown = frameQuad(corners, image.width, image.height);
-    add(best, shown, frameIou(shown, corners, image.width, image.height));
-    add(fair, found, frameIou(found, shown, image.width, image.height));
+    // The crop page brings each corner into the image as it takes them: what the user is shown, from this
+    // answer and from the four in-frame corners that would stand for it.
+    add(cropped, found, frameIou(intoImage(found, image.width, image.height), corners, image.width, image.height));
+    const inFrame = frameQuad(found, image.width, image.height);
+    add(croppedInFrame, inFrame, frameIou(intoImage(inFrame, image.width, image.height), corners, image.width, image.height));
     const faults = categories(options, photo.visible, outside).filter(
       (c) => !/^(kind|desk|photo|frame|large) /.test(c) && c !== 'large (>= 15 %)',
     );
@@ -154,9 +160,9 @@ async function reportSet(name: SetName): Promise<string[]> {
       `wrong or missed ${pct(t.wrong + t.missed, t.n)} (detectBorder ${(bad(d) * 100).toFixed(1)} %)`,
   );
   console.log(
-    `  the best four corners in the frame (the true page cut by the frame's edge) score ${(best.iou / Math.max(1, best.n)).toFixed(3)}, ` +
-      `${pct(best.wrong, best.n)} of pages below 0.9: where a corner is cut off, five sides show and four corners cannot hold them; ` +
-      `against those corners detectBorder scores ${(fair.iou / Math.max(1, fair.n)).toFixed(3)}, wrong or missed ${pct(fair.wrong + fair.missed, fair.n)}`,
+    `  as the crop page shows it (each corner brought into the image): IoU ${(cropped.iou / Math.max(1, cropped.n)).toFixed(3)}, ` +
+      `wrong or missed ${pct(cropped.wrong + cropped.missed, cropped.n)}; from four corners inside the frame instead ` +
+      `${(croppedInFrame.iou / Math.max(1, croppedInFrame.n)).toFixed(3)}, ${pct(croppedInFrame.wrong + croppedInFrame.missed, croppedInFrame.n)}`,
   );
   console.log(`  bare desks with a quad: detectBorder ${bareQuads} of ${bare}, trackingBorder ${bareTracked} of ${bare} (goal 0)`);
   console.log(

@@ -9,7 +9,7 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { distance, fitLine, frameQuad, intersect, quadJaccard, type Line, type Point } from './geometry';
+import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
@@ -495,7 +495,7 @@ export function refine(image: RgbaImage, coarse: Point[], reach: number): Point[
     const corner = before && after ? intersect(before, after) : undefined;
     result.push(corner && distance(corner, coarse[k]) <= reach * 1.5 ? corner : coarse[k]);
   }
-  return frameQuad(result, image.width, image.height);
+  return pageCorners(result, image.width, image.height);
 }
 
 function refineSide(image: RgbaImage, a: Point, b: Point, reach: number): Line | undefined {

@@ -141,6 +141,25 @@ export function frameQuad(corners: readonly Point[], width: number, height: numb
   return orderCorners(shown);
 }
 
+/**
+ * The corners to answer for a page quad: where the frame shows four of its
+ * sides (all of it, or a side wholly beyond an edge), the four corners shown,
+ * the frame's edge standing in for the hidden side; where the frame cuts a
+ * corner off, five or more sides show and no four corners inside the frame
+ * hold them, so the page's own corners stand, outside the frame (whoever
+ * crops to them brings them into the image).
+ */
+export function pageCorners(corners: readonly Point[], width: number, height: number): Point[] {
+  const frame = [
+    { x: 0, y: 0 },
+    { x: width - 1, y: 0 },
+    { x: width - 1, y: height - 1 },
+    { x: 0, y: height - 1 },
+  ];
+  if (clip(orderCorners(corners), frame).length > 4) return [...corners];
+  return frameQuad(corners, width, height);
+}
+
 /** A line through points, fitted by total least squares: a point on it and its unit direction. */
 export interface Line {
   px: number;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
 import { PageQuadTracker, detectPage } from './border';
-import { frameQuad, quadJaccard } from './geometry';
+import { frameQuad, pageCorners, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
@@ -265,5 +265,60 @@ describe('frameQuad', () => {
     for (const p of shown) expect(p.x).toBeLessThanOrEqual(99);
     // Most of what the frame shows of the page is kept.
     expect(quadJaccard(shown, page)).toBeGreaterThan(0.6);
+  });
+});
+
+describe('pageCorners', () => {
+  const page = (q: number[][]) => q.map(([x, y]) => ({ x, y }));
+  it.each([
+    [
+      'whole in the frame: its corners',
+      [
+        [10, 10],
+        [90, 12],
+        [88, 90],
+        [12, 88],
+      ],
+      [
+        [10, 10],
+        [90, 12],
+        [88, 90],
+        [12, 88],
+      ],
+    ],
+    [
+      'its bottom side below the frame: the frame edge stands in',
+      [
+        [10, 10],
+        [90, 10],
+        [90, 150],
+        [10, 150],
+      ],
+      [
+        [10, 10],
+        [90, 10],
+        [90, 99],
+        [10, 99],
+      ],
+    ],
+    [
+      'a corner cut off (five sides shown): its own corners, outside',
+      [
+        [50, 10],
+        [130, 50],
+        [60, 90],
+        [20, 50],
+      ],
+      [
+        [50, 10],
+        [130, 50],
+        [60, 90],
+        [20, 50],
+      ],
+    ],
+  ])('a page %s', (_, quad, want) => {
+    expect(pageCorners(page(quad), 100, 100)).toEqual(
+      page(want).map((p) => expect.objectContaining({ x: expect.closeTo(p.x, 6), y: expect.closeTo(p.y, 6) })),
+    );
   });
 });
