@@ -110,6 +110,16 @@ export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
   return union > 0 ? inter / union : 0;
 }
 
+/** The frame's own corners TL, TR, BR, BL, on its outermost pixels. */
+function frameCorners(width: number, height: number): Point[] {
+  return [
+    { x: 0, y: 0 },
+    { x: width - 1, y: 0 },
+    { x: width - 1, y: height - 1 },
+    { x: 0, y: height - 1 },
+  ];
+}
+
 /**
  * The part of a page quad inside the frame, as four corners TL, TR, BR, BL:
  * where a corner lies outside, the frame's edge stands in for the hidden part
@@ -117,12 +127,7 @@ export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
  * loss takes the least area go, so the quad stays inside the page.
  */
 export function frameQuad(corners: readonly Point[], width: number, height: number): Point[] {
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width - 1, y: 0 },
-    { x: width - 1, y: height - 1 },
-    { x: 0, y: height - 1 },
-  ];
+  const frame = frameCorners(width, height);
   if (corners.every((p) => p.x >= 0 && p.y >= 0 && p.x <= width - 1 && p.y <= height - 1)) return [...corners];
   const shown = clip(orderCorners(corners), frame);
   if (shown.length < 4) return [];
@@ -150,12 +155,7 @@ export function frameQuad(corners: readonly Point[], width: number, height: numb
  * crops to them brings them into the image).
  */
 export function pageCorners(corners: readonly Point[], width: number, height: number): Point[] {
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width - 1, y: 0 },
-    { x: width - 1, y: height - 1 },
-    { x: 0, y: height - 1 },
-  ];
+  const frame = frameCorners(width, height);
   if (clip(orderCorners(corners), frame).length > 4) return [...corners];
   return frameQuad(corners, width, height);
 }

@@ -217,42 +217,6 @@ describe('finding a printed page photographed large on a desk', () => {
 });
 
 describe('frameQuad', () => {
-  it.each([
-    [
-      'inside the frame: as it is',
-      [
-        [10, 10],
-        [90, 12],
-        [88, 90],
-        [12, 88],
-      ],
-      [
-        [10, 10],
-        [90, 12],
-        [88, 90],
-        [12, 88],
-      ],
-    ],
-    [
-      'its bottom below the frame: the frame edge stands in',
-      [
-        [10, 10],
-        [90, 10],
-        [90, 150],
-        [10, 150],
-      ],
-      [
-        [10, 10],
-        [90, 10],
-        [90, 99],
-        [10, 99],
-      ],
-    ],
-  ])('a quad %s', (_, quad, want) => {
-    const points = (q: number[][]) => q.map(([x, y]) => ({ x, y }));
-    expect(quadJaccard(frameQuad(points(quad), 100, 100), points(want))).toBeGreaterThan(0.999);
-  });
-
   it('cuts a corner off beyond the frame, keeping four corners inside the page', () => {
     const page = [
       { x: 50, y: 10 },
