@@ -95,6 +95,11 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): Found |
 const smallPage = 0.15;
 /** What a page found only on the closer look must show (see confidence). */
 const closerConfidence = 0.65;
+/**
+ * What a page found only on a window round a line must show: less, for it must also hold as a page
+ * on the whole frame (see heldWhole), where the desk's pattern shows all round it.
+ */
+const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
 
@@ -130,7 +135,11 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   // it finds must then be plainly a page.
   const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
   if (!first.found && !plain(closer) && !aroundSmall) {
-    const around = heldWhole(image, workSize, windowsLook(image, workSize * 2, first, prior).filter(plain));
+    const around = heldWhole(
+      image,
+      workSize,
+      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence),
+    );
     if (around) return { found: around, floor: first.floor };
   }
   if (!closer || (!first.found && !plain(closer))) return first;
@@ -234,7 +243,7 @@ function heldWhole(image: RgbaImage, workSize: number, pages: Found[]): Found | 
 }
 
 /** The most of the frame a window round a line's run may cover. */
-const mostWindow = 0.5;
+const mostWindow = 0.7;
 
 /**
  * The full search on a window of the image, at the scale the whole

@@ -137,6 +137,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a small book spread on white marble whose side glare breaks, not one of its two pages', async () => {
+    // From the bench's main set: 8 % of the frame; only the window's look makes its short sides lines.
+    const options = photoSet('main').find((o) => o.seed === 100028)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
     // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
     const options = photoSet('main').find((o) => o.seed === 100103)!;

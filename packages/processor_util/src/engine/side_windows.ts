@@ -23,13 +23,15 @@ const mostRun = 0.8;
 /**
  * How far beside a run the page may reach, as a share of its length: a run
  * along a page's long side has its short side about 0.7 of it (a card, a
- * sheet). Which side of the run the page lies on is not known (on a pale desk
- * both are plain), so there is a window on each. Each reaches a little behind
- * the run and past its ends too, for the desk beyond the page's sides.
+ * sheet), and a run may be only part of a side (a book's spread breaks at its
+ * fold, a finger or glare at the side's end). Which side of the run the page
+ * lies on is not known (on a pale desk both are plain), so there is a window
+ * on each. Each reaches a little behind the run, for the desk beyond the
+ * page's side, and on past its ends, for the rest of the side.
  */
-const reachShare = 0.9;
+const reachShare = 1.1;
 const behindShare = 0.15;
-const pastShare = 0.15;
+const pastShare = 0.3;
 
 /**
  * Up to four windows, each as four points (working pixels) whose bounding box
