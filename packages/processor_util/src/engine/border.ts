@@ -207,14 +207,10 @@ const aroundFound = (small: Found, image: RgbaImage) =>
 
 /**
  * The full search on each window round the first look's strongest lines
- * (see side_windows), each the whole frame's working scale for `workSize`,
- * where the window may not hold too much of the frame: then the closer look
- * on the whole frame has already seen what it shows.
+ * (see side_windows), each at the whole frame's working scale for `workSize`.
  */
 function windowsLook(image: RgbaImage, workSize: number, first: Look, prior?: Point[]): Found[] {
-  const crops = (first.windows ?? [])
-    .map((points) => cropAround(points, image.width, image.height, 0))
-    .filter((crop) => crop.width * crop.height <= image.width * image.height * mostWindow);
+  const crops = (first.windows ?? []).map((points) => cropAround(points, image.width, image.height, 0));
   return crops.flatMap((crop) => windowLook(image, workSize, crop, first.floor, prior) ?? []);
 }
 
@@ -241,9 +237,6 @@ function heldWhole(image: RgbaImage, workSize: number, pages: Found[]): Found | 
   };
   return [...pages].sort((a, b) => judged(b.quad) - judged(a.quad)).find(holds);
 }
-
-/** The most of the frame a window round a line's run may cover. */
-const mostWindow = 0.7;
 
 /**
  * The full search on a window of the image, at the scale the whole

@@ -32,6 +32,8 @@ const mostRun = 0.8;
 const reachShare = 1.1;
 const behindShare = 0.15;
 const pastShare = 0.3;
+/** The most of the frame a window may cover. */
+const mostWindow = 0.7;
 
 /**
  * Up to four windows, each as four points (working pixels) whose bounding box
@@ -54,6 +56,8 @@ export function sideWindows(sides: LineEvidence[], width: number, height: number
         [-behindShare * s, reachShare * s].map((n) => ({ x: px + dx * t - dy * n * length, y: py + dy * t + dx * n * length })),
       );
       const box = boxOf(points);
+      // A window holding most of the frame shows what the closer look on the whole frame has seen.
+      if (area(inside(box, width, height)) > width * height * mostWindow) continue;
       if (kept.length < windowsKept && !kept.some((k) => overlap(k.box, box) > 0.5)) kept.push({ points, box });
     }
   }
@@ -73,10 +77,18 @@ function boxOf(points: Point[]): Box {
   return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
 }
 
+/** The part of a box inside the frame. */
+function inside(q: Box, width: number, height: number): Box {
+  const x0 = Math.max(0, q.x0);
+  const y0 = Math.max(0, q.y0);
+  return { x0, y0, x1: Math.max(x0, Math.min(width, q.x1)), y1: Math.max(y0, Math.min(height, q.y1)) };
+}
+
+const area = (q: Box) => (q.x1 - q.x0) * (q.y1 - q.y0);
+
 /** The share of the smaller box that the two have in common. */
 function overlap(a: Box, b: Box): number {
   const w = Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0));
   const h = Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
-  const area = (q: Box) => (q.x1 - q.x0) * (q.y1 - q.y0);
   return (w * h) / Math.max(1e-9, Math.min(area(a), area(b)));
 }
