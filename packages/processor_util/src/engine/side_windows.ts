@@ -86,9 +86,12 @@ function inside(q: Box, width: number, height: number): Box {
 
 const area = (q: Box) => (q.x1 - q.x0) * (q.y1 - q.y0);
 
-/** The share of the smaller box that the two have in common. */
+/**
+ * What two boxes have in common, as a share of what they cover between them: a window that holds
+ * another, much smaller, is a look of its own.
+ */
 function overlap(a: Box, b: Box): number {
   const w = Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0));
   const h = Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
-  return (w * h) / Math.max(1e-9, Math.min(area(a), area(b)));
+  return (w * h) / Math.max(1e-9, area(a) + area(b) - w * h);
 }
