@@ -16,6 +16,7 @@ import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './p
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { cropAround, frameEdges } from './crop_look';
+import { sideWindows } from './side_windows';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -94,6 +95,11 @@ export function findPage(image: RgbaImage, options: DetectOptions = {}): Found |
 const smallPage = 0.15;
 /** What a page found only on the closer look must show (see confidence). */
 const closerConfidence = 0.65;
+/**
+ * What a page found only on a window round a line must show: less, for it must also hold as a page
+ * on the whole frame (see heldWhole), where the desk's pattern shows all round it.
+ */
+const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
 
@@ -101,6 +107,8 @@ interface Look {
   found?: Found;
   /** The desk's step floor on the first look. */
   floor: number;
+  /** Where no page was found: windows (corners in pixels of the image) round the strongest lines' runs of steps. */
+  windows?: Point[][];
 }
 
 /**
@@ -121,11 +129,20 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =
     first.found && aroundSmall && !found?.hidden
-      ? windowLook(image, workSize * 2, first.found, first.floor, prior)
+      ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
       : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
-  if (!closer || (!first.found && confidence(closer.quad) < closerConfidence)) return first;
+  const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
+  if (!first.found && !plain(closer) && !aroundSmall) {
+    const around = heldWhole(
+      image,
+      workSize,
+      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence),
+    );
+    if (around) return { found: around, floor: first.floor };
+  }
+  if (!closer || (!first.found && !plain(closer))) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
@@ -174,16 +191,59 @@ function closerHolds(first: Found, closer: Found): boolean {
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
-  return { found: quad && { quad, scale: view.scale, origin: view.origin }, floor: view.work.floor ?? minStep };
+  const floor = view.work.floor ?? minStep;
+  if (quad) return { found: { quad, scale: view.scale, origin: view.origin }, floor };
+  const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
+  const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
+  return { floor, windows };
+}
+
+/** How many of the strongest lines a look that found nothing measures for the windows round them. */
+const linesRound = 6;
+
+/** The window round a page found small (see crop_look). */
+const aroundFound = (small: Found, image: RgbaImage) =>
+  cropAround(toImage(small.quad.corners, small.scale, small.origin), image.width, image.height);
+
+/**
+ * The full search on each window round the first look's strongest lines
+ * (see side_windows), each at the whole frame's working scale for `workSize`.
+ */
+function windowsLook(image: RgbaImage, workSize: number, first: Look, prior?: Point[]): Found[] {
+  const crops = (first.windows ?? []).map((points) => cropAround(points, image.width, image.height, 0));
+  return crops.flatMap((crop) => windowLook(image, workSize, crop, first.floor, prior) ?? []);
 }
 
 /**
- * The full search on a window round a small page, at the scale the whole
+ * The best of the pages found on windows that shows as a page on the whole frame at the first
+ * look's `workSize` too, its four sides measured there (only its lines were too short to be among
+ * the frame's): a window shows a desk's object large, a phone or a pale keyboard plain, which the
+ * whole frame shows for what it is (too small a share of it, too little paper).
+ */
+function heldWhole(image: RgbaImage, workSize: number, pages: Found[]): Found | undefined {
+  if (!pages.length) return undefined;
+  const view = pageView(image, workFactor(image.width, image.height, workSize));
+  const { work } = view;
+  const holds = (page: Found) => {
+    const corners = toWork(toImage(page.quad.corners, page.scale, page.origin), view.scale);
+    const sides = corners.flatMap((a, k) => {
+      const b = corners[(k + 1) % 4];
+      const edge = frameEdgeOf(a, b, work.width, work.height);
+      const line = fitLine([a, b]);
+      return edge >= 0 ? [LineEvidence.borders(work, 2.5)[edge]] : ((line && measureSide(work, line)) ?? []);
+    });
+    const quad = sides.length === 4 ? scoreQuad(sides, work.width, work.height) : undefined;
+    return !!quad && acceptable(quad);
+  };
+  return [...pages].sort((a, b) => judged(b.quad) - judged(a.quad)).find(holds);
+}
+
+/**
+ * The full search on a window of the image, at the scale the whole
  * frame would be looked at for `workSize`. The window shows little of the
  * desk round the page: the desk is judged by the first look's `floor`.
  */
-function windowLook(image: RgbaImage, workSize: number, small: Found, floor: number, prior?: Point[]): Found | undefined {
-  const crop = cropAround(toImage(small.quad.corners, small.scale, small.origin), image.width, image.height);
+function windowLook(image: RgbaImage, workSize: number, crop: Crop, floor: number, prior?: Point[]): Found | undefined {
   const view = pageView(image, workFactor(image.width, image.height, workSize), crop, floor);
   const quad = searchQuads(view, prior);
   return quad && { quad, scale: view.scale, origin: view.origin };

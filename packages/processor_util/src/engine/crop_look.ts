@@ -10,11 +10,14 @@ import type { Crop } from './work_copy';
 /** How far past the page the window reaches, as a share of the page's longer extent, each way. */
 const cropMargin = 0.25;
 
-/** The window of a `width` × `height` frame round `corners` (pixels of the frame), whole pixels inside it. */
-export function cropAround(corners: Point[], width: number, height: number): Crop {
+/**
+ * The window of a `width` × `height` frame round `corners` (pixels of the frame), whole pixels inside it,
+ * reaching `margin` of their longer extent past them.
+ */
+export function cropAround(corners: Point[], width: number, height: number, margin = cropMargin): Crop {
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
-  const pad = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * cropMargin;
+  const pad = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * margin;
   const x = Math.max(0, Math.floor(Math.min(...xs) - pad));
   const y = Math.max(0, Math.floor(Math.min(...ys) - pad));
   const right = Math.min(width, Math.ceil(Math.max(...xs) + pad));

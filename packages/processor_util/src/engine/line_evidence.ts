@@ -367,6 +367,33 @@ export class LineEvidence {
   }
 
   /**
+   * The longest stretch of steps along the line, across gaps of at most `gap`
+   * pixels (a finger, a glare spot), as its two end parameters; undefined
+   * where nothing steps.
+   */
+  longestRun(gap: number): [number, number] | undefined {
+    const steps = this.steps;
+    const allowed = Math.max(1, Math.round(gap / spacing));
+    let best: [number, number] | undefined;
+    let start = -1;
+    let last = -1;
+    const close = () => {
+      if (start >= 0 && (!best || (last - start) * spacing > best[1] - best[0]))
+        best = [this.t0 + start * spacing, this.t0 + last * spacing];
+    };
+    for (let i = 0; i < this.count; i++) {
+      if (steps[i + 1] - steps[i] === 0) continue;
+      if (start < 0 || i - last > allowed) {
+        close();
+        start = i;
+      }
+      last = i;
+    }
+    close();
+    return best;
+  }
+
+  /**
    * Shares of the stretch between two parameters (its ends trimmed, where
    * corners round off) that show a step, of the samples not bleached by glare
    * (as of the part inside the frame: where nothing can show, nothing counts

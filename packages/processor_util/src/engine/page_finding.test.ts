@@ -131,6 +131,18 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a small card on carpet whose short side, broken by a finger, is too short to be one of the frame’s lines', async () => {
+    // From the bench's main set, drawn smaller: 8 % of the frame, out of focus; its long sides are the frame's strongest lines.
+    const options = { ...photoSet('main').find((o) => o.seed === 100040)!, width: 480, height: 854 };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a small book spread on white marble whose side glare breaks, not one of its two pages', async () => {
+    // From the bench's main set: 8 % of the frame; only the window's look makes its short sides lines.
+    const options = photoSet('main').find((o) => o.seed === 100028)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
     // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
     const options = photoSet('main').find((o) => o.seed === 100103)!;
