@@ -114,7 +114,10 @@ export function analysePage(image: RgbaImage): PageLayout {
 
   const parts = inkParts(ink);
   const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
-  dropNoText(ink, parts, lineHeight);
+  // The turn moves the page's edge in by up to this much, and what it brings in is paper of the page's own level,
+  // lighter than an edge in shade: the paper beside it shows as ink, grain that a rim's remains hold.
+  const turnReach = Math.ceil((Math.abs(Math.sin(angle)) * Math.max(image.width, image.height)) / 2);
+  dropNoText(ink, parts, lineHeight, turnReach);
 
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
