@@ -58,8 +58,9 @@ export const speckSize = 2;
  * Ink that is no text: specks, bits of the crop's rim along its edge, and
  * long thin strokes or large blots that no character of any size read makes
  * (the page's own edge inside a photo, a fold, the edge of a shadow).
+ * `turnReach`: how far turning the page upright moved its edge in.
  */
-export function isNoText(part: InkPart, width: number, height: number, lineHeight = 0): boolean {
+export function isNoText(part: InkPart, width: number, height: number, lineHeight = 0, turnReach = 0): boolean {
   const w = part.x1 - part.x0;
   const h = part.y1 - part.y0;
   if (w <= speckSize && h <= speckSize) return true;
@@ -67,10 +68,11 @@ export function isNoText(part: InkPart, width: number, height: number, lineHeigh
   if (Math.max(w, h) < lineHeight * grainShare) return true;
   // What is left of a broken rim: a piece at the picture's edge that stays within a few pixels of it. A filter
   // may leave a light line or specks outside the rim, so once lines are measured the piece need not touch the
-  // edge itself. The line height is measured leaving out only pieces that touch it: how the layout splits lines
-  // into pieces is set by that height, and a curled page's measure moved by a pixel took its table apart.
+  // edge itself, nor where the turn moved it. The line height is measured leaving out only pieces that touch the
+  // edge: how the layout splits lines into pieces is set by that height, and a curled page's measure moved by a
+  // pixel took its table apart.
   const edge = Math.max(10, Math.round(Math.min(width, height) * 0.03));
-  const gap = lineHeight > 0 ? rimGap : 1;
+  const gap = lineHeight > 0 ? rimGap + turnReach : 1;
   if ((part.x0 <= gap && part.x1 <= edge) || (part.x1 >= width - gap && part.x0 >= width - edge)) return true;
   if ((part.y0 <= gap && part.y1 <= edge) || (part.y1 >= height - gap && part.y0 >= height - edge)) return true;
   // No glyph is both twice a line's height and thin: that is an edge or a fold, whole or in pieces.
@@ -87,9 +89,9 @@ const rimGap = 6;
 const grainShare = 0.2;
 
 /** Takes the ink that is no text out of the mask in place. */
-export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: InkPart[] }, lineHeight: number): void {
+export function dropNoText(mask: InkMask, found: { labels: Int32Array; parts: InkPart[] }, lineHeight: number, turnReach = 0): void {
   const { labels, parts } = found;
-  const drop = parts.map((part) => isNoText(part, mask.width, mask.height, lineHeight));
+  const drop = parts.map((part) => isNoText(part, mask.width, mask.height, lineHeight, turnReach));
   for (let i = 0; i < labels.length; i++) if (labels[i] && drop[labels[i] - 1]) mask.data[i] = 0;
 }
 

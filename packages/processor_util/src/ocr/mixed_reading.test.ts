@@ -10,6 +10,10 @@ describe('joining the Chinese and the mixed reading of a line', () => {
     ['words that do not line up leave the mixed reading whole', 'Report 2025 季度', 'Report 2025-08 季度 x', 'Report 2025-08 季度 x'],
     ['a Latin word the Chinese model read as Latin is left to the mixed reading', 'Tomer 硒鼓', 'Toner 硒鼓', 'Toner 硒鼓'],
     ['punctuation the mixed reading found is not replaced', '项目 ，', '项目 ,', '项目 ,'],
+    ['a bold header the Chinese model ran into its Latin word', '信额Amount', '2M Amount', '信额 Amount'],
+    ['signs the mixed reading took Chinese for', '企颜 Amount', '£™ Amount', '企颜 Amount'],
+    ['a dash both models read stands', '一 Amount', '— Amount', '— Amount'],
+    ['a Chinese word run into the next, in the middle of a line', '单价 Price数量 Qty', 'Bi Price 2 Qty', '单价 Price 数量 Qty'],
   ])('%s', (_, chinese, mixed, joined) => {
     expect(joinReadings(chinese, mixed)).toBe(joined);
   });

@@ -20,7 +20,8 @@ export const noTextAnswer = '没有识别到文字';
 /** The pixel side: a `PageReader` in the same thread, or the facade of one in a worker. */
 export interface PageReaderApi {
   regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]>;
-  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut>;
+  /** `plain`: soft print not sharpened. */
+  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain?: boolean): Promise<RegionCut>;
   split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]>;
 }
 
@@ -172,14 +173,57 @@ export class OcrEngine {
         }
         give();
       }
-      const text = tidyText(best.text);
+      // A line of the page that holds ink but read as nothing, most often a short number alone in a table cell,
+      // or a bold header, gets a look more cut plain, and the last one as a raw line if its parts read as nothing.
+      const line = cut.lines === 1 && splits === maxSplits;
+      const text = tidyText(best.text) || (line ? await this.plainLook(key, corners, image, cut.pgm, budget) : '');
       if (text || splits === 0) return text || noTextAnswer;
       // The region holds ink but read as nothing: its parts are read on their own.
       const parts = await this.reader.split(key, corners, image);
       const texts = await Promise.all(parts.map((part) => this.read(key, part, image, budget, splits - 1, true)));
-      return texts.filter((t) => t !== noTextAnswer).join(' ') || noTextAnswer;
+      const joined = texts.filter((t) => t !== noTextAnswer).join(' ');
+      return joined || (line ? await this.rawLook(cut.pgm, budget) : '') || noTextAnswer;
     } finally {
       give();
     }
   }
+
+  /**
+   * The line cut plain and read Latin first. Sharpening lifts a photo's
+   * grain with the strokes, and the recognizer's line finding then takes a
+   * faint number among the grain for grain too; unsharpened, it reads.
+   */
+  private async plainLook(
+    key: string,
+    corners: readonly CornerMap[],
+    image: Uint8Array,
+    first: Uint8Array,
+    budget: ReadingBudget,
+  ): Promise<string> {
+    budget.spend();
+    const give = await this.slots.take(true);
+    try {
+      const plain = await this.reader.cut(key, corners, image, undefined, true);
+      // Print that is not sharpened cuts the same plain, and that look was had.
+      if (plain.kind !== 'image' || sameBytes(plain.pgm, first)) return '';
+      return tidyText((await this.pool.read(plain.pgm, PSM.SINGLE_LINE)).text);
+    } finally {
+      give();
+    }
+  }
+
+  /** The line read Latin first as a raw line: a bold line of black and white the recognizer's line finding drops whole. */
+  private async rawLook(picture: Uint8Array, budget: ReadingBudget): Promise<string> {
+    budget.spend();
+    const give = await this.slots.take(true);
+    try {
+      return tidyText((await this.pool.read(picture, PSM.RAW_LINE)).text);
+    } finally {
+      give();
+    }
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }

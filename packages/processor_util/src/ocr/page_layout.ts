@@ -114,7 +114,10 @@ export function analysePage(image: RgbaImage): PageLayout {
 
   const parts = inkParts(ink);
   const lineHeight = typicalLineHeight(parts.parts, image.width, image.height);
-  dropNoText(ink, parts, lineHeight);
+  // The turn moves the page's edge in by up to this much, and what it brings in is paper of the page's own level,
+  // lighter than an edge in shade: the paper beside it shows as ink, grain that a rim's remains hold.
+  const turnReach = Math.ceil((Math.abs(Math.sin(angle)) * Math.max(image.width, image.height)) / 2);
+  dropNoText(ink, parts, lineHeight, turnReach);
 
   const page: Rect = { x0: 0, y0: 0, x1: image.width, y1: image.height };
   const text: InkMask = { ...ink, data: ink.data.slice() };
@@ -274,10 +277,11 @@ const softTextHeight = 28;
 /**
  * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
  * of the upright page, grown so that its text is at least `textHeight` tall.
- * Soft strokes are sharpened; the stair-stepped edges of a bilevel page are
- * softened instead into the grey ramps the recognizer learned print from.
+ * Soft strokes are sharpened, unless `plain`; the stair-stepped edges of a
+ * bilevel page are softened instead into the grey ramps the recognizer
+ * learned print from.
  */
-export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number): RegionImage {
+export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number, plain = false): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const rules = clearEdgeRules(inkCut);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
@@ -298,7 +302,7 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     paintRules(cut, rules, width, x0, scale, layout.paper);
     const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
     if (layout.bilevel) return soften(even, bilevelEdge * scale);
-    const amount = cutSharpening(even, scale, layout.sharpening);
+    const amount = plain ? 0 : cutSharpening(even, scale, layout.sharpening);
     return amount > 0 ? sharpen(even, Math.round(defocus * scale), amount) : even;
   };
   // Only the columns that hold ink, and half a line either side: the empty rest of a table cell is paper grain

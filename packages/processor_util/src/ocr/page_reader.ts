@@ -78,10 +78,13 @@ export class PageReader {
     return layout.regions.map((rect) => regionCorners(layout, rect));
   }
 
-  /** The region ready for the recognizer. Without bytes the page must have been loaded under its key. */
-  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
+  /**
+   * The region ready for the recognizer, `plain` for soft print not sharpened. Without bytes the page must have
+   * been loaded under its key.
+   */
+  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain = false): Promise<RegionCut> {
     const layout = await this.layout(key, bytes);
-    const cut = cutRegion(layout, corners, textHeight);
+    const cut = cutRegion(layout, corners, textHeight, plain);
     if (cut.lines === 0) return { kind: 'empty' };
     if (cut.lines === 1 && loneStop(layout, corners)) return { kind: 'text', text: '。' };
     if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: cut.latin };

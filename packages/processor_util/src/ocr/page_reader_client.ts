@@ -19,8 +19,8 @@ export class PageReaderClient implements PageReaderApi {
   }
 
   /** Sends only the page's key while the worker still holds the page, its bytes once it no longer does. */
-  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
-    return this.withPage<RegionCut>(bytes, (page) => this.api().cut(key, [...corners], page, textHeight));
+  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain?: boolean): Promise<RegionCut> {
+    return this.withPage<RegionCut>(bytes, (page) => this.api().cut(key, [...corners], page, textHeight, plain));
   }
 
   split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> {

@@ -9,8 +9,8 @@ const reader = new PageReader(browserCodec());
 const api = {
   regions: (key: string, bytes?: Uint8Array): Promise<CornerMap[][]> => reader.regions(key, bytes),
   split: (key: string, corners: CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> => reader.split(key, corners, bytes),
-  async cut(key: string, corners: CornerMap[], bytes?: Uint8Array, textHeight?: number): Promise<RegionCut> {
-    const cut = await reader.cut(key, corners, bytes, textHeight);
+  async cut(key: string, corners: CornerMap[], bytes?: Uint8Array, textHeight?: number, plain?: boolean): Promise<RegionCut> {
+    const cut = await reader.cut(key, corners, bytes, textHeight, plain);
     return cut.kind === 'image' ? transfer(cut, [cut.pgm.buffer]) : cut;
   },
 };

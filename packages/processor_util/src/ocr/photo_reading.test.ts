@@ -139,6 +139,9 @@ describe('reading photographed pages as the text page reads them', () => {
     [303, 1, 'short numbers in table cells'],
     [302, 4, 'a full stop alone on the last line of a paragraph'],
     [305, 1, 'a full stop alone on its line, a broken rim along the bottom'],
+    [301, 4, 'a blurred "1" between the rules of its cell, grain by a dark bottom edge'],
+    [306, 0, 'a blurred "41" among grain the sharpening stretched'],
+    [301, 1, 'a bold table header in black and white'],
   ])('photo %s in mode %s: no region that holds ink answers no text (%s)', async (seed, mode) => {
     const shot = await photographPage(seed, codec, false);
     const bytes = await codec.encode(enhance(shot.photo, shot.corners, mode), 'png');
@@ -148,6 +151,26 @@ describe('reading photographed pages as the text page reads them', () => {
     }
     const inkCheck = new PageReader(codec);
     for (const region of silent) expect((await inkCheck.cut('page', region, bytes)).kind).toBe('empty');
+  });
+
+  it('grain by the dark bottom edge of a page turned upright is no region', async () => {
+    const shot = await photographPage(301, codec, false);
+    const crop = enhance(shot.photo, shot.corners, 4);
+    const layout = analysePage(crop);
+    // The page is turned by half a degree, and its bottom edge lies in shade above a sliver of desk.
+    expect(Math.abs(layout.angle)).toBeGreaterThan(0.005);
+    expect(layout.regions.filter((r) => r.y1 > crop.height - 30)).toEqual([]);
+  });
+
+  it.each([
+    [303, 4],
+    [301, 1],
+  ])('photo %s in mode %s: the bold table header keeps its Chinese beside its English', async (seed, mode) => {
+    const shot = await photographPage(seed, codec, false);
+    const { text } = await readLines(await codec.encode(enhance(shot.photo, shot.corners, mode), 'png'));
+    // The Chinese model alone ran the Chinese into the English word, and both models' Latin guess ("2 Qty") stood.
+    expect(text).toMatch(/\p{Script=Han}{2} ?Qty/u);
+    expect(text).toMatch(/\p{Script=Han}{2} ?Amount/u);
   });
 
   it('a page whose side curls up reads its curled lines whole', async () => {

@@ -57,15 +57,19 @@ export class RecognizerPool {
   }
 
   /**
-   * The text of one picture (PGM, PNG or JPEG bytes), read as one line or as
-   * a block, with the recognizer's confidence (0 to 100). A line that does
+   * The text of one picture (PGM, PNG or JPEG bytes), read as one line (the
+   * recognizer's own line finding, or a raw line without it) or as a block, with the recognizer's confidence (0 to 100). A line that does
    * not look Latin is read with the Chinese model alone first, and again
    * with both when that reading holds Latin letters (keeping the Chinese
    * words the first reading found), or Latin first when it
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all.
    */
-  async read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK, latin = true): Promise<{ text: string; confidence: number }> {
+  async read(
+    picture: Uint8Array,
+    mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK | PSM.RAW_LINE,
+    latin = true,
+  ): Promise<{ text: string; confidence: number }> {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.readWith('latin', picture, mode, true);
