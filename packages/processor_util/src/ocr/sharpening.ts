@@ -19,9 +19,9 @@ import type { Rect } from './rules';
  *
  * Gently: pushed harder, the paper's grain between small serif strokes is
  * sharpened into specks as dark as their pale horizontal strokes, and the
- * recognizer takes one character for another of a like outline (截 for 埠,
- * 修 for 峰). Over 0.3 to 0.9 the errors on soft photos are about the same;
- * at 1.5 shadow-removed pages read with a half more of them.
+ * recognizer takes one character for another of a like outline (截 read as
+ * 埠, 修 as 峰). From 0.45 to 0.9 soft photos read about as well; at 1.5
+ * shadow-removed ones read with twice the errors.
  */
 const sharpness = 0.6;
 export const defocus = 3;
