@@ -16,8 +16,14 @@ import type { Rect } from './rules';
  * so the amount falls from full at soft edges to none at sharp ones: first
  * for the page (a render or a scan is not sharpened at all), then for each
  * cut (large print is sharper than small under the same blur).
+ *
+ * Gently: pushed harder, the paper's grain between small serif strokes is
+ * sharpened into specks as dark as their pale horizontal strokes, and the
+ * recognizer takes one character for another of a like outline (截 read as
+ * 埠, 修 as 峰). From 0.45 to 0.9 soft photos read about as well; at 1.5
+ * shadow-removed ones read with twice the errors.
  */
-const sharpness = 1.5;
+const sharpness = 0.6;
 export const defocus = 3;
 const softPage = 0.45;
 const sharpPage = 0.5;
