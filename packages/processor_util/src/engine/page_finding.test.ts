@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
+import type { RgbaImage } from 'image_codec';
 import { PageQuadTracker, detectPage } from './border';
 import { frameQuad, pageCorners, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
@@ -13,6 +14,13 @@ import { bareDesks } from '../../../../bench/bare_desks';
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
 
 const bare = (seed: number) => bareDesks().find((o) => o.seed === seed)!;
+
+/** The frame the camera sends of a photo: at most 1280 pixels a side, JPEG at quality 60. */
+async function cameraFrame(image: RgbaImage): Promise<RgbaImage> {
+  const codec = nodeCodec();
+  const small = Math.max(image.width, image.height) > 1280 ? scaledTo(image, 1280) : image;
+  return codec.decode(await codec.encode(small, 'jpeg', 60));
+}
 
 async function found(options: PhotoOptions): Promise<number> {
   const photo = await makePhoto(options);
@@ -172,9 +180,13 @@ describe('finding the page in photos as people take them', () => {
     // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
     ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
     ['bare beige marble', bare(900029)],
-  ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
+    // Faint veins too pale to tell as veins cross in a quad running out of the frame, the same stone on both sides of each.
+    ['bare beige marble in the camera frame', { ...photoSet('main').find((o) => o.seed === 100138)!, camera: true }],
+  ] as [string, PhotoOptions & { camera?: boolean }][])('says no page on %s', async (_, { camera, ...options }) => {
     const photo = await makePhoto(options);
-    expect(detectPage(photo.image)).toEqual([]);
+    const image = camera ? await cameraFrame(photo.image) : photo.image;
+    expect(detectPage(image)).toEqual([]);
+    if (camera) expect(new PageQuadTracker().track(image)).toEqual([]);
   });
 
   // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.
