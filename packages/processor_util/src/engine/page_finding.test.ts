@@ -168,10 +168,21 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(new PageQuadTracker().track(camera), photo.corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
+  it('tracks a small receipt on white marble in the camera frame, through the blocks JPEG leaves on the desk', async () => {
+    // Its faint sides step by a few levels, as much as the edges of the blocks the camera's JPEG codes the desk in.
+    const photo = await makePhoto(photoSet('main').find((o) => o.seed === 100100)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
     ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
+    // With the JPEG blocks' steps smoothed for the closer look its outline is as plain as a page's, but for a side.
+    ['a white keyboard on a grey desk in the camera frame', { ...photoSet('main').find((o) => o.seed === 100139)!, camera: true }],
     // Its pale body is as plain and bright as paper, and a rectangle: the gaps between its keys give it away.
     ['a light keyboard, whole in the frame', bare(900002)],
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
