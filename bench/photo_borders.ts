@@ -91,6 +91,7 @@ async function reportSet(name: SetName): Promise<string[]> {
   let agree = 0;
   const apart: string[] = [];
   const lows: string[] = [];
+  const trackApart: string[] = [];
   const frames: string[] = [];
   const cropped = tally();
   const croppedInFrame = tally();
@@ -127,7 +128,9 @@ async function reportSet(name: SetName): Promise<string[]> {
     const iou = frameIou(found, corners, image.width, image.height);
     const scaled = corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     add(all.detect, found, iou);
-    add(all.track, tracked, frameIou(tracked, scaled, frame.width, frame.height));
+    const trackIou = frameIou(tracked, scaled, frame.width, frame.height);
+    add(all.track, tracked, trackIou);
+    if (Math.abs(trackIou - iou) >= 0.1) trackApart.push(`${label} detectBorder ${iou.toFixed(2)}, trackingBorder ${trackIou.toFixed(2)}`);
     if (photo.visible >= 0.15) add(all.large, found, iou);
     // The crop page brings each corner into the image as it takes them: what the user is shown, from this
     // answer and from the four in-frame corners that would stand for it.
@@ -169,6 +172,8 @@ async function reportSet(name: SetName): Promise<string[]> {
     `  same answer at full size and at 1280 pixels (IoU >= 0.95): ${agree} of ${pairs} photos = ${pct(agree, pairs)} (goal 100 %)`,
   );
   if (apart.length) console.log(`  full size and 1280 pixels apart (IoU with the truth):\n    ${apart.join('\n    ')}`);
+  if (trackApart.length)
+    console.log(`  detectBorder and trackingBorder apart (IoU with the truth, 0.1 or more):\n    ${trackApart.join('\n    ')}`);
   if (lows.length) console.log(`  below 0.9:\n    ${lows.join('\n    ')}`);
   return frames;
 }

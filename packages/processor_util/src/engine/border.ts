@@ -17,6 +17,7 @@ import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
+import { smoothBlockSteps } from './block_steps';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -119,18 +120,22 @@ interface Look {
  * `aroundSmall` looks closer at a small page only on a window round it (see
  * crop_look), and only where the first look is unsure of it, for a look that
  * must stay cheap; a page with a hidden side is looked at closer whole.
+ * `smoothed`, when given, makes the frame with its JPEG blocks' small
+ * steps smoothed (see block_steps), which the closer look reads where the
+ * first saw nothing at all.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false): Look {
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, smoothed?: () => RgbaImage): Look {
   const first = lookAt(image, workSize, prior);
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
   const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
+  const plainer = first.found ? undefined : smoothed?.();
   const closer =
     first.found && aroundSmall && !found?.hidden
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
-      : lookAt(image, workSize * 2, prior).found;
+      : lookAt(plainer ?? image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
@@ -143,6 +148,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     if (around) return { found: around, floor: first.floor };
   }
   if (!closer || (!first.found && !plain(closer))) return first;
+  // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
+  // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
+  // is no page's there.
+  if (plainer && closer.quad.hidden) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
@@ -639,6 +648,8 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
+  /** The frame with its JPEG blocks' small steps smoothed, for the closer look, kept for the next frame's. */
+  private smoothed?: Uint8ClampedArray;
 
   constructor(
     private readonly tolerance = 0.006,
@@ -672,7 +683,13 @@ export class PageQuadTracker {
     // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
     // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
     // page the photo itself would be cropped to.
-    const { found, floor } = closerLook(image, workSize, this.last, true);
+    // The camera's frames are JPEG at a low quality: the closer look over the whole frame reads them with
+    // the small steps at the coded blocks' edges smoothed, which at its scale are as faint as a white page's side.
+    const { found, floor } = closerLook(image, workSize, this.last, true, () => {
+      const smoothed = smoothBlockSteps(image, this.smoothed);
+      this.smoothed = smoothed.data;
+      return smoothed;
+    });
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];
   }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
+import type { RgbaImage } from 'image_codec';
 import { PageQuadTracker, detectPage } from './border';
 import { frameQuad, pageCorners, quadJaccard } from './geometry';
 import { openCvReady } from './opencv';
@@ -13,6 +14,13 @@ import { bareDesks } from '../../../../bench/bare_desks';
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
 
 const bare = (seed: number) => bareDesks().find((o) => o.seed === seed)!;
+
+/** The frame the camera sends of a photo: at most 1280 pixels a side, JPEG at quality 60. */
+async function cameraFrame(image: RgbaImage): Promise<RgbaImage> {
+  const codec = nodeCodec();
+  const small = Math.max(image.width, image.height) > 1280 ? scaledTo(image, 1280) : image;
+  return codec.decode(await codec.encode(small, 'jpeg', 60));
+}
 
 async function found(options: PhotoOptions): Promise<number> {
   const photo = await makePhoto(options);
@@ -172,10 +180,21 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(new PageQuadTracker().track(camera), photo.corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
+  it('tracks a small receipt on white marble in the camera frame, through the blocks JPEG leaves on the desk', async () => {
+    // Its faint sides step by a few levels, as much as the edges of the blocks the camera's JPEG codes the desk in.
+    const photo = await makePhoto(photoSet('main').find((o) => o.seed === 100100)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
     ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
+    // With the JPEG blocks' steps smoothed for the closer look its outline is as plain as a page's, but for a side.
+    ['a white keyboard on a grey desk in the camera frame', { ...photoSet('main').find((o) => o.seed === 100139)!, camera: true }],
     // Its pale body is as plain and bright as paper, and a rectangle: the gaps between its keys give it away.
     ['a light keyboard, whole in the frame', bare(900002)],
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
@@ -184,9 +203,13 @@ describe('finding the page in photos as people take them', () => {
     // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
     ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
     ['bare beige marble', bare(900029)],
-  ] as [string, PhotoOptions][])('says no page on %s', async (_, options) => {
+    // Faint veins too pale to tell as veins cross in a quad running out of the frame, the same stone on both sides of each.
+    ['bare beige marble in the camera frame', { ...photoSet('main').find((o) => o.seed === 100138)!, camera: true }],
+  ] as [string, PhotoOptions & { camera?: boolean }][])('says no page on %s', async (_, { camera, ...options }) => {
     const photo = await makePhoto(options);
-    expect(detectPage(photo.image)).toEqual([]);
+    const image = camera ? await cameraFrame(photo.image) : photo.image;
+    expect(detectPage(image)).toEqual([]);
+    if (camera) expect(new PageQuadTracker().track(image)).toEqual([]);
   });
 
   // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.

@@ -344,6 +344,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   let desk: [number, number, number][] | undefined;
   let veins = 0;
   let steps = 0;
+  /** Sides with paper on one side and desk on the other along half their length at least (see contrast). */
+  let tonedSides = 0;
   for (let k = 0; k < 4; k++) {
     const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
@@ -351,12 +353,14 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // shade. Where the shaded side cannot be seen at all (a white page on a white desk) the lit part is
     // still the best answer there is.
     if (!border && shadowEdge(work, sides[k], a, b)) factor *= shadowSide;
+    const toned = border ? 0 : contrast(work, a, b, nx, ny);
     // Where the frame cuts the page, the sides that are seen must be the page's edges.
-    if (!border && borders > 0 && contrast(work, a, b, nx, ny) < 0.5) return 0;
+    if (!border && borders > 0 && toned < 0.5) return 0;
+    if (toned >= 0.5) tonedSides++;
     if (!border) seenSides.push([a, b]);
     if (!border) {
       if (veinSide(work, sides[k], a, b)) veins++;
-      else if (contrast(work, a, b, nx, ny) >= pageStep) steps++;
+      else if (toned >= pageStep) steps++;
     }
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
     // has the desk on both sides of it.
@@ -397,6 +401,10 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   // quad of veins and faint lines across plain stone is no sheet. A vein may run along a page's side,
   // but the page's other sides step from paper to desk.
   if (veins > 0 && steps === 0) return 0;
+  // A page running out of the frame past a corner shows paper against desk along a side at least: four
+  // lines with the same stone on both sides all along (faint veins too pale to be told as veins) only
+  // cross the desk.
+  if (tonedSides === 0 && ends.some(([a]) => out(a))) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
   if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
   // A page seen whole is likelier the one photographed than one running out of the frame.
