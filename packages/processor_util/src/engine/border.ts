@@ -15,6 +15,7 @@ import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore }
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
+import { castShadows, type CastShadow } from './shadow_edge';
 import { cropAround, frameEdges } from './crop_look';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
@@ -393,7 +394,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
   // frame's own edges stand in for it, and only where paper runs on to them.
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
-  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
+  // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
+  let shadows: CastShadow[] | undefined;
+  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)));
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
