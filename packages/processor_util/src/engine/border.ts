@@ -132,7 +132,15 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
-  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) return first;
+  // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
+  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge.
+  if (
+    atEdge &&
+    !first.found!.quad.hidden &&
+    !samePlace(first.found!, closer) &&
+    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter
+  )
+    return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -150,6 +158,9 @@ const samePage = 0.85;
 const samePlace = (first: Found, closer: Found) =>
   quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
   samePage;
+
+/** How many times better judged a closer look's quad must be to stand over a first look's page at the frame's edge. */
+const plainlyBetter = 2;
 
 /** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
 const atFrame = 1.5;
