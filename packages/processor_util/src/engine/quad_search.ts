@@ -396,7 +396,7 @@ const facing = (35 * Math.PI) / 180;
  * desk's pattern, turned anyhow, make a quad of desk.
  */
 const facingEdge = (60 * Math.PI) / 180;
-/** The least angle the two pairs of a quad cross at; with a frame's edge turned far from the line facing it, the corners' angles bound it. */
+/** The least angle the two pairs of a quad cross at; with a frame's edge among its sides, a page turned from the frame, the corners' angles bound it. */
 const crossing = (50 * Math.PI) / 180;
 const crossingAtEdge = facing;
 
@@ -450,11 +450,13 @@ export function bestQuad(
       meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
     }
   }
-  // Pairs of lines that may face each other across the page, as their two indices, and whether they
-  // turn further from each other than two sides of a page do (a frame's edge and a line).
+  // Pairs of lines that may face each other across the page, as their two indices, whether they turn
+  // further from each other than two sides of a page do (a frame's edge and a line), and whether one
+  // is a frame's edge.
   const firsts: number[] = [];
   const seconds: number[] = [];
   const wides: boolean[] = [];
+  const edged: boolean[] = [];
   const cx = width / 2;
   const cy = height / 2;
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
@@ -467,6 +469,7 @@ export function bestQuad(
       firsts.push(i);
       seconds.push(j);
       wides.push(angles[i][j] > facing);
+      edged.push(lines[i].border || lines[j].border);
     }
   }
   const candidates: Candidate[] = [];
@@ -478,8 +481,8 @@ export function bestQuad(
       const d = seconds[j];
       if (a === b || a === d || c === b || c === d) continue;
       // A frame's edge turned far from the line facing it is the quad's one side on the frame (see facingEdge).
-      if ((wides[i] && (lines[b].border || lines[d].border)) || (wides[j] && (lines[a].border || lines[c].border))) continue;
-      if (angles[a][b] < (wides[i] || wides[j] ? crossingAtEdge : crossing)) continue;
+      if ((wides[i] && edged[j]) || (wides[j] && edged[i])) continue;
+      if (angles[a][b] < (edged[i] || edged[j] ? crossingAtEdge : crossing)) continue;
       const p0 = meets[d * n + a];
       const p1 = meets[a * n + b];
       const p2 = meets[b * n + c];
