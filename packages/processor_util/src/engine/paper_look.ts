@@ -231,12 +231,20 @@ function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[],
   return found;
 }
 
+/**
+ * How near the paper's tone a sample in a cast shadow's shade must come once the shadow is taken
+ * off, in brightness (as a share) and saturation (in levels): nearer than `like` asks, as a pale
+ * desk lit again is as near paper as it is in the light, and a pale stripe of it nearer.
+ */
+const litAgain = 0.1;
+const litAgainSat = 10;
+
 /** Whether a colour in a cast shadow's shade is the paper's tone once the shadow is taken off. */
 function shadedPaper(shadows: readonly CastShadow[], p: Point, rgb: [number, number, number], paper: Tone): boolean {
   const lit = unshaded(shadows, p, rgb);
   if (lit === rgb) return false;
   const lum = Math.max(lit[0], lit[1], lit[2]);
-  return like({ lum, sat: lum - Math.min(lit[0], lit[1], lit[2]) }, paper);
+  return Math.abs(lum - paper.lum) < paper.lum * litAgain && lum - Math.min(lit[0], lit[1], lit[2]) < paper.sat + litAgainSat;
 }
 
 /** Whether a colour lies well apart from every colour of the desk: print on the page, not desk beyond it. */

@@ -50,7 +50,7 @@ describe('cast shadows across the frame', () => {
   };
 
   it('finds the edge of a shadow over page and desk, and takes the shade off what lies in it', () => {
-    const work = scene([200, 190, 170], (x, _, c) => (x >= 40 ? scale(c, 0.6) : c));
+    const work = scene([120, 100, 80], (x, _, c) => (x >= 40 ? scale(c, 0.6) : c));
     // The page's right side lies in the shade too, with desk on one side of it: no shadow's edge.
     const shadows = castShadows(work, upright(work, 39.5, 59.5));
     expect(shadows.map((s) => s.side.line.px)).toEqual([39.5]);
@@ -64,6 +64,8 @@ describe('cast shadows across the frame', () => {
   it.each([
     // One material darker beside the page, but only along it: beyond its corners the desk lies on both sides.
     ['a page side on a grey desk', scene([150, 150, 150], (_, __, c) => c), [59.5, 9.5]],
+    // One band of a striped desk darker than the next: one material on its lighter side all along.
+    ['a stripe of the desk', scene([200, 190, 170], (x, _, c) => (x >= 80 ? scale(c, 0.6) : c)), [79.5]],
     // Lighter and darker bands of the desk's own, the darker on either side of the line in turn.
     [
       'a line between bands of a striped desk that change sides',

@@ -47,12 +47,20 @@ function darkening(p: [number, number, number], q: [number, number, number]): nu
 
 /**
  * The darkening at each sample from `a` to `b` (undefined where the two sides are not one material), how many lay in
- * the frame, and at how many of those that are one material the side along the normal is the darker.
+ * the frame, at how many of those that are one material the side along the normal is the darker, and the least and
+ * most light on their lighter side.
  */
-function darkenings(work: WorkImage, side: LineEvidence, a: Point, b: Point): { ks: number[]; seen: number; alongNormal: number } {
+function darkenings(
+  work: WorkImage,
+  side: LineEvidence,
+  a: Point,
+  b: Point,
+): { ks: number[]; seen: number; alongNormal: number; litLeast: number; litMost: number } {
   const ks: number[] = [];
   let seen = 0;
   let alongNormal = 0;
+  let litLeast = Infinity;
+  let litMost = 0;
   for (let s = 0.05; s < 0.96; s += 0.1) {
     const x = a.x + (b.x - a.x) * s;
     const y = a.y + (b.y - a.y) * s;
@@ -63,9 +71,13 @@ function darkenings(work: WorkImage, side: LineEvidence, a: Point, b: Point): { 
     const k = darkening(p, q);
     if (k === undefined) continue;
     ks.push(k);
-    if (p[0] + p[1] + p[2] < q[0] + q[1] + q[2]) alongNormal++;
+    const ps = p[0] + p[1] + p[2];
+    const qs = q[0] + q[1] + q[2];
+    if (ps < qs) alongNormal++;
+    litLeast = Math.min(litLeast, Math.max(ps, qs));
+    litMost = Math.max(litMost, Math.max(ps, qs));
   }
-  return { ks, seen, alongNormal };
+  return { ks, seen, alongNormal, litLeast, litMost };
 }
 
 /**
@@ -108,6 +120,9 @@ export function castShadows(work: WorkImage, lines: readonly LineEvidence[]): Ca
     const { px, py, dx, dy } = side.line;
     const along = darkenings(work, side, { x: px + dx * t0, y: py + dy * t0 }, { x: px + dx * t1, y: py + dy * t1 });
     if (along.seen < 4 || along.ks.length < along.seen * sameShare) continue;
+    // Across page and desk: two materials on its lit side. A band of a striped desk darker than the next
+    // is one material all along.
+    if (along.litMost < along.litLeast * twoMaterials) continue;
     const k = along.ks.reduce((sum, v) => sum + v, 0) / along.ks.length;
     // The shade is on one side all along: a line between two shades of the desk's pattern changes sides.
     const shaded = along.alongNormal >= along.ks.length * sameShare ? 1 : along.alongNormal <= along.ks.length * (1 - sameShare) ? -1 : 0;
@@ -116,6 +131,9 @@ export function castShadows(work: WorkImage, lines: readonly LineEvidence[]): Ca
   }
   return found;
 }
+
+/** How much more light the lighter of two materials a shadow falls across gives back than the darker, at least. */
+const twoMaterials = 1.5;
 
 /** How far past a shadow's edge, in working pixels, a point must lie to be in its shade (the edge is soft). */
 const inShade = 4;
