@@ -20,10 +20,10 @@ const keyboard = paint((x, y) => {
 
 /**
  * Keys seen closer, the gaps between their rows 5 pixels wide, under a lamp whose light falls off
- * along the keyboard to 60 %: the keys at the far end are darker than the gaps near the lamp.
+ * along the keyboard to 85 %: the keys at the far end are as dark against the paper tone as gaps.
  */
 const litKeyboard = paint((x, y) => {
-  const light = 1 - (0.4 * x) / width;
+  const light = 1 - (0.15 * x) / width;
   if (x % 24 >= 20 || y % 24 >= 19) return Math.round(200 * light);
   return Math.round((x % 24 === 6 && y % 24 === 6 ? 60 : 240) * light);
 });
@@ -68,6 +68,6 @@ describe('a grid of keys inside a quad', () => {
     // Down a page the lines of text step evenly, as rows of keys do; along them the words do not.
     ['a page of text, seen only from its left side', page, [sides[3]], false],
   ] as const)('%s', (_, work, seen, keys) => {
-    expect(keyGrid(work, seen, centre)).toBe(keys);
+    expect(keyGrid(work, seen, centre, 240)).toBe(keys);
   });
 });

@@ -15,15 +15,17 @@ const depths = [0.2, 0.35, 0.5, 0.65, 0.8];
 const stations = [0.2, 0.35, 0.5, 0.65, 0.8];
 /** The share of a side's length its lines along it cover, about its middle. */
 const span = 0.8;
-/** A sample this much darker than the samples a key's width either side of it lies in a gap or on print. */
+/** A sample this much darker than the paper tone, or than the keys beside it, lies in a gap or on print. */
 const gapShade = 0.92;
 /** The widest run of dark samples, in working pixels, that is a gap between keys rather than a word or a block. */
 const widestGap = 4;
 /**
- * Across the rows, the widest gap as a share of the keyboard's depth: a quarter of a row's pitch
- * (the closer look sees the gaps between rows wider than the working size does).
+ * Across the rows, the widest gap as a share of the keyboard's depth (a quarter of a row's pitch),
+ * up to a pixel wider than along them: the closer look sees the gaps between rows wider than the
+ * working size does, and a word is wider still.
  */
 const rowGapShare = 1 / 20;
+const widestRowGap = 5;
 /**
  * Gaps along a line that make a row of keys, and across the rows (a keyboard has six rows, and the
  * quad may hold only some of them); the share of them (but the last) with another a pitch further on.
@@ -44,13 +46,15 @@ const leastPitchShare = 1 / 20;
 /** Lines each way that must cross a row of keys. */
 const leastLines = 2;
 
+/** The least brightness, against the paper tone, of keys in a lamp's fall-off: darker is print or a printed block. */
+const dimKeys = 0.8;
 /** How far either side of a sample, in working pixels, the keys beside a gap lie. */
 const besideKeys = 5;
 /** Each sample's brightest channel along the line evenGaps reads, kept from call to call (-1 outside the frame). */
 let levels = new Int16Array(256);
 
 /** Whether the line from a to b crosses narrow dark gaps at even steps, sampled a working pixel apart. */
-function evenGaps(work: WorkImage, a: Point, b: Point, least: number, widest = widestGap): boolean {
+function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: number, widest = widestGap): boolean {
   const n = Math.floor(Math.hypot(b.x - a.x, b.y - a.y));
   if (n < least * 4) return false;
   if (levels.length < n + 1) levels = new Int16Array((n + 1) * 2);
@@ -64,9 +68,10 @@ function evenGaps(work: WorkImage, a: Point, b: Point, least: number, widest = w
   let start = -1;
   for (let i = 0; i <= n; i++) {
     const level = levels[i];
-    // Darker than the keys either side of it: the lamp's fall-off dims keys and gaps alike.
+    // Darker than the paper tone; where the lamp's fall-off dims keys and gaps alike, darker than the
+    // keys either side of it.
     const beside = Math.max(levels[Math.max(0, i - besideKeys)], levels[Math.min(n, i + besideKeys)]);
-    const low = level >= 0 && level < beside * gapShade;
+    const low = level >= 0 && level < (beside >= paperLum * dimKeys ? beside : paperLum) * gapShade;
     if (low && start < 0) start = i;
     if ((!low || i === n) && start >= 0) {
       const end = low ? i + 1 : i;
@@ -109,7 +114,7 @@ function evenGaps(work: WorkImage, a: Point, b: Point, least: number, widest = w
  * the keys than on them: a quad taken for a keyboard has one side at least on
  * the keyboard's edge, which its rows of keys run along.
  */
-export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point])[], centre: Point): boolean {
+export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point])[], centre: Point, paperLum: number): boolean {
   return sides.some(([a, b]) => {
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     if (length < 1) return false;
@@ -123,7 +128,7 @@ export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point
     const reach = (length * span) / 2;
     const along = depths.filter((d) => {
       const c = { x: mid.x + n.x * depth * d * 0.5, y: mid.y + n.y * depth * d * 0.5 };
-      return evenGaps(work, { x: c.x - tx * reach, y: c.y - ty * reach }, { x: c.x + tx * reach, y: c.y + ty * reach }, rowGaps);
+      return evenGaps(work, { x: c.x - tx * reach, y: c.y - ty * reach }, { x: c.x + tx * reach, y: c.y + ty * reach }, paperLum, rowGaps);
     }).length;
     if (along < leastLines) return false;
     const across = stations.filter((s) => {
@@ -132,8 +137,9 @@ export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point
         work,
         p,
         { x: p.x + n.x * depth * 0.9, y: p.y + n.y * depth * 0.9 },
+        paperLum,
         columnGaps,
-        Math.max(widestGap, depth * rowGapShare),
+        Math.min(widestRowGap, Math.max(widestGap, depth * rowGapShare)),
       );
     }).length;
     return across >= leastLines;

@@ -415,7 +415,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   // but the page's other sides step from paper to desk.
   if (veins > 0 && steps === 0) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
-  if (keyGrid(work, seenSides, { x: cx, y: cy })) return 0;
+  if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
   // A page seen whole is likelier the one photographed than one running out of the frame.
   const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
   return factor * 0.8 ** outside;
