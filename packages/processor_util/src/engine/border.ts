@@ -15,6 +15,7 @@ import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore }
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
+import { castShadows, type CastShadow } from './shadow_edge';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
@@ -157,7 +158,15 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
-  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) return first;
+  // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
+  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge.
+  if (
+    atEdge &&
+    !first.found!.quad.hidden &&
+    !samePlace(first.found!, closer) &&
+    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter
+  )
+    return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -175,6 +184,9 @@ const samePage = 0.85;
 const samePlace = (first: Found, closer: Found) =>
   quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
   samePage;
+
+/** How many times better judged a closer look's quad must be to stand over a first look's page at the frame's edge. */
+const plainlyBetter = 2;
 
 /** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
 const atFrame = 1.5;
@@ -462,7 +474,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
   // frame's own edges stand in for it, and only where paper runs on to them.
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
-  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides);
+  // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
+  let shadows: CastShadow[] | undefined;
+  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)));
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);

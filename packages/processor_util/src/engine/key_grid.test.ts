@@ -18,6 +18,16 @@ const keyboard = paint((x, y) => {
   return x % 18 === 4 && y % 20 === 5 ? 60 : 240;
 });
 
+/**
+ * Keys seen closer, the gaps between their rows 5 pixels wide, under a lamp whose light falls off
+ * along the keyboard to 85 %: the keys at the far end are as dark against the paper tone as gaps.
+ */
+const litKeyboard = paint((x, y) => {
+  const light = 1 - (0.15 * x) / width;
+  if (x % 24 >= 20 || y % 24 >= 19) return Math.round(200 * light);
+  return Math.round((x % 24 === 6 && y % 24 === 6 ? 60 : 240) * light);
+});
+
 /** Lines of text 3 pixels high every 7, words 6 to 14 pixels long with 2-pixel spaces, inside a margin. */
 const page = paint((x, y) => {
   if (x < 12 || x >= width - 12 || y < 10 || y >= height - 10 || y % 7 >= 3) return 240;
@@ -53,6 +63,7 @@ describe('a grid of keys inside a quad', () => {
   it.each([
     ['a keyboard, seen from any side', keyboard, sides, true],
     ['a keyboard, seen only from its long top side', keyboard, [sides[0]], true],
+    ["a keyboard seen closer in a lamp's fall-off", litKeyboard, sides, true],
     ['a page of text, seen from any side', page, sides, false],
     // Down a page the lines of text step evenly, as rows of keys do; along them the words do not.
     ['a page of text, seen only from its left side', page, [sides[3]], false],

@@ -15,10 +15,17 @@ const depths = [0.2, 0.35, 0.5, 0.65, 0.8];
 const stations = [0.2, 0.35, 0.5, 0.65, 0.8];
 /** The share of a side's length its lines along it cover, about its middle. */
 const span = 0.8;
-/** A sample this much darker than the paper tone lies in a gap or on print. */
+/** A sample this much darker than the paper tone, or than the keys beside it, lies in a gap or on print. */
 const gapShade = 0.92;
 /** The widest run of dark samples, in working pixels, that is a gap between keys rather than a word or a block. */
 const widestGap = 4;
+/**
+ * Across the rows, the widest gap as a share of the keyboard's depth (a quarter of a row's pitch),
+ * up to a pixel wider than along them: the closer look sees the gaps between rows wider than the
+ * working size does, and a word is wider still.
+ */
+const rowGapShare = 1 / 20;
+const widestRowGap = 5;
 /**
  * Gaps along a line that make a row of keys, and across the rows (a keyboard has six rows, and the
  * quad may hold only some of them); the share of them (but the last) with another a pitch further on.
@@ -39,26 +46,37 @@ const leastPitchShare = 1 / 20;
 /** Lines each way that must cross a row of keys. */
 const leastLines = 2;
 
+/** The least brightness, against the paper tone, of keys in a lamp's fall-off: darker is print or a printed block. */
+const dimKeys = 0.8;
+/** How far either side of a sample, in working pixels, the keys beside a gap lie. */
+const besideKeys = 5;
+/** Each sample's brightest channel along the line evenGaps reads, kept from call to call (-1 outside the frame). */
+let levels = new Int16Array(256);
+
 /** Whether the line from a to b crosses narrow dark gaps at even steps, sampled a working pixel apart. */
-function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: number): boolean {
+function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: number, widest = widestGap): boolean {
   const n = Math.floor(Math.hypot(b.x - a.x, b.y - a.y));
   if (n < least * 4) return false;
-  const dark = paperLum * gapShade;
-  const centres: number[] = [];
-  let start = -1;
+  if (levels.length < n + 1) levels = new Int16Array((n + 1) * 2);
   for (let i = 0; i <= n; i++) {
     const x = Math.round(a.x + ((b.x - a.x) * i) / n);
     const y = Math.round(a.y + ((b.y - a.y) * i) / n);
-    let low = false;
-    if (x >= 0 && y >= 0 && x < work.width && y < work.height) {
-      const k = (y * work.width + x) * 3;
-      low = Math.max(work.rgb[k], work.rgb[k + 1], work.rgb[k + 2]) < dark;
-    }
+    const k = (y * work.width + x) * 3;
+    levels[i] = x >= 0 && y >= 0 && x < work.width && y < work.height ? Math.max(work.rgb[k], work.rgb[k + 1], work.rgb[k + 2]) : -1;
+  }
+  const centres: number[] = [];
+  let start = -1;
+  for (let i = 0; i <= n; i++) {
+    const level = levels[i];
+    // Darker than the paper tone; where the lamp's fall-off dims keys and gaps alike, darker than the
+    // keys either side of it.
+    const beside = Math.max(levels[Math.max(0, i - besideKeys)], levels[Math.min(n, i + besideKeys)]);
+    const low = level >= 0 && level < (beside >= paperLum * dimKeys ? beside : paperLum) * gapShade;
     if (low && start < 0) start = i;
     if ((!low || i === n) && start >= 0) {
       const end = low ? i + 1 : i;
       // A run at either end of the line is cut by it, and may be wider than it shows.
-      if (end - start <= widestGap && start > 0 && end <= n) centres.push((start + end - 1) / 2);
+      if (end - start <= widest && start > 0 && end <= n) centres.push((start + end - 1) / 2);
       start = -1;
     }
   }
@@ -92,9 +110,9 @@ function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: 
 
 /**
  * Whether rows of keys cross the quad's inside along one of its seen sides
- * (from a to b, seen from the quad's centre) and across it, darker than
- * `paperLum` between the keys: a quad taken for a keyboard has one side at
- * least on the keyboard's edge, which its rows of keys run along.
+ * (from a to b, seen from the quad's centre) and across it, darker between
+ * the keys than on them: a quad taken for a keyboard has one side at least on
+ * the keyboard's edge, which its rows of keys run along.
  */
 export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point])[], centre: Point, paperLum: number): boolean {
   return sides.some(([a, b]) => {
@@ -115,7 +133,14 @@ export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point
     if (along < leastLines) return false;
     const across = stations.filter((s) => {
       const p = { x: a.x + (b.x - a.x) * s + n.x * 2, y: a.y + (b.y - a.y) * s + n.y * 2 };
-      return evenGaps(work, p, { x: p.x + n.x * depth * 0.9, y: p.y + n.y * depth * 0.9 }, paperLum, columnGaps);
+      return evenGaps(
+        work,
+        p,
+        { x: p.x + n.x * depth * 0.9, y: p.y + n.y * depth * 0.9 },
+        paperLum,
+        columnGaps,
+        Math.min(widestRowGap, Math.max(widestGap, depth * rowGapShare)),
+      );
     }).length;
     return across >= leastLines;
   });

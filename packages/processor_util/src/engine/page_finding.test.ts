@@ -114,6 +114,20 @@ describe('finding the page in photos as people take them', () => {
       { ...frame, seed: 9, desk: 'marble-white', kind: 'book', coverage: 0.12, tilt: 20, castShadow: true },
     ],
     [
+      'a receipt running out of the frame past both ends, a cast shadow over the end the frame cuts',
+      {
+        ...frame,
+        seed: 8,
+        desk: 'wood',
+        kind: 'receipt',
+        coverage: 0.5,
+        tilt: 6,
+        turn: 132,
+        offset: { x: -0.13, y: -0.1 },
+        castShadow: true,
+      },
+    ],
+    [
       'a receipt whose end glare bleaches white, page and desk alike',
       { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
     ],

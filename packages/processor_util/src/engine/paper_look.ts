@@ -9,7 +9,7 @@
 import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
-import { shadowEdge } from './shadow_edge';
+import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { veinSide } from './vein_side';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
@@ -231,6 +231,22 @@ function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[],
   return found;
 }
 
+/**
+ * How near the paper's tone a sample in a cast shadow's shade must come once the shadow is taken
+ * off, in brightness (as a share) and saturation (in levels): nearer than `like` asks, as a pale
+ * desk lit again is as near paper as it is in the light, and a pale stripe of it nearer.
+ */
+const litAgain = 0.1;
+const litAgainSat = 10;
+
+/** Whether a colour in a cast shadow's shade is the paper's tone once the shadow is taken off. */
+function shadedPaper(shadows: readonly CastShadow[], p: Point, rgb: [number, number, number], paper: Tone): boolean {
+  const lit = unshaded(shadows, p, rgb);
+  if (lit === rgb) return false;
+  const lum = Math.max(lit[0], lit[1], lit[2]);
+  return Math.abs(lum - paper.lum) < paper.lum * litAgain && lum - Math.min(lit[0], lit[1], lit[2]) < paper.sat + litAgainSat;
+}
+
 /** Whether a colour lies well apart from every colour of the desk: print on the page, not desk beyond it. */
 function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
   if (desk.length === 0) return false;
@@ -309,7 +325,7 @@ function paperTone(n: number): Tone {
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
  * TR, BR, BL.
  */
-export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[]): number {
+export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[], shadows?: () => readonly CastShadow[]): number {
   const grid: (Tone | undefined)[] = [];
   let n = 0;
   for (let j = 0; j < gridSide; j++) {
@@ -381,7 +397,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
       const p = { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 };
       const t = toneAt(work, p);
       if (!t) continue;
-      const isPaper = border ? like(t, paper) : tinted(t, paper);
+      // In a cast shadow's shade the strip is the paper's own tone darkened by the shadow's share.
+      const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
       printed.push(!isPaper && border && unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))));
     }

@@ -385,6 +385,21 @@ function apartFromEdge(a: LineEvidence, b: LineEvidence, gap: number): boolean {
   return Math.abs((x - edge.line.px) * edge.nx + (y - edge.line.py) * edge.ny) >= gap;
 }
 
+/** The most two lines facing each other across a page may turn from each other: a page seen at a slant. */
+const facing = (35 * Math.PI) / 180;
+/**
+ * The most a frame's edge may turn from the line facing it. Where the frame
+ * cuts a corner off a page, its edge stands in for sides that lie beyond it,
+ * turned as the page is, not as the frame; the corners' angles still bound
+ * the quad (see plausibleShape). Only where the edge is the quad's one side
+ * on the frame: two edges closing a corner of the frame with lines of the
+ * desk's pattern, turned anyhow, make a quad of desk.
+ */
+const facingEdge = (60 * Math.PI) / 180;
+/** The least angle the two pairs of a quad cross at; with a frame's edge among its sides, a page turned from the frame, the corners' angles bound it. */
+const crossing = (50 * Math.PI) / 180;
+const crossingAtEdge = facing;
+
 /** A factor of at most 1 for a quad's score, from what lies inside it. */
 export type Judge = (q: QuadScore) => number;
 
@@ -435,24 +450,29 @@ export function bestQuad(
       meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
     }
   }
-  // Pairs of lines that may face each other across the page, as their two indices.
+  // Pairs of lines that may face each other across the page, as their two indices, whether they turn
+  // further from each other than two sides of a page do (a frame's edge and a line), and whether one
+  // is a frame's edge.
   const firsts: number[] = [];
   const seconds: number[] = [];
+  const wides: boolean[] = [];
+  const edged: boolean[] = [];
   const cx = width / 2;
   const cy = height / 2;
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
-      if (angles[i][j] > (35 * Math.PI) / 180) continue;
+      if (angles[i][j] > (lines[i].border || lines[j].border ? facingEdge : facing)) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
       if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap && !apartFromEdge(lines[i], lines[j], minGap)) continue;
       firsts.push(i);
       seconds.push(j);
+      wides.push(angles[i][j] > facing);
+      edged.push(lines[i].border || lines[j].border);
     }
   }
   const candidates: Candidate[] = [];
-  const crossing = (50 * Math.PI) / 180;
   for (let i = 0; i < firsts.length; i++) {
     const a = firsts[i];
     const c = seconds[i];
@@ -460,7 +480,9 @@ export function bestQuad(
       const b = firsts[j];
       const d = seconds[j];
       if (a === b || a === d || c === b || c === d) continue;
-      if (angles[a][b] < crossing) continue;
+      // A frame's edge turned far from the line facing it is the quad's one side on the frame (see facingEdge).
+      if ((wides[i] && edged[j]) || (wides[j] && edged[i])) continue;
+      if (angles[a][b] < (edged[i] || edged[j] ? crossingAtEdge : crossing)) continue;
       const p0 = meets[d * n + a];
       const p1 = meets[a * n + b];
       const p2 = meets[b * n + c];

@@ -45,10 +45,22 @@ function darkening(p: [number, number, number], q: [number, number, number]): nu
   return k;
 }
 
-/** The darkening at each sample from `a` to `b` (undefined where the two sides are not one material), and how many lay in the frame. */
-function darkenings(work: WorkImage, side: LineEvidence, a: Point, b: Point): { ks: number[]; seen: number } {
+/**
+ * The darkening at each sample from `a` to `b` (undefined where the two sides are not one material), how many lay in
+ * the frame, at how many of those that are one material the side along the normal is the darker, and the least and
+ * most light on their lighter side.
+ */
+function darkenings(
+  work: WorkImage,
+  side: LineEvidence,
+  a: Point,
+  b: Point,
+): { ks: number[]; seen: number; alongNormal: number; litLeast: number; litMost: number } {
   const ks: number[] = [];
   let seen = 0;
+  let alongNormal = 0;
+  let litLeast = Infinity;
+  let litMost = 0;
   for (let s = 0.05; s < 0.96; s += 0.1) {
     const x = a.x + (b.x - a.x) * s;
     const y = a.y + (b.y - a.y) * s;
@@ -57,9 +69,15 @@ function darkenings(work: WorkImage, side: LineEvidence, a: Point, b: Point): { 
     if (!p || !q) continue;
     seen++;
     const k = darkening(p, q);
-    if (k !== undefined) ks.push(k);
+    if (k === undefined) continue;
+    ks.push(k);
+    const ps = p[0] + p[1] + p[2];
+    const qs = q[0] + q[1] + q[2];
+    if (ps < qs) alongNormal++;
+    litLeast = Math.min(litLeast, Math.max(ps, qs));
+    litMost = Math.max(litMost, Math.max(ps, qs));
   }
-  return { ks, seen };
+  return { ks, seen, alongNormal, litLeast, litMost };
 }
 
 /**
@@ -79,4 +97,52 @@ export function shadowEdge(work: WorkImage, side: LineEvidence, a: Point, b: Poi
   };
   // Beyond a: away from b, as far as a share of the side.
   return past(a, { x: a.x * 2 - b.x, y: a.y * 2 - b.y }) || past(b, { x: b.x * 2 - a.x, y: b.y * 2 - a.y });
+}
+
+/** A cast shadow's edge across the frame: beyond the line, on the side `shaded` of its normal, the light is `k` of what it was. */
+export interface CastShadow {
+  side: LineEvidence;
+  shaded: 1 | -1;
+  k: number;
+}
+
+/**
+ * The lines that are a cast shadow's edge along all they show of themselves in
+ * the frame: one material on both sides, darkened by one share, across page
+ * and desk alike. A page side seen that far runs on over the desk past its
+ * corners, where both sides are desk.
+ */
+export function castShadows(work: WorkImage, lines: readonly LineEvidence[]): CastShadow[] {
+  const found: CastShadow[] = [];
+  for (const side of lines) {
+    if (side.border) continue;
+    const [t0, t1] = side.ends;
+    const { px, py, dx, dy } = side.line;
+    const along = darkenings(work, side, { x: px + dx * t0, y: py + dy * t0 }, { x: px + dx * t1, y: py + dy * t1 });
+    if (along.seen < 4 || along.ks.length < along.seen * sameShare) continue;
+    // Across page and desk: two materials on its lit side. A band of a striped desk darker than the next
+    // is one material all along.
+    if (along.litMost < along.litLeast * twoMaterials) continue;
+    const k = along.ks.reduce((sum, v) => sum + v, 0) / along.ks.length;
+    // The shade is on one side all along: a line between two shades of the desk's pattern changes sides.
+    const shaded = along.alongNormal >= along.ks.length * sameShare ? 1 : along.alongNormal <= along.ks.length * (1 - sameShare) ? -1 : 0;
+    if (shaded !== 0 && along.ks.filter((v) => Math.abs(v - k) < sameDarkening).length >= along.ks.length * sameShare)
+      found.push({ side, shaded, k });
+  }
+  return found;
+}
+
+/** How much more light the lighter of two materials a shadow falls across gives back than the darker, at least. */
+const twoMaterials = 1.5;
+
+/** How far past a shadow's edge, in working pixels, a point must lie to be in its shade (the edge is soft). */
+const inShade = 4;
+
+/** The colour at a point with any cast shadow it lies in taken off. */
+export function unshaded(shadows: readonly CastShadow[], p: Point, rgb: [number, number, number]): [number, number, number] {
+  for (const { side, shaded, k } of shadows) {
+    const d = ((p.x - side.line.px) * side.nx + (p.y - side.line.py) * side.ny) * shaded;
+    if (d > inShade) return [Math.min(255, rgb[0] / k), Math.min(255, rgb[1] / k), Math.min(255, rgb[2] / k)];
+  }
+  return rgb;
 }
