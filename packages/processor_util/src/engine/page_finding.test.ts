@@ -143,6 +143,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt running out of the frame under glare, not the pale desk between it and the frame edge', async () => {
+    // From the bench's main set: beige marble passes for paper, and the receipt's side with two of the frame's edges closes a quad of it.
+    const options = photoSet('main').find((o) => o.seed === 100039)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
     // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
     const options = photoSet('main').find((o) => o.seed === 100103)!;

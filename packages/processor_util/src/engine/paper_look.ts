@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge } from './shadow_edge';
+import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
@@ -364,6 +365,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // Where the frame's edges close the quad, each side seen must have the paper inside it; a page
     // seen whole may be shaded deeply along a side, the desk beyond it lit.
     if (!border && borders > 0 && paperOutside(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    // Nor may a whiter sheet lie just beyond one: the quad is the pale desk beside it.
+    if (!border && borders > 0 && sheetBeyond(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.
