@@ -28,6 +28,10 @@ describe('finding the page in photos as people take them', () => {
       'the sheet, not the sticky note on it',
       { ...frame, seed: 2, desk: 'cluttered', kind: 'letter', coverage: 0.25, note: true, tilt: 20 },
     ],
+    [
+      'a book, not the book with the desk round it up to the second sheet beside it and the frame edges',
+      { ...frame, seed: 9, desk: 'cluttered', kind: 'book', coverage: 0.2, second: 'over', tilt: 28 },
+    ],
     ['the sheet, not the table and photo printed on it', { ...frame, seed: 2, desk: 'marble-beige', kind: 'a4', coverage: 0.3, tilt: 20 }],
     [
       'a page running out of the frame',

@@ -217,7 +217,13 @@ function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined 
 }
 
 /** The desk's colours just outside the quad's sides seen in the frame, but side `except`. */
-function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[], centre: Point, except = -1): [number, number, number][] {
+export function deskColours(
+  work: WorkImage,
+  corners: Point[][],
+  sides: LineEvidence[],
+  centre: Point,
+  except = -1,
+): [number, number, number][] {
   const found: [number, number, number][] = [];
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
@@ -233,7 +239,7 @@ function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[],
 }
 
 /** Whether a colour lies well apart from every colour of the desk: print on the page, not desk beyond it. */
-function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
+export function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
   if (desk.length === 0) return false;
   return desk.every((d) => Math.max(Math.abs(c[0] - d[0]), Math.abs(c[1] - d[1]), Math.abs(c[2] - d[2])) > printApart);
 }
