@@ -199,10 +199,11 @@ describe('finding the page in photos as people take them', () => {
     expect(detectPage(photo.image)).toEqual([]);
   });
 
-  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.
+  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, which takes
+  // much of its side and all of the end's step: the end is placed where the sides' steps stop.
   it.each([
     ['a letter on wood', { ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 }, 0.9],
-    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.75],
+    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.85],
   ] as [string, PhotoOptions, number][])(
     'gives the same page on a full-size photo and on its copy at 1280 pixels: %s',
     async (_, options, least) => {
