@@ -16,6 +16,7 @@ import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './p
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { castShadows, type CastShadow } from './shadow_edge';
+import { deskAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
@@ -494,7 +495,8 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
     !whole && work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
   );
-  const quad = cut ?? whole;
+  // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
+  const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&

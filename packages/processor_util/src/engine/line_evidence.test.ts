@@ -49,6 +49,22 @@ describe('the evidence along a line', () => {
     expect(inGlare.stretch(2, 28, -1).support).toBe(0);
   });
 
+  it('runs a side on across a stretch where glare lights the sheet nearly white and its edges break off, not where plain light does', () => {
+    // Over y 25–45 the sheet is lit to `sheet` and the desk beside it brightens towards the page;
+    // the edge map breaks up there, though the step still shows.
+    const runEnd = (sheet: number) => {
+      const lit = scene();
+      for (let y = 25; y < 45; y++) {
+        for (let x = 0; x < width; x++) lit.rgb.fill(x >= 80 ? sheet : 150 + x, (y * width + x) * 3, (y * width + x + 1) * 3);
+      }
+      lit.edges = stepEdges(lit.rgb, width, height);
+      lit.edges.fill(0, 25 * width, 45 * width);
+      return LineEvidence.measure(lit, { px: 79.5, py: 0, dx: 0, dy: 1 }, 2.5)!.runEnd(5, 1, 6);
+    };
+    expect(runEnd(240)).toBeGreaterThan(100);
+    expect(runEnd(225)).toBeLessThan(26);
+  });
+
   it('counts no step where a line crosses one: the step runs across it, not along', () => {
     const crossing = LineEvidence.measure(work, { px: 0, py: 30.5, dx: 1, dy: 0 }, 2.5)!;
     expect(crossing.stretch(70, 90, 1).support).toBe(0);

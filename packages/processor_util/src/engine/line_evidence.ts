@@ -38,6 +38,12 @@ const plainStep = 12;
  */
 const washedLevel = 250;
 /**
+ * Every channel at or above this level on one side of a sample: glare lights
+ * the page there nearly to white, and its falling brightness across the desk
+ * beside it breaks the edge map up where the step itself still shows.
+ */
+const litLevel = 240;
+/**
  * The least share of a stretch a side's support is taken over: a side
  * mostly under glare cannot be told from a line through the glare.
  */
@@ -57,6 +63,11 @@ function differenceAt(rgb: Uint8Array, a: number, b: number): number {
   const g = Math.abs(rgb[a + 1] - rgb[b + 1]);
   const bl = Math.abs(rgb[a + 2] - rgb[b + 2]);
   return r > g ? (r > bl ? r : bl) : g > bl ? g : bl;
+}
+
+/** Whether every channel of the pixel at a byte offset is at least `level`. */
+function atLeast(rgb: Uint8Array, a: number, level: number): boolean {
+  return rgb[a] >= level && rgb[a + 1] >= level && rgb[a + 2] >= level;
 }
 
 /** Whether every channel of both pixels at two byte offsets is bleached to white. */
@@ -231,6 +242,11 @@ export class LineEvidence {
    * washedLevel); left out while there are none, as on most lines.
    */
   private readonly washed?: number[];
+  /**
+   * Samples without a step that glare lights to near white on one side (see
+   * litLevel), as flags; left out while there are none.
+   */
+  private readonly lit?: Uint8Array;
   /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
   private readonly plainPlus: number[] = [0];
   private readonly plainMinus: number[] = [0];
@@ -250,6 +266,7 @@ export class LineEvidence {
     const { nx, ny, steps, plainPlus, plainMinus } = this;
     let washed: number[] | undefined;
     let washedSoFar = 0;
+    let lit: Uint8Array | undefined;
     const { width: w, height: h, rgb, edges } = image;
     const { px, py, dx, dy } = line;
     const floor = image.floor ?? minStep;
@@ -288,6 +305,7 @@ export class LineEvidence {
         washed ??= new Array<number>(i + 1).fill(0);
         washedSoFar++;
       }
+      if (!counts && (atLeast(rgb, plus, litLevel) || atLeast(rgb, minus, litLevel))) (lit ??= new Uint8Array(this.count))[i] = 1;
       washed?.push(washedSoFar);
       plainPlus.push(plainPlus[i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0));
       plainMinus.push(plainMinus[i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0));
@@ -295,6 +313,7 @@ export class LineEvidence {
       lastMinus = minus;
     }
     this.washed = washed;
+    this.lit = lit;
   }
 
   /** `within`, when given, bounds the stretch measured (see rangeOf). */
@@ -354,15 +373,22 @@ export class LineEvidence {
 
   /**
    * How far the steps along the line run on from parameter `t` in direction
-   * `dir` (+1 or −1), across gaps of at most `gap` pixels (a glare spot, a
-   * fold): the parameter of the last step before the run ends.
+   * `dir` (+1 or −1), across gaps of at most `gap` pixels (a fold): the
+   * parameter of the last step before the run ends. Samples glare lights
+   * (see litLevel) do not count towards a gap: the page's side runs on under
+   * the glare, and its steps show again beyond it.
    */
   runEnd(t: number, dir: 1 | -1, gap: number): number {
-    const steps = this.steps;
+    const { steps, lit } = this;
     const start = Math.round((t - this.t0) / spacing);
     const allowed = Math.max(1, Math.round(gap / spacing));
     let last = Math.min(this.count - 1, Math.max(0, start));
-    for (let i = last; i >= 0 && i < this.count && Math.abs(i - last) <= allowed; i += dir) if (steps[i + 1] - steps[i] > 0) last = i;
+    for (let i = last, missing = 0; i >= 0 && i < this.count; i += dir) {
+      if (steps[i + 1] - steps[i] > 0) {
+        last = i;
+        missing = 0;
+      } else if (!lit?.[i] && ++missing >= allowed) break;
+    }
     return dir * (this.t0 + last * spacing - t) > 0 ? this.t0 + last * spacing : t;
   }
 

@@ -36,6 +36,10 @@ describe('finding the page in photos as people take them', () => {
       'the sheet, not the sticky note on it',
       { ...frame, seed: 2, desk: 'cluttered', kind: 'letter', coverage: 0.25, note: true, tilt: 20 },
     ],
+    [
+      'a book, not the book with the desk round it up to the second sheet beside it and the frame edges',
+      { ...frame, seed: 9, desk: 'cluttered', kind: 'book', coverage: 0.2, second: 'over', tilt: 28 },
+    ],
     ['the sheet, not the table and photo printed on it', { ...frame, seed: 2, desk: 'marble-beige', kind: 'a4', coverage: 0.3, tilt: 20 }],
     [
       'a page running out of the frame',
@@ -165,6 +169,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt running out of the frame under glare, not the pale desk between it and the frame edge', async () => {
+    // From the bench's main set: beige marble passes for paper, and the receipt's side with two of the frame's edges closes a quad of it.
+    const options = photoSet('main').find((o) => o.seed === 100039)!;
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
     // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
     const options = photoSet('main').find((o) => o.seed === 100103)!;
@@ -226,10 +236,11 @@ describe('finding the page in photos as people take them', () => {
     if (camera) expect(new PageQuadTracker().track(image)).toEqual([]);
   });
 
-  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, a fault of its own.
+  // The least IoU of the full-size answer with the true page; the receipt's end lies under glare, which takes
+  // much of its side and all of the end's step: the end is placed where the sides' steps stop.
   it.each([
     ['a letter on wood', { ...frame, width: 2448, height: 3264, seed: 5, desk: 'wood', kind: 'letter', coverage: 0.3 }, 0.9],
-    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.75],
+    ['a receipt on twill under glare', photoSet('main').find((o) => o.seed === 100113)!, 0.85],
   ] as [string, PhotoOptions, number][])(
     'gives the same page on a full-size photo and on its copy at 1280 pixels: %s',
     async (_, options, least) => {

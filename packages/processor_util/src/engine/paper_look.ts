@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
+import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
@@ -216,7 +217,13 @@ function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined 
 }
 
 /** The desk's colours just outside the quad's sides seen in the frame, but side `except`. */
-function deskColours(work: WorkImage, corners: Point[][], sides: LineEvidence[], centre: Point, except = -1): [number, number, number][] {
+export function deskColours(
+  work: WorkImage,
+  corners: Point[][],
+  sides: LineEvidence[],
+  centre: Point,
+  except = -1,
+): [number, number, number][] {
   const found: [number, number, number][] = [];
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
@@ -248,7 +255,7 @@ function shadedPaper(shadows: readonly CastShadow[], p: Point, rgb: [number, num
 }
 
 /** Whether a colour lies well apart from every colour of the desk: print on the page, not desk beyond it. */
-function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
+export function unlikeDesk(c: [number, number, number], desk: [number, number, number][]): boolean {
   if (desk.length === 0) return false;
   return desk.every((d) => Math.max(Math.abs(c[0] - d[0]), Math.abs(c[1] - d[1]), Math.abs(c[2] - d[2])) > printApart);
 }
@@ -384,6 +391,8 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     // Where the frame's edges close the quad, each side seen must have the paper inside it; a page
     // seen whole may be shaded deeply along a side, the desk beyond it lit.
     if (!border && borders > 0 && paperOutside(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    // Nor may a whiter sheet lie just beyond one: the quad is the pale desk beside it.
+    if (!border && borders > 0 && sheetBeyond(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.

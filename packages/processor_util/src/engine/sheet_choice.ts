@@ -1,0 +1,116 @@
+/**
+ * Which of two nested quads is the sheet: a page seen whole, or a larger quad
+ * around it that runs out of the frame. The larger one is right where the
+ * page runs on out of the frame and the smaller is a block printed on it
+ * (a table, a photo): between the two lies more of the page's paper. Where
+ * the frame's edges close a quad round a page lying on a pale desk, or round
+ * a page and the second sheet beside it, the desk lies between them:
+ * darker than the page, or more coloured, and of the desk's colours seen
+ * beyond the larger quad's sides.
+ */
+import { clip, intersect, orderCorners, signedArea, type Point } from './geometry';
+import type { LineEvidence, WorkImage } from './line_evidence';
+import { deskColours, unlikeDesk } from './paper_look';
+
+/** Samples a side of the grid the outer quad is read on. */
+const gridSide = 12;
+/** How much darker than the inner page's paper, or how much more coloured, a sample of desk is. */
+const darker = 0.9;
+const moreColoured = 20;
+/** The share of the samples between the quads that must be desk, of at least this many. */
+const deskShare = 0.6;
+const leastSamples = 12;
+/** The share of the page's area inside the larger quad: a side of it may cut a corner of the page a little. */
+const mostlyInside = 0.9;
+
+interface Tone {
+  lum: number;
+  sat: number;
+}
+
+function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined {
+  const x = Math.round(p.x);
+  const y = Math.round(p.y);
+  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
+  const i = (y * work.width + x) * 3;
+  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
+}
+
+function toneOf(c: [number, number, number]): Tone {
+  const lum = Math.max(c[0], c[1], c[2]);
+  return { lum, sat: lum - Math.min(c[0], c[1], c[2]) };
+}
+
+/** The point at (u, v) of the quad TL, TR, BR, BL, both from 0 to 1. */
+function at(c: Point[], u: number, v: number): Point {
+  const top = { x: c[0].x + (c[1].x - c[0].x) * u, y: c[0].y + (c[1].y - c[0].y) * u };
+  const bottom = { x: c[3].x + (c[2].x - c[3].x) * u, y: c[3].y + (c[2].y - c[3].y) * u };
+  return { x: top.x + (bottom.x - top.x) * v, y: top.y + (bottom.y - top.y) * v };
+}
+
+/** Whether p lies inside the convex quad or within `slack` pixels of its sides. */
+function within(quad: Point[], p: Point, slack = 0): boolean {
+  let sign = 0;
+  for (let k = 0; k < 4; k++) {
+    const a = quad[k];
+    const b = quad[(k + 1) % 4];
+    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const distance = cross / Math.hypot(b.x - a.x, b.y - a.y);
+    if (Math.abs(distance) <= slack) continue;
+    if (sign === 0) sign = Math.sign(distance);
+    else if (Math.sign(distance) !== sign) return false;
+  }
+  return true;
+}
+
+/** The paper's tone of a quad: the middle of the brighter half of its inside. */
+function paperOf(work: WorkImage, quad: Point[]): Tone | undefined {
+  const tones: Tone[] = [];
+  for (let j = 0; j < 9; j++) {
+    for (let i = 0; i < 9; i++) {
+      const c = rgbAt(work, at(quad, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      if (c) tones.push(toneOf(c));
+    }
+  }
+  if (tones.length < 12) return undefined;
+  const upper = tones.sort((a, b) => b.lum - a.lum).slice(0, Math.ceil(tones.length / 2));
+  const middle = Math.floor(upper.length / 2);
+  return { lum: upper[middle].lum, sat: upper.map((t) => t.sat).sort((a, b) => a - b)[middle] };
+}
+
+/**
+ * Whether the page seen whole (`inner`) lies inside the quad of `outer`'s
+ * sides, nearly all of it, with desk between them: the page, not the larger
+ * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
+ */
+export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
+  const page = orderCorners(inner);
+  if (Math.abs(signedArea(clip(page, orderCorners(outer.corners)))) < Math.abs(signedArea(page)) * mostlyInside) return false;
+  const paper = paperOf(work, inner);
+  const { sides } = outer;
+  const ends: Point[][] = [];
+  for (let k = 0; k < 4; k++) {
+    const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
+    const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
+    if (!a || !b) return false;
+    ends.push([a, b]);
+  }
+  const c = outer.corners;
+  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const desk = deskColours(work, ends, sides, centre);
+  if (!paper || desk.length === 0) return false;
+  let seen = 0;
+  let between = 0;
+  for (let j = 0; j < gridSide; j++) {
+    for (let i = 0; i < gridSide; i++) {
+      const p = at(c, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
+      if (within(inner, p, 3)) continue;
+      const rgb = rgbAt(work, p);
+      if (!rgb) continue;
+      seen++;
+      const t = toneOf(rgb);
+      if ((t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk)) between++;
+    }
+  }
+  return seen >= leastSamples && between >= seen * deskShare;
+}
