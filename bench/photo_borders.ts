@@ -183,11 +183,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Both sets, then the timing of a new scene and of a held page on the main set's frames. */
+/**
+ * The main and kept-apart sets (`ENGINE_PHOTO_SETS=main,second,kept` for the second set too, or any of
+ * them alone), then the timing of a new scene and of a held page on the main set's frames.
+ */
 export async function reportPhotoBorders(): Promise<void> {
   await openCvReady();
-  const frames = await reportSet('main');
-  await reportSet('kept');
+  const names = (process.env.ENGINE_PHOTO_SETS ?? 'main,kept').split(',') as SetName[];
+  let frames: string[] = [];
+  for (const name of names) {
+    const shown = await reportSet(name);
+    if (name === 'main') frames = shown;
+  }
   if (!frames.length) return;
   const images = await Promise.all(frames.map(async (p) => codec.decode(new Uint8Array((await import('node:fs')).readFileSync(p)))));
   const fresh: number[] = [];
