@@ -91,7 +91,7 @@ const thresholdOffset = 14;
  * grain stays paper.
  */
 const faintDepth = 10;
-const faintReach = 6;
+const faintReach = 4;
 /** How a pixel of black and white is marked before it is written (0 paper): ink from `ink` up. */
 const faint = 1;
 const queued = 2;
@@ -381,20 +381,16 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
         marks[m + x] = ink;
         isInk = true;
       } else {
-        // Paper lighter than the faint depth leaves allows no stroke: most pixels end here.
+        // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
         const level = centre + depth * gains[x];
-        if (level <= 255) {
-          const above = Math.max(gray[up2 + x], gray[up3 + x]);
-          const below = Math.max(gray[down2 + x], gray[down3 + x]);
-          if (level <= Math.min(above, below)) {
-            marks[m + x] = faint;
-            if (faintCount === faints.length) {
-              const grown = new Int32Array(2 * faintCount);
-              grown.set(faints);
-              faints = grown;
-            }
-            faints[faintCount++] = m + x;
+        if (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x])) {
+          marks[m + x] = faint;
+          if (faintCount === faints.length) {
+            const grown = new Int32Array(2 * faintCount);
+            grown.set(faints);
+            faints = grown;
           }
+          faints[faintCount++] = m + x;
         }
       }
       if (written) out[o + x] = isInk ? black : white;
