@@ -4,7 +4,9 @@ import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, texture, type PrintedPage } from '../../../../bench/fixtures/ocr_pages';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { cer } from '../../../../bench/fixtures/text_reading';
-import { enhance } from '../engine/enhance';
+import { enhance, planEnhance } from '../engine/enhance';
+import { bandReach, BandContext, estimateIllumination, runPass } from '../engine/enhance_rows';
+import { packedPixels } from '../engine/warp';
 import '../engine/opencv_node';
 import { openCvReady } from '../engine/opencv';
 import { readOverChannel, readingChannel } from './reading_channel_fixture';
@@ -37,16 +39,31 @@ const smallPrint = texture(
   4,
 );
 
+/** Small serif Chinese mostly of thin horizontals between two uprights, on a page tilted 25° away at its top. */
+const horizontals = texture(
+  renderBlocks(1240, 400, [{ kind: 'paragraph', size: 20, family: 'serif', text: '日期目录且自由里面田间书画直至三百旦'.repeat(4) }], {
+    margin: 80,
+    tone: 246,
+    seed: 6,
+  }),
+  6,
+);
+const slanted = { tilt: 25, azimuth: 0 };
+
 /**
  * The page photographed flat on the desk under a lamp, a little out of focus,
  * and cropped in black and white by its true corners. Lying flat, the page
  * maps onto the crop by a scale alone.
  */
-async function blackAndWhite(page: PrintedPage): Promise<RgbaImage> {
-  const shot = await photographPage(41, codec, false, {
+async function photographed(page: PrintedPage, slant = { tilt: 12, azimuth: 40 }) {
+  return photographPage(41, codec, false, {
     page,
-    params: { desk: 'wood', tilt: 12, azimuth: 40, roll: 3, sag: 0, curl: 0, shadow: 0, blur: 0.6, noise: 3, quality: 82 },
+    params: { desk: 'wood', roll: 3, sag: 0, curl: 0, shadow: 0, blur: 0.6, noise: 3, quality: 82, ...slant },
   });
+}
+
+async function blackAndWhite(page: PrintedPage, slant?: { tilt: number; azimuth: number }): Promise<RgbaImage> {
+  const shot = await photographed(page, slant);
   return enhance(shot.photo, shot.corners, 1);
 }
 
@@ -94,7 +111,73 @@ function narrowGaps(page: RgbaImage, crop: RgbaImage): number[] {
   return gaps;
 }
 
+/**
+ * The clean page's pixels of thin horizontal strokes (ink one or two pixels
+ * high, five pixels along), as positions in the crop.
+ */
+function thinHorizontals(page: RgbaImage, crop: RgbaImage): number[] {
+  const ink = (x: number, y: number) => page.data[(y * page.width + x) * 4] < paperGrey;
+  const thin = (x: number, y: number) => ink(x, y) && !(ink(x, y - 1) && ink(x, y + 1)) && !(ink(x, y - 2) && ink(x, y + 2));
+  const out: number[] = [];
+  for (let y = 2; y < page.height - 2; y++) {
+    for (let x = 2; x < page.width - 2; x++) if ([-2, -1, 0, 1, 2].every((dx) => thin(x + dx, y))) out.push(inCrop(page, crop, x, y));
+  }
+  return out;
+}
+
+/** The clean page's pixels with nothing but paper within two pixels, as positions in the crop. */
+function barePaper(page: RgbaImage, crop: RgbaImage): number[] {
+  const out: number[] = [];
+  for (let y = 2; y < page.height - 2; y++) {
+    for (let x = 2; x < page.width - 2; x++) {
+      let bare = true;
+      for (let dy = -2; dy <= 2 && bare; dy++)
+        for (let dx = -2; dx <= 2; dx++) if (page.data[((y + dy) * page.width + x + dx) * 4] <= paperGrey) bare = false;
+      if (bare) out.push(inCrop(page, crop, x, y));
+    }
+  }
+  return out;
+}
+
 describe('black and white of a photographed page of small print', () => {
+  it('keeps the faint thin horizontals of print slanted from the camera black, the gaps between them open, and reads', async () => {
+    const crop = await blackAndWhite(horizontals, slanted);
+    const share = (at: number[], value: number) => at.filter((i) => crop.data[i * 4] === value).length / at.length;
+    const thin = thinHorizontals(horizontals, crop);
+    expect(thin.length).toBeGreaterThan(400);
+    // The block's margin alone keeps 55 % of them, and the page read at 33 %.
+    expect(share(thin, 0)).toBeGreaterThan(0.65);
+    expect(share(narrowGaps(horizontals, crop), 255)).toBeGreaterThan(0.85);
+    expect(share(barePaper(horizontals, crop), 0)).toBeLessThan(0.001);
+    const text = await readOverChannel(await codec.encode(crop, 'png'));
+    expect(cer(horizontals.text, text)).toBeLessThanOrEqual(0.1);
+  });
+
+  it('gives the same bytes in bands of a few rows, each with only the grey its reach needs, as in one', async () => {
+    const shot = await photographed(horizontals, slanted);
+    const whole = enhance(shot.photo, shot.corners, 1);
+    const plan = planEnhance(shot.photo, shot.corners, 1);
+    const source = { pixels: packedPixels(shot.photo), rowOffset: 0 };
+    const illumination = estimateIllumination(new BandContext(plan), source);
+    const output = new Uint32Array(plan.width * plan.height);
+    for (let y0 = 0; y0 < plan.height; y0 += 7) {
+      const y1 = Math.min(plan.height, y0 + 7);
+      const [g0, g1] = bandReach(plan, y0, y1);
+      const context = new BandContext(plan);
+      const buffers = {
+        source,
+        illumination,
+        gray: new Uint8Array((g1 - g0) * plan.width),
+        grayRow: g0,
+        output: output.subarray(y0 * plan.width),
+        outputRow: y0,
+      };
+      runPass(context, 'gray', buffers, g0, g1);
+      runPass(context, 'threshold', buffers, y0, y1);
+    }
+    expect(Buffer.from(output.buffer).equals(Buffer.from(whole.data.buffer))).toBe(true);
+  });
+
   it('keeps its thin strokes black and the paper between two strokes white, and reads', async () => {
     const crop = await blackAndWhite(smallPrint);
     const share = (at: number[], value: number) => at.filter((i) => crop.data[i * 4] === value).length / at.length;
@@ -103,9 +186,10 @@ describe('black and white of a photographed page of small print', () => {
     const gaps = narrowGaps(smallPrint, crop);
     expect(gaps.length).toBeGreaterThan(1000);
     expect(share(gaps, 255)).toBeGreaterThan(0.8);
-    // A bilevel page at this size reads a few per cent worse than its grey (even the clean page, cut at
-    // one level, reads at 7 %): it reads at about 5 %, its cuts softened; the wide threshold's page read at 20 %.
+    // A bilevel page at this size reads worse than its grey (even the clean page, cut at one level, reads
+    // at 7 %): it reads at about 2 %, its cuts softened; sharpened over a 7 × 7 it read at 5 %, and the wide
+    // threshold's page at 20 %.
     const text = await readOverChannel(await codec.encode(crop, 'png'));
-    expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.06);
+    expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.03);
   });
 });
