@@ -139,46 +139,28 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
-  it('finds a card on white marble whose side beside the frame edge shows no step, not the frame edge in its place', async () => {
-    // From the bench's main set: the card's long sides stop short of the frame, where its faint end is.
-    const options = photoSet('main').find((o) => o.seed === 100064)!;
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it('finds a small card running out of the frame near its corner, its far side crossing the edge that cuts it', async () => {
-    // From the bench's main set: at the frame's middle the card's far side lies close to the frame's left edge.
-    const options = photoSet('main').find((o) => o.seed === 100011)!;
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it('finds a card that shows less of itself than a whole page must, its far corner beyond the frame', async () => {
-    // From the bench's main set: 5 % of the frame shows; the frame's left edge stands in for its side.
-    const options = { ...photoSet('main').find((o) => o.seed === 100056)!, width: 960, height: 1280 };
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it('finds a small card on carpet whose short side, broken by a finger, is too short to be one of the frame’s lines', async () => {
-    // From the bench's main set, drawn smaller: 8 % of the frame, out of focus; its long sides are the frame's strongest lines.
-    const options = { ...photoSet('main').find((o) => o.seed === 100040)!, width: 480, height: 854 };
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it('finds a small book spread on white marble whose side glare breaks, not one of its two pages', async () => {
-    // From the bench's main set: 8 % of the frame; only the window's look makes its short sides lines.
-    const options = photoSet('main').find((o) => o.seed === 100028)!;
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it('finds a receipt running out of the frame under glare, not the pale desk between it and the frame edge', async () => {
-    // From the bench's main set: beige marble passes for paper, and the receipt's side with two of the frame's edges closes a quad of it.
-    const options = photoSet('main').find((o) => o.seed === 100039)!;
-    expect(await found(options)).toBeGreaterThan(0.9);
-  });
-
-  it("places the faint top of a page running out of the frame, not the printed block's edge below it", async () => {
-    // From the bench's main set: on carpet, at the working size the block's edge scores over the page's own.
-    const options = photoSet('main').find((o) => o.seed === 100103)!;
-    expect(await found(options)).toBeGreaterThan(0.9);
+  // From the bench's main set, each a page the engine once got wrong.
+  it.each([
+    // the card's long sides stop short of the frame, where its faint end is.
+    ['a card on white marble whose side beside the frame edge shows no step, not the frame edge in its place', 100064, {}],
+    // at the frame's middle the card's far side lies close to the frame's left edge.
+    ['a small card running out of the frame near its corner, its far side crossing the edge that cuts it', 100011, {}],
+    // 5 % of the frame shows; the frame's left edge stands in for its side.
+    ['a card that shows less of itself than a whole page must, its far corner beyond the frame', 100056, { width: 960, height: 1280 }],
+    // drawn smaller: 8 % of the frame, out of focus; its long sides are the frame's strongest lines.
+    [
+      'a small card on carpet whose short side, broken by a finger, is too short to be one of the frame’s lines',
+      100040,
+      { width: 480, height: 854 },
+    ],
+    // 8 % of the frame; only the window's look makes its short sides lines.
+    ['a small book spread on white marble whose side glare breaks, not one of its two pages', 100028, {}],
+    // beige marble passes for paper, and the receipt's side with two of the frame's edges closes a quad of it.
+    ['a receipt running out of the frame under glare, not the pale desk between it and the frame edge', 100039, {}],
+    // on carpet, at the working size the block's edge scores over the page's own.
+    ["the faint top of a page running out of the frame, not the printed block's edge below it", 100103, {}],
+  ] as [string, number, Partial<PhotoOptions>][])('finds %s', async (_, seed, size) => {
+    expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must

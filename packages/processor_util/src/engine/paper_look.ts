@@ -12,6 +12,7 @@ import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
+import { rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -29,23 +30,6 @@ function brightLevel(work: WorkImage): number {
   for (let seen = 0; level > 0 && (seen += counts[level]) < n * 0.02; level--);
   brightLevels.set(work.rgb, level);
   return level;
-}
-
-interface Tone {
-  lum: number;
-  sat: number;
-}
-
-function toneAt(work: WorkImage, p: Point): Tone | undefined {
-  const x = Math.round(p.x);
-  const y = Math.round(p.y);
-  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
-  const i = (y * work.width + x) * 3;
-  const r = work.rgb[i];
-  const g = work.rgb[i + 1];
-  const b = work.rgb[i + 2];
-  const lum = Math.max(r, g, b);
-  return { lum, sat: lum - Math.min(r, g, b) };
 }
 
 /** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
@@ -205,15 +189,6 @@ function endRun(flags: boolean[]): boolean {
   const last = flags.lastIndexOf(true);
   if (first < 0) return false;
   return flags.slice(first, last + 1).filter((f) => !f).length <= strayDesk;
-}
-
-/** The pixel's three channels at a point, or undefined outside the working copy. */
-function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined {
-  const x = Math.round(p.x);
-  const y = Math.round(p.y);
-  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
-  const i = (y * work.width + x) * 3;
-  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
 }
 
 /** The desk's colours just outside the quad's sides seen in the frame, but side `except`. */

@@ -10,6 +10,7 @@
  */
 import type { Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
+import { rgbAt } from './work_pixels';
 
 /**
  * The shadow's darker side against its lighter one, between these: a shadow
@@ -26,14 +27,6 @@ const sameShare = 0.7;
 const runOnReach = 0.3;
 /** How far the darkening past the corner may differ from the darkening along the side. */
 const sameDarkening = 0.08;
-
-function rgbAt(work: WorkImage, x: number, y: number): [number, number, number] | undefined {
-  const xi = Math.round(x);
-  const yi = Math.round(y);
-  if (xi < 0 || yi < 0 || xi >= work.width || yi >= work.height) return undefined;
-  const i = (yi * work.width + xi) * 3;
-  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
-}
 
 /** The darker colour's light against the lighter's when the two are one material, else undefined. */
 function darkening(p: [number, number, number], q: [number, number, number]): number | undefined {
@@ -64,8 +57,8 @@ function darkenings(
   for (let s = 0.05; s < 0.96; s += 0.1) {
     const x = a.x + (b.x - a.x) * s;
     const y = a.y + (b.y - a.y) * s;
-    const p = rgbAt(work, x + side.nx * 4, y + side.ny * 4);
-    const q = rgbAt(work, x - side.nx * 4, y - side.ny * 4);
+    const p = rgbAt(work, { x: x + side.nx * 4, y: y + side.ny * 4 });
+    const q = rgbAt(work, { x: x - side.nx * 4, y: y - side.ny * 4 });
     if (!p || !q) continue;
     seen++;
     const k = darkening(p, q);

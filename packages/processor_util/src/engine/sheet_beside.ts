@@ -8,12 +8,7 @@
  */
 import type { Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-
-/** A tone as paper_look reads it: the brightest channel, and how far the darkest lies below it. */
-interface Tone {
-  lum: number;
-  sat: number;
-}
+import { toneAt, type Tone } from './work_pixels';
 
 /** How much brighter than the quad's paper the strip beyond the side must be, and at most how much more coloured. */
 const brighter = 1.08;
@@ -23,22 +18,13 @@ const sheetShare = 0.7;
 /** How far beyond the side the strip is read, in working pixels: past the side's blur. */
 const beyond = 4;
 
-function toneAt(work: WorkImage, x: number, y: number): Tone | undefined {
-  const xi = Math.round(x);
-  const yi = Math.round(y);
-  if (xi < 0 || yi < 0 || xi >= work.width || yi >= work.height) return undefined;
-  const i = (yi * work.width + xi) * 3;
-  const lum = Math.max(work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]);
-  return { lum, sat: lum - Math.min(work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]) };
-}
-
 /** Whether along most of side a–b the strip just outside the quad is a whiter sheet than the quad's `paper`. */
 export function sheetBeyond(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
   const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -beyond : beyond;
   let seen = 0;
   let sheet = 0;
   for (let s = 0.05; s < 0.96; s += 0.05) {
-    const t = toneAt(work, a.x + (b.x - a.x) * s + side.nx * outward, a.y + (b.y - a.y) * s + side.ny * outward);
+    const t = toneAt(work, { x: a.x + (b.x - a.x) * s + side.nx * outward, y: a.y + (b.y - a.y) * s + side.ny * outward });
     if (!t) continue;
     seen++;
     if (t.lum >= paper.lum * brighter && t.sat <= paper.sat + moreColoured) sheet++;

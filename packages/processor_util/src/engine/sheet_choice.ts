@@ -11,6 +11,7 @@
 import { clip, intersect, orderCorners, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { deskColours, unlikeDesk } from './paper_look';
+import { rgbAt, toneOf, type Tone } from './work_pixels';
 
 /** Samples a side of the grid the outer quad is read on. */
 const gridSide = 12;
@@ -22,24 +23,6 @@ const deskShare = 0.6;
 const leastSamples = 12;
 /** The share of the page's area inside the larger quad: a side of it may cut a corner of the page a little. */
 const mostlyInside = 0.9;
-
-interface Tone {
-  lum: number;
-  sat: number;
-}
-
-function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined {
-  const x = Math.round(p.x);
-  const y = Math.round(p.y);
-  if (x < 0 || y < 0 || x >= work.width || y >= work.height) return undefined;
-  const i = (y * work.width + x) * 3;
-  return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
-}
-
-function toneOf(c: [number, number, number]): Tone {
-  const lum = Math.max(c[0], c[1], c[2]);
-  return { lum, sat: lum - Math.min(c[0], c[1], c[2]) };
-}
 
 /** The point at (u, v) of the quad TL, TR, BR, BL, both from 0 to 1. */
 function at(c: Point[], u: number, v: number): Point {
