@@ -460,6 +460,20 @@ function measureSide(work: WorkImage, rough: Line, snap = true, within?: [Point,
   return line && LineEvidence.measure(work, line, 2.5, within);
 }
 
+/**
+ * Lines measured where they lie, each measured once: the quads sharing the two
+ * sides that meet a hidden one all put it through the same two ends, and a
+ * side's evidence depends on nothing but the line and the frame.
+ */
+function unsnappedOnce(work: WorkImage): (line: Line) => LineEvidence | undefined {
+  const measured = new Map<string, LineEvidence | undefined>();
+  return (line) => {
+    const key = `${line.px},${line.py},${line.dx},${line.dy}`;
+    if (!measured.has(key)) measured.set(key, measureSide(work, line, false));
+    return measured.get(key);
+  };
+}
+
 /** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */
 const toWork = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
   points.map((p) => ({ x: (p.x - origin.x + 0.5) * scale - 0.5, y: (p.y - origin.y + 0.5) * scale - 0.5 }));
@@ -493,7 +507,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     crease,
     // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
     // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
-    !whole && work.floor! < minStep ? (line) => measureSide(work, line, false) : undefined,
+    !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
   const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
