@@ -88,24 +88,34 @@ function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: 
   const finest = Math.max(leastPitch, n * leastPitchShare);
   let best = 0;
   let fine = 0;
+  // Centres lie on half pixels, so the same step between neighbours comes up again and again: each
+  // is counted once.
+  const counted = new Set<number>();
   for (let k = 1; k < centres.length; k++) {
     const pitch = centres[k] - centres[k - 1];
-    const slack = Math.max(1.5, pitch * 0.1);
-    const skips = pitch < finest ? 0 : letterDips;
-    let followed = 0;
-    for (let i = 0; i < centres.length; i++) {
-      for (let j = i + 1; j < Math.min(centres.length, i + 2 + skips); j++) {
-        if (Math.abs(centres[j] - centres[i] - pitch) <= slack) {
-          followed++;
-          break;
-        }
-      }
-    }
+    if (counted.has(pitch)) continue;
+    counted.add(pitch);
+    const followed = followedAt(centres, pitch, pitch < finest ? 0 : letterDips);
     if (pitch < finest) fine = Math.max(fine, followed);
     else best = Math.max(best, followed);
   }
   if (fine >= (centres.length - 1) * finePrint) return false;
   return best >= least - 1 && best >= (centres.length - 1) * evenShare;
+}
+
+/** How many dips have another `pitch` on (within a slack), no more than `skips` dips between. */
+function followedAt(centres: number[], pitch: number, skips: number): number {
+  const slack = Math.max(1.5, pitch * 0.1);
+  let followed = 0;
+  for (let i = 0; i < centres.length; i++) {
+    for (let j = i + 1; j < Math.min(centres.length, i + 2 + skips); j++) {
+      if (Math.abs(centres[j] - centres[i] - pitch) <= slack) {
+        followed++;
+        break;
+      }
+    }
+  }
+  return followed;
 }
 
 /**
@@ -126,12 +136,12 @@ export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point
     const depth = 2 * Math.abs(toCentre);
     const n = toCentre > 0 ? { x: -ty, y: tx } : { x: ty, y: -tx };
     const reach = (length * span) / 2;
-    const along = depths.filter((d) => {
+    const along = enough(depths, (d) => {
       const c = { x: mid.x + n.x * depth * d * 0.5, y: mid.y + n.y * depth * d * 0.5 };
       return evenGaps(work, { x: c.x - tx * reach, y: c.y - ty * reach }, { x: c.x + tx * reach, y: c.y + ty * reach }, paperLum, rowGaps);
-    }).length;
-    if (along < leastLines) return false;
-    const across = stations.filter((s) => {
+    });
+    if (!along) return false;
+    return enough(stations, (s) => {
       const p = { x: a.x + (b.x - a.x) * s + n.x * 2, y: a.y + (b.y - a.y) * s + n.y * 2 };
       return evenGaps(
         work,
@@ -141,7 +151,16 @@ export function keyGrid(work: WorkImage, sides: readonly (readonly [Point, Point
         columnGaps,
         Math.min(widestRowGap, Math.max(widestGap, depth * rowGapShare)),
       );
-    }).length;
-    return across >= leastLines;
+    });
   });
+}
+
+/** Whether at least `leastLines` of the lines pass, each line read only while the count is still open either way. */
+function enough(lines: readonly number[], crosses: (line: number) => boolean): boolean {
+  let passed = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (crosses(lines[i]) && ++passed >= leastLines) return true;
+    if (passed + lines.length - 1 - i < leastLines) return false;
+  }
+  return false;
 }
