@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderCorners, quadJaccard, type Point } from './geometry';
+import { clip, clippedArea, orderCorners, quadJaccard, signedArea, type Point } from './geometry';
 
 /** The order by its definition: by angle about the centre (equal angles as given), from the corner nearest the top-left. */
 function byDefinition(points: Point[]): Point[] {
@@ -72,5 +72,48 @@ describe('quadJaccard', () => {
   ])('of two quads %s', (_, a, b, want) => {
     expect(quadJaccard(a, b)).toBeCloseTo(want, 12);
     expect(quadJaccard(b, a)).toBeCloseTo(want, 12);
+  });
+});
+
+describe('clippedArea', () => {
+  const frame = [
+    { x: 0, y: 0 },
+    { x: 640, y: 0 },
+    { x: 640, y: 360 },
+    { x: 0, y: 360 },
+  ];
+  // Tilted quads at odd coordinates, so that each cut's intersection rounds as it may.
+  const tilted = (dx: number, dy: number) => [
+    { x: 100.3 + dx, y: -40.7 + dy },
+    { x: 700.1 + dx, y: 33.9 + dy },
+    { x: 610.6 + dx, y: 401.2 + dy },
+    { x: -25.5 + dx, y: 310.4 + dy },
+  ];
+
+  it.each([
+    ['inside the frame', [tl, tr, { x: 320, y: 350 }, { x: 5, y: 340 }]],
+    ['over every edge', tilted(0, 0)],
+    ['over two edges', tilted(-80, -30)],
+    ['outside the frame', tilted(900, 0)],
+    [
+      'round the whole frame',
+      [
+        { x: -10, y: -10 },
+        { x: 700, y: -10 },
+        { x: 700, y: 400 },
+        { x: -10, y: 400 },
+      ],
+    ],
+    [
+      'with a corner on an edge',
+      [
+        { x: 0, y: 100 },
+        { x: 300, y: -50.25 },
+        { x: 500, y: 200 },
+        { x: 200, y: 420.5 },
+      ],
+    ],
+  ])('is the area of the clipped polygon to the last bit, for a quad %s', (_, quad) => {
+    expect(clippedArea(quad, frame)).toBe(signedArea(clip(quad, frame)));
   });
 });

@@ -98,6 +98,66 @@ export function clip(subject: Point[], clipper: readonly Point[]): Point[] {
   return output;
 }
 
+/** The corners clippedArea works on, x and y apart, in buffers kept from call to call: two, swapped at each edge. */
+let clipXs = [new Float64Array(32), new Float64Array(32)];
+let clipYs = [new Float64Array(32), new Float64Array(32)];
+
+/**
+ * The signed area of `clip(subject, clipper)` (both convex, as there), to the
+ * last bit (each step is the same sum), without a polygon made at each edge:
+ * the search works out the part of the frame every quad running out of it covers.
+ */
+export function clippedArea(subject: readonly Point[], clipper: readonly Point[]): number {
+  let count = subject.length;
+  // Each edge adds at most one corner to a convex polygon.
+  const most = count + clipper.length;
+  if (clipXs[0].length < most) {
+    clipXs = [new Float64Array(most * 2), new Float64Array(most * 2)];
+    clipYs = [new Float64Array(most * 2), new Float64Array(most * 2)];
+  }
+  let [xs, nextXs] = clipXs;
+  let [ys, nextYs] = clipYs;
+  for (let j = 0; j < count; j++) {
+    xs[j] = subject[j].x;
+    ys[j] = subject[j].y;
+  }
+  if (sides.length < most) sides = new Float64Array(most * 2);
+  const side = sides;
+  for (let i = 0; i < clipper.length && count > 0; i++) {
+    const a = clipper[i];
+    const b = clipper[(i + 1) % clipper.length];
+    for (let j = 0; j < count; j++) side[j] = (b.x - a.x) * (ys[j] - a.y) - (b.y - a.y) * (xs[j] - a.x);
+    let kept = 0;
+    for (let j = 0; j < count; j++) {
+      const k = (j + 1) % count;
+      const d1 = side[j];
+      const d2 = side[k];
+      if (d1 >= 0) {
+        nextXs[kept] = xs[j];
+        nextYs[kept++] = ys[j];
+      }
+      if (d1 >= 0 !== d2 >= 0) {
+        const t = d1 / (d1 - d2);
+        nextXs[kept] = xs[j] + (xs[k] - xs[j]) * t;
+        nextYs[kept++] = ys[j] + (ys[k] - ys[j]) * t;
+      }
+    }
+    const keptXs = nextXs;
+    const keptYs = nextYs;
+    nextXs = xs;
+    nextYs = ys;
+    xs = keptXs;
+    ys = keptYs;
+    count = kept;
+  }
+  let sum = 0;
+  for (let i = 0; i < count; i++) {
+    const k = (i + 1) % count;
+    sum += xs[i] * ys[k] - xs[k] * ys[i];
+  }
+  return sum / 2;
+}
+
 /** Intersection over union of two convex quads; 0 when either is empty. */
 export function quadJaccard(a: readonly Point[], b: readonly Point[]): number {
   if (a.length < 3 || b.length < 3) return 0;

@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { clip, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
+import { clippedArea, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, type MeasureLine } from './frame_sides';
@@ -122,7 +122,7 @@ function shownArea(raw: Point[], width: number, height: number): number {
     { x: 0, y: height },
   ];
   const ordered = signedArea(raw) > 0 ? raw : [...raw].reverse();
-  return Math.abs(signedArea(clip(ordered, frame)));
+  return Math.abs(clippedArea(ordered, frame));
 }
 
 /**
@@ -147,10 +147,10 @@ const cutAreaShare = 0.035;
  * page at all; undefined when not. `cut`: one of its sides is the frame's edge.
  */
 function pageShare(raw: Point[], width: number, height: number, cut = false): number | undefined {
-  if (!isConvex(raw)) return undefined;
+  // The shape first: it needs neither clipping nor a new polygon.
+  if (!isConvex(raw) || !plausibleShape(raw)) return undefined;
   const areaShare = shownArea(raw, width, height) / (width * height);
-  if (areaShare < (cut ? cutAreaShare : acceptance.areaShare) || areaShare > 0.98) return undefined;
-  return plausibleShape(raw) ? areaShare : undefined;
+  return areaShare < (cut ? cutAreaShare : acceptance.areaShare) || areaShare > 0.98 ? undefined : areaShare;
 }
 
 /**
