@@ -101,16 +101,28 @@ export function veinSide(work: WorkImage, side: LineEvidence, a: Point, b: Point
   const length = Math.hypot(b.x - a.x, b.y - a.y);
   const n = Math.floor(length / 2);
   if (n < 4) return false;
-  const hits: (Point | null)[] = [];
+  // Of the samples the frame does not cut short, how many cross the thin line and how many do not,
+  // and the first and last that do.
+  let found = 0;
+  let missed = 0;
+  let first: Point | undefined;
+  let last: Point | undefined;
   for (let i = 0; i <= n; i++) {
+    // A page's side crosses no thin line: once the samples left could not make up the share, it is none.
+    if ((found + n + 1 - i) * (1 - lineShare) < missed * lineShare) return false;
     const hit = thinDark(work, a.x + ((b.x - a.x) * i) / n, a.y + ((b.y - a.y) * i) / n, nx, ny, seek);
-    if (hit !== undefined) hits.push(hit);
+    if (hit === undefined) continue;
+    if (!hit) missed++;
+    else {
+      found++;
+      first ??= hit;
+      last = hit;
+    }
   }
-  const found = hits.filter(Boolean) as Point[];
-  if (hits.length < 4 || found.length < hits.length * lineShare) return false;
+  if (found + missed < 4 || found < (found + missed) * lineShare) return false;
   const ux = (b.x - a.x) / length;
   const uy = (b.y - a.y) / length;
   const reach = Math.max(leastReach, length * runOnReach);
   const past = (from: Point, corner: Point, dir: number) => (runsOn(work, from, corner, ux * dir, uy * dir, reach) ?? 0) >= runOnShare;
-  return past(found[0], a, -1) || past(found[found.length - 1], b, 1);
+  return past(first!, a, -1) || past(last!, b, 1);
 }
