@@ -497,7 +497,8 @@ export function bestQuad(
       // cut off below anyway (see there), and is left out before its part in the frame is worked out.
       if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
       const areaShare = pageShare(raw, width, height, !ofLines);
-      if (areaShare === undefined) continue;
+      // Nor is one that cannot reach `least` taken in below: the search would stop short of it.
+      if (areaShare === undefined || Math.sqrt(areaShare) * vouchMost < least) continue;
       // The quad's corners are in order round it: its whole area is the shoelace's.
       const nearly =
         seenWhole ||
