@@ -442,7 +442,8 @@ export function bestQuad(
   const frame = { width, height };
   const n = lines.length;
   // The angle between every two lines, and where they meet, worked out once for all the pairs of pairs.
-  const angles = lines.map((a) => lines.map((b) => angleBetween(a, b)));
+  const angles = new Float64Array(n * n);
+  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) angles[i * n + j] = angleBetween(lines[i], lines[j]);
   const meets: (Point | undefined)[] = [];
   for (const a of lines) {
     for (const b of lines) {
@@ -462,13 +463,13 @@ export function bestQuad(
   const offset = (l: LineEvidence) => (cx - l.line.px) * l.nx + (cy - l.line.py) * l.ny;
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
-      if (angles[i][j] > (lines[i].border || lines[j].border ? facingEdge : facing)) continue;
+      if (angles[i * n + j] > (lines[i].border || lines[j].border ? facingEdge : facing)) continue;
       // Both lines' distance from the middle, signed the same way: far enough apart to hold a page between.
       const same = lines[i].nx * lines[j].nx + lines[i].ny * lines[j].ny > 0 ? 1 : -1;
       if (Math.abs(offset(lines[i]) - same * offset(lines[j])) < minGap && !apartFromEdge(lines[i], lines[j], minGap)) continue;
       firsts.push(i);
       seconds.push(j);
-      wides.push(angles[i][j] > facing);
+      wides.push(angles[i * n + j] > facing);
       edged.push(lines[i].border || lines[j].border);
     }
   }
@@ -482,14 +483,14 @@ export function bestQuad(
       if (a === b || a === d || c === b || c === d) continue;
       // A frame's edge turned far from the line facing it is the quad's one side on the frame (see facingEdge).
       if ((wides[i] && edged[j]) || (wides[j] && edged[i])) continue;
-      if (angles[a][b] < (edged[i] || edged[j] ? crossingAtEdge : crossing)) continue;
+      if (angles[a * n + b] < (edged[i] || edged[j] ? crossingAtEdge : crossing)) continue;
       const p0 = meets[d * n + a];
       const p1 = meets[a * n + b];
       const p2 = meets[b * n + c];
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
+      const seenWhole = within(p0) && within(p1) && within(p2) && within(p3);
       const raw = [p0, p1, p2, p3];
-      const seenWhole = raw.every(within);
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;
