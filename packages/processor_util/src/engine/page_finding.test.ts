@@ -163,6 +163,27 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
+    // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
+    // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
+    const options = photoSet('main').find((o) => o.seed === 100113)!;
+    const photo = await makePhoto(options);
+    const corners = detectPage(photo.image);
+    expect(corners).toHaveLength(4);
+    corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(2));
+  });
+
+  it("places a folded letter out of focus whose corner lies just beyond the frame, not the printed block's edge below it", async () => {
+    // From the bench's main set, on beige marble: the fold takes the top corner the frame shows, and the
+    // top side's other corner lies a few per cent of the frame beyond its edge; the block's edge meets the
+    // page's side on the frame's very edge, a corner no more seen than one beyond it.
+    const options = photoSet('main').find((o) => o.seed === 100030)!;
+    const photo = await makePhoto(options);
+    const corners = detectPage(photo.image);
+    expect(frameIou(corners, photo.corners, options.width, options.height)).toBeGreaterThan(0.98);
+    corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(3));
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
