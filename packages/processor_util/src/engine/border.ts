@@ -165,7 +165,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     atEdge &&
     !first.found!.quad.hidden &&
     !samePlace(first.found!, closer) &&
-    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter
+    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter &&
+    !betterSupported(first.found!, closer)
   )
     return first;
   return { found: closer, floor: first.floor };
@@ -204,10 +205,26 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
  * Whether the closer look's page stands over the one the first look found.
  * On the closer look a blurred page's sides spread over twice as many
  * working pixels, and step less across each: a page the first look found
- * stays, unless the closer one is as well supported or is the same page.
+ * stays, unless the closer one is as well judged, plainly better supported
+ * (see betterSupported) or the same page.
  */
 function closerHolds(first: Found, closer: Found): boolean {
-  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer);
+  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer) || betterSupported(first, closer);
+}
+
+/** How much more confident, and how nearly as well judged, a closer look's quad must be to be plainly better supported. */
+const surerBy = 0.1;
+const judgedNearly = 0.9;
+
+/**
+ * Whether the closer look's quad is plainly the better supported page: its sides step along more
+ * of their length, with plain paper inside, than the first look's do, and what lies inside it is
+ * judged nearly as paper-like. The first look's quad is then a part of the page (one leaf of a
+ * book, down to its gutter) or a stretch of pale desk beside it, whose sides only the coarser
+ * look made out as well as the page's.
+ */
+function betterSupported(first: Found, closer: Found): boolean {
+  return confidence(closer.quad) >= confidence(first.quad) + surerBy && judged(closer.quad) >= judged(first.quad) * judgedNearly;
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {

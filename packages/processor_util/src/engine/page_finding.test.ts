@@ -184,6 +184,15 @@ describe('finding the page in photos as people take them', () => {
     corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(3));
   });
 
+  it.each([
+    // From the bench's second set: the first look takes the book's one leaf, down to its gutter.
+    ['a book spread running out of the frame on white marble, not its one leaf', 400028],
+    // From the bench's second set: the first look takes the pale stone below the letter, up to the frame's edges.
+    ['a letter running out of the frame on white marble in lamp light, not the pale desk beside it', 400001],
+  ])('finds %s where the closer look sees the page plainly better supported', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
