@@ -10,35 +10,51 @@
 /** The side of a coded block in pixels. */
 const block = 8;
 /** The largest step, in levels of a channel, across a block's edge or beside it, that is smoothed. */
-const smallStep: i16 = 4;
+const smallStep = 4;
 
 export function smoothBlockSteps(rgba: usize, width: i32, height: i32): void {
   const row = <usize>width * 4;
-  // Red, green and blue lanes of 16-bit RGBA pixels: the fourth byte is left alone.
-  const colour = i16x8(-1, -1, -1, 0, -1, -1, -1, 0);
-  // The four pixels round an edge between columns are one vector: two before it, two after.
-  const sides = i16x8(1, 1, 1, 1, -1, -1, -1, -1);
-  for (let y = 0; y < height; y++) {
-    const line = rgba + <usize>y * row;
+  // Red, green and blue bytes of RGBA pixels: the fourth is left alone.
+  const colour = i32x4.splat(0x00ffffff);
+  // The four pixels round an edge between columns are one vector, two before the edge and two after; those
+  // of four rows are turned into the four columns' vectors, each with the four rows' pixels, and back.
+  for (let y = 0; y < height; y += 4) {
+    const at0 = rgba + <usize>y * row;
+    const at1 = y + 1 < height ? at0 + row : at0;
+    const at2 = y + 2 < height ? at1 + row : at1;
+    const at3 = y + 3 < height ? at2 + row : at2;
     for (let x = block; x + 1 < width; x += block) {
-      const at = line + <usize>(x - 2) * 4;
-      const v = v128.load(at);
-      // Lanes 0 to 3 the pixel two before the edge and 4 to 7 the one two after; then the two beside it.
-      const far = i16x8.extend_low_i8x16_u(i8x16.shuffle(v, v, 0, 1, 2, 3, 12, 13, 14, 15, 0, 0, 0, 0, 0, 0, 0, 0));
-      const near = i16x8.extend_low_i8x16_u(i8x16.shuffle(v, v, 4, 5, 6, 7, 8, 9, 10, 11, 0, 0, 0, 0, 0, 0, 0, 0));
-      // The step across the edge in both halves: the pixel after it less the one before.
-      const step = i16x8.sub(i8x16.shuffle(near, near, 8, 9, 10, 11, 12, 13, 14, 15, 8, 9, 10, 11, 12, 13, 14, 15), i8x16.shuffle(near, near, 0, 1, 2, 3, 4, 5, 6, 7, 0, 1, 2, 3, 4, 5, 6, 7));
-      const flat = i16x8.abs(i16x8.sub(far, near));
-      // The flatness of both sides, in both halves.
-      const flatness = i16x8.max_s(flat, i8x16.shuffle(flat, flat, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7));
-      const small = v128.and(colour, i16x8.le_s(i16x8.max_s(i16x8.abs(step), flatness), i16x8.splat(smallStep)));
-      const eighth = v128.and(small, i16x8.mul(sides, eighthOf(step)));
-      const three = v128.and(small, i16x8.mul(sides, threeOf(step)));
-      const farOut = i16x8.add(far, eighth);
-      const nearOut = i16x8.add(near, three);
-      // Back in place, clamped to the byte's range: far before, near before, near after, far after.
-      const bytes = i8x16.narrow_i16x8_u(farOut, nearOut);
-      v128.store(at, i8x16.shuffle(bytes, bytes, 0, 1, 2, 3, 8, 9, 10, 11, 12, 13, 14, 15, 4, 5, 6, 7));
+      const off = <usize>(x - 2) * 4;
+      const v0 = v128.load(at0 + off);
+      const v1 = v128.load(at1 + off);
+      const v2 = v128.load(at2 + off);
+      const v3 = v128.load(at3 + off);
+      const a = lowWords(v0, v1);
+      const b = highWords(v0, v1);
+      const c = lowWords(v2, v3);
+      const d = highWords(v2, v3);
+      const p1 = lowHalves(a, c);
+      const p0 = highHalves(a, c);
+      const q0 = lowHalves(b, d);
+      const q1 = highHalves(b, d);
+      const m = smallMask(p1, p0, q0, q1, colour);
+      const up = i8x16.sub_sat_u(q0, p0);
+      const down = i8x16.sub_sat_u(p0, q0);
+      const three = v128.sub<i8>(v128.and(m, i8x16.swizzle(threeUp, up)), v128.and(m, i8x16.swizzle(threeDown, down)));
+      const eighth = v128.and(m, i8x16.swizzle(eighthUp, up));
+      const p1s = i8x16.add_sat_u(p1, eighth);
+      const p0s = v128.add<i8>(p0, three);
+      const q0s = v128.sub<i8>(q0, three);
+      const q1s = i8x16.sub_sat_u(q1, eighth);
+      const e = lowWords(p1s, p0s);
+      const f = highWords(p1s, p0s);
+      const g = lowWords(q0s, q1s);
+      const h = highWords(q0s, q1s);
+      // A short last band repeats its last row: each of its rows is stored last with its own pixels.
+      v128.store(at3 + off, highHalves(f, h));
+      v128.store(at2 + off, lowHalves(f, h));
+      v128.store(at1 + off, highHalves(e, g));
+      v128.store(at0 + off, lowHalves(e, g));
     }
   }
   for (let y = block; y + 1 < height; y += block) {
@@ -47,9 +63,7 @@ export function smoothBlockSteps(rgba: usize, width: i32, height: i32): void {
     const q0 = p0 + row;
     const q1 = q0 + row;
     let i: usize = 0;
-    for (; i + 16 <= row; i += 16) {
-      rampDown(p1 + i, p0 + i, q0 + i, q1 + i, colour);
-    }
+    for (; i + 16 <= row; i += 16) rampDown(p1 + i, p0 + i, q0 + i, q1 + i, colour);
     // A frame whose width is no multiple of four pixels: its last pixels one by one.
     for (; i < row; i++) {
       if ((i & 3) == 3) continue;
@@ -58,50 +72,56 @@ export function smoothBlockSteps(rgba: usize, width: i32, height: i32): void {
   }
 }
 
+/**
+ * Three eighths of a small step up (by 0 to 4 levels) and down, and an eighth of one up, each rounded to
+ * the nearest, half up (an eighth of a step down rounds to none): indexed by the step's size, nothing past 4.
+ */
+const threeUp = i8x16(0, 0, 1, 1, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+const threeDown = i8x16(0, 0, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+const eighthUp = i8x16(0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+
 /** Smooths sixteen bytes of each of the four rows round an edge between rows of blocks. */
-@inline function rampDown(p1: usize, p0: usize, q0: usize, q1: usize, colour: v128): void {
-  const a = v128.load(p1);
-  const b = v128.load(p0);
-  const c = v128.load(q0);
-  const d = v128.load(q1);
-  const aLow = i16x8.extend_low_i8x16_u(a);
-  const bLow = i16x8.extend_low_i8x16_u(b);
-  const cLow = i16x8.extend_low_i8x16_u(c);
-  const dLow = i16x8.extend_low_i8x16_u(d);
-  const aHigh = i16x8.extend_high_i8x16_u(a);
-  const bHigh = i16x8.extend_high_i8x16_u(b);
-  const cHigh = i16x8.extend_high_i8x16_u(c);
-  const dHigh = i16x8.extend_high_i8x16_u(d);
-  const stepLow = i16x8.sub(cLow, bLow);
-  const stepHigh = i16x8.sub(cHigh, bHigh);
-  const smallLow = smallOf(stepLow, aLow, bLow, cLow, dLow, colour);
-  const smallHigh = smallOf(stepHigh, aHigh, bHigh, cHigh, dHigh, colour);
-  const eighthLow = v128.and(smallLow, eighthOf(stepLow));
-  const eighthHigh = v128.and(smallHigh, eighthOf(stepHigh));
-  const threeLow = v128.and(smallLow, threeOf(stepLow));
-  const threeHigh = v128.and(smallHigh, threeOf(stepHigh));
-  // Back in place, clamped to the byte's range.
-  v128.store(p1, i8x16.narrow_i16x8_u(i16x8.add(aLow, eighthLow), i16x8.add(aHigh, eighthHigh)));
-  v128.store(p0, i8x16.narrow_i16x8_u(i16x8.add(bLow, threeLow), i16x8.add(bHigh, threeHigh)));
-  v128.store(q0, i8x16.narrow_i16x8_u(i16x8.sub(cLow, threeLow), i16x8.sub(cHigh, threeHigh)));
-  v128.store(q1, i8x16.narrow_i16x8_u(i16x8.sub(dLow, eighthLow), i16x8.sub(dHigh, eighthHigh)));
+@inline function rampDown(p1at: usize, p0at: usize, q0at: usize, q1at: usize, colour: v128): void {
+  const p1 = v128.load(p1at);
+  const p0 = v128.load(p0at);
+  const q0 = v128.load(q0at);
+  const q1 = v128.load(q1at);
+  const m = smallMask(p1, p0, q0, q1, colour);
+  const up = i8x16.sub_sat_u(q0, p0);
+  const down = i8x16.sub_sat_u(p0, q0);
+  const three = v128.sub<i8>(v128.and(m, i8x16.swizzle(threeUp, up)), v128.and(m, i8x16.swizzle(threeDown, down)));
+  const eighth = v128.and(m, i8x16.swizzle(eighthUp, up));
+  // Neither middle byte passes the other's level; the outer ones are clamped to the byte's range.
+  v128.store(p1at, i8x16.add_sat_u(p1, eighth));
+  v128.store(p0at, v128.add<i8>(p0, three));
+  v128.store(q0at, v128.sub<i8>(q0, three));
+  v128.store(q1at, i8x16.sub_sat_u(q1, eighth));
 }
 
-/** The colour lanes whose step across the edge, and whose steps beside it on both sides, are small. */
-@inline function smallOf(step: v128, p1: v128, p0: v128, q0: v128, q1: v128, colour: v128): v128 {
-  const flatness = i16x8.max_s(i16x8.abs(i16x8.sub(p1, p0)), i16x8.abs(i16x8.sub(q1, q0)));
-  return v128.and(colour, i16x8.le_s(i16x8.max_s(i16x8.abs(step), flatness), i16x8.splat(smallStep)));
+/** The colour bytes whose step across the edge, and whose steps beside it on both sides, are at most smallStep. */
+@inline function smallMask(p1: v128, p0: v128, q0: v128, q1: v128, colour: v128): v128 {
+  const across = i8x16.max_u(i8x16.sub_sat_u(q0, p0), i8x16.sub_sat_u(p0, q0));
+  const before = i8x16.max_u(i8x16.sub_sat_u(p1, p0), i8x16.sub_sat_u(p0, p1));
+  const after = i8x16.max_u(i8x16.sub_sat_u(q1, q0), i8x16.sub_sat_u(q0, q1));
+  return v128.and(colour, i8x16.le_u(i8x16.max_u(across, i8x16.max_u(before, after)), i8x16.splat(<u8>smallStep)));
 }
 
-/** An eighth and three eighths of a step, rounded to the nearest (half up). */
-@inline function eighthOf(step: v128): v128 {
-  return i16x8.shr_s(i16x8.add(step, i16x8.splat(4)), 3);
+/** The first two words of a and b, and their last two, interleaved. */
+@inline function lowWords(a: v128, b: v128): v128 {
+  return i8x16.shuffle(a, b, 0, 1, 2, 3, 16, 17, 18, 19, 4, 5, 6, 7, 20, 21, 22, 23);
 }
-@inline function threeOf(step: v128): v128 {
-  return i16x8.shr_s(i16x8.add(i16x8.mul(step, i16x8.splat(3)), i16x8.splat(4)), 3);
+@inline function highWords(a: v128, b: v128): v128 {
+  return i8x16.shuffle(a, b, 8, 9, 10, 11, 24, 25, 26, 27, 12, 13, 14, 15, 28, 29, 30, 31);
+}
+/** The first halves of a and b, and their second halves, one after the other. */
+@inline function lowHalves(a: v128, b: v128): v128 {
+  return i8x16.shuffle(a, b, 0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23);
+}
+@inline function highHalves(a: v128, b: v128): v128 {
+  return i8x16.shuffle(a, b, 8, 9, 10, 11, 12, 13, 14, 15, 24, 25, 26, 27, 28, 29, 30, 31);
 }
 
-/** One channel's byte of the four rows round an edge, smoothed as rampLanes does. */
+/** One channel's byte of the four rows round an edge, smoothed as rampDown does. */
 @inline function rampOne(p1: usize, p0: usize, q0: usize, q1: usize): void {
   const a = <i32>load<u8>(p1);
   const b = <i32>load<u8>(p0);
