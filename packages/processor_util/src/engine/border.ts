@@ -105,6 +105,8 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
+const plainSmoothed = 0.7;
 
 interface Look {
   found?: Found;
@@ -122,22 +124,33 @@ interface Look {
  * `aroundSmall` looks closer at a small page only on a window round it (see
  * crop_look), and only where the first look is unsure of it, for a look that
  * must stay cheap; a page with a hidden side is looked at closer whole.
- * `smoothed`, when given, makes the frame with its JPEG blocks' small
- * steps smoothed (see block_steps), which the closer look reads where the
- * first saw nothing at all.
+ * `sent`, when given, is the camera frame as it came, and `image` its copy
+ * with the JPEG blocks' small steps smoothed (see block_steps), which the
+ * looks read: where the copy shows no page plainly, the frame as it came is
+ * looked at too, and the look that is surer of its page goes on.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, smoothed?: () => RgbaImage): Look {
-  const first = lookAt(image, workSize, prior);
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
+  let first = lookAt(image, workSize, prior);
+  let smoothed = !!sent;
+  // Smoothing the blocks joins up a faint side, but it evens out a fine pattern too: the outline of a
+  // part of the page or of something beside it may then stand out over the page's own.
+  if (sent && !(first.found && confidence(first.found.quad) >= plainSmoothed)) {
+    const asSent = lookAt(sent, workSize, prior);
+    if (asSent.found && (!first.found || confidence(asSent.found.quad) > confidence(first.found.quad))) {
+      first = asSent;
+      image = sent;
+      smoothed = false;
+    }
+  }
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
   const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
-  const plainer = first.found ? undefined : smoothed?.();
   const closer =
     first.found && aroundSmall && !found?.hidden
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
-      : lookAt(plainer ?? image, workSize * 2, prior).found;
+      : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
@@ -145,7 +158,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     const around = heldWhole(
       image,
       workSize,
-      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence),
+      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence && !(smoothed && q.quad.hidden)),
     );
     if (around) return { found: around, floor: first.floor };
   }
@@ -153,7 +166,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
-  if (plainer && closer.quad.hidden) return first;
+  if (smoothed && !first.found && closer.quad.hidden) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
@@ -681,7 +694,7 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
-  /** The frame with its JPEG blocks' small steps smoothed, for the closer look, kept for the next frame's. */
+  /** The frame with its JPEG blocks' small steps smoothed, for the full look, kept for the next frame's. */
   private smoothed?: Uint8ClampedArray;
 
   constructor(
@@ -716,13 +729,12 @@ export class PageQuadTracker {
     // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
     // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
     // page the photo itself would be cropped to.
-    // The camera's frames are JPEG at a low quality: the closer look over the whole frame reads them with
-    // the small steps at the coded blocks' edges smoothed, which at its scale are as faint as a white page's side.
-    const { found, floor } = closerLook(image, workSize, this.last, true, () => {
-      const smoothed = smoothBlockSteps(image, this.smoothed);
-      this.smoothed = smoothed.data;
-      return smoothed;
-    });
+    // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
+    // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
+    // refined on the frame as it came.
+    const smoothed = smoothBlockSteps(image, this.smoothed);
+    this.smoothed = smoothed.data;
+    const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];
   }

@@ -225,6 +225,22 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
+  // The first look reads the camera frame with its JPEG blocks' small steps smoothed, and the frame as it
+  // came as well where the smoothed one shows no page plainly.
+  it.each([
+    // Its sides are as faint as the blocks' steps: on the frame as it came the first look takes a stretch of desk beside it.
+    ['a card on beige marble running out of the frame', 'main', 100048],
+    ['an A4 page on wood, its far side placed short of the page', 'main', 100045],
+    // The smoothing evens out the stone round the card into a larger outline: the frame as it came shows the card.
+    ['a card on white marble', 'second', 400109],
+  ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
+    const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
   it.each([
     ['a bare keyboard', { ...frame, seed: 4, desk: 'keyboard', coverage: 0.3 }],
     // Its ends step along much of their length where no line was found: no page side lost in the desk.
