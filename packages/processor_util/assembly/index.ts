@@ -12,3 +12,4 @@ export { areaAcross, areaDown } from './area_copy';
 export { fillRegion } from './fill';
 export { dilateScratch, dilateSquare, maskOf } from './morph';
 export { contourWorkBytes, outerContours } from './contours';
+export { smoothBlockSteps } from './block_steps';

@@ -105,6 +105,8 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
+const plainSmoothed = 0.7;
 
 interface Look {
   found?: Found;
@@ -122,22 +124,33 @@ interface Look {
  * `aroundSmall` looks closer at a small page only on a window round it (see
  * crop_look), and only where the first look is unsure of it, for a look that
  * must stay cheap; a page with a hidden side is looked at closer whole.
- * `smoothed`, when given, makes the frame with its JPEG blocks' small
- * steps smoothed (see block_steps), which the closer look reads where the
- * first saw nothing at all.
+ * `sent`, when given, is the camera frame as it came, and `image` its copy
+ * with the JPEG blocks' small steps smoothed (see block_steps), which the
+ * looks read: where the copy shows no page plainly, the frame as it came is
+ * looked at too, and the look that is surer of its page goes on.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, smoothed?: () => RgbaImage): Look {
-  const first = lookAt(image, workSize, prior);
+function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
+  let first = lookAt(image, workSize, prior);
+  let smoothed = !!sent;
+  // Smoothing the blocks joins up a faint side, but it evens out a fine pattern too: the outline of a
+  // part of the page or of something beside it may then stand out over the page's own.
+  if (sent && !(first.found && confidence(first.found.quad) >= plainSmoothed)) {
+    const asSent = lookAt(sent, workSize, prior);
+    if (asSent.found && (!first.found || confidence(asSent.found.quad) > confidence(first.found.quad))) {
+      first = asSent;
+      image = sent;
+      smoothed = false;
+    }
+  }
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
   const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
-  const plainer = first.found ? undefined : smoothed?.();
   const closer =
     first.found && aroundSmall && !found?.hidden
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
-      : lookAt(plainer ?? image, workSize * 2, prior).found;
+      : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page.
   const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
@@ -145,7 +158,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     const around = heldWhole(
       image,
       workSize,
-      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence),
+      windowsLook(image, workSize * 2, first, prior).filter((q) => confidence(q.quad) >= windowConfidence && !(smoothed && q.quad.hidden)),
     );
     if (around) return { found: around, floor: first.floor };
   }
@@ -153,7 +166,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
-  if (plainer && closer.quad.hidden) return first;
+  if (smoothed && !first.found && closer.quad.hidden) return first;
   // A page seen with all its sides is not given up for one with a side placed where none shows.
   if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
@@ -165,7 +178,8 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     atEdge &&
     !first.found!.quad.hidden &&
     !samePlace(first.found!, closer) &&
-    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter
+    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter &&
+    !betterSupported(first.found!, closer)
   )
     return first;
   return { found: closer, floor: first.floor };
@@ -204,10 +218,26 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
  * Whether the closer look's page stands over the one the first look found.
  * On the closer look a blurred page's sides spread over twice as many
  * working pixels, and step less across each: a page the first look found
- * stays, unless the closer one is as well supported or is the same page.
+ * stays, unless the closer one is as well judged, plainly better supported
+ * (see betterSupported) or the same page.
  */
 function closerHolds(first: Found, closer: Found): boolean {
-  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer);
+  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer) || betterSupported(first, closer);
+}
+
+/** How much more confident, and how nearly as well judged, a closer look's quad must be to be plainly better supported. */
+const surerBy = 0.1;
+const judgedNearly = 0.9;
+
+/**
+ * Whether the closer look's quad is plainly the better supported page: its sides step along more
+ * of their length, with plain paper inside, than the first look's do, and what lies inside it is
+ * judged nearly as paper-like. The first look's quad is then a part of the page (one leaf of a
+ * book, down to its gutter) or a stretch of pale desk beside it, whose sides only the coarser
+ * look made out as well as the page's.
+ */
+function betterSupported(first: Found, closer: Found): boolean {
+  return confidence(closer.quad) >= confidence(first.quad) + surerBy && judged(closer.quad) >= judged(first.quad) * judgedNearly;
 }
 
 function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
@@ -678,7 +708,7 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
-  /** The frame with its JPEG blocks' small steps smoothed, for the closer look, kept for the next frame's. */
+  /** The frame with its JPEG blocks' small steps smoothed, for the full look, kept for the next frame's. */
   private smoothed?: Uint8ClampedArray;
 
   constructor(
@@ -713,13 +743,12 @@ export class PageQuadTracker {
     // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
     // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
     // page the photo itself would be cropped to.
-    // The camera's frames are JPEG at a low quality: the closer look over the whole frame reads them with
-    // the small steps at the coded blocks' edges smoothed, which at its scale are as faint as a white page's side.
-    const { found, floor } = closerLook(image, workSize, this.last, true, () => {
-      const smoothed = smoothBlockSteps(image, this.smoothed);
-      this.smoothed = smoothed.data;
-      return smoothed;
-    });
+    // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
+    // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
+    // refined on the frame as it came.
+    const smoothed = smoothBlockSteps(image, this.smoothed);
+    this.smoothed = smoothed.data;
+    const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];
   }

@@ -5,6 +5,9 @@ import { kernels } from './kernels';
 import { boxDownscale } from './work_copy';
 import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { blobs } from './blob_fixture';
+import { nodeCodec } from 'image_codec/node';
+import type { RgbaImage } from 'image_codec';
+import { smoothBlockSteps } from './block_steps';
 
 await openCvReady();
 const c = cv();
@@ -21,6 +24,12 @@ async function workingCopy(): Promise<{ width: number; height: number; rgb: Uint
   return { width, height, rgb: heap.bytes(at, width * height * 3).slice() };
 }
 const scene = await workingCopy();
+
+/** A page on cloth as the camera hands it over: JPEG at quality 60. */
+const codec = nodeCodec();
+const frame = await codec.decode(
+  await codec.encode((await makeScene({ background: 'cloth', width: 720, height: 1280, seed: 5011 })).image, 'jpeg', 60),
+);
 
 /** A picture of noise and bars, small enough for every loop's tail. */
 function speckled(width: number, height: number): Uint8Array {
@@ -303,5 +312,55 @@ describe('maskOf and dilateSquare', () => {
     c.dilate(expectedMask, expectedGrown, c.getStructuringElement(c.MORPH_RECT, new c.Size(2 * radius + 1, 2 * radius + 1)));
     expect(Buffer.from(k.bytes(mask, n)).equals(Buffer.from(expectedMask.data))).toBe(true);
     expect(Buffer.from(k.bytes(grown, n)).equals(Buffer.from(expectedGrown.data))).toBe(true);
+  });
+});
+
+describe('smoothBlockSteps', () => {
+  /** The smoothing written out plainly, one channel of one edge at a time, as the kernel must do it. */
+  function plainSmoothing({ width, height, data: source }: RgbaImage): Uint8ClampedArray {
+    const data = Uint8ClampedArray.from(source);
+    const ramp = (at: number, stride: number) => {
+      for (let c = at; c < at + 3; c++) {
+        const [p1, p0, q0, q1] = [data[c - 2 * stride], data[c - stride], data[c], data[c + stride]];
+        const step = q0 - p0;
+        if (Math.abs(step) > 4 || Math.abs(p1 - p0) > 4 || Math.abs(q1 - q0) > 4) continue;
+        const eighth = Math.floor((step + 4) / 8);
+        const three = Math.floor((3 * step + 4) / 8);
+        [data[c - 2 * stride], data[c - stride], data[c], data[c + stride]] = [p1 + eighth, p0 + three, q0 - three, q1 - eighth];
+      }
+    };
+    for (let y = 0; y < height; y++) for (let x = 8; x + 1 < width; x += 8) ramp((y * width + x) * 4, 4);
+    for (let y = 8; y + 1 < height; y += 8) for (let x = 0; x < width; x++) ramp((y * width + x) * 4, width * 4);
+    return data;
+  }
+
+  /** Flat 8 × 8 blocks a few levels apart round `level`, with a pixel here and there off by more, clamped at black and white. */
+  function blocky(width: number, height: number, level: number): RgbaImage {
+    const data = new Uint8ClampedArray(width * height * 4);
+    let s = width * 31 + height;
+    const next = () => (s = (s * 1103515245 + 12345) >>> 0) >>> 24;
+    const offsets = Array.from({ length: Math.ceil(width / 8) * Math.ceil(height / 8) * 3 }, () => (next() % 11) - 5);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const b = (Math.floor(y / 8) * Math.ceil(width / 8) + Math.floor(x / 8)) * 3;
+        for (let c = 0; c < 3; c++) data[(y * width + x) * 4 + c] = level + offsets[b + c] + (next() % 37 === 0 ? 9 : 0);
+        data[(y * width + x) * 4 + 3] = next();
+      }
+    }
+    return { width, height, data };
+  }
+
+  it.each([
+    ['a camera frame at JPEG 60', frame],
+    ['flat blocks by white', blocky(83, 45, 252)],
+    ['flat blocks by black', blocky(64, 40, 3)],
+    ['flat blocks, mid grey, a width no multiple of four', blocky(1283, 19, 128)],
+    ['a frame smaller than a block', blocky(7, 5, 100)],
+    ['a frame of one block and two pixels', blocky(10, 10, 200)],
+  ])('gives the plain smoothing’s bytes on %s', (_, image) => {
+    const before = image.data.slice();
+    const smoothed = smoothBlockSteps(image);
+    expect(Buffer.from(smoothed.data).equals(Buffer.from(plainSmoothing(image)))).toBe(true);
+    expect(Buffer.from(image.data).equals(Buffer.from(before))).toBe(true);
   });
 });

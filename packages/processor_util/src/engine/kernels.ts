@@ -1,6 +1,6 @@
 /**
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
- * they beat plain JavaScript: a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
+ * they beat plain JavaScript: a camera frame's JPEG blocks smoothed, a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
  * test, the line votes, the paper's fill, its mask grown for the edges
  * beside it and its outline. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
@@ -69,6 +69,7 @@ interface KernelExports {
   dilateSquare(src: number, dst: number, width: number, height: number, radius: number, scratch: number): void;
   contourWorkBytes(width: number, height: number): number;
   outerContours(mask: number, width: number, height: number, work: number, out: number, capacity: number): number;
+  smoothBlockSteps(rgba: number, width: number, height: number): void;
 }
 
 const pageBytes = 65536;

@@ -163,6 +163,36 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
+    // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
+    // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
+    const options = photoSet('main').find((o) => o.seed === 100113)!;
+    const photo = await makePhoto(options);
+    const corners = detectPage(photo.image);
+    expect(corners).toHaveLength(4);
+    corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(2));
+  });
+
+  it("places a folded letter out of focus whose corner lies just beyond the frame, not the printed block's edge below it", async () => {
+    // From the bench's main set, on beige marble: the fold takes the top corner the frame shows, and the
+    // top side's other corner lies a few per cent of the frame beyond its edge; the block's edge meets the
+    // page's side on the frame's very edge, a corner no more seen than one beyond it.
+    const options = photoSet('main').find((o) => o.seed === 100030)!;
+    const photo = await makePhoto(options);
+    const corners = detectPage(photo.image);
+    expect(frameIou(corners, photo.corners, options.width, options.height)).toBeGreaterThan(0.98);
+    corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(3));
+  });
+
+  it.each([
+    // From the bench's second set: the first look takes the book's one leaf, down to its gutter.
+    ['a book spread running out of the frame on white marble, not its one leaf', 400028],
+    // From the bench's second set: the first look takes the pale stone below the letter, up to the frame's edges.
+    ['a letter running out of the frame on white marble in lamp light, not the pale desk beside it', 400001],
+  ])('finds %s where the closer look sees the page plainly better supported', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
@@ -193,6 +223,22 @@ describe('finding the page in photos as people take them', () => {
     const f = camera.width / photo.image.width;
     const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
+  // The first look reads the camera frame with its JPEG blocks' small steps smoothed, and the frame as it
+  // came as well where the smoothed one shows no page plainly.
+  it.each([
+    // Its sides are as faint as the blocks' steps: on the frame as it came the first look takes a stretch of desk beside it.
+    ['a card on beige marble running out of the frame', 'main', 100048],
+    ['an A4 page on wood, its far side placed short of the page', 'main', 100045],
+    // The smoothing evens out the stone round the card into a larger outline: the frame as it came shows the card.
+    ['a card on white marble', 'second', 400109],
+  ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
+    const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
   });
 
   it.each([

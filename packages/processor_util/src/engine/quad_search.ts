@@ -10,6 +10,7 @@ import { clippedArea, fitLine, intersect, isConvex, orderCorners, quadJaccard, s
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, type MeasureLine } from './frame_sides';
+import { evenEnds, sideEnds, type SideEnds } from './side_ends';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -555,6 +556,12 @@ function paperBeyond(quad: QuadScore, k: number): boolean {
   return side.stretch(side.paramOf(a), side.paramOf(b), outward).plain >= 0.9;
 }
 
+/** The two points a side with no line of its own is placed through: where its neighbours' runs end. */
+const placedEnds = ({ sides, ends }: { sides: LineEvidence[]; ends: SideEnds }) => ({
+  sides,
+  ends: [ends.onBefore(ends.ra), ends.onAfter(ends.rb)],
+});
+
 /**
  * Moves sides of a quad outward where its neighbours run on past its corners.
  * A strong inner line (a dark header, a photo's edge, a cast shadow) can make
@@ -588,22 +595,8 @@ export function growQuad(
     const sides = best.sides;
     // The frame's edge cannot move out: the page runs on beyond it.
     if (sides[k].border) continue;
-    const corner = (j: number) => intersect(sides[(j + 3) % 4].line, sides[j].line)!;
-    // Side k runs from corner k to corner k + 1; the side before it ends at corner k, the one after starts at k + 1.
-    const before = sides[(k + 3) % 4];
-    const after = sides[(k + 1) % 4];
-    const ta = before.paramOf(corner(k));
-    const tb = after.paramOf(corner((k + 1) % 4));
-    const da = ta > before.paramOf(corner((k + 3) % 4)) ? 1 : -1;
-    const db = tb > after.paramOf(corner((k + 2) % 4)) ? 1 : -1;
-    const ra = Math.abs(before.runEnd(ta, da, short * 0.04) - ta);
-    const rb = Math.abs(after.runEnd(tb, db, short * 0.04) - tb);
+    const { ra, rb, onBefore, onAfter } = sideEnds(sides, k, short * 0.04);
     if (Math.max(ra, rb) < short * 0.02) continue;
-    const onBefore = (u: number) => ({
-      x: before.line.px + before.line.dx * (ta + da * u),
-      y: before.line.py + before.line.dy * (ta + da * u),
-    });
-    const onAfter = (v: number) => ({ x: after.line.px + after.line.dx * (tb + db * v), y: after.line.py + after.line.dy * (tb + db * v) });
     // Coarse steps first, then single pixels around the few that lie apart and run along many
     // edges (a header's edge, a table's rules and the page's own side all do).
     const coarse = 4;
@@ -659,28 +652,32 @@ export function growQuad(
     // and runs on past the page's real edge. One of them may
     // lose its step early where the desk matches the shaded paper: the side may also run
     // through either end the way it ran before.
-    const ends = [onBefore(ra), onAfter(rb)];
+    // Where one neighbour stops far shorter than the other, it may have drifted off the page's edge (see side_ends).
+    const evened = evenEnds(start.sides, k, short * 0.04, short * 0.02, (rough) => measure(rough, true));
     const inside = (p: Point) => p.x >= 3 && p.y >= 3 && p.x <= width - 4 && p.y <= height - 4;
     const old = start.sides[k].line;
-    const tries = [fitLine(ends), ...ends.map((p) => ({ px: p.x, py: p.y, dx: old.dx, dy: old.dy }))];
-    tries.forEach((rough, n) => {
-      if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
-      const side = measure(rough, false);
-      const q =
-        side &&
-        scoreQuad(
-          start.sides.map((s, j) => (j === k ? side : s)),
-          width,
-          height,
-          k,
-          crease,
-        );
-      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
-      if (q.score > best.score) {
-        best = q;
-        still = -1;
-      }
-    });
+    for (const base of [{ sides: start.sides, ends: [onBefore(ra), onAfter(rb)] }, ...(evened ? [placedEnds(evened)] : [])]) {
+      const { ends } = base;
+      const tries = [fitLine(ends), ...ends.map((p) => ({ px: p.x, py: p.y, dx: old.dx, dy: old.dy }))];
+      tries.forEach((rough, n) => {
+        if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
+        const side = measure(rough, false);
+        const q =
+          side &&
+          scoreQuad(
+            base.sides.map((s, j) => (j === k ? side : s)),
+            width,
+            height,
+            k,
+            crease,
+          );
+        if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
+        if (q.score > best.score) {
+          best = q;
+          still = -1;
+        }
+      });
+    }
   }
   return best;
 }
