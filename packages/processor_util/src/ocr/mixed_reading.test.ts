@@ -14,6 +14,11 @@ describe('joining the Chinese and the mixed reading of a line', () => {
     ['signs the mixed reading took Chinese for', '企颜 Amount', '£™ Amount', '企颜 Amount'],
     ['a dash both models read stands', '一 Amount', '— Amount', '— Amount'],
     ['a Chinese word run into the next, in the middle of a line', '单价 Price数量 Qty', 'Bi Price 2 Qty', '单价 Price 数量 Qty'],
+    ['a table cell whose Chinese both together broke into more words of junk', 'Stupier 订书机', 'Stapler iT 4541', 'Stapler 订书机'],
+    ['junk at the start, with Latin read alike around it', '数量 Qty', 'Bi t Qty', '数量 Qty'],
+    ['the Chinese reading’s signs come with its words', 'A4 Paper 芭日|纸', 'Ad Paper WHHR', 'Ad Paper 芭日|纸'],
+    ['a Latin word like one of a dictionary is not junk', 'The 仓 库 count', 'The wrehouse count', 'The wrehouse count'],
+    ['what both together left out is not put back', 'Report 季度 2025', 'Report 2025', 'Report 2025'],
   ])('%s', (_, chinese, mixed, joined) => {
     expect(joinReadings(chinese, mixed)).toBe(joined);
   });

@@ -173,6 +173,16 @@ describe('reading photographed pages as the text page reads them', () => {
     expect(text).toMatch(/\p{Script=Han}{2} ?Amount/u);
   });
 
+  it.each([
+    [307, ['Stapler']],
+    [306, ['Pens', 'Binder']],
+  ])('photo %s in black and white: a table cell’s Chinese beside its English is read as Chinese (%s)', async (seed, words) => {
+    const shot = await photographPage(seed, codec, false);
+    const { lines } = await readLines(await codec.encode(enhance(shot.photo, shot.corners, 1), 'png'));
+    // Both models together broke the cell's three characters into Latin junk ("iT 4541", "TF E") that stood.
+    for (const word of words) expect(lines.find((line) => line.startsWith(word))).toMatch(new RegExp(`^${word} \\p{Script=Han}{3}$`, 'u'));
+  });
+
   it('a page whose side curls up reads its curled lines whole', async () => {
     const { bytes } = await cropped(33, { ...base, curl: 40, curlSide: 'right', sag: 18, tilt: 22 }, 0);
     const { text } = await readLines(bytes);
