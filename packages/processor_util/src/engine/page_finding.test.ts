@@ -173,17 +173,6 @@ describe('finding the page in photos as people take them', () => {
     corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(2));
   });
 
-  it("places a folded letter out of focus whose corner lies just beyond the frame, not the printed block's edge below it", async () => {
-    // From the bench's main set, on beige marble: the fold takes the top corner the frame shows, and the
-    // top side's other corner lies a few per cent of the frame beyond its edge; the block's edge meets the
-    // page's side on the frame's very edge, a corner no more seen than one beyond it.
-    const options = photoSet('main').find((o) => o.seed === 100030)!;
-    const photo = await makePhoto(options);
-    const corners = detectPage(photo.image);
-    expect(frameIou(corners, photo.corners, options.width, options.height)).toBeGreaterThan(0.98);
-    corners.forEach((p, k) => expect(Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y)).toBeLessThan(3));
-  });
-
   it.each([
     // From the bench's second set: the first look takes the book's one leaf, down to its gutter.
     ['a book spread running out of the frame on white marble, not its one leaf', 400028],

@@ -302,9 +302,6 @@ function paperTone(n: number): Tone {
   return { lum: lums[order[Math.floor(half / 2)] & 127], sat: upperSats.subarray(0, half).sort()[Math.floor(half / 2)] };
 }
 
-/** How near the frame's edge, in working pixels, a corner of two lines is not seen: the step across a side is measured two pixels either way. */
-const edgeBand = 3;
-
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
@@ -411,11 +408,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   if (tonedSides === 0 && ends.some(([a]) => out(a))) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
   if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
-  // A page seen whole is likelier the one photographed than one running out of the frame. Two lines
-  // meeting on the frame's very edge, too near it for a step to be measured round their corner, may as
-  // well be a page's sides cut by the frame as meet at its corner: that corner is not seen either.
-  const unseen = (p: Point) => p.x < edgeBand || p.y < edgeBand || p.x > work.width - 1 - edgeBand || p.y > work.height - 1 - edgeBand;
-  const beyond = (p: Point) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height;
-  const outside = ends.filter(([a], k) => (sides[k].border || sides[(k + 3) % 4].border ? beyond(a) : unseen(a))).length;
+  // A page seen whole is likelier the one photographed than one running out of the frame.
+  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
   return factor * 0.8 ** outside;
 }
