@@ -71,11 +71,11 @@ export function localMean(image: GrayImage, radius: number): Uint8Array {
  */
 export function inkMask(image: GrayImage, radius = 20): InkMask {
   const mean = localMean(image, radius);
+  // The level below which a pixel is ink, for each local mean: looked up rather than worked out for every pixel.
+  const below = new Float64Array(256);
+  for (let m = 0; m < 256; m++) below[m] = m - Math.max(20, m * 0.16);
   const out = new Uint8Array(image.data.length);
-  for (let i = 0; i < out.length; i++) {
-    const m = mean[i];
-    out[i] = image.data[i] < m - Math.max(20, m * 0.16) ? 1 : 0;
-  }
+  for (let i = 0; i < out.length; i++) out[i] = image.data[i] < below[mean[i]] ? 1 : 0;
   return { width: image.width, height: image.height, data: out };
 }
 
