@@ -41,51 +41,60 @@ function evenLight(image: GrayImage): boolean {
   return high - Math.min(...levels) <= high * unevenShare;
 }
 
-/** Running extreme along rows or columns over a window of 2·radius+1 (clipped at the ends). */
+/**
+ * Running extreme along rows or columns over a window of 2·radius+1 (clipped at the ends). Pixel `i` of a line
+ * is at `line · lineStep + i · step`: a cut is sharpened and evened line by line for every region read, so the
+ * walk is kept to plain index sums.
+ */
 function runningMax(src: Uint8Array, width: number, height: number, radius: number, alongRows: boolean): Uint8Array {
   const out = new Uint8Array(src.length);
   const lines = alongRows ? height : width;
   const length = alongRows ? width : height;
-  const at = alongRows ? (line: number, i: number) => line * width + i : (line: number, i: number) => i * width + line;
-  // A monotone queue of indices keeps each window's maximum in amortised constant time.
+  const lineStep = alongRows ? width : 1;
+  const step = alongRows ? 1 : width;
+  // A monotone queue of positions keeps each window's maximum in amortised constant time.
   const queue = new Int32Array(length);
   for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
     let head = 0;
     let tail = 0;
     let next = 0;
     for (let i = 0; i < length; i++) {
       const until = Math.min(length - 1, i + radius);
       for (; next <= until; next++) {
-        const v = src[at(line, next)];
-        while (tail > head && src[at(line, queue[tail - 1])] <= v) tail--;
+        const v = src[base + next * step];
+        while (tail > head && src[base + queue[tail - 1] * step] <= v) tail--;
         queue[tail++] = next;
       }
       while (queue[head] < i - radius) head++;
-      out[at(line, i)] = src[at(line, queue[head])];
+      out[base + i * step] = src[base + queue[head] * step];
     }
   }
   return out;
 }
 
+/** Running mean along rows or columns over a window of 2·radius+1 (clipped at the ends), walked as `runningMax`. */
 function runningMean(src: Uint8Array, width: number, height: number, radius: number, alongRows: boolean): Uint8Array {
   const out = new Uint8Array(src.length);
   const lines = alongRows ? height : width;
   const length = alongRows ? width : height;
-  const at = alongRows ? (line: number, i: number) => line * width + i : (line: number, i: number) => i * width + line;
+  const lineStep = alongRows ? width : 1;
+  const step = alongRows ? 1 : width;
   for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
     let sum = 0;
     let count = 0;
-    for (let i = 0; i < Math.min(length, radius); i++, count++) sum += src[at(line, i)];
+    for (let i = 0; i < Math.min(length, radius); i++, count++) sum += src[base + i * step];
     for (let i = 0; i < length; i++) {
       if (i + radius < length) {
-        sum += src[at(line, i + radius)];
+        sum += src[base + (i + radius) * step];
         count++;
       }
       if (i - radius - 1 >= 0) {
-        sum -= src[at(line, i - radius - 1)];
+        sum -= src[base + (i - radius - 1) * step];
         count--;
       }
-      out[at(line, i)] = sum / count;
+      out[base + i * step] = sum / count;
     }
   }
   return out;

@@ -71,11 +71,11 @@ export function localMean(image: GrayImage, radius: number): Uint8Array {
  */
 export function inkMask(image: GrayImage, radius = 20): InkMask {
   const mean = localMean(image, radius);
+  // The level below which a pixel is ink, for each local mean: looked up rather than worked out for every pixel.
+  const below = new Float64Array(256);
+  for (let m = 0; m < 256; m++) below[m] = m - Math.max(20, m * 0.16);
   const out = new Uint8Array(image.data.length);
-  for (let i = 0; i < out.length; i++) {
-    const m = mean[i];
-    out[i] = image.data[i] < m - Math.max(20, m * 0.16) ? 1 : 0;
-  }
+  for (let i = 0; i < out.length; i++) out[i] = image.data[i] < below[mean[i]] ? 1 : 0;
   return { width: image.width, height: image.height, data: out };
 }
 
@@ -92,21 +92,6 @@ export function paperLevel(image: GrayImage): number {
   return 255;
 }
 
-/** Bilinear sample; outside the picture it answers `fill`. */
-export function sample(image: GrayImage, x: number, y: number, fill: number): number {
-  const { width, height, data } = image;
-  if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return fill;
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  const x1 = Math.min(width - 1, x0 + 1);
-  const y1 = Math.min(height - 1, y0 + 1);
-  const fx = x - x0;
-  const fy = y - y0;
-  const top = data[y0 * width + x0] * (1 - fx) + data[y0 * width + x1] * fx;
-  const bottom = data[y1 * width + x0] * (1 - fx) + data[y1 * width + x1] * fx;
-  return top * (1 - fy) + bottom * fy;
-}
-
 export interface Affine {
   /** Source point of the output's origin. */
   x: number;
@@ -119,14 +104,30 @@ export interface Affine {
   vy: number;
 }
 
-/** A width × height picture whose pixel (i, j) is the source at origin + i·u + j·v. */
+/**
+ * A width × height picture whose pixel (i, j) is the source at origin + i·u + j·v, sampled bilinearly; outside
+ * the source it is `fill`. Every region read is cut so, hence the plain index sums in the walk.
+ */
 export function warpAffine(image: GrayImage, map: Affine, width: number, height: number, fill: number): GrayImage {
+  const { width: sw, height: sh, data } = image;
   const out = new Uint8Array(width * height);
   for (let j = 0; j < height; j++) {
     let sx = map.x + j * map.vx;
     let sy = map.y + j * map.vy;
-    for (let i = 0; i < width; i++) {
-      out[j * width + i] = sample(image, sx, sy, fill);
+    for (let i = 0, at = j * width; i < width; i++, at++) {
+      if (sx < 0 || sy < 0 || sx > sw - 1 || sy > sh - 1) out[at] = fill;
+      else {
+        const x0 = Math.floor(sx);
+        const y0 = Math.floor(sy);
+        const x1 = Math.min(sw - 1, x0 + 1);
+        const row0 = y0 * sw;
+        const row1 = Math.min(sh - 1, y0 + 1) * sw;
+        const fx = sx - x0;
+        const fy = sy - y0;
+        const top = data[row0 + x0] * (1 - fx) + data[row0 + x1] * fx;
+        const bottom = data[row1 + x0] * (1 - fx) + data[row1 + x1] * fx;
+        out[at] = top * (1 - fy) + bottom * fy;
+      }
       sx += map.ux;
       sy += map.uy;
     }

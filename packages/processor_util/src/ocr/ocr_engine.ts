@@ -8,6 +8,7 @@ import { PSM } from 'tesseract.js';
 import type { CornerMap } from '../definitions';
 import { tidyText } from './ocr_text';
 import { pageKey, type RegionCut } from './page_reader';
+import { readOrder } from './read_order';
 import { ReadSlots } from './read_slots';
 import { pageTimeMs, ReadingBudget, readsFor } from './reading_budget';
 import { RecognizerPool, poolSize, type OcrPaths } from './recognizer_pool';
@@ -71,8 +72,8 @@ export class OcrEngine {
   /**
    * The page's text regions in reading order (lines, table cells), each as
    * its corners TL, TR, BR, BL in whole pixels of the image. Reading starts
-   * at once: the caller asks for every region next, one after another, and
-   * finds its text under way.
+   * at once, largest regions first: the caller asks for every region next,
+   * one after another, and finds its text under way.
    */
   async detectText(image: Uint8Array): Promise<CornerMap[][]> {
     const key = this.keyOf(image);
@@ -81,10 +82,10 @@ export class OcrEngine {
     );
     const reads = new Map<string, Promise<string>>();
     const budget = new ReadingBudget(readsFor(regions.length), pageTimeMs);
-    for (const region of regions) {
-      const read = this.read(key, region, image, budget);
+    for (const at of readOrder(regions)) {
+      const read = this.read(key, regions[at], image, budget);
       read.catch(() => undefined);
-      reads.set(cornersKey(region), read);
+      reads.set(cornersKey(regions[at]), read);
     }
     this.ahead = { key, reads, budget };
     return regions;

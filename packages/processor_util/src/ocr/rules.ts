@@ -35,20 +35,23 @@ function markRuns(mask: InkMask, horizontal: boolean, minLength: number, into: U
   const { width, height, data } = mask;
   const lines = horizontal ? height : width;
   const length = horizontal ? width : height;
-  const index = horizontal ? (line: number, i: number) => line * width + i : (line: number, i: number) => i * width + line;
+  // Pixel i of a line is at base + i · step: plain index sums, as every page read walks each of its pixels twice here.
+  const lineStep = horizontal ? width : 1;
+  const step = horizontal ? 1 : width;
   for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
     let start = -1;
     let lastInk = -10;
     for (let i = 0; i <= length; i++) {
-      const ink = i < length && data[index(line, i)] === 1;
+      const ink = i < length && data[base + i * step] === 1;
       if (ink) {
         if (start < 0 || i - lastInk > 2) {
-          if (start >= 0 && lastInk + 1 - start >= minLength) for (let k = start; k <= lastInk; k++) into[index(line, k)] = 1;
+          if (start >= 0 && lastInk + 1 - start >= minLength) for (let k = start; k <= lastInk; k++) into[base + k * step] = 1;
           start = i;
         }
         lastInk = i;
       } else if (i === length && start >= 0 && lastInk + 1 - start >= minLength) {
-        for (let k = start; k <= lastInk; k++) into[index(line, k)] = 1;
+        for (let k = start; k <= lastInk; k++) into[base + k * step] = 1;
       }
     }
   }
@@ -58,7 +61,8 @@ function markRuns(mask: InkMask, horizontal: boolean, minLength: number, into: U
 function collectRules(marks: Uint8Array, width: number, height: number, horizontal: boolean): Rule[] {
   const lines = horizontal ? height : width;
   const length = horizontal ? width : height;
-  const at = (line: number, i: number) => (horizontal ? marks[line * width + i] : marks[i * width + line]);
+  const lineStep = horizontal ? width : 1;
+  const step = horizontal ? 1 : width;
   const open: { first: number; last: number; from: number; to: number }[] = [];
   const done: Rule[] = [];
   const close = (r: { first: number; last: number; from: number; to: number }) =>
@@ -66,9 +70,10 @@ function collectRules(marks: Uint8Array, width: number, height: number, horizont
   for (let line = 0; line <= lines; line++) {
     const runs: { from: number; to: number }[] = [];
     if (line < lines) {
+      const base = line * lineStep;
       let start = -1;
       for (let i = 0; i <= length; i++) {
-        const on = i < length && at(line, i) === 1;
+        const on = i < length && marks[base + i * step] === 1;
         if (on && start < 0) start = i;
         if (!on && start >= 0) {
           runs.push({ from: start, to: i });
