@@ -614,6 +614,21 @@ export function growQuad(
     // The page's side is the outermost of the lines: the others are rules and blocks printed on it.
     picked.sort((p, q) => q.u + q.v - (p.u + p.v)).splice(3);
     const start = best;
+    // The quad with `side` in place of side k, kept where it is better than the best so far.
+    const consider = (base: typeof start.sides, side: (typeof start.sides)[number], hidden?: number) => {
+      const q = scoreQuad(
+        base.map((s, j) => (j === k ? side : s)),
+        width,
+        height,
+        hidden,
+        crease,
+      );
+      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
+      if (q.score > best.score) {
+        best = q;
+        still = -1;
+      }
+    };
     for (const f of picked) {
       let bu = f.u;
       let bv = f.v;
@@ -630,19 +645,7 @@ export function growQuad(
       }
       const rough = fitLine([onBefore(bu), onAfter(bv)]);
       const side = rough && measure(rough, true);
-      if (!side) continue;
-      const q = scoreQuad(
-        start.sides.map((s, j) => (j === k ? side : s)),
-        width,
-        height,
-        undefined,
-        crease,
-      );
-      if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) continue;
-      if (q.score > best.score) {
-        best = q;
-        still = -1;
-      }
+      if (side) consider(start.sides, side);
     }
     if (best !== start || Math.min(ra, rb) < short * 0.02) continue;
     if (!infer && !paperBeyond(start, k)) continue;
@@ -662,20 +665,7 @@ export function growQuad(
       tries.forEach((rough, n) => {
         if (!rough || !(n === 0 ? ends.every(inside) : inside(ends[n - 1]))) return;
         const side = measure(rough, false);
-        const q =
-          side &&
-          scoreQuad(
-            base.sides.map((s, j) => (j === k ? side : s)),
-            width,
-            height,
-            k,
-            crease,
-          );
-        if (!keeps(q) || !acceptable(q) || !vouch(q, paper, judge, best.score)) return;
-        if (q.score > best.score) {
-          best = q;
-          still = -1;
-        }
+        if (side) consider(base.sides, side, k);
       });
     }
   }
