@@ -4,6 +4,7 @@
  * dropped that has dense edges in every direction around it (cloth, wood
  * grain), unless it lies beside the plain paper.
  */
+import { blues, greens, reds } from './rgb_lanes';
 import { canny, cannyScratch } from './canny';
 
 /** How far the texture test looks from an edge pixel for a bare stretch. */
@@ -70,10 +71,9 @@ function planes(rgb: usize, stride: usize, width: i32, height: i32, gray: usize,
       const v0 = v128.load(p);
       const v1 = v128.load(p + 16);
       const v2 = v128.load(p + 32);
-      // The sixteen pixels' channels, each gathered from the three vectors.
-      const r = i8x16.shuffle(i8x16.shuffle(v0, v1, 0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 17, 20, 23, 26, 29);
-      const gg = i8x16.shuffle(i8x16.shuffle(v0, v1, 1, 4, 7, 10, 13, 16, 19, 22, 25, 28, 31, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 18, 21, 24, 27, 30);
-      const b = i8x16.shuffle(i8x16.shuffle(v0, v1, 2, 5, 8, 11, 14, 17, 20, 23, 26, 29, 0, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 16, 19, 22, 25, 28, 31);
+      const r = reds(v0, v1, v2);
+      const gg = greens(v0, v1, v2);
+      const b = blues(v0, v1, v2);
       v128.store(c + x, i8x16.sub(i8x16.max_u(r, i8x16.max_u(gg, b)), i8x16.min_u(r, i8x16.min_u(gg, b))));
       const low = i16x8.narrow_i32x4_u(weigh(r, gg, b, 0), weigh(r, gg, b, 1));
       const high = i16x8.narrow_i32x4_u(weigh(r, gg, b, 2), weigh(r, gg, b, 3));

@@ -3,6 +3,7 @@
  * factor × factor block of an RGBA frame, sampled at every `step`-th row and
  * column, and how faint the copy's levels are.
  */
+import { blues, greens, reds } from './rgb_lanes';
 
 /**
  * Averages `count` rows of blocks. `rows` holds, for each, the `taps`
@@ -103,10 +104,9 @@ export function levelGain(rgb: usize, pixels: i32, counts: usize): f64 {
     const v0 = v128.load(p);
     const v1 = v128.load(p + 16);
     const v2 = v128.load(p + 32);
-    // The sixteen pixels' channels, each gathered from the three vectors.
-    const r = i8x16.shuffle(i8x16.shuffle(v0, v1, 0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 17, 20, 23, 26, 29);
-    const g = i8x16.shuffle(i8x16.shuffle(v0, v1, 1, 4, 7, 10, 13, 16, 19, 22, 25, 28, 31, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 18, 21, 24, 27, 30);
-    const b = i8x16.shuffle(i8x16.shuffle(v0, v1, 2, 5, 8, 11, 14, 17, 20, 23, 26, 29, 0, 0, 0, 0, 0, 0), v2, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 16, 19, 22, 25, 28, 31);
+    const r = reds(v0, v1, v2);
+    const g = greens(v0, v1, v2);
+    const b = blues(v0, v1, v2);
     const top = i8x16.max_u(r, i8x16.max_u(g, b));
     count(counts, i8x16.extract_lane_u(top, 0));
     count(counts + 1024, i8x16.extract_lane_u(top, 1));

@@ -12,7 +12,7 @@ import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
-import { rgbAt, toneAt, type Tone } from './work_pixels';
+import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -136,18 +136,12 @@ const alike = (t: Tone, u: Tone) => Math.abs(t.lum - u.lum) < Math.max(t.lum, u.
  */
 function deskBothSides(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
   const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 3 : -3;
-  let seen = 0;
-  let desk = 0;
-  for (let s = 0.05; s < 0.96; s += 0.05) {
-    const x = a.x + (b.x - a.x) * s;
-    const y = a.y + (b.y - a.y) * s;
+  const { seen, hits } = alongSide(a, b, (x, y) => {
     const t = toneAt(work, { x: x + side.nx * inward, y: y + side.ny * inward });
     const u = toneAt(work, { x: x - side.nx * inward, y: y - side.ny * inward });
-    if (!t || !u) continue;
-    seen++;
-    if (!tinted(t, paper) && alike(t, u)) desk++;
-  }
-  return seen > 0 && desk > seen * 0.5;
+    return t && u ? !tinted(t, paper) && alike(t, u) : undefined;
+  });
+  return seen > 0 && hits > seen * 0.5;
 }
 
 /** How deep into the quad, as a share of the way to its centre, a side's inside is looked at past a band printed along it. */
@@ -163,21 +157,16 @@ const bandDepth = 0.3;
  */
 function paperOutside(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
   const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 1 : -1;
-  let seen = 0;
-  let outside = 0;
-  for (let s = 0.05; s < 0.96; s += 0.05) {
-    const x = a.x + (b.x - a.x) * s;
-    const y = a.y + (b.y - a.y) * s;
+  const { seen, hits } = alongSide(a, b, (x, y) => {
     const depth = Math.max(6, ((centre.x - x) * side.nx + (centre.y - y) * side.ny) * inward * bandDepth);
     const near = toneAt(work, { x: x + side.nx * inward * 3, y: y + side.ny * inward * 3 });
     const deep = toneAt(work, { x: x + side.nx * inward * depth, y: y + side.ny * inward * depth });
     // A keyboard's rim runs a little way out past the line along its keys.
     const beyond = [3, depth].map((d) => toneAt(work, { x: x - side.nx * inward * d, y: y - side.ny * inward * d }));
-    if (!near || !deep || !beyond[0]) continue;
-    seen++;
-    if (!like(near, paper) && !like(deep, paper) && beyond.some((t) => t && like(t, paper))) outside++;
-  }
-  return seen > 0 && outside > seen * 0.5;
+    if (!near || !deep || !beyond[0]) return undefined;
+    return !like(near, paper) && !like(deep, paper) && beyond.some((t) => t && like(t, paper));
+  });
+  return seen > 0 && hits > seen * 0.5;
 }
 
 /** Samples between a strip's first and last paper-like ones that may be something else (print, a finger). */
@@ -260,25 +249,16 @@ function printBeyond(work: WorkImage, corners: Point[][], sides: LineEvidence[],
   const side = sides[k];
   const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -1 : 1;
   const reach = Math.min(work.width, work.height) * printReach;
-  let seen = 0;
-  let printed = 0;
-  for (let s = 0.05; s < 0.96; s += 0.05) {
-    const x = a.x + (b.x - a.x) * s;
-    const y = a.y + (b.y - a.y) * s;
-    if (!rgbAt(work, { x, y })) continue;
-    seen++;
-    let reached = false;
+  const { seen, hits } = alongSide(a, b, (x, y) => {
+    if (!rgbAt(work, { x, y })) return undefined;
     for (let d = 5; d <= reach; d += 3) {
       const c = rgbAt(work, { x: x + side.nx * outward * d, y: y + side.ny * outward * d });
-      if (!c) {
-        reached = d > 5;
-        break;
-      }
-      if (!unlikeDesk(c, desk)) break;
+      if (!c) return d > 5;
+      if (!unlikeDesk(c, desk)) return false;
     }
-    if (reached) printed++;
-  }
-  return seen >= 4 && printed >= seen * printedBeyond;
+    return false;
+  });
+  return seen >= 4 && hits >= seen * printedBeyond;
 }
 
 /** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */

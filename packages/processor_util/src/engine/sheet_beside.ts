@@ -8,7 +8,7 @@
  */
 import type { Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { toneAt, type Tone } from './work_pixels';
+import { alongSide, toneAt, type Tone } from './work_pixels';
 
 /** How much brighter than the quad's paper the strip beyond the side must be, and at most how much more coloured. */
 const brighter = 1.08;
@@ -21,13 +21,9 @@ const beyond = 4;
 /** Whether along most of side a–b the strip just outside the quad is a whiter sheet than the quad's `paper`. */
 export function sheetBeyond(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, paper: Tone): boolean {
   const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -beyond : beyond;
-  let seen = 0;
-  let sheet = 0;
-  for (let s = 0.05; s < 0.96; s += 0.05) {
-    const t = toneAt(work, { x: a.x + (b.x - a.x) * s + side.nx * outward, y: a.y + (b.y - a.y) * s + side.ny * outward });
-    if (!t) continue;
-    seen++;
-    if (t.lum >= paper.lum * brighter && t.sat <= paper.sat + moreColoured) sheet++;
-  }
-  return seen >= 4 && sheet >= seen * sheetShare;
+  const { seen, hits } = alongSide(a, b, (x, y) => {
+    const t = toneAt(work, { x: x + side.nx * outward, y: y + side.ny * outward });
+    return t && t.lum >= paper.lum * brighter && t.sat <= paper.sat + moreColoured;
+  });
+  return seen >= 4 && hits >= seen * sheetShare;
 }

@@ -37,3 +37,19 @@ export function toneAt(work: WorkImage, p: Point): Tone | undefined {
   const lum = Math.max(r, g, b);
   return { lum, sat: lum - Math.min(r, g, b) };
 }
+
+/**
+ * Nineteen points along side a–b, from 5 % to 95 % of its way: how many of them `look` could judge
+ * (it answers undefined where it cannot see, outside the frame) and at how many it answered true.
+ */
+export function alongSide(a: Point, b: Point, look: (x: number, y: number) => boolean | undefined): { seen: number; hits: number } {
+  let seen = 0;
+  let hits = 0;
+  for (let s = 0.05; s < 0.96; s += 0.05) {
+    const hit = look(a.x + (b.x - a.x) * s, a.y + (b.y - a.y) * s);
+    if (hit === undefined) continue;
+    seen++;
+    if (hit) hits++;
+  }
+  return { seen, hits };
+}

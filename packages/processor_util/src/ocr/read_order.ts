@@ -7,20 +7,10 @@
  * (the recognizer's time grows with a line's length and a block's lines).
  */
 import type { CornerMap } from '../definitions';
-
-/** Twice the area the corners enclose (shoelace): only compared, so never halved. */
-function doubleArea(corners: readonly CornerMap[]): number {
-  let sum = 0;
-  for (let i = 0; i < corners.length; i++) {
-    const a = corners[i];
-    const b = corners[(i + 1) % corners.length];
-    sum += a.x * b.y - b.x * a.y;
-  }
-  return Math.abs(sum);
-}
+import { signedArea } from '../engine/geometry';
 
 /** Indices of the regions, largest first; regions as large keep their reading order. */
 export function readOrder(regions: readonly (readonly CornerMap[])[]): number[] {
-  const areas = regions.map(doubleArea);
+  const areas = regions.map((corners) => Math.abs(signedArea(corners)));
   return regions.map((_, i) => i).sort((a, b) => areas[b] - areas[a] || a - b);
 }
