@@ -11,12 +11,13 @@
 import type { RgbaImage } from 'image_codec';
 import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type QuadScore } from './quad_search';
+import { pageBeyondPrint } from './printed_side';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { castShadows, type CastShadow } from './shadow_edge';
-import { deskAround } from './sheet_choice';
+import { deskAround, paperAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
@@ -540,7 +541,13 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
-  const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const chosen = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const rescore = (sides: LineEvidence[]) => {
+    const q = scoreQuad(sides, work.width, work.height, undefined, crease);
+    return q && acceptable(q) && vouch(q, paper, judge) ? q : undefined;
+  };
+  // A side on print, where the page runs on out of the frame past a corner, moves out to the page's own.
+  const quad = chosen && pageBeyondPrint(chosen, lines, work.width, work.height, rescore, (q, inner) => paperAround(work, q, inner));
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&
