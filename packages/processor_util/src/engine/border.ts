@@ -106,6 +106,8 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** Below this confidence the camera's look is unsure of a large page it found running out of the frame. */
+const unsureAtEdge = 0.5;
 /** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
 const plainSmoothed = 0.7;
 
@@ -145,7 +147,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   }
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
-  const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
+  // The camera's look, which must stay cheap, looks closer only where it is unsure of such a page: a quad of
+  // desk and page the frame's edges close, whose page's own sides the closer look makes out.
+  const atEdge =
+    !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =

@@ -232,6 +232,9 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on wood, its far side placed short of the page', 'main', 100045],
     // The smoothing evens out the stone round the card into a larger outline: the frame as it came shows the card.
     ['a card on white marble', 'second', 400109],
+    // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
+    ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
+    ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
