@@ -531,9 +531,10 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
+  // A window's own edges cut through the desk: only the frame's may stand in for a side.
+  const frameSides = LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k]);
   const cut = bestQuad(
-    // A window's own edges cut through the desk: only the frame's may stand in for a side.
-    [...lines, ...LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k])],
+    [...lines, ...frameSides],
     work.width,
     work.height,
     paper,
@@ -552,7 +553,9 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     return q && acceptable(q) && vouch(q, paper, judge) ? q : undefined;
   };
   // A side on print, where the page runs on out of the frame past a corner, moves out to the page's own.
-  const quad = chosen && pageBeyondPrint(chosen, lines, work.width, work.height, rescore, (q, inner) => paperAround(work, q, inner));
+  const quad =
+    chosen &&
+    pageBeyondPrint(chosen, [...lines, ...frameSides], work.width, work.height, rescore, (q, inner) => paperAround(work, q, inner));
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&

@@ -235,6 +235,8 @@ describe('finding the page in photos as people take them', () => {
     // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
     ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    // The frame's edge stands in for the side the page runs out on, not a line of print below it.
+    ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);

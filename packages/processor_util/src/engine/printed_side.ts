@@ -4,10 +4,12 @@
  * side beyond a dark header or a photo block meets its neighbour outside the
  * frame: the quad on the block's edge keeps one corner more inside the frame
  * and scores better for it (see paperLook), though it leaves out a strip of
- * the page. Each side is tried on the lines further out, parallel to it; a
- * line whose quad has the page's paper, and no desk, between it and the block
- * (see paperAround), and scores as well once the corner it puts beyond the
- * frame is made up for, is the page's side.
+ * the page. Each side is tried on the lines further out, parallel to it, and
+ * on the frame's edges beyond it (where the page runs on out of the frame
+ * there, the edge stands in for its side); a line whose quad has the page's
+ * paper, and no desk, between it and the block (see paperAround), and scores
+ * as well once the corner it puts beyond the frame is made up for, is the
+ * page's side.
  */
 import { intersect, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
@@ -16,6 +18,8 @@ import type { QuadScore } from './quad_search';
 
 /** The most a line may turn from the side it stands in for: the page's side is parallel to the block's edge. */
 const parallel = Math.cos((8 * Math.PI) / 180);
+/** The most the frame's edge may turn from the side it stands in for: it cuts the page at any slant. */
+const acrossEdge = Math.cos((45 * Math.PI) / 180);
 /** How far out, in working pixels, a line must lie from the side along its whole length. */
 const leastOut = 3;
 
@@ -56,8 +60,8 @@ export function pageBeyondPrint(
     const b = intersect(side.line, quad.sides[(k + 1) % 4].line);
     if (!a || !b) continue;
     for (const line of lines) {
-      if (line === side || line.border) continue;
-      if (Math.abs(line.line.dx * side.line.dx + line.line.dy * side.line.dy) < parallel) continue;
+      if (line === side) continue;
+      if (Math.abs(line.line.dx * side.line.dx + line.line.dy * side.line.dy) < (line.border ? acrossEdge : parallel)) continue;
       // Beyond the side at both its corners: where the line's points nearest them lie.
       const beyond = [a, b].every((p: Point) => {
         const t = (p.x - line.line.px) * line.line.dx + (p.y - line.line.py) * line.line.dy;
