@@ -550,12 +550,20 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const chosen = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
   const rescore = (sides: LineEvidence[]) => {
     const q = scoreQuad(sides, work.width, work.height, undefined, crease);
-    return q && acceptable(q) && vouch(q, paper, judge) ? q : undefined;
+    return q && acceptable(q) ? q : undefined;
   };
   // A side on print, where the page runs on out of the frame past a corner, moves out to the page's own.
   const quad =
     chosen &&
-    pageBeyondPrint(chosen, [...lines, ...frameSides], work.width, work.height, rescore, (q, inner) => paperAround(work, q, inner));
+    pageBeyondPrint(
+      chosen,
+      [...lines, ...frameSides],
+      work.width,
+      work.height,
+      rescore,
+      (q, bar) => vouch(q, paper, judge, bar),
+      (q, inner) => paperAround(work, q, inner),
+    );
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   return (
     quad &&

@@ -33,9 +33,11 @@ const offsetFrom = (side: LineEvidence, p: Point) => (p.x - side.line.px) * side
 /**
  * The quad with a side moved out onto the page's own where it lay on print
  * (see the file's comment), or the quad as it was. `rescore` scores a quad of
- * four sides as the search does, judge and all (undefined for no page);
- * `onPage` says whether the page's paper lies between a larger quad and the
- * smaller one's corners.
+ * four sides as the search does before it is judged (undefined for no page),
+ * `judged` weighs what it holds as the search does and says whether its score
+ * stays above `bar` (the judge reads many pixels: a quad that cannot get there
+ * is not judged), `onPage` whether the page's paper lies between a larger
+ * quad and the smaller one's corners.
  */
 export function pageBeyondPrint(
   quad: QuadScore,
@@ -43,6 +45,7 @@ export function pageBeyondPrint(
   width: number,
   height: number,
   rescore: (sides: LineEvidence[]) => QuadScore | undefined,
+  judged: (q: QuadScore, bar: number) => boolean,
   onPage: (outer: QuadScore, inner: Point[]) => boolean,
 ): QuadScore {
   const out = outsideCorners(quad.corners, width, height);
@@ -73,11 +76,10 @@ export function pageBeyondPrint(
       const more = outsideCorners(q.corners, width, height);
       // Only a quad with a corner more beyond the frame: one inside it as well is the search's to weigh.
       if (more <= out) continue;
-      const free = q.score / outsideShare ** more;
-      if (free > bestFree && onPage(q, quad.corners)) {
-        best = q;
-        bestFree = free;
-      }
+      const bar = bestFree * outsideShare ** more;
+      if (q.score <= bar || !judged(q, bar) || !onPage(q, quad.corners)) continue;
+      best = q;
+      bestFree = q.score / outsideShare ** more;
     }
   }
   return best;
