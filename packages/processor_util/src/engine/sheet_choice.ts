@@ -125,9 +125,9 @@ const paperShare = 0.7;
 const strayDesk = 0.2;
 
 /**
- * Whether `inner`, a quad seen whole, lies inside the quad of `outer`'s sides with the inner quad's
- * paper between them and no desk: the inner quad stops at a block printed on a page (a header, a
- * photo, a column of text) that runs on out of the frame, and the outer quad is the page.
+ * Whether `inner` lies inside the quad of `outer`'s sides with the inner quad's paper between them
+ * and hardly any desk (see strayDesk): the inner quad stops at a block printed on a page (a header,
+ * a photo, a column of text) that runs on out of the frame, and the outer quad is the page.
  */
 export function paperAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
   const found = between(work, outer, inner);
