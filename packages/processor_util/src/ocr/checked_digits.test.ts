@@ -17,7 +17,8 @@ describe('checking a line the Chinese model read as digits', () => {
     ['a date the Chinese model is sure of', '2025-02-25', 90, false],
     ['digits beside Chinese', '数量 12', 40, false],
     ['digits beside Latin letters, which the mixed reading checks', 'A4 12', 40, false],
-    ['signs without a digit', '—.', 20, false],
+    ['blanks alone', ' \n', 10, false],
+    ['a sign alone, most often a digit misread', '+', 38, true],
     ['nothing', '', 0, false],
   ])('%s', (_, text, confidence, wanted) => {
     expect(wantsDigitCheck({ text, confidence })).toBe(wanted);
