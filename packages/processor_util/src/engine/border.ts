@@ -690,6 +690,13 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
+ * The frame with its JPEG blocks' small steps smoothed, for the full look: one buffer for every
+ * tracker, kept for the next frame's, since a look reads it only while it runs. A new scene's
+ * tracker would otherwise allocate megabytes and touch them for the first time on its first look.
+ */
+let smoothedFrame: Uint8ClampedArray | undefined;
+
+/**
  * Follows the page from frame to frame. Near its last answer it first looks
  * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
@@ -708,8 +715,6 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
-  /** The frame with its JPEG blocks' small steps smoothed, for the full look, kept for the next frame's. */
-  private smoothed?: Uint8ClampedArray;
 
   constructor(
     private readonly tolerance = 0.006,
@@ -746,8 +751,8 @@ export class PageQuadTracker {
     // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
     // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
     // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image, this.smoothed);
-    this.smoothed = smoothed.data;
+    const smoothed = smoothBlockSteps(image, smoothedFrame);
+    smoothedFrame = smoothed.data;
     const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];
