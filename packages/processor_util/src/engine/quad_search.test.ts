@@ -3,6 +3,7 @@ import { fitLine, intersect, quadJaccard, type Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
 import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
 import { paperLook } from './paper_look';
+import { inKernelHeap } from './heap_work_fixture';
 import { acceptable, bestQuad, scoreQuad, type Judge, type QuadScore } from './quad_search';
 
 const width = stepWidth;
@@ -99,19 +100,24 @@ describe('the quad search', () => {
   });
 
   // What the paper look says of a quad, stopping once it cannot beat the best so far (as the search
-  // asks), and the same from a look that reads every quad to the end.
-  const looks: Judge = (q, beats) => paperLook(work, q.corners, q.sides, undefined, beats);
-  const fullLook: Judge = (q) => paperLook(work, q.corners, q.sides);
+  // asks), or reading every quad to the end.
+  const looks =
+    (inHeap: WorkImage, toTheEnd: boolean): Judge =>
+    (q, beats) =>
+      paperLook(inHeap, q.corners, q.sides, undefined, toTheEnd ? undefined : beats);
   const outline = page.map((p) => ({ x: p.x + (p.x < 100 ? 3 : -3), y: p.y + (p.y < 100 ? 3 : -3) }));
 
   it.each([
     ['without a paper outline', undefined, undefined],
     ['with the paper outline', outline, undefined],
     ['with a paper outline on a block', rectangle(blocks[0]), undefined],
-    ['judged by the paper look', undefined, looks],
-    ['judged by the paper look to the end', undefined, fullLook],
-    ['with a paper outline on a block, judged by the paper look', rectangle(blocks[0]), looks],
-  ])('finds the best quad and, of equal ones, the first made, as scoring every quad does (%s)', (_, paper, judge) => {
+    ['judged by the paper look', undefined, 'stopping'],
+    ['judged by the paper look to the end', undefined, 'to the end'],
+    ['with a paper outline on a block, judged by the paper look', rectangle(blocks[0]), 'stopping'],
+  ] as const)('finds the best quad and, of equal ones, the first made, as scoring every quad does (%s)', (_, paper, judged) => {
+    const inHeap = inKernelHeap(work);
+    const judge = judged && looks(inHeap, judged === 'to the end');
+    const fullLook = looks(inHeap, true);
     const want = everyQuad(lines, paper, judge && fullLook)!;
     const got = bestQuad(lines, width, height, paper, judge)!;
     expect(want).toBeDefined();
@@ -126,7 +132,7 @@ describe('the quad search', () => {
   it('gives the paper look in full while the quad can still beat the best so far, and 0 once it cannot', () => {
     // The page runs out of the frame's top, whose edge stands in for its side there: its factor is below
     // 1, so bars between it and 1 tell.
-    const cut = scene([], height, [{ x: 30, y: -40 }, { x: 205, y: -50 }, ...page.slice(2)]);
+    const cut = inKernelHeap(scene([], height, [{ x: 30, y: -40 }, { x: 205, y: -50 }, ...page.slice(2)]));
     const sides = [
       LineEvidence.borders(cut, 2.5)[0],
       ...sidesOf(page)
