@@ -11,7 +11,7 @@
 import type { RgbaImage } from 'image_codec';
 import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
@@ -527,7 +527,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
-  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)));
+  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)), beats);
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
@@ -713,6 +713,13 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
+ * The frame with its JPEG blocks' small steps smoothed, for the full look: one buffer for every
+ * tracker, kept for the next frame's, since a look reads it only while it runs. A new scene's
+ * tracker would otherwise allocate megabytes and touch them for the first time on its first look.
+ */
+let smoothedFrame: Uint8ClampedArray | undefined;
+
+/**
  * Follows the page from frame to frame. Near its last answer it first looks
  * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
@@ -731,8 +738,6 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
-  /** The frame with its JPEG blocks' small steps smoothed, for the full look, kept for the next frame's. */
-  private smoothed?: Uint8ClampedArray;
 
   constructor(
     private readonly tolerance = 0.006,
@@ -769,8 +774,8 @@ export class PageQuadTracker {
     // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
     // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
     // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image, this.smoothed);
-    this.smoothed = smoothed.data;
+    const smoothed = smoothBlockSteps(image, smoothedFrame);
+    smoothedFrame = smoothed.data;
     const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];

@@ -2,13 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { PageQuadTracker, detectPage } from './border';
-import { frameQuad, pageCorners, quadJaccard } from './geometry';
+import { frameQuad, pageCorners, quadJaccard, type Point } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
 import { bareDesks } from '../../../../bench/bare_desks';
+import { shifted } from '../../../../bench/hand_shake';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
@@ -243,6 +244,24 @@ describe('finding the page in photos as people take them', () => {
     const f = camera.width / photo.image.width;
     const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
+  it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {
+    const cameras = await Promise.all(
+      [100048, 100100].map(async (seed) => cameraFrame((await makePhoto(photoSet('main').find((o) => o.seed === seed)!)).image)),
+    );
+    const looks = (camera: RgbaImage) => [camera, shifted(camera, 6, 5), camera];
+    const alone = cameras.map((camera) => {
+      const tracker = new PageQuadTracker();
+      return looks(camera).map((image) => tracker.track(image));
+    });
+    const trackers = cameras.map(() => new PageQuadTracker());
+    const turns = cameras.map((camera) => looks(camera));
+    const inTurn: Point[][][] = [[], []];
+    for (let k = 0; k < 3; k++) for (const t of [0, 1]) inTurn[t].push(trackers[t].track(turns[t][k]));
+    expect(alone[0][0]).toHaveLength(4);
+    expect(alone[1][0]).toHaveLength(4);
+    expect(inTurn).toEqual(alone);
   });
 
   it.each([

@@ -287,9 +287,23 @@ function paperTone(n: number): Tone {
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
- * TR, BR, BL.
+ * TR, BR, BL. `beats`, when given, tells whether the quad still beats the
+ * best so far with a factor (see Judge): once the factor so far, which only
+ * falls, leaves it short, the rest is not looked at and the answer is 0.
  */
-export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[], shadows?: () => readonly CastShadow[]): number {
+export function paperLook(
+  work: WorkImage,
+  corners: Point[],
+  sides: LineEvidence[],
+  shadows?: () => readonly CastShadow[],
+  beats?: (factor: number) => boolean,
+): number {
+  // A page seen whole is likelier the one photographed than one running out of the frame.
+  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
+  const beyond = outsideShare ** outside;
+  let factor = 1;
+  const short = () => !!beats && !beats(factor * beyond);
+  if (short()) return 0;
   const grid: (Tone | undefined)[] = [];
   let n = 0;
   for (let j = 0; j < gridSide; j++) {
@@ -307,7 +321,6 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
   if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
-  let factor = 1;
   const borders = sides.filter((s) => s.border).length;
   const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
@@ -327,6 +340,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   /** Sides with paper on one side and desk on the other along half their length at least (see contrast). */
   let tonedSides = 0;
   for (let k = 0; k < 4; k++) {
+    if (short()) return 0;
     const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
     // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the
@@ -389,8 +403,6 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   // cross the desk.
   if (tonedSides === 0 && ends.some(([a]) => out(a))) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
-  if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
-  // A page seen whole is likelier the one photographed than one running out of the frame.
-  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
-  return factor * outsideShare ** outside;
+  if (short() || keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
+  return factor * beyond;
 }

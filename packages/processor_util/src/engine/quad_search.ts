@@ -301,7 +301,7 @@ export function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, b
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
   // The judge's factor is at most 1: a quad already at or below the bar needs none.
   if (q.score <= bar) return false;
-  if (judge) q.score *= judge(q);
+  if (judge) q.score *= judge(q, (factor) => q.score * factor > bar);
   return q.score > bar;
 }
 
@@ -401,8 +401,12 @@ const facingEdge = (60 * Math.PI) / 180;
 const crossing = (50 * Math.PI) / 180;
 const crossingAtEdge = facing;
 
-/** A factor of at most 1 for a quad's score, from what lies inside it. */
-export type Judge = (q: QuadScore) => number;
+/**
+ * A factor of at most 1 for a quad's score, from what lies inside it. `beats` tells whether the
+ * quad, its score times a factor, still beats the best quad so far: a judge whose factor has
+ * fallen so low that it cannot may stop there and give 0, as the quad is left out either way.
+ */
+export type Judge = (q: QuadScore, beats: (factor: number) => boolean) => number;
 
 /** A quad of the search that is shaped like a page, before its sides are measured. */
 interface Candidate {
