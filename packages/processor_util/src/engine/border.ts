@@ -19,6 +19,7 @@ import { castShadows, type CastShadow } from './shadow_edge';
 import { deskAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
+import { steadyConfidence } from './steady_steps';
 import { smoothBlockSteps } from './block_steps';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
@@ -72,6 +73,8 @@ interface Found {
   quad: QuadScore;
   scale: number;
   origin: Point;
+  /** Its confidence counting the steps along its sides the edge map lost (see steady_steps), where its own is under the closer look's bar. */
+  steady?: number;
 }
 
 /** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
@@ -152,9 +155,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
       : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
-  // it finds must then be plainly a page.
-  const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
-  if (!first.found && !plain(closer) && !aroundSmall) {
+  // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
+  // dropped their edges (see steady_steps).
+  const plain = !!closer && (confidence(closer.quad) >= closerConfidence || (closer.steady ?? 0) >= closerConfidence);
+  if (!first.found && !plain && !aroundSmall) {
     const around = heldWhole(
       image,
       workSize,
@@ -162,7 +166,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     );
     if (around) return { found: around, floor: first.floor };
   }
-  if (!closer || (!first.found && !plain(closer))) return first;
+  if (!closer || (!first.found && !plain)) return first;
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
@@ -244,7 +248,10 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
-  if (quad) return { found: { quad, scale: view.scale, origin: view.origin }, floor };
+  if (quad) {
+    const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
+    return { found: { quad, scale: view.scale, origin: view.origin, ...(steady === undefined ? {} : { steady }) }, floor };
+  }
   const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
   return { floor, windows };

@@ -91,7 +91,7 @@ function cornersOf(sides: LineEvidence[], width: number, height: number): Point[
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p || !inFrame(p, width, height)) return undefined;
+    if (!p || !inFrame(p, width, height, sides[(k + 3) % 4].border || sides[k].border ? edgeReach : outsideReach)) return undefined;
     raw.push(p);
   }
   return raw;
@@ -103,6 +103,12 @@ function cornersOf(sides: LineEvidence[], width: number, height: number): Point[
  * still meet where its corner is.
  */
 const outsideReach = 0.35;
+/**
+ * How far out a corner may lie where a side meets the frame's edge standing in
+ * for the hidden one: a receipt running out of the frame at an end crosses the
+ * edge at a slant, its long side meeting the edge far beyond the frame's corner.
+ */
+const edgeReach = 0.45;
 
 /** The corner is in the frame (give or take a pixel or two of rounding), or outside it no further than `reach` of its size. */
 function inFrame(p: Point, width: number, height: number, reach = outsideReach): boolean {
@@ -449,7 +455,7 @@ export function bestQuad(
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
+      meets.push(p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined);
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices, whether they turn
