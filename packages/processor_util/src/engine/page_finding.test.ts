@@ -182,6 +182,21 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    // The edge map drops a long side's edges where the keys, the carpet or the blurred grain lie
+    // beside it: only the closer look finds the receipt, less sure of it than it must be.
+    ['out of focus beside a keyboard', 400007],
+    ['blurred by a shaken hand on wood grain', 400108],
+    ['under a finger over its end, running out of the frame on knit', 400105],
+    // Its long side meets the frame's bottom edge 0.43 of the frame's width beyond the frame.
+    ['running out of the frame at a slant on carpet, in lamp light', 400031],
+    // The frame's edge cuts through its barcode: bars and paper in turn along the strip inside it.
+    ['whose barcode the frame cuts, under a cast shadow', 400002],
+    ['whose barcode the frame cuts, held by a finger', 400068],
+  ])('finds a receipt %s', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
