@@ -19,6 +19,7 @@ import { castShadows, type CastShadow } from './shadow_edge';
 import { deskAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
+import type { SnapStub } from './frame_sides';
 import { steadyConfidence } from './steady_steps';
 import { smoothBlockSteps } from './block_steps';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
@@ -511,6 +512,19 @@ function unsnappedOnce(work: WorkImage): (line: Line) => LineEvidence | undefine
   };
 }
 
+/** Short ends snapped onto this frame's steps between two points and measured there, each once (see unsnappedOnce). */
+function stubsOnce(work: WorkImage): SnapStub {
+  const measured = new Map<string, LineEvidence | undefined>();
+  return (rough, [a, b]) => {
+    const key = `${rough.px},${rough.py},${rough.dx},${rough.dy},${b.x},${b.y}`;
+    if (!measured.has(key)) {
+      const line = snapLine(work, rough, snapReach, [a, b]);
+      measured.set(key, line && LineEvidence.measure(work, line, 2.5, [a, b]));
+    }
+    return measured.get(key);
+  };
+}
+
 /** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */
 const toWork = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
   points.map((p) => ({ x: (p.x - origin.x + 0.5) * scale - 0.5, y: (p.y - origin.y + 0.5) * scale - 0.5 }));
@@ -545,6 +559,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
     // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
     !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
+    whole ? undefined : stubsOnce(work),
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
   const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;

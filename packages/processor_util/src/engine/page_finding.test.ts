@@ -193,6 +193,8 @@ describe('finding the page in photos as people take them', () => {
     // The frame's edge cuts through its barcode: bars and paper in turn along the strip inside it.
     ['whose barcode the frame cuts, under a cast shadow', 400002],
     ['whose barcode the frame cuts, held by a finger', 400068],
+    // The frame cuts off a corner of it: its end shows only as a stub from its long side to the frame's edge.
+    ['running out of the frame past a corner of it, beside a keyboard', 400097],
   ])('finds a receipt %s', async (_, seed) => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
