@@ -20,6 +20,8 @@ import { castShadows, type CastShadow } from './shadow_edge';
 import { deskAround, paperAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
+import type { SnapStub } from './frame_sides';
+import { steadyConfidence } from './steady_steps';
 import { smoothBlockSteps } from './block_steps';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
@@ -73,6 +75,8 @@ interface Found {
   quad: QuadScore;
   scale: number;
   origin: Point;
+  /** Its confidence counting the steps along its sides the edge map lost (see steady_steps), where its own is under the closer look's bar. */
+  steady?: number;
 }
 
 /** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
@@ -158,9 +162,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
       : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
-  // it finds must then be plainly a page.
-  const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
-  if (!first.found && !plain(closer) && !aroundSmall) {
+  // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
+  // dropped their edges (see steady_steps).
+  const plain = !!closer && (confidence(closer.quad) >= closerConfidence || (closer.steady ?? 0) >= closerConfidence);
+  if (!first.found && !plain && !aroundSmall) {
     const around = heldWhole(
       image,
       workSize,
@@ -168,7 +173,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     );
     if (around) return { found: around, floor: first.floor };
   }
-  if (!closer || (!first.found && !plain(closer))) return first;
+  if (!closer || (!first.found && !plain)) return first;
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
@@ -250,7 +255,10 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
-  if (quad) return { found: { quad, scale: view.scale, origin: view.origin }, floor };
+  if (quad) {
+    const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
+    return { found: { quad, scale: view.scale, origin: view.origin, ...(steady === undefined ? {} : { steady }) }, floor };
+  }
   const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
   return { floor, windows };
@@ -510,6 +518,19 @@ function unsnappedOnce(work: WorkImage): (line: Line) => LineEvidence | undefine
   };
 }
 
+/** Short ends snapped onto this frame's steps between two points and measured there, each once (see unsnappedOnce). */
+function stubsOnce(work: WorkImage): SnapStub {
+  const measured = new Map<string, LineEvidence | undefined>();
+  return (rough, [a, b]) => {
+    const key = `${rough.px},${rough.py},${rough.dx},${rough.dy},${b.x},${b.y}`;
+    if (!measured.has(key)) {
+      const line = snapLine(work, rough, snapReach, [a, b]);
+      measured.set(key, line && LineEvidence.measure(work, line, 2.5, [a, b]));
+    }
+    return measured.get(key);
+  };
+}
+
 /** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */
 const toWork = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
   points.map((p) => ({ x: (p.x - origin.x + 0.5) * scale - 0.5, y: (p.y - origin.y + 0.5) * scale - 0.5 }));
@@ -545,6 +566,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
     // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
     !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
+    whole ? undefined : stubsOnce(work),
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
   const chosen = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;

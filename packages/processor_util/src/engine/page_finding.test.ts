@@ -185,6 +185,23 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    // The edge map drops a long side's edges where the keys, the carpet or the blurred grain lie
+    // beside it: only the closer look finds the receipt, less sure of it than it must be.
+    ['out of focus beside a keyboard', 400007],
+    ['blurred by a shaken hand on wood grain', 400108],
+    ['under a finger over its end, running out of the frame on knit', 400105],
+    // Its long side meets the frame's bottom edge 0.43 of the frame's width beyond the frame.
+    ['running out of the frame at a slant on carpet, in lamp light', 400031],
+    // The frame's edge cuts through its barcode: bars and paper in turn along the strip inside it.
+    ['whose barcode the frame cuts, under a cast shadow', 400002],
+    ['whose barcode the frame cuts, held by a finger', 400068],
+    // The frame cuts off a corner of it: its end shows only as a stub from its long side to the frame's edge.
+    ['running out of the frame past a corner of it, beside a keyboard', 400097],
+  ])('finds a receipt %s', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
   // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
   it.each([
     ['a letter on knit out of focus, not the edge of its title and photo block', 400096],

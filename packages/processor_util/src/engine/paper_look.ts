@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
+import { printCut } from './print_cut';
 import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
 import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
@@ -64,6 +65,8 @@ const edgePaper = 0.8;
  * dark header printed up to the frame's edge is no paper tone, but no desk either.
  */
 const leastOwnPaper = 0.5;
+/** And where the print is a barcode or a header the frame's edge cuts through, between a receipt's long sides (see print_cut). */
+const cutOwnPaper = 0.2;
 /** What each corner beyond the frame leaves of a quad's score. */
 export const outsideShare = 0.8;
 /** How far, in levels of some channel, print must lie from every tone of the desk seen beside the page. */
@@ -384,14 +387,16 @@ export function paperLook(
     }
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
-    // and go along the strip are a pattern of the desk's own.
-    const flags = oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
+    // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is
+    // print (see print_cut).
+    const cut = border && printCut(sides, ends, k);
+    const flags = cut || oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
     const seen = flags.length;
     const paperLike = flags.filter(Boolean).length;
     // The desk beyond a corner's stub lies at an end of the strip: desk on and off all along it is a
     // pattern (stripes) the quad runs over.
     const least = border ? (borders === 1 && endRun(flags) ? oneEdgePaper : edgePaper) : 0.5;
-    if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * leastOwnPaper) return 0;
+    if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * (cut ? cutOwnPaper : leastOwnPaper)) return 0;
     if (border) factor *= 0.85;
   }
   // A vein of the stone is a thin dark line with the stone on both sides, running on past a corner; a
