@@ -20,6 +20,7 @@ import { deskAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
+import { pastPrintedBands } from './printed_band';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -542,14 +543,14 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
   const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
-  return (
+  const grown =
     quad &&
     growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
       paper,
       infer: work.floor! < minStep,
       judge,
-    })
-  );
+    });
+  return grown && pastPrintedBands(grown, work, (line) => measure(line, false));
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

@@ -163,6 +163,15 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
+  it.each([
+    ['on wood', 100027],
+    // Its far edge barely steps against the phone, a few levels lighter than the band.
+    ['running into a black phone', 100053],
+  ])('places a card’s side at the far edge of the dark band printed along it, %s', async (_, seed) => {
+    expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
+  });
+
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
     // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
     // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
