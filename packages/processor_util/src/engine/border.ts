@@ -21,6 +21,7 @@ import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
 import { pastPrintedBands } from './printed_band';
+import { pastCutCorner } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -550,7 +551,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       infer: work.floor! < minStep,
       judge,
     });
-  return grown && pastPrintedBands(grown, work, (line) => measure(line, false));
+  return grown && pastPrintedBands(pastCutCorner(grown, lines, work.width, work.height), work, (line) => measure(line, false));
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

@@ -172,6 +172,11 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
   });
 
+  it('finds a card whose corner the frame cuts off, not the desk below the stub of its side up to the frame edge', async () => {
+    // From the bench's second set: the card shows five sides, its bottom one running on to the frame over the desk.
+    expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);
+  });
+
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
     // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
     // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
