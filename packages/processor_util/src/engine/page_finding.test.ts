@@ -172,6 +172,10 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
   });
 
+  it('keeps the side of a page on black marble where a pale vein runs along it a little way out, the stone between as dark as a band', async () => {
+    expect(await found(photoSet('main').find((o) => o.seed === 100119)!)).toBeGreaterThan(0.97);
+  });
+
   it('finds a card whose corner the frame cuts off, not the desk below the stub of its side up to the frame edge', async () => {
     // From the bench's second set: the card shows five sides, its bottom one running on to the frame over the desk.
     expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);

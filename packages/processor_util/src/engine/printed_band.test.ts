@@ -80,6 +80,12 @@ describe('a band printed along a card edge', () => {
       ]),
       narrowed,
     ],
+    // Dark stone beside the page, a pale vein three pixels wide running along it a little way out.
+    [
+      'a pale vein running along the side on dark stone',
+      scene(() => [50, 50, 50], [{ x0: 30, y0: 137, x1: 170, y1: 140, rgb: [110, 110, 110] }]),
+      outer,
+    ],
     // A shadow lightens on the way out; printed ink is one level across.
     ['a dark strip that lightens on the way out', scene(phoneDesk, gradient), outer],
   ] as [string, WorkImage, Point[]][])('leaves the quad as it is beside %s', (_, work, corners) => {

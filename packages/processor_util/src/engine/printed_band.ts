@@ -23,6 +23,8 @@ const justOut = 3;
 /** How much lighter than the band, in levels and as a share of its level, the desk beyond it is where the band ends. */
 const endStep = 8;
 const endShare = 0.3;
+/** How many pixels past the band's far edge the desk must stay lighter than the band. */
+const deskBeyond = 3;
 /** How far, in levels and as a share of the band's level, the band's tone may stray on the way to its far edge. */
 const flatStep = 6;
 const flatShare = 0.2;
@@ -83,8 +85,9 @@ export function bandWidth(work: WorkImage, a: Point, b: Point, n: Point, across:
         if (Math.abs(t - level) > flat) break;
         continue;
       }
-      // The desk beyond stays lighter: a thin line beside the page is no band's far edge.
-      const beyond = [tone(d + 1), tone(d + 2)];
+      // The desk beyond stays lighter: a thin line beside the page (a pale vein of dark stone running along
+      // its side) is no band's far edge.
+      const beyond = Array.from({ length: deskBeyond }, (_, e) => tone(d + 1 + e));
       if (beyond.every((u) => u === undefined || u >= lighter)) widths.push(d - 0.5);
       break;
     }
