@@ -21,7 +21,7 @@ import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
 import { pastPrintedBands } from './printed_band';
-import { pastCutCorner } from './cut_corner';
+import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -551,7 +551,12 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       infer: work.floor! < minStep,
       judge,
     });
-  return grown && pastPrintedBands(pastCutCorner(grown, lines, work.width, work.height), work, (line) => measure(line, false));
+  return (
+    grown &&
+    pastPrintedBands(seenForPlaced(pastCutCorner(grown, lines, work.width, work.height), lines, work.width, work.height), work, (line) =>
+      measure(line, false),
+    )
+  );
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

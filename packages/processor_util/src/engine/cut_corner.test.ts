@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fitLine, type Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
-import { pastCutCorner } from './cut_corner';
-import { scoreQuad } from './quad_search';
+import { pastCutCorner, seenForPlaced } from './cut_corner';
+import { scoreQuad, type QuadScore } from './quad_search';
 import { stepEdges } from './step_edges_fixture';
 
 const width = 240;
@@ -16,13 +16,23 @@ const within = (polygon: Point[], p: Point) =>
     return (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) >= 0;
   });
 
-/** A pale page with corners `page` on a dark plain desk, with `rule` (a thin dark band printed on it) where given. */
-function scene(page: Point[], rule?: Point[]): WorkImage {
+/**
+ * A pale page with corners `page` on a dark plain desk, with `rule` (a thin dark band printed on it)
+ * and `finger` (a brown box over page and desk) where given.
+ */
+function scene(page: Point[], rule?: Point[], finger?: { x0: number; y0: number; x1: number; y1: number }): WorkImage {
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const p = { x: x + 0.5, y: y + 0.5 };
-      const colour: Rgb = !within(page, p) ? [60, 55, 50] : rule && within(rule, p) ? [90, 90, 90] : [220, 218, 210];
+      const covered = finger && p.x >= finger.x0 && p.x < finger.x1 && p.y >= finger.y0 && p.y < finger.y1;
+      const colour: Rgb = covered
+        ? [150, 95, 60]
+        : !within(page, p)
+          ? [60, 55, 50]
+          : rule && within(rule, p)
+            ? [90, 90, 90]
+            : [220, 218, 210];
       rgb.set(colour, (y * width + x) * 3);
     }
   }
@@ -66,5 +76,39 @@ describe('pastCutCorner', () => {
     const quad = scoreQuad([through(work, a, far[1]), rightEdge(work), bottom, through(work, d, a)], width, height)!;
     const printed = through(work, { x: 241, y: 163 }, { x: 200, y: 261 });
     expect(pastCutCorner(quad, [printed, bottom], width, height)).toBe(quad);
+  });
+});
+
+describe('seenForPlaced', () => {
+  // A card whose bottom-right corner C lies beyond the frame's right edge; a finger covers its bottom side
+  // from x = 170 to the frame's edge, where its steps end.
+  const tl = { x: 30, y: 60 };
+  const tr = { x: 200, y: 80 };
+  const br = { x: 260, y: 230 };
+  const bl = { x: 90, y: 210 };
+  const fingerEnd = { x: 170, y: 219.4 };
+
+  /** The quad of the card's sides with its right side placed through the top's end and the bottom's end at the finger. */
+  function placed(work: WorkImage, [a, b, c, d]: Point[], end: Point): QuadScore {
+    const sides = [through(work, a, b), through(work, b, end), through(work, c, d), through(work, d, a)];
+    return { ...scoreQuad(sides, width, height, 1)!, hidden: true };
+  }
+
+  it('takes the side seen from the placed side’s start out to the frame edge, the far corner beyond the frame', () => {
+    const card = [tl, tr, br, bl];
+    const work = scene(card, undefined, { x0: 170, y0: 195, x1: 240, y1: 260 });
+    const quad = placed(work, card, fingerEnd);
+    const seen = seenForPlaced(quad, [through(work, tr, br)], width, height);
+    for (const p of card) expect(seen.corners.some((q) => Math.hypot(q.x - p.x, q.y - p.y) < 1.5)).toBe(true);
+    expect(seen.hidden).toBeUndefined();
+    expect(seen.score).toBe(quad.score);
+  });
+
+  it('keeps the placed side where the line from its start ends in the frame', () => {
+    // A smaller card, whole in the frame: its right side ends inside it.
+    const card = [tl, tr, { x: 236, y: 170 }, { x: 66, y: 150 }];
+    const work = scene(card, undefined, { x0: 150, y0: 140, x1: 240, y1: 200 });
+    const quad = placed(work, card, { x: 150, y: 159.9 });
+    expect(seenForPlaced(quad, [through(work, tr, card[2])], width, height)).toBe(quad);
   });
 });

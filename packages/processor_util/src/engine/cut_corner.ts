@@ -81,3 +81,50 @@ export function pastCutCorner(quad: QuadScore, lines: readonly LineEvidence[], w
   // The quad is the same page, seen as it is: it keeps the score it was chosen by.
   return best ? { ...best.quad, score: quad.score } : quad;
 }
+
+/** The most a placed side's corner may move, in working pixels, for the seen side to start where it did. */
+const sameCorner = 3;
+/** The most a side placed where none shows steps along its length (see hiddenSide in frame_sides). */
+const placedMost = 0.4;
+
+/**
+ * The quad with its side placed where its neighbours' steps end (see
+ * hiddenSide in frame_sides) replaced by one of `lines` that starts where it
+ * did, at one neighbour's end, and runs from there out of the frame,
+ * stepping with paper inside it all the way to the frame's edge: the page's
+ * own side, its far corner beyond the frame. A finger over a card's side up
+ * to the frame's edge ends that side's steps early, and the side placed
+ * through that end cuts the card across.
+ */
+export function seenForPlaced(quad: QuadScore, lines: readonly LineEvidence[], width: number, height: number): QuadScore {
+  if (!quad.hidden) return quad;
+  const raw = cornersOf(quad.sides);
+  if (!raw) return quad;
+  const shown = (s: LineEvidence, j: number) => s.stretch(s.paramOf(raw[j]), s.paramOf(raw[(j + 1) % 4]), 1).support;
+  const k = quad.sides.findIndex((s, j) => !s.border && shown(s, j) < placedMost);
+  if (k < 0) return quad;
+  const short = Math.min(width, height);
+  const c = raw.reduce((s, p) => ({ x: s.x + p.x / 4, y: s.y + p.y / 4 }), { x: 0, y: 0 });
+  let best: { quad: QuadScore; support: number } | undefined;
+  for (const seen of lines) {
+    if (seen.border) continue;
+    const sides = quad.sides.map((s, j) => (j === k ? seen : s));
+    const corners = cornersOf(sides);
+    if (!corners) continue;
+    const ends = [k, (k + 1) % 4];
+    const start = ends.find((j) => Math.hypot(corners[j].x - raw[j].x, corners[j].y - raw[j].y) <= sameCorner);
+    const far = ends.find((j) => j !== start);
+    if (start === undefined || far === undefined || inFrame(corners[far], width, height)) continue;
+    const [lo, hi] = seen.ends;
+    const ts = seen.paramOf(corners[start]);
+    const tf = seen.paramOf(corners[far]) > ts ? hi : lo;
+    if (Math.abs(tf - ts) < short * leastStub) continue;
+    const inward = (c.x - corners[start].x) * seen.nx + (c.y - corners[start].y) * seen.ny > 0 ? 1 : -1;
+    const along = seen.stretch(ts, tf, inward);
+    if (along.support < stubSupport || along.plain < stubPlain) continue;
+    const scored = scoreQuad(sides, width, height);
+    if (!scored || !acceptable(scored) || scored.areaShare < quad.areaShare) continue;
+    if (!best || along.support > best.support) best = { quad: scored, support: along.support };
+  }
+  return best ? { ...best.quad, score: quad.score } : quad;
+}
