@@ -8,7 +8,8 @@
  * the sides meeting it inside the frame, stepping from there on up to the
  * frame's edge, while that side stops stepping where it meets it, the line
  * is the page's own side: the quad takes it in place of the frame's edge,
- * its corner beyond the frame.
+ * its corner beyond the frame. A side placed where its neighbours' steps end
+ * gives way in the same way to a side seen running out of the frame.
  */
 import { intersect, orderCorners, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
