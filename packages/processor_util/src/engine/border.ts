@@ -11,12 +11,13 @@
 import type { RgbaImage } from 'image_codec';
 import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type QuadScore } from './quad_search';
+import { pageBeyondPrint } from './printed_side';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { castShadows, type CastShadow } from './shadow_edge';
-import { deskAround } from './sheet_choice';
+import { deskAround, paperAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import { smoothBlockSteps } from './block_steps';
@@ -107,6 +108,8 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** Below this confidence the camera's look is unsure of a large page it found running out of the frame. */
+const unsureAtEdge = 0.5;
 /** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
 const plainSmoothed = 0.7;
 
@@ -146,7 +149,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   }
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
-  const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
+  // The camera's look, which must stay cheap, looks closer only where it is unsure of such a page: a quad of
+  // desk and page the frame's edges close, whose page's own sides the closer look makes out.
+  const atEdge =
+    !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =
@@ -527,9 +533,10 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
+  // A window's own edges cut through the desk: only the frame's may stand in for a side.
+  const frameSides = LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k]);
   const cut = bestQuad(
-    // A window's own edges cut through the desk: only the frame's may stand in for a side.
-    [...lines, ...LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k])],
+    [...lines, ...frameSides],
     work.width,
     work.height,
     paper,
@@ -542,7 +549,23 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
-  const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const chosen = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const rescore = (sides: LineEvidence[]) => {
+    const q = scoreQuad(sides, work.width, work.height, undefined, crease);
+    return q && acceptable(q) ? q : undefined;
+  };
+  // A side on print, where the page runs on out of the frame past a corner, moves out to the page's own.
+  const quad =
+    chosen &&
+    pageBeyondPrint(
+      chosen,
+      [...lines, ...frameSides],
+      work.width,
+      work.height,
+      rescore,
+      (q, bar) => vouch(q, paper, judge, bar),
+      (q, inner) => paperAround(work, q, inner),
+    );
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
   const grown =
     quad &&

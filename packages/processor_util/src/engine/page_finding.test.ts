@@ -159,6 +159,8 @@ describe('finding the page in photos as people take them', () => {
     ['a receipt running out of the frame under glare, not the pale desk between it and the frame edge', 100039, {}],
     // on carpet, at the working size the block's edge scores over the page's own.
     ["the faint top of a page running out of the frame, not the printed block's edge below it", 100103, {}],
+    // out of focus on beige marble, the frame cutting off its top corner: the block's edge keeps that corner in the frame.
+    ["the faint top of a letter whose corner the frame cuts off, not the photo block's edge below it", 100030, {}],
   ] as [string, number, Partial<PhotoOptions>][])('finds %s', async (_, seed, size) => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
@@ -205,6 +207,14 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
+  it.each([
+    ['a letter on knit out of focus, not the edge of its title and photo block', 400096],
+    ['a book spread blurred by a shaken hand on black marble, not the margin of its text', 400065],
+  ])('finds the side of %s', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
@@ -245,6 +255,11 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on wood, its far side placed short of the page', 'main', 100045],
     // The smoothing evens out the stone round the card into a larger outline: the frame as it came shows the card.
     ['a card on white marble', 'second', 400109],
+    // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
+    ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
+    ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    // The frame's edge stands in for the side the page runs out on, not a line of print below it.
+    ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);

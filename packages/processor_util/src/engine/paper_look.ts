@@ -33,7 +33,7 @@ function brightLevel(work: WorkImage): number {
 }
 
 /** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
-const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
+export const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
 /** Paper in deep shade at least: no more saturated than the paper, whatever its brightness. */
 const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + 30 && t.lum > paper.lum * 0.3;
 
@@ -64,6 +64,8 @@ const edgePaper = 0.8;
  * dark header printed up to the frame's edge is no paper tone, but no desk either.
  */
 const leastOwnPaper = 0.5;
+/** What each corner beyond the frame leaves of a quad's score. */
+export const outsideShare = 0.8;
 /** How far, in levels of some channel, print must lie from every tone of the desk seen beside the page. */
 const printApart = 30;
 
@@ -390,5 +392,5 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
   // A page seen whole is likelier the one photographed than one running out of the frame.
   const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
-  return factor * 0.8 ** outside;
+  return factor * outsideShare ** outside;
 }

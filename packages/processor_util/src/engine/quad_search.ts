@@ -297,7 +297,7 @@ export function acceptable(q: Measures): boolean {
  * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
  * `judge`, when given, weighs what the quad holds (see paper_look): 0 for no paper at all.
  */
-function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
+export function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
   // The judge's factor is at most 1: a quad already at or below the bar needs none.
   if (q.score <= bar) return false;
