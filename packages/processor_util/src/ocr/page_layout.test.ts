@@ -4,7 +4,7 @@ import { inkMask, toGray } from './gray_image';
 import { analysePage, cutRegion, regionCorners } from './page_layout';
 import { findRules, findTables, type Rule } from './rules';
 import { estimateSkew } from './skew';
-import { padPieces } from './text_lines';
+import { padPieces, trimToStrokes } from './text_lines';
 
 const paragraph: Block = {
   kind: 'paragraph',
@@ -108,6 +108,99 @@ describe('page layout', () => {
     const darkest = (x: number) => Math.min(...Array.from({ length: cut.image.height }, (_, y) => cut.image.data[y * cut.image.width + x]));
     const margin = Math.round(cut.image.height * 0.2);
     for (let x = 0; x < margin + 12; x++) expect(darkest(x)).toBeGreaterThan(200);
+  });
+
+  it("paints a bent rule's stub along a dated cell's bottom edge out of its cut", () => {
+    const rows = [
+      ['日期 Date', 'Qty'],
+      ['2025-05-19', '28'],
+    ];
+    const page = renderBlocks(900, 220, [{ kind: 'table', size: 22, family: 'serif', rows, columns: [0.7, 0.3] }], { margin: 60 });
+    const layout = analysePage(page);
+    const cell = layout.regions[2];
+    const before = cutRegion(layout, regionCorners(layout, cell));
+    // A short piece of the rule below, bent up into the cell under its first digit: two rows along its bottom edge.
+    for (let y = Math.floor(cell.y1) - 3; y < Math.floor(cell.y1) - 1; y++) {
+      for (let x = cell.x0 + 1; x < cell.x0 + 9; x++) {
+        layout.upright.data[y * layout.width + x] = 30;
+        layout.inkImage.data[y * layout.width + x] = 255;
+      }
+    }
+    const after = cutRegion(layout, regionCorners(layout, cell));
+    expect(after.lines).toBe(1);
+    expect([after.image.width, after.image.height]).toEqual([before.image.width, before.image.height]);
+    const changed = after.image.data.filter((v, i) => Math.abs(v - before.image.data[i]) > 60).length;
+    expect(changed).toBe(0);
+  });
+
+  it('starts a line at its text, not at the grain a shaded margin left beside it', () => {
+    const page = renderBlocks(900, 420, [paragraph, paragraph], { margin: 120 });
+    const layout = analysePage(page);
+    const [text] = layout.regions;
+    // Clumps of grain a few pixels across, a line height or two left of the text, some as tall as a stroke of it.
+    const clumps = [
+      [text.x0 - 40, 4, 9],
+      [text.x0 - 28, 3, 5],
+      [text.x0 - 52, 4, 4],
+    ];
+    for (const [x0, w, h] of clumps) {
+      for (let y = Math.round((text.y0 + text.y1) / 2); y < Math.round((text.y0 + text.y1) / 2) + h; y++) {
+        for (let x = x0; x < x0 + w; x++) for (let c = 0; c < 3; c++) page.data[(y * page.width + x) * 4 + c] = 0;
+      }
+    }
+    const grainy = analysePage(page);
+    expect(grainy.regions).toHaveLength(layout.regions.length);
+    expect(grainy.regions[0].x0).toBeGreaterThan(text.x0 - 6);
+  });
+
+  it.each([
+    [
+      'grain a line height and more before the text',
+      [
+        [10, 20, 14, 30],
+        [60, 8, 90, 40],
+        [92, 8, 120, 40],
+      ],
+      [60, 120],
+    ],
+    [
+      'a full stop and a comma just after the last stroke',
+      [
+        [60, 8, 90, 40],
+        [94, 32, 99, 38],
+        [120, 30, 124, 40],
+      ],
+      [60, 124],
+    ],
+    [
+      'a small letter first, close to the strokes after it',
+      [
+        [40, 20, 52, 40],
+        [56, 8, 90, 40],
+      ],
+      [40, 90],
+    ],
+    [
+      'nothing tall to trim to',
+      [
+        [10, 30, 14, 34],
+        [40, 30, 44, 34],
+      ],
+      [0, 200],
+    ],
+  ])('trims a line to its text: %s', (_, boxes, [x0, x1]) => {
+    const parts = boxes.map(([a, b, c, d]) => ({ x0: a, y0: b, x1: c, y1: d, area: (c - a) * (d - b) }));
+    const [trimmed] = trimToStrokes([{ x0: 0, y0: 8, x1: 200, y1: 40 }], parts, 0.5);
+    expect([trimmed.x0, trimmed.x1]).toEqual([x0, x1]);
+  });
+
+  it('moves a sloped line along its slope when it trims its start', () => {
+    const parts = [
+      { x0: 0, y0: 20, x1: 3, y1: 23, area: 9 },
+      { x0: 100, y0: 30, x1: 130, y1: 60, area: 400 },
+    ];
+    const [trimmed] = trimToStrokes([{ x0: 0, y0: 20, x1: 200, y1: 50, slope: 0.1 }], parts, 0.5);
+    expect(trimmed).toEqual({ x0: 100, y0: 30, x1: 130, y1: 60, slope: 0.1 });
   });
 
   it.each([

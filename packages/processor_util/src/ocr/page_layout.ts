@@ -14,7 +14,7 @@ import { chainLines, type SlopedLine } from './line_chains';
 import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
-import { bandPieces, inkBands, padPieces } from './text_lines';
+import { bandPieces, inkBands, padPieces, trimToStrokes } from './text_lines';
 
 /** A region of the upright page; a line chained along its own slope has its box at its left end, sheared by `slope`. */
 export type TextRegion = Rect & { slope?: number };
@@ -90,6 +90,8 @@ function padLine(line: SlopedLine, bounds: Rect): TextRegion {
 /** A line holds a stroke at least this share of its own height (and this many pixels); grain does not. */
 const strokeShare = 0.4;
 const minStroke = 6;
+/** A line's text starts and ends at strokes at least this share of its height: grain beside it rarely clumps so tall. */
+const textShare = 0.5;
 
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
@@ -136,11 +138,15 @@ export function analysePage(image: RgbaImage): PageLayout {
     if (!lines.some((longer) => shareInside(line, longer) >= chainHeldShare)) lines.push(line);
   }
   // A short band beside tall ones (a word's tails, a line that parted in one place only) is read with the line that holds it.
-  const pieces = piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
-    (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+  const pieces = trimToStrokes(
+    piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
+      (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+    ),
+    parts.parts,
+    textShare,
   );
   const groups: { top: number; regions: TextRegion[] }[] = [];
-  for (const line of lines) groups.push({ top: line.y0, regions: [padLine(line, page)] });
+  for (const line of trimToStrokes(lines, parts.parts, textShare)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {
@@ -265,6 +271,16 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
     }
   }
   for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
+  // A short stub of a bent rule lies wholly along the top or bottom edge, below or above the line's own ink: the
+  // recognizer reads it as a "_" before a cell's date.
+  const { labels, parts } = inkParts(ink);
+  const stub = parts.map((p) => p.y1 <= depth || p.y0 >= height - depth);
+  for (let i = 0; i < data.length; i++) {
+    if (labels[i] && stub[labels[i] - 1]) {
+      cleared[i] = 1;
+      data[i] = 0;
+    }
+  }
   return cleared;
 }
 

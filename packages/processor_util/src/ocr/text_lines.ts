@@ -5,6 +5,7 @@
  * never into them, so a box holds its own line whole and nothing else.
  */
 import type { InkMask } from './gray_image';
+import type { InkPart } from './ink_parts';
 import type { Rect } from './rules';
 
 function rowCounts(mask: InkMask, area: Rect): Uint32Array {
@@ -95,5 +96,38 @@ export function padPieces(pieces: Rect[], bounds: Rect): Rect[] {
       }
     }
     return { x0: left, y0: top, x1: right, y1: bottom };
+  });
+}
+
+/**
+ * Each piece's ends trimmed to its text: from its first to its last stroke
+ * `share` of its height tall (or as wide as it is tall), and the smaller
+ * marks within a line height of those, one after another. A black-and-white
+ * filter leaves clouds of grain in a shaded margin whose clumps pass for ink;
+ * within a band's gap of a line they join its piece, and the recognizer reads
+ * them as a character that is not on the page. A line's own small marks (a
+ * full stop, a comma, a letter without ascenders) lie close to its strokes. A
+ * sloped line keeps its slope, its box moved along it.
+ */
+export function trimToStrokes<T extends Rect & { slope?: number }>(pieces: T[], parts: InkPart[], share: number): T[] {
+  return pieces.map((piece) => {
+    const slope = piece.slope ?? 0;
+    const h = piece.y1 - piece.y0;
+    const inside = parts.filter((p) => {
+      const cx = (p.x0 + p.x1) / 2;
+      const cy = (p.y0 + p.y1) / 2 - slope * (cx - piece.x0);
+      return cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
+    });
+    const strokes = inside.filter((p) => p.y1 - p.y0 >= h * share || p.x1 - p.x0 >= h);
+    if (strokes.length === 0) return piece;
+    let x0 = Math.min(...strokes.map((p) => p.x0));
+    let x1 = Math.max(...strokes.map((p) => p.x1));
+    for (const p of [...inside].sort((a, b) => b.x1 - a.x1)) if (p.x0 < x0 && p.x1 >= x0 - h) x0 = p.x0;
+    for (const p of [...inside].sort((a, b) => a.x0 - b.x0)) if (p.x1 > x1 && p.x0 <= x1 + h) x1 = p.x1;
+    x0 = Math.max(piece.x0, x0);
+    x1 = Math.min(piece.x1, x1);
+    if (x0 === piece.x0 && x1 === piece.x1) return piece;
+    const shift = slope * (x0 - piece.x0);
+    return { ...piece, x0, x1, y0: piece.y0 + shift, y1: piece.y1 + shift };
   });
 }
