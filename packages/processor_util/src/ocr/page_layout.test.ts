@@ -133,8 +133,9 @@ describe('page layout', () => {
     expect(changed).toBe(0);
   });
 
-  it('starts a line at its text, not at the grain a shaded margin left beside it', () => {
+  it("starts a black-and-white page's line at its text, not at the grain a shaded margin left beside it", () => {
     const page = renderBlocks(900, 420, [paragraph, paragraph], { margin: 120 });
+    for (let i = 0; i < page.data.length; i++) if (i % 4 !== 3) page.data[i] = page.data[i] < 128 ? 0 : 255;
     const layout = analysePage(page);
     const [text] = layout.regions;
     // Clumps of grain a few pixels across, a line height or two left of the text, some as tall as a stroke of it.
@@ -153,53 +154,73 @@ describe('page layout', () => {
     expect(grainy.regions[0].x0).toBeGreaterThan(text.x0 - 6);
   });
 
+  /** A mask 200 × 80 holding the given boxes of ink, each a part of its own. */
+  const boxesOfInk = (boxes: number[][]) => {
+    const mask = { width: 200, height: 80, data: new Uint8Array(200 * 80) };
+    for (const [x0, y0, x1, y1] of boxes) for (let y = y0; y < y1; y++) mask.data.fill(1, y * 200 + x0, y * 200 + x1);
+    return { mask, parts: boxes.map(([x0, y0, x1, y1]) => ({ x0, y0, x1, y1, area: (x1 - x0) * (y1 - y0) })) };
+  };
+
   it.each([
     [
       'grain a line height and more before the text',
       [
         [10, 20, 14, 30],
+        [20, 30, 23, 33],
         [60, 8, 90, 40],
         [92, 8, 120, 40],
       ],
       [60, 120],
     ],
     [
-      'a full stop and a comma just after the last stroke',
+      'grain after the text, and a full stop just after its last stroke',
       [
         [60, 8, 90, 40],
         [94, 32, 99, 38],
-        [120, 30, 124, 40],
+        [150, 20, 154, 26],
       ],
-      [60, 124],
+      [60, 99],
     ],
     [
-      'a small letter first, close to the strokes after it',
+      'small marks and letters between and close to the strokes',
       [
         [40, 20, 52, 40],
         [56, 8, 90, 40],
+        [110, 30, 114, 40],
+        [130, 8, 150, 40],
       ],
-      [40, 90],
+      [40, 150],
+    ],
+    [
+      'a stroke of a character shared with the line below',
+      [
+        [10, 20, 14, 24],
+        [60, 30, 70, 70],
+        [100, 8, 130, 40],
+      ],
+      [60, 130],
     ],
     [
       'nothing tall to trim to',
       [
         [10, 30, 14, 34],
-        [40, 30, 44, 34],
+        [80, 30, 84, 34],
       ],
-      [0, 200],
+      [10, 84],
     ],
   ])('trims a line to its text: %s', (_, boxes, [x0, x1]) => {
-    const parts = boxes.map(([a, b, c, d]) => ({ x0: a, y0: b, x1: c, y1: d, area: (c - a) * (d - b) }));
-    const [trimmed] = trimToStrokes([{ x0: 0, y0: 8, x1: 200, y1: 40 }], parts, 0.5);
+    const { mask, parts } = boxesOfInk(boxes);
+    const piece = { x0: Math.min(...parts.map((p) => p.x0)), y0: 8, x1: Math.max(...parts.map((p) => p.x1)), y1: 40 };
+    const [trimmed] = trimToStrokes([piece], mask, parts, 0.5);
     expect([trimmed.x0, trimmed.x1]).toEqual([x0, x1]);
   });
 
   it('moves a sloped line along its slope when it trims its start', () => {
-    const parts = [
-      { x0: 0, y0: 20, x1: 3, y1: 23, area: 9 },
-      { x0: 100, y0: 30, x1: 130, y1: 60, area: 400 },
-    ];
-    const [trimmed] = trimToStrokes([{ x0: 0, y0: 20, x1: 200, y1: 50, slope: 0.1 }], parts, 0.5);
+    const { mask, parts } = boxesOfInk([
+      [0, 20, 3, 23],
+      [100, 30, 130, 60],
+    ]);
+    const [trimmed] = trimToStrokes([{ x0: 0, y0: 20, x1: 200, y1: 50, slope: 0.1 }], mask, parts, 0.5);
     expect(trimmed).toEqual({ x0: 100, y0: 30, x1: 130, y1: 60, slope: 0.1 });
   });
 

@@ -138,15 +138,16 @@ export function analysePage(image: RgbaImage): PageLayout {
     if (!lines.some((longer) => shareInside(line, longer) >= chainHeldShare)) lines.push(line);
   }
   // A short band beside tall ones (a word's tails, a line that parted in one place only) is read with the line that holds it.
-  const pieces = trimToStrokes(
+  // On a black-and-white page every stroke is solid, so ink at a line's end with none is grain; in grey, faint
+  // print breaks into such bits too.
+  const trim = <T extends TextRegion>(found: T[]) => (bilevel ? trimToStrokes(found, text, parts.parts, textShare) : found);
+  const pieces = trim(
     piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
       (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
     ),
-    parts.parts,
-    textShare,
   );
   const groups: { top: number; regions: TextRegion[] }[] = [];
-  for (const line of trimToStrokes(lines, parts.parts, textShare)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
+  for (const line of trim(lines)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {

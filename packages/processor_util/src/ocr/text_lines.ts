@@ -100,34 +100,44 @@ export function padPieces(pieces: Rect[], bounds: Rect): Rect[] {
 }
 
 /**
- * Each piece's ends trimmed to its text: from its first to its last stroke
- * `share` of its height tall (or as wide as it is tall), and the smaller
- * marks within a line height of those, one after another. A black-and-white
- * filter leaves clouds of grain in a shaded margin whose clumps pass for ink;
- * within a band's gap of a line they join its piece, and the recognizer reads
- * them as a character that is not on the page. A line's own small marks (a
- * full stop, a comma, a letter without ascenders) lie close to its strokes. A
- * sloped line keeps its slope, its box moved along it.
+ * Each piece with the ink at its ends that holds no stroke left out: the
+ * piece is parted at gaps wider than its height, and a group at either end
+ * none of whose parts is `share` of the piece's height tall (or as wide as it
+ * is tall) goes. A black-and-white filter leaves clouds of grain in a shaded
+ * margin whose clumps pass for ink; within a band's gap of a line they join
+ * its piece, and the recognizer reads them as a character that is not on the
+ * page. A sloped line keeps its slope, its box moved along it.
  */
-export function trimToStrokes<T extends Rect & { slope?: number }>(pieces: T[], parts: InkPart[], share: number): T[] {
+export function trimToStrokes<T extends Rect & { slope?: number }>(pieces: T[], mask: InkMask, parts: InkPart[], share: number): T[] {
   return pieces.map((piece) => {
     const slope = piece.slope ?? 0;
     const h = piece.y1 - piece.y0;
-    const inside = parts.filter((p) => {
-      const cx = (p.x0 + p.x1) / 2;
-      const cy = (p.y0 + p.y1) / 2 - slope * (cx - piece.x0);
-      return cx >= piece.x0 && cx < piece.x1 && cy >= piece.y0 && cy < piece.y1;
-    });
-    const strokes = inside.filter((p) => p.y1 - p.y0 >= h * share || p.x1 - p.x0 >= h);
-    if (strokes.length === 0) return piece;
-    let x0 = Math.min(...strokes.map((p) => p.x0));
-    let x1 = Math.max(...strokes.map((p) => p.x1));
-    for (const p of [...inside].sort((a, b) => b.x1 - a.x1)) if (p.x0 < x0 && p.x1 >= x0 - h) x0 = p.x0;
-    for (const p of [...inside].sort((a, b) => a.x0 - b.x0)) if (p.x1 > x1 && p.x0 <= x1 + h) x1 = p.x1;
-    x0 = Math.max(piece.x0, x0);
-    x1 = Math.min(piece.x1, x1);
-    if (x0 === piece.x0 && x1 === piece.x1) return piece;
+    const top = (x: number) => Math.round(piece.y0 + slope * (x - piece.x0));
+    const groups: { x0: number; x1: number }[] = [];
+    for (let x = piece.x0; x < piece.x1; x++) {
+      let ink = false;
+      const y0 = Math.max(0, top(x));
+      const y1 = Math.min(mask.height, top(x) + h);
+      for (let y = y0; y < y1 && !ink; y++) ink = mask.data[y * mask.width + x] === 1;
+      if (!ink) continue;
+      const last = groups[groups.length - 1];
+      if (last && x - last.x1 <= h) last.x1 = x + 1;
+      else groups.push({ x0: x, x1: x + 1 });
+    }
+    const stroke = (g: { x0: number; x1: number }) =>
+      parts.some((p) => {
+        if (p.y1 - p.y0 < h * share && p.x1 - p.x0 < h) return false;
+        const at = top((p.x0 + p.x1) / 2);
+        return p.x0 < g.x1 && p.x1 > g.x0 && p.y0 < at + h && p.y1 > at;
+      });
+    if (!groups.some(stroke)) return piece;
+    let first = 0;
+    let last = groups.length - 1;
+    while (first < last && !stroke(groups[first])) first++;
+    while (last > first && !stroke(groups[last])) last--;
+    if (first === 0 && last === groups.length - 1) return piece;
+    const x0 = groups[first].x0;
     const shift = slope * (x0 - piece.x0);
-    return { ...piece, x0, x1, y0: piece.y0 + shift, y1: piece.y1 + shift };
+    return { ...piece, x0, x1: groups[last].x1, y0: piece.y0 + shift, y1: piece.y1 + shift };
   });
 }
