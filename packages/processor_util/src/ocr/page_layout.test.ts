@@ -110,12 +110,13 @@ describe('page layout', () => {
     for (let x = 0; x < margin + 12; x++) expect(darkest(x)).toBeGreaterThan(200);
   });
 
-  it("paints a bent rule's stub along a dated cell's bottom edge out of its cut", () => {
+  it("paints a bent rule's stub along a dated cell's bottom edge out of a black-and-white page's cut", () => {
     const rows = [
       ['日期 Date', 'Qty'],
       ['2025-05-19', '28'],
     ];
     const page = renderBlocks(900, 220, [{ kind: 'table', size: 22, family: 'serif', rows, columns: [0.7, 0.3] }], { margin: 60 });
+    for (let i = 0; i < page.data.length; i++) if (i % 4 !== 3) page.data[i] = page.data[i] < 128 ? 0 : 255;
     const layout = analysePage(page);
     const cell = layout.regions[2];
     const before = cutRegion(layout, regionCorners(layout, cell));

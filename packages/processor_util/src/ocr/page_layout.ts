@@ -250,9 +250,12 @@ const edgeDepth = 4;
  * they were (1 there). A table's rules and walls bend with a curled or
  * sagging sheet; their straight part is taken out of the page, but the bent
  * part stays along a cell's edge, where the recognizer reads it as a "|" or
- * a letter, and where it stretches the cut to hold it.
+ * a letter, and where it stretches the cut to hold it. With `stubs`, short
+ * pieces wholly along the top or bottom edge go too: on a black-and-white page,
+ * whose paper is white throughout; in grey, painting one with the page's paper
+ * level brightens a cell in shade and its contrast is stretched the harder.
  */
-function clearEdgeRules(ink: InkMask): Uint8Array {
+function clearEdgeRules(ink: InkMask, stubs: boolean): Uint8Array {
   const { width, height, data } = ink;
   const cleared = new Uint8Array(data.length);
   const longest = (at: (i: number) => number, length: number) => {
@@ -272,6 +275,7 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
     }
   }
   for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
+  if (!stubs) return cleared;
   // A short stub of a bent rule lies wholly along the top or bottom edge, below or above the line's own ink: the
   // recognizer reads it as a "_" before a cell's date.
   const { labels, parts } = inkParts(ink);
@@ -300,7 +304,7 @@ const softTextHeight = 28;
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number, plain = false): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
-  const rules = clearEdgeRules(inkCut);
+  const rules = clearEdgeRules(inkCut, layout.bilevel);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0, latin: false };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
