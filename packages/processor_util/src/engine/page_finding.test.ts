@@ -275,7 +275,7 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
-    // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see printed_band).
+    // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
     ['a letter on wood laid across the frame, both its ends beyond opposite edges', 'main', 100009],
     ['a receipt on twill laid across the frame', 'main', 100068],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {

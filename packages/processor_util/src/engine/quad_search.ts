@@ -11,7 +11,7 @@ import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
-import { printedBand } from './printed_band';
+import { receiptBand } from './receipt_band';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -166,7 +166,7 @@ function pageShare(raw: Point[], width: number, height: number, cut = false): nu
  * shows too little, or once the weakest side so far holds the score, vouched
  * for at most, below `least` (see bestQuad). With `crease`, what a folded
  * corner took of a side counts for it (see folded_corners). With `band`, a
- * quad across the frame is a receipt's band (see printed_band), whose strips
+ * quad across the frame is a receipt's band (see receipt_band), whose strips
  * along the frame's edges are judged as any other's.
  */
 function measure(
@@ -208,7 +208,7 @@ function measure(
     if (length === 0) return undefined;
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
-    // A receipt across the frame has its print cut by both edges (see printed_band).
+    // A receipt across the frame has its print cut by both edges (see receipt_band).
     if (side.border && (++borders > 2 || plain < (across && !band ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
     let stepped = seen.support;
@@ -582,7 +582,7 @@ export function bestQuad(
       stubQuad(sides, raw, width, height, snapStub);
     if (stub) ({ sides, raw, areaShare } = stub);
     const band =
-      outside && +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 && printedBand(sides, raw, lines);
+      outside && +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 && receiptBand(sides, raw, lines);
     const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease, band);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;

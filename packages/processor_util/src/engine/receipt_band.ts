@@ -35,7 +35,7 @@ const sameSide = 0.15;
  * across the frame, with sides 1 and 3 or 0 and 2 the frame's edges, whose
  * long sides step along most of what the frame shows of them and have no line of `lines` stepping along the band between or beside them.
  */
-export function printedBand(sides: readonly LineEvidence[], raw: readonly Point[], lines: readonly LineEvidence[]): boolean {
+export function receiptBand(sides: readonly LineEvidence[], raw: readonly Point[], lines: readonly LineEvidence[]): boolean {
   const first = sides[0].border ? 0 : 1;
   const [e0, long0, e1, long1] = [first, first + 1, first + 2, (first + 3) % 4];
   if (!sides[e0].border || !sides[e1].border || sides[long0].border || sides[long1].border) return false;
