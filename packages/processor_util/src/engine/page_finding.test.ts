@@ -168,6 +168,29 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
+  it.each([
+    ['on wood', 100027],
+    // Its far edge barely steps against the phone, a few levels lighter than the band.
+    ['running into a black phone', 100053],
+  ])('places a card’s side at the far edge of the dark band printed along it, %s', async (_, seed) => {
+    expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
+  });
+
+  it('keeps the side of a page on black marble where a pale vein runs along it a little way out, the stone between as dark as a band', async () => {
+    expect(await found(photoSet('main').find((o) => o.seed === 100119)!)).toBeGreaterThan(0.97);
+  });
+
+  it('finds a card whose corner the frame cuts off, not the desk below the stub of its side up to the frame edge', async () => {
+    // From the bench's second set: the card shows five sides, its bottom one running on to the frame over the desk.
+    expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card running out of the frame under a finger over its side up to the frame edge, not the card cut across where the side’s steps end', async () => {
+    // From the bench's second set, 3000 × 4000: the side placed through the steps' end cut the card across.
+    expect(await found(photoSet('second').find((o) => o.seed === 400053)!)).toBeGreaterThan(0.9);
+  });
+
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
     // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
     // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
