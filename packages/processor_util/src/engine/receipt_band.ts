@@ -33,7 +33,8 @@ const sameSide = 0.15;
 /**
  * Whether the quad (corners `raw`, side k from corner k to k + 1) is a band
  * across the frame, with sides 1 and 3 or 0 and 2 the frame's edges, whose
- * long sides step along most of what the frame shows of them and have no line of `lines` stepping along the band between or beside them.
+ * long sides step along most of what the frame shows of them, with no line
+ * of `lines` stepping along the band between them or beside them.
  */
 export function receiptBand(sides: readonly LineEvidence[], raw: readonly Point[], lines: readonly LineEvidence[]): boolean {
   const first = sides[0].border ? 0 : 1;
