@@ -9,6 +9,8 @@ import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
 import { bareDesks } from '../../../../bench/bare_desks';
+import { borderScenes } from '../../../../bench/border_quality';
+import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { shifted } from '../../../../bench/hand_shake';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
@@ -225,6 +227,24 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    // Its print runs into both edges, no plainer than a cloth's stripe: its long sides, and the desk beside them, tell it apart.
+    ['with glare over its barcode on beige marble', 'second', 400039],
+    // A curl lifts one end of a long side: it steps along three quarters of what the frame shows of it.
+    ['curled on wood grain', 'third', 500108],
+  ] as const)('finds a receipt laid across the frame, its ends beyond two opposite edges, %s', async (_, set, seed) => {
+    expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
+    ['several stripes wide', 6400],
+    ['one stripe wide', 6450],
+  ])('says no page on a striped cloth, for a band across it %s', async (_, seed) => {
+    const scene = await makeScene(borderScenes().find((o) => o.seed === seed && o.bare)!);
+    expect(detectPage(scene.image)).toEqual([]);
+  });
+
   // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
   it.each([
     ['a letter on knit out of focus, not the edge of its title and photo block', 400096],
@@ -278,6 +298,9 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
+    // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
+    ['a letter on wood laid across the frame, both its ends beyond opposite edges', 'main', 100009],
+    ['a receipt on twill laid across the frame', 'main', 100068],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
