@@ -13,6 +13,7 @@ import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
+import { spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -565,14 +566,15 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       (q, inner) => paperAround(work, q, inner),
     );
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
-  return (
+  const grown =
     quad &&
     growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
       paper,
       infer: work.floor! < minStep,
       judge,
-    })
-  );
+    });
+  // A book's one leaf, beside its gutter, where the spread runs on out of the frame.
+  return grown && spreadOverGutter(work, grown);
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

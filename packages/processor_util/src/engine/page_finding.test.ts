@@ -192,6 +192,16 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // From the bench's third set: the leaf in the frame shows four sides, its gutter one of them, while the other
+  // leaf runs on out of the frame; the spread's far corners lie as far beyond the gutter as the leaf's before it.
+  it.each([
+    ['on white marble, its far side beyond the frame’s right edge', 500118],
+    ['on a cluttered desk in lamp light, its far side beyond the left edge and its foot faint there', 500017],
+    ['on twill, the frame cutting a corner off it and a finger over the side that runs on past the gutter', 500041],
+  ])('finds a book spread running out of the frame, not its one leaf, %s', async (_, seed) => {
+    expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
