@@ -5,7 +5,7 @@
  * frame and its far side, not seen, closes no quad. The gutter is told by
  * what lies across it: the shade deepens into it from both sides, with the
  * same paper again beyond it, where a page's side has the desk beyond it.
- * Where the leaf's two sides meeting the gutter step on past it towards the
+ * Where a side of the leaf meeting the gutter steps on past it towards the
  * frame's edge, the spread runs on there: its far corners lie as far beyond
  * the gutter as the leaf's own corners lie before it, outside the frame.
  */
@@ -26,7 +26,7 @@ const shaded = 0.85;
 /** The share of the places looked at that must show the gutter, of at least this many. */
 const gutterShare = 0.6;
 const leastPlaces = 4;
-/** How much of each neighbour's stretch from the gutter to the frame's edge must step: the spread's side runs on there. */
+/** How much of a neighbour's stretch from the gutter to the frame's edge must step: the spread's side runs on there (a finger may lie over it). */
 const runsOn = 0.3;
 /** The least of that stretch, in working pixels, the frame must show. */
 const leastShown = 8;
@@ -95,20 +95,19 @@ function toFrame(p: Point, d: Point, width: number, height: number, most: number
 }
 
 /**
- * How neighbour side `side` fares on its way from the gutter's corner `from` on to `far` (or the
- * frame's edge before it): it steps along most of it (the spread's top or foot runs on past the
- * gutter), or not, or the frame shows nothing of it to tell (the frame's edge stands in for the
- * side, or the corner already lies beyond the frame).
+ * Whether neighbour side `side` steps along most of what the frame shows of its way from the
+ * gutter's corner `from` on to `far`: the spread's top or foot runs on past the gutter. The frame's
+ * edge standing in for the side, or a corner already beyond the frame, tells nothing.
  */
-function runOn(side: LineEvidence, from: Point, far: Point, width: number, height: number): 'steps' | 'unseen' | 'stops' {
-  if (side.border || outsideFrame(from, width, height)) return 'unseen';
+function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, height: number): boolean {
+  if (side.border || outsideFrame(from, width, height)) return false;
   const length = Math.hypot(far.x - from.x, far.y - from.y);
   const d = { x: (far.x - from.x) / length, y: (far.y - from.y) / length };
   const shown = toFrame(from, d, width, height, length);
-  if (shown < leastShown) return 'unseen';
+  if (shown < leastShown) return false;
   const ta = side.paramOf(from);
   const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
-  return side.stretch(ta, tb, 1).support >= runsOn ? 'steps' : 'stops';
+  return side.stretch(ta, tb, 1).support >= runsOn;
 }
 
 /**
@@ -144,9 +143,8 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
     // The leaf's width at a point of the gutter: how far the opposite side lies.
     const opposite = sides[(k + 2) % 4].line;
     const leafWidth = (p: Point) => Math.abs((p.x - opposite.px) * opposite.dy - (p.y - opposite.py) * opposite.dx);
-    // Both run on past the gutter where the frame shows it, one at least.
-    const runs = [runOn(sides[(k + 3) % 4], a, farA, width, height), runOn(sides[(k + 1) % 4], b, farB, width, height)];
-    if (runs.includes('stops') || !runs.includes('steps')) continue;
+    // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
+    if (!stepsOn(sides[(k + 3) % 4], a, farA, width, height) && !stepsOn(sides[(k + 1) % 4], b, farB, width, height)) continue;
     if (!gutterAlong(work, a, b, outward, leafWidth)) continue;
     return { ...quad, corners: orderCorners([farA, farB, c, d]) };
   }

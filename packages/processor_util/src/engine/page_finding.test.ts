@@ -247,6 +247,8 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
+    // The spread's foot steps on past the gutter too faintly to tell on the camera frame: its top, plainly, does.
+    ['a book spread on a cluttered desk running out of the frame, not its one leaf', 'third', 500017],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
