@@ -29,6 +29,8 @@ describe('telling a book’s gutter from a page’s side', () => {
     ['a page’s side with grey desk beyond it', gutter(none, 150), false],
     ['a page’s side on white stone as pale as the paper, no shade', gutter(none, 228), false],
     ['a thin shadow along the side with dark desk beyond it', gutter(ramp(0.5, 2), 120), false],
+    // Its pale stripes are as pale as the paper, a dark one next to the side.
+    ['a page’s side on striped cloth', columns((x) => (x < 100 ? 230 : Math.floor((x - 100) / 10) % 2 ? 226 : 140)), false],
   ] as const)('%s', (_, work, expected) => {
     const a = { x: 100, y: 20 };
     const b = { x: 100, y: 180 };

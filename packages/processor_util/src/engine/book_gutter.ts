@@ -21,8 +21,16 @@ const along = [0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85];
 const shadeReach = 0.12;
 const paperFrom = 0.22;
 const paperTo = 0.38;
-/** How much darker than the paper on both sides the shade must be. */
+/** How much darker than the paper on both sides the shade must be, and how much more coloured than the paper it may be. */
 const shaded = 0.85;
+const shadeSat = 15;
+/** How far beyond the gutter the other leaf's paper is looked at, every so far, as shares of the leaf's width, and the share of those looked at that must be it. */
+const deepFrom = 0.2;
+const deepTo = 0.75;
+const deepStep = 0.05;
+const deepShare = 0.8;
+/** How far apart in saturation two tones of one paper lie at most. */
+const sameSat = 12;
 /** The share of the places looked at that must show the gutter, of at least this many. */
 const gutterShare = 0.6;
 const leastPlaces = 4;
@@ -52,11 +60,32 @@ function paperAcross(work: WorkImage, p: Point, n: Point, d: Point, from: number
   return best;
 }
 
+/** The same paper as the leaf's: as bright give or take the light on it, and as pale. */
+const samePaper = (t: Tone, paper: Tone) => like(t, paper) && Math.abs(t.sat - paper.sat) <= sameSat;
+
+/**
+ * Whether the leaf's own paper runs on beyond the gutter at p, at nearly every depth the frame
+ * shows (near the frame's edge, that may be one): print aside, a photo block may take a few. A checked or striped cloth's pale squares
+ * alternate with its dark ones.
+ */
+function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, paper: Tone): boolean {
+  let seen = 0;
+  let same = 0;
+  for (let t = deepFrom; t <= deepTo + 1e-9; t += deepStep) {
+    const tone = paperNear(work, { x: p.x + n.x * t * w, y: p.y + n.y * t * w }, d);
+    if (!tone) continue;
+    seen++;
+    if (samePaper(tone, paper)) same++;
+  }
+  return seen > 0 && same >= seen * deepShare;
+}
+
 /**
  * Whether side a–b of the leaf lies along a gutter: at most places along it, the darkest of the paper
  * near it (print aside) is plainly darker than the paper a quarter of the leaf's width in from it and
- * as far out beyond it, and that is the leaf's own paper. `width(p)` is the leaf's width at p, `outward`
- * the side's normal pointing away from the leaf.
+ * out beyond it, and no more coloured than shaded paper, while beyond it the leaf's own paper runs on
+ * (see paperRunsOn).
+ * `width(p)` is the leaf's width at p, `outward` the side's normal pointing away from the leaf.
  */
 export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number): boolean {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
@@ -71,13 +100,14 @@ export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point,
     const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
     if (!inner || !outer) continue;
     seen++;
-    let darkest = Infinity;
+    let darkest: Tone | undefined;
     const step = Math.max(1, (shadeReach * w) / 4);
     for (let t = -shadeReach * w; t <= shadeReach * w + 1e-9; t += step) {
       const tone = paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d);
-      if (tone) darkest = Math.min(darkest, tone.lum);
+      if (tone && (!darkest || tone.lum < darkest.lum)) darkest = tone;
     }
-    if (darkest < Math.min(inner.lum, outer.lum) * shaded && like(outer, inner)) gutters++;
+    if (!darkest || darkest.lum >= Math.min(inner.lum, outer.lum) * shaded || darkest.sat > inner.sat + shadeSat) continue;
+    if (paperRunsOn(work, p, outward, d, w, inner)) gutters++;
   }
   return seen >= leastPlaces && gutters >= seen * gutterShare;
 }
