@@ -13,6 +13,7 @@ import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
+import { spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -596,12 +597,13 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       infer: work.floor! < minStep,
       judge,
     });
-  return (
+  const placed =
     grown &&
     pastPrintedBands(seenForPlaced(pastCutCorner(grown, lines, work.width, work.height), lines, work.width, work.height), work, (line) =>
       measure(line, false),
-    )
-  );
+    );
+  // A book's one leaf, beside its gutter, where the spread runs on out of the frame.
+  return placed && spreadOverGutter(work, placed);
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

@@ -253,6 +253,16 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // From the bench's third set: the leaf in the frame shows four sides, its gutter one of them, while the other
+  // leaf runs on out of the frame; the spread's far corners lie as far beyond the gutter as the leaf's before it.
+  it.each([
+    ['on white marble, its far side beyond the frame’s right edge', 500118],
+    ['on a cluttered desk in lamp light, its far side beyond the left edge and its foot faint there', 500017],
+    ['on twill, the frame cutting a corner off it and a finger over the side that runs on past the gutter', 500041],
+  ])('finds a book spread running out of the frame, not its one leaf, %s', async (_, seed) => {
+    expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
@@ -301,6 +311,8 @@ describe('finding the page in photos as people take them', () => {
     // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
     ['a letter on wood laid across the frame, both its ends beyond opposite edges', 'main', 100009],
     ['a receipt on twill laid across the frame', 'main', 100068],
+    // The spread's foot steps on past the gutter too faintly to tell on the camera frame: its top, plainly, does.
+    ['a book spread on a cluttered desk running out of the frame, not its one leaf', 'third', 500017],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
