@@ -263,6 +263,23 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
   });
 
+  // Where the first look doubts what it found, or found nothing, the camera's look goes on as the photo's does.
+  it.each([
+    // The first look takes a block of print inside the page, which the window round it cannot show as a part.
+    ['a letter on wood, not the block of print inside it', 'main', 100009],
+    // The smoothed frame shows a tiny quad at the corner, and nothing plainly at twice the size: the frame as it came does.
+    ['a receipt running out of the frame beside a keyboard, not a sliver at its corner', 'second', 400097],
+    // Neither look finds a page; the windows round the strongest lines do.
+    ['a small book spread on black marble running out of the frame', 'main', 100065],
+    ['a card on knit running out of the frame', 'second', 400114],
+  ] as const)('tracks in the camera frame, as the photo is found, %s', async (_, set, seed) => {
+    const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
+  });
+
   it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {
     const cameras = await Promise.all(
       [100048, 100100].map(async (seed) => cameraFrame((await makePhoto(photoSet('main').find((o) => o.seed === seed)!)).image)),
