@@ -113,7 +113,7 @@ const plainSmall = 0.85;
 /** The confidence at which a small page the camera's look found is looked at closer only on a window round it. */
 const windowedSmall = 0.65;
 /** Below this confidence the camera's look is unsure of a large page it found running out of the frame. */
-const unsureAtEdge = 0.5;
+const unsureAtEdge = 0.7;
 /** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
 const plainSmoothed = 0.7;
 

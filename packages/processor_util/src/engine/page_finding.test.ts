@@ -253,6 +253,7 @@ describe('finding the page in photos as people take them', () => {
     // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
     ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    ['a receipt on a cluttered desk reaching a corner of the frame, not the desk the frame edges close beside it', 'second', 400089],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
