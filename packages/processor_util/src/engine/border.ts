@@ -168,9 +168,12 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     : lookAt(image, workSize * 2, prior).found;
   // At twice the size the smoothing evens out more of a faint side's steps, which the frame as it came
   // still shows: where the smoothed copy shows no page plainly, the frame as it came is looked at closer too.
+  // Its page with a side placed where none shows stands only where the smoothed copy's placed one too: the
+  // same guess, whose seen sides the frame as it came shows plainer; the smoothed copy's alone is no page's
+  // (see below).
   if (sent && smoothed && !windowed && !plainPage(closer)) {
     const asSent = lookAt(sent, workSize * 2, prior).found;
-    if (plainPage(asSent)) {
+    if (asSent && plainConfidence(asSent) && (!asSent.quad.hidden || !!closer?.quad.hidden)) {
       closer = asSent;
       image = sent;
       smoothed = false;

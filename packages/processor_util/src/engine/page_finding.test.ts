@@ -270,6 +270,8 @@ describe('finding the page in photos as people take them', () => {
     ['a letter on wood, not the block of print inside it', 'main', 100009],
     // The smoothed frame shows a tiny quad at the corner, and nothing plainly at twice the size: the frame as it came does.
     ['a receipt running out of the frame beside a keyboard, not a sliver at its corner', 'second', 400097],
+    // Both looks closer place its end where it runs out of the frame: the frame as it came shows its other sides plainer.
+    ['a receipt on a cluttered desk running out of the frame', 'second', 400044],
     // Neither look finds a page; the windows round the strongest lines do.
     ['a small book spread on black marble running out of the frame', 'main', 100065],
     ['a card on knit running out of the frame', 'second', 400114],
