@@ -167,11 +167,12 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     ? windowLook(image, workSize * 2, aroundFound(first.found!, image), first.floor, prior)
     : lookAt(image, workSize * 2, prior).found;
   // At twice the size the smoothing evens out more of a faint side's steps, which the frame as it came
-  // still shows: where the smoothed copy shows no page plainly, the frame as it came is looked at closer too.
+  // still shows: where the smoothed copy shows a quad but no page plainly, the frame as it came is looked at
+  // closer too; not where it shows nothing at all, as over a bare desk, which every frame would pay for.
   // Its page with a side placed where none shows stands only where the smoothed copy's placed one too: the
   // same guess, whose seen sides the frame as it came shows plainer; the smoothed copy's alone is no page's
   // (see below).
-  if (sent && smoothed && !windowed && !plainPage(closer)) {
+  if (closer && sent && smoothed && !windowed && !plainPage(closer)) {
     const asSent = lookAt(sent, workSize * 2, prior).found;
     if (asSent && plainConfidence(asSent) && (!asSent.quad.hidden || !!closer?.quad.hidden)) {
       closer = asSent;
