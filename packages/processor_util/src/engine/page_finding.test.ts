@@ -306,6 +306,7 @@ describe('finding the page in photos as people take them', () => {
     // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
     ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    ['a receipt on a cluttered desk reaching a corner of the frame, not the desk the frame edges close beside it', 'second', 400089],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
     // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
@@ -319,6 +320,25 @@ describe('finding the page in photos as people take them', () => {
     const f = camera.width / photo.image.width;
     const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
+  // Where the first look doubts what it found, or found nothing, the camera's look goes on as the photo's does.
+  it.each([
+    // The first look takes a block of print inside the page, which the window round it cannot show as a part.
+    ['a letter on wood, not the block of print inside it', 'main', 100009],
+    // The smoothed frame shows a tiny quad at the corner, and nothing plainly at twice the size: the frame as it came does.
+    ['a receipt running out of the frame beside a keyboard, not a sliver at its corner', 'second', 400097],
+    // Both looks closer place its end where it runs out of the frame: the frame as it came shows its other sides plainer.
+    ['a receipt on a cluttered desk running out of the frame', 'second', 400044],
+    // Neither look finds a page; the windows round the strongest lines do.
+    ['a small book spread on black marble running out of the frame', 'main', 100065],
+    ['a card on knit running out of the frame', 'second', 400114],
+  ] as const)('tracks in the camera frame, as the photo is found, %s', async (_, set, seed) => {
+    const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
   it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {
