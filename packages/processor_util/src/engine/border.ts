@@ -23,6 +23,8 @@ import { sideWindows } from './side_windows';
 import type { SnapStub } from './frame_sides';
 import { steadyConfidence } from './steady_steps';
 import { smoothBlockSteps } from './block_steps';
+import { pastPrintedBands } from './printed_band';
+import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -587,13 +589,18 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       (q, inner) => paperAround(work, q, inner),
     );
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
-  return (
+  const grown =
     quad &&
     growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
       paper,
       infer: work.floor! < minStep,
       judge,
-    })
+    });
+  return (
+    grown &&
+    pastPrintedBands(seenForPlaced(pastCutCorner(grown, lines, work.width, work.height), lines, work.width, work.height), work, (line) =>
+      measure(line, false),
+    )
   );
 }
 

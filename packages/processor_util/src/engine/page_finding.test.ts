@@ -9,6 +9,8 @@ import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
 import { bareDesks } from '../../../../bench/bare_desks';
+import { borderScenes } from '../../../../bench/border_quality';
+import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { shifted } from '../../../../bench/hand_shake';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
@@ -166,6 +168,29 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
+  it.each([
+    ['on wood', 100027],
+    // Its far edge barely steps against the phone, a few levels lighter than the band.
+    ['running into a black phone', 100053],
+  ])('places a card’s side at the far edge of the dark band printed along it, %s', async (_, seed) => {
+    expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
+  });
+
+  it('keeps the side of a page on black marble where a pale vein runs along it a little way out, the stone between as dark as a band', async () => {
+    expect(await found(photoSet('main').find((o) => o.seed === 100119)!)).toBeGreaterThan(0.97);
+  });
+
+  it('finds a card whose corner the frame cuts off, not the desk below the stub of its side up to the frame edge', async () => {
+    // From the bench's second set: the card shows five sides, its bottom one running on to the frame over the desk.
+    expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card running out of the frame under a finger over its side up to the frame edge, not the card cut across where the side’s steps end', async () => {
+    // From the bench's second set, 3000 × 4000: the side placed through the steps' end cut the card across.
+    expect(await found(photoSet('second').find((o) => o.seed === 400053)!)).toBeGreaterThan(0.9);
+  });
+
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
     // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
     // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
@@ -200,6 +225,24 @@ describe('finding the page in photos as people take them', () => {
     ['running out of the frame past a corner of it, beside a keyboard', 400097],
   ])('finds a receipt %s', async (_, seed) => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // Its print runs into both edges, no plainer than a cloth's stripe: its long sides, and the desk beside them, tell it apart.
+    ['with glare over its barcode on beige marble', 'second', 400039],
+    // A curl lifts one end of a long side: it steps along three quarters of what the frame shows of it.
+    ['curled on wood grain', 'third', 500108],
+  ] as const)('finds a receipt laid across the frame, its ends beyond two opposite edges, %s', async (_, set, seed) => {
+    expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
+    ['several stripes wide', 6400],
+    ['one stripe wide', 6450],
+  ])('says no page on a striped cloth, for a band across it %s', async (_, seed) => {
+    const scene = await makeScene(borderScenes().find((o) => o.seed === seed && o.bare)!);
+    expect(detectPage(scene.image)).toEqual([]);
   });
 
   // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
@@ -255,6 +298,9 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
+    // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
+    ['a letter on wood laid across the frame, both its ends beyond opposite edges', 'main', 100009],
+    ['a receipt on twill laid across the frame', 'main', 100068],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);

@@ -12,6 +12,7 @@ import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
 import { JudgeQueue } from './judge_queue';
+import { receiptBand } from './receipt_band';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -165,7 +166,9 @@ function pageShare(raw: Point[], width: number, height: number, cut = false): nu
  * What the four sides show between the corners; undefined as soon as one side
  * shows too little, or once the weakest side so far holds the score, vouched
  * for at most, below `least` (see bestQuad). With `crease`, what a folded
- * corner took of a side counts for it (see folded_corners).
+ * corner took of a side counts for it (see folded_corners). With `band`, a
+ * quad across the frame is a receipt's band (see receipt_band), whose strips
+ * along the frame's edges are judged as any other's.
  */
 function measure(
   sides: LineEvidence[],
@@ -175,6 +178,7 @@ function measure(
   inferred: number | undefined,
   least = 0,
   crease?: Crease,
+  band = false,
 ): Measures | undefined {
   const { width, height } = frame;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
@@ -205,7 +209,8 @@ function measure(
     if (length === 0) return undefined;
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
-    if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
+    // A receipt across the frame has its print cut by both edges (see receipt_band).
+    if (side.border && (++borders > 2 || plain < (across && !band ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
     let stepped = seen.support;
     if (crease && !side.border && stepped < foldedBelow && stepped >= foldedAbove) {
@@ -592,7 +597,9 @@ export function bestQuad(
       !bordersReached(sides, raw, width, height) &&
       stubQuad(sides, raw, width, height, snapStub);
     if (stub) ({ sides, raw, areaShare } = stub);
-    const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease);
+    const band =
+      outside && +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 && receiptBand(sides, raw, lines);
+    const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease, band);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides, ...(inferred === undefined ? {} : { hidden: true }) };
