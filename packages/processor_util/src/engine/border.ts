@@ -768,13 +768,6 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
- * The frame with its JPEG blocks' small steps smoothed, for the full look: one buffer for every
- * tracker, kept for the next frame's, since a look reads it only while it runs. A new scene's
- * tracker would otherwise allocate megabytes and touch them for the first time on its first look.
- */
-let smoothedFrame: Uint8ClampedArray | undefined;
-
-/**
  * Follows the page from frame to frame. Near its last answer it first looks
  * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
@@ -830,10 +823,13 @@ export class PageQuadTracker {
     // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
     // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
     // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image, smoothedFrame);
-    smoothedFrame = smoothed.data;
-    const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
-    this.floor = floor;
-    return found ? refinedCorners(image, found) : [];
+    const smoothed = smoothBlockSteps(image);
+    try {
+      const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
+      this.floor = floor;
+      return found ? refinedCorners(image, found) : [];
+    } finally {
+      kernels().release();
+    }
   }
 }

@@ -11,6 +11,7 @@ import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
+import { JudgeQueue } from './judge_queue';
 import { receiptBand } from './receipt_band';
 
 export interface QuadScore {
@@ -563,11 +564,26 @@ export function bestQuad(
   candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
+  // The judge, which costs the most, only lowers a score: a measured quad waits for it until no quad
+  // left, measured or not, could score more, and is not judged at all once the best so far outscores
+  // it. On a desk of many lines most quads that pass their sides' measures are then never judged.
+  const waiting = new JudgeQueue();
+  const judgeNext = () => {
+    const { q, index } = waiting.pop();
+    if (best && q.score < best.score) return;
+    if (!vouch(q, undefined, judge, best ? Math.max(least, best.score - 1e-12) : least)) return;
+    if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
+      best = q;
+      bestIndex = index;
+    }
+  };
   for (const candidate of candidates) {
     const { index, seenWhole } = candidate;
     let { sides, raw, areaShare } = candidate;
+    const most = Math.sqrt(areaShare) * vouchMost;
+    while (waiting.most() >= most) judgeNext();
     const bar = Math.max(least, best?.score ?? 0);
-    if (Math.sqrt(areaShare) * vouchMost < bar) break;
+    if (most < bar) break;
     let inferred: number | undefined;
     // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
     const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
@@ -587,12 +603,11 @@ export function bestQuad(
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides, ...(inferred === undefined ? {} : { hidden: true }) };
-    if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
-    if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
-      best = q;
-      bestIndex = index;
-    }
+    // The paper's overlap now, as vouch would take it: the score it leaves is the most the judge can leave.
+    if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+    if (q.score > least) waiting.push(q, index);
   }
+  while (waiting.most() >= Math.max(least, best?.score ?? 0)) judgeNext();
   return best;
 }
 
