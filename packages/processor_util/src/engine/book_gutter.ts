@@ -9,7 +9,7 @@
  * frame's edge, the spread runs on there: its far corners lie as far beyond
  * the gutter as the leaf's own corners lie before it, outside the frame.
  */
-import { intersect, orderCorners, type Point } from './geometry';
+import { orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { like } from './paper_look';
 import type { QuadScore } from './quad_search';
@@ -149,12 +149,8 @@ function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, hei
 export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
   const { sides } = quad;
   const { width, height } = work;
-  const ends: Point[] = [];
-  for (let k = 0; k < 4; k++) {
-    const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p) return quad;
-    ends.push(p);
-  }
+  const ends = sideCorners(sides);
+  if (!ends) return quad;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     if (side.border) continue;
