@@ -3,13 +3,11 @@
  * judge's factor is at most 1, so a quad's score before it is the most it can
  * score after it.
  */
-import type { QuadScore } from './quad_search';
-
-export class JudgeQueue {
+export class JudgeQueue<Q extends { score: number }> {
   /** Lowest score first: the next to judge is the last. */
-  private readonly waiting: { q: QuadScore; index: number }[] = [];
+  private readonly waiting: { q: Q; index: number }[] = [];
 
-  push(q: QuadScore, index: number): void {
+  push(q: Q, index: number): void {
     const { waiting } = this;
     let lo = 0;
     let hi = waiting.length;
@@ -27,7 +25,7 @@ export class JudgeQueue {
     return waiting.length ? waiting[waiting.length - 1].q.score : -Infinity;
   }
 
-  pop(): { q: QuadScore; index: number } {
+  pop(): { q: Q; index: number } {
     return this.waiting.pop()!;
   }
 }

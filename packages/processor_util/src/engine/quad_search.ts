@@ -567,7 +567,7 @@ export function bestQuad(
   // The judge, which costs the most, only lowers a score: a measured quad waits for it until no quad
   // left, measured or not, could score more, and is not judged at all once the best so far outscores
   // it. On a desk of many lines most quads that pass their sides' measures are then never judged.
-  const waiting = new JudgeQueue();
+  const waiting = new JudgeQueue<QuadScore>();
   const judgeNext = () => {
     const { q, index } = waiting.pop();
     if (best && q.score < best.score) return;
