@@ -92,11 +92,34 @@ const thresholdOffset = 14;
  */
 const faintDepth = 10;
 const faintReach = 4;
+/**
+ * A thin stroke of small print is also faint when it would be ink sharpened
+ * this much harder against its 5 × 5: the pale horizontals of small print,
+ * which the block's margin loses at the gentle sharpening (on a
+ * photographed page 框 and 并 lost their crossbars). Sharpened this hard
+ * everywhere, the grain of bare paper turns to specks; as faint pixels, only
+ * those a short chain joins to ink are kept, and lone grain stays paper.
+ */
+const faintSharpening = 5;
+/**
+ * Ink no deeper than `speckDepth` levels a unit of gain below the margin,
+ * alone in its 5 × 5 (no ink on the window's rim, at most `speckSize` pixels
+ * inside), is a speck of the paper's grain: the grain of shaded paper, raised
+ * by the gain that evens out the light, leaves patches of them beside the
+ * text, which the faint chains would grow from and the layout take into a
+ * line (a Chinese line beside such a patch read as Latin junk). A full stop
+ * or the dot of an i is as small but far darker.
+ */
+const speckDepth = 6;
+const speckSize = 3;
+const speckRadius = 2;
 /** How a pixel of black and white is marked before it is written (0 paper): ink from `ink` up. */
 const faint = 1;
 const queued = 2;
 const ink = 3;
 const reached = 4;
+/** Ink barely below the margin: ink, unless it is a lone speck. */
+const slight = 5;
 
 /** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
@@ -115,11 +138,12 @@ function brightenTable(): Uint8Array {
 
 /**
  * Output rows whose pixels a band of rows [y0, y1) reads: black and white
- * decides the rows faint strokes may reach the band from, each by half a block up and down.
+ * decides the rows faint strokes may reach the band from, and the specks
+ * among them, each by half a block up and down.
  */
 export function bandReach(plan: EnhancePlan, y0: number, y1: number): [number, number] {
   if (plan.mode !== enhanceModes.blackAndWhite) return [y0, y1];
-  const r = (thresholdBlock(plan.width, plan.height) >> 1) + faintReach;
+  const r = (thresholdBlock(plan.width, plan.height) >> 1) + faintReach + speckRadius;
   return [Math.max(0, y0 - r), Math.min(plan.height, y1 + r)];
 }
 
@@ -325,7 +349,8 @@ class ColumnSums {
  * Black and white over the flattened grey, edge rows and columns repeated.
  * Every pixel depends on the grey within a fixed reach of it and on nothing
  * else, so every split of the rows gives the same bytes: a band decides the
- * rows that faint strokes may reach it from as well, and writes its own.
+ * rows that faint strokes may reach it from as well, and the rows around them
+ * that tell a speck, and writes its own.
  */
 function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: number): void {
   const { plan } = context;
@@ -341,18 +366,23 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   // sharpened = (1 + k) fine - k stroke / 25, fine = (4 centre + the four neighbours) / 8.
   const fineWeight = (1 + sharpening) / 8;
   const strokeWeight = sharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
+  const faintFineWeight = (1 + faintSharpening) / 8;
+  const faintStrokeWeight = faintSharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
   const blockWeight = 1 / ((2 * r + 1) * (2 * r + 1));
   // The grey weights' 1/256 is in the gain.
   const margin = thresholdOffset * 256;
   const depth = faintDepth * 256;
+  const slightMargin = (thresholdOffset + speckDepth) * 256;
   const gains = new Float64Array(width);
   const last = width - 1;
-  const top = Math.max(0, y0 - faintReach);
-  const bottom = Math.min(height, y1 + faintReach);
+  // A chain reaches the band from ink `faintReach` rows away, and that ink is told from a speck by the rows around it.
+  const top = Math.max(0, y0 - faintReach - speckRadius);
+  const bottom = Math.min(height, y1 + faintReach + speckRadius);
   const marks = new Uint8Array((bottom - top) * width);
   // The faint pixels, found as the rows are decided: few of them, so the chains start from them, not from the ink.
   let faints = new Int32Array(1024);
   let faintCount = 0;
+  const slights: number[] = [];
   for (let y = top; y < bottom; y++) {
     if (y === top) columns.start(gray, rowAt, y);
     else columns.step(gray, rowAt, y);
@@ -377,13 +407,22 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
       const fine = 4 * centre + gray[up + x] + gray[down + x] + left + right;
       const sharpened = fineWeight * fine - strokeWeight * strokeSum;
       let isInk = false;
-      if (sharpened < blockWeight * blockSum - margin * gains[x]) {
-        marks[m + x] = ink;
+      const mean = blockWeight * blockSum;
+      if (sharpened < mean - margin * gains[x]) {
         isInk = true;
+        if (sharpened < mean - slightMargin * gains[x]) marks[m + x] = ink;
+        else {
+          marks[m + x] = slight;
+          slights.push(m + x);
+        }
       } else {
         // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
         const level = centre + depth * gains[x];
-        if (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x])) {
+        const hard = faintFineWeight * fine - faintStrokeWeight * strokeSum;
+        if (
+          hard < mean - margin * gains[x] ||
+          (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x]))
+        ) {
           marks[m + x] = faint;
           if (faintCount === faints.length) {
             const grown = new Int32Array(2 * faintCount);
@@ -401,6 +440,12 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
       centre = right;
     }
   }
+  // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
+  // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
+  for (const at of lonePaperSpecks(marks, width, bottom - top, slights)) {
+    const y = top + ((at / width) | 0);
+    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = white;
+  }
   keepFaintStrokes(marks, width, bottom - top, faints.subarray(0, faintCount));
   // Only faint pixels turned ink change what the decided rows wrote.
   for (let i = 0; i < faintCount; i++) {
@@ -409,6 +454,39 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
     const y = top + ((at / width) | 0);
     if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = black;
   }
+}
+
+/**
+ * Marks the slight ink that is a lone speck paper and the rest ink, and
+ * answers the specks. Each is judged on the marks as decided, whatever order
+ * the pixels are taken in.
+ */
+function lonePaperSpecks(marks: Uint8Array, width: number, rows: number, slights: readonly number[]): number[] {
+  const specks: number[] = [];
+  for (const i of slights) {
+    const x = i % width;
+    const y = (i - x) / width;
+    let inside = 0;
+    let lone = true;
+    for (let dy = -speckRadius; dy <= speckRadius && lone; dy++) {
+      if (y + dy < 0 || y + dy >= rows) continue;
+      const rim = dy === -speckRadius || dy === speckRadius;
+      for (let dx = -speckRadius; dx <= speckRadius; dx++) {
+        if (x + dx < 0 || x + dx >= width) continue;
+        const mark = marks[i + dy * width + dx];
+        if (mark !== ink && mark !== slight) continue;
+        // Ink on the rim, deep ink inside or too many pixels: part of a stroke.
+        if (rim || dx === -speckRadius || dx === speckRadius || mark === ink || ++inside > speckSize) {
+          lone = false;
+          break;
+        }
+      }
+    }
+    if (lone) specks.push(i);
+  }
+  for (const i of slights) marks[i] = ink;
+  for (const i of specks) marks[i] = 0;
+  return specks;
 }
 
 /**
