@@ -382,7 +382,8 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   // The faint pixels, found as the rows are decided: few of them, so the chains start from them, not from the ink.
   let faints = new Int32Array(1024);
   let faintCount = 0;
-  const slights: number[] = [];
+  let slights = new Int32Array(1024);
+  let slightCount = 0;
   for (let y = top; y < bottom; y++) {
     if (y === top) columns.start(gray, rowAt, y);
     else columns.step(gray, rowAt, y);
@@ -413,7 +414,12 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
         if (sharpened < mean - slightMargin * gains[x]) marks[m + x] = ink;
         else {
           marks[m + x] = slight;
-          slights.push(m + x);
+          if (slightCount === slights.length) {
+            const grown = new Int32Array(2 * slightCount);
+            grown.set(slights);
+            slights = grown;
+          }
+          slights[slightCount++] = m + x;
         }
       } else {
         // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
@@ -442,7 +448,7 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   }
   // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
   // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
-  for (const at of lonePaperSpecks(marks, width, bottom - top, slights)) {
+  for (const at of lonePaperSpecks(marks, width, bottom - top, slights.subarray(0, slightCount))) {
     const y = top + ((at / width) | 0);
     if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = white;
   }
@@ -461,11 +467,19 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
  * answers the specks. Each is judged on the marks as decided, whatever order
  * the pixels are taken in.
  */
-function lonePaperSpecks(marks: Uint8Array, width: number, rows: number, slights: readonly number[]): number[] {
+function lonePaperSpecks(marks: Uint8Array, width: number, rows: number, slights: Int32Array): number[] {
   const specks: number[] = [];
   for (const i of slights) {
     const x = i % width;
     const y = (i - x) / width;
+    // Most slight ink is the soft edge of a stroke, deep ink beside it.
+    if (
+      (x > 0 && marks[i - 1] === ink) ||
+      (x < width - 1 && marks[i + 1] === ink) ||
+      (y > 0 && marks[i - width] === ink) ||
+      (y < rows - 1 && marks[i + width] === ink)
+    )
+      continue;
     let inside = 0;
     let lone = true;
     for (let dy = -speckRadius; dy <= speckRadius && lone; dy++) {
