@@ -13,3 +13,4 @@ export { fillRegion } from './fill';
 export { dilateScratch, dilateSquare, maskOf } from './morph';
 export { contourWorkBytes, outerContours } from './contours';
 export { smoothBlockSteps } from './block_steps';
+export { evenGaps, keyGapsLongest } from './key_gaps';

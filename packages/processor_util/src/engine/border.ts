@@ -11,15 +11,20 @@
 import type { RgbaImage } from 'image_codec';
 import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, confidence, growQuad, scoreQuad, type QuadScore } from './quad_search';
+import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
+import { pageBeyondPrint } from './printed_side';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { castShadows, type CastShadow } from './shadow_edge';
-import { deskAround } from './sheet_choice';
+import { deskAround, paperAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
+import type { SnapStub } from './frame_sides';
+import { steadyConfidence } from './steady_steps';
 import { smoothBlockSteps } from './block_steps';
+import { pastPrintedBands } from './printed_band';
+import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 
 export interface DetectOptions {
@@ -72,6 +77,8 @@ interface Found {
   quad: QuadScore;
   scale: number;
   origin: Point;
+  /** Its confidence counting the steps along its sides the edge map lost (see steady_steps), where its own is under the closer look's bar. */
+  steady?: number;
 }
 
 /** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
@@ -105,6 +112,8 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** Below this confidence the camera's look is unsure of a large page it found running out of the frame. */
+const unsureAtEdge = 0.5;
 /** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
 const plainSmoothed = 0.7;
 
@@ -144,7 +153,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   }
   const found = first.found?.quad;
   // A page running out of the frame has short sides beside the frame's edge, which the closer look places better.
-  const atEdge = !aroundSmall && !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image);
+  // The camera's look, which must stay cheap, looks closer only where it is unsure of such a page: a quad of
+  // desk and page the frame's edges close, whose page's own sides the closer look makes out.
+  const atEdge =
+    !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
   const closer =
@@ -152,9 +164,10 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
       ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
       : lookAt(image, workSize * 2, prior).found;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
-  // it finds must then be plainly a page.
-  const plain = (q: Found | undefined): q is Found => !!q && confidence(q.quad) >= closerConfidence;
-  if (!first.found && !plain(closer) && !aroundSmall) {
+  // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
+  // dropped their edges (see steady_steps).
+  const plain = !!closer && (confidence(closer.quad) >= closerConfidence || (closer.steady ?? 0) >= closerConfidence);
+  if (!first.found && !plain && !aroundSmall) {
     const around = heldWhole(
       image,
       workSize,
@@ -162,7 +175,7 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     );
     if (around) return { found: around, floor: first.floor };
   }
-  if (!closer || (!first.found && !plain(closer))) return first;
+  if (!closer || (!first.found && !plain)) return first;
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
@@ -244,7 +257,10 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
-  if (quad) return { found: { quad, scale: view.scale, origin: view.origin }, floor };
+  if (quad) {
+    const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
+    return { found: { quad, scale: view.scale, origin: view.origin, ...(steady === undefined ? {} : { steady }) }, floor };
+  }
   const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
   return { floor, windows };
@@ -504,6 +520,19 @@ function unsnappedOnce(work: WorkImage): (line: Line) => LineEvidence | undefine
   };
 }
 
+/** Short ends snapped onto this frame's steps between two points and measured there, each once (see unsnappedOnce). */
+function stubsOnce(work: WorkImage): SnapStub {
+  const measured = new Map<string, LineEvidence | undefined>();
+  return (rough, [a, b]) => {
+    const key = `${rough.px},${rough.py},${rough.dx},${rough.dy},${b.x},${b.y}`;
+    if (!measured.has(key)) {
+      const line = snapLine(work, rough, snapReach, [a, b]);
+      measured.set(key, line && LineEvidence.measure(work, line, 2.5, [a, b]));
+    }
+    return measured.get(key);
+  };
+}
+
 /** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */
 const toWork = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
   points.map((p) => ({ x: (p.x - origin.x + 0.5) * scale - 0.5, y: (p.y - origin.y + 0.5) * scale - 0.5 }));
@@ -521,13 +550,14 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
-  const judge = (q: QuadScore) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)));
+  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)), beats);
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
+  // A window's own edges cut through the desk: only the frame's may stand in for a side.
+  const frameSides = LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k]);
   const cut = bestQuad(
-    // A window's own edges cut through the desk: only the frame's may stand in for a side.
-    [...lines, ...LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k])],
+    [...lines, ...frameSides],
     work.width,
     work.height,
     paper,
@@ -538,17 +568,39 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     // A side with no step at all is placed only where no page shows whole, and on a plain desk, as
     // growQuad infers one: on a patterned desk the lines of the pattern end anywhere.
     !whole && work.floor! < minStep ? unsnappedOnce(work) : undefined,
+    whole ? undefined : stubsOnce(work),
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
-  const quad = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const chosen = cut && !(whole && deskAround(work, cut, whole.corners)) ? cut : whole;
+  const rescore = (sides: LineEvidence[]) => {
+    const q = scoreQuad(sides, work.width, work.height, undefined, crease);
+    return q && acceptable(q) ? q : undefined;
+  };
+  // A side on print, where the page runs on out of the frame past a corner, moves out to the page's own.
+  const quad =
+    chosen &&
+    pageBeyondPrint(
+      chosen,
+      [...lines, ...frameSides],
+      work.width,
+      work.height,
+      rescore,
+      (q, bar) => vouch(q, paper, judge, bar),
+      (q, inner) => paperAround(work, q, inner),
+    );
   const measure = (rough: Line, snap?: boolean) => measureSide(work, rough, snap);
-  return (
+  const grown =
     quad &&
     growQuad(quad, work.width, work.height, measure, (a, b, band) => edgeShare(work, a, b, band), {
       paper,
       infer: work.floor! < minStep,
       judge,
-    })
+    });
+  return (
+    grown &&
+    pastPrintedBands(seenForPlaced(pastCutCorner(grown, lines, work.width, work.height), lines, work.width, work.height), work, (line) =>
+      measure(line, false),
+    )
   );
 }
 
@@ -690,6 +742,13 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
+ * The frame with its JPEG blocks' small steps smoothed, for the full look: one buffer for every
+ * tracker, kept for the next frame's, since a look reads it only while it runs. A new scene's
+ * tracker would otherwise allocate megabytes and touch them for the first time on its first look.
+ */
+let smoothedFrame: Uint8ClampedArray | undefined;
+
+/**
  * Follows the page from frame to frame. Near its last answer it first looks
  * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
@@ -708,8 +767,6 @@ export class PageQuadTracker {
   private held = 0;
   /** The desk's step floor on the last full look. */
   private floor = minStep;
-  /** The frame with its JPEG blocks' small steps smoothed, for the full look, kept for the next frame's. */
-  private smoothed?: Uint8ClampedArray;
 
   constructor(
     private readonly tolerance = 0.006,
@@ -746,8 +803,8 @@ export class PageQuadTracker {
     // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
     // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
     // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image, this.smoothed);
-    this.smoothed = smoothed.data;
+    const smoothed = smoothBlockSteps(image, smoothedFrame);
+    smoothedFrame = smoothed.data;
     const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
     this.floor = floor;
     return found ? refinedCorners(image, found) : [];

@@ -2,7 +2,7 @@
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
  * they beat plain JavaScript: a camera frame's JPEG blocks smoothed, a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
  * test, the line votes, the paper's fill, its mask grown for the edges
- * beside it and its outline. They work on buffers in their module's memory, handed out
+ * beside it and its outline, the keyboard test's gaps. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -70,6 +70,20 @@ interface KernelExports {
   contourWorkBytes(width: number, height: number): number;
   outerContours(mask: number, width: number, height: number, work: number, out: number, capacity: number): number;
   smoothBlockSteps(rgba: number, width: number, height: number): void;
+  evenGaps(
+    rgb: number,
+    width: number,
+    height: number,
+    ax: number,
+    ay: number,
+    bx: number,
+    by: number,
+    n: number,
+    paperLum: number,
+    least: number,
+    widest: number,
+  ): number;
+  keyGapsLongest(): number;
 }
 
 const pageBytes = 65536;
@@ -106,6 +120,12 @@ export class Kernels {
 
   bytes(at: number, length: number): Uint8Array {
     return new Uint8Array(this.run.memory.buffer, at, length);
+  }
+
+  /** Where a view of the heap (see bytes) starts in it, for a kernel to read; an error for any other array. */
+  at(view: Uint8Array): number {
+    if (view.buffer !== this.run.memory.buffer) throw new Error("the pixels are not in the kernels' heap");
+    return view.byteOffset;
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyGrid } from './key_grid';
 import type { WorkImage } from './line_evidence';
+import { inKernelHeap } from './heap_work_fixture';
 
 const width = 240;
 const height = 120;
@@ -68,6 +69,6 @@ describe('a grid of keys inside a quad', () => {
     // Down a page the lines of text step evenly, as rows of keys do; along them the words do not.
     ['a page of text, seen only from its left side', page, [sides[3]], false],
   ] as const)('%s', (_, work, seen, keys) => {
-    expect(keyGrid(work, seen, centre, 240)).toBe(keys);
+    expect(keyGrid(inKernelHeap(work), seen, centre, 240)).toBe(keys);
   });
 });

@@ -7,6 +7,7 @@
  * table printed on a page is one block of it, with paper all round.
  */
 import type { Point } from './geometry';
+import { kernels } from './kernels';
 import type { WorkImage } from './line_evidence';
 
 /** How deep into the quad the lines along a side run, as shares of the way from it to the quad's centre. */
@@ -15,8 +16,6 @@ const depths = [0.2, 0.35, 0.5, 0.65, 0.8];
 const stations = [0.2, 0.35, 0.5, 0.65, 0.8];
 /** The share of a side's length its lines along it cover, about its middle. */
 const span = 0.8;
-/** A sample this much darker than the paper tone, or than the keys beside it, lies in a gap or on print. */
-const gapShade = 0.92;
 /** The widest run of dark samples, in working pixels, that is a gap between keys rather than a word or a block. */
 const widestGap = 4;
 /**
@@ -28,94 +27,24 @@ const rowGapShare = 1 / 20;
 const widestRowGap = 5;
 /**
  * Gaps along a line that make a row of keys, and across the rows (a keyboard has six rows, and the
- * quad may hold only some of them); the share of them (but the last) with another a pitch further on.
+ * quad may hold only some of them).
  */
 const rowGaps = 5;
 const columnGaps = 4;
-const evenShare = 0.5;
-/** The share of dips, each a fine step from the next, that makes a line of fine print. */
-const finePrint = 0.6;
-/** Dips a key's letter may make between two gaps. */
-const letterDips = 2;
-/**
- * The least pitch of keys in working pixels, and as a share of the line: a keyboard has about
- * twenty keys a row and six rows, a page fifty lines of text and a hundred letters a line.
- */
-const leastPitch = 6;
-const leastPitchShare = 1 / 20;
 /** Lines each way that must cross a row of keys. */
 const leastLines = 2;
 
-/** The least brightness, against the paper tone, of keys in a lamp's fall-off: darker is print or a printed block. */
-const dimKeys = 0.8;
-/** How far either side of a sample, in working pixels, the keys beside a gap lie. */
-const besideKeys = 5;
-/** Each sample's brightest channel along the line evenGaps reads, kept from call to call (-1 outside the frame). */
-let levels = new Int16Array(256);
-
-/** Whether the line from a to b crosses narrow dark gaps at even steps, sampled a working pixel apart. */
+/**
+ * Whether the line from a to b crosses narrow dark gaps at even steps, sampled a working pixel apart,
+ * where the letters on the keys make dips of their own and fine print steps evenly at a pitch too
+ * fine for keys (the kernels read it: see there). The working copy's pixels lie in the kernels' heap.
+ */
 function evenGaps(work: WorkImage, a: Point, b: Point, paperLum: number, least: number, widest = widestGap): boolean {
   const n = Math.floor(Math.hypot(b.x - a.x, b.y - a.y));
   if (n < least * 4) return false;
-  if (levels.length < n + 1) levels = new Int16Array((n + 1) * 2);
-  for (let i = 0; i <= n; i++) {
-    const x = Math.round(a.x + ((b.x - a.x) * i) / n);
-    const y = Math.round(a.y + ((b.y - a.y) * i) / n);
-    const k = (y * work.width + x) * 3;
-    levels[i] = x >= 0 && y >= 0 && x < work.width && y < work.height ? Math.max(work.rgb[k], work.rgb[k + 1], work.rgb[k + 2]) : -1;
-  }
-  const centres: number[] = [];
-  let start = -1;
-  for (let i = 0; i <= n; i++) {
-    const level = levels[i];
-    // Darker than the paper tone; where the lamp's fall-off dims keys and gaps alike, darker than the
-    // keys either side of it.
-    const beside = Math.max(levels[Math.max(0, i - besideKeys)], levels[Math.min(n, i + besideKeys)]);
-    const low = level >= 0 && level < (beside >= paperLum * dimKeys ? beside : paperLum) * gapShade;
-    if (low && start < 0) start = i;
-    if ((!low || i === n) && start >= 0) {
-      const end = low ? i + 1 : i;
-      // A run at either end of the line is cut by it, and may be wider than it shows.
-      if (end - start <= widest && start > 0 && end <= n) centres.push((start + end - 1) / 2);
-      start = -1;
-    }
-  }
-  if (centres.length < least) return false;
-  // The letters on the keys make dips of their own, a key apart as the gaps are: the step that most
-  // dips have a dip one step on from, with no more than a letter's dips between, is the keys' pitch.
-  // Fine print steps evenly too, from each dip to the next, at a pitch too fine for keys: a keyboard's
-  // gaps and letters alternate at two steps.
-  const finest = Math.max(leastPitch, n * leastPitchShare);
-  let best = 0;
-  let fine = 0;
-  // Centres lie on half pixels, so the same step between neighbours comes up again and again: each
-  // is counted once.
-  const counted = new Set<number>();
-  for (let k = 1; k < centres.length; k++) {
-    const pitch = centres[k] - centres[k - 1];
-    if (counted.has(pitch)) continue;
-    counted.add(pitch);
-    const followed = followedAt(centres, pitch, pitch < finest ? 0 : letterDips);
-    if (pitch < finest) fine = Math.max(fine, followed);
-    else best = Math.max(best, followed);
-  }
-  if (fine >= (centres.length - 1) * finePrint) return false;
-  return best >= least - 1 && best >= (centres.length - 1) * evenShare;
-}
-
-/** How many dips have another `pitch` on (within a slack), no more than `skips` dips between. */
-function followedAt(centres: number[], pitch: number, skips: number): number {
-  const slack = Math.max(1.5, pitch * 0.1);
-  let followed = 0;
-  for (let i = 0; i < centres.length; i++) {
-    for (let j = i + 1; j < Math.min(centres.length, i + 2 + skips); j++) {
-      if (Math.abs(centres[j] - centres[i] - pitch) <= slack) {
-        followed++;
-        break;
-      }
-    }
-  }
-  return followed;
+  const heap = kernels();
+  if (n > heap.run.keyGapsLongest()) throw new RangeError(`a line of ${n} working pixels is too long for the keyboard test`);
+  return heap.run.evenGaps(heap.at(work.rgb), work.width, work.height, a.x, a.y, b.x, b.y, n, paperLum, least, widest) !== 0;
 }
 
 /**

@@ -2,13 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { PageQuadTracker, detectPage } from './border';
-import { frameQuad, pageCorners, quadJaccard } from './geometry';
+import { frameQuad, pageCorners, quadJaccard, type Point } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
 import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
 import { bareDesks } from '../../../../bench/bare_desks';
+import { shifted } from '../../../../bench/hand_shake';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
 const frame = { width: 720, height: 1280, tilt: 15, turn: 8, offset: { x: 0, y: 0 }, quality: 80, noise: 2 } as const;
@@ -159,8 +160,33 @@ describe('finding the page in photos as people take them', () => {
     ['a receipt running out of the frame under glare, not the pale desk between it and the frame edge', 100039, {}],
     // on carpet, at the working size the block's edge scores over the page's own.
     ["the faint top of a page running out of the frame, not the printed block's edge below it", 100103, {}],
+    // out of focus on beige marble, the frame cutting off its top corner: the block's edge keeps that corner in the frame.
+    ["the faint top of a letter whose corner the frame cuts off, not the photo block's edge below it", 100030, {}],
   ] as [string, number, Partial<PhotoOptions>][])('finds %s', async (_, seed, size) => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
+  });
+
+  // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
+  it.each([
+    ['on wood', 100027],
+    // Its far edge barely steps against the phone, a few levels lighter than the band.
+    ['running into a black phone', 100053],
+  ])('places a card’s side at the far edge of the dark band printed along it, %s', async (_, seed) => {
+    expect(await found(photoSet('main').find((o) => o.seed === seed)!)).toBeGreaterThan(0.97);
+  });
+
+  it('keeps the side of a page on black marble where a pale vein runs along it a little way out, the stone between as dark as a band', async () => {
+    expect(await found(photoSet('main').find((o) => o.seed === 100119)!)).toBeGreaterThan(0.97);
+  });
+
+  it('finds a card whose corner the frame cuts off, not the desk below the stub of its side up to the frame edge', async () => {
+    // From the bench's second set: the card shows five sides, its bottom one running on to the frame over the desk.
+    expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card running out of the frame under a finger over its side up to the frame edge, not the card cut across where the side’s steps end', async () => {
+    // From the bench's second set, 3000 × 4000: the side placed through the steps' end cut the card across.
+    expect(await found(photoSet('second').find((o) => o.seed === 400053)!)).toBeGreaterThan(0.9);
   });
 
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
@@ -180,6 +206,31 @@ describe('finding the page in photos as people take them', () => {
     ['a letter running out of the frame on white marble in lamp light, not the pale desk beside it', 400001],
   ])('finds %s where the closer look sees the page plainly better supported', async (_, seed) => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // The edge map drops a long side's edges where the keys, the carpet or the blurred grain lie
+    // beside it: only the closer look finds the receipt, less sure of it than it must be.
+    ['out of focus beside a keyboard', 400007],
+    ['blurred by a shaken hand on wood grain', 400108],
+    ['under a finger over its end, running out of the frame on knit', 400105],
+    // Its long side meets the frame's bottom edge 0.43 of the frame's width beyond the frame.
+    ['running out of the frame at a slant on carpet, in lamp light', 400031],
+    // The frame's edge cuts through its barcode: bars and paper in turn along the strip inside it.
+    ['whose barcode the frame cuts, under a cast shadow', 400002],
+    ['whose barcode the frame cuts, held by a finger', 400068],
+    // The frame cuts off a corner of it: its end shows only as a stub from its long side to the frame's edge.
+    ['running out of the frame past a corner of it, beside a keyboard', 400097],
+  ])('finds a receipt %s', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
+  it.each([
+    ['a letter on knit out of focus, not the edge of its title and photo block', 400096],
+    ['a book spread blurred by a shaken hand on black marble, not the margin of its text', 400065],
+  ])('finds the side of %s', async (_, seed) => {
+    expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
@@ -222,12 +273,35 @@ describe('finding the page in photos as people take them', () => {
     ['an A4 page on wood, its far side placed short of the page', 'main', 100045],
     // The smoothing evens out the stone round the card into a larger outline: the frame as it came shows the card.
     ['a card on white marble', 'second', 400109],
+    // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
+    ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
+    ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    // The frame's edge stands in for the side the page runs out on, not a line of print below it.
+    ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
     const f = camera.width / photo.image.width;
     const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
+  it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {
+    const cameras = await Promise.all(
+      [100048, 100100].map(async (seed) => cameraFrame((await makePhoto(photoSet('main').find((o) => o.seed === seed)!)).image)),
+    );
+    const looks = (camera: RgbaImage) => [camera, shifted(camera, 6, 5), camera];
+    const alone = cameras.map((camera) => {
+      const tracker = new PageQuadTracker();
+      return looks(camera).map((image) => tracker.track(image));
+    });
+    const trackers = cameras.map(() => new PageQuadTracker());
+    const turns = cameras.map((camera) => looks(camera));
+    const inTurn: Point[][][] = [[], []];
+    for (let k = 0; k < 3; k++) for (const t of [0, 1]) inTurn[t].push(trackers[t].track(turns[t][k]));
+    expect(alone[0][0]).toHaveLength(4);
+    expect(alone[1][0]).toHaveLength(4);
+    expect(inTurn).toEqual(alone);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { intersect, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
+import { printCut } from './print_cut';
 import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
 import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
@@ -33,7 +34,7 @@ function brightLevel(work: WorkImage): number {
 }
 
 /** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
-const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
+export const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
 /** Paper in deep shade at least: no more saturated than the paper, whatever its brightness. */
 const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + 30 && t.lum > paper.lum * 0.3;
 
@@ -64,6 +65,10 @@ const edgePaper = 0.8;
  * dark header printed up to the frame's edge is no paper tone, but no desk either.
  */
 const leastOwnPaper = 0.5;
+/** And where the print is a barcode or a header the frame's edge cuts through, between a receipt's long sides (see print_cut). */
+const cutOwnPaper = 0.2;
+/** What each corner beyond the frame leaves of a quad's score. */
+export const outsideShare = 0.8;
 /** How far, in levels of some channel, print must lie from every tone of the desk seen beside the page. */
 const printApart = 30;
 
@@ -285,9 +290,23 @@ function paperTone(n: number): Tone {
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
- * TR, BR, BL.
+ * TR, BR, BL. `beats`, when given, tells whether the quad still beats the
+ * best so far with a factor (see Judge): once the factor so far, which only
+ * falls, leaves it short, the rest is not looked at and the answer is 0.
  */
-export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence[], shadows?: () => readonly CastShadow[]): number {
+export function paperLook(
+  work: WorkImage,
+  corners: Point[],
+  sides: LineEvidence[],
+  shadows?: () => readonly CastShadow[],
+  beats?: (factor: number) => boolean,
+): number {
+  // A page seen whole is likelier the one photographed than one running out of the frame.
+  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
+  const beyond = outsideShare ** outside;
+  let factor = 1;
+  const short = () => !!beats && !beats(factor * beyond);
+  if (short()) return 0;
   const grid: (Tone | undefined)[] = [];
   let n = 0;
   for (let j = 0; j < gridSide; j++) {
@@ -305,7 +324,6 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
   if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
-  let factor = 1;
   const borders = sides.filter((s) => s.border).length;
   const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
@@ -325,6 +343,7 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   /** Sides with paper on one side and desk on the other along half their length at least (see contrast). */
   let tonedSides = 0;
   for (let k = 0; k < 4; k++) {
+    if (short()) return 0;
     const [a, b] = ends[k];
     const { nx, ny, border } = sides[k];
     // A shadow's edge bounds no sheet, however much paper lies on its lit side: the page runs on into the
@@ -368,14 +387,16 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
     }
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
-    // and go along the strip are a pattern of the desk's own.
-    const flags = oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
+    // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is
+    // print (see print_cut).
+    const cut = border && printCut(sides, ends, k);
+    const flags = cut || oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
     const seen = flags.length;
     const paperLike = flags.filter(Boolean).length;
     // The desk beyond a corner's stub lies at an end of the strip: desk on and off all along it is a
     // pattern (stripes) the quad runs over.
     const least = border ? (borders === 1 && endRun(flags) ? oneEdgePaper : edgePaper) : 0.5;
-    if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * leastOwnPaper) return 0;
+    if (seen < 4 || paperLike < seen * least || own.filter(Boolean).length < seen * (cut ? cutOwnPaper : leastOwnPaper)) return 0;
     if (border) factor *= 0.85;
   }
   // A vein of the stone is a thin dark line with the stone on both sides, running on past a corner; a
@@ -387,8 +408,6 @@ export function paperLook(work: WorkImage, corners: Point[], sides: LineEvidence
   // cross the desk.
   if (tonedSides === 0 && ends.some(([a]) => out(a))) return 0;
   // A pale keyboard is as plain as paper but for the gaps between its keys.
-  if (keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
-  // A page seen whole is likelier the one photographed than one running out of the frame.
-  const outside = corners.filter((p) => p.x < -1 || p.y < -1 || p.x > work.width || p.y > work.height).length;
-  return factor * 0.8 ** outside;
+  if (short() || keyGrid(work, seenSides, { x: cx, y: cy }, paper.lum)) return 0;
+  return factor * beyond;
 }

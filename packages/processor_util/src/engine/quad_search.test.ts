@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fitLine, quadJaccard, type Point } from './geometry';
+import { fitLine, intersect, quadJaccard, type Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
 import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
-import { acceptable, bestQuad, scoreQuad, type QuadScore } from './quad_search';
+import { paperLook } from './paper_look';
+import { inKernelHeap } from './heap_work_fixture';
+import { acceptable, bestQuad, scoreQuad, type Judge, type QuadScore } from './quad_search';
 
 const width = stepWidth;
 const height = stepHeight;
@@ -21,17 +23,17 @@ function inside(polygon: Point[], x: number, y: number): boolean {
 }
 
 /**
- * A pale page with dark printed blocks on a plain brown desk, its edges where
+ * A pale page (`sheet`) with dark printed blocks on a plain brown desk, its edges where
  * neighbours differ; from `fade` down, the desk right of the page is as pale as
  * the page, so its right side steps there no more.
  */
-function scene(blocks: number[][], fade = height): WorkImage {
+function scene(blocks: number[][], fade = height, sheet = page): WorkImage {
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const block = blocks.some(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1);
       rgb.set(
-        !inside(page, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220],
+        !inside(sheet, x, y) ? (x > 200 && y > fade ? [225, 225, 220] : [110, 80, 60]) : block ? [90, 90, 90] : [225, 225, 220],
         (y * width + x) * 3,
       );
     }
@@ -47,8 +49,11 @@ const rectangle = ([x0, y0, x1, y1]: number[]) => [
   { x: x0, y: y1 },
 ];
 
-/** The search by its definition: every quad of the pairs of pairs scored and vouched for, the first of the best kept. */
-function everyQuad(lines: LineEvidence[], paper?: Point[]): QuadScore | undefined {
+/**
+ * The search by its definition: every quad of the pairs of pairs scored and vouched for, and judged
+ * in full by `judge` when given (with no best to beat), the first of the best kept.
+ */
+function everyQuad(lines: LineEvidence[], paper?: Point[], judge?: Judge): QuadScore | undefined {
   const angle = (a: LineEvidence, b: LineEvidence) => Math.acos(Math.min(1, Math.abs(a.line.dx * b.line.dx + a.line.dy * b.line.dy)));
   const offset = (l: LineEvidence) => (width / 2 - l.line.px) * l.nx + (height / 2 - l.line.py) * l.ny;
   const pairs: [number, number][] = [];
@@ -66,7 +71,8 @@ function everyQuad(lines: LineEvidence[], paper?: Point[]): QuadScore | undefine
       const q = scoreQuad([lines[a], lines[b], lines[c], lines[d]], width, height);
       if (!q || !acceptable(q)) return;
       if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
-      if (!best || q.score > best.score) best = q;
+      if (judge) q.score *= judge(q, () => true);
+      if (q.score > 0 && (!best || q.score > best.score)) best = q;
     }),
   );
   return best;
@@ -93,20 +99,60 @@ describe('the quad search', () => {
     expect(scoreQuad([pageSides[0], pageSides[1], pageSides[2], across], width, height)).toBeUndefined();
   });
 
+  // What the paper look says of a quad, stopping once it cannot beat the best so far (as the search
+  // asks), or reading every quad to the end.
+  const looks =
+    (inHeap: WorkImage, toTheEnd: boolean): Judge =>
+    (q, beats) =>
+      paperLook(inHeap, q.corners, q.sides, undefined, toTheEnd ? undefined : beats);
+  const outline = page.map((p) => ({ x: p.x + (p.x < 100 ? 3 : -3), y: p.y + (p.y < 100 ? 3 : -3) }));
+
   it.each([
-    ['without a paper outline', undefined],
-    ['with the paper outline', page.map((p) => ({ x: p.x + (p.x < 100 ? 3 : -3), y: p.y + (p.y < 100 ? 3 : -3) }))],
-    ['with a paper outline on a block', rectangle(blocks[0])],
-  ])('finds the best quad and, of equal ones, the first made, as scoring every quad does (%s)', (_, paper) => {
-    const want = everyQuad(lines, paper)!;
-    const got = bestQuad(lines, width, height, paper)!;
+    ['without a paper outline', undefined, undefined],
+    ['with the paper outline', outline, undefined],
+    ['with a paper outline on a block', rectangle(blocks[0]), undefined],
+    ['judged by the paper look', undefined, 'stopping'],
+    ['judged by the paper look to the end', undefined, 'to the end'],
+    ['with a paper outline on a block, judged by the paper look', rectangle(blocks[0]), 'stopping'],
+  ] as const)('finds the best quad and, of equal ones, the first made, as scoring every quad does (%s)', (_, paper, judged) => {
+    const inHeap = inKernelHeap(work);
+    const judge = judged && looks(inHeap, judged === 'to the end');
+    const fullLook = looks(inHeap, true);
+    const want = everyQuad(lines, paper, judge && fullLook)!;
+    const got = bestQuad(lines, width, height, paper, judge)!;
     expect(want).toBeDefined();
     expect(got.score).toBe(want.score);
     expect(got.corners).toEqual(want.corners);
     got.sides.forEach((side, k) => expect(side).toBe(want.sides[k]));
     // Shuffled, the search still finds the same quad.
     const reversed = [...lines].reverse();
-    expect(bestQuad(reversed, width, height, paper)!.score).toBe(everyQuad(reversed, paper)!.score);
+    expect(bestQuad(reversed, width, height, paper, judge)!.score).toBe(everyQuad(reversed, paper, judge && fullLook)!.score);
+  });
+
+  it('gives the paper look in full while the quad can still beat the best so far, and 0 once it cannot', () => {
+    // The page runs out of the frame's top, whose edge stands in for its side there: its factor is below
+    // 1, so bars between it and 1 tell.
+    const cut = inKernelHeap(scene([], height, [{ x: 30, y: -40 }, { x: 205, y: -50 }, ...page.slice(2)]));
+    const sides = [
+      LineEvidence.borders(cut, 2.5)[0],
+      ...sidesOf(page)
+        .slice(1)
+        .map((line) => LineEvidence.measure(cut, line, 2.5)!),
+    ];
+    const corners = sides.map((side, k) => intersect(sides[(k + 3) % 4].line, side.line)!);
+    const full = paperLook(cut, corners, sides);
+    expect(full).toBeGreaterThan(0);
+    expect(full).toBeLessThan(1);
+    for (const bar of [0, full * 0.5, full * 0.999, full, full * 1.001, 1]) {
+      const asked: number[] = [];
+      const got = paperLook(cut, corners, sides, undefined, (factor) => {
+        asked.push(factor);
+        return factor > bar;
+      });
+      expect(got).toBe(full > bar ? full : 0);
+      // Every factor asked about is one the answer cannot rise above.
+      asked.forEach((factor) => expect(factor).toBeGreaterThanOrEqual(full));
+    }
   });
 
   it.each([

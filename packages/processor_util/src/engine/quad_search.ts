@@ -9,7 +9,7 @@
 import { clippedArea, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
-import { bordersReached, hiddenSide, type MeasureLine } from './frame_sides';
+import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
 
 export interface QuadScore {
@@ -91,7 +91,7 @@ function cornersOf(sides: LineEvidence[], width: number, height: number): Point[
   const raw: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p || !inFrame(p, width, height)) return undefined;
+    if (!p || !inFrame(p, width, height, sides[(k + 3) % 4].border || sides[k].border ? edgeReach : outsideReach)) return undefined;
     raw.push(p);
   }
   return raw;
@@ -103,6 +103,12 @@ function cornersOf(sides: LineEvidence[], width: number, height: number): Point[
  * still meet where its corner is.
  */
 const outsideReach = 0.35;
+/**
+ * How far out a corner may lie where a side meets the frame's edge standing in
+ * for the hidden one: a receipt running out of the frame at an end crosses the
+ * edge at a slant, its long side meeting the edge far beyond the frame's corner.
+ */
+const edgeReach = 0.45;
 
 /** The corner is in the frame (give or take a pixel or two of rounding), or outside it no further than `reach` of its size. */
 function inFrame(p: Point, width: number, height: number, reach = outsideReach): boolean {
@@ -297,11 +303,11 @@ export function acceptable(q: Measures): boolean {
  * a quad that runs on over the desk's pattern, or stops at a printed block, covers it less well.
  * `judge`, when given, weighs what the quad holds (see paper_look): 0 for no paper at all.
  */
-function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
+export function vouch(q: QuadScore, paper: Point[] | undefined, judge?: Judge, bar = 0): boolean {
   if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
   // The judge's factor is at most 1: a quad already at or below the bar needs none.
   if (q.score <= bar) return false;
-  if (judge) q.score *= judge(q);
+  if (judge) q.score *= judge(q, (factor) => q.score * factor > bar);
   return q.score > bar;
 }
 
@@ -370,6 +376,36 @@ function hideSide(
 }
 
 /**
+ * The quad whose sides along the frame's edges have neighbours stopping short
+ * of them with those sides replaced by the page's short ends (see stubSide):
+ * both, where the frame cuts off a corner of the page between two stubs, else
+ * either one alone. Its new corners and share of the frame; undefined where
+ * that makes no page.
+ */
+function stubQuad(
+  sides: LineEvidence[],
+  raw: Point[],
+  width: number,
+  height: number,
+  snapStub: SnapStub,
+): { sides: LineEvidence[]; raw: Point[]; areaShare: number } | undefined {
+  const stubs = sides.map((s, k) => (s.border ? stubSide(sides, raw, k, width, height, snapStub) : undefined));
+  const found = stubs.flatMap((s, k) => (s ? [k] : []));
+  for (const replaced of [found, ...(found.length > 1 ? found.map((k) => [k]) : [])]) {
+    if (!replaced.length) continue;
+    const moved = sides.map((s, j) => (replaced.includes(j) ? stubs[j]! : s));
+    const corners = cornersOf(moved, width, height);
+    const areaShare = corners && pageShare(corners, width, height, true);
+    // A stub too faint to be found beside the one that was leaves a sliver of desk beyond the other
+    // end's corner: the strip inside the frame's edge is judged for it (see paper_look).
+    if (corners && areaShare !== undefined) {
+      return { sides: moved, raw: corners, areaShare };
+    }
+  }
+  return undefined;
+}
+
+/**
  * Whether one of two lines is the frame's edge and the other lies at least
  * `gap` from it halfway along its stretch in the frame. A page running out of
  * the frame near a corner of it, tilted, has its far side cross the edge
@@ -401,8 +437,12 @@ const facingEdge = (60 * Math.PI) / 180;
 const crossing = (50 * Math.PI) / 180;
 const crossingAtEdge = facing;
 
-/** A factor of at most 1 for a quad's score, from what lies inside it. */
-export type Judge = (q: QuadScore) => number;
+/**
+ * A factor of at most 1 for a quad's score, from what lies inside it. `beats` tells whether the
+ * quad, its score times a factor, still beats the best quad so far: a judge whose factor has
+ * fallen so low that it cannot may stop there and give 0, as the quad is left out either way.
+ */
+export type Judge = (q: QuadScore, beats: (factor: number) => boolean) => number;
 
 /** A quad of the search that is shaped like a page, before its sides are measured. */
 interface Candidate {
@@ -435,6 +475,7 @@ export function bestQuad(
   least = 0,
   crease?: Crease,
   measureLine?: MeasureLine,
+  snapStub?: SnapStub,
 ): QuadScore | undefined {
   const within = (p: Point) => inFrame(p, width, height, 0);
   const near = (p: Point) => inFrame(p, width, height, nearReach);
@@ -449,7 +490,7 @@ export function bestQuad(
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height, reach) ? p : undefined);
+      meets.push(p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined);
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices, whether they turn
@@ -526,6 +567,15 @@ export function bestQuad(
     // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
     const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
     if (hidden) ({ sides, raw, areaShare, inferred } = hidden);
+    // Two of the frame's edges close a corner of it, one where a long side stops short: the page's end is there.
+    const stub =
+      outside &&
+      snapStub &&
+      !hidden &&
+      +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 &&
+      !bordersReached(sides, raw, width, height) &&
+      stubQuad(sides, raw, width, height, snapStub);
+    if (stub) ({ sides, raw, areaShare } = stub);
     const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
-import { deskAround } from './sheet_choice';
+import { deskAround, paperAround } from './sheet_choice';
 
 const width = 200;
 const height = 300;
@@ -48,5 +48,18 @@ describe('the page seen whole or the quad round it', () => {
     ['a page reaching well past the band', scene(desk, box(40, 20, 160, 200)), box(40, 20, 160, 200), false],
   ] as [string, WorkImage, Point[], boolean][])('%s', (_, work, inner, want) => {
     expect(deskAround(work, bandOf(work), inner)).toBe(want);
+  });
+});
+
+describe('the quad round a block printed on a page running out of the frame', () => {
+  it.each([
+    // The page runs on out of the frame: between the photo block and the band is its paper.
+    ['a photo block printed on a page filling the band', scene(desk, band), box(70, 120, 130, 180), true],
+    ['a page on a grey desk, the band round it mostly desk', scene(desk, page), page, false],
+    // A white page on a white desk: what lies between is as pale as paper, but of the desk's colour beyond the band.
+    ['a page on a desk of its own white', scene(paper, page), page, false],
+    ['a page reaching well past the band', scene(desk, box(40, 20, 160, 200)), box(40, 20, 160, 200), false],
+  ] as [string, WorkImage, Point[], boolean][])('%s', (_, work, inner, want) => {
+    expect(paperAround(work, bandOf(work), inner)).toBe(want);
   });
 });

@@ -10,7 +10,7 @@
  */
 import { clip, intersect, orderCorners, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { deskColours, unlikeDesk } from './paper_look';
+import { deskColours, like, unlikeDesk } from './paper_look';
 import { rgbAt, toneOf, type Tone } from './work_pixels';
 
 /** Samples a side of the grid the outer quad is read on. */
@@ -61,39 +61,84 @@ function paperOf(work: WorkImage, quad: Point[]): Tone | undefined {
   return { lum: upper[middle].lum, sat: upper.map((t) => t.sat).sort((a, b) => a - b)[middle] };
 }
 
-/**
- * Whether the page seen whole (`inner`) lies inside the quad of `outer`'s
- * sides, nearly all of it, with desk between them: the page, not the larger
- * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
- */
-export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
+/** What lies between two nested quads: the inner one's paper tone, the desk's colours beyond the outer one, and the outer one's grid samples outside the inner one. */
+interface Between {
+  paper: Tone;
+  desk: [number, number, number][];
+  samples: [number, number, number][];
+}
+
+/** What lies between the quads (see Between); undefined where the inner one is not nearly all inside the outer, or either tone cannot be read. */
+function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): Between | undefined {
   const page = orderCorners(inner);
-  if (Math.abs(signedArea(clip(page, orderCorners(outer.corners)))) < Math.abs(signedArea(page)) * mostlyInside) return false;
+  if (Math.abs(signedArea(clip(page, orderCorners(outer.corners)))) < Math.abs(signedArea(page)) * mostlyInside) return undefined;
   const paper = paperOf(work, inner);
   const { sides } = outer;
   const ends: Point[][] = [];
   for (let k = 0; k < 4; k++) {
     const a = intersect(sides[(k + 3) % 4].line, sides[k].line);
     const b = intersect(sides[k].line, sides[(k + 1) % 4].line);
-    if (!a || !b) return false;
+    if (!a || !b) return undefined;
     ends.push([a, b]);
   }
   const c = outer.corners;
   const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
   const desk = deskColours(work, ends, sides, centre);
-  if (!paper || desk.length === 0) return false;
-  let seen = 0;
-  let between = 0;
+  if (!paper || desk.length === 0) return undefined;
+  const samples: [number, number, number][] = [];
   for (let j = 0; j < gridSide; j++) {
     for (let i = 0; i < gridSide; i++) {
       const p = at(c, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
       if (within(inner, p, 3)) continue;
       const rgb = rgbAt(work, p);
-      if (!rgb) continue;
-      seen++;
-      const t = toneOf(rgb);
-      if ((t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk)) between++;
+      if (rgb) samples.push(rgb);
     }
   }
-  return seen >= leastSamples && between >= seen * deskShare;
+  return { paper, desk, samples };
+}
+
+/**
+ * Whether the page seen whole (`inner`) lies inside the quad of `outer`'s
+ * sides, nearly all of it, with desk between them: the page, not the larger
+ * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
+ */
+export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
+  const found = between(work, outer, inner);
+  if (!found) return false;
+  const { paper, desk, samples } = found;
+  const deskLike = samples.filter((rgb) => {
+    const t = toneOf(rgb);
+    return (t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk);
+  }).length;
+  return samples.length >= leastSamples && deskLike >= samples.length * deskShare;
+}
+
+/**
+ * The least samples between the quads, the share of them that must be the inner quad's paper, and
+ * the most that may be of the desk's colours, for the outer quad to be the sheet: the strip between
+ * a block printed on a page and the frame's edge the page runs out over may be narrow, but it is
+ * paper nearly all through, with print on it, and desk only where a blurred side or a folded corner
+ * meets it.
+ */
+const leastStrip = 6;
+const paperShare = 0.7;
+const strayDesk = 0.2;
+
+/**
+ * Whether `inner` lies inside the quad of `outer`'s sides with the inner quad's paper between them
+ * and hardly any desk (see strayDesk): the inner quad stops at a block printed on a page (a header,
+ * a photo, a column of text) that runs on out of the frame, and the outer quad is the page.
+ */
+export function paperAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
+  const found = between(work, outer, inner);
+  if (!found) return false;
+  const { paper, desk, samples } = found;
+  if (samples.length < leastStrip) return false;
+  let sheet = 0;
+  let deskLike = 0;
+  for (const rgb of samples) {
+    if (!unlikeDesk(rgb, desk)) deskLike++;
+    else if (like(toneOf(rgb), paper)) sheet++;
+  }
+  return sheet >= samples.length * paperShare && deskLike <= samples.length * strayDesk;
 }

@@ -19,6 +19,14 @@ describe('joining the Chinese and the mixed reading of a line', () => {
     ['the Chinese reading’s signs come with its words', 'A4 Paper 芭日|纸', 'Ad Paper WHHR', 'Ad Paper 芭日|纸'],
     ['a Latin word like one of a dictionary is not junk', 'The 仓 库 count', 'The wrehouse count', 'The wrehouse count'],
     ['what both together left out is not put back', 'Report 季度 2025', 'Report 2025', 'Report 2025'],
+    [
+      'a word the Chinese model read with digits where both together made a word of letters',
+      'A4 Poper 复印纸',
+      'Ad Paper 复印纸',
+      'A4 Paper 复印纸',
+    ],
+    ['a number both together read as a number stands', 'Report 2023-01-20', 'Report 2025-01-20', 'Report 2025-01-20'],
+    ['digits both together read where the Chinese model read none stand', 'Bk 12', '8K 12', '8K 12'],
   ])('%s', (_, chinese, mixed, joined) => {
     expect(joinReadings(chinese, mixed)).toBe(joined);
   });

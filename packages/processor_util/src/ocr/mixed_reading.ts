@@ -9,6 +9,7 @@
 const han = /\p{Script=Han}/u;
 /** Anything but punctuation: a dash or a comma both models read is left as it stands. */
 const latinOrSign = /[^\p{P}]/u;
+const digit = /\d/;
 
 /**
  * A line's words, and a word's runs of Chinese and of other signs on their
@@ -19,7 +20,9 @@ const words = /\p{Script=Han}+|[^\s\p{Script=Han}]+/gu;
 
 /**
  * The reading of both models, with each word the Chinese model alone read
- * as Chinese kept where both together read it as Latin letters, digits or signs.
+ * as Chinese kept where both together read it as Latin letters, digits or
+ * signs, and each word it read with digits kept where both together read
+ * none there: the English model's dictionary makes words of them ("A4" as "Ad").
  * Words are matched by their place, line by line, where both readings hold
  * as many lines and words. Where a line's words do not line up, most often
  * because both together broke a Chinese word into Latin junk ("签字笔" as
@@ -46,8 +49,9 @@ function byPlace(own: RegExpMatchArray[], both: RegExpMatchArray[], line: string
   let at = 0;
   both.forEach((match, i) => {
     const word = match[0];
-    const keep = han.test(word) || !latinOrSign.test(word) || !han.test(own[i][0]);
-    out += line.slice(at, match.index) + (keep ? word : own[i][0]);
+    const mine = own[i][0];
+    const keep = han.test(word) ? true : han.test(mine) ? !latinOrSign.test(word) : digit.test(word) || !digit.test(mine);
+    out += line.slice(at, match.index) + (keep ? word : mine);
     at = match.index! + word.length;
   });
   return out + line.slice(at);

@@ -5,6 +5,7 @@
  * by side.
  */
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { checkedDigits, wantsDigitCheck } from './checked_digits';
 import { joinReadings } from './mixed_reading';
 import { ReadSlots } from './read_slots';
 
@@ -63,7 +64,9 @@ export class RecognizerPool {
    * with both when that reading holds Latin letters (keeping the Chinese
    * words the first reading found), or Latin first when it
    * holds nothing: the Chinese model alone often reads a short number (a
-   * table cell's "38") as nothing at all.
+   * table cell's "38") as nothing at all. A reading of digits and signs only
+   * that the Chinese model is unsure of is read Latin first too, and the
+   * surer reading stands.
    */
   async read(
     picture: Uint8Array,
@@ -73,6 +76,7 @@ export class RecognizerPool {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.readWith('latin', picture, mode, true);
+    if (wantsDigitCheck(chinese)) return checkedDigits(chinese, await this.readWith('latin', picture, mode, true));
     if (!latinLetter.test(chinese.text)) return chinese;
     const mixed = await this.readWith('mixed', picture, mode, true);
     return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence };
