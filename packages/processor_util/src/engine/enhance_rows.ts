@@ -378,11 +378,13 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   // A chain reaches the band from ink `faintReach` rows away, and that ink is told from a speck by the rows around it.
   const top = Math.max(0, y0 - faintReach - speckRadius);
   const bottom = Math.min(height, y1 + faintReach + speckRadius);
-  const marks = new Uint8Array((bottom - top) * width);
-  // The faint pixels, found as the rows are decided: few of them, so the chains start from them, not from the ink.
-  let faints = new Int32Array(1024);
+  const marks = new MarkGrid(width, bottom - top);
+  const { stride } = marks;
+  const mark = marks.marks;
+  // The faint pixels and the slight ink, found as the rows are decided: the chains and the speck test start from them.
+  let faintAt = new Int32Array(1024);
   let faintCount = 0;
-  let slights = new Int32Array(1024);
+  let slightAt = new Int32Array(1024);
   let slightCount = 0;
   for (let y = top; y < bottom; y++) {
     if (y === top) columns.start(gray, rowAt, y);
@@ -396,7 +398,7 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
     for (let x = -strokeRadius; x <= strokeRadius; x++) strokeSum += s[x + pad];
     let blockSum = 0;
     for (let x = -r; x <= r; x++) blockSum += block[x + pad];
-    const m = (y - top) * width;
+    const m = marks.rowStart(y - top);
     // Rows outside the band are decided only for the chains that may reach into it.
     const written = y >= y0 && y < y1;
     const o = (y - buffers.outputRow) * width;
@@ -411,31 +413,22 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
       const mean = blockWeight * blockSum;
       if (sharpened < mean - margin * gains[x]) {
         isInk = true;
-        if (sharpened < mean - slightMargin * gains[x]) marks[m + x] = ink;
+        if (sharpened < mean - slightMargin * gains[x]) mark[m + x] = ink;
         else {
-          marks[m + x] = slight;
-          if (slightCount === slights.length) {
-            const grown = new Int32Array(2 * slightCount);
-            grown.set(slights);
-            slights = grown;
-          }
-          slights[slightCount++] = m + x;
+          mark[m + x] = slight;
+          if (slightCount === slightAt.length) slightAt = grown(slightAt);
+          slightAt[slightCount++] = m + x;
         }
       } else {
         // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
         const level = centre + depth * gains[x];
-        const hard = faintFineWeight * fine - faintStrokeWeight * strokeSum;
         if (
-          hard < mean - margin * gains[x] ||
+          faintFineWeight * fine - faintStrokeWeight * strokeSum < mean - margin * gains[x] ||
           (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x]))
         ) {
-          marks[m + x] = faint;
-          if (faintCount === faints.length) {
-            const grown = new Int32Array(2 * faintCount);
-            grown.set(faints);
-            faints = grown;
-          }
-          faints[faintCount++] = m + x;
+          mark[m + x] = faint;
+          if (faintCount === faintAt.length) faintAt = grown(faintAt);
+          faintAt[faintCount++] = m + x;
         }
       }
       if (written) out[o + x] = isInk ? black : white;
@@ -448,99 +441,156 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   }
   // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
   // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
-  for (const at of lonePaperSpecks(marks, width, bottom - top, slights.subarray(0, slightCount))) {
-    const y = top + ((at / width) | 0);
-    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = white;
-  }
-  keepFaintStrokes(marks, width, bottom - top, faints.subarray(0, faintCount));
+  const specks = lonePaperSpecks(mark, stride, slightAt, slightCount);
+  const written = (at: number, colour: number) => {
+    const y = top + marks.rowOf(at);
+    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + marks.columnOf(at)] = colour;
+  };
+  for (let k = 0; k < specks.length; k++) written(specks.items[k], white);
   // Only faint pixels turned ink change what the decided rows wrote.
-  for (let i = 0; i < faintCount; i++) {
-    const at = faints[i];
-    if (marks[at] !== reached) continue;
-    const y = top + ((at / width) | 0);
-    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = black;
+  const reachedAt = keepFaintStrokes(mark, stride, faintAt, faintCount);
+  for (let k = 0; k < reachedAt.length; k++) written(reachedAt.items[k], black);
+}
+
+/**
+ * The marks of a band's rows, with `speckRadius` columns and rows of paper
+ * around them: a 5 × 5 or a pixel's eight neighbours are read without
+ * testing the edges, and what lies past them is paper, as it is to the tests.
+ */
+class MarkGrid {
+  readonly stride: number;
+  readonly marks: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    rows: number,
+  ) {
+    this.stride = width + 2 * speckRadius;
+    this.marks = new Uint8Array((rows + 2 * speckRadius) * this.stride);
+  }
+
+  rowStart(row: number): number {
+    return (row + speckRadius) * this.stride + speckRadius;
+  }
+
+  rowOf(at: number): number {
+    return ((at / this.stride) | 0) - speckRadius;
+  }
+
+  columnOf(at: number): number {
+    return (at % this.stride) - speckRadius;
+  }
+}
+
+/** A list of positions twice as long, holding the same ones first. */
+function grown(list: Int32Array): Int32Array<ArrayBuffer> {
+  const longer = new Int32Array(2 * list.length);
+  longer.set(list);
+  return longer;
+}
+
+/** A growing list of positions in a typed array. */
+class IndexList {
+  items = new Int32Array(1024);
+  length = 0;
+
+  push(at: number): void {
+    if (this.length === this.items.length) this.items = grown(this.items);
+    this.items[this.length++] = at;
   }
 }
 
 /**
- * Marks the slight ink that is a lone speck paper and the rest ink, and
- * answers the specks. Each is judged on the marks as decided, whatever order
- * the pixels are taken in.
+ * Marks the slight ink that is a lone speck paper, and answers the specks;
+ * the rest stays marked slight, which is ink to the chains. Each is judged on
+ * the marks as decided, whatever order the pixels are taken in. With the
+ * marks as numbered, `& 2` finds deep ink among them, `& 6` ink of either
+ * kind and `>> 2` counts the slight.
  */
-function lonePaperSpecks(marks: Uint8Array, width: number, rows: number, slights: Int32Array): number[] {
-  const specks: number[] = [];
-  for (const i of slights) {
-    const x = i % width;
-    const y = (i - x) / width;
+function lonePaperSpecks(marks: Uint8Array, stride: number, slights: Int32Array, count: number): IndexList {
+  const specks = new IndexList();
+  for (let k = 0; k < count; k++) {
+    const i = slights[k];
     // Most slight ink is the soft edge of a stroke, deep ink beside it.
-    if (
-      (x > 0 && marks[i - 1] === ink) ||
-      (x < width - 1 && marks[i + 1] === ink) ||
-      (y > 0 && marks[i - width] === ink) ||
-      (y < rows - 1 && marks[i + width] === ink)
-    )
-      continue;
-    let inside = 0;
-    let lone = true;
-    for (let dy = -speckRadius; dy <= speckRadius && lone; dy++) {
-      if (y + dy < 0 || y + dy >= rows) continue;
-      const rim = dy === -speckRadius || dy === speckRadius;
-      for (let dx = -speckRadius; dx <= speckRadius; dx++) {
-        if (x + dx < 0 || x + dx >= width) continue;
-        const mark = marks[i + dy * width + dx];
-        if (mark !== ink && mark !== slight) continue;
-        // Ink on the rim, deep ink inside or too many pixels: part of a stroke.
-        if (rim || dx === -speckRadius || dx === speckRadius || mark === ink || ++inside > speckSize) {
-          lone = false;
-          break;
-        }
-      }
-    }
-    if (lone) specks.push(i);
+    if (marks[i - 1] === ink || marks[i + 1] === ink || marks[i - stride] === ink || marks[i + stride] === ink) continue;
+    // Deep ink inside or too many pixels, then any ink on the rim: part of a stroke.
+    const a = i - stride;
+    const b = i + stride;
+    const m0 = marks[a - 1];
+    const m1 = marks[a];
+    const m2 = marks[a + 1];
+    const m3 = marks[i - 1];
+    const m5 = marks[i + 1];
+    const m6 = marks[b - 1];
+    const m7 = marks[b];
+    const m8 = marks[b + 1];
+    if ((m0 | m1 | m2 | m3 | m5 | m6 | m7 | m8) & 2) continue;
+    if (1 + ((m0 >> 2) + (m1 >> 2) + (m2 >> 2) + (m3 >> 2) + (m5 >> 2) + (m6 >> 2) + (m7 >> 2) + (m8 >> 2)) > speckSize) continue;
+    const t = i - 2 * stride;
+    const u = i + 2 * stride;
+    const rim =
+      marks[t - 2] |
+      marks[t - 1] |
+      marks[t] |
+      marks[t + 1] |
+      marks[t + 2] |
+      marks[u - 2] |
+      marks[u - 1] |
+      marks[u] |
+      marks[u + 1] |
+      marks[u + 2] |
+      marks[a - 2] |
+      marks[i - 2] |
+      marks[b - 2] |
+      marks[a + 2] |
+      marks[i + 2] |
+      marks[b + 2];
+    if (rim & 6) continue;
+    specks.push(i);
   }
-  for (const i of slights) marks[i] = ink;
-  for (const i of specks) marks[i] = 0;
+  for (let k = 0; k < specks.length; k++) marks[specks.items[k]] = 0;
   return specks;
 }
 
 /**
- * Promotes faint pixels to ink, breadth first from the ink: those a chain of
- * at most `faintReach` faint pixels joins to it (eight neighbours a step).
- * Each step's set is the same whatever order the pixels are taken in, and a
- * chain that short stays within `faintReach` rows of where it ends.
+ * Promotes faint pixels to ink, breadth first from the ink (deep or slight):
+ * those a chain of at most `faintReach` faint pixels joins to it (eight
+ * neighbours a step), and answers them. Each step's set is the same whatever
+ * order the pixels are taken in, and a chain that short stays within
+ * `faintReach` rows of where it ends. Each faint pixel joins the list once,
+ * each step's set following the last.
  */
-function keepFaintStrokes(marks: Uint8Array, width: number, rows: number, faints: Int32Array): void {
-  let frontier: number[] = [];
-  for (const i of faints) {
-    const x = i % width;
-    const y = (i - x) / width;
-    const x0 = x > 0 ? -1 : 0;
-    const x1 = x < width - 1 ? 1 : 0;
-    let joined = false;
-    for (let dy = y > 0 ? -1 : 0; dy <= (y < rows - 1 ? 1 : 0) && !joined; dy++) {
-      for (let dx = x0; dx <= x1; dx++) if (marks[i + dy * width + dx] === ink) joined = true;
-    }
-    if (joined) frontier.push(i);
+function keepFaintStrokes(marks: Uint8Array, stride: number, faints: Int32Array, count: number): IndexList {
+  const promoted = new IndexList();
+  promoted.items = new Int32Array(Math.max(1, count));
+  const list = promoted.items;
+  let end = 0;
+  for (let k = 0; k < count; k++) {
+    const i = faints[k];
+    const a = i - stride;
+    const b = i + stride;
+    if ((marks[a - 1] | marks[a] | marks[a + 1] | marks[i - 1] | marks[i + 1] | marks[b - 1] | marks[b] | marks[b + 1]) & 6)
+      list[end++] = i;
   }
-  for (let step = 1; frontier.length > 0; step++) {
-    for (const i of frontier) marks[i] = reached;
+  let start = 0;
+  for (let step = 1; start < end; step++) {
+    for (let k = start; k < end; k++) marks[list[k]] = reached;
     if (step === faintReach) break;
-    const next: number[] = [];
-    for (const i of frontier) {
-      const x = i % width;
-      const y = (i - x) / width;
-      const x0 = x > 0 ? -1 : 0;
-      const x1 = x < width - 1 ? 1 : 0;
-      for (let dy = y > 0 ? -1 : 0; dy <= (y < rows - 1 ? 1 : 0); dy++) {
-        for (let dx = x0; dx <= x1; dx++) {
-          const j = i + dy * width + dx;
-          if (marks[j] === faint) {
-            marks[j] = queued;
-            next.push(j);
+    let next = end;
+    for (let k = start; k < end; k++) {
+      const i = list[k];
+      for (let j = i - stride - 1; j <= i + stride + 1; j += stride) {
+        for (let d = 0; d < 3; d++) {
+          if (marks[j + d] === faint) {
+            marks[j + d] = queued;
+            list[next++] = j + d;
           }
         }
       }
     }
-    frontier = next;
+    start = end;
+    end = next;
   }
+  promoted.length = end;
+  return promoted;
 }
