@@ -113,7 +113,12 @@ const faintSharpening = 5;
 const speckDepth = 6;
 const speckSize = 3;
 const speckRadius = 2;
-/** How a pixel of black and white is marked before it is written (0 paper): ink from `ink` up. */
+/**
+ * How a pixel of black and white is marked before it is written (0 paper):
+ * ink from `ink` up. Before the chains grow, only paper, faint, ink and
+ * slight are marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either
+ * kind, and a mark shifted down by 2 counts the slight.
+ */
 const faint = 1;
 const queued = 2;
 const ink = 3;
