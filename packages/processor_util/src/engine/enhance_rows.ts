@@ -6,6 +6,7 @@
  * the one-thread crop.
  */
 import { applyTable, GainField, warpRow, type WarpSource } from './warp';
+import { kernels } from './kernels';
 import { dilateRows, IlluminationScratch, medianRows, sampleRows, type SmallSize } from './illumination';
 
 export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
@@ -61,48 +62,15 @@ export function bandOf(rows: number, count: number, k: number): [number, number]
 /** Shadow removal's lift of contrast, so faint ink does not wash out with the paper. */
 const contrast = 1.08;
 /**
- * Black and white. Defocus leaves the gap between two strokes of small print
- * a mid grey and a thin stroke a light one, both far from the paper and the
- * ink: any one level between paper and ink fills the gap or loses the stroke.
- * Each pixel (weighed with its four neighbours, which quiets the grain and
- * still leaves a one-pixel gap lighter than the strokes either side) is
- * therefore first sharpened against the mean of its 5 × 5, about a stroke and
- * a gap of such print: a gap lifts towards the paper, a thin stroke sinks
- * towards the ink. A wider neighbourhood takes in the next stroke too, on the
- * far side of a slanted page where print is smallest, and sinks the gap
- * between them with it (over 24 photographed pages a 7 × 7 read 3.9 % of
- * characters wrong, this 3.3 %). It is ink when it then lies below the mean
- * of a block a few lines of text high by a margin. The margin grows with the
- * gain that evened out the light, since that gain also raised the grain of
- * the shaded paper.
+ * Black and white's row sweep is a kernel (threshold_rows in the kernels'
+ * sources): it sharpens each pixel against its 5 × 5, marks it ink below its
+ * block's mean by a margin, slight when barely so, and faint when it may be a
+ * pale stroke. A faint pixel is ink when at most `faintReach` faint pixels
+ * join it to ink, so that lone grain stays paper.
  */
-const sharpening = 1.5;
-const strokeRadius = 2;
-/** The margin below the block's mean, per unit of gain. */
-const thresholdOffset = 14;
-/**
- * A page slanted from the camera foreshortens the horizontals of its far
- * print into faint hairlines, a few levels darker than the paper beside them,
- * which no margin tells from grain (日 came out as two uprights). Such a pixel
- * is faint when it lies `faintDepth` levels a unit of gain below the lighter
- * of the two and three rows above it and likewise below: a stroke along the
- * row, as neither grain beside a stroke nor the gap between two strokes is. It
- * is ink when at most `faintReach` faint pixels join it to ink, so that lone
- * grain stays paper.
- */
-const faintDepth = 10;
 const faintReach = 4;
 /**
- * A thin stroke of small print is also faint when it would be ink sharpened
- * this much harder against its 5 × 5: the pale horizontals of small print,
- * which the block's margin loses at the gentle sharpening (on a
- * photographed page 框 and 并 lost their crossbars). Sharpened this hard
- * everywhere, the grain of bare paper turns to specks; as faint pixels, only
- * those a short chain joins to ink are kept, and lone grain stays paper.
- */
-const faintSharpening = 5;
-/**
- * Ink no deeper than `speckDepth` levels a unit of gain below the margin,
+ * Slight ink (a few levels a unit of gain below the margin, as the kernel marks it),
  * alone in its 5 × 5 (no ink on the window's rim, at most `speckSize` pixels
  * inside), is a speck of the paper's grain: the grain of shaded paper, raised
  * by the gain that evens out the light, leaves patches of them beside the
@@ -110,21 +78,18 @@ const faintSharpening = 5;
  * line (a Chinese line beside such a patch read as Latin junk). A full stop
  * or the dot of an i is as small but far darker.
  */
-const speckDepth = 6;
 const speckSize = 3;
 const speckRadius = 2;
 /**
- * How a pixel of black and white is marked before it is written (0 paper):
- * ink from `ink` up. Before the chains grow, only paper, faint, ink and
- * slight are marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either
+ * How a pixel of black and white is marked before it is written (0 paper),
+ * the kernel's (faint 1, ink 3, slight 5) and the chains' own: ink from `ink`
+ * up. Before the chains grow, only paper, faint, ink and slight are marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either
  * kind, and a mark shifted down by 2 counts the slight.
  */
 const faint = 1;
 const queued = 2;
 const ink = 3;
 const reached = 4;
-/** Ink barely below the margin: ink, unless it is a lone speck. */
-const slight = 5;
 
 /** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
@@ -294,198 +259,83 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
   return buffers.illumination;
 }
 
-/** Opaque white and black, as signed words: stores of small integers stay on the fast path. */
-const white = -1;
-const black = 0xff000000 | 0;
-
-/**
- * Running sums of the grey over two windows of rows around the current row,
- * one sum per column and window, each with copies of its edge columns either side.
- */
-class ColumnSums {
-  readonly sums: Int32Array[];
-
-  constructor(
-    readonly radii: readonly number[],
-    readonly pad: number,
-    readonly width: number,
-  ) {
-    this.sums = radii.map(() => new Int32Array(width + 2 * pad));
-  }
-
-  /** Sums the rows around y, `rowAt` clamping each to the picture. */
-  start(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
-    const { pad, width } = this;
-    this.radii.forEach((radius, k) => {
-      const sums = this.sums[k];
-      for (let dy = -radius; dy <= radius; dy++) {
-        const base = rowAt(y + dy);
-        for (let x = 0; x < width; x++) sums[x + pad] += gray[base + x];
-      }
-    });
-    this.padEdges();
-  }
-
-  /** Moves the windows from row y - 1 to row y. */
-  step(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
-    const { pad, width, radii } = this;
-    const [a, b] = this.sums;
-    const [addA, addB] = radii.map((r) => rowAt(y + r));
-    const [dropA, dropB] = radii.map((r) => rowAt(y - r - 1));
-    // Both windows in one sweep: the grey rows are read while in cache.
-    for (let x = 0; x < width; x++) {
-      const at = x + pad;
-      a[at] += gray[addA + x] - gray[dropA + x];
-      b[at] += gray[addB + x] - gray[dropB + x];
-    }
-    this.padEdges();
-  }
-
-  private padEdges(): void {
-    const { pad, width } = this;
-    for (const sums of this.sums) {
-      sums.fill(sums[pad], 0, pad);
-      sums.fill(sums[pad + width - 1], pad + width);
-    }
-  }
-}
-
 /**
  * Black and white over the flattened grey, edge rows and columns repeated.
  * Every pixel depends on the grey within a fixed reach of it and on nothing
  * else, so every split of the rows gives the same bytes: a band decides the
  * rows that faint strokes may reach it from as well, and the rows around them
- * that tell a speck, and writes its own.
+ * that tell a speck, and writes its own. The kernel decides the rows on a
+ * copy of their grey in its heap; the specks and chains are judged on its
+ * marks there, and the heap is left reset.
  */
 function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: number): void {
   const { plan } = context;
   const { width, height } = plan;
   const gray = buffers.gray!;
-  const out = new Int32Array(buffers.output.buffer, buffers.output.byteOffset, buffers.output.length);
   const field = context.gains(buffers.illumination!);
   const r = thresholdBlock(width, height) >> 1;
-  const pad = r + 1;
-  const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
-  const columns = new ColumnSums([strokeRadius, r], pad, width);
-  const [s, block] = columns.sums;
-  // sharpened = (1 + k) fine - k stroke / 25, fine = (4 centre + the four neighbours) / 8.
-  const fineWeight = (1 + sharpening) / 8;
-  const strokeWeight = sharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
-  const faintFineWeight = (1 + faintSharpening) / 8;
-  const faintStrokeWeight = faintSharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
-  const blockWeight = 1 / ((2 * r + 1) * (2 * r + 1));
-  // The grey weights' 1/256 is in the gain.
-  const margin = thresholdOffset * 256;
-  const depth = faintDepth * 256;
-  const slightMargin = (thresholdOffset + speckDepth) * 256;
-  const gains = new Float64Array(width);
-  const last = width - 1;
   // A chain reaches the band from ink `faintReach` rows away, and that ink is told from a speck by the rows around it.
   const top = Math.max(0, y0 - faintReach - speckRadius);
   const bottom = Math.min(height, y1 + faintReach + speckRadius);
-  const marks = new MarkGrid(width, bottom - top);
-  const { stride } = marks;
-  const mark = marks.marks;
-  // The faint pixels and the slight ink, found as the rows are decided: the chains and the speck test start from them.
-  let faintAt = new Int32Array(1024);
-  let faintCount = 0;
-  let slightAt = new Int32Array(1024);
-  let slightCount = 0;
-  for (let y = top; y < bottom; y++) {
-    if (y === top) columns.start(gray, rowAt, y);
-    else columns.step(gray, rowAt, y);
-    field.gainsOf(y, gains);
-    const row = rowAt(y);
-    const up = rowAt(y - 1);
-    const down = rowAt(y + 1);
-    const [up2, up3, down2, down3] = [rowAt(y - 2), rowAt(y - 3), rowAt(y + 2), rowAt(y + 3)];
-    let strokeSum = 0;
-    for (let x = -strokeRadius; x <= strokeRadius; x++) strokeSum += s[x + pad];
-    let blockSum = 0;
-    for (let x = -r; x <= r; x++) blockSum += block[x + pad];
-    const m = marks.rowStart(y - top);
-    // Rows outside the band are decided only for the chains that may reach into it.
-    const written = y >= y0 && y < y1;
-    const o = (y - buffers.outputRow) * width;
-    // The grey left and right of x, the edge column repeated.
-    let left = gray[row];
-    let centre = left;
-    for (let x = 0; x < width; x++) {
-      const right = gray[row + (x < last ? x + 1 : last)];
-      const fine = 4 * centre + gray[up + x] + gray[down + x] + left + right;
-      const sharpened = fineWeight * fine - strokeWeight * strokeSum;
-      let isInk = false;
-      const mean = blockWeight * blockSum;
-      if (sharpened < mean - margin * gains[x]) {
-        isInk = true;
-        if (sharpened < mean - slightMargin * gains[x]) mark[m + x] = ink;
-        else {
-          mark[m + x] = slight;
-          if (slightCount === slightAt.length) slightAt = grown(slightAt);
-          slightAt[slightCount++] = m + x;
-        }
-      } else {
-        // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
-        const level = centre + depth * gains[x];
-        if (
-          faintFineWeight * fine - faintStrokeWeight * strokeSum < mean - margin * gains[x] ||
-          (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x]))
-        ) {
-          mark[m + x] = faint;
-          if (faintCount === faintAt.length) faintAt = grown(faintAt);
-          faintAt[faintCount++] = m + x;
-        }
-      }
-      if (written) out[o + x] = isInk ? black : white;
-      const at = x + pad;
-      strokeSum += s[at + strokeRadius + 1] - s[at - strokeRadius];
-      blockSum += block[at + r + 1] - block[at - r];
-      left = centre;
-      centre = right;
-    }
-  }
+  // The grey the blocks around those rows read.
+  const first = Math.max(0, top - r);
+  const end = Math.min(height, bottom + r);
+  const rows = bottom - top;
+  const stride = width + 2 * speckRadius;
+  const marksLength = (rows + 2 * speckRadius) * stride;
+  const capacity = rows * width;
+  const heap = kernels();
+  heap.reset();
+  const grayAt = heap.alloc((end - first) * width);
+  const smallAt = heap.alloc(8 * rows * field.smallWidth);
+  const marksAt = heap.alloc(marksLength);
+  const outAt = heap.alloc(4 * (y1 - y0) * width);
+  const listsAt = heap.alloc(4 * capacity);
+  const scratchAt = heap.alloc(heap.run.thresholdScratch(width, r));
+  const memory = heap.run.memory.buffer;
+  heap.bytes(grayAt, (end - first) * width).set(gray.subarray((first - buffers.grayRow) * width, (end - buffers.grayRow) * width));
+  const small = new Float64Array(memory, smallAt, rows * field.smallWidth);
+  for (let y = top; y < bottom; y++) small.set(field.smallRow(y), (y - top) * field.smallWidth);
+  const faintCount = heap.run.thresholdRows(
+    grayAt,
+    first,
+    width,
+    height,
+    top,
+    bottom,
+    r,
+    smallAt,
+    field.smallWidth,
+    field.step,
+    marksAt,
+    outAt,
+    y0,
+    y1,
+    listsAt,
+    capacity,
+    scratchAt,
+  );
+  const slightCount = heap.run.thresholdSlights();
+  const out = buffers.output;
+  out.set(new Uint32Array(memory, outAt, (y1 - y0) * width), (y0 - buffers.outputRow) * width);
+  const mark = heap.bytes(marksAt, marksLength);
   // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
   // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
-  const specks = lonePaperSpecks(mark, stride, slightAt, slightCount);
+  const specks = lonePaperSpecks(mark, stride, new Int32Array(memory, listsAt + 4 * (capacity - slightCount), slightCount), slightCount);
   const written = (at: number, colour: number) => {
-    const y = top + marks.rowOf(at);
-    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + marks.columnOf(at)] = colour;
+    const y = top + ((at / stride) | 0) - speckRadius;
+    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % stride) - speckRadius] = colour;
   };
   for (let k = 0; k < specks.length; k++) written(specks.items[k], white);
   // Only faint pixels turned ink change what the decided rows wrote.
-  const reachedAt = keepFaintStrokes(mark, stride, faintAt, faintCount);
+  const reachedAt = keepFaintStrokes(mark, stride, new Int32Array(memory, listsAt, faintCount), faintCount);
   for (let k = 0; k < reachedAt.length; k++) written(reachedAt.items[k], black);
+  heap.reset();
 }
 
-/**
- * The marks of a band's rows, with `speckRadius` columns and rows of paper
- * around them: a 5 × 5 or a pixel's eight neighbours are read without
- * testing the edges, and what lies past them is paper, as it is to the tests.
- */
-class MarkGrid {
-  readonly stride: number;
-  readonly marks: Uint8Array;
-
-  constructor(
-    readonly width: number,
-    rows: number,
-  ) {
-    this.stride = width + 2 * speckRadius;
-    this.marks = new Uint8Array((rows + 2 * speckRadius) * this.stride);
-  }
-
-  rowStart(row: number): number {
-    return (row + speckRadius) * this.stride + speckRadius;
-  }
-
-  rowOf(at: number): number {
-    return ((at / this.stride) | 0) - speckRadius;
-  }
-
-  columnOf(at: number): number {
-    return (at % this.stride) - speckRadius;
-  }
-}
+/** Opaque white and black. */
+const white = 0xffffffff;
+const black = 0xff000000;
 
 /** A list of positions twice as long, holding the same ones first. */
 function grown(list: Int32Array): Int32Array<ArrayBuffer> {
