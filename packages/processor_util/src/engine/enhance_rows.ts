@@ -6,7 +6,7 @@
  * the one-thread crop.
  */
 import { applyTable, GainField, warpRow, type WarpSource } from './warp';
-import { kernels } from './kernels';
+import { kernels, type Kernels } from './kernels';
 import { dilateRows, IlluminationScratch, medianRows, sampleRows, type SmallSize } from './illumination';
 
 export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
@@ -269,6 +269,43 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
  * marks there, and the heap is left reset.
  */
 function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: number): void {
+  const { width } = context.plan;
+  const heap = kernels();
+  const swept = sweptRows(heap, context, buffers, y0, y1);
+  const { top, stride, marks } = swept;
+  const out = buffers.output;
+  out.set(swept.rows, (y0 - buffers.outputRow) * width);
+  // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
+  // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
+  const specks = lonePaperSpecks(marks, stride, swept.slights, swept.slights.length);
+  const written = (at: number, colour: number) => {
+    const y = top + ((at / stride) | 0) - speckRadius;
+    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % stride) - speckRadius] = colour;
+  };
+  for (let k = 0; k < specks.length; k++) written(specks.items[k], white);
+  // Only faint pixels turned ink change what the decided rows wrote.
+  const reachedAt = keepFaintStrokes(marks, stride, swept.faints, swept.faints.length);
+  for (let k = 0; k < reachedAt.length; k++) written(reachedAt.items[k], black);
+  heap.reset();
+}
+
+/**
+ * A band's rows as black and white's sweep decided them: the marks of rows
+ * [top, top + marked rows) inside a rim of `speckRadius` pixels of paper, rows
+ * `stride` apart, the faint and the slight among them (as positions in the
+ * marks), and rows [y0, y1) as the sweep wrote them, ink or not.
+ */
+export interface SweptRows {
+  top: number;
+  stride: number;
+  marks: Uint8Array;
+  faints: Int32Array;
+  slights: Int32Array;
+  rows: Uint32Array;
+}
+
+/** The sweep of the rows band [y0, y1) decides, by the kernel, in its heap (reset first; the views last until the next reset). */
+export function sweptRows(heap: Kernels, context: BandContext, buffers: CropBuffers, y0: number, y1: number): SweptRows {
   const { plan } = context;
   const { width, height } = plan;
   const gray = buffers.gray!;
@@ -284,7 +321,6 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
   const stride = width + 2 * speckRadius;
   const marksLength = (rows + 2 * speckRadius) * stride;
   const capacity = rows * width;
-  const heap = kernels();
   heap.reset();
   const grayAt = heap.alloc((end - first) * width);
   const smallAt = heap.alloc(8 * rows * field.smallWidth);
@@ -316,21 +352,14 @@ function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: n
     scratchAt,
   );
   const slightCount = heap.run.thresholdSlights();
-  const out = buffers.output;
-  out.set(new Uint32Array(memory, outAt, (y1 - y0) * width), (y0 - buffers.outputRow) * width);
-  const mark = heap.bytes(marksAt, marksLength);
-  // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
-  // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
-  const specks = lonePaperSpecks(mark, stride, new Int32Array(memory, listsAt + 4 * (capacity - slightCount), slightCount), slightCount);
-  const written = (at: number, colour: number) => {
-    const y = top + ((at / stride) | 0) - speckRadius;
-    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % stride) - speckRadius] = colour;
+  return {
+    top,
+    stride,
+    marks: heap.bytes(marksAt, marksLength),
+    faints: new Int32Array(memory, listsAt, faintCount),
+    slights: new Int32Array(memory, listsAt + 4 * (capacity - slightCount), slightCount),
+    rows: new Uint32Array(memory, outAt, (y1 - y0) * width),
   };
-  for (let k = 0; k < specks.length; k++) written(specks.items[k], white);
-  // Only faint pixels turned ink change what the decided rows wrote.
-  const reachedAt = keepFaintStrokes(mark, stride, new Int32Array(memory, listsAt, faintCount), faintCount);
-  for (let k = 0; k < reachedAt.length; k++) written(reachedAt.items[k], black);
-  heap.reset();
 }
 
 /** Opaque white and black. */
