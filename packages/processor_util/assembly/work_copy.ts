@@ -7,10 +7,21 @@ import { blues, greens, reds } from './rgb_lanes';
 
 /**
  * Averages `count` rows of blocks. `rows` holds, for each, the `taps`
- * sampled rows of the frame one after another, `rowBytes` each; the block of
- * column x starts at pixel x · factor. Sums are rounded to the nearest.
+ * sampled rows of the frame, `rowBytes` apart, the next row of blocks
+ * `bandBytes` on (rows copied one after another, or the frame itself); the
+ * block of column x starts at pixel x · factor. Sums are rounded to the nearest.
  */
-export function downscaleBand(rows: usize, rowBytes: i32, taps: i32, step: i32, factor: i32, width: i32, count: i32, dst: usize): void {
+export function downscaleBand(
+  rows: usize,
+  rowBytes: i32,
+  taps: i32,
+  step: i32,
+  factor: i32,
+  width: i32,
+  count: i32,
+  dst: usize,
+  bandBytes: i32,
+): void {
   const area = <u32>(taps * taps);
   const half = area >> 1;
   const blockBytes = <usize>(factor * 4);
@@ -18,7 +29,7 @@ export function downscaleBand(rows: usize, rowBytes: i32, taps: i32, step: i32, 
   const line = <usize>rowBytes;
   let out = dst;
   for (let b = 0; b < count; b++) {
-    const base = rows + <usize>(b * taps) * line;
+    const base = rows + <usize>b * <usize>bandBytes;
     if (taps == 2) {
       // A camera frame at two to four pixels a working pixel: four samples a block, four blocks at a
       // time in vectors, then the rest unrolled one by one.

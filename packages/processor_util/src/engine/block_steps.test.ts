@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { smoothBlockSteps } from './block_steps';
+import { kernels } from './kernels';
 
 /** A 32 × 16 frame: each column's level from `level(x)`, grey. */
 function columns(level: (x: number) => number): RgbaImage {
@@ -53,10 +54,19 @@ describe('smoothBlockSteps', () => {
     expect(down).toEqual([200, 200, 200, 200, 200, 200, 201, 202, 202, 203, 204, 204, 204, 204, 204, 204]);
   });
 
-  it("writes into the buffer it is given, of the frame's size", () => {
+  it('keeps the smoothed frame in the heap through resets and the heap growing, until released', () => {
     const frame = columns((x) => (x < 16 ? 200 : 204));
-    const buffer = new Uint8ClampedArray(frame.data.length);
-    expect(smoothBlockSteps(frame, buffer).data).toBe(buffer);
-    expect(smoothBlockSteps(frame, new Uint8ClampedArray(4)).data).toHaveLength(frame.data.length);
+    const smoothed = smoothBlockSteps(frame);
+    const bytes = smoothed.data.slice();
+    const heap = kernels();
+    heap.reset();
+    // Far more than the heap holds yet: it grows, and its buffer is replaced.
+    heap.bytes(heap.alloc(64 << 20), 64 << 20).fill(7);
+    heap.reset();
+    heap.bytes(heap.alloc(frame.data.length), frame.data.length).fill(9);
+    expect(Buffer.from(smoothed.data).equals(Buffer.from(bytes))).toBe(true);
+    heap.release();
+    heap.bytes(heap.alloc(frame.data.length), frame.data.length).fill(9);
+    expect(smoothed.data[0]).toBe(9);
   });
 });

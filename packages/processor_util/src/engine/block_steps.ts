@@ -13,19 +13,23 @@ import type { RgbaImage } from 'image_codec';
 import { kernels } from './kernels';
 
 /**
- * A copy of the frame with the small steps at its blocks' edges smoothed, in `into` when that is its
- * size (a buffer kept between frames). Made by the kernels on the frame's copy in their heap, which it
- * leaves reset.
+ * A copy of the frame with the small steps at its blocks' edges smoothed, made by the kernels and
+ * kept in their heap (see Kernels.keep) until the heap is released: the looks at it read it where it
+ * lies, and it is neither copied out nor back in. Its `data` is a view of the heap taken when read,
+ * as growing the heap replaces its buffer.
  */
-export function smoothBlockSteps(image: RgbaImage, into?: Uint8ClampedArray): RgbaImage {
+export function smoothBlockSteps(image: RgbaImage): RgbaImage {
   const { width, height } = image;
-  const data = into?.length === image.data.length ? into : new Uint8ClampedArray(image.data.length);
+  const length = image.data.length;
   const heap = kernels();
-  heap.reset();
-  const at = heap.alloc(image.data.length);
-  heap.bytes(at, image.data.length).set(image.data);
+  const at = heap.keep(length);
+  heap.bytes(at, length).set(image.data);
   heap.run.smoothBlockSteps(at, width, height);
-  data.set(heap.bytes(at, image.data.length));
-  heap.reset();
-  return { width, height, data };
+  return {
+    width,
+    height,
+    get data() {
+      return new Uint8ClampedArray(heap.bytes(at, length).buffer, at, length);
+    },
+  };
 }

@@ -13,6 +13,7 @@ import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
+import { spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -112,8 +113,10 @@ const closerConfidence = 0.65;
 const windowConfidence = 0.45;
 /** The confidence at which a small page stays without the window's closer look: its sides already stand out plainly. */
 const plainSmall = 0.85;
+/** The confidence at which a small page the camera's look found is looked at closer only on a window round it. */
+const windowedSmall = 0.65;
 /** Below this confidence the camera's look is unsure of a large page it found running out of the frame. */
-const unsureAtEdge = 0.5;
+const unsureAtEdge = 0.7;
 /** The confidence at which a page found on the smoothed camera frame stands without a look at the frame as it came. */
 const plainSmoothed = 0.7;
 
@@ -132,7 +135,8 @@ interface Look {
  * faint side beside a hidden one) may not stand out of the desk at the first.
  * `aroundSmall` looks closer at a small page only on a window round it (see
  * crop_look), and only where the first look is unsure of it, for a look that
- * must stay cheap; a page with a hidden side is looked at closer whole.
+ * must stay cheap; a page with a hidden side, or a small one the first look
+ * doubts, is looked at closer whole.
  * `sent`, when given, is the camera frame as it came, and `image` its copy
  * with the JPEG blocks' small steps smoothed (see block_steps), which the
  * looks read: where the copy shows no page plainly, the frame as it came is
@@ -159,15 +163,31 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
   // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
   if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
-  const closer =
-    first.found && aroundSmall && !found?.hidden
-      ? windowLook(image, workSize * 2, aroundFound(first.found, image), first.floor, prior)
-      : lookAt(image, workSize * 2, prior).found;
+  // A small page the camera's look doubts may be a part of the page (a block of print) or a thing beside it,
+  // which the window round it cannot tell from the page: the whole frame is looked at closer then.
+  const windowed = !!found && aroundSmall && !found.hidden && confidence(found) >= windowedSmall;
+  let closer = windowed
+    ? windowLook(image, workSize * 2, aroundFound(first.found!, image), first.floor, prior)
+    : lookAt(image, workSize * 2, prior).found;
+  // At twice the size the smoothing evens out more of a faint side's steps, which the frame as it came
+  // still shows: where the smoothed copy shows a quad but no page plainly, the frame as it came is looked at
+  // closer too; not where it shows nothing at all, as over a bare desk, which every frame would pay for.
+  // Its page with a side placed where none shows stands only where the smoothed copy's placed one too: the
+  // same guess, whose seen sides the frame as it came shows plainer; the smoothed copy's alone is no page's
+  // (see below).
+  if (closer && sent && smoothed && !windowed && !plainPage(closer)) {
+    const asSent = lookAt(sent, workSize * 2, prior).found;
+    if (asSent && plainConfidence(asSent) && (!asSent.quad.hidden || !!closer?.quad.hidden)) {
+      closer = asSent;
+      image = sent;
+      smoothed = false;
+    }
+  }
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
   // dropped their edges (see steady_steps).
-  const plain = !!closer && (confidence(closer.quad) >= closerConfidence || (closer.steady ?? 0) >= closerConfidence);
-  if (!first.found && !plain && !aroundSmall) {
+  const plain = !!closer && plainConfidence(closer);
+  if (!first.found && !plain) {
     const around = heldWhole(
       image,
       workSize,
@@ -197,6 +217,11 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
     return first;
   return { found: closer, floor: first.floor };
 }
+
+/** Whether a closer look's page is plainly one by its sides' steps, the ones the edge map lost counted too (see steady_steps). */
+const plainConfidence = (f: Found) => confidence(f.quad) >= closerConfidence || (f.steady ?? 0) >= closerConfidence;
+/** A page the closer look found plainly, with all its sides seen. */
+const plainPage = (f?: Found) => !!f && !f.quad.hidden && plainConfidence(f);
 
 /**
  * A quad's confidence after what the paper region and its inside said of it
@@ -596,12 +621,13 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
       infer: work.floor! < minStep,
       judge,
     });
-  return (
+  const placed =
     grown &&
     pastPrintedBands(seenForPlaced(pastCutCorner(grown, lines, work.width, work.height), lines, work.width, work.height), work, (line) =>
       measure(line, false),
-    )
-  );
+    );
+  // A book's one leaf, beside its gutter, where the spread runs on out of the frame.
+  return placed && spreadOverGutter(work, placed);
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */
@@ -742,13 +768,6 @@ function robustLine(points: Point[]): Line | undefined {
 }
 
 /**
- * The frame with its JPEG blocks' small steps smoothed, for the full look: one buffer for every
- * tracker, kept for the next frame's, since a look reads it only while it runs. A new scene's
- * tracker would otherwise allocate megabytes and touch them for the first time on its first look.
- */
-let smoothedFrame: Uint8ClampedArray | undefined;
-
-/**
  * Follows the page from frame to frame. Near its last answer it first looks
  * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
  * on the new frame, they make the answer, and the search over every line of
@@ -798,15 +817,19 @@ export class PageQuadTracker {
     // A small page is looked at closer only where its sides do not yet stand out plainly, and only on a
     // window round it: the look runs on every camera frame, and the whole frame at twice the scale is
     // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
-    // not seen at all is looked for closer on the whole frame, or the overlay would stay empty over a
-    // page the photo itself would be cropped to.
+    // not seen at all, or a small one the look doubts, is looked for closer on the whole frame (and then
+    // round the strongest lines), or the overlay would stay empty or wrong over a page the photo itself
+    // would be cropped to.
     // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
     // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
     // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image, smoothedFrame);
-    smoothedFrame = smoothed.data;
-    const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
-    this.floor = floor;
-    return found ? refinedCorners(image, found) : [];
+    const smoothed = smoothBlockSteps(image);
+    try {
+      const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
+      this.floor = floor;
+      return found ? refinedCorners(image, found) : [];
+    } finally {
+      kernels().release();
+    }
   }
 }

@@ -11,7 +11,7 @@
  * its corner beyond the frame. A side placed where its neighbours' steps end
  * gives way in the same way to a side seen running out of the frame.
  */
-import { intersect, orderCorners, type Point } from './geometry';
+import { orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { acceptable, scoreQuad, type QuadScore } from './quad_search';
 
@@ -25,17 +25,6 @@ const leastStub = 0.04;
 
 const inFrame = (p: Point, width: number, height: number) => p.x >= 0 && p.y >= 0 && p.x <= width - 1 && p.y <= height - 1;
 
-/** The corners of four sides, corner k where side k − 1 meets side k. */
-function cornersOf(sides: LineEvidence[]): Point[] | undefined {
-  const raw: Point[] = [];
-  for (let k = 0; k < 4; k++) {
-    const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p) return undefined;
-    raw.push(p);
-  }
-  return raw;
-}
-
 /**
  * The quad with its one side on the frame's edge replaced by the stub of the
  * page's side the frame cuts (see above), where one of `lines` is that stub;
@@ -44,14 +33,14 @@ function cornersOf(sides: LineEvidence[]): Point[] | undefined {
 export function pastCutCorner(quad: QuadScore, lines: readonly LineEvidence[], width: number, height: number): QuadScore {
   const k = quad.sides.findIndex((s) => s.border);
   if (k < 0 || quad.sides.some((s, j) => j !== k && s.border)) return quad;
-  const raw = cornersOf(quad.sides);
+  const raw = sideCorners(quad.sides);
   if (!raw) return quad;
   const short = Math.min(width, height);
   let best: { quad: QuadScore; support: number } | undefined;
   for (const stub of lines) {
     if (stub.border) continue;
     const sides = quad.sides.map((s, j) => (j === k ? stub : s));
-    const corners = cornersOf(sides);
+    const corners = sideCorners(sides);
     if (!corners) continue;
     // Corner k and k + 1 end the stub: one in the frame, where the page's corner is, the other beyond it.
     const inside = [k, (k + 1) % 4].filter((j) => inFrame(corners[j], width, height));
@@ -99,7 +88,7 @@ const placedMost = 0.4;
  */
 export function seenForPlaced(quad: QuadScore, lines: readonly LineEvidence[], width: number, height: number): QuadScore {
   if (!quad.hidden) return quad;
-  const raw = cornersOf(quad.sides);
+  const raw = sideCorners(quad.sides);
   if (!raw) return quad;
   const shown = (s: LineEvidence, j: number) => s.stretch(s.paramOf(raw[j]), s.paramOf(raw[(j + 1) % 4]), 1).support;
   const k = quad.sides.findIndex((s, j) => !s.border && shown(s, j) < placedMost);
@@ -110,7 +99,7 @@ export function seenForPlaced(quad: QuadScore, lines: readonly LineEvidence[], w
   for (const seen of lines) {
     if (seen.border) continue;
     const sides = quad.sides.map((s, j) => (j === k ? seen : s));
-    const corners = cornersOf(sides);
+    const corners = sideCorners(sides);
     if (!corners) continue;
     const ends = [k, (k + 1) % 4];
     const start = ends.find((j) => Math.hypot(corners[j].x - raw[j].x, corners[j].y - raw[j].y) <= sameCorner);

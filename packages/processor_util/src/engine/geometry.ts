@@ -258,6 +258,17 @@ export function intersect(a: Line, b: Line): Point | undefined {
   return { x: a.px + a.dx * t, y: a.py + a.dy * t };
 }
 
+/** Where each side's line meets the one before it (corner k ends side k − 1 and starts side k); undefined where two are parallel. */
+export function sideCorners(sides: readonly { line: Line }[]): Point[] | undefined {
+  const corners: Point[] = [];
+  for (let k = 0; k < sides.length; k++) {
+    const p = intersect(sides[(k + sides.length - 1) % sides.length].line, sides[k].line);
+    if (!p) return undefined;
+    corners.push(p);
+  }
+  return corners;
+}
+
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }

@@ -49,6 +49,7 @@ interface KernelExports {
     width: number,
     count: number,
     dst: number,
+    bandBytes: number,
   ): void;
   levelGain(rgb: number, pixels: number, counts: number): number;
   areaDown(rows: number, pixels: number, count: number, weights: number, column: number): void;
@@ -117,16 +118,38 @@ const pageBytes = 65536;
  */
 export class Kernels {
   readonly run: KernelExports;
-  private readonly base: number;
+  /** Where the heap starts, and where what `reset()` frees starts: above the buffer kept (see keep). */
+  private readonly bottom: number;
+  private base: number;
   private top: number;
 
   constructor(exports: KernelExports) {
     this.run = exports;
-    this.base = (exports.heapBase() + 15) & ~15;
+    this.bottom = (exports.heapBase() + 15) & ~15;
+    this.base = this.bottom;
     this.top = this.base;
   }
 
   reset(): void {
+    this.top = this.base;
+  }
+
+  /**
+   * A buffer of `bytes` that `reset()` leaves alone until `release()`, for a
+   * frame every look at it reads: it replaces the one kept before, and frees
+   * everything else.
+   */
+  keep(bytes: number): number {
+    this.base = this.bottom;
+    this.top = this.base;
+    const at = this.alloc(bytes);
+    this.base = this.top;
+    return at;
+  }
+
+  /** Frees the buffer kept (see keep), and everything else. */
+  release(): void {
+    this.base = this.bottom;
     this.top = this.base;
   }
 
@@ -144,9 +167,14 @@ export class Kernels {
   }
 
   /** Where a view of the heap (see bytes) starts in it, for a kernel to read; an error for any other array. */
-  at(view: Uint8Array): number {
-    if (view.buffer !== this.run.memory.buffer) throw new Error("the pixels are not in the kernels' heap");
+  at(view: Uint8Array | Uint8ClampedArray): number {
+    if (!this.holds(view)) throw new Error("the pixels are not in the kernels' heap");
     return view.byteOffset;
+  }
+
+  /** Whether the array is a view of the heap. */
+  holds(view: Uint8Array | Uint8ClampedArray): boolean {
+    return view.buffer === this.run.memory.buffer;
   }
 }
 

@@ -9,6 +9,8 @@ import { frameIou, scaledTo } from '../../../../bench/photo_borders';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { photoSet } from '../../../../bench/fixtures/photo_set';
 import { bareDesks } from '../../../../bench/bare_desks';
+import { borderScenes } from '../../../../bench/border_quality';
+import { makeScene } from '../../../../bench/fixtures/page_scenes';
 import { shifted } from '../../../../bench/hand_shake';
 
 /** A phone frame over a desk, the camera a little tilted; each case changes what it shows. */
@@ -225,12 +227,40 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    // Its print runs into both edges, no plainer than a cloth's stripe: its long sides, and the desk beside them, tell it apart.
+    ['with glare over its barcode on beige marble', 'second', 400039],
+    // A curl lifts one end of a long side: it steps along three quarters of what the frame shows of it.
+    ['curled on wood grain', 'third', 500108],
+  ] as const)('finds a receipt laid across the frame, its ends beyond two opposite edges, %s', async (_, set, seed) => {
+    expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
+    ['several stripes wide', 6400],
+    ['one stripe wide', 6450],
+  ])('says no page on a striped cloth, for a band across it %s', async (_, seed) => {
+    const scene = await makeScene(borderScenes().find((o) => o.seed === seed && o.bare)!);
+    expect(detectPage(scene.image)).toEqual([]);
+  });
+
   // From the bench's second set: the frame cuts a corner off the page, and a line on its print keeps that corner in the frame.
   it.each([
     ['a letter on knit out of focus, not the edge of its title and photo block', 400096],
     ['a book spread blurred by a shaken hand on black marble, not the margin of its text', 400065],
   ])('finds the side of %s', async (_, seed) => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
+  });
+
+  // From the bench's third set: the leaf in the frame shows four sides, its gutter one of them, while the other
+  // leaf runs on out of the frame; the spread's far corners lie as far beyond the gutter as the leaf's before it.
+  it.each([
+    ['on white marble, its far side beyond the frame’s right edge', 500118],
+    ['on a cluttered desk in lamp light, its far side beyond the left edge and its foot faint there', 500017],
+    ['on twill, the frame cutting a corner off it and a finger over the side that runs on past the gutter', 500041],
+  ])('finds a book spread running out of the frame, not its one leaf, %s', async (_, seed) => {
+    expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
@@ -276,14 +306,39 @@ describe('finding the page in photos as people take them', () => {
     // The first look makes out only a quad of page and desk the frame's edges close; the closer one, the page.
     ['a small letter on white marble, not the desk round it up to the frame edges', 'second', 400091],
     ['an A4 page on a cluttered desk under glare, not the second sheet and the desk beside it', 'second', 400116],
+    ['a receipt on a cluttered desk reaching a corner of the frame, not the desk the frame edges close beside it', 'second', 400089],
     // The frame's edge stands in for the side the page runs out on, not a line of print below it.
     ['an A4 page on beige marble running out of the frame past two corners, not its part below a line of print', 'main', 100066],
+    // Its print fills the strips inside the two edges, no plainer than a cloth's stripe (see receipt_band).
+    ['a letter on wood laid across the frame, both its ends beyond opposite edges', 'main', 100009],
+    ['a receipt on twill laid across the frame', 'main', 100068],
+    // The spread's foot steps on past the gutter too faintly to tell on the camera frame: its top, plainly, does.
+    ['a book spread on a cluttered desk running out of the frame, not its one leaf', 'third', 500017],
   ] as const)('tracks in the camera frame %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
     const f = camera.width / photo.image.width;
     const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
+  // Where the first look doubts what it found, or found nothing, the camera's look goes on as the photo's does.
+  it.each([
+    // The first look takes a block of print inside the page, which the window round it cannot show as a part.
+    ['a letter on wood, not the block of print inside it', 'main', 100009],
+    // The smoothed frame shows a tiny quad at the corner, and nothing plainly at twice the size: the frame as it came does.
+    ['a receipt running out of the frame beside a keyboard, not a sliver at its corner', 'second', 400097],
+    // Both looks closer place its end where it runs out of the frame: the frame as it came shows its other sides plainer.
+    ['a receipt on a cluttered desk running out of the frame', 'second', 400044],
+    // Neither look finds a page; the windows round the strongest lines do.
+    ['a small book spread on black marble running out of the frame', 'main', 100065],
+    ['a card on knit running out of the frame', 'second', 400114],
+  ] as const)('tracks in the camera frame, as the photo is found, %s', async (_, set, seed) => {
+    const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
+    const camera = await cameraFrame(photo.image);
+    const f = camera.width / photo.image.width;
+    const corners = photo.corners.map((p) => ({ x: p.x * f, y: p.y * f }));
+    expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
   it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {

@@ -7,7 +7,7 @@
  * everywhere its far edge shows (against the lighter desk at one end, or a
  * few levels lighter dark desk), the side is moved out to that far edge.
  */
-import { intersect, orderCorners, type Line, type Point } from './geometry';
+import { orderCorners, sideCorners, type Line, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import type { QuadScore } from './quad_search';
 import { alongSide, toneAt } from './work_pixels';
@@ -41,17 +41,6 @@ const narrowest = 4;
 const leastEnds = 5;
 const agreeShare = 0.7;
 const agree = 1.5;
-
-/** The quad's corners where each side meets the one before it (corner k starts side k). */
-function cornersOf(sides: LineEvidence[]): Point[] | undefined {
-  const raw: Point[] = [];
-  for (let k = 0; k < 4; k++) {
-    const p = intersect(sides[(k + 3) % 4].line, sides[k].line);
-    if (!p) return undefined;
-    raw.push(p);
-  }
-  return raw;
-}
 
 /**
  * How far out past side a–b (outward along the unit normal n) a dark band
@@ -108,7 +97,7 @@ export function bandWidth(work: WorkImage, a: Point, b: Point, n: Point, across:
  * stay: it is the same page, placed at its edge.
  */
 export function pastPrintedBands(quad: QuadScore, work: WorkImage, measure: (line: Line) => LineEvidence | undefined): QuadScore {
-  const raw = cornersOf(quad.sides);
+  const raw = sideCorners(quad.sides);
   if (!raw) return quad;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
   const cy = (raw[0].y + raw[1].y + raw[2].y + raw[3].y) / 4;
@@ -134,6 +123,6 @@ export function pastPrintedBands(quad: QuadScore, work: WorkImage, measure: (lin
   const shifted = measure({ px: line.px + n.x * width, py: line.py + n.y * width, dx: line.dx, dy: line.dy });
   if (!shifted) return quad;
   const sides = quad.sides.map((s, j) => (j === k ? shifted : s));
-  const corners = cornersOf(sides);
+  const corners = sideCorners(sides);
   return corners ? { ...quad, corners: orderCorners(corners), sides } : quad;
 }

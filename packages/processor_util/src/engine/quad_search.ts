@@ -11,6 +11,8 @@ import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
+import { JudgeQueue } from './judge_queue';
+import { receiptBand } from './receipt_band';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -164,7 +166,9 @@ function pageShare(raw: Point[], width: number, height: number, cut = false): nu
  * What the four sides show between the corners; undefined as soon as one side
  * shows too little, or once the weakest side so far holds the score, vouched
  * for at most, below `least` (see bestQuad). With `crease`, what a folded
- * corner took of a side counts for it (see folded_corners).
+ * corner took of a side counts for it (see folded_corners). With `band`, a
+ * quad across the frame is a receipt's band (see receipt_band), whose strips
+ * along the frame's edges are judged as any other's.
  */
 function measure(
   sides: LineEvidence[],
@@ -174,6 +178,7 @@ function measure(
   inferred: number | undefined,
   least = 0,
   crease?: Crease,
+  band = false,
 ): Measures | undefined {
   const { width, height } = frame;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
@@ -204,7 +209,8 @@ function measure(
     if (length === 0) return undefined;
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
-    if (side.border && (++borders > 2 || plain < (across ? acrossPlain : borderPlain))) return undefined;
+    // A receipt across the frame has its print cut by both edges (see receipt_band).
+    if (side.border && (++borders > 2 || plain < (across && !band ? acrossPlain : borderPlain))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
     let stepped = seen.support;
     if (crease && !side.border && stepped < foldedBelow && stepped >= foldedAbove) {
@@ -558,11 +564,26 @@ export function bestQuad(
   candidates.sort((p, q) => q.areaShare - p.areaShare);
   let best: QuadScore | undefined;
   let bestIndex = 0;
+  // The judge, which costs the most, only lowers a score: a measured quad waits for it until no quad
+  // left, measured or not, could score more, and is not judged at all once the best so far outscores
+  // it. On a desk of many lines most quads that pass their sides' measures are then never judged.
+  const waiting = new JudgeQueue();
+  const judgeNext = () => {
+    const { q, index } = waiting.pop();
+    if (best && q.score < best.score) return;
+    if (!vouch(q, undefined, judge, best ? Math.max(least, best.score - 1e-12) : least)) return;
+    if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
+      best = q;
+      bestIndex = index;
+    }
+  };
   for (const candidate of candidates) {
     const { index, seenWhole } = candidate;
     let { sides, raw, areaShare } = candidate;
+    const most = Math.sqrt(areaShare) * vouchMost;
+    while (waiting.most() >= most) judgeNext();
     const bar = Math.max(least, best?.score ?? 0);
-    if (Math.sqrt(areaShare) * vouchMost < bar) break;
+    if (most < bar) break;
     let inferred: number | undefined;
     // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
     const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
@@ -576,16 +597,17 @@ export function bestQuad(
       !bordersReached(sides, raw, width, height) &&
       stubQuad(sides, raw, width, height, snapStub);
     if (stub) ({ sides, raw, areaShare } = stub);
-    const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease);
+    const band =
+      outside && +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 && receiptBand(sides, raw, lines);
+    const measures = measure(sides, raw, frame, areaShare, inferred, bar, crease, band);
     if (!measures || !acceptable(measures) || measures.score * vouchMost < bar) continue;
     if (!outside && !seenWhole && !stepsToEdge(sides, raw, width, height)) continue;
     const q: QuadScore = { corners: orderCorners(raw), ...measures, sides, ...(inferred === undefined ? {} : { hidden: true }) };
-    if (!vouch(q, paper, judge, best ? Math.max(least, best.score - 1e-12) : least)) continue;
-    if (!best || q.score > best.score || (q.score === best.score && index < bestIndex)) {
-      best = q;
-      bestIndex = index;
-    }
+    // The paper's overlap now, as vouch would take it: the score it leaves is the most the judge can leave.
+    if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
+    if (q.score > least) waiting.push(q, index);
   }
+  while (waiting.most() >= Math.max(least, best?.score ?? 0)) judgeNext();
   return best;
 }
 

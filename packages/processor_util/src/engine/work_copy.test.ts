@@ -65,6 +65,37 @@ describe('the working copy', () => {
   });
 
   it.each([
+    [720, 1280, 3, { x: 0, y: 0, width: 720, height: 1280 }],
+    [720, 1280, 2, { x: 101, y: 333, width: 400, height: 517 }],
+    [721, 1283, 3, { x: 3, y: 1, width: 718, height: 1282 }],
+    [1083, 1441, 4, { x: 0, y: 0, width: 1083, height: 1441 }],
+    [90, 50, 2, { x: 7, y: 5, width: 61, height: 40 }],
+    [9, 7, 1, { x: 0, y: 0, width: 9, height: 7 }],
+  ])(
+    'of a %i x %i frame the heap keeps, at %i pixels a working pixel, reads it where it lies as a copied one (%o)',
+    (width, height, factor, crop) => {
+      const image = noise(width, height);
+      const heap = kernels();
+      heap.reset();
+      const staged = boxDownscale(heap, image, factor, crop);
+      const want = heap.bytes(staged.at, staged.width * staged.height * 3).slice();
+      const at = heap.keep(image.data.length);
+      heap.bytes(at, image.data.length).set(image.data);
+      const kept: RgbaImage = {
+        width,
+        height,
+        get data() {
+          return new Uint8ClampedArray(heap.bytes(at, image.data.length).buffer, at, image.data.length);
+        },
+      };
+      const got = boxDownscale(heap, kept, factor, crop);
+      expect([got.width, got.height]).toEqual([staged.width, staged.height]);
+      expect(Buffer.from(heap.bytes(got.at, got.width * got.height * 3)).equals(Buffer.from(want))).toBe(true);
+      heap.release();
+    },
+  );
+
+  it.each([
     ['levels over the whole range', 0, 255, 1],
     ['a dim room', 20, 75, 3],
     ['a span of 110 levels (108 between the percentiles)', 60, 170, 2.04],

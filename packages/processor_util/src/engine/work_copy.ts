@@ -5,7 +5,7 @@
  * every other row and column, since the copy is only looked at for edges
  * and a camera frame is big. Only the frame's sampled rows are copied into
  * the heap, a band at a time, so that a twelve-megapixel photo does not
- * grow it for good.
+ * grow it for good; a frame the heap already keeps is read where it lies.
  */
 import type { RgbaImage } from 'image_codec';
 import type { Kernels } from './kernels';
@@ -42,8 +42,16 @@ export function boxDownscale(
   const step = factor >= 3 ? 2 : 1;
   const taps = Math.ceil(factor / step);
   const rowBytes = crop.width * 4;
-  const bandRows = Math.max(1, Math.min(height, Math.floor(bandBytes / (rowBytes * taps))));
   const at = heap.alloc(width * height * 3);
+  // A frame the heap keeps (see Kernels.keep) is read where it lies, its rows a frame's row apart.
+  const kept = image.data;
+  if (heap.holds(kept)) {
+    const frameRow = image.width * 4;
+    const first = kept.byteOffset + (crop.y * image.width + crop.x) * 4;
+    heap.run.downscaleBand(first, frameRow * step, taps, step, factor, width, height, at, frameRow * factor);
+    return { at, width, height };
+  }
+  const bandRows = Math.max(1, Math.min(height, Math.floor(bandBytes / (rowBytes * taps))));
   const band = heap.alloc(bandRows * taps * rowBytes);
   const staging = heap.bytes(band, bandRows * taps * rowBytes);
   const source = image.data;
@@ -55,7 +63,7 @@ export function boxDownscale(
         staging.set(source.subarray(row, row + rowBytes), (b * taps + t) * rowBytes);
       }
     }
-    heap.run.downscaleBand(band, rowBytes, taps, step, factor, width, count, at + y0 * width * 3);
+    heap.run.downscaleBand(band, rowBytes, taps, step, factor, width, count, at + y0 * width * 3, rowBytes * taps);
   }
   return { at, width, height };
 }

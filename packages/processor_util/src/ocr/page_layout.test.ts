@@ -4,7 +4,7 @@ import { inkMask, toGray } from './gray_image';
 import { analysePage, cutRegion, regionCorners } from './page_layout';
 import { findRules, findTables, type Rule } from './rules';
 import { estimateSkew } from './skew';
-import { padPieces } from './text_lines';
+import { padPieces, trimToStrokes } from './text_lines';
 
 const paragraph: Block = {
   kind: 'paragraph',
@@ -108,6 +108,121 @@ describe('page layout', () => {
     const darkest = (x: number) => Math.min(...Array.from({ length: cut.image.height }, (_, y) => cut.image.data[y * cut.image.width + x]));
     const margin = Math.round(cut.image.height * 0.2);
     for (let x = 0; x < margin + 12; x++) expect(darkest(x)).toBeGreaterThan(200);
+  });
+
+  it("paints a bent rule's stub along a dated cell's bottom edge out of a black-and-white page's cut", () => {
+    const rows = [
+      ['日期 Date', 'Qty'],
+      ['2025-05-19', '28'],
+    ];
+    const page = renderBlocks(900, 220, [{ kind: 'table', size: 22, family: 'serif', rows, columns: [0.7, 0.3] }], { margin: 60 });
+    for (let i = 0; i < page.data.length; i++) if (i % 4 !== 3) page.data[i] = page.data[i] < 128 ? 0 : 255;
+    const layout = analysePage(page);
+    const cell = layout.regions[2];
+    const before = cutRegion(layout, regionCorners(layout, cell));
+    // A short piece of the rule below, bent up into the cell under its first digit: two rows along its bottom edge.
+    for (let y = Math.floor(cell.y1) - 3; y < Math.floor(cell.y1) - 1; y++) {
+      for (let x = cell.x0 + 1; x < cell.x0 + 9; x++) {
+        layout.upright.data[y * layout.width + x] = 30;
+        layout.inkImage.data[y * layout.width + x] = 255;
+      }
+    }
+    const after = cutRegion(layout, regionCorners(layout, cell));
+    expect(after.lines).toBe(1);
+    expect([after.image.width, after.image.height]).toEqual([before.image.width, before.image.height]);
+    const changed = after.image.data.filter((v, i) => Math.abs(v - before.image.data[i]) > 60).length;
+    expect(changed).toBe(0);
+  });
+
+  it("starts a black-and-white page's line at its text, not at the grain a shaded margin left beside it", () => {
+    const page = renderBlocks(900, 420, [paragraph, paragraph], { margin: 120 });
+    for (let i = 0; i < page.data.length; i++) if (i % 4 !== 3) page.data[i] = page.data[i] < 128 ? 0 : 255;
+    const layout = analysePage(page);
+    const [text] = layout.regions;
+    // Clumps of grain a few pixels across, a line height or two left of the text, some as tall as a stroke of it.
+    const clumps = [
+      [text.x0 - 40, 4, 9],
+      [text.x0 - 28, 3, 5],
+      [text.x0 - 52, 4, 4],
+    ];
+    for (const [x0, w, h] of clumps) {
+      for (let y = Math.round((text.y0 + text.y1) / 2); y < Math.round((text.y0 + text.y1) / 2) + h; y++) {
+        for (let x = x0; x < x0 + w; x++) for (let c = 0; c < 3; c++) page.data[(y * page.width + x) * 4 + c] = 0;
+      }
+    }
+    const grainy = analysePage(page);
+    expect(grainy.regions).toHaveLength(layout.regions.length);
+    expect(grainy.regions[0].x0).toBeGreaterThan(text.x0 - 6);
+  });
+
+  /** A mask 200 × 80 holding the given boxes of ink, each a part of its own. */
+  const boxesOfInk = (boxes: number[][]) => {
+    const mask = { width: 200, height: 80, data: new Uint8Array(200 * 80) };
+    for (const [x0, y0, x1, y1] of boxes) for (let y = y0; y < y1; y++) mask.data.fill(1, y * 200 + x0, y * 200 + x1);
+    return { mask, parts: boxes.map(([x0, y0, x1, y1]) => ({ x0, y0, x1, y1, area: (x1 - x0) * (y1 - y0) })) };
+  };
+
+  it.each([
+    [
+      'grain a line height and more before the text',
+      [
+        [10, 20, 14, 30],
+        [20, 30, 23, 33],
+        [60, 8, 90, 40],
+        [92, 8, 120, 40],
+      ],
+      [60, 120],
+    ],
+    [
+      'grain after the text, and a full stop just after its last stroke',
+      [
+        [60, 8, 90, 40],
+        [94, 32, 99, 38],
+        [150, 20, 154, 26],
+      ],
+      [60, 99],
+    ],
+    [
+      'small marks and letters between and close to the strokes',
+      [
+        [40, 20, 52, 40],
+        [56, 8, 90, 40],
+        [110, 30, 114, 40],
+        [130, 8, 150, 40],
+      ],
+      [40, 150],
+    ],
+    [
+      'a stroke of a character shared with the line below',
+      [
+        [10, 20, 14, 24],
+        [60, 30, 70, 70],
+        [100, 8, 130, 40],
+      ],
+      [60, 130],
+    ],
+    [
+      'nothing tall to trim to',
+      [
+        [10, 30, 14, 34],
+        [80, 30, 84, 34],
+      ],
+      [10, 84],
+    ],
+  ])('trims a line to its text: %s', (_, boxes, [x0, x1]) => {
+    const { mask, parts } = boxesOfInk(boxes);
+    const piece = { x0: Math.min(...parts.map((p) => p.x0)), y0: 8, x1: Math.max(...parts.map((p) => p.x1)), y1: 40 };
+    const [trimmed] = trimToStrokes([piece], mask, parts, 0.5);
+    expect([trimmed.x0, trimmed.x1]).toEqual([x0, x1]);
+  });
+
+  it('moves a sloped line along its slope when it trims its start', () => {
+    const { mask, parts } = boxesOfInk([
+      [0, 20, 3, 23],
+      [100, 30, 130, 60],
+    ]);
+    const [trimmed] = trimToStrokes([{ x0: 0, y0: 20, x1: 200, y1: 50, slope: 0.1 }], mask, parts, 0.5);
+    expect(trimmed).toEqual({ x0: 100, y0: 30, x1: 130, y1: 60, slope: 0.1 });
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { chainLines, type SlopedLine } from './line_chains';
 import { paintRim } from './page_rim';
 import { findRules, findTables, forEachRulePixel, type Rect } from './rules';
 import { estimateSkew } from './skew';
-import { bandPieces, inkBands, padPieces } from './text_lines';
+import { bandPieces, inkBands, padPieces, trimToStrokes } from './text_lines';
 
 /** A region of the upright page; a line chained along its own slope has its box at its left end, sheared by `slope`. */
 export type TextRegion = Rect & { slope?: number };
@@ -90,6 +90,8 @@ function padLine(line: SlopedLine, bounds: Rect): TextRegion {
 /** A line holds a stroke at least this share of its own height (and this many pixels); grain does not. */
 const strokeShare = 0.4;
 const minStroke = 6;
+/** A line's text starts and ends at strokes at least this share of its height: grain beside it rarely clumps so tall. */
+const textShare = 0.5;
 
 export function analysePage(image: RgbaImage): PageLayout {
   const gray = toGray(image);
@@ -136,11 +138,16 @@ export function analysePage(image: RgbaImage): PageLayout {
     if (!lines.some((longer) => shareInside(line, longer) >= chainHeldShare)) lines.push(line);
   }
   // A short band beside tall ones (a word's tails, a line that parted in one place only) is read with the line that holds it.
-  const pieces = piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
-    (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+  // On a black-and-white page every stroke is solid, so ink at a line's end with none is grain; in grey, faint
+  // print breaks into such bits too.
+  const trim = <T extends TextRegion>(found: T[]) => (bilevel ? trimToStrokes(found, text, parts.parts, textShare) : found);
+  const pieces = trim(
+    piecesWithStrokes(found, parts.parts, strokeShare, minStroke).filter(
+      (piece) => !lines.some((line) => shareInside(piece, line) >= heldShare),
+    ),
   );
   const groups: { top: number; regions: TextRegion[] }[] = [];
-  for (const line of lines) groups.push({ top: line.y0, regions: [padLine(line, page)] });
+  for (const line of trim(lines)) groups.push({ top: line.y0, regions: [padLine(line, page)] });
   const padded = padPieces(pieces, page);
   let band = -1;
   pieces.forEach((piece, i) => {
@@ -243,9 +250,12 @@ const edgeDepth = 4;
  * they were (1 there). A table's rules and walls bend with a curled or
  * sagging sheet; their straight part is taken out of the page, but the bent
  * part stays along a cell's edge, where the recognizer reads it as a "|" or
- * a letter, and where it stretches the cut to hold it.
+ * a letter, and where it stretches the cut to hold it. With `stubs`, short
+ * pieces wholly along the top or bottom edge go too: on a black-and-white page,
+ * whose paper is white throughout; in grey, painting one with the page's paper
+ * level brightens a cell in shade and its contrast is stretched the harder.
  */
-function clearEdgeRules(ink: InkMask): Uint8Array {
+function clearEdgeRules(ink: InkMask, stubs: boolean): Uint8Array {
   const { width, height, data } = ink;
   const cleared = new Uint8Array(data.length);
   const longest = (at: (i: number) => number, length: number) => {
@@ -265,6 +275,17 @@ function clearEdgeRules(ink: InkMask): Uint8Array {
     }
   }
   for (let i = 0; i < data.length; i++) if (cleared[i]) data[i] = 0;
+  if (!stubs) return cleared;
+  // A short stub of a bent rule lies wholly along the top or bottom edge, below or above the line's own ink: the
+  // recognizer reads it as a "_" before a cell's date.
+  const { labels, parts } = inkParts(ink);
+  const stub = parts.map((p) => p.y1 <= depth || p.y0 >= height - depth);
+  for (let i = 0; i < data.length; i++) {
+    if (labels[i] && stub[labels[i] - 1]) {
+      cleared[i] = 1;
+      data[i] = 0;
+    }
+  }
   return cleared;
 }
 
@@ -283,7 +304,7 @@ const softTextHeight = 28;
  */
 export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number, plain = false): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
-  const rules = clearEdgeRules(inkCut);
+  const rules = clearEdgeRules(inkCut, layout.bilevel);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
   if (bands.length === 0) return { image: { width: 0, height: 0, data: new Uint8Array(0) }, lines: 0, latin: false };
   const heights = bands.map((b) => b.y1 - b.y0).sort((a, b) => a - b);

@@ -5,6 +5,7 @@
  * never into them, so a box holds its own line whole and nothing else.
  */
 import type { InkMask } from './gray_image';
+import type { InkPart } from './ink_parts';
 import type { Rect } from './rules';
 
 function rowCounts(mask: InkMask, area: Rect): Uint32Array {
@@ -95,5 +96,48 @@ export function padPieces(pieces: Rect[], bounds: Rect): Rect[] {
       }
     }
     return { x0: left, y0: top, x1: right, y1: bottom };
+  });
+}
+
+/**
+ * Each piece with the ink at its ends that holds no stroke left out: the
+ * piece is parted at gaps wider than its height, and a group at either end
+ * none of whose parts is `share` of the piece's height tall (or as wide as it
+ * is tall) goes. A black-and-white filter leaves clouds of grain in a shaded
+ * margin whose clumps pass for ink; within a band's gap of a line they join
+ * its piece, and the recognizer reads them as a character that is not on the
+ * page. A sloped line keeps its slope, its box moved along it.
+ */
+export function trimToStrokes<T extends Rect & { slope?: number }>(pieces: T[], mask: InkMask, parts: InkPart[], share: number): T[] {
+  return pieces.map((piece) => {
+    const slope = piece.slope ?? 0;
+    const h = piece.y1 - piece.y0;
+    const top = (x: number) => Math.round(piece.y0 + slope * (x - piece.x0));
+    const groups: { x0: number; x1: number }[] = [];
+    for (let x = piece.x0; x < piece.x1; x++) {
+      let ink = false;
+      const y0 = Math.max(0, top(x));
+      const y1 = Math.min(mask.height, top(x) + h);
+      for (let y = y0; y < y1 && !ink; y++) ink = mask.data[y * mask.width + x] === 1;
+      if (!ink) continue;
+      const last = groups[groups.length - 1];
+      if (last && x - last.x1 <= h) last.x1 = x + 1;
+      else groups.push({ x0: x, x1: x + 1 });
+    }
+    const stroke = (g: { x0: number; x1: number }) =>
+      parts.some((p) => {
+        if (p.y1 - p.y0 < h * share && p.x1 - p.x0 < h) return false;
+        const at = top((p.x0 + p.x1) / 2);
+        return p.x0 < g.x1 && p.x1 > g.x0 && p.y0 < at + h && p.y1 > at;
+      });
+    if (!groups.some(stroke)) return piece;
+    let first = 0;
+    let last = groups.length - 1;
+    while (first < last && !stroke(groups[first])) first++;
+    while (last > first && !stroke(groups[last])) last--;
+    if (first === 0 && last === groups.length - 1) return piece;
+    const x0 = groups[first].x0;
+    const shift = slope * (x0 - piece.x0);
+    return { ...piece, x0, x1: groups[last].x1, y0: piece.y0 + shift, y1: piece.y1 + shift };
   });
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { gutterAlong } from './book_gutter';
+import type { WorkImage } from './line_evidence';
+
+/** A frame 200 pixels square of columns of grey: `column(x)` gives each column's level. */
+function columns(column: (x: number) => number): WorkImage {
+  const width = 200;
+  const height = 200;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = column(x);
+      rgb.set([v, v, v - 8], (y * width + x) * 3);
+    }
+  }
+  return { width, height, rgb, edges: new Uint8Array(width * height), floor: 4, gain: 1 };
+}
+
+// The leaf lies left of x = 100, 80 pixels wide; the side looked at runs down x = 100.
+const gutter = (shade: (d: number) => number, beyond: number) =>
+  columns((x) => (x < 100 ? Math.round(230 * shade(100 - x)) : Math.round(beyond * shade(x - 100))));
+const ramp = (depth: number, reach: number) => (d: number) => 1 - depth * Math.max(0, 1 - d / reach);
+const none = () => 1;
+
+describe('telling a book’s gutter from a page’s side', () => {
+  it.each([
+    ['the shade deepening into it from both leaves', gutter(ramp(0.4, 12), 230), true],
+    ['the other leaf a little dimmer under the lamp', gutter(ramp(0.4, 12), 205), true],
+    ['a page’s side with grey desk beyond it', gutter(none, 150), false],
+    ['a page’s side on white stone as pale as the paper, no shade', gutter(none, 228), false],
+    ['a thin shadow along the side with dark desk beyond it', gutter(ramp(0.5, 2), 120), false],
+    // Its pale stripes are as pale as the paper, a dark one next to the side.
+    ['a page’s side on striped cloth', columns((x) => (x < 100 ? 230 : Math.floor((x - 100) / 10) % 2 ? 226 : 140)), false],
+  ] as const)('%s', (_, work, expected) => {
+    const a = { x: 100, y: 20 };
+    const b = { x: 100, y: 180 };
+    expect(gutterAlong(work, a, b, { x: 1, y: 0 }, () => 80)).toBe(expected);
+  });
+});

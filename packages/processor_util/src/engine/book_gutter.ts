@@ -1,0 +1,178 @@
+/**
+ * A book spread running out of the frame, found as its one leaf: the leaf in
+ * the frame shows four sides, one of them the gutter, whose shade is as
+ * strong a line as any page side, while the other leaf runs on out of the
+ * frame and its far side, not seen, closes no quad. The gutter is told by
+ * what lies across it: the shade deepens into it from both sides, with the
+ * same paper again beyond it, where a page's side has the desk beyond it.
+ * Where a side of the leaf meeting the gutter steps on past it towards the
+ * frame's edge, the spread runs on there: its far corners lie as far beyond
+ * the gutter as the leaf's own corners lie before it, outside the frame.
+ */
+import { orderCorners, sideCorners, type Point } from './geometry';
+import type { LineEvidence, WorkImage } from './line_evidence';
+import { like } from './paper_look';
+import type { QuadScore } from './quad_search';
+import { toneAt, type Tone } from './work_pixels';
+
+/** Where along the side the gutter is looked at, as shares of its length. */
+const along = [0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85];
+/** How far either way of the side the gutter's darkest shade is looked for, and where the paper lies beyond it, as shares of the leaf's width. */
+const shadeReach = 0.12;
+const paperFrom = 0.22;
+const paperTo = 0.38;
+/** How much darker than the paper on both sides the shade must be, and how much more coloured than the paper it may be. */
+const shaded = 0.85;
+const shadeSat = 15;
+/** How far beyond the gutter the other leaf's paper is looked at, every so far, as shares of the leaf's width, and the share of those looked at that must be it. */
+const deepFrom = 0.2;
+const deepTo = 0.75;
+const deepStep = 0.05;
+const deepShare = 0.8;
+/** How far apart in saturation two tones of one paper lie at most. */
+const sameSat = 12;
+/** The share of the places looked at that must show the gutter, of at least this many. */
+const gutterShare = 0.6;
+const leastPlaces = 4;
+/** How much of a neighbour's stretch from the gutter to the frame's edge must step: the spread's side runs on there (a finger may lie over it). */
+const runsOn = 0.3;
+/** The least of that stretch, in working pixels, the frame must show. */
+const leastShown = 8;
+
+/** The brightest tone a few pixels either way along `d` at p: the paper between lines of print. */
+function paperNear(work: WorkImage, p: Point, d: Point): Tone | undefined {
+  let best: Tone | undefined;
+  for (let s = -3; s <= 3; s++) {
+    const t = toneAt(work, { x: p.x + d.x * s, y: p.y + d.y * s });
+    if (t && (!best || t.lum > best.lum)) best = t;
+  }
+  return best;
+}
+
+/** The brightest paper tone at depths from `from` to `to` along the normal (n) at p. */
+function paperAcross(work: WorkImage, p: Point, n: Point, d: Point, from: number, to: number): Tone | undefined {
+  let best: Tone | undefined;
+  const step = Math.max(1, (to - from) / 4);
+  for (let t = from; t <= to + 1e-9; t += step) {
+    const tone = paperNear(work, { x: p.x + n.x * t, y: p.y + n.y * t }, d);
+    if (tone && (!best || tone.lum > best.lum)) best = tone;
+  }
+  return best;
+}
+
+/** The same paper as the leaf's: as bright give or take the light on it, and as pale. */
+const samePaper = (t: Tone, paper: Tone) => like(t, paper) && Math.abs(t.sat - paper.sat) <= sameSat;
+
+/**
+ * Whether the leaf's own paper runs on beyond the gutter at p, at nearly every depth the frame
+ * shows (near the frame's edge, that may be one): print aside, a photo block may take a few. A checked or striped cloth's pale squares
+ * alternate with its dark ones.
+ */
+function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, paper: Tone): boolean {
+  let seen = 0;
+  let same = 0;
+  for (let t = deepFrom; t <= deepTo + 1e-9; t += deepStep) {
+    const tone = paperNear(work, { x: p.x + n.x * t * w, y: p.y + n.y * t * w }, d);
+    if (!tone) continue;
+    seen++;
+    if (samePaper(tone, paper)) same++;
+  }
+  return seen > 0 && same >= seen * deepShare;
+}
+
+/**
+ * Whether side a–b of the leaf lies along a gutter: at most places along it, the darkest of the paper
+ * near it (print aside) is plainly darker than the paper a quarter of the leaf's width in from it and
+ * out beyond it, and no more coloured than shaded paper, while beyond it the leaf's own paper runs on
+ * (see paperRunsOn).
+ * `width(p)` is the leaf's width at p, `outward` the side's normal pointing away from the leaf.
+ */
+export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number): boolean {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  if (length === 0) return false;
+  const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
+  let seen = 0;
+  let gutters = 0;
+  for (const s of along) {
+    const p = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+    const w = width(p);
+    const inner = paperAcross(work, p, outward, d, -paperTo * w, -paperFrom * w);
+    const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
+    if (!inner || !outer) continue;
+    seen++;
+    let darkest: Tone | undefined;
+    const step = Math.max(1, (shadeReach * w) / 4);
+    for (let t = -shadeReach * w; t <= shadeReach * w + 1e-9; t += step) {
+      const tone = paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d);
+      if (tone && (!darkest || tone.lum < darkest.lum)) darkest = tone;
+    }
+    if (!darkest || darkest.lum >= Math.min(inner.lum, outer.lum) * shaded || darkest.sat > inner.sat + shadeSat) continue;
+    if (paperRunsOn(work, p, outward, d, w, inner)) gutters++;
+  }
+  return seen >= leastPlaces && gutters >= seen * gutterShare;
+}
+
+const outsideFrame = (p: Point, width: number, height: number) => p.x < 0 || p.y < 0 || p.x > width - 1 || p.y > height - 1;
+
+/** Where, going from p in direction d, the line leaves the frame: the parameter, at most `most`. */
+function toFrame(p: Point, d: Point, width: number, height: number, most: number): number {
+  let t = most;
+  if (d.x > 0) t = Math.min(t, (width - 1 - p.x) / d.x);
+  if (d.x < 0) t = Math.min(t, -p.x / d.x);
+  if (d.y > 0) t = Math.min(t, (height - 1 - p.y) / d.y);
+  if (d.y < 0) t = Math.min(t, -p.y / d.y);
+  return Math.max(0, t);
+}
+
+/**
+ * Whether neighbour side `side` steps along most of what the frame shows of its way from the
+ * gutter's corner `from` on to `far`: the spread's top or foot runs on past the gutter. The frame's
+ * edge standing in for the side, or a corner already beyond the frame, tells nothing.
+ */
+function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, height: number): boolean {
+  if (side.border || outsideFrame(from, width, height)) return false;
+  const length = Math.hypot(far.x - from.x, far.y - from.y);
+  const d = { x: (far.x - from.x) / length, y: (far.y - from.y) / length };
+  const shown = toFrame(from, d, width, height, length);
+  if (shown < leastShown) return false;
+  const ta = side.paramOf(from);
+  const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
+  return side.stretch(ta, tb, 1).support >= runsOn;
+}
+
+/**
+ * The spread round a leaf found beside its gutter (see the file's comment), or the quad as it was:
+ * its corners in working pixels, the far ones outside the frame; what answers for the page's
+ * corners is settled from them (see pageCorners). Its score stays the leaf's: the leaf's sides are
+ * what was seen.
+ */
+export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
+  const { sides } = quad;
+  const { width, height } = work;
+  const ends = sideCorners(sides);
+  if (!ends) return quad;
+  for (let k = 0; k < 4; k++) {
+    const side = sides[k];
+    if (side.border) continue;
+    // Side k runs from corner k to corner k + 1; the neighbours before and after it run back to corners k + 3 and k + 2.
+    const a = ends[k];
+    const b = ends[(k + 1) % 4];
+    const c = ends[(k + 2) % 4];
+    const d = ends[(k + 3) % 4];
+    const farA = { x: 2 * a.x - d.x, y: 2 * a.y - d.y };
+    const farB = { x: 2 * b.x - c.x, y: 2 * b.y - c.y };
+    // A spread whose far side shows is the search's own to find.
+    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) continue;
+    const mid = { x: (c.x + d.x) / 2, y: (c.y + d.y) / 2 };
+    const toward = (mid.x - a.x) * side.nx + (mid.y - a.y) * side.ny > 0 ? -1 : 1;
+    const outward = { x: side.nx * toward, y: side.ny * toward };
+    // The leaf's width at a point of the gutter: how far the opposite side lies.
+    const opposite = sides[(k + 2) % 4].line;
+    const leafWidth = (p: Point) => Math.abs((p.x - opposite.px) * opposite.dy - (p.y - opposite.py) * opposite.dx);
+    // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
+    if (!stepsOn(sides[(k + 3) % 4], a, farA, width, height) && !stepsOn(sides[(k + 1) % 4], b, farB, width, height)) continue;
+    if (!gutterAlong(work, a, b, outward, leafWidth)) continue;
+    return { ...quad, corners: orderCorners([farA, farB, c, d]) };
+  }
+  return quad;
+}
