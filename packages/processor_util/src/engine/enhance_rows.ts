@@ -70,21 +70,22 @@ const contrast = 1.08;
  */
 const faintReach = 4;
 /**
- * Slight ink (a few levels a unit of gain below the margin, as the kernel marks it),
- * alone in its 5 × 5 (no ink on the window's rim, at most `speckSize` pixels
- * inside), is a speck of the paper's grain: the grain of shaded paper, raised
- * by the gain that evens out the light, leaves patches of them beside the
- * text, which the faint chains would grow from and the layout take into a
- * line (a Chinese line beside such a patch read as Latin junk). A full stop
- * or the dot of an i is as small but far darker.
+ * Slight ink (a few levels a unit of gain below the margin, as the kernel
+ * marks it), alone in its 5 × 5 (no ink on the window's rim, at most
+ * `speckSize` pixels inside), is a speck of the paper's grain: the grain of
+ * shaded paper, raised by the gain that evens out the light, leaves patches of
+ * them beside the text, which the faint chains would grow from and the layout
+ * take into a line (a Chinese line beside such a patch read as Latin junk). A
+ * full stop or the dot of an i is as small but far darker.
  */
 const speckSize = 3;
 const speckRadius = 2;
 /**
  * How a pixel of black and white is marked before it is written (0 paper),
- * the kernel's (faint 1, ink 3, slight 5) and the chains' own: ink from `ink`
- * up. Before the chains grow, only paper, faint, ink and slight are marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either
- * kind, and a mark shifted down by 2 counts the slight.
+ * the kernel's marks (faint 1, ink 3, slight 5) and the chains' own: ink from
+ * `ink` up. Before the chains grow, only paper, faint, ink and slight are
+ * marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either kind, and a
+ * mark shifted down by 2 counts the slight.
  */
 const faint = 1;
 const queued = 2;
