@@ -92,6 +92,9 @@ const queued = 2;
 const ink = 3;
 const reached = 4;
 
+/** The most rows black and white decides at once. */
+const thresholdRows = 512;
+
 /** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
   return Math.max(15, Math.round(Math.min(width, height) / 15)) | 1;
@@ -225,7 +228,9 @@ export function runPass(context: BandContext, pass: Pass, buffers: CropBuffers, 
       return;
     }
     case 'threshold':
-      threshold(context, buffers, y0, y1);
+      // Every split of the rows gives the same bytes (see threshold); a bounded band keeps the kernels'
+      // heap, which never shrinks, to a few megabytes where one thread crops a whole photo.
+      for (let y = y0; y < y1; y += thresholdRows) threshold(context, buffers, y, Math.min(y1, y + thresholdRows));
       return;
     case 'render': {
       const field = plan.mode === enhanceModes.shadowRemoval ? context.gains(buffers.illumination!) : undefined;
