@@ -3,9 +3,13 @@
  * cell's number or date) is never looked at by the English model, since it
  * holds no Latin letters. The Chinese model is weak on digits: it takes a 5
  * for a 3 or a 6, a dot for a dash ("602.72" as "502.72"), a 4 for a "+"
- * (a cell's lone "4" then reads as a sign alone), where the English model
+ * (a cell's lone "4" then reads as a sign alone), a stroke of a bold digit
+ * for a Chinese character ("716.07" as "7了16.07"), where the English model
  * reads the same cut right and surer. Unless the Chinese model is sure, the
- * English model reads the line too, and the surer of the two readings stands.
+ * English model reads the line too, and the surer of the two readings
+ * stands, unless only one of them is as wide as the ink: the English model
+ * now and then drops a digit of a short bold number ("30" as "0") and is
+ * surer of what is left.
  */
 
 export interface Reading {
@@ -23,13 +27,69 @@ const digitsSure = 90;
 
 /** Digits and signs: no Chinese character and no Latin letter. */
 const digitsAndSigns = /^[^\p{Script=Han}A-Za-z]+$/u;
+/** Digits and signs with Chinese characters each between two digits alone: a bold digit's stroke read apart. */
+const hanBetweenDigits = /^(?:[^\p{Script=Han}A-Za-z]|(?<=\d)\p{Script=Han}(?=\d))+$/u;
 
 /** Whether the Chinese model's reading of a line is digits and signs only and not sure enough to stand alone. */
 export function wantsDigitCheck(chinese: Reading): boolean {
-  return chinese.confidence < digitsSure && digitsAndSigns.test(chinese.text.trim());
+  const text = chinese.text.trim();
+  return chinese.confidence < digitsSure && /[^\s]/.test(text) && hanBetweenDigits.test(text);
 }
 
-/** The reading that stands: the English model's where it read something and is surer, else the Chinese model's. */
-export function checkedDigits(chinese: Reading, english: Reading): Reading {
-  return english.text.trim() && english.confidence > chinese.confidence ? english : chinese;
+/** The ink of a line's cut, in pixels: how wide and how tall all of it is. */
+export interface InkExtent {
+  width: number;
+  height: number;
+}
+
+/** How wide a sign of a printed number is, in the height of its digits; a digit, and any other, at `digitWidth`. */
+const signWidths: Record<string, number> = { '.': 0.3, ',': 0.3, ':': 0.3, ';': 0.3, '-': 0.45, '/': 0.5, ' ': 0.3 };
+const digitWidth = 0.74;
+
+/** How wide a reading of digits and signs would print, in the height of its digits. */
+export function printedWidth(text: string): number {
+  return [...text.trim()].reduce((sum, c) => sum + (signWidths[c] ?? digitWidth), 0);
+}
+
+/**
+ * The reading that stands: the English model's where it read something and is surer, else the Chinese model's.
+ * Where both read digits and signs alone but not as many digits, the one whose width is nearer the ink's own stands,
+ * whatever their confidence: one of them dropped a digit or made one up.
+ */
+export function checkedDigits(chinese: Reading, english: Reading, ink?: InkExtent): Reading {
+  if (!english.text.trim()) return chinese;
+  if (ink && ink.height > 0 && digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
+    if (digitCount(chinese.text) !== digitCount(english.text)) {
+      const own = ink.width / ink.height;
+      const offChinese = Math.abs(printedWidth(chinese.text) - own);
+      const offEnglish = Math.abs(printedWidth(english.text) - own);
+      if (offChinese !== offEnglish) return offChinese < offEnglish ? chinese : english;
+    }
+  }
+  return english.confidence > chinese.confidence ? english : chinese;
+}
+
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+/** Below this a picture's pixel is ink. */
+const inkLevel = 128;
+
+/** The extent of the ink of a binary grey picture (PGM); undefined for any other format or a picture without ink. */
+export function pgmInkExtent(picture: Uint8Array): InkExtent | undefined {
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(new TextDecoder('latin1').decode(picture.subarray(0, 40)));
+  if (!header) return undefined;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const start = header[0].length;
+  if (picture.length < start + width * height) return undefined;
+  let [x0, x1, y0, y1] = [width, -1, height, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0, i = start + y * width; x < width; x++, i++) {
+      if (picture[i] >= inkLevel) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? undefined : { width: x1 - x0 + 1, height: y1 - y0 + 1 };
 }

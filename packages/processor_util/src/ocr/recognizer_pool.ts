@@ -5,7 +5,7 @@
  * by side.
  */
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { checkedDigits, wantsDigitCheck } from './checked_digits';
+import { checkedDigits, pgmInkExtent, wantsDigitCheck } from './checked_digits';
 import { joinReadings } from './mixed_reading';
 import { ReadSlots } from './read_slots';
 
@@ -66,7 +66,7 @@ export class RecognizerPool {
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all. A reading of digits and signs only
    * that the Chinese model is unsure of is read Latin first too, and the
-   * surer reading stands.
+   * surer reading stands, or the one as wide as the ink.
    */
   async read(
     picture: Uint8Array,
@@ -76,7 +76,9 @@ export class RecognizerPool {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.readWith('latin', picture, mode, true);
-    if (wantsDigitCheck(chinese)) return checkedDigits(chinese, await this.readWith('latin', picture, mode, true));
+    if (wantsDigitCheck(chinese)) {
+      return checkedDigits(chinese, await this.readWith('latin', picture, mode, true), pgmInkExtent(picture));
+    }
     if (!latinLetter.test(chinese.text)) return chinese;
     const mixed = await this.readWith('mixed', picture, mode, true);
     return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence };
