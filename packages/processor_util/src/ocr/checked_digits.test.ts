@@ -6,7 +6,7 @@ import { languageDir } from '../../../../bench/fixtures/text_reading';
 import '../engine/opencv_node';
 import { enhance } from '../engine/enhance';
 import { openCvReady } from '../engine/opencv';
-import { checkedDigits, pgmInkExtent, printedWidth, wantsDigitCheck } from './checked_digits';
+import { checkedDigits, nearerInk, pgmInkExtent, printedWidth, shortOfInk, wantsDigitCheck } from './checked_digits';
 import { encodePgm } from './gray_image';
 import { PageReader, pageKey } from './page_reader';
 import { RecognizerPool } from './recognizer_pool';
@@ -95,8 +95,44 @@ describe('checking a line the Chinese model read as digits', () => {
       { width: 117, height: 28 },
       '716.07',
     ],
+    [
+      'a bracket after a digit, read for a faint 1',
+      { text: '4', confidence: 19 },
+      { text: '4]', confidence: 87 },
+      { width: 33, height: 28 },
+      '41',
+    ],
+    [
+      'a letter l after a digit, read for a 1',
+      { text: '37.5', confidence: 40 },
+      { text: '3l.5', confidence: 90 },
+      { width: 71, height: 28 },
+      '31.5',
+    ],
+    ['a bracket before the digits, kept', { text: '15', confidence: 40 }, { text: ']5', confidence: 90 }, { width: 41, height: 28 }, ']5'],
   ])('%s', (_, chinese, english, ink, stands) => {
     expect(checkedDigits(chinese, english, ink).text).toBe(stands);
+  });
+
+  // 305's "33" (ink 42 × 28) read "3" by a line's reading.
+  it.each([
+    ['a digit short', '3', { width: 42, height: 28 }, true],
+    ['as wide as its ink', '33', { width: 42, height: 28 }, false],
+    ['a date a little narrower than its ink', '2025-07-20', { width: 193, height: 28 }, false],
+    ['an amount a dot short', '63412', { width: 117, height: 28 }, false],
+    ['letters', 'Qty', { width: 90, height: 28 }, false],
+    ['no ink', '3', undefined, false],
+  ])('a reading %s lost a digit: %s', (_, text, ink, lost) => {
+    expect(shortOfInk({ text, confidence: 90 }, ink)).toBe(lost);
+  });
+
+  it.each([
+    ['the look as wide as the ink', '33', '33'],
+    ['the first, the other look empty', '', '3'],
+    ['the first, the other look not a number', '3B', '3'],
+    ['the first, the other look as narrow', '8', '3'],
+  ])('of a reading that lost a digit and another look, %s stands', (_, again, stands) => {
+    expect(nearerInk({ text: '3', confidence: 90 }, { text: again, confidence: 80 }, { width: 42, height: 28 }).text).toBe(stands);
   });
 
   it('counts a digit, a dot and a dash at their printed widths', () => {
@@ -164,6 +200,8 @@ describe('a table cell of digits in a black-and-white photographed page', () => 
   it.each([
     ['305\'s "40", whose English reading drops the 4 and is surer', 305, 867, 861, '40'],
     ['305\'s "30", the same', 305, 867, 694, '30'],
+    ['305\'s "33", whose line reading drops a 3', 305, 867, 819, '33'],
+    ['306\'s "41", whose 1 the English model reads as a bracket', 306, 883, 568, '41'],
     ['300\'s "716.07", which the Chinese model alone reads with a Chinese character in it', 300, 1173, 769, '716.07'],
   ])(
     'reads %s',

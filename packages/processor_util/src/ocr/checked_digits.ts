@@ -56,8 +56,9 @@ export function printedWidth(text: string): number {
  * Where both read digits and signs alone but not as many digits, the one whose width is nearer the ink's own stands,
  * whatever their confidence: one of them dropped a digit or made one up.
  */
-export function checkedDigits(chinese: Reading, english: Reading, ink?: InkExtent): Reading {
-  if (!english.text.trim()) return chinese;
+export function checkedDigits(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
+  if (!found.text.trim()) return chinese;
+  const english = { ...found, text: found.text.replace(oneAsStroke, '1') };
   if (ink && ink.height > 0 && digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
     if (digitCount(chinese.text) !== digitCount(english.text)) {
       const own = ink.width / ink.height;
@@ -68,6 +69,29 @@ export function checkedDigits(chinese: Reading, english: Reading, ink?: InkExten
   }
   return english.confidence > chinese.confidence ? english : chinese;
 }
+
+/** A reading of digits this share of a digit or more narrower than its ink has lost one. */
+const lostShare = 0.75;
+
+/** Whether a reading of digits and signs alone prints a digit or so narrower than its ink: it lost a digit. */
+export function shortOfInk(reading: Reading, ink: InkExtent | undefined): boolean {
+  const text = reading.text.trim();
+  if (!ink || ink.height <= 0 || !text || !digitsAndSigns.test(text)) return false;
+  return ink.width / ink.height - printedWidth(text) >= lostShare * digitWidth;
+}
+
+/** Of a reading that lost a digit and another look at it, the other where it is nearer the ink's width. */
+export function nearerInk(reading: Reading, again: Reading, ink: InkExtent): Reading {
+  if (!again.text.trim() || !digitsAndSigns.test(again.text.trim())) return reading;
+  const own = ink.width / ink.height;
+  return Math.abs(printedWidth(again.text) - own) < Math.abs(printedWidth(reading.text) - own) ? again : reading;
+}
+
+/**
+ * A bracket, bar or letter beside a digit, where the English model read a "1": a bold 1's foot and flag are
+ * faint on a black-and-white page ("41" as "4]").
+ */
+const oneAsStroke = /(?<=\d)[\]|Il](?![A-Za-z])/gu;
 
 const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
