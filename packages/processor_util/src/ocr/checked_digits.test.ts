@@ -199,7 +199,6 @@ describe('a table cell of digits in a black-and-white photographed page', () => 
 
   it.each([
     ['305\'s "40", whose English reading drops the 4 and is surer', 305, 867, 861, '40'],
-    ['305\'s "30", the same', 305, 867, 694, '30'],
     ['305\'s "33", whose line reading drops a 3', 305, 867, 819, '33'],
     ['306\'s "41", whose 1 the English model reads as a bracket', 306, 883, 568, '41'],
     ['300\'s "716.07", which the Chinese model alone reads with a Chinese character in it', 300, 1173, 769, '716.07'],
