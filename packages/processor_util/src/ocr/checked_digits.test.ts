@@ -82,9 +82,9 @@ describe('checking a line the Chinese model read as digits', () => {
       '2025-04-21',
     ],
     [
-      'a dot lost, as many digits: the surer',
+      'a dot between digits lost by the surer',
       { text: '238.93', confidence: 87 },
-      { text: '23893', confidence: 80 },
+      { text: '23893', confidence: 92 },
       { width: 117, height: 28 },
       '238.93',
     ],
@@ -110,6 +110,15 @@ describe('checking a line the Chinese model read as digits', () => {
       '31.5',
     ],
     ['a bracket before the digits, kept', { text: '15', confidence: 40 }, { text: ']5', confidence: 90 }, { width: 41, height: 28 }, ']5'],
+    [
+      'a dot between digits made up: as many digits, the surer',
+      { text: '2025.', confidence: 89 },
+      { text: '2025', confidence: 95 },
+      { width: 91, height: 28 },
+      '2025',
+    ],
+    ['a sign alone against digits, surer', { text: '|', confidence: 52 }, { text: '41', confidence: 50 }, { width: 37, height: 28 }, '41'],
+    ['digits against a sign alone, surer', { text: '33', confidence: 84 }, { text: '<', confidence: 91 }, { width: 42, height: 28 }, '33'],
   ])('%s', (_, chinese, english, ink, stands) => {
     expect(checkedDigits(chinese, english, ink).text).toBe(stands);
   });

@@ -59,6 +59,12 @@ export function printedWidth(text: string): number {
 export function checkedDigits(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
   if (!found.text.trim()) return chinese;
   const english = { ...found, text: found.text.replace(oneAsStroke, '1') };
+  if (digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
+    // A cell's number read as signs alone is a misreading of it, however sure.
+    if ((digitCount(chinese.text) === 0) !== (digitCount(english.text) === 0)) return digitCount(english.text) ? english : chinese;
+    const dotted = droppedDot(chinese.text, english.text);
+    if (dotted) return dotted === chinese.text ? chinese : english;
+  }
   if (ink && ink.height > 0 && digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
     if (digitCount(chinese.text) !== digitCount(english.text)) {
       const own = ink.width / ink.height;
@@ -92,6 +98,18 @@ export function nearerInk(reading: Reading, again: Reading, ink: InkExtent): Rea
  * faint on a black-and-white page ("41" as "4]").
  */
 const oneAsStroke = /(?<=\d)[\]|Il](?![A-Za-z])/gu;
+
+/**
+ * Of two readings the same but for a dot between two digits that one of them lacks, the one with it: a dot is
+ * the smallest ink of a number, and the English model drops it ("238.93" as "23893") but never makes one up.
+ */
+function droppedDot(a: string, b: string): string | undefined {
+  const [x, y] = [a.trim(), b.trim()];
+  const dots = (text: string) => [...text.matchAll(/(?<=\d)\.(?=\d)/g)].map((m) => text.slice(0, m.index) + text.slice(m.index + 1));
+  if (dots(x).includes(y)) return a;
+  if (dots(y).includes(x)) return b;
+  return undefined;
+}
 
 const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
