@@ -4,6 +4,7 @@ import { nodeCodec } from 'image_codec/node';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { languageDir } from '../../../../bench/fixtures/text_reading';
 import '../engine/opencv_node';
+import { detectPage } from '../engine/border';
 import { enhance } from '../engine/enhance';
 import { openCvReady } from '../engine/opencv';
 import { checkedDigits, nearerInk, pgmInkExtent, printedWidth, shortOfInk, wantsDigitCheck } from './checked_digits';
@@ -119,6 +120,20 @@ describe('checking a line the Chinese model read as digits', () => {
     ],
     ['a sign alone against digits, surer', { text: '|', confidence: 52 }, { text: '41', confidence: 50 }, { width: 37, height: 28 }, '41'],
     ['digits against a sign alone, surer', { text: '33', confidence: 84 }, { text: '<', confidence: 91 }, { width: 42, height: 28 }, '33'],
+    [
+      'a "+" before a short number, wider than its ink',
+      { text: '|', confidence: 52 },
+      { text: '+41', confidence: 80 },
+      { width: 38, height: 29 },
+      '41',
+    ],
+    [
+      'a "+" the ink is wide enough for, kept',
+      { text: '|', confidence: 52 },
+      { text: '+41', confidence: 80 },
+      { width: 62, height: 28 },
+      '+41',
+    ],
   ])('%s', (_, chinese, english, ink, stands) => {
     expect(checkedDigits(chinese, english, ink).text).toBe(stands);
   });
@@ -173,10 +188,10 @@ describe('a table cell of digits in a black-and-white photographed page', () => 
   beforeAll(openCvReady);
   afterAll(() => pool.terminate());
 
-  /** The cell of the table on one of the bench's photos nearest a point, cut as the engine cuts it. */
-  async function amountCell(seed = 306, x = 1108, y = 782): Promise<Uint8Array> {
+  /** The cell of the table on one of the bench's photos nearest a point, cut as the engine cuts it; `found` cropped at the corners the engine finds. */
+  async function amountCell(seed = 306, x = 1108, y = 782, found = false): Promise<Uint8Array> {
     const shot = await photographPage(seed, codec, false);
-    const bytes = await codec.encode(enhance(shot.photo, shot.corners, 1), 'png');
+    const bytes = await codec.encode(enhance(shot.photo, found ? detectPage(shot.photo) : shot.corners, 1), 'png');
     const reader = new PageReader(codec);
     const key = pageKey(bytes);
     const centre = (r: { x: number; y: number }[]) => ({ x: (r[0].x + r[2].x) / 2, y: (r[0].y + r[2].y) / 2 });
@@ -210,11 +225,13 @@ describe('a table cell of digits in a black-and-white photographed page', () => 
     ['305\'s "40", whose English reading drops the 4 and is surer', 305, 867, 861, '40'],
     ['305\'s "33", whose line reading drops a 3', 305, 867, 819, '33'],
     ['306\'s "41", whose 1 the English model reads as a bracket', 306, 883, 568, '41'],
+    ['306\'s "238.93" cropped at the found corners, whose dot the English model drops and is surer', 306, 1107, 723, '238.93', true],
+    ['307\'s "41" cropped at the found corners, which the Chinese model reads as "|" and the English as "+41"', 307, 982, 650, '41', true],
     ['300\'s "716.07", which the Chinese model alone reads with a Chinese character in it', 300, 1173, 769, '716.07'],
   ])(
     'reads %s',
-    async (_, seed, x, y, text) => {
-      expect((await pool.read(await amountCell(seed, x, y), PSM.SINGLE_LINE, false)).text.trim()).toBe(text);
+    async (_, seed, x, y, text, found = false) => {
+      expect((await pool.read(await amountCell(seed, x, y, found), PSM.SINGLE_LINE, false)).text.trim()).toBe(text);
     },
     60_000,
   );

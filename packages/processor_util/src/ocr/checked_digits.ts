@@ -57,6 +57,24 @@ export function printedWidth(text: string): number {
  * whatever their confidence: one of them dropped a digit or made one up.
  */
 export function checkedDigits(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
+  const reading = eitherReading(chinese, found, ink);
+  return ink ? withoutStrayPlus(reading, ink) : reading;
+}
+
+/**
+ * A reading without the "+" it starts with, where that prints nearer the ink's width: a table's amounts and
+ * counts carry no sign, and the English model takes a speck before a short number for one ("41" as "+41").
+ */
+function withoutStrayPlus(reading: Reading, ink: InkExtent): Reading {
+  const text = reading.text.trim();
+  if (!/^\+\d/.test(text) || ink.height <= 0) return reading;
+  const own = ink.width / ink.height;
+  const bare = text.slice(1);
+  return Math.abs(printedWidth(bare) - own) < Math.abs(printedWidth(text) - own) ? { ...reading, text: bare } : reading;
+}
+
+/** Which of the two readings stands, the English one with its strokes beside digits read as 1s. */
+function eitherReading(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
   if (!found.text.trim()) return chinese;
   const english = { ...found, text: found.text.replace(oneAsStroke, '1') };
   if (digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
