@@ -5,7 +5,7 @@
  * by side.
  */
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { checkedDigits, wantsDigitCheck } from './checked_digits';
+import { checkedDigits, nearerInk, pgmInkExtent, shortOfInk, wantsDigitCheck, type Reading } from './checked_digits';
 import { joinReadings } from './mixed_reading';
 import { ReadSlots } from './read_slots';
 
@@ -66,7 +66,7 @@ export class RecognizerPool {
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all. A reading of digits and signs only
    * that the Chinese model is unsure of is read Latin first too, and the
-   * surer reading stands.
+   * surer reading stands, or the one as wide as the ink.
    */
   async read(
     picture: Uint8Array,
@@ -75,11 +75,23 @@ export class RecognizerPool {
   ): Promise<{ text: string; confidence: number }> {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
-    if (!chinese.text.trim()) return this.readWith('latin', picture, mode, true);
-    if (wantsDigitCheck(chinese)) return checkedDigits(chinese, await this.readWith('latin', picture, mode, true));
+    if (!chinese.text.trim()) return this.wholeNumber(await this.readWith('latin', picture, mode, true), picture, mode);
+    if (wantsDigitCheck(chinese)) {
+      const ink = pgmInkExtent(picture);
+      return this.wholeNumber(checkedDigits(chinese, await this.readWith('latin', picture, mode, true), ink), picture, mode, ink);
+    }
     if (!latinLetter.test(chinese.text)) return chinese;
     const mixed = await this.readWith('mixed', picture, mode, true);
     return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence };
+  }
+
+  /**
+   * A line's reading of digits that prints a digit narrower than its ink, read again as one word Latin first: the
+   * line finding now and then takes the first of two touching bold digits for a speck ("33" as "3").
+   */
+  private async wholeNumber(reading: Reading, picture: Uint8Array, mode: PSM, ink = pgmInkExtent(picture)): Promise<Reading> {
+    if (mode !== PSM.SINGLE_LINE || !ink || !shortOfInk(reading, ink)) return reading;
+    return nearerInk(reading, await this.readWith('latin', picture, PSM.SINGLE_WORD, true), ink);
   }
 
   async terminate(): Promise<void> {
