@@ -14,4 +14,3 @@ export { dilateScratch, dilateSquare, maskOf } from './morph';
 export { contourWorkBytes, outerContours } from './contours';
 export { smoothBlockSteps } from './block_steps';
 export { evenGaps, keyGapsLongest } from './key_gaps';
-export { thresholdRows, thresholdScratch, thresholdSlights } from './threshold_rows';

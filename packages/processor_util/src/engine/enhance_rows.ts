@@ -6,7 +6,6 @@
  * the one-thread crop.
  */
 import { applyTable, GainField, warpRow, type WarpSource } from './warp';
-import { kernels, type Kernels } from './kernels';
 import { dilateRows, IlluminationScratch, medianRows, sampleRows, type SmallSize } from './illumination';
 
 export const enhanceModes = { shadowRemoval: 0, blackAndWhite: 1, cropOnly: 4, brighten: 5 } as const;
@@ -62,38 +61,42 @@ export function bandOf(rows: number, count: number, k: number): [number, number]
 /** Shadow removal's lift of contrast, so faint ink does not wash out with the paper. */
 const contrast = 1.08;
 /**
- * Black and white's row sweep is a kernel (threshold_rows in the kernels'
- * sources): it sharpens each pixel against its 5 × 5, marks it ink below its
- * block's mean by a margin, slight when barely so, and faint when it may be a
- * pale stroke. A faint pixel is ink when at most `faintReach` faint pixels
- * join it to ink, so that lone grain stays paper.
+ * Black and white. Defocus leaves the gap between two strokes of small print
+ * a mid grey and a thin stroke a light one, both far from the paper and the
+ * ink: any one level between paper and ink fills the gap or loses the stroke.
+ * Each pixel (weighed with its four neighbours, which quiets the grain and
+ * still leaves a one-pixel gap lighter than the strokes either side) is
+ * therefore first sharpened against the mean of its 5 × 5, about a stroke and
+ * a gap of such print: a gap lifts towards the paper, a thin stroke sinks
+ * towards the ink. A wider neighbourhood takes in the next stroke too, on the
+ * far side of a slanted page where print is smallest, and sinks the gap
+ * between them with it (over 24 photographed pages a 7 × 7 read 3.9 % of
+ * characters wrong, this 3.3 %). It is ink when it then lies below the mean
+ * of a block a few lines of text high by a margin. The margin grows with the
+ * gain that evened out the light, since that gain also raised the grain of
+ * the shaded paper.
  */
+const sharpening = 1.5;
+const strokeRadius = 2;
+/** The margin below the block's mean, per unit of gain. */
+const thresholdOffset = 14;
+/**
+ * A page slanted from the camera foreshortens the horizontals of its far
+ * print into faint hairlines, a few levels darker than the paper beside them,
+ * which no margin tells from grain (日 came out as two uprights). Such a pixel
+ * is faint when it lies `faintDepth` levels a unit of gain below the lighter
+ * of the two and three rows above it and likewise below: a stroke along the
+ * row, as neither grain beside a stroke nor the gap between two strokes is. It
+ * is ink when at most `faintReach` faint pixels join it to ink, so that lone
+ * grain stays paper.
+ */
+const faintDepth = 10;
 const faintReach = 4;
-/**
- * Slight ink (a few levels a unit of gain below the margin, as the kernel
- * marks it), alone in its 5 × 5 (no ink on the window's rim, at most
- * `speckSize` pixels inside), is a speck of the paper's grain: the grain of
- * shaded paper, raised by the gain that evens out the light, leaves patches of
- * them beside the text, which the faint chains would grow from and the layout
- * take into a line (a Chinese line beside such a patch read as Latin junk). A
- * full stop or the dot of an i is as small but far darker.
- */
-const speckSize = 3;
-const speckRadius = 2;
-/**
- * How a pixel of black and white is marked before it is written (0 paper),
- * the kernel's marks (faint 1, ink 3, slight 5) and the chains' own: ink from
- * `ink` up. Before the chains grow, only paper, faint, ink and slight are
- * marked, so that bit 2 tells deep ink, bits 2 and 4 ink of either kind, and a
- * mark shifted down by 2 counts the slight.
- */
+/** How a pixel of black and white is marked before it is written (0 paper): ink from `ink` up. */
 const faint = 1;
 const queued = 2;
 const ink = 3;
 const reached = 4;
-
-/** The most rows black and white decides at once. */
-const thresholdRows = 512;
 
 /** Side of the block black and white compares each sharpened pixel with. */
 export function thresholdBlock(width: number, height: number): number {
@@ -112,12 +115,11 @@ function brightenTable(): Uint8Array {
 
 /**
  * Output rows whose pixels a band of rows [y0, y1) reads: black and white
- * decides the rows faint strokes may reach the band from, and the specks
- * among them, each by half a block up and down.
+ * decides the rows faint strokes may reach the band from, each by half a block up and down.
  */
 export function bandReach(plan: EnhancePlan, y0: number, y1: number): [number, number] {
   if (plan.mode !== enhanceModes.blackAndWhite) return [y0, y1];
-  const r = (thresholdBlock(plan.width, plan.height) >> 1) + faintReach + speckRadius;
+  const r = (thresholdBlock(plan.width, plan.height) >> 1) + faintReach;
   return [Math.max(0, y0 - r), Math.min(plan.height, y1 + r)];
 }
 
@@ -228,9 +230,7 @@ export function runPass(context: BandContext, pass: Pass, buffers: CropBuffers, 
       return;
     }
     case 'threshold':
-      // Every split of the rows gives the same bytes (see threshold); a bounded band keeps the kernels'
-      // heap, which never shrinks, to a few megabytes where one thread crops a whole photo.
-      for (let y = y0; y < y1; y += thresholdRows) threshold(context, buffers, y, Math.min(y1, y + thresholdRows));
+      threshold(context, buffers, y0, y1);
       return;
     case 'render': {
       const field = plan.mode === enhanceModes.shadowRemoval ? context.gains(buffers.illumination!) : undefined;
@@ -265,222 +265,190 @@ export function estimateIllumination(context: BandContext, source: BandSource): 
   return buffers.illumination;
 }
 
+/** Opaque white and black, as signed words: stores of small integers stay on the fast path. */
+const white = -1;
+const black = 0xff000000 | 0;
+
+/**
+ * Running sums of the grey over two windows of rows around the current row,
+ * one sum per column and window, each with copies of its edge columns either side.
+ */
+class ColumnSums {
+  readonly sums: Int32Array[];
+
+  constructor(
+    readonly radii: readonly number[],
+    readonly pad: number,
+    readonly width: number,
+  ) {
+    this.sums = radii.map(() => new Int32Array(width + 2 * pad));
+  }
+
+  /** Sums the rows around y, `rowAt` clamping each to the picture. */
+  start(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
+    const { pad, width } = this;
+    this.radii.forEach((radius, k) => {
+      const sums = this.sums[k];
+      for (let dy = -radius; dy <= radius; dy++) {
+        const base = rowAt(y + dy);
+        for (let x = 0; x < width; x++) sums[x + pad] += gray[base + x];
+      }
+    });
+    this.padEdges();
+  }
+
+  /** Moves the windows from row y - 1 to row y. */
+  step(gray: Uint8Array, rowAt: (y: number) => number, y: number): void {
+    const { pad, width, radii } = this;
+    const [a, b] = this.sums;
+    const [addA, addB] = radii.map((r) => rowAt(y + r));
+    const [dropA, dropB] = radii.map((r) => rowAt(y - r - 1));
+    // Both windows in one sweep: the grey rows are read while in cache.
+    for (let x = 0; x < width; x++) {
+      const at = x + pad;
+      a[at] += gray[addA + x] - gray[dropA + x];
+      b[at] += gray[addB + x] - gray[dropB + x];
+    }
+    this.padEdges();
+  }
+
+  private padEdges(): void {
+    const { pad, width } = this;
+    for (const sums of this.sums) {
+      sums.fill(sums[pad], 0, pad);
+      sums.fill(sums[pad + width - 1], pad + width);
+    }
+  }
+}
+
 /**
  * Black and white over the flattened grey, edge rows and columns repeated.
  * Every pixel depends on the grey within a fixed reach of it and on nothing
  * else, so every split of the rows gives the same bytes: a band decides the
- * rows that faint strokes may reach it from as well, and the rows around them
- * that tell a speck, and writes its own. The kernel decides the rows on a
- * copy of their grey in its heap; the specks and chains are judged on its
- * marks there, and the heap is left reset.
+ * rows that faint strokes may reach it from as well, and writes its own.
  */
 function threshold(context: BandContext, buffers: CropBuffers, y0: number, y1: number): void {
-  const { width } = context.plan;
-  const heap = kernels();
-  const swept = sweptRows(heap, context, buffers, y0, y1);
-  const { top, stride, marks } = swept;
-  const out = buffers.output;
-  out.set(swept.rows, (y0 - buffers.outputRow) * width);
-  // Specks go before any chain starts from them. In the outer `speckRadius` rows a speck's rim lies partly
-  // outside what was decided and may be told wrong, but no chain from those rows reaches the band.
-  const specks = lonePaperSpecks(marks, stride, swept.slights, swept.slights.length);
-  const written = (at: number, colour: number) => {
-    const y = top + ((at / stride) | 0) - speckRadius;
-    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % stride) - speckRadius] = colour;
-  };
-  for (let k = 0; k < specks.length; k++) written(specks.items[k], white);
-  // Only faint pixels turned ink change what the decided rows wrote.
-  const reachedAt = keepFaintStrokes(marks, stride, swept.faints, swept.faints.length);
-  for (let k = 0; k < reachedAt.length; k++) written(reachedAt.items[k], black);
-  heap.reset();
-}
-
-/**
- * A band's rows as black and white's sweep decided them: the marks of rows
- * [top, top + marked rows) inside a rim of `speckRadius` pixels of paper, rows
- * `stride` apart, the faint and the slight among them (as positions in the
- * marks), and rows [y0, y1) as the sweep wrote them, ink or not.
- */
-export interface SweptRows {
-  top: number;
-  stride: number;
-  marks: Uint8Array;
-  faints: Int32Array;
-  slights: Int32Array;
-  rows: Uint32Array;
-}
-
-/** The sweep of the rows band [y0, y1) decides, by the kernel, in its heap (reset first; the views last until the next reset). */
-export function sweptRows(heap: Kernels, context: BandContext, buffers: CropBuffers, y0: number, y1: number): SweptRows {
   const { plan } = context;
   const { width, height } = plan;
   const gray = buffers.gray!;
+  const out = new Int32Array(buffers.output.buffer, buffers.output.byteOffset, buffers.output.length);
   const field = context.gains(buffers.illumination!);
   const r = thresholdBlock(width, height) >> 1;
-  // A chain reaches the band from ink `faintReach` rows away, and that ink is told from a speck by the rows around it.
-  const top = Math.max(0, y0 - faintReach - speckRadius);
-  const bottom = Math.min(height, y1 + faintReach + speckRadius);
-  // The grey the blocks around those rows read.
-  const first = Math.max(0, top - r);
-  const end = Math.min(height, bottom + r);
-  const rows = bottom - top;
-  const stride = width + 2 * speckRadius;
-  const marksLength = (rows + 2 * speckRadius) * stride;
-  const capacity = rows * width;
-  heap.reset();
-  const grayAt = heap.alloc((end - first) * width);
-  const smallAt = heap.alloc(8 * rows * field.smallWidth);
-  const marksAt = heap.alloc(marksLength);
-  const outAt = heap.alloc(4 * (y1 - y0) * width);
-  const listsAt = heap.alloc(4 * capacity);
-  const scratchAt = heap.alloc(heap.run.thresholdScratch(width, r));
-  const memory = heap.run.memory.buffer;
-  heap.bytes(grayAt, (end - first) * width).set(gray.subarray((first - buffers.grayRow) * width, (end - buffers.grayRow) * width));
-  const small = new Float64Array(memory, smallAt, rows * field.smallWidth);
-  for (let y = top; y < bottom; y++) small.set(field.smallRow(y), (y - top) * field.smallWidth);
-  const faintCount = heap.run.thresholdRows(
-    grayAt,
-    first,
-    width,
-    height,
-    top,
-    bottom,
-    r,
-    smallAt,
-    field.smallWidth,
-    field.step,
-    marksAt,
-    outAt,
-    y0,
-    y1,
-    listsAt,
-    capacity,
-    scratchAt,
-  );
-  const slightCount = heap.run.thresholdSlights();
-  return {
-    top,
-    stride,
-    marks: heap.bytes(marksAt, marksLength),
-    faints: new Int32Array(memory, listsAt, faintCount),
-    slights: new Int32Array(memory, listsAt + 4 * (capacity - slightCount), slightCount),
-    rows: new Uint32Array(memory, outAt, (y1 - y0) * width),
-  };
-}
-
-/** Opaque white and black. */
-const white = 0xffffffff;
-const black = 0xff000000;
-
-/** A list of positions twice as long, holding the same ones first. */
-function grown(list: Int32Array): Int32Array<ArrayBuffer> {
-  const longer = new Int32Array(2 * list.length);
-  longer.set(list);
-  return longer;
-}
-
-/** A growing list of positions in a typed array. */
-class IndexList {
-  items = new Int32Array(1024);
-  length = 0;
-
-  push(at: number): void {
-    if (this.length === this.items.length) this.items = grown(this.items);
-    this.items[this.length++] = at;
+  const pad = r + 1;
+  const rowAt = (y: number) => (Math.min(height - 1, Math.max(0, y)) - buffers.grayRow) * width;
+  const columns = new ColumnSums([strokeRadius, r], pad, width);
+  const [s, block] = columns.sums;
+  // sharpened = (1 + k) fine - k stroke / 25, fine = (4 centre + the four neighbours) / 8.
+  const fineWeight = (1 + sharpening) / 8;
+  const strokeWeight = sharpening / ((2 * strokeRadius + 1) * (2 * strokeRadius + 1));
+  const blockWeight = 1 / ((2 * r + 1) * (2 * r + 1));
+  // The grey weights' 1/256 is in the gain.
+  const margin = thresholdOffset * 256;
+  const depth = faintDepth * 256;
+  const gains = new Float64Array(width);
+  const last = width - 1;
+  const top = Math.max(0, y0 - faintReach);
+  const bottom = Math.min(height, y1 + faintReach);
+  const marks = new Uint8Array((bottom - top) * width);
+  // The faint pixels, found as the rows are decided: few of them, so the chains start from them, not from the ink.
+  let faints = new Int32Array(1024);
+  let faintCount = 0;
+  for (let y = top; y < bottom; y++) {
+    if (y === top) columns.start(gray, rowAt, y);
+    else columns.step(gray, rowAt, y);
+    field.gainsOf(y, gains);
+    const row = rowAt(y);
+    const up = rowAt(y - 1);
+    const down = rowAt(y + 1);
+    const [up2, up3, down2, down3] = [rowAt(y - 2), rowAt(y - 3), rowAt(y + 2), rowAt(y + 3)];
+    let strokeSum = 0;
+    for (let x = -strokeRadius; x <= strokeRadius; x++) strokeSum += s[x + pad];
+    let blockSum = 0;
+    for (let x = -r; x <= r; x++) blockSum += block[x + pad];
+    const m = (y - top) * width;
+    // Rows outside the band are decided only for the chains that may reach into it.
+    const written = y >= y0 && y < y1;
+    const o = (y - buffers.outputRow) * width;
+    // The grey left and right of x, the edge column repeated.
+    let left = gray[row];
+    let centre = left;
+    for (let x = 0; x < width; x++) {
+      const right = gray[row + (x < last ? x + 1 : last)];
+      const fine = 4 * centre + gray[up + x] + gray[down + x] + left + right;
+      const sharpened = fineWeight * fine - strokeWeight * strokeSum;
+      let isInk = false;
+      if (sharpened < blockWeight * blockSum - margin * gains[x]) {
+        marks[m + x] = ink;
+        isInk = true;
+      } else {
+        // Below the lighter of two rows above and of two below; paper and the grain beside a stroke fail at once.
+        const level = centre + depth * gains[x];
+        if (level <= 255 && (level <= gray[up2 + x] || level <= gray[up3 + x]) && (level <= gray[down2 + x] || level <= gray[down3 + x])) {
+          marks[m + x] = faint;
+          if (faintCount === faints.length) {
+            const grown = new Int32Array(2 * faintCount);
+            grown.set(faints);
+            faints = grown;
+          }
+          faints[faintCount++] = m + x;
+        }
+      }
+      if (written) out[o + x] = isInk ? black : white;
+      const at = x + pad;
+      strokeSum += s[at + strokeRadius + 1] - s[at - strokeRadius];
+      blockSum += block[at + r + 1] - block[at - r];
+      left = centre;
+      centre = right;
+    }
+  }
+  keepFaintStrokes(marks, width, bottom - top, faints.subarray(0, faintCount));
+  // Only faint pixels turned ink change what the decided rows wrote.
+  for (let i = 0; i < faintCount; i++) {
+    const at = faints[i];
+    if (marks[at] !== reached) continue;
+    const y = top + ((at / width) | 0);
+    if (y >= y0 && y < y1) out[(y - buffers.outputRow) * width + (at % width)] = black;
   }
 }
 
 /**
- * Marks the slight ink that is a lone speck paper, and answers the specks;
- * the rest stays marked slight, which is ink to the chains. Each is judged on
- * the marks as decided, whatever order the pixels are taken in. With the
- * marks as numbered, `& 2` finds deep ink among them, `& 6` ink of either
- * kind and `>> 2` counts the slight.
+ * Promotes faint pixels to ink, breadth first from the ink: those a chain of
+ * at most `faintReach` faint pixels joins to it (eight neighbours a step).
+ * Each step's set is the same whatever order the pixels are taken in, and a
+ * chain that short stays within `faintReach` rows of where it ends.
  */
-function lonePaperSpecks(marks: Uint8Array, stride: number, slights: Int32Array, count: number): IndexList {
-  const specks = new IndexList();
-  for (let k = 0; k < count; k++) {
-    const i = slights[k];
-    // Most slight ink is the soft edge of a stroke, deep ink beside it.
-    if (marks[i - 1] === ink || marks[i + 1] === ink || marks[i - stride] === ink || marks[i + stride] === ink) continue;
-    // Deep ink inside or too many pixels, then any ink on the rim: part of a stroke.
-    const a = i - stride;
-    const b = i + stride;
-    const m0 = marks[a - 1];
-    const m1 = marks[a];
-    const m2 = marks[a + 1];
-    const m3 = marks[i - 1];
-    const m5 = marks[i + 1];
-    const m6 = marks[b - 1];
-    const m7 = marks[b];
-    const m8 = marks[b + 1];
-    if ((m0 | m1 | m2 | m3 | m5 | m6 | m7 | m8) & 2) continue;
-    if (1 + ((m0 >> 2) + (m1 >> 2) + (m2 >> 2) + (m3 >> 2) + (m5 >> 2) + (m6 >> 2) + (m7 >> 2) + (m8 >> 2)) > speckSize) continue;
-    const t = i - 2 * stride;
-    const u = i + 2 * stride;
-    const rim =
-      marks[t - 2] |
-      marks[t - 1] |
-      marks[t] |
-      marks[t + 1] |
-      marks[t + 2] |
-      marks[u - 2] |
-      marks[u - 1] |
-      marks[u] |
-      marks[u + 1] |
-      marks[u + 2] |
-      marks[a - 2] |
-      marks[i - 2] |
-      marks[b - 2] |
-      marks[a + 2] |
-      marks[i + 2] |
-      marks[b + 2];
-    if (rim & 6) continue;
-    specks.push(i);
+function keepFaintStrokes(marks: Uint8Array, width: number, rows: number, faints: Int32Array): void {
+  let frontier: number[] = [];
+  for (const i of faints) {
+    const x = i % width;
+    const y = (i - x) / width;
+    const x0 = x > 0 ? -1 : 0;
+    const x1 = x < width - 1 ? 1 : 0;
+    let joined = false;
+    for (let dy = y > 0 ? -1 : 0; dy <= (y < rows - 1 ? 1 : 0) && !joined; dy++) {
+      for (let dx = x0; dx <= x1; dx++) if (marks[i + dy * width + dx] === ink) joined = true;
+    }
+    if (joined) frontier.push(i);
   }
-  for (let k = 0; k < specks.length; k++) marks[specks.items[k]] = 0;
-  return specks;
-}
-
-/**
- * Promotes faint pixels to ink, breadth first from the ink (deep or slight):
- * those a chain of at most `faintReach` faint pixels joins to it (eight
- * neighbours a step), and answers them. Each step's set is the same whatever
- * order the pixels are taken in, and a chain that short stays within
- * `faintReach` rows of where it ends. Each faint pixel joins the list once,
- * each step's set following the last.
- */
-function keepFaintStrokes(marks: Uint8Array, stride: number, faints: Int32Array, count: number): IndexList {
-  const promoted = new IndexList();
-  promoted.items = new Int32Array(Math.max(1, count));
-  const list = promoted.items;
-  let end = 0;
-  for (let k = 0; k < count; k++) {
-    const i = faints[k];
-    const a = i - stride;
-    const b = i + stride;
-    if ((marks[a - 1] | marks[a] | marks[a + 1] | marks[i - 1] | marks[i + 1] | marks[b - 1] | marks[b] | marks[b + 1]) & 6)
-      list[end++] = i;
-  }
-  let start = 0;
-  for (let step = 1; start < end; step++) {
-    for (let k = start; k < end; k++) marks[list[k]] = reached;
+  for (let step = 1; frontier.length > 0; step++) {
+    for (const i of frontier) marks[i] = reached;
     if (step === faintReach) break;
-    let next = end;
-    for (let k = start; k < end; k++) {
-      const i = list[k];
-      for (let j = i - stride - 1; j <= i + stride + 1; j += stride) {
-        for (let d = 0; d < 3; d++) {
-          if (marks[j + d] === faint) {
-            marks[j + d] = queued;
-            list[next++] = j + d;
+    const next: number[] = [];
+    for (const i of frontier) {
+      const x = i % width;
+      const y = (i - x) / width;
+      const x0 = x > 0 ? -1 : 0;
+      const x1 = x < width - 1 ? 1 : 0;
+      for (let dy = y > 0 ? -1 : 0; dy <= (y < rows - 1 ? 1 : 0); dy++) {
+        for (let dx = x0; dx <= x1; dx++) {
+          const j = i + dy * width + dx;
+          if (marks[j] === faint) {
+            marks[j] = queued;
+            next.push(j);
           }
         }
       }
     }
-    start = end;
-    end = next;
+    frontier = next;
   }
-  promoted.length = end;
-  return promoted;
 }

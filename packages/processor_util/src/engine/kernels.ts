@@ -2,7 +2,7 @@
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
  * they beat plain JavaScript: a camera frame's JPEG blocks smoothed, a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
  * test, the line votes, the paper's fill, its mask grown for the edges
- * beside it and its outline, the keyboard test's gaps, black and white's row sweep. They work on buffers in their module's memory, handed out
+ * beside it and its outline, the keyboard test's gaps. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -85,27 +85,6 @@ interface KernelExports {
     widest: number,
   ): number;
   keyGapsLongest(): number;
-  thresholdRows(
-    gray: number,
-    grayFirst: number,
-    width: number,
-    height: number,
-    top: number,
-    bottom: number,
-    r: number,
-    smallRows: number,
-    smallWidth: number,
-    step: number,
-    marks: number,
-    out: number,
-    y0: number,
-    y1: number,
-    lists: number,
-    capacity: number,
-    scratch: number,
-  ): number;
-  thresholdScratch(width: number, r: number): number;
-  thresholdSlights(): number;
 }
 
 const pageBytes = 65536;

@@ -189,10 +189,10 @@ export class GainField {
   private readonly gains: Float64Array;
   private readonly small: Float64Array;
   private readonly vertical: ReturnType<typeof axis>;
-  readonly smallWidth: number;
+  private readonly smallWidth: number;
   private readonly channels: number;
   /** Small-image columns per output column. */
-  readonly step: number;
+  private readonly step: number;
   /** One row's gains, kept for the next row. */
   private rowGains = new Float64Array(0);
 
@@ -291,8 +291,8 @@ export class GainField {
     }
   }
 
-  /** The small row that output row y sees, interpolated between its two neighbours; the same array each call. */
-  smallRow(y: number): Float64Array {
+  /** The small row that output row y sees, interpolated between its two neighbours. */
+  private smallRow(y: number): Float64Array {
     const stride = this.small.length;
     const top = this.vertical.lo[y] * stride;
     const bottom = this.vertical.hi[y] * stride;

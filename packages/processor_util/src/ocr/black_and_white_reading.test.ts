@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, texture, type PrintedPage } from '../../../../bench/fixtures/ocr_pages';
-import { photographPage, type PhotoParams } from '../../../../bench/fixtures/photo_pages';
+import { photographPage } from '../../../../bench/fixtures/photo_pages';
 import { cer } from '../../../../bench/fixtures/text_reading';
 import { enhance, planEnhance } from '../engine/enhance';
 import { bandReach, BandContext, estimateIllumination, runPass } from '../engine/enhance_rows';
@@ -50,34 +50,19 @@ const horizontals = texture(
 );
 const slanted = { tilt: 25, azimuth: 0 };
 
-/** Small sans Chinese rich in pale crossbars (框, 剪, 整), on a page tilted 25° away at its foot and a little softer. */
-const crossbars = texture(
-  renderBlocks(
-    1240,
-    400,
-    [
-      '文档扫描完成后，系统会自动识别页面边框并裁剪，用户也可以手动调整四个角点。',
-      '本通知自发布之日起执行，解释权归行政管理部所有，如有疑问请联系前台。',
-      '下一阶段的重点是提高文字识别的准确率，特别是倾斜页面和表格中的文字。',
-    ].map((text) => ({ kind: 'paragraph' as const, size: 20, family: 'sans' as const, text })),
-    { margin: 80, tone: 240, seed: 5 },
-  ),
-  5,
-);
-
 /**
  * The page photographed flat on the desk under a lamp, a little out of focus,
  * and cropped in black and white by its true corners. Lying flat, the page
  * maps onto the crop by a scale alone.
  */
-async function photographed(page: PrintedPage, slant: Partial<PhotoParams> = { tilt: 12, azimuth: 40 }) {
+async function photographed(page: PrintedPage, slant = { tilt: 12, azimuth: 40 }) {
   return photographPage(41, codec, false, {
     page,
     params: { desk: 'wood', roll: 3, sag: 0, curl: 0, shadow: 0, blur: 0.6, noise: 3, quality: 82, ...slant },
   });
 }
 
-async function blackAndWhite(page: PrintedPage, slant?: Partial<PhotoParams>): Promise<RgbaImage> {
+async function blackAndWhite(page: PrintedPage, slant?: { tilt: number; azimuth: number }): Promise<RgbaImage> {
   const shot = await photographed(page, slant);
   return enhance(shot.photo, shot.corners, 1);
 }
@@ -168,51 +153,30 @@ describe('black and white of a photographed page of small print', () => {
     expect(cer(horizontals.text, text)).toBeLessThanOrEqual(0.1);
   });
 
-  it('keeps the pale crossbars of small print that a gentle sharpening loses, and reads its lines', async () => {
-    // With only the block's margin and the hairline test it read at 4 %: 框 as 枢, 裁剪 as 城势, 整 as 竖.
-    const crop = await blackAndWhite(crossbars, { tilt: 25, azimuth: 180, blur: 0.75 });
-    const text = await readOverChannel(await codec.encode(crop, 'png'));
-    expect(cer(crossbars.text, text)).toBeLessThanOrEqual(0.02);
+  it('gives the same bytes in bands of a few rows, each with only the grey its reach needs, as in one', async () => {
+    const shot = await photographed(horizontals, slanted);
+    const whole = enhance(shot.photo, shot.corners, 1);
+    const plan = planEnhance(shot.photo, shot.corners, 1);
+    const source = { pixels: packedPixels(shot.photo), rowOffset: 0 };
+    const illumination = estimateIllumination(new BandContext(plan), source);
+    const output = new Uint32Array(plan.width * plan.height);
+    for (let y0 = 0; y0 < plan.height; y0 += 7) {
+      const y1 = Math.min(plan.height, y0 + 7);
+      const [g0, g1] = bandReach(plan, y0, y1);
+      const context = new BandContext(plan);
+      const buffers = {
+        source,
+        illumination,
+        gray: new Uint8Array((g1 - g0) * plan.width),
+        grayRow: g0,
+        output: output.subarray(y0 * plan.width),
+        outputRow: y0,
+      };
+      runPass(context, 'gray', buffers, g0, g1);
+      runPass(context, 'threshold', buffers, y0, y1);
+    }
+    expect(Buffer.from(output.buffer).equals(Buffer.from(whole.data.buffer))).toBe(true);
   });
-
-  it('leaves the grain of shaded paper as paper, and keeps the strokes beside it', async () => {
-    const crop = await blackAndWhite(smallPrint, { tilt: 12, azimuth: 40, shadow: 0.55, noise: 5 });
-    const share = (at: number[], value: number) => at.filter((i) => crop.data[i * 4] === value).length / at.length;
-    // Lone specks kept, 0.4 % of the bare paper in the shade came out black.
-    expect(share(barePaper(smallPrint, crop), 0)).toBeLessThan(0.0015);
-    expect(share(strokes(smallPrint, crop), 0)).toBeGreaterThan(0.95);
-  });
-
-  it.each([
-    ['slanted hairlines', horizontals, slanted],
-    ['shaded grain', smallPrint, { tilt: 12, azimuth: 40, shadow: 0.55, noise: 5 }],
-  ] as const)(
-    'gives the same bytes in bands of a few rows, each with only the grey its reach needs, as in one: %s',
-    async (_, page, slant) => {
-      const shot = await photographed(page, slant);
-      const whole = enhance(shot.photo, shot.corners, 1);
-      const plan = planEnhance(shot.photo, shot.corners, 1);
-      const source = { pixels: packedPixels(shot.photo), rowOffset: 0 };
-      const illumination = estimateIllumination(new BandContext(plan), source);
-      const output = new Uint32Array(plan.width * plan.height);
-      for (let y0 = 0; y0 < plan.height; y0 += 7) {
-        const y1 = Math.min(plan.height, y0 + 7);
-        const [g0, g1] = bandReach(plan, y0, y1);
-        const context = new BandContext(plan);
-        const buffers = {
-          source,
-          illumination,
-          gray: new Uint8Array((g1 - g0) * plan.width),
-          grayRow: g0,
-          output: output.subarray(y0 * plan.width),
-          outputRow: y0,
-        };
-        runPass(context, 'gray', buffers, g0, g1);
-        runPass(context, 'threshold', buffers, y0, y1);
-      }
-      expect(Buffer.from(output.buffer).equals(Buffer.from(whole.data.buffer))).toBe(true);
-    },
-  );
 
   it('keeps its thin strokes black and the paper between two strokes white, and reads', async () => {
     const crop = await blackAndWhite(smallPrint);
