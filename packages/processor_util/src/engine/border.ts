@@ -27,6 +27,7 @@ import { smoothBlockSteps } from './block_steps';
 import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
+import { addsOnlyDesk } from './desk_beyond';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -206,13 +207,18 @@ function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundS
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
   // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
-  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge.
+  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge; but not where the
+  // closer look's quad only adds desk to it, closed by a line of the desk's grain (see desk_beyond).
   if (
     atEdge &&
     !first.found!.quad.hidden &&
     !samePlace(first.found!, closer) &&
-    judged(closer.quad) < judged(first.found!.quad) * plainlyBetter &&
-    !betterSupported(first.found!, closer)
+    ((judged(closer.quad) < judged(first.found!.quad) * plainlyBetter && !betterSupported(first.found!, closer)) ||
+      addsOnlyDesk(
+        image,
+        toImage(first.found!.quad.corners, first.found!.scale, first.found!.origin),
+        toImage(closer.quad.corners, closer.scale, closer.origin),
+      ))
   )
     return first;
   return { found: closer, floor: first.floor };

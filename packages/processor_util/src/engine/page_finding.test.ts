@@ -253,6 +253,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  it('finds a book spread running out of the frame on wood in lamp light, not the spread and the wood up to a line of the grain', async () => {
+    // From the bench's third set, 3000 × 4000, out of focus: the closer look closes a quad with the frame's left
+    // edge and a grain line below the spread, whose sides step along more of their length than the spread's own.
+    expect(await found(photoSet('third').find((o) => o.seed === 500081)!)).toBeGreaterThan(0.9);
+  });
+
   // From the bench's third set: the leaf in the frame shows four sides, its gutter one of them, while the other
   // leaf runs on out of the frame; the spread's far corners lie as far beyond the gutter as the leaf's before it.
   it.each([

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { RgbaImage } from 'image_codec';
+import { addsOnlyDesk } from './desk_beyond';
+
+/** A 200 × 200 desk of one colour with a pale page of rows 20–120 printed with dark lines, and what lies below row 120. */
+function desk(below: [number, number, number]): RgbaImage {
+  const width = 200;
+  const height = 200;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const onPage = x >= 20 && x < 180 && y >= 20 && y < 120;
+      const print = onPage && y % 12 < 2 && x > 40 && x < 160;
+      const c: [number, number, number] = print
+        ? [40, 40, 40]
+        : onPage
+          ? [226, 214, 190]
+          : y >= 120 && x >= 20 && x < 180
+            ? below
+            : [120, 72, 40];
+      data.set([...c, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data } as RgbaImage;
+}
+
+const page = [
+  { x: 20, y: 20 },
+  { x: 180, y: 20 },
+  { x: 180, y: 120 },
+  { x: 20, y: 120 },
+];
+const down = (q: typeof page, to: number) => [q[0], q[1], { x: q[2].x, y: to }, { x: q[3].x, y: to }];
+
+describe('whether a larger quad only adds desk to a page', () => {
+  it.each([
+    ['wood below the page, as brown as round it', [120, 72, 40], true],
+    // Lamp light warms the paper; wood under it stays far darker.
+    ['wood a little lighter below the page', [150, 96, 56], true],
+    ['the page going on below a line across it', [222, 210, 186], false],
+    ['the page going on below a line across it, in a lamp’s falling light', [180, 170, 150], false],
+  ] as const)('%s', (_, below, desky) => {
+    expect(addsOnlyDesk(desk([...below]), page, down(page, 190))).toBe(desky);
+  });
+
+  it('judges nothing where the larger quad does not hold the page, or adds too little to judge', () => {
+    const wood = desk([120, 72, 40]);
+    const beside = page.map((p) => ({ x: p.x, y: p.y + 70 }));
+    expect(addsOnlyDesk(wood, page, beside)).toBe(false);
+    expect(addsOnlyDesk(wood, page, down(page, 124))).toBe(false);
+  });
+});
