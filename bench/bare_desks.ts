@@ -10,7 +10,8 @@ import type { Desk } from './fixtures/desk_surfaces';
 import type { PhotoOptions } from './fixtures/photo_scenes';
 import { random } from './fixtures/page_scenes';
 import { cachedPhoto } from './fixtures/scene_cache';
-import { PageQuadTracker, detectPage } from '../packages/processor_util/src/engine/border';
+import { detectPage } from '../packages/processor_util/src/engine/border';
+import { PageQuadTracker } from '../packages/processor_util/src/engine/page_quad_tracker';
 import { openCvReady } from '../packages/processor_util/src/engine/opencv';
 import { scaledTo } from './photo_borders';
 

@@ -9,7 +9,8 @@
 import { nodeCodec } from 'image_codec/node';
 import { openCvReady } from '../packages/processor_util/src/engine/opencv';
 import type { RgbaImage } from 'image_codec';
-import { detectPage, PageQuadTracker } from '../packages/processor_util/src/engine/border';
+import { detectPage } from '../packages/processor_util/src/engine/border';
+import { PageQuadTracker } from '../packages/processor_util/src/engine/page_quad_tracker';
 import { quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
 import { backgrounds, sceneSet, type Background, type SceneOptions } from './fixtures/page_scenes';
 import { cachedScene } from './fixtures/scene_cache';

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
-import { PageQuadTracker } from '../packages/processor_util/src/engine/border';
+import { PageQuadTracker } from '../packages/processor_util/src/engine/page_quad_tracker';
 import { enhance } from '../packages/processor_util/src/engine/enhance';
 import { nodeCropPool } from '../packages/processor_util/src/engine/crop_pool_node';
 import type { CropPool } from '../packages/processor_util/src/engine/crop_pool';

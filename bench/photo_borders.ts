@@ -10,7 +10,8 @@
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
 import { cv, openCvReady } from '../packages/processor_util/src/engine/opencv';
-import { PageQuadTracker, detectPage } from '../packages/processor_util/src/engine/border';
+import { detectPage } from '../packages/processor_util/src/engine/border';
+import { PageQuadTracker } from '../packages/processor_util/src/engine/page_quad_tracker';
 import { frameQuad, quadJaccard, type Point } from '../packages/processor_util/src/engine/geometry';
 import { clipToFrame } from './fixtures/pinhole';
 import { categories, photoSet, type SetName } from './fixtures/photo_set';

@@ -23,7 +23,6 @@ import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import type { SnapStub } from './frame_sides';
 import { steadyConfidence } from './steady_steps';
-import { smoothBlockSteps } from './block_steps';
 import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
@@ -53,7 +52,7 @@ const runOnShare = 0.35;
 /** The share of the working copy the strips may cover before one pass over all of it is cheaper. */
 const wholeShare = 0.6;
 /** Longer side of the working copy of the quick look: a camera frame of 1280 pixels at four pixels a working pixel. */
-const heldWorkSize = 320;
+export const heldWorkSize = 320;
 /** Canny's lower threshold on brightness (the upper is three times it), and where the desk is plain. */
 const deskCanny = 12;
 const plainDeskCanny = 10;
@@ -70,7 +69,7 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Point
   return found ? refinedCorners(image, found) : [];
 }
 
-function refinedCorners(image: RgbaImage, { quad, scale, origin }: Found): Point[] {
+export function refinedCorners(image: RgbaImage, { quad, scale, origin }: Found): Point[] {
   return refine(image, toImage(quad.corners, scale, origin), Math.max(3, 1.5 / scale));
 }
 
@@ -143,7 +142,7 @@ interface Look {
  * looks read: where the copy shows no page plainly, the frame as it came is
  * looked at too, and the look that is surer of its page goes on.
  */
-function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
+export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
   let first = lookAt(image, workSize, prior);
   let smoothed = !!sent;
   // Smoothing the blocks joins up a faint side, but it evens out a fine pattern too: the outline of a
@@ -417,7 +416,7 @@ function pageView(
  * outer band, which the strips do not cover, and a desk does not change
  * between looks).
  */
-function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number): HeldView {
+export function heldView(image: RgbaImage, workSize: number, prior: Point[], floor: number): HeldView {
   const heap = kernels();
   heap.reset();
   const factor = workFactor(image.width, image.height, workSize);
@@ -650,7 +649,7 @@ function alongEdge(line: Line, work: WorkImage): boolean {
  * (the same acceptance as the full search) and the quad has not slid off
  * the prior.
  */
-function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
+export function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined {
   const { work } = view;
   const before = toWork(prior, view.scale);
   const rough = sidesOf(before);
@@ -771,71 +770,4 @@ function robustLine(points: Point[]): Line | undefined {
   const order = points.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
   line = fitLine(order.slice(0, Math.ceil(points.length * 0.67)).map((i) => points[i]));
   return line;
-}
-
-/**
- * Follows the page from frame to frame. Near its last answer it first looks
- * only there, on a smaller working copy: when that quad's four sides still show a page side's evidence
- * on the new frame, they make the answer, and the search over every line of
- * the frame is skipped. Otherwise (and every few frames, so a held answer is
- * checked against everything the frame shows) the full search runs, with the
- * last answer as one more hypothesis, so a page that holds still keeps its
- * quad even when this frame's lines alone would not make it; but only while
- * the frame still shows its sides: when the evidence is gone, so is the
- * answer. When every corner of a new answer lies within a small share of the
- * frame's diagonal of the last one, the last one is repeated, so the overlay
- * does not shimmer and auto capture sees a steady border.
- */
-export class PageQuadTracker {
-  private last: Point[] = [];
-  /** Answers in a row that came from the quick look alone. */
-  private held = 0;
-  /** The desk's step floor on the last full look. */
-  private floor = minStep;
-
-  constructor(
-    private readonly tolerance = 0.006,
-    private readonly searchEvery = 4,
-  ) {}
-
-  track(image: RgbaImage, options: DetectOptions = {}): Point[] {
-    const found = this.find(image, options.workSize ?? 430);
-    if (found.length !== 4) {
-      this.last = [];
-      return [];
-    }
-    const limit = Math.hypot(image.width, image.height) * this.tolerance;
-    if (this.last.length === 4 && found.every((p, i) => distance(p, this.last[i]) <= limit)) return this.last;
-    this.last = found;
-    return found;
-  }
-
-  private find(image: RgbaImage, workSize: number): Point[] {
-    if (this.last.length === 4 && this.held < this.searchEvery - 1) {
-      const strips = heldView(image, heldWorkSize, this.last, this.floor);
-      const held = holdQuad(strips, this.last);
-      if (held) {
-        this.held++;
-        return refinedCorners(image, { quad: held, scale: strips.scale, origin: { x: 0, y: 0 } });
-      }
-    }
-    this.held = 0;
-    // A small page is looked at closer only where its sides do not yet stand out plainly, and only on a
-    // window round it: the look runs on every camera frame, and the whole frame at twice the scale is
-    // four times the pixels. A small page found plainly stays: the camera is soon brought closer. A page
-    // not seen at all, or a small one the look doubts, is looked for closer on the whole frame (and then
-    // round the strongest lines), or the overlay would stay empty or wrong over a page the photo itself
-    // would be cropped to.
-    // The camera's frames are JPEG at a low quality: the looks read them with the small steps at the coded
-    // blocks' edges smoothed, which are as faint as a white page's side and break it up; the sides are
-    // refined on the frame as it came.
-    const smoothed = smoothBlockSteps(image);
-    try {
-      const { found, floor } = closerLook(smoothed, workSize, this.last, true, image);
-      this.floor = floor;
-      return found ? refinedCorners(image, found) : [];
-    } finally {
-      kernels().release();
-    }
-  }
 }

@@ -11,7 +11,8 @@
 import { rotateRgba, turnedSize, type ImageCodec, type RgbaImage } from 'image_codec';
 import { joinJpegStrips, mcuRows, stripHeights } from 'image_codec/jpeg_strips';
 import type { CornerMap, JpegOutput } from '../definitions';
-import { PageQuadTracker, detectPage } from './border';
+import { detectPage } from './border';
+import { PageQuadTracker } from './page_quad_tracker';
 import { enhance } from './enhance';
 import type { CropPool } from './crop_pool';
 import type { Point } from './geometry';

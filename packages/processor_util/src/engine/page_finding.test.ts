@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeCodec } from 'image_codec/node';
 import type { RgbaImage } from 'image_codec';
-import { PageQuadTracker, detectPage } from './border';
+import { detectPage } from './border';
+import { PageQuadTracker } from './page_quad_tracker';
 import { frameQuad, pageCorners, quadJaccard, type Point } from './geometry';
 import { openCvReady } from './opencv';
 import { makePhoto, type PhotoOptions } from '../../../../bench/fixtures/photo_scenes';
