@@ -8,7 +8,7 @@
  * more paper.
  */
 import type { RgbaImage } from 'image_codec';
-import { clippedArea, signedArea, type Point } from './geometry';
+import { clippedArea, inQuad, quadPoint, signedArea, type Point } from './geometry';
 import { toneOf, type Tone } from './work_pixels';
 
 /** Samples across each way of the larger quad. */
@@ -22,15 +22,6 @@ const paperLum = 0.7;
 const paperSat = 30;
 /** The band adds desk when fewer of its samples than this look like the paper. */
 const paperBand = 0.35;
-
-function inside(q: readonly Point[], p: Point, sign: number): boolean {
-  for (let k = 0; k < 4; k++) {
-    const a = q[k];
-    const b = q[(k + 1) % 4];
-    if (((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) * sign < 0) return false;
-  }
-  return true;
-}
 
 function toneIn(image: RgbaImage, p: Point): Tone | undefined {
   const x = Math.round(p.x);
@@ -55,19 +46,14 @@ function paperOf(tones: Tone[]): Tone {
 export function addsOnlyDesk(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): boolean {
   const pageArea = Math.abs(signedArea(page));
   if (pageArea <= 0 || clippedArea(page, larger) < pageArea * within) return false;
-  const sign = Math.sign(signedArea(page));
   const inPage: Tone[] = [];
   const band: Tone[] = [];
   for (let i = 0; i < gridSide; i++) {
     for (let j = 0; j < gridSide; j++) {
-      const u = (i + 0.5) / gridSide;
-      const v = (j + 0.5) / gridSide;
-      const top = { x: larger[0].x + (larger[1].x - larger[0].x) * u, y: larger[0].y + (larger[1].y - larger[0].y) * u };
-      const foot = { x: larger[3].x + (larger[2].x - larger[3].x) * u, y: larger[3].y + (larger[2].y - larger[3].y) * u };
-      const p = { x: top.x + (foot.x - top.x) * v, y: top.y + (foot.y - top.y) * v };
+      const p = quadPoint(larger, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
       const tone = toneIn(image, p);
       if (!tone) continue;
-      (inside(page, p, sign) ? inPage : band).push(tone);
+      (inQuad(page, p) ? inPage : band).push(tone);
     }
   }
   if (inPage.length < gridSide || band.length < gridSide * gridSide * leastBand) return false;

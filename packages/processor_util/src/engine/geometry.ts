@@ -269,6 +269,28 @@ export function sideCorners(sides: readonly { line: Line }[]): Point[] | undefin
   return corners;
 }
 
+/** The point at (u, v) of the quad TL, TR, BR, BL, both from 0 to 1. */
+export function quadPoint(c: readonly Point[], u: number, v: number): Point {
+  const top = { x: c[0].x + (c[1].x - c[0].x) * u, y: c[0].y + (c[1].y - c[0].y) * u };
+  const bottom = { x: c[3].x + (c[2].x - c[3].x) * u, y: c[3].y + (c[2].y - c[3].y) * u };
+  return { x: top.x + (bottom.x - top.x) * v, y: top.y + (bottom.y - top.y) * v };
+}
+
+/** Whether p lies inside the convex quad or within `slack` pixels of its sides. */
+export function inQuad(quad: readonly Point[], p: Point, slack = 0): boolean {
+  let sign = 0;
+  for (let k = 0; k < 4; k++) {
+    const a = quad[k];
+    const b = quad[(k + 1) % 4];
+    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const distance = cross / Math.hypot(b.x - a.x, b.y - a.y);
+    if (Math.abs(distance) <= slack) continue;
+    if (sign === 0) sign = Math.sign(distance);
+    else if (Math.sign(distance) !== sign) return false;
+  }
+  return true;
+}
+
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }

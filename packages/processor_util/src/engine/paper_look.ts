@@ -6,7 +6,7 @@
  * but where a shadow or the lamp's fall-off dims a stretch of it.
  * Of two sheets the one whole in the frame is the one photographed.
  */
-import { intersect, type Point } from './geometry';
+import { intersect, quadPoint, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
@@ -37,13 +37,6 @@ function brightLevel(work: WorkImage): number {
 export const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
 /** Paper in deep shade at least: no more saturated than the paper, whatever its brightness. */
 const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + 30 && t.lum > paper.lum * 0.3;
-
-/** The point at (u, v) of the quad, both from 0 to 1, TL at (0, 0). */
-function at(c: Point[], u: number, v: number): Point {
-  const top = { x: c[0].x + (c[1].x - c[0].x) * u, y: c[0].y + (c[1].y - c[0].y) * u };
-  const bottom = { x: c[3].x + (c[2].x - c[3].x) * u, y: c[3].y + (c[2].y - c[3].y) * u };
-  return { x: top.x + (bottom.x - top.x) * v, y: top.y + (bottom.y - top.y) * v };
-}
 
 /** Saturation over brightness past which the paper is coloured (a sticky note, a phone's lit screen). */
 const mostSaturation = 0.32;
@@ -311,7 +304,7 @@ export function paperLook(
   let n = 0;
   for (let j = 0; j < gridSide; j++) {
     for (let i = 0; i < gridSide; i++) {
-      const t = toneAt(work, at(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      const t = toneAt(work, quadPoint(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
       grid.push(t);
       if (t) {
         lums[n] = t.lum;

@@ -8,7 +8,7 @@
  * darker than the page, or more coloured, and of the desk's colours seen
  * beyond the larger quad's sides.
  */
-import { clip, intersect, orderCorners, signedArea, type Point } from './geometry';
+import { clip, inQuad, intersect, orderCorners, quadPoint, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { deskColours, like, unlikeDesk } from './paper_look';
 import { rgbAt, toneOf, type Tone } from './work_pixels';
@@ -24,34 +24,12 @@ const leastSamples = 12;
 /** The share of the page's area inside the larger quad: a side of it may cut a corner of the page a little. */
 const mostlyInside = 0.9;
 
-/** The point at (u, v) of the quad TL, TR, BR, BL, both from 0 to 1. */
-function at(c: Point[], u: number, v: number): Point {
-  const top = { x: c[0].x + (c[1].x - c[0].x) * u, y: c[0].y + (c[1].y - c[0].y) * u };
-  const bottom = { x: c[3].x + (c[2].x - c[3].x) * u, y: c[3].y + (c[2].y - c[3].y) * u };
-  return { x: top.x + (bottom.x - top.x) * v, y: top.y + (bottom.y - top.y) * v };
-}
-
-/** Whether p lies inside the convex quad or within `slack` pixels of its sides. */
-function within(quad: Point[], p: Point, slack = 0): boolean {
-  let sign = 0;
-  for (let k = 0; k < 4; k++) {
-    const a = quad[k];
-    const b = quad[(k + 1) % 4];
-    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
-    const distance = cross / Math.hypot(b.x - a.x, b.y - a.y);
-    if (Math.abs(distance) <= slack) continue;
-    if (sign === 0) sign = Math.sign(distance);
-    else if (Math.sign(distance) !== sign) return false;
-  }
-  return true;
-}
-
 /** The paper's tone of a quad: the middle of the brighter half of its inside. */
 function paperOf(work: WorkImage, quad: Point[]): Tone | undefined {
   const tones: Tone[] = [];
   for (let j = 0; j < 9; j++) {
     for (let i = 0; i < 9; i++) {
-      const c = rgbAt(work, at(quad, 0.08 + i * 0.105, 0.08 + j * 0.105));
+      const c = rgbAt(work, quadPoint(quad, 0.08 + i * 0.105, 0.08 + j * 0.105));
       if (c) tones.push(toneOf(c));
     }
   }
@@ -88,8 +66,8 @@ function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence
   const samples: [number, number, number][] = [];
   for (let j = 0; j < gridSide; j++) {
     for (let i = 0; i < gridSide; i++) {
-      const p = at(c, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
-      if (within(inner, p, 3)) continue;
+      const p = quadPoint(c, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
+      if (inQuad(inner, p, 3)) continue;
       const rgb = rgbAt(work, p);
       if (rgb) samples.push(rgb);
     }
