@@ -177,7 +177,7 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // (see below).
   if (closer && sent && smoothed && !windowed && !plainPage(closer)) {
     const asSent = lookAt(sent, workSize * 2, prior).found;
-    if (asSent && plainConfidence(asSent) && (!asSent.quad.hidden || !!closer?.quad.hidden)) {
+    if (asSent && plainConfidence(asSent) && (!asSent.quad.hidden || closer.quad.hidden)) {
       closer = asSent;
       image = sent;
       smoothed = false;
