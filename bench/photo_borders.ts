@@ -185,7 +185,7 @@ function median(values: number[]): number {
 }
 
 /**
- * The main and kept-apart sets (`ENGINE_PHOTO_SETS=main,second,third,kept` for the second and third sets too, or any of
+ * The main and kept-apart sets (`ENGINE_PHOTO_SETS=main,second,third,fourth,kept` for the other sets too, or any of
  * them alone), then the timing of a new scene and of a held page on the main set's frames.
  */
 export async function reportPhotoBorders(): Promise<void> {
