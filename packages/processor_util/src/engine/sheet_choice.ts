@@ -88,7 +88,52 @@ export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: Li
     const t = toneOf(rgb);
     return (t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk);
   }).length;
-  return samples.length >= leastSamples && deskLike >= samples.length * deskShare;
+  return samples.length >= leastSamples && deskLike >= samples.length * deskShare && !sidesRunOn(outer.sides, outer.corners, inner);
+}
+
+/** How near a line, in working pixels, a corner of the inner quad lies when it is on that side, and how far from the outer quad's corner it must lie to stop short of it. */
+const onSide = 2;
+const shortOf = 4;
+/** The share of a side's stretch past the inner quad's corner that must step for the side to run on there. */
+const runOnSupport = 0.7;
+
+/**
+ * Whether the outer quad is the inner one with its sides run on: each side of
+ * the outer quad that holds two of the inner quad's corners, one of them short
+ * of the outer's own corner, steps along the stretch between the two corners,
+ * and there are two such sides. The inner quad's side across them is then a
+ * line printed across the sheet (a table's top edge, a block's) where the
+ * page runs on, darker under a lamp's fall-off and of a pale desk's colour
+ * maybe, but bounded by the page's own sides stepping on along both edges:
+ * desk between a page and the frame's edges shows no side running on.
+ */
+function sidesRunOn(sides: LineEvidence[], corners: Point[], inner: Point[]): boolean {
+  let runs = 0;
+  for (let k = 0; k < 4; k++) {
+    const side = sides[k];
+    if (side.border) continue;
+    const { px, py, dx, dy } = side.line;
+    const on = inner.filter((p) => Math.abs((p.x - px) * dy - (p.y - py) * dx) <= onSide);
+    if (on.length !== 2) continue;
+    // The outer side's ends, where its neighbours meet it.
+    const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
+    if (!ends[0] || !ends[1]) return false;
+    const [ta, tb] = ends.map((p) => side.paramOf(p!));
+    const tOn = on.map((p) => side.paramOf(p));
+    // The inner corner nearer each end of the outer side, and how far short of that end it stops.
+    const lo = Math.min(...tOn);
+    const hi = Math.max(...tOn);
+    const [first, last] = ta < tb ? [ta, tb] : [tb, ta];
+    for (const [from, to] of [
+      [lo, first],
+      [hi, last],
+    ]) {
+      if (Math.abs(from - to) < shortOf) continue;
+      if (side.stretch(from, to, 1).support < runOnSupport) return false;
+      runs++;
+    }
+  }
+  return runs >= 2;
 }
 
 /**
