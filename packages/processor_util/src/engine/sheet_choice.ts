@@ -80,7 +80,7 @@ function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence
  * sides, nearly all of it, with desk between them: the page, not the larger
  * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
  * `innerSides`, the inner quad's lines where they are known, tell a line
- * printed across a page that runs on from the page's foot (see sidesRunOn).
+ * printed across a page from the page's own foot beyond it (see sidesRunOn).
  */
 export function deskAround(
   work: WorkImage,
@@ -124,6 +124,7 @@ function sidesRunOn(sides: LineEvidence[], inner: Point[], innerSides: LineEvide
   const near = (line: LineEvidence, p: Point) =>
     Math.abs((p.x - line.line.px) * line.line.dy - (p.y - line.line.py) * line.line.dx) <= onSide;
   const short: Point[] = [];
+  const runOn = new Set<number>();
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     if (side.border) continue;
@@ -142,9 +143,11 @@ function sidesRunOn(sides: LineEvidence[], inner: Point[], innerSides: LineEvide
       if (Math.abs(from - to) < shortOf) continue;
       if (side.stretch(from, to, 1).support < runOnSupport) return false;
       short.push(on.find((p) => side.paramOf(p) === from)!);
+      runOn.add(k);
     }
   }
-  if (short.length !== 2) return false;
+  // One corner stopping short on each of two sides: an inner quad along the middle of one side is no foot.
+  if (short.length !== 2 || runOn.size !== 2) return false;
   const foot = innerSides.find((s) => !s.border && short.every((p) => near(s, p)));
   if (!foot) return false;
   const [ta, tb] = short.map((p) => foot.paramOf(p)).sort((a, b) => a - b);
