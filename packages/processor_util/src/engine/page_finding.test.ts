@@ -260,6 +260,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === 500081)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds an A4 page running out of the frame on beige marble in lamp light, not the page down to its table’s top line', async () => {
+    // From the bench's third set: a finger over the page's side just at the table's top, and below it the lamp's
+    // fall-off dims the paper to the marble's colour, while the page's sides step on down past the line.
+    expect(await found(photoSet('third').find((o) => o.seed === 500021)!)).toBeGreaterThan(0.9);
+  });
+
   // From the bench's third set: the leaf in the frame shows four sides, its gutter one of them, while the other
   // leaf runs on out of the frame; the spread's far corners lie as far beyond the gutter as the leaf's before it.
   it.each([

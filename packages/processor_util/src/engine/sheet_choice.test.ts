@@ -63,3 +63,51 @@ describe('the quad round a block printed on a page running out of the frame', ()
     expect(paperAround(work, bandOf(work), inner)).toBe(want);
   });
 });
+
+describe('a line printed across a page taken for its foot', () => {
+  // A page running out of the frame's foot under a lamp: its lower part, past a table's top line, falls
+  // off to a beige desk's colour. The quad closed by the frame's foot is the page where its sides step
+  // on down past that line and the line ends at them; where the sides stop there, or the line runs on
+  // across the desk (a pattern of it), the desk lies between.
+  const beige: Rgb = [180, 170, 150];
+  const dimmed: Rgb = [200, 190, 170];
+  const darkerBeige: Rgb = [160, 150, 130];
+  const left = 40;
+  const right = 160;
+  const top = 40;
+  const line = 150;
+  function sheet(runsOn: boolean, lineAcross: boolean): WorkImage {
+    const rgb = new Uint8Array(width * height * 3);
+    const edges = new Uint8Array(width * height);
+    const foot = runsOn ? height : line;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const on = x >= left && x < right && y >= top && y < foot;
+        const ground = lineAcross && y >= line ? darkerBeige : beige;
+        rgb.set(on ? (y < line ? paper : dimmed) : ground, (y * width + x) * 3);
+        const rim = (x === left - 1 || x === left || x === right - 1 || x === right) && y >= top && y < foot;
+        const across = (y === top - 1 || y === top || y === line - 1 || y === line) && x >= left && x < right;
+        const pattern = lineAcross && (y === line - 1 || y === line);
+        if (rim || across || pattern) edges[y * width + x] = 255;
+      }
+    }
+    return { width, height, rgb, edges };
+  }
+  const along = (work: WorkImage, line: { px: number; py: number; dx: number; dy: number }) => LineEvidence.measure(work, line, 2.5)!;
+  const across = (y: number) => ({ px: 0, py: y - 0.5, dx: 1, dy: 0 });
+  const down = (x: number) => ({ px: x - 0.5, py: 0, dx: 0, dy: 1 });
+  it.each([
+    ['the page runs on past the line, dimmed to the desk\u2019s colour', true, false, false],
+    ['the page ends at the line, the desk beyond it', false, false, true],
+    ['a line of the desk runs on across the page and past its sides', true, true, true],
+  ])('%s', (_, runsOn, lineAcross, desk) => {
+    const work = sheet(runsOn, lineAcross);
+    const outer = {
+      corners: box(left - 0.5, top - 0.5, right - 0.5, height - 2),
+      sides: [along(work, across(top)), along(work, down(right)), LineEvidence.borders(work, 2.5)[2], along(work, down(left))],
+    };
+    const inner = box(left - 0.5, top - 0.5, right - 0.5, line - 0.5);
+    const innerSides = [across(top), down(right), across(line), down(left)].map((l) => along(work, l));
+    expect(deskAround(work, outer, inner, innerSides)).toBe(desk);
+  });
+});

@@ -79,8 +79,15 @@ function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence
  * Whether the page seen whole (`inner`) lies inside the quad of `outer`'s
  * sides, nearly all of it, with desk between them: the page, not the larger
  * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
+ * `innerSides`, the inner quad's lines where they are known, tell a line
+ * printed across a page from the page's own foot beyond it (see sidesRunOn).
  */
-export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence[] }, inner: Point[]): boolean {
+export function deskAround(
+  work: WorkImage,
+  outer: { corners: Point[]; sides: LineEvidence[] },
+  inner: Point[],
+  innerSides?: LineEvidence[],
+): boolean {
   const found = between(work, outer, inner);
   if (!found) return false;
   const { paper, desk, samples } = found;
@@ -88,7 +95,64 @@ export function deskAround(work: WorkImage, outer: { corners: Point[]; sides: Li
     const t = toneOf(rgb);
     return (t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk);
   }).length;
-  return samples.length >= leastSamples && deskLike >= samples.length * deskShare;
+  if (samples.length < leastSamples || deskLike < samples.length * deskShare) return false;
+  return !innerSides || !sidesRunOn(outer.sides, inner, innerSides);
+}
+
+/** How near a line, in working pixels, a corner of the inner quad lies when it is on that side, and how far from the outer quad's corner it must lie to stop short of it. */
+const onSide = 2;
+const shortOf = 4;
+/** The share of a side's stretch past the inner quad's corner that must step for the side to run on there. */
+const runOnSupport = 0.7;
+/** How far past its corners the inner quad's foot is looked along, as a share of its length, and the most of that which may step. */
+const footReach = 0.3;
+const footRunOn = 0.3;
+
+/**
+ * Whether the outer quad is the inner one with its sides run on: two sides of
+ * the outer quad each hold two of the inner quad's corners, one of them short
+ * of the outer's own corner, and step along the stretch between the two
+ * corners, while the inner quad's side through the two corners stopping short
+ * (its foot) ends there. The foot is then a line printed across the sheet (a
+ * table's top edge, a block's) where the page runs on, darker under a lamp's
+ * fall-off and of a pale desk's colour maybe, but bounded by the page's own
+ * sides stepping on along both edges: desk between a page and the frame's
+ * edges shows no side running on, and a pattern of the desk (a checked
+ * cloth's lines) runs on past every corner.
+ */
+function sidesRunOn(sides: LineEvidence[], inner: Point[], innerSides: LineEvidence[]): boolean {
+  const near = (line: LineEvidence, p: Point) =>
+    Math.abs((p.x - line.line.px) * line.line.dy - (p.y - line.line.py) * line.line.dx) <= onSide;
+  const short: Point[] = [];
+  const runOn = new Set<number>();
+  for (let k = 0; k < 4; k++) {
+    const side = sides[k];
+    if (side.border) continue;
+    const on = inner.filter((p) => near(side, p));
+    if (on.length !== 2) continue;
+    // The outer side's ends, where its neighbours meet it.
+    const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
+    if (!ends[0] || !ends[1]) return false;
+    const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
+    // The inner corner nearer each end of the outer side, and how far short of that end it stops.
+    const [lo, hi] = on.map((p) => side.paramOf(p)).sort((a, b) => a - b);
+    for (const [from, to] of [
+      [lo, first],
+      [hi, last],
+    ]) {
+      if (Math.abs(from - to) < shortOf) continue;
+      if (side.stretch(from, to, 1).support < runOnSupport) return false;
+      short.push(on.find((p) => side.paramOf(p) === from)!);
+      runOn.add(k);
+    }
+  }
+  // One corner stopping short on each of two sides: an inner quad along the middle of one side is no foot.
+  if (short.length !== 2 || runOn.size !== 2) return false;
+  const foot = innerSides.find((s) => !s.border && short.every((p) => near(s, p)));
+  if (!foot) return false;
+  const [ta, tb] = short.map((p) => foot.paramOf(p)).sort((a, b) => a - b);
+  const reach = (tb - ta) * footReach;
+  return (foot.stretch(ta - reach, ta, 1).support + foot.stretch(tb, tb + reach, 1).support) / 2 <= footRunOn;
 }
 
 /**
