@@ -43,19 +43,28 @@ export function besidePaper(region: PaperRegion): Uint8Array {
 
 /** Lines kept within 10 degrees of one direction, at most. */
 const crowd = 12;
+/**
+ * How far apart, in degrees, the lines of one direction turn at most where they are one sheet's
+ * print: its lines of text are parallel, where a stone's veins or a cloth's weave wander.
+ */
+const parallel = 6;
+/** Lines kept past the limit where print fills a direction, at most, each in a direction holding fewer than `fewAlike`. */
+const fewExtra = 4;
+const fewAlike = 4;
 
 /**
  * Straight lines through the edges (a 0/255 map of the blurred RGB `rgb`,
  * both in the kernels' heap, which it allocates in),
  * strongest first, without near-copies (under 4 degrees and 6 pixels apart),
- * at most `limit` of them.
+ * at most `limit` of them, and a few more past it where the print of a
+ * sheet fills a direction's share (see below).
  */
 export function houghLines(heap: Kernels, edges: number, rgb: number, width: number, height: number, limit = 24): Line[] {
   const found = votedLines(heap, edges, rgb, width, height, Math.max(12, Math.round(Math.min(width, height) * 0.12)));
   const kept: { rho: number; theta: number }[] = [];
-  for (const { rho, theta } of found) {
-    if (kept.length >= limit) break;
-    const near = kept.some((k) => {
+  const turn = (a: number, b: number) => Math.min(Math.abs(a - b), Math.PI - Math.abs(a - b));
+  const near = (theta: number, rho: number) =>
+    kept.some((k) => {
       let dt = Math.abs(k.theta - theta);
       let dr = Math.abs(k.rho - rho);
       if (dt > Math.PI / 2) {
@@ -65,12 +74,31 @@ export function houghLines(heap: Kernels, edges: number, rgb: number, width: num
       }
       return dt < (4 * Math.PI) / 180 && dr < 6;
     });
+  const alike = (theta: number) => kept.filter((k) => turn(k.theta, theta) < (10 * Math.PI) / 180).length;
+  let rest = 0;
+  for (; rest < found.length && kept.length < limit; rest++) {
+    const { rho, theta } = found[rest];
     // A striped or checked desk draws many lines of one direction: they may not crowd out the
     // page's sides across them.
-    const alike = kept.filter(
-      (k) => Math.min(Math.abs(k.theta - theta), Math.PI - Math.abs(k.theta - theta)) < (10 * Math.PI) / 180,
-    ).length;
-    if (!near && alike < crowd) kept.push({ rho, theta });
+    if (!near(theta, rho) && alike(theta) < crowd) kept.push({ rho, theta });
+  }
+  // The lines of text of a sheet beside the page, long and sharp, fill a direction's share of the
+  // strongest lines, and the rest goes to the sheet's and the page's other sides: a short or blurred
+  // side of a small page comes after them. Then a few more lines are kept in directions that hold
+  // too few for a page's two sides and a line of print or desk beside each. Not where the lines of a
+  // direction wander (a stone's veins): there the desk's own lines would close quads of pale desk.
+  const family = (theta: number) => kept.filter((k) => turn(k.theta, theta) < (10 * Math.PI) / 180);
+  const spread = (lines: { theta: number }[]) => Math.max(...lines.map((a) => Math.max(...lines.map((b) => turn(a.theta, b.theta)))));
+  const crowded = kept.some((k) => {
+    const lines = family(k.theta);
+    return lines.length >= crowd && spread(lines) <= (parallel * Math.PI) / 180;
+  });
+  let added = 0;
+  for (; crowded && rest < found.length && added < fewExtra; rest++) {
+    const { rho, theta } = found[rest];
+    if (near(theta, rho) || alike(theta) >= fewAlike) continue;
+    kept.push({ rho, theta });
+    added++;
   }
   return kept.map(({ rho, theta }) => ({
     px: rho * Math.cos(theta),

@@ -165,6 +165,10 @@ describe('finding the page in photos as people take them', () => {
     ["the faint top of a page running out of the frame, not the printed block's edge below it", 100103, {}],
     // out of focus on beige marble, the frame cutting off its top corner: the block's edge keeps that corner in the frame.
     ["the faint top of a letter whose corner the frame cuts off, not the photo block's edge below it", 100030, {}],
+    // out of focus beside a second sheet, whose lines of print fill the strongest lines: its short side comes after them.
+    ['a book spread beside a second sheet, not the spread cut short along a fold', 100107, {}],
+    // The stone's veins wander over many directions: lines past the strongest of them close quads of pale desk with the frame's edges.
+    ['a card on beige marble running out of the frame, not the desk below it closed by a vein', 100048, {}],
   ] as [string, number, Partial<PhotoOptions>][])('finds %s', async (_, seed, size) => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
