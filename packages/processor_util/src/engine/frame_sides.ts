@@ -37,15 +37,17 @@ function stepsUpTo(side: LineEvidence, corner: Point, from: Point, short: number
  * k − 1 and starting side k.
  */
 export function bordersReached(sides: LineEvidence[], raw: Point[], width: number, height: number): boolean {
-  const short = Math.min(width, height);
-  for (let k = 0; k < 4; k++) {
-    if (!sides[k].border) continue;
-    const before = sides[(k + 3) % 4];
-    const after = sides[(k + 1) % 4];
-    if (!before.border && !stepsUpTo(before, raw[k], raw[(k + 3) % 4], short)) return false;
-    if (!after.border && !stepsUpTo(after, raw[(k + 1) % 4], raw[(k + 2) % 4], short)) return false;
-  }
+  for (let k = 0; k < 4; k++) if (sides[k].border && !edgeReached(sides, raw, k, width, height)) return false;
   return true;
+}
+
+/** Whether both sides meeting side k, the frame's edge, step right up to it (see bordersReached). */
+export function edgeReached(sides: readonly LineEvidence[], raw: readonly Point[], k: number, width: number, height: number): boolean {
+  const short = Math.min(width, height);
+  const before = sides[(k + 3) % 4];
+  const after = sides[(k + 1) % 4];
+  if (!before.border && !stepsUpTo(before, raw[k], raw[(k + 3) % 4], short)) return false;
+  return after.border || stepsUpTo(after, raw[(k + 1) % 4], raw[(k + 2) % 4], short);
 }
 
 /** A line to measure as a side, without snapping it: there is no step to snap onto. */

@@ -241,6 +241,21 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
+    // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
+    // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.
+    expect(await found(photoSet('third').find((o) => o.seed === 500063)!)).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    // The receipt's long sides run on over the twill up to the frame's top edge, without a step there.
+    ['a receipt on twill, not the twill beyond its end', 'main', 100113],
+    // A line across the frame meets the top edge only beyond the frame, past the right edge.
+    ['a book spread on a grey cluttered desk, not the desk round it up to two edges', 'third', 500107],
+  ] as const)('finds %s, the desk there growing lighter towards the page as slowly as dimmed paper', async (_, set, seed) => {
+    expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
     ['several stripes wide', 6400],

@@ -11,8 +11,10 @@ import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
+import { dimmedPaper, dimmedStretches } from './dim_paper';
 import { sheetBeyond } from './sheet_beside';
 import { veinSide } from './vein_side';
+import { edgeReached } from './frame_sides';
 import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
@@ -321,6 +323,7 @@ export function paperLook(
   const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
   const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
   const out = (p: Point) => p.x < 0 || p.y < 0 || p.x > work.width - 1 || p.y > work.height - 1;
+  const beyondFrame = (p: Point) => p.x < -2 || p.y < -2 || p.x > work.width + 1 || p.y > work.height + 1;
   const ends: Point[][] = [];
   const seenSides: [Point, Point][] = [];
   for (let k = 0; k < 4; k++) {
@@ -329,6 +332,8 @@ export function paperLook(
     if (!a || !b) return 0;
     ends.push([a, b]);
   }
+  // Corner k ends side k − 1 and starts side k.
+  const raw = ends.map(([a]) => a);
   // Read only for a quad with the frame's edge for a side, once it gets that far.
   let desk: [number, number, number][] | undefined;
   let veins = 0;
@@ -368,7 +373,11 @@ export function paperLook(
     // where the paper reaches it, and a seam or a stripe of the desk beside the page is no side of it.
     const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
     const own: boolean[] = [];
-    const printed: boolean[] = [];
+    const looked: Point[] = [];
+    const dimmed: boolean[] = [];
+    // The paper dimmed by the lamp's fall-off is told only where the page runs on out of the frame: its
+    // sides meet the frame's edge in the frame, either side of the strip, and step right up to it.
+    const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
     for (let s = 0.05; s < 0.96; s += 0.05) {
       const p = { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 };
       const t = toneAt(work, p);
@@ -376,8 +385,15 @@ export function paperLook(
       // In a cast shadow's shade the strip is the paper's own tone darkened by the shadow's share.
       const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
-      printed.push(!isPaper && border && unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))));
+      looked.push(p);
+      dimmed.push(!isPaper && reached && dimmedPaper(work, p, { x: cx, y: cy }, paper));
     }
+    // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
+    // here and there is a pattern's.
+    dimmedStretches(dimmed).forEach((f, i) => (own[i] ||= f));
+    const printed = own.map(
+      (f, i) => !f && border && unlikeDesk(rgbAt(work, looked[i])!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))),
+    );
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
     // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is

@@ -1,0 +1,73 @@
+/**
+ * Paper dimmed by the light's fall-off. A lamp to one side lights a sheet
+ * less and less towards its far end: where the sheet runs on out of the frame
+ * there, the strip along the frame's edge may be a third darker than the
+ * paper in the middle, further off its tone than any one look at the paper
+ * allows. Yet from that strip to the middle the sheet's brightness only
+ * changes slowly, a step of a few levels at a time, where the way from a
+ * stretch of desk to the page crosses the page's side, a step all at once.
+ */
+import type { Point } from './geometry';
+import type { WorkImage } from './line_evidence';
+import { toneAt, type Tone } from './work_pixels';
+
+/** Working pixels between looks on the way in. */
+const stride = 2;
+/** Looks the paper's light is taken over (the brightest of them): a stroke of print is narrower. */
+const window = 3;
+/** The most the paper's light may change from one look to the next, as a share of it. */
+const mostChange = 0.06;
+/** How much more coloured than the paper, in levels, the dimmed paper may be (a warm lamp tints it). */
+const tintLevels = 30;
+/** Paper of this tone, as near as `like` in paper_look takes it. */
+const nearPaper = 0.22;
+
+/**
+ * Whether the colour at `p` is the paper of tone `paper` dimmed by the light:
+ * going from `p` towards `centre` the light rises without a step, the print
+ * aside, until it is the paper's.
+ */
+export function dimmedPaper(work: WorkImage, p: Point, centre: Point, paper: Tone): boolean {
+  const length = Math.hypot(centre.x - p.x, centre.y - p.y);
+  if (length < stride * window) return false;
+  const ux = ((centre.x - p.x) / length) * stride;
+  const uy = ((centre.y - p.y) / length) * stride;
+  const looks = Math.floor(length / stride);
+  const pale = (t: Tone | undefined) => !!t && t.sat < paper.sat + tintLevels;
+  const start = toneAt(work, p);
+  if (!pale(start)) return false;
+  // The light of the paper over the last `window` looks: the brightest pale one (0 for none).
+  const lights = new Array<number>(window).fill(0);
+  let last = start!.lum;
+  for (let i = 0; i <= looks; i++) {
+    const t = toneAt(work, { x: p.x + ux * i, y: p.y + uy * i });
+    lights[i % window] = pale(t) ? t!.lum : 0;
+    if (i < window - 1) continue;
+    const light = lights.reduce((most, v) => (v > most ? v : most), 0);
+    if (light === 0 || Math.abs(light - last) > last * mostChange) return false;
+    if (Math.abs(light - paper.lum) < paper.lum * nearPaper) return true;
+    last = light;
+  }
+  return false;
+}
+
+/** The least run of samples along a strip that the fall-off dims, as a share of the strip's samples. */
+const leastStretch = 0.15;
+
+/**
+ * The flags of samples along a strip that are dimmed paper, kept only in runs
+ * of `leastStretch` of the strip at least (and of two samples): the fall-off
+ * dims a stretch of a sheet, where a pale cloth's pattern, whose light also
+ * changes slowly, passes for it at a sample or two here and there.
+ */
+export function dimmedStretches(flags: readonly boolean[]): boolean[] {
+  const least = Math.max(2, Math.ceil(flags.length * leastStretch));
+  const kept = flags.map(() => false);
+  for (let i = 0; i < flags.length;) {
+    let j = i;
+    while (j < flags.length && flags[j]) j++;
+    if (j - i >= least) kept.fill(true, i, j);
+    i = Math.max(j, i + 1);
+  }
+  return kept;
+}
