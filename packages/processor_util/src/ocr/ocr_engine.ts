@@ -173,7 +173,7 @@ export class OcrEngine {
         return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
       }
       const mode = cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK;
-      let best = await this.pool.read(cut.pgm, mode, cut.latin);
+      let best = await this.pool.read(cut.pgm, mode, cut.latin, cut.bilevel);
       give();
       // A doubtful reading gets a second look at a larger size; the surer of the two stands.
       if (best.confidence < doubtful) {
@@ -181,7 +181,7 @@ export class OcrEngine {
         give = await this.slots.take(true);
         const again = await this.reader.cut(key, corners, image, secondLookHeight);
         if (again.kind === 'image') {
-          const second = await this.pool.read(again.pgm, mode, again.latin);
+          const second = await this.pool.read(again.pgm, mode, again.latin, again.bilevel);
           if (second.confidence > best.confidence) best = second;
         }
         give();
@@ -218,7 +218,7 @@ export class OcrEngine {
         const give = await this.slots.take(true);
         try {
           const cut = await this.reader.cut(key, corners, image, undefined, false, look);
-          return cut.kind === 'image' ? await this.pool.read(cut.pgm, mode, cut.latin) : undefined;
+          return cut.kind === 'image' ? await this.pool.read(cut.pgm, mode, cut.latin, true) : undefined;
         } finally {
           give();
         }

@@ -67,17 +67,23 @@ export class RecognizerPool {
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all. A reading of digits and signs only
    * that the Chinese model is unsure of is read Latin first too, and the
-   * surer reading stands, or the one as wide as the ink. A reading carries
+   * surer reading stands, or the one as wide as the ink; on a `bilevel`
+   * page, however sure the Chinese model is. A reading carries
    * the symbols of the model that read it (of the Chinese model, where both
    * read it), which spell its text unless the readings were joined or mended.
    */
-  async read(picture: Uint8Array, mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK | PSM.RAW_LINE, latin = true): Promise<SymbolReading> {
+  async read(
+    picture: Uint8Array,
+    mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK | PSM.RAW_LINE,
+    latin = true,
+    bilevel = false,
+  ): Promise<SymbolReading> {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.wholeNumber(await this.readWith('latin', picture, mode, true), picture, mode);
-    if (wantsDigitCheck(chinese)) {
+    if (wantsDigitCheck(chinese, bilevel)) {
       const ink = pgmInkExtent(picture);
-      return this.wholeNumber(checkedDigits(chinese, await this.readWith('latin', picture, mode, true), ink), picture, mode, ink);
+      return this.wholeNumber(checkedDigits(chinese, await this.readWith('latin', picture, mode, true), ink, bilevel), picture, mode, ink);
     }
     if (!latinLetter.test(chinese.text)) return chinese;
     const mixed = await this.readWith('mixed', picture, mode, true);
