@@ -31,6 +31,19 @@ describe('joining readings of one line symbol by symbol', () => {
     // The second reading lacks a symbol: the rest still pair in place, the first reading's extra one stays.
     ['past a symbol one reading lacks', reading('人金额起过', [60, 95, 95, 40, 95]), [reading('金额超过', [95, 95, 90, 95])], '人金额超过'],
     ['past a symbol one reading adds', reading('删除同时', [95, 95, 30, 95]), [reading('删除，同时', [95, 95, 95, 35, 95])], '删除同时'],
+    // One character read as two, however sure, where every other cut read one.
+    [
+      'no symbol every other reading lacks',
+      reading('票，人金额', [98, 98, 95, 94, 98]),
+      [reading('票，金额', [98]), reading('票，金颜', [98])],
+      '票，金额',
+    ],
+    [
+      'a symbol only some readings lack',
+      reading('票，人金额', [98, 98, 95, 94, 98]),
+      [reading('票，金额'), reading('票，人金额')],
+      '票，人金额',
+    ],
     // Spaces and line breaks are the first reading's, whatever the others hold.
     [
       'keeping the first reading’s spaces and lines',

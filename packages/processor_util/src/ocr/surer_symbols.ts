@@ -7,7 +7,8 @@
  * 90 are wrong, one in thirty of the rest. The same line cut with its
  * strokes a little darker, or softened wider, loses other strokes, and
  * where one of those readings is surer of a symbol than the first, it most
- * often has it right.
+ * often has it right. It also now and then reads one character as two ("金"
+ * as "人金", "季" as "和近"), sure of both, where the other cuts read one.
  */
 
 export interface RecognizedSymbol {
@@ -34,30 +35,34 @@ export function doubtsSymbol(reading: SymbolReading): boolean {
  * The first reading with each symbol taken from another reading of the same
  * line where that one has a different symbol in its place and is surer of
  * it. Symbols are paired where the readings line up (the same symbol, or one
- * in place of another); a symbol one reading has and another lacks is left
- * as the first reading has it. The spaces and line breaks are the first
- * reading's. A reading whose symbols do not spell its text takes no part.
+ * in place of another); a symbol of the first reading that every other
+ * reading lacks, two at least, is dropped, and one that only some lack is
+ * kept. The spaces and line breaks are the first reading's. A reading whose
+ * symbols do not spell its text takes no part.
  */
 export function surerSymbols(first: SymbolReading, others: readonly SymbolReading[]): SymbolReading {
   const at = places(first);
   if (!at) return first;
   const own = first.symbols!;
-  const chosen = own.slice();
-  for (const other of others) {
-    if (!places(other)) continue;
+  const chosen: (RecognizedSymbol | undefined)[] = own.slice();
+  const spelled = others.filter((other) => places(other));
+  const lacking = new Array<number>(own.length).fill(0);
+  for (const other of spelled) {
     pairs(own, other.symbols!).forEach((j, i) => {
-      const candidate = other.symbols![j];
-      if (j >= 0 && candidate.confidence > chosen[i].confidence) chosen[i] = candidate;
+      if (j < 0) lacking[i]++;
+      else if (other.symbols![j].confidence > chosen[i]!.confidence) chosen[i] = other.symbols![j];
     });
   }
-  if (chosen.every((s, i) => s.text === own[i].text)) return first;
+  if (spelled.length >= 2) for (let i = 0; i < own.length; i++) if (lacking[i] === spelled.length) chosen[i] = undefined;
+  if (chosen.every((s, i) => s?.text === own[i].text)) return first;
   let text = '';
   let from = 0;
   at.forEach((start, i) => {
-    text += first.text.slice(from, start) + chosen[i].text;
+    text += first.text.slice(from, start) + (chosen[i]?.text ?? '');
     from = start + own[i].text.length;
   });
-  return { text: text + first.text.slice(from), confidence: first.confidence, symbols: chosen };
+  const symbols = chosen.filter((s) => s !== undefined);
+  return { text: text + first.text.slice(from), confidence: first.confidence, symbols };
 }
 
 /** Where each symbol starts in the reading's text, when its symbols spell the text but for whitespace. */
