@@ -68,9 +68,9 @@ export class RecognizerPool {
    * table cell's "38") as nothing at all. A reading of digits and signs only
    * that the Chinese model is unsure of is read Latin first too, and the
    * surer reading stands, or the one as wide as the ink; on a `bilevel`
-   * page, however sure the Chinese model is. A reading carries
-   * the symbols of the model that read it (of the Chinese model, where both
-   * read it), which spell its text unless the readings were joined or mended.
+   * page, however sure the Chinese model is. A reading carries the symbols
+   * of the model that read it (of the Chinese model, where both read it),
+   * which spell its text unless the readings were joined or mended.
    */
   async read(
     picture: Uint8Array,
