@@ -1,15 +1,21 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PSM } from 'tesseract.js';
 import type { RgbaImage } from 'image_codec';
 import { nodeCodec } from 'image_codec/node';
 import { renderBlocks, texture, type PrintedPage } from '../../../../bench/fixtures/ocr_pages';
 import { photographPage } from '../../../../bench/fixtures/photo_pages';
-import { cer } from '../../../../bench/fixtures/text_reading';
+import { cer, languageDir } from '../../../../bench/fixtures/text_reading';
 import { enhance, planEnhance } from '../engine/enhance';
 import { bandReach, BandContext, estimateIllumination, runPass } from '../engine/enhance_rows';
 import { packedPixels } from '../engine/warp';
 import '../engine/opencv_node';
 import { openCvReady } from '../engine/opencv';
+import { LayoutProcessorEx } from '../layout_processor_plugin';
+import { tidyText } from './ocr_text';
+import { PageReader, pageKey } from './page_reader';
 import { readOverChannel, readingChannel } from './reading_channel_fixture';
+import { RecognizerPool } from './recognizer_pool';
+import { doubtsSymbol } from './surer_symbols';
 
 const codec = nodeCodec();
 readingChannel();
@@ -192,4 +198,41 @@ describe('black and white of a photographed page of small print', () => {
     const text = await readOverChannel(await codec.encode(crop, 'png'));
     expect(cer(smallPrint.text, text)).toBeLessThanOrEqual(0.03);
   });
+});
+
+describe('a line of a black-and-white photo whose reading doubts a symbol', () => {
+  const pool = new RecognizerPool({ langPath: languageDir() }, 1);
+  afterAll(() => pool.terminate());
+
+  it.each([
+    ['302’s table cell "Cable 数据线", its first cut read "效据线"', 302, 635, 690, 'Cable 数据线'],
+    [
+      '302’s line of small print, its first cut read with "金" as "人金" and "理" as "更"',
+      302,
+      732,
+      1537,
+      '财务部提醒：报销单据需附原始发票，金额超过五千元的须由部门经理签字确认。为了保护客户隐私，所有上传的文',
+    ],
+  ])(
+    'reads %s',
+    async (_, seed, x, y, text) => {
+      const shot = await photographPage(seed, codec, false);
+      const bytes = await codec.encode(enhance(shot.photo, shot.corners, 1), 'png');
+      const reader = new PageReader(codec);
+      const key = pageKey(bytes);
+      const centre = (r: { x: number; y: number }[]) => ({ x: (r[0].x + r[2].x) / 2, y: (r[0].y + r[2].y) / 2 });
+      const away = (r: { x: number; y: number }[]) => Math.hypot(centre(r).x - x, centre(r).y - y);
+      const found = (await reader.regions(key, bytes)).reduce((a, b) => (away(b) < away(a) ? b : a));
+      // The engine reads a region at its corners rounded to whole pixels.
+      const region = found.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) }));
+      const cut = await reader.cut(key, region, bytes);
+      if (cut.kind !== 'image') throw new Error(`the line cuts as ${cut.kind}`);
+      // The first cut alone reads a character wrong, and doubts one.
+      const first = await pool.read(cut.pgm, PSM.SINGLE_LINE, cut.latin, true);
+      expect(tidyText(first.text)).not.toBe(text);
+      expect(doubtsSymbol(first)).toBe(true);
+      expect(await LayoutProcessorEx.recognizeLineText(bytes, region)).toBe(text);
+    },
+    60_000,
+  );
 });

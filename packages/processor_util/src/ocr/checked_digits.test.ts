@@ -30,12 +30,34 @@ describe('checking a line the Chinese model read as digits', () => {
   });
 
   it.each([
+    ['a date the Chinese model is sure of', '2023-02-08', 90, true],
+    ['an amount it is surer of still', '331.80', 99, true],
+    ['digits beside Chinese', '数量 12', 99, false],
+  ])('on a black-and-white page, %s', (_, text, confidence, wanted) => {
+    expect(wantsDigitCheck({ text, confidence }, true)).toBe(wanted);
+  });
+
+  it.each([
     ['the English reading, surer', { text: '502.72', confidence: 62 }, { text: '602.72', confidence: 96 }, '602.72'],
     ['the Chinese reading, surer', { text: '238.93', confidence: 87 }, { text: '23893', confidence: 80 }, '238.93'],
     ['the Chinese reading, as sure', { text: '41', confidence: 70 }, { text: '4]', confidence: 70 }, '41'],
     ['the Chinese reading, the English one empty', { text: '3', confidence: 40 }, { text: ' \n', confidence: 95 }, '3'],
   ])('%s stands', (_, chinese, english, stands) => {
     expect(checkedDigits(chinese, english).text).toBe(stands);
+  });
+
+  it.each([
+    ['the English reading of other digits in the same places, less sure', '2023-01-20', 80, '2025-01-20', 79, '2025-01-20', '2023-01-20'],
+    ['the English reading of other digits, with a 1 for its bracket', '47', 95, '4]', 60, '41', '47'],
+    ['the surer, where a sign differs too', '331.80', 91, '531-80', 85, '331.80', '331.80'],
+  ])('%s stands on a black-and-white page', (_, zh, zhSure, en, enSure, bilevel, grey) => {
+    const [chinese, english] = [
+      { text: zh, confidence: zhSure },
+      { text: en, confidence: enSure },
+    ];
+    expect(checkedDigits(chinese, english, undefined, true).text).toBe(bilevel);
+    // On a grey page the surer stands.
+    expect(checkedDigits(chinese, english).text).toBe(grey);
   });
 
   // Ink of 305's "40" (44 × 28), 307's "634.12" (117 × 28), a date (186 × 28): each a digit at 0.74 of its height.
@@ -228,10 +250,14 @@ describe('a table cell of digits in a black-and-white photographed page', () => 
     ['306\'s "238.93" cropped at the found corners, whose dot the English model drops and is surer', 306, 1107, 723, '238.93', true],
     ['307\'s "41" cropped at the found corners, which the Chinese model reads as "|" and the English as "+41"', 307, 982, 650, '41', true],
     ['300\'s "716.07", which the Chinese model alone reads with a Chinese character in it', 300, 1173, 769, '716.07'],
+    ['305\'s "2025-01-20", which the Chinese model reads "2023-01-20" and is surer', 305, 265, 649, '2025-01-20'],
+    ['305\'s "2025-02-08", which the Chinese model reads "2023-02-08" at 90', 305, 265, 774, '2025-02-08'],
+    ['307\'s "531.80", which the Chinese model reads "331.80" at 91', 307, 1234, 700, '531.80'],
   ])(
     'reads %s',
     async (_, seed, x, y, text, found = false) => {
-      expect((await pool.read(await amountCell(seed, x, y, found), PSM.SINGLE_LINE, false)).text.trim()).toBe(text);
+      // As the engine reads a cell of a black-and-white page.
+      expect((await pool.read(await amountCell(seed, x, y, found), PSM.SINGLE_LINE, false, true)).text.trim()).toBe(text);
     },
     60_000,
   );

@@ -9,7 +9,11 @@
  * English model reads the line too, and the surer of the two readings
  * stands, unless only one of them is as wide as the ink: the English model
  * now and then drops a digit of a short bold number ("30" as "0") and is
- * surer of what is left.
+ * surer of what is left. On a black-and-white page, where the two read the
+ * same number but for some digits, the English model's digits stand however
+ * sure the Chinese model is: of such pairs on black-and-white photos, the
+ * English model had it right in nineteen of twenty (on grey ones it now and
+ * then takes a 9 for a 0, where the Chinese model is right).
  */
 
 export interface Reading {
@@ -21,7 +25,9 @@ export interface Reading {
  * At this confidence or more a Chinese reading of digits stands unchecked.
  * Below it (about half the number cells of a black-and-white photo, four in
  * ten of a grey one) the English model mended most wrong digits; above it,
- * it mended hardly any and now and then dropped a dot.
+ * it mended hardly any and now and then dropped a dot. On a page of black
+ * and white alone the Chinese model is as sure of a year's 5 read as a 3
+ * ("2023-02-08" at 90, "331.80" at 91), so there every reading is checked.
  */
 const digitsSure = 90;
 
@@ -30,10 +36,13 @@ const digitsAndSigns = /^[^\p{Script=Han}A-Za-z]+$/u;
 /** Digits and signs with Chinese characters each between two digits alone: a bold digit's stroke read apart. */
 const hanBetweenDigits = /^(?:[^\p{Script=Han}A-Za-z]|(?<=\d)\p{Script=Han}(?=\d))+$/u;
 
-/** Whether the Chinese model's reading of a line is digits and signs only and not sure enough to stand alone. */
-export function wantsDigitCheck(chinese: Reading): boolean {
+/**
+ * Whether the Chinese model's reading of a line is digits and signs only and not sure enough to stand alone, as
+ * none is on a `bilevel` page.
+ */
+export function wantsDigitCheck(chinese: Reading, bilevel = false): boolean {
   const text = chinese.text.trim();
-  return chinese.confidence < digitsSure && /[^\s]/.test(text) && hanBetweenDigits.test(text);
+  return (bilevel || chinese.confidence < digitsSure) && /[^\s]/.test(text) && hanBetweenDigits.test(text);
 }
 
 /** The ink of a line's cut, in pixels: how wide and how tall all of it is. */
@@ -54,10 +63,11 @@ export function printedWidth(text: string): number {
 /**
  * The reading that stands: the English model's where it read something and is surer, else the Chinese model's.
  * Where both read digits and signs alone but not as many digits, the one whose width is nearer the ink's own stands,
- * whatever their confidence: one of them dropped a digit or made one up.
+ * whatever their confidence: one of them dropped a digit or made one up. On a `bilevel` page, the English digits
+ * stand where both read the same number but for some digits.
  */
-export function checkedDigits(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
-  const reading = eitherReading(chinese, found, ink);
+export function checkedDigits(chinese: Reading, found: Reading, ink?: InkExtent, bilevel = false): Reading {
+  const reading = eitherReading(chinese, found, ink, bilevel);
   return ink ? withoutStrayPlus(reading, ink) : reading;
 }
 
@@ -74,7 +84,7 @@ function withoutStrayPlus(reading: Reading, ink: InkExtent): Reading {
 }
 
 /** Which of the two readings stands, the English one with its strokes beside digits read as 1s. */
-function eitherReading(chinese: Reading, found: Reading, ink?: InkExtent): Reading {
+function eitherReading(chinese: Reading, found: Reading, ink: InkExtent | undefined, bilevel: boolean): Reading {
   if (!found.text.trim()) return chinese;
   const english = { ...found, text: found.text.replace(oneAsStroke, '1') };
   if (digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
@@ -82,6 +92,7 @@ function eitherReading(chinese: Reading, found: Reading, ink?: InkExtent): Readi
     if ((digitCount(chinese.text) === 0) !== (digitCount(english.text) === 0)) return digitCount(english.text) ? english : chinese;
     const dotted = droppedDot(chinese.text, english.text);
     if (dotted) return dotted === chinese.text ? chinese : english;
+    if (bilevel && otherDigitsOnly(chinese.text, english.text)) return english;
   }
   if (ink && ink.height > 0 && digitsAndSigns.test(chinese.text.trim()) && digitsAndSigns.test(english.text.trim())) {
     if (digitCount(chinese.text) !== digitCount(english.text)) {
@@ -130,6 +141,12 @@ function droppedDot(a: string, b: string): string | undefined {
 }
 
 const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+/** Whether two readings are the same number but for some of its digits: as long, with the same signs in the same places. */
+function otherDigitsOnly(a: string, b: string): boolean {
+  const [x, y] = [a.trim(), b.trim()];
+  return x !== y && x.length === y.length && [...x].every((c, i) => c === y[i] || (/\d/.test(c) && /\d/.test(y[i])));
+}
 
 /** Below this a picture's pixel is ink. */
 const inkLevel = 128;

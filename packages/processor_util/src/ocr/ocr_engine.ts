@@ -7,11 +7,13 @@
 import { PSM } from 'tesseract.js';
 import type { CornerMap } from '../definitions';
 import { tidyText } from './ocr_text';
+import type { BilevelLook } from './page_layout';
 import { pageKey, type RegionCut } from './page_reader';
 import { readOrder } from './read_order';
 import { ReadSlots } from './read_slots';
 import { pageTimeMs, ReadingBudget, readsFor } from './reading_budget';
 import { RecognizerPool, poolSize, type OcrPaths } from './recognizer_pool';
+import { doubtsSymbol, surerSymbols, type SymbolReading } from './surer_symbols';
 
 export type { OcrPaths } from './recognizer_pool';
 
@@ -21,8 +23,15 @@ export const noTextAnswer = '没有识别到文字';
 /** The pixel side: a `PageReader` in the same thread, or the facade of one in a worker. */
 export interface PageReaderApi {
   regions(key: string, bytes?: Uint8Array): Promise<CornerMap[][]>;
-  /** `plain`: soft print not sharpened. */
-  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain?: boolean): Promise<RegionCut>;
+  /** `plain`: soft print not sharpened; `look`: another look at a bilevel region. */
+  cut(
+    key: string,
+    corners: readonly CornerMap[],
+    bytes?: Uint8Array,
+    textHeight?: number,
+    plain?: boolean,
+    look?: BilevelLook,
+  ): Promise<RegionCut>;
   split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]>;
 }
 
@@ -46,6 +55,9 @@ const cutAhead = 2;
 
 /** How many times a region that reads as nothing is split again: its lines, then each line in two. */
 const maxSplits = 2;
+
+/** The other cuts of a bilevel line that doubts a symbol: each reads about as well as the first, with other symbols wrong. */
+const bilevelLooks: BilevelLook[] = ['darker', 'softer'];
 
 /** Corners as the channel sends them: whole pixels. */
 const cornersKey = (corners: readonly CornerMap[]) => corners.map((p) => `${Math.trunc(p.x)},${Math.trunc(p.y)}`).join(' ');
@@ -161,7 +173,7 @@ export class OcrEngine {
         return texts.filter((text) => text !== noTextAnswer).join('\n') || noTextAnswer;
       }
       const mode = cut.lines === 1 ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK;
-      let best = await this.pool.read(cut.pgm, mode, cut.latin);
+      let best = await this.pool.read(cut.pgm, mode, cut.latin, cut.bilevel);
       give();
       // A doubtful reading gets a second look at a larger size; the surer of the two stands.
       if (best.confidence < doubtful) {
@@ -169,11 +181,13 @@ export class OcrEngine {
         give = await this.slots.take(true);
         const again = await this.reader.cut(key, corners, image, secondLookHeight);
         if (again.kind === 'image') {
-          const second = await this.pool.read(again.pgm, mode, again.latin);
+          const second = await this.pool.read(again.pgm, mode, again.latin, again.bilevel);
           if (second.confidence > best.confidence) best = second;
         }
         give();
       }
+      // Black and white drops a stroke here and fills one there: a doubted symbol is taken from other cuts where they are surer.
+      if (cut.bilevel && !cut.latin && doubtsSymbol(best)) best = await this.otherLooks(key, corners, image, mode, best, budget);
       // A line of the page that holds ink but read as nothing, most often a short number alone in a table cell,
       // or a bold header, gets a look more cut plain, and the last one as a raw line if its parts read as nothing.
       const line = cut.lines === 1 && splits === maxSplits;
@@ -187,6 +201,33 @@ export class OcrEngine {
     } finally {
       give();
     }
+  }
+
+  /** The reading with its doubted symbols taken from the bilevel region's other looks where those are surer of them. */
+  private async otherLooks(
+    key: string,
+    corners: readonly CornerMap[],
+    image: Uint8Array,
+    mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK,
+    first: SymbolReading,
+    budget: ReadingBudget,
+  ): Promise<SymbolReading> {
+    const looks = await Promise.all(
+      bilevelLooks.map(async (look) => {
+        budget.spend();
+        const give = await this.slots.take(true);
+        try {
+          const cut = await this.reader.cut(key, corners, image, undefined, false, look);
+          return cut.kind === 'image' ? await this.pool.read(cut.pgm, mode, cut.latin, true) : undefined;
+        } finally {
+          give();
+        }
+      }),
+    );
+    return surerSymbols(
+      first,
+      looks.filter((reading) => reading !== undefined),
+    );
   }
 
   /**

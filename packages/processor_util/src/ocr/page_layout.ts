@@ -296,13 +296,31 @@ export const minTextHeight = 34;
 const softTextHeight = 28;
 
 /**
+ * Another cut of a bilevel region, for a line whose reading doubts some of
+ * its symbols: `darker`, its softened strokes darkened (the grey of a thin
+ * horizontal the softening spread stays ink to the recognizer's threshold),
+ * or `softer`, softened wider (dense strokes the filter ran together part).
+ * Each alone reads about as well as the first cut, each with other symbols
+ * wrong.
+ */
+export type BilevelLook = 'darker' | 'softer';
+const darkerGamma = 1.5;
+const softerEdge = 1.2;
+
+/**
  * Cuts a region (corners TL, TR, BR, BL in pixels of the page as given) out
  * of the upright page, grown so that its text is at least `textHeight` tall.
  * Soft strokes are sharpened, unless `plain`; the stair-stepped edges of a
  * bilevel page are softened instead into the grey ramps the recognizer
- * learned print from.
+ * learned print from, or as the `look` asks.
  */
-export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], textHeight?: number, plain = false): RegionImage {
+export function cutRegion(
+  layout: PageLayout,
+  corners: readonly CornerMap[],
+  textHeight?: number,
+  plain = false,
+  look?: BilevelLook,
+): RegionImage {
   const { tl, step, width, height, ink: inkCut } = regionInk(layout, corners);
   const rules = clearEdgeRules(inkCut, layout.bilevel);
   const bands = inkBands(inkCut, { x0: 0, y0: 0, x1: width, y1: height });
@@ -322,7 +340,7 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
     const cut = warpAffine(layout.upright, map, w, h, layout.paper);
     paintRules(cut, rules, width, x0, scale, layout.paper);
     const even = flattenLight(cut, Math.max(6, Math.round(inkHeight * scale * 0.8)));
-    if (layout.bilevel) return soften(even, bilevelEdge * scale);
+    if (layout.bilevel) return soften(even, (look === 'softer' ? softerEdge : bilevelEdge) * scale);
     const amount = plain ? 0 : cutSharpening(even, scale, layout.sharpening);
     return amount > 0 ? sharpen(even, Math.round(defocus * scale), amount) : even;
   };
@@ -338,15 +356,20 @@ export function cutRegion(layout: PageLayout, corners: readonly CornerMap[], tex
   const out = new Uint8Array((w + 2 * margin) * (h + 2 * margin)).fill(255);
   const { low, high } = levels(flat);
   const span = Math.max(1, high - low);
+  const tone = layout.bilevel && look === 'darker' ? darkened : undefined;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const v = ((flat.data[y * w + x] - low) * 255) / span;
-      out[(y + margin) * (w + 2 * margin) + x + margin] = v < 0 ? 0 : v > 255 ? 255 : v;
+      const stretched = v < 0 ? 0 : v > 255 ? 255 : v;
+      out[(y + margin) * (w + 2 * margin) + x + margin] = tone ? tone[Math.round(stretched)] : stretched;
     }
   }
   const latin = bands.length === 1 && looksLatin(inkCut, bands[0]);
   return { image: { width: w + 2 * margin, height: h + 2 * margin, data: out }, lines: bands.length, latin };
 }
+
+/** Each grey darkened for the `darker` look: ink and paper stay, the grey between moves towards ink. */
+const darkened = Uint8Array.from({ length: 256 }, (_, v) => Math.round(255 * (v / 255) ** darkerGamma));
 
 /** Paints with paper, in a cut grown by `scale` from column `x0` of the region, the rules' remains `clearEdgeRules` found, a pixel either side for their soft edges. */
 function paintRules(cut: GrayImage, rules: Uint8Array, width: number, x0: number, scale: number, paper: number): void {

@@ -9,14 +9,17 @@ import type { ImageCodec } from 'image_codec';
 import type { CornerMap } from '../definitions';
 import { encodePgm } from './gray_image';
 import { isLoneStop } from './ink_parts';
-import { analysePage, cutRegion, regionCorners, regionInk, uprightCorners, type PageLayout } from './page_layout';
+import { analysePage, cutRegion, regionCorners, regionInk, uprightCorners, type BilevelLook, type PageLayout } from './page_layout';
 import { splitRegion } from './region_split';
 
 /** How the recognizer should take a region. */
 export type RegionCut =
   | { kind: 'empty' }
-  /** One picture to read: `lines` 1 reads it as a single line, more as a block; `latin` when its one line looks Latin. */
-  | { kind: 'image'; pgm: Uint8Array; lines: number; latin: boolean }
+  /**
+   * One picture to read: `lines` 1 reads it as a single line, more as a block; `latin` when its one line looks
+   * Latin; `bilevel` when it is cut from a page of black and white alone, which other looks can be cut of.
+   */
+  | { kind: 'image'; pgm: Uint8Array; lines: number; latin: boolean; bilevel: boolean }
   /** A region holding many lines and perhaps tables: read as these regions, one after another. */
   | { kind: 'regions'; regions: CornerMap[][] }
   /** A region whose text is known without the recognizer: a full stop alone on its line. */
@@ -79,15 +82,23 @@ export class PageReader {
   }
 
   /**
-   * The region ready for the recognizer, `plain` for soft print not sharpened. Without bytes the page must have
-   * been loaded under its key.
+   * The region ready for the recognizer, `plain` for soft print not sharpened, `look` for another look at a
+   * bilevel one. Without bytes the page must have been loaded under its key.
    */
-  async cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain = false): Promise<RegionCut> {
+  async cut(
+    key: string,
+    corners: readonly CornerMap[],
+    bytes?: Uint8Array,
+    textHeight?: number,
+    plain = false,
+    look?: BilevelLook,
+  ): Promise<RegionCut> {
     const layout = await this.layout(key, bytes);
-    const cut = cutRegion(layout, corners, textHeight, plain);
+    const cut = cutRegion(layout, corners, textHeight, plain, look);
+    const { bilevel } = layout;
     if (cut.lines === 0) return { kind: 'empty' };
     if (cut.lines === 1 && loneStop(layout, corners)) return { kind: 'text', text: '。' };
-    if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: cut.latin };
+    if (cut.lines <= maxBlockLines) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: cut.latin, bilevel };
     const inside = uprightCorners(layout, corners);
     const xs = inside.map((p) => p.x);
     const ys = inside.map((p) => p.y);
@@ -98,7 +109,7 @@ export class PageReader {
       .filter((r) => contains((r.x0 + r.x1) / 2, (r.y0 + r.y1) / 2) && (r.x1 - r.x0) * (r.y1 - r.y0) < area * partShare)
       .map((rect) => regionCorners(layout, rect));
     // A region that is itself one piece of the layout (a cell of many lines) reads as a block.
-    if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: false };
+    if (regions.length < 2) return { kind: 'image', pgm: encodePgm(cut.image), lines: cut.lines, latin: false, bilevel };
     return { kind: 'regions', regions };
   }
 

@@ -2,6 +2,7 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import type { CornerMap } from '../definitions';
 import type { PageReaderApi } from './ocr_engine';
+import type { BilevelLook } from './page_layout';
 import type { RegionCut } from './page_reader';
 import type { PageReaderWorkerApi } from './page_reader_worker';
 
@@ -19,8 +20,15 @@ export class PageReaderClient implements PageReaderApi {
   }
 
   /** Sends only the page's key while the worker still holds the page, its bytes once it no longer does. */
-  cut(key: string, corners: readonly CornerMap[], bytes?: Uint8Array, textHeight?: number, plain?: boolean): Promise<RegionCut> {
-    return this.withPage<RegionCut>(bytes, (page) => this.api().cut(key, [...corners], page, textHeight, plain));
+  cut(
+    key: string,
+    corners: readonly CornerMap[],
+    bytes?: Uint8Array,
+    textHeight?: number,
+    plain?: boolean,
+    look?: BilevelLook,
+  ): Promise<RegionCut> {
+    return this.withPage<RegionCut>(bytes, (page) => this.api().cut(key, [...corners], page, textHeight, plain, look));
   }
 
   split(key: string, corners: readonly CornerMap[], bytes?: Uint8Array): Promise<CornerMap[][]> {

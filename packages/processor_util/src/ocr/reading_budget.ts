@@ -31,7 +31,11 @@ export class ReadingBudget {
   }
 }
 
-/** Reads a page may take: each region read twice (a doubtful one gets a second look) and split once, and some to spare. */
+/**
+ * Reads a page may take: each region read twice (a doubtful one gets a second look) and split once, and some to
+ * spare. A black-and-white line that doubts a symbol takes two reads more, but it read as something and is
+ * not split.
+ */
 export const readsFor = (regions: number) => 6 * regions + 24;
 
 /** Time a page may take: several times what a full page of small print takes on a slow phone. */

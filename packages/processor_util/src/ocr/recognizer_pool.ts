@@ -8,6 +8,7 @@ import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { checkedDigits, nearerInk, pgmInkExtent, shortOfInk, wantsDigitCheck, type Reading } from './checked_digits';
 import { joinReadings } from './mixed_reading';
 import { ReadSlots } from './read_slots';
+import type { RecognizedSymbol, SymbolReading } from './surer_symbols';
 
 export interface OcrPaths {
   /** The recognizer's worker script; the library's own in Node. */
@@ -66,23 +67,28 @@ export class RecognizerPool {
    * holds nothing: the Chinese model alone often reads a short number (a
    * table cell's "38") as nothing at all. A reading of digits and signs only
    * that the Chinese model is unsure of is read Latin first too, and the
-   * surer reading stands, or the one as wide as the ink.
+   * surer reading stands, or the one as wide as the ink; on a `bilevel`
+   * page, however sure the Chinese model is. A reading carries the symbols
+   * of the model that read it (of the Chinese model, where both read it),
+   * which spell its text unless the readings were joined or mended.
    */
   async read(
     picture: Uint8Array,
     mode: PSM.SINGLE_LINE | PSM.SINGLE_BLOCK | PSM.RAW_LINE,
     latin = true,
-  ): Promise<{ text: string; confidence: number }> {
+    bilevel = false,
+  ): Promise<SymbolReading> {
     if (latin) return this.readWith('latin', picture, mode);
     const chinese = await this.readWith('chinese', picture, mode);
     if (!chinese.text.trim()) return this.wholeNumber(await this.readWith('latin', picture, mode, true), picture, mode);
-    if (wantsDigitCheck(chinese)) {
+    if (wantsDigitCheck(chinese, bilevel)) {
       const ink = pgmInkExtent(picture);
-      return this.wholeNumber(checkedDigits(chinese, await this.readWith('latin', picture, mode, true), ink), picture, mode, ink);
+      return this.wholeNumber(checkedDigits(chinese, await this.readWith('latin', picture, mode, true), ink, bilevel), picture, mode, ink);
     }
     if (!latinLetter.test(chinese.text)) return chinese;
     const mixed = await this.readWith('mixed', picture, mode, true);
-    return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence };
+    // The Chinese model's symbols go with it: they spell the joined text where both readings came to the same.
+    return { text: joinReadings(chinese.text, mixed.text), confidence: mixed.confidence, symbols: chinese.symbols };
   }
 
   /**
@@ -99,7 +105,7 @@ export class RecognizerPool {
     await Promise.all(all.map(async (r) => (await r.worker.catch(() => undefined))?.terminate()));
   }
 
-  private async readWith(models: Models, picture: Uint8Array, mode: PSM, urgent = false): Promise<{ text: string; confidence: number }> {
+  private async readWith(models: Models, picture: Uint8Array, mode: PSM, urgent = false): Promise<SymbolReading> {
     const give = await this.turns.take(urgent);
     const recognizer = this.idle(models);
     recognizer.busy = true;
@@ -109,8 +115,13 @@ export class RecognizerPool {
         await worker.setParameters({ tessedit_pageseg_mode: mode });
         recognizer.mode = mode;
       }
-      const { data } = await worker.recognize(copyOf(picture));
-      return { text: data.text, confidence: data.confidence };
+      const { data } = await worker.recognize(copyOf(picture), {}, { text: true, blocks: true });
+      const symbols: RecognizedSymbol[] = [];
+      for (const block of data.blocks ?? [])
+        for (const paragraph of block.paragraphs)
+          for (const line of paragraph.lines)
+            for (const word of line.words) for (const { text, confidence } of word.symbols) symbols.push({ text, confidence });
+      return { text: data.text, confidence: data.confidence, symbols };
     } finally {
       recognizer.busy = false;
       give();
