@@ -237,6 +237,18 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt on white marble in lamp light whose top end is too short to be among the frame’s lines', async () => {
+    // From the bench's third set, 3000 × 4000: the quad closed by a vein beyond its top end took in a wedge of
+    // the stone; the end lies where both its long sides' steps stop.
+    expect(await found(photoSet('third').find((o) => o.seed === 500055)!)).toBeGreaterThan(0.9);
+  });
+
+  it('tracks no page on a pale keyboard, whose rim runs on past the gaps between its rows of keys where they stop', async () => {
+    // The bare bench's frame as it is: the gaps between two rows stop together at the keyboard's end, as a receipt's sides would.
+    const photo = await makePhoto(bare(900009));
+    expect(new PageQuadTracker().track(photo.image)).toEqual([]);
+  });
+
   it.each([
     // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
     ['several stripes wide', 6400],
