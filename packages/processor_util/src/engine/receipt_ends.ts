@@ -31,36 +31,6 @@ const sameEnd = 6;
 /** The most ends a frame adds: each adds quads to the search. */
 const most = 4;
 
-/** The least share of a long side's run with plain paper just inside it. */
-const plainInside = 0.8;
-
-/** Whether side's run from r[0] to r[1] is plain on the side towards the middle of m0 and m1, between the two sides. */
-function plainToward(side: LineEvidence, r: [number, number], m0: Point, m1: Point): boolean {
-  const inward = ((m0.x + m1.x) / 2 - side.line.px) * side.nx + ((m0.y + m1.y) / 2 - side.line.py) * side.ny > 0 ? 1 : -1;
-  return side.stretch(r[0], r[1], inward).plain >= plainInside;
-}
-
-/** How far past each long side an end's steps are looked at, as a share of its length, and the most of that which may step. */
-const runOnReach = 0.3;
-const runOnMost = 0.5;
-
-/**
- * Whether the end's steps run on past both long sides: a receipt's end stops at its corners (a vein
- * or a seam of the desk may meet one of them), while the rim of a keyboard's end runs on both ways
- * past the gaps between its rows of keys, which stop there too.
- */
-function runsOn(end: LineEvidence, p: Point, q: Point): boolean {
-  const tp = end.paramOf(p);
-  const tq = end.paramOf(q);
-  const out = Math.sign(tq - tp) * Math.abs(tq - tp) * runOnReach;
-  return Math.min(end.stretch(tp - out, tp, 1).support, end.stretch(tq, tq + out, 1).support) > runOnMost;
-}
-
-/** Whether the side steps again along most of the stretch of `length` past parameter t in direction dir. */
-function resumes(side: LineEvidence, t: number, dir: 1 | -1, length: number): boolean {
-  return side.stretch(t, t + dir * length, 1).support > runOnMost;
-}
-
 /** Snaps a rough line onto the steps between two points and measures it. */
 export type SnapEnd = (rough: Line, within: [Point, Point]) => LineEvidence | undefined;
 
@@ -104,15 +74,8 @@ export function receiptEnds(lines: readonly LineEvidence[], width: number, heigh
       const gap = Math.abs((middle(m0, m1).x - b.line.px) * b.nx + (middle(m0, m1).y - b.line.py) * b.ny);
       if (gap < short * leastGap) continue;
       if (Math.min(ra[1] - ra[0], Math.abs(b1 - b0)) < narrow * gap) continue;
-      // A receipt's margin lies plain just inside each long side, facing the other, as a page side's does.
-      if (!plainToward(a, ra, m0, m1) || !plainToward(b, rb, m0, m1)) continue;
-      for (const [n, [p, q]] of pairs.entries()) {
+      for (const [p, q] of pairs) {
         if (!inside(p) || !inside(q)) continue;
-        // Beyond a receipt's end its long sides do not step again: a cable or the edge of something laid
-        // across both stops their steps as well, and they go on past it.
-        const outA = n === 0 ? -1 : 1;
-        const outB = (same ? outA : -outA) as 1 | -1;
-        if (resumes(a, n === 0 ? ra[0] : ra[1], outA, gap) || resumes(b, n === 0 ? b0 : b1, outB, gap)) continue;
         // Each place is looked at once: the frame's lines often hold one side twice.
         if (places.some(([u, v]) => Math.hypot(u.x - p.x, u.y - p.y) + Math.hypot(v.x - q.x, v.y - q.y) < sameEnd)) continue;
         places.push([p, q]);
@@ -126,7 +89,7 @@ export function receiptEnds(lines: readonly LineEvidence[], width: number, heigh
           { x: p.x - dx, y: p.y - dy },
           { x: q.x + dx, y: q.y + dy },
         ]);
-        if (end && !runsOn(end, p, q)) ends.push({ side: end, long: [a, b] });
+        if (end) ends.push({ side: end, long: [a, b] });
         if (ends.length >= most) break;
       }
     }
