@@ -27,6 +27,7 @@ import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 import { addsOnlyDesk } from './desk_beyond';
+import { closedByEnds, receiptEnds } from './receipt_ends';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -578,9 +579,26 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
   // frame's own edges stand in for it, and only where paper runs on to them.
   const lines = [...found, ...extra.flatMap((rough) => measureSide(work, rough) ?? [])].filter((l) => !alongEdge(l.line, work));
+  const first = searchLines(view, lines, lines);
+  if (first && confidence(first) >= closerConfidence) return first;
+  // A receipt's short ends are often too short to be among the strongest lines: where its long sides
+  // stop, they are. Each is snapped onto the steps between the long sides and measured all along, as
+  // any line of the frame. Only where no page shows plainly: every end adds quads to the search.
+  const endOf = (rough: Line, within: [Point, Point]) => {
+    const line = snapLine(work, rough, snapReach, within);
+    return line && LineEvidence.measure(work, line, 2.5);
+  };
+  const ends = receiptEnds(lines, work.width, work.height, endOf);
+  const closed = ends.length ? searchLines(view, [...lines, ...ends.map((e) => e.side)], lines) : undefined;
+  return closed && closedByEnds(work, closed, ends) ? closed : first;
+}
+
+/** The search over these lines; `seen`, the frame's own, are where cast shadows are looked for. */
+function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]): QuadScore | undefined {
+  const { work, paper } = view;
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
-  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, lines)), beats);
+  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, seen)), beats);
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);

@@ -256,6 +256,19 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt on white marble in lamp light whose top end is too short to be among the frame’s lines', async () => {
+    // From the bench's third set, 3000 × 4000: the quad closed by a vein beyond its top end took in a wedge of
+    // the stone; the end lies where both its long sides' steps stop.
+    expect(await found(photoSet('third').find((o) => o.seed === 500055)!)).toBeGreaterThan(0.9);
+  });
+
+  it('tracks no page on a pale keyboard where two gaps between its rows of keys stop together at its end', async () => {
+    // The bare bench's frame as it is: the two gaps pass for a receipt's long sides and close an end there;
+    // the quad that end closes has the keyboard's edge for a side, not both gaps.
+    const photo = await makePhoto(bare(900009));
+    expect(new PageQuadTracker().track(photo.image)).toEqual([]);
+  });
+
   it.each([
     // A band across the frame between two of its stripes' edges, with a stripe inside it or beside it.
     ['several stripes wide', 6400],
@@ -365,6 +378,9 @@ describe('finding the page in photos as people take them', () => {
     // Neither look finds a page; the windows round the strongest lines do.
     ['a small book spread on black marble running out of the frame', 'main', 100065],
     ['a card on knit running out of the frame', 'second', 400114],
+    // Under a finger its sides do not show it plainly; a cable across the phone beside it stops the steps of
+    // two edges there together, as a receipt's end would: the quad closed there has other long sides.
+    ['a card on a cluttered desk, not the phone’s screen beside it up to the cable across it', 'second', 400053],
   ] as const)('tracks in the camera frame, as the photo is found, %s', async (_, set, seed) => {
     const photo = await makePhoto(photoSet(set).find((o) => o.seed === seed)!);
     const camera = await cameraFrame(photo.image);
