@@ -26,6 +26,12 @@ describe('telling a book’s gutter from a page’s side', () => {
   it.each([
     ['the shade deepening into it from both leaves', gutter(ramp(0.4, 12), 230), true],
     ['the other leaf a little dimmer under the lamp', gutter(ramp(0.4, 12), 205), true],
+    // Lit paper up to a cast shadow's edge 24 pixels beyond the gutter, the same paper at 0.55 of its light past it.
+    [
+      'the other leaf in a cast shadow past its first stretch',
+      columns((x) => Math.round(230 * ramp(0.4, 12)(Math.abs(x - 100)) * (x > 124 ? 0.55 : 1))),
+      true,
+    ],
     ['a page’s side with grey desk beyond it', gutter(none, 150), false],
     ['a page’s side on white stone as pale as the paper, no shade', gutter(none, 228), false],
     ['a thin shadow along the side with dark desk beyond it', gutter(ramp(0.5, 2), 120), false],
