@@ -16,7 +16,7 @@ import type { LineEvidence, WorkImage } from './line_evidence';
 import { like } from './paper_look';
 import type { QuadScore } from './quad_search';
 import { oneMaterial } from './shadow_edge';
-import { rgbAt, toneOf, type Tone } from './work_pixels';
+import { toneOf, type Tone } from './work_pixels';
 
 /** Where along the side the gutter is looked at, as shares of its length. */
 const along = [0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85];
@@ -52,14 +52,23 @@ interface Colour {
 
 /** The brightest colour a few pixels either way along `d` at p: the paper between lines of print. */
 function paperNear(work: WorkImage, p: Point, d: Point): Colour | undefined {
-  let best: Colour | undefined;
+  const { width, height, rgb } = work;
+  let best = -1;
+  let bestLum = -1;
   for (let s = -3; s <= 3; s++) {
-    const rgb = rgbAt(work, { x: p.x + d.x * s, y: p.y + d.y * s });
-    if (!rgb) continue;
-    const tone = toneOf(rgb);
-    if (!best || tone.lum > best.tone.lum) best = { rgb, tone };
+    const x = Math.round(p.x + d.x * s);
+    const y = Math.round(p.y + d.y * s);
+    if (x < 0 || y < 0 || x >= width || y >= height) continue;
+    const i = (y * width + x) * 3;
+    const lum = Math.max(rgb[i], rgb[i + 1], rgb[i + 2]);
+    if (lum > bestLum) {
+      best = i;
+      bestLum = lum;
+    }
   }
-  return best;
+  if (best < 0) return undefined;
+  const colour: [number, number, number] = [rgb[best], rgb[best + 1], rgb[best + 2]];
+  return { rgb: colour, tone: toneOf(colour) };
 }
 
 /** The brightest paper colour at depths from `from` to `to` along the normal (n) at p. */
@@ -139,8 +148,14 @@ export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point,
       const tone = paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d)?.tone;
       if (tone && (!darkest || tone.lum < darkest.lum)) darkest = tone;
     }
-    if (!darkest || darkest.lum >= Math.min(inner.tone.lum, outer.tone.lum) * shaded || darkest.sat > inner.tone.sat + shadeSat) continue;
-    if (paperRunsOn(work, p, outward, d, w, inner)) gutters++;
+    const gutter =
+      !!darkest &&
+      darkest.lum < Math.min(inner.tone.lum, outer.tone.lum) * shaded &&
+      darkest.sat <= inner.tone.sat + shadeSat &&
+      paperRunsOn(work, p, outward, d, w, inner);
+    if (gutter) gutters++;
+    // Past this many places without the gutter, too few of all there are could still show it.
+    else if (seen - gutters > along.length * (1 - gutterShare)) return false;
   }
   return seen >= leastPlaces && gutters >= seen * gutterShare;
 }

@@ -302,9 +302,11 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = fal
   const floor = view.work.floor ?? minStep;
   if (quad) {
     const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
-    const spread = first ? leafSpread(view.work, quad) : undefined;
     const found: Found = { quad, scale: view.scale, origin: view.origin };
     if (steady !== undefined) found.steady = steady;
+    // Only a page the closer look may look at again: a page seen large and whole stands as it is.
+    const spread =
+      first && (quad.hidden || quad.areaShare < smallPage || reachesFrame(found, image)) ? leafSpread(view.work, quad) : undefined;
     if (spread) found.spread = toImage(spread, view.scale, view.origin);
     return { found, floor };
   }
