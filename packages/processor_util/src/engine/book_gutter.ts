@@ -34,8 +34,9 @@ const deepStep = 0.05;
 const deepShare = 0.8;
 /** How far apart in saturation two tones of one paper lie at most. */
 const sameSat = 12;
-/** The least light a cast shadow leaves on the paper it falls on. */
+/** The least light a cast shadow leaves on the paper it falls on, and the least depths beyond the gutter that tell its edge from a stripe's. */
 const leastShade = 0.35;
+const leastShadeDepths = 5;
 /** The share of the places looked at that must show the gutter, of at least this many. */
 const gutterShare = 0.6;
 const leastPlaces = 4;
@@ -100,12 +101,14 @@ function shadedPaper(c: Colour, paper: Colour): boolean {
  * shows (near the frame's edge, that may be one): print aside, a photo block may take a few. A
  * cast shadow's edge may cross the other leaf, once: lit paper on one side of it, shaded paper on
  * the other. Some of it is lit: a grey desk beyond a page's side is one material with the paper
- * too, as dark as its shade. A checked or striped cloth's pale squares alternate with its dark ones.
+ * too, as dark as its shade. A checked or striped cloth's pale squares alternate with its dark
+ * ones, which only a stretch of depths tells from a shadow's one edge: where the frame shows fewer,
+ * only the lit paper counts.
  */
 function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, paper: Colour): boolean {
   let seen = 0;
-  let same = 0;
   let lit = 0;
+  let shaded = 0;
   let lastLit: boolean | undefined;
   let turns = 0;
   for (let t = deepFrom; t <= deepTo + 1e-9; t += deepStep) {
@@ -114,12 +117,13 @@ function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, p
     seen++;
     const isLit = samePaper(colour.tone, paper.tone);
     if (!isLit && !shadedPaper(colour, paper)) continue;
-    same++;
     if (isLit) lit++;
+    else shaded++;
     if (lastLit !== undefined && lastLit !== isLit) turns++;
     lastLit = isLit;
   }
-  return lit > 0 && same >= seen * deepShare && turns <= 1;
+  const same = seen >= leastShadeDepths && turns <= 1 ? lit + shaded : lit;
+  return lit > 0 && same >= seen * deepShare;
 }
 
 /**
