@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { gutterAlong } from './book_gutter';
 import type { WorkImage } from './line_evidence';
 
-/** A frame 200 pixels square of columns of grey: `column(x)` gives each column's level. */
-function columns(column: (x: number) => number): WorkImage {
-  const width = 200;
+/** A frame 200 pixels high (and as wide unless told) of columns of grey: `column(x)` gives each column's level. */
+function columns(column: (x: number) => number, width = 200): WorkImage {
   const height = 200;
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
@@ -26,9 +25,21 @@ describe('telling a book’s gutter from a page’s side', () => {
   it.each([
     ['the shade deepening into it from both leaves', gutter(ramp(0.4, 12), 230), true],
     ['the other leaf a little dimmer under the lamp', gutter(ramp(0.4, 12), 205), true],
+    // Lit paper up to a cast shadow's edge 24 pixels beyond the gutter, the same paper at 0.55 of its light past it.
+    [
+      'the other leaf in a cast shadow past its first stretch',
+      columns((x) => Math.round(230 * ramp(0.4, 12)(Math.abs(x - 100)) * (x > 124 ? 0.55 : 1))),
+      true,
+    ],
     ['a page’s side with grey desk beyond it', gutter(none, 150), false],
     ['a page’s side on white stone as pale as the paper, no shade', gutter(none, 228), false],
     ['a thin shadow along the side with dark desk beyond it', gutter(ramp(0.5, 2), 120), false],
+    // The frame's edge 30 pixels past the side: a pale stripe and a grey one of a cloth show as a shadow's edge would.
+    [
+      'a page’s side on grey checked cloth near the frame’s edge',
+      columns((x) => Math.round((x < 100 ? 230 : x < 122 ? 226 : 140) * ramp(0.4, 12)(Math.abs(x - 100))), 130),
+      false,
+    ],
     // Its pale stripes are as pale as the paper, a dark one next to the side.
     ['a page’s side on striped cloth', columns((x) => (x < 100 ? 230 : Math.floor((x - 100) / 10) % 2 ? 226 : 140)), false],
   ] as const)('%s', (_, work, expected) => {

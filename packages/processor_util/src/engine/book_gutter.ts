@@ -4,7 +4,9 @@
  * strong a line as any page side, while the other leaf runs on out of the
  * frame and its far side, not seen, closes no quad. The gutter is told by
  * what lies across it: the shade deepens into it from both sides, with the
- * same paper again beyond it, where a page's side has the desk beyond it.
+ * same paper again beyond it, where a page's side has the desk beyond it; a
+ * cast shadow may lie over the other leaf, which is then the same paper
+ * darkened by one factor in every channel, still pale.
  * Where a side of the leaf meeting the gutter steps on past it towards the
  * frame's edge, the spread runs on there: its far corners lie as far beyond
  * the gutter as the leaf's own corners lie before it, outside the frame.
@@ -13,7 +15,8 @@ import { orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { like } from './paper_look';
 import type { QuadScore } from './quad_search';
-import { toneAt, type Tone } from './work_pixels';
+import { oneMaterial } from './shadow_edge';
+import { toneOf, type Tone } from './work_pixels';
 
 /** Where along the side the gutter is looked at, as shares of its length. */
 const along = [0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85];
@@ -31,6 +34,9 @@ const deepStep = 0.05;
 const deepShare = 0.8;
 /** How far apart in saturation two tones of one paper lie at most. */
 const sameSat = 12;
+/** The least light a cast shadow leaves on the paper it falls on, and the least depths beyond the gutter that tell its edge from a stripe's. */
+const leastShade = 0.35;
+const leastShadeDepths = 5;
 /** The share of the places looked at that must show the gutter, of at least this many. */
 const gutterShare = 0.6;
 const leastPlaces = 4;
@@ -39,23 +45,40 @@ const runsOn = 0.3;
 /** The least of that stretch, in working pixels, the frame must show. */
 const leastShown = 8;
 
-/** The brightest tone a few pixels either way along `d` at p: the paper between lines of print. */
-function paperNear(work: WorkImage, p: Point, d: Point): Tone | undefined {
-  let best: Tone | undefined;
-  for (let s = -3; s <= 3; s++) {
-    const t = toneAt(work, { x: p.x + d.x * s, y: p.y + d.y * s });
-    if (t && (!best || t.lum > best.lum)) best = t;
-  }
-  return best;
+/** A colour of the working copy with its tone. */
+interface Colour {
+  rgb: [number, number, number];
+  tone: Tone;
 }
 
-/** The brightest paper tone at depths from `from` to `to` along the normal (n) at p. */
-function paperAcross(work: WorkImage, p: Point, n: Point, d: Point, from: number, to: number): Tone | undefined {
-  let best: Tone | undefined;
+/** The brightest colour a few pixels either way along `d` at p: the paper between lines of print. */
+function paperNear(work: WorkImage, p: Point, d: Point): Colour | undefined {
+  const { width, height, rgb } = work;
+  let best = -1;
+  let bestLum = -1;
+  for (let s = -3; s <= 3; s++) {
+    const x = Math.round(p.x + d.x * s);
+    const y = Math.round(p.y + d.y * s);
+    if (x < 0 || y < 0 || x >= width || y >= height) continue;
+    const i = (y * width + x) * 3;
+    const lum = Math.max(rgb[i], rgb[i + 1], rgb[i + 2]);
+    if (lum > bestLum) {
+      best = i;
+      bestLum = lum;
+    }
+  }
+  if (best < 0) return undefined;
+  const colour: [number, number, number] = [rgb[best], rgb[best + 1], rgb[best + 2]];
+  return { rgb: colour, tone: toneOf(colour) };
+}
+
+/** The brightest paper colour at depths from `from` to `to` along the normal (n) at p. */
+function paperAcross(work: WorkImage, p: Point, n: Point, d: Point, from: number, to: number): Colour | undefined {
+  let best: Colour | undefined;
   const step = Math.max(1, (to - from) / 4);
   for (let t = from; t <= to + 1e-9; t += step) {
-    const tone = paperNear(work, { x: p.x + n.x * t, y: p.y + n.y * t }, d);
-    if (tone && (!best || tone.lum > best.lum)) best = tone;
+    const colour = paperNear(work, { x: p.x + n.x * t, y: p.y + n.y * t }, d);
+    if (colour && (!best || colour.tone.lum > best.tone.lum)) best = colour;
   }
   return best;
 }
@@ -64,20 +87,43 @@ function paperAcross(work: WorkImage, p: Point, n: Point, d: Point, from: number
 const samePaper = (t: Tone, paper: Tone) => like(t, paper) && Math.abs(t.sat - paper.sat) <= sameSat;
 
 /**
- * Whether the leaf's own paper runs on beyond the gutter at p, at nearly every depth the frame
- * shows (near the frame's edge, that may be one): print aside, a photo block may take a few. A checked or striped cloth's pale squares
- * alternate with its dark ones.
+ * The leaf's paper in a cast shadow: every channel darkened by one factor, and no more coloured
+ * than the paper. A wooden or coloured desk's channels stand unevenly against the paper's.
  */
-function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, paper: Tone): boolean {
+function shadedPaper(c: Colour, paper: Colour): boolean {
+  if (c.tone.lum >= paper.tone.lum || c.tone.sat > paper.tone.sat + sameSat) return false;
+  const k = oneMaterial(paper.rgb, c.rgb);
+  return k !== undefined && k >= leastShade;
+}
+
+/**
+ * Whether the leaf's own paper runs on beyond the gutter at p, at nearly every depth the frame
+ * shows (near the frame's edge, that may be one): print aside, a photo block may take a few. A
+ * cast shadow's edge may cross the other leaf, once: lit paper on one side of it, shaded paper on
+ * the other. Some of it is lit: a grey desk beyond a page's side is one material with the paper
+ * too, as dark as its shade. A checked or striped cloth's pale squares alternate with its dark
+ * ones, which only a stretch of depths tells from a shadow's one edge: where the frame shows fewer,
+ * only the lit paper counts.
+ */
+function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, paper: Colour): boolean {
   let seen = 0;
-  let same = 0;
+  let lit = 0;
+  let shaded = 0;
+  let lastLit: boolean | undefined;
+  let turns = 0;
   for (let t = deepFrom; t <= deepTo + 1e-9; t += deepStep) {
-    const tone = paperNear(work, { x: p.x + n.x * t * w, y: p.y + n.y * t * w }, d);
-    if (!tone) continue;
+    const colour = paperNear(work, { x: p.x + n.x * t * w, y: p.y + n.y * t * w }, d);
+    if (!colour) continue;
     seen++;
-    if (samePaper(tone, paper)) same++;
+    const isLit = samePaper(colour.tone, paper.tone);
+    if (!isLit && !shadedPaper(colour, paper)) continue;
+    if (isLit) lit++;
+    else shaded++;
+    if (lastLit !== undefined && lastLit !== isLit) turns++;
+    lastLit = isLit;
   }
-  return seen > 0 && same >= seen * deepShare;
+  const same = seen >= leastShadeDepths && turns <= 1 ? lit + shaded : lit;
+  return lit > 0 && same >= seen * deepShare;
 }
 
 /**
@@ -103,11 +149,17 @@ export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point,
     let darkest: Tone | undefined;
     const step = Math.max(1, (shadeReach * w) / 4);
     for (let t = -shadeReach * w; t <= shadeReach * w + 1e-9; t += step) {
-      const tone = paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d);
+      const tone = paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d)?.tone;
       if (tone && (!darkest || tone.lum < darkest.lum)) darkest = tone;
     }
-    if (!darkest || darkest.lum >= Math.min(inner.lum, outer.lum) * shaded || darkest.sat > inner.sat + shadeSat) continue;
-    if (paperRunsOn(work, p, outward, d, w, inner)) gutters++;
+    const gutter =
+      !!darkest &&
+      darkest.lum < Math.min(inner.tone.lum, outer.tone.lum) * shaded &&
+      darkest.sat <= inner.tone.sat + shadeSat &&
+      paperRunsOn(work, p, outward, d, w, inner);
+    if (gutter) gutters++;
+    // Past this many places without the gutter, too few of all there are could still show it.
+    else if (seen - gutters > along.length * (1 - gutterShare)) return false;
   }
   return seen >= leastPlaces && gutters >= seen * gutterShare;
 }
@@ -141,16 +193,17 @@ function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, hei
 }
 
 /**
- * The spread round a leaf found beside its gutter (see the file's comment), or the quad as it was:
- * its corners in working pixels, the far ones outside the frame; what answers for the page's
- * corners is settled from them (see pageCorners). Its score stays the leaf's: the leaf's sides are
- * what was seen.
+ * The spread over side k of a leaf, its far corners as far beyond that side as the leaf's own lie
+ * before it, where `runsOn(k, far)` lets it and that side lies along a gutter; else undefined.
  */
-export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
+function overGutter(
+  work: WorkImage,
+  quad: QuadScore,
+  runsOn: (k: number, ends: Point[], far: [Point, Point]) => boolean,
+): Point[] | undefined {
   const { sides } = quad;
-  const { width, height } = work;
   const ends = sideCorners(sides);
-  if (!ends) return quad;
+  if (!ends) return undefined;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     if (side.border) continue;
@@ -161,18 +214,42 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
     const d = ends[(k + 3) % 4];
     const farA = { x: 2 * a.x - d.x, y: 2 * a.y - d.y };
     const farB = { x: 2 * b.x - c.x, y: 2 * b.y - c.y };
-    // A spread whose far side shows is the search's own to find.
-    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) continue;
+    if (!runsOn(k, ends, [farA, farB])) continue;
     const mid = { x: (c.x + d.x) / 2, y: (c.y + d.y) / 2 };
     const toward = (mid.x - a.x) * side.nx + (mid.y - a.y) * side.ny > 0 ? -1 : 1;
     const outward = { x: side.nx * toward, y: side.ny * toward };
     // The leaf's width at a point of the gutter: how far the opposite side lies.
     const opposite = sides[(k + 2) % 4].line;
     const leafWidth = (p: Point) => Math.abs((p.x - opposite.px) * opposite.dy - (p.y - opposite.py) * opposite.dx);
-    // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
-    if (!stepsOn(sides[(k + 3) % 4], a, farA, width, height) && !stepsOn(sides[(k + 1) % 4], b, farB, width, height)) continue;
-    if (!gutterAlong(work, a, b, outward, leafWidth)) continue;
-    return { ...quad, corners: orderCorners([farA, farB, c, d]) };
+    if (gutterAlong(work, a, b, outward, leafWidth)) return orderCorners([farA, farB, c, d]);
   }
-  return quad;
+  return undefined;
+}
+
+/**
+ * The spread round a leaf found beside its gutter (see the file's comment), or the quad as it was:
+ * its corners in working pixels, the far ones outside the frame; what answers for the page's
+ * corners is settled from them (see pageCorners). Its score stays the leaf's: the leaf's sides are
+ * what was seen.
+ */
+export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
+  const { sides } = quad;
+  const { width, height } = work;
+  const corners = overGutter(work, quad, (k, ends, [farA, farB]) => {
+    // A spread whose far side shows is the search's own to find.
+    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) return false;
+    // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
+    return stepsOn(sides[(k + 3) % 4], ends[k], farA, width, height) || stepsOn(sides[(k + 1) % 4], ends[(k + 1) % 4], farB, width, height);
+  });
+  return corners ? { ...quad, corners } : quad;
+}
+
+/**
+ * The spread a quad is one leaf of, its corners in working pixels, where one of its sides lies
+ * along a gutter (see gutterAlong); else undefined. The other leaf's sides may not show on this
+ * look, where a shadow or glare lies over it: a closer look that finds the spread there finds
+ * the page.
+ */
+export function leafSpread(work: WorkImage, quad: QuadScore): Point[] | undefined {
+  return overGutter(work, quad, () => true);
 }

@@ -13,7 +13,7 @@ import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
-import { spreadOverGutter } from './book_gutter';
+import { leafSpread, spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -81,6 +81,8 @@ interface Found {
   origin: Point;
   /** Its confidence counting the steps along its sides the edge map lost (see steady_steps), where its own is under the closer look's bar. */
   steady?: number;
+  /** The book spread it is one leaf of, in pixels of the image, where one of its sides is a gutter (see leafSpread). */
+  spread?: Point[];
 }
 
 /** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
@@ -144,12 +146,12 @@ interface Look {
  * looked at too, and the look that is surer of its page goes on.
  */
 export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
-  let first = lookAt(image, workSize, prior);
+  let first = lookAt(image, workSize, prior, true);
   let smoothed = !!sent;
   // Smoothing the blocks joins up a faint side, but it evens out a fine pattern too: the outline of a
   // part of the page or of something beside it may then stand out over the page's own.
   if (sent && !(first.found && confidence(first.found.quad) >= plainSmoothed)) {
-    const asSent = lookAt(sent, workSize, prior);
+    const asSent = lookAt(sent, workSize, prior, true);
     if (asSent.found && (!first.found || confidence(asSent.found.quad) > confidence(first.found.quad))) {
       first = asSent;
       image = sent;
@@ -266,8 +268,18 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
  * (see betterSupported) or the same page.
  */
 function closerHolds(first: Found, closer: Found): boolean {
-  return judged(closer.quad) >= judged(first.quad) || samePlace(first, closer) || betterSupported(first, closer);
+  return (
+    judged(closer.quad) >= judged(first.quad) || samePlace(first, closer) || betterSupported(first, closer) || spreadOver(first, closer)
+  );
 }
+
+/**
+ * Whether the closer look's quad is the book spread the first look's quad is one leaf of: the
+ * other leaf's sides, in a shadow or under glare, step less than the leaf's own, which the first
+ * look alone made out.
+ */
+const spreadOver = (first: Found, closer: Found) =>
+  !!first.spread && quadJaccard(first.spread, toImage(closer.quad.corners, closer.scale, closer.origin)) >= samePage;
 
 /** How much more confident, and how nearly as well judged, a closer look's quad must be to be plainly better supported. */
 const surerBy = 0.1;
@@ -284,13 +296,20 @@ function betterSupported(first: Found, closer: Found): boolean {
   return confidence(closer.quad) >= confidence(first.quad) + surerBy && judged(closer.quad) >= judged(first.quad) * judgedNearly;
 }
 
-function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
+/** The full search at `workSize`; on a `first` look, whether what it found is a book's one leaf too (see leafSpread). */
+function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = false): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
   if (quad) {
     const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
-    return { found: { quad, scale: view.scale, origin: view.origin, ...(steady === undefined ? {} : { steady }) }, floor };
+    const found: Found = { quad, scale: view.scale, origin: view.origin };
+    if (steady !== undefined) found.steady = steady;
+    // Only a page the closer look may look at again: a page seen large and whole stands as it is.
+    const spread =
+      first && (quad.hidden || quad.areaShare < smallPage || reachesFrame(found, image)) ? leafSpread(view.work, quad) : undefined;
+    if (spread) found.spread = toImage(spread, view.scale, view.origin);
+    return { found, floor };
   }
   const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));

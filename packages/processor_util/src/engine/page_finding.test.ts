@@ -215,6 +215,12 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a book spread on wood whose other leaf lies in a cast shadow, not the lit leaf down to its gutter', async () => {
+    // From the bench's second set, 3000 × 4000: the first look sees only the lit leaf, the closer one the whole
+    // spread, whose shaded leaf's sides step less than the lit leaf's do.
+    expect(await found(photoSet('second').find((o) => o.seed === 400081)!)).toBeGreaterThan(0.9);
+  });
+
   it.each([
     // The edge map drops a long side's edges where the keys, the carpet or the blurred grain lie
     // beside it: only the closer look finds the receipt, less sure of it than it must be.

@@ -28,14 +28,22 @@ const runOnReach = 0.3;
 /** How far the darkening past the corner may differ from the darkening along the side. */
 const sameDarkening = 0.08;
 
-/** The darker colour's light against the lighter's when the two are one material, else undefined. */
-function darkening(p: [number, number, number], q: [number, number, number]): number | undefined {
+/**
+ * The darker colour's light against the lighter's where every channel is darkened by that one
+ * factor, as light taken off one material darkens it, else undefined.
+ */
+export function oneMaterial(p: readonly [number, number, number], q: readonly [number, number, number]): number | undefined {
   const [light, dark] = p[0] + p[1] + p[2] >= q[0] + q[1] + q[2] ? [p, q] : [q, p];
   // A few levels added to each keeps a dark channel's noise from swinging its ratio.
   const k = (dark[0] + dark[1] + dark[2] + 6) / (light[0] + light[1] + light[2] + 6);
-  if (k < leastDark || k > mostDark) return undefined;
   for (let c = 0; c < 3; c++) if (Math.abs((dark[c] + 2) / (light[c] + 2) - k) >= tintSpread) return undefined;
   return k;
+}
+
+/** The darker colour's light against the lighter's when the two are one material across a hard shadow's edge, else undefined. */
+function darkening(p: [number, number, number], q: [number, number, number]): number | undefined {
+  const k = oneMaterial(p, q);
+  return k === undefined || k < leastDark || k > mostDark ? undefined : k;
 }
 
 /**
