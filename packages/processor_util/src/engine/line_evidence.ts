@@ -382,16 +382,19 @@ export class LineEvidence {
     return range ? new LineEvidence(line, image, range, strip) : undefined;
   }
 
-  /** The frame's four edges, top, right, bottom, left, each a pixel in from the frame's last row or column. */
-  static borders(image: WorkImage, strip: number): LineEvidence[] {
+  /**
+   * One of the frame's edges, numbered clockwise from 0, the top (then right, bottom, left), a pixel
+   * in from the frame's last row or column.
+   */
+  static border(image: WorkImage, strip: number, edge: number): LineEvidence {
     const { width: w, height: h } = image;
-    const lines: Line[] = [
+    const line: Line = [
       { px: 0, py: 1, dx: 1, dy: 0 },
       { px: w - 2, py: 0, dx: 0, dy: 1 },
       { px: 0, py: h - 2, dx: 1, dy: 0 },
       { px: 1, py: 0, dx: 0, dy: 1 },
-    ];
-    return lines.map((line) => new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true));
+    ][edge];
+    return new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true);
   }
 
   /** The stretch of the line that was measured (inside the frame), as its two end parameters. */

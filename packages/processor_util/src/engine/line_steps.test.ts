@@ -65,7 +65,7 @@ describe("the kernels' line steps", () => {
       expect(snapLine(kernel, line, 3, within)).toEqual(snapped);
       if (snapped) seen.snapped++;
     }
-    for (const strip of [2.5, 4]) expect(LineEvidence.borders(kernel, strip)).toEqual(LineEvidence.borders(script, strip));
+    for (let edge = 0; edge < 4; edge++) expect(LineEvidence.border(kernel, 2.5, edge)).toEqual(LineEvidence.border(script, 2.5, edge));
     // Lines with steps and lines the snap finds come up often enough to tell.
     expect(seen.steps).toBeGreaterThan(300);
     expect(seen.snapped).toBeGreaterThan(100);
