@@ -311,7 +311,9 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = fal
     if (spread) found.spread = toImage(spread, view.scale, view.origin);
     return { found, floor };
   }
-  const sides = view.lines.slice(0, linesRound).flatMap((rough) => measureSide(view.work, rough) ?? []);
+  const sides = lineSides(view)
+    .slice(0, linesRound)
+    .flatMap((side) => side ?? []);
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
   return { floor, windows };
 }
@@ -348,7 +350,7 @@ function heldWhole(image: RgbaImage, workSize: number, pages: Found[]): Found | 
       const b = corners[(k + 1) % 4];
       const edge = frameEdgeOf(a, b, work.width, work.height);
       const line = fitLine([a, b]);
-      return edge >= 0 ? [LineEvidence.borders(work, 2.5)[edge]] : ((line && measureSide(work, line)) ?? []);
+      return edge >= 0 ? [LineEvidence.border(work, 2.5, edge)] : ((line && measureSide(work, line)) ?? []);
     });
     const quad = sides.length === 4 ? scoreQuad(sides, work.width, work.height) : undefined;
     return !!quad && acceptable(quad);
@@ -388,6 +390,17 @@ interface FullView extends PageView {
   lines: Line[];
   origin: Point;
   frameEdges: boolean[];
+  /** Each of `lines` snapped and measured (see lineSides); left out until a look needs them. */
+  sides?: (LineEvidence | undefined)[];
+}
+
+/**
+ * Each of the view's lines as a side, snapped and measured once a view: a
+ * look that finds no page goes back to its strongest lines for the windows
+ * round them.
+ */
+function lineSides(view: FullView): (LineEvidence | undefined)[] {
+  return (view.sides ??= view.lines.map((rough) => measureSide(view.work, rough)));
 }
 
 /** The working copy of the frame in the kernels' heap, unblurred, with its level gain (read before any blur). */
@@ -592,7 +605,7 @@ const toImage = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
 function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
   const { work, paper } = view;
-  const found = view.lines.flatMap((rough) => measureSide(work, rough) ?? []);
+  const found = lineSides(view).flatMap((side) => side ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
   if (prior?.length === 4) extra.push(...sidesOf(toWork(prior, view.scale, view.origin)));
   // A line along the frame's very edge is the frame's (JPEG blocks, the sensor's last rows); the
@@ -622,7 +635,7 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
   // A window's own edges cut through the desk: only the frame's may stand in for a side.
-  const frameSides = LineEvidence.borders(work, 2.5).filter((_, k) => view.frameEdges[k]);
+  const frameSides = [0, 1, 2, 3].filter((k) => view.frameEdges[k]).map((k) => LineEvidence.border(work, 2.5, k));
   const cut = bestQuad(
     [...lines, ...frameSides],
     work.width,
@@ -705,7 +718,7 @@ export function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined 
   for (let k = 0; k < 4; k++) {
     view.edges(k);
     // Measured once its strip's pixels are there: the frame's edge is judged by the paper inside it.
-    const side = edges[k] >= 0 ? LineEvidence.borders(work, 2.5)[edges[k]] : measureSide(work, lines[k], false, view.spans[k]);
+    const side = edges[k] >= 0 ? LineEvidence.border(work, 2.5, edges[k]) : measureSide(work, lines[k], false, view.spans[k]);
     if (!side) return undefined;
     sides.push(side);
   }
@@ -719,7 +732,7 @@ export function holdQuad(view: HeldView, prior: Point[]): QuadScore | undefined 
 /** How near a frame edge, in working pixels, both ends of a side lie when it is that edge standing in for a side. */
 const onEdge = 2;
 
-/** Which of the frame's edges (top, right, bottom, left, as LineEvidence.borders) the side a–b lies along; -1 for none. */
+/** Which of the frame's edges (top, right, bottom, left, as LineEvidence.border numbers them) the side a–b lies along; -1 for none. */
 function frameEdgeOf(a: Point, b: Point, width: number, height: number): number {
   const near = (u: number, v: number) => Math.abs(u - v) <= onEdge;
   if (near(a.y, 0) && near(b.y, 0)) return 0;

@@ -41,7 +41,7 @@ function scene(page: Point[], rule?: Point[], finger?: { x0: number; y0: number;
 
 const through = (work: WorkImage, a: Point, b: Point) => LineEvidence.measure(work, fitLine([a, b])!, 2.5)!;
 /** The frame's right edge, standing in for a side. */
-const rightEdge = (work: WorkImage) => LineEvidence.borders(work, 2.5)[1];
+const rightEdge = (work: WorkImage) => LineEvidence.border(work, 2.5, 1);
 
 // A page turned by about 23 degrees: its top-right corner B lies beyond the frame's right edge.
 const a = { x: 60, y: 40 };

@@ -2,7 +2,7 @@
  * The engine's own SIMD kernels (packages/processor_util/assembly), where
  * they beat plain JavaScript: a camera frame's JPEG blocks smoothed, a still photo's copy at a frame's size, the working copy, the blur, Canny, the texture
  * test, the line votes, the paper's fill, its mask grown for the edges
- * beside it and its outline, the keyboard test's gaps. They work on buffers in their module's memory, handed out
+ * beside it and its outline, the keyboard test's gaps, a line's steps and the points a line snaps onto. They work on buffers in their module's memory, handed out
  * frame by frame by a bump heap.
  */
 import { kernelsWasm } from './kernels_wasm';
@@ -85,6 +85,38 @@ interface KernelExports {
     widest: number,
   ): number;
   keyGapsLongest(): number;
+  measureSamples(
+    rgb: number,
+    edges: number,
+    width: number,
+    height: number,
+    px: number,
+    py: number,
+    dx: number,
+    dy: number,
+    t0: number,
+    spacing: number,
+    count: number,
+    strip: number,
+    floor: number,
+    plainLimit: number,
+  ): void;
+  lineSums(): number;
+  snapPoints(
+    rgb: number,
+    width: number,
+    height: number,
+    px: number,
+    py: number,
+    dx: number,
+    dy: number,
+    lo: number,
+    hi: number,
+    reach: number,
+    least: number,
+  ): number;
+  snapFound(): number;
+  lineSamplesMost(): number;
 }
 
 const pageBytes = 65536;

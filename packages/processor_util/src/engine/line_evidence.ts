@@ -9,6 +9,7 @@
  * between two corners, is scored in constant time.
  */
 import { fitLine, type Line, type Point } from './geometry';
+import { kernels } from './kernels';
 
 /** The working copy: 3 bytes a pixel, R, G, B, and its edges outside any texture (non-zero). */
 export interface WorkImage {
@@ -197,12 +198,40 @@ function rangeOf(line: Line, width: number, height: number, within?: readonly [P
 export function snapLine(image: WorkImage, rough: Line, reach: number, within?: readonly [Point, Point]): Line | undefined {
   const range = rangeOf(rough, image.width, image.height, within);
   if (!range) return undefined;
+  const least = (image.floor ?? minStep) * 1.5;
+  const found = snapPoints(image, rough, range, reach, least);
+  if (found.length < 6) return undefined;
+  const first = fitLine(found);
+  if (!first) return undefined;
+  // Each point's distance from the first fit, worked out once rather than in every comparison.
+  const residuals = found.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
+  const order = found.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
+  return fitLine(order.slice(0, Math.ceil(found.length * 0.67)).map((i) => found[i]));
+}
+
+/**
+ * The best step within `reach` of the rough line every 3 pixels along `range`, where it is at
+ * least `least`: read by the kernel where the working copy lies in the kernels' heap.
+ */
+function snapPoints(image: WorkImage, rough: Line, range: [number, number], reach: number, least: number): Point[] {
+  const heap = kernels();
+  const run = heap.run;
+  const { width: w, height: h, rgb } = image;
+  if (!heap.holds(rgb) || (range[1] - range[0]) / 3 + 1 > run.lineSamplesMost()) return scriptSnapPoints(image, rough, range, reach, least);
+  const n = run.snapPoints(rgb.byteOffset, w, h, rough.px, rough.py, rough.dx, rough.dy, range[0], range[1], reach, least);
+  const xy = new Float64Array(run.memory.buffer, run.snapFound(), n * 2);
+  const found: Point[] = new Array<Point>(n);
+  for (let i = 0; i < n; i++) found[i] = { x: xy[2 * i], y: xy[2 * i + 1] };
+  return found;
+}
+
+/** The snap's points as the script reads them, for pixels outside the kernels' heap (see snapPoints). */
+function scriptSnapPoints(image: WorkImage, rough: Line, range: [number, number], reach: number, least: number): Point[] {
   const nx = -rough.dy;
   const ny = rough.dx;
   const { width: w, height: h, rgb } = image;
   const ux = nx * across;
   const uy = ny * across;
-  const least = (image.floor ?? minStep) * 1.5;
   const found: Point[] = [];
   for (let t = range[0]; t <= range[1]; t += 3) {
     const x = rough.px + rough.dx * t;
@@ -218,13 +247,96 @@ export function snapLine(image: WorkImage, rough: Line, reach: number, within?: 
     }
     if (best >= least) found.push({ x: x + nx * bestE, y: y + ny * bestE });
   }
-  if (found.length < 6) return undefined;
-  const first = fitLine(found);
-  if (!first) return undefined;
-  // Each point's distance from the first fit, worked out once rather than in every comparison.
-  const residuals = found.map((p) => Math.abs((p.x - first.px) * first.dy - (p.y - first.py) * first.dx));
-  const order = found.map((_, i) => i).sort((i, j) => residuals[i] - residuals[j]);
-  return fitLine(order.slice(0, Math.ceil(found.length * 0.67)).map((i) => found[i]));
+  return found;
+}
+
+/**
+ * A line's samples as the script reads them, for pixels outside the kernels'
+ * heap (a test's own picture): the same five runs as the kernel's
+ * measureSamples, in one array.
+ */
+function scriptSamples(
+  image: WorkImage,
+  line: Line,
+  t0: number,
+  count: number,
+  strip: number,
+  floor: number,
+  plainLimit: number,
+): Int32Array {
+  const run = count + 1;
+  const out = new Int32Array(run * 5);
+  const { width: w, height: h, rgb, edges } = image;
+  const { px, py, dx, dy } = line;
+  const nx = -dy;
+  const ny = dx;
+  // Half the step across the line, and along it; where the strips lie on either side.
+  const ux = nx * across;
+  const uy = ny * across;
+  const vx = dx * across;
+  const vy = dy * across;
+  const sx = nx * strip;
+  const sy = ny * strip;
+  // Each strip sample is compared with the one before it: its pixel is looked up once.
+  let lastPlus = 0;
+  let lastMinus = 0;
+  for (let i = 0; i < count; i++) {
+    const t = t0 + i * spacing;
+    const x = px + dx * t;
+    const y = py + dy * t;
+    // The step may sit half a pixel or so off the fitted line.
+    let step = 0;
+    for (let k = -1; k <= 1; k++) {
+      const s = stepAt(rgb, w, h, x + nx * k, y + ny * k, ux, uy);
+      if (s > step) step = s;
+    }
+    // A step counts where it runs along the line, not across it (the step along is only read
+    // for a step that is strong enough), and where the edge map kept an edge: steps inside a
+    // texture were dropped from it.
+    const counts = step >= floor && stepAt(rgb, w, h, x, y, vx, vy) <= step && edgeNear(edges, w, h, x, y, nx, ny);
+    const plus = offsetAt(w, h, x + sx, y + sy);
+    const minus = offsetAt(w, h, x - sx, y - sy);
+    out[i + 1] = out[i] + (counts ? 1 : 0);
+    out[run + i + 1] = out[run + i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0);
+    out[2 * run + i + 1] = out[2 * run + i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0);
+    out[3 * run + i + 1] = out[3 * run + i] + (!counts && washedAt(rgb, plus, minus) ? 1 : 0);
+    out[4 * run + i] = !counts && (atLeast(rgb, plus, litLevel) || atLeast(rgb, minus, litLevel)) ? 1 : 0;
+    lastPlus = plus;
+    lastMinus = minus;
+  }
+  return out;
+}
+
+/**
+ * A line's samples (see scriptSamples), read by the kernel where the working
+ * copy and its edges lie in the kernels' heap.
+ */
+function lineSamples(image: WorkImage, line: Line, t0: number, count: number, strip: number): Int32Array {
+  const floor = image.floor ?? minStep;
+  // In a dim room a pattern is fainter too: what is plain is judged as in good light.
+  const plainLimit = plainStep / (image.gain ?? 1);
+  const heap = kernels();
+  const run = heap.run;
+  if (!heap.holds(image.rgb) || !heap.holds(image.edges) || count > run.lineSamplesMost())
+    return scriptSamples(image, line, t0, count, strip, floor, plainLimit);
+  const { width: w, height: h } = image;
+  run.measureSamples(
+    image.rgb.byteOffset,
+    image.edges.byteOffset,
+    w,
+    h,
+    line.px,
+    line.py,
+    line.dx,
+    line.dy,
+    t0,
+    spacing,
+    count,
+    strip,
+    floor,
+    plainLimit,
+  );
+  return new Int32Array(run.memory.buffer, run.lineSums(), (count + 1) * 5).slice();
 }
 
 /** A line with its evidence, sampled every `spacing` pixels from `t0`. */
@@ -233,23 +345,15 @@ export class LineEvidence {
   readonly ny: number;
   readonly t0: number;
   private readonly count: number;
-  // Plain arrays, filled in order: a typed array of a few hundred entries costs more to allocate
-  // than its whole line takes to measure.
   /** Prefix sums: samples with a step across the line. */
-  private readonly steps: number[] = [0];
-  /**
-   * Prefix sums: samples where glare has bleached both sides of the line (see
-   * washedLevel); left out while there are none, as on most lines.
-   */
-  private readonly washed?: number[];
-  /**
-   * Samples without a step that glare lights to near white on one side (see
-   * litLevel), as flags; left out while there are none.
-   */
-  private readonly lit?: Uint8Array;
+  private readonly steps: Int32Array;
+  /** Prefix sums: samples where glare has bleached both sides of the line (see washedLevel). */
+  private readonly washed: Int32Array;
+  /** Samples without a step that glare lights to near white on one side (see litLevel), as flags. */
+  private readonly lit: Int32Array;
   /** Prefix sums: plain neighbours along the strip on the normal's side (+) and the other (−). */
-  private readonly plainPlus: number[] = [0];
-  private readonly plainMinus: number[] = [0];
+  private readonly plainPlus: Int32Array;
+  private readonly plainMinus: Int32Array;
 
   private constructor(
     readonly line: Line,
@@ -263,57 +367,13 @@ export class LineEvidence {
     this.ny = line.dx;
     this.t0 = range[0];
     this.count = Math.max(2, Math.floor((range[1] - range[0]) / spacing) + 1);
-    const { nx, ny, steps, plainPlus, plainMinus } = this;
-    let washed: number[] | undefined;
-    let washedSoFar = 0;
-    let lit: Uint8Array | undefined;
-    const { width: w, height: h, rgb, edges } = image;
-    const { px, py, dx, dy } = line;
-    const floor = image.floor ?? minStep;
-    // In a dim room a pattern is fainter too: what is plain is judged as in good light.
-    const plainLimit = plainStep / (image.gain ?? 1);
-    // Half the step across the line, and along it; where the strips lie on either side.
-    const ux = nx * across;
-    const uy = ny * across;
-    const vx = dx * across;
-    const vy = dy * across;
-    const sx = nx * strip;
-    const sy = ny * strip;
-    // Each strip sample is compared with the one before it: its pixel is looked up once.
-    let lastPlus = 0;
-    let lastMinus = 0;
-    for (let i = 0; i < this.count; i++) {
-      const t = this.t0 + i * spacing;
-      const x = px + dx * t;
-      const y = py + dy * t;
-      // The step may sit half a pixel or so off the fitted line. (One call in a loop rather than
-      // three calls leaves the compiler room to inline the rest of the loop too.)
-      let step = 0;
-      for (let k = -1; k <= 1; k++) {
-        const s = stepAt(rgb, w, h, x + nx * k, y + ny * k, ux, uy);
-        if (s > step) step = s;
-      }
-      // A step counts where it runs along the line, not across it (the step along is only read
-      // for a step that is strong enough), and where the edge map kept an edge: steps inside a
-      // texture were dropped from it.
-      const counts = step >= floor && stepAt(rgb, w, h, x, y, vx, vy) <= step && edgeNear(edges, w, h, x, y, nx, ny);
-      steps.push(steps[i] + (counts ? 1 : 0));
-      const plus = offsetAt(w, h, x + sx, y + sy);
-      const minus = offsetAt(w, h, x - sx, y - sy);
-      // Read on the strips beside the line, whose pixels are looked up anyway.
-      if (!counts && washedAt(rgb, plus, minus)) {
-        washed ??= new Array<number>(i + 1).fill(0);
-        washedSoFar++;
-      }
-      if (!counts && (atLeast(rgb, plus, litLevel) || atLeast(rgb, minus, litLevel))) (lit ??= new Uint8Array(this.count))[i] = 1;
-      washed?.push(washedSoFar);
-      plainPlus.push(plainPlus[i] + (i > 0 && differenceAt(rgb, plus, lastPlus) < plainLimit ? 1 : 0));
-      plainMinus.push(plainMinus[i] + (i > 0 && differenceAt(rgb, minus, lastMinus) < plainLimit ? 1 : 0));
-      lastPlus = plus;
-      lastMinus = minus;
-    }
-    this.washed = washed;
-    this.lit = lit;
+    const run = this.count + 1;
+    const sums = lineSamples(image, line, this.t0, this.count, strip);
+    this.steps = sums.subarray(0, run);
+    this.plainPlus = sums.subarray(run, 2 * run);
+    this.plainMinus = sums.subarray(2 * run, 3 * run);
+    this.washed = sums.subarray(3 * run, 4 * run);
+    this.lit = sums.subarray(4 * run, 4 * run + this.count);
   }
 
   /** `within`, when given, bounds the stretch measured (see rangeOf). */
@@ -322,16 +382,19 @@ export class LineEvidence {
     return range ? new LineEvidence(line, image, range, strip) : undefined;
   }
 
-  /** The frame's four edges, top, right, bottom, left, each a pixel in from the frame's last row or column. */
-  static borders(image: WorkImage, strip: number): LineEvidence[] {
+  /**
+   * One of the frame's edges, numbered clockwise from 0, the top (then right, bottom, left), a pixel
+   * in from the frame's last row or column.
+   */
+  static border(image: WorkImage, strip: number, edge: number): LineEvidence {
     const { width: w, height: h } = image;
-    const lines: Line[] = [
+    const line: Line = [
       { px: 0, py: 1, dx: 1, dy: 0 },
       { px: w - 2, py: 0, dx: 0, dy: 1 },
       { px: 0, py: h - 2, dx: 1, dy: 0 },
       { px: 1, py: 0, dx: 0, dy: 1 },
-    ];
-    return lines.map((line) => new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true));
+    ][edge];
+    return new LineEvidence(line, image, rangeOf(line, w, h)!, strip, true);
   }
 
   /** The stretch of the line that was measured (inside the frame), as its two end parameters. */
@@ -387,7 +450,7 @@ export class LineEvidence {
       if (steps[i + 1] - steps[i] > 0) {
         last = i;
         missing = 0;
-      } else if (!lit?.[i] && ++missing >= allowed) break;
+      } else if (!lit[i] && ++missing >= allowed) break;
     }
     return dir * (this.t0 + last * spacing - t) > 0 ? this.t0 + last * spacing : t;
   }
@@ -437,7 +500,7 @@ export class LineEvidence {
     const plain = inward > 0 ? this.plainPlus : this.plainMinus;
     // Sample a's own plain flag compares it with the sample before it, outside the stretch.
     const shown = (b - a) * spacing;
-    const washed = this.washed ? this.washed[b] - this.washed[a] : 0;
+    const washed = this.washed[b] - this.washed[a];
     const seen = Math.max(b - a - washed, (b - a) * leastSeen);
     return { support: (this.steps[b] - this.steps[a]) / seen, plain: (plain[b] - plain[a + 1]) / (b - a - 1), shown };
   }

@@ -134,7 +134,7 @@ describe('the quad search', () => {
     // 1, so bars between it and 1 tell.
     const cut = inKernelHeap(scene([], height, [{ x: 30, y: -40 }, { x: 205, y: -50 }, ...page.slice(2)]));
     const sides = [
-      LineEvidence.borders(cut, 2.5)[0],
+      LineEvidence.border(cut, 2.5, 0),
       ...sidesOf(page)
         .slice(1)
         .map((line) => LineEvidence.measure(cut, line, 2.5)!),

@@ -13,6 +13,7 @@ import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub }
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
 import { JudgeQueue } from './judge_queue';
 import { receiptBand } from './receipt_band';
+import { ShareOrder } from './share_order';
 
 export interface QuadScore {
   /** TL, TR, BR, BL in working pixels. */
@@ -522,6 +523,7 @@ export function bestQuad(
     }
   }
   const candidates: Candidate[] = [];
+  const shares: number[] = [];
   for (let i = 0; i < firsts.length; i++) {
     const a = firsts[i];
     const c = seconds[i];
@@ -554,6 +556,7 @@ export function bestQuad(
         (ofLines && (outside ? raw.every(near) : true) && (areaShare * width * height) / Math.abs(signedArea(raw)) >= nearlyWhole);
       if (outside ? ofLines && nearly : !nearly) continue;
       candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare, seenWhole });
+      shares.push(areaShare);
     }
   }
   // No score exceeds the square root of the quad's area share (each measure is a share of at most
@@ -561,7 +564,7 @@ export function bestQuad(
   // can reach the best score so far, a quad's sides are measured only until the weakest of them
   // holds it below that score, and most quads need neither their corners ordered nor the paper's
   // overlap. Quads of equal area may come in any order: equal scores go by `index`.
-  candidates.sort((p, q) => q.areaShare - p.areaShare);
+  const order = new ShareOrder(shares);
   let best: QuadScore | undefined;
   let bestIndex = 0;
   // The judge, which costs the most, only lowers a score: a measured quad waits for it until no quad
@@ -577,7 +580,8 @@ export function bestQuad(
       bestIndex = index;
     }
   };
-  for (const candidate of candidates) {
+  while (order.left) {
+    const candidate = candidates[order.next()];
     const { index, seenWhole } = candidate;
     let { sides, raw, areaShare } = candidate;
     const most = Math.sqrt(areaShare) * vouchMost;

@@ -34,7 +34,7 @@ const band = box(1, 60, width - 2, 240);
 const page = box(40, 100, 160, 200);
 
 function bandOf(work: WorkImage): { corners: Point[]; sides: LineEvidence[] } {
-  const frame = LineEvidence.borders(work, 2.5);
+  const frame = [0, 1, 2, 3].map((edge) => LineEvidence.border(work, 2.5, edge));
   const across = (y: number) => LineEvidence.measure(work, { px: 0, py: y, dx: 1, dy: 0 }, 2.5)!;
   return { corners: band, sides: [across(60), frame[1], across(240), frame[3]] };
 }
@@ -104,7 +104,7 @@ describe('a line printed across a page taken for its foot', () => {
     const work = sheet(runsOn, lineAcross);
     const outer = {
       corners: box(left - 0.5, top - 0.5, right - 0.5, height - 2),
-      sides: [along(work, across(top)), along(work, down(right)), LineEvidence.borders(work, 2.5)[2], along(work, down(left))],
+      sides: [along(work, across(top)), along(work, down(right)), LineEvidence.border(work, 2.5, 2), along(work, down(left))],
     };
     const inner = box(left - 0.5, top - 0.5, right - 0.5, line - 0.5);
     const innerSides = [across(top), down(right), across(line), down(left)].map((l) => along(work, l));
