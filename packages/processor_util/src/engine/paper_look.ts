@@ -13,6 +13,7 @@ import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
 import { dimmedPaper, dimmedStretches } from './dim_paper';
 import { sheetBeyond } from './sheet_beside';
+import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
 import { edgeReached } from './frame_sides';
 import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
@@ -365,6 +366,8 @@ export function paperLook(
     if (!border && borders > 0 && paperOutside(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     // Nor may a whiter sheet lie just beyond one: the quad is the pale desk beside it.
     if (!border && borders > 0 && sheetBeyond(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    // Nor may the paper run on across one past where its edge stops: the quad is desk a line crosses.
+    if (!border && borders > 0 && paperRunsOn(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.
