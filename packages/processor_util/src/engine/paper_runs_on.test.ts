@@ -37,8 +37,6 @@ describe('the paper running on across a side past where its edge stops', () => {
     ['a white page whose edge fades on a white desk', scene(white, [226, 226, 224], white, true), false],
   ] as [string, WorkImage, boolean][])('%s', (_, work, want) => {
     const side = LineEvidence.measure(work, { px: 59.5, py: 0, dx: 0, dy: 1 }, 2.5)!;
-    const t = work.rgb.subarray((30 * size + 30) * 3, (30 * size + 30) * 3 + 3);
-    const paper = { lum: Math.max(...t), sat: Math.max(...t) - Math.min(...t) };
-    expect(paperRunsOn(work, { x: 59.5, y: 5 }, { x: 59.5, y: 115 }, side, { x: 30, y: 60 }, paper)).toBe(want);
+    expect(paperRunsOn(work, { x: 59.5, y: 5 }, { x: 59.5, y: 115 }, side, { x: 30, y: 60 })).toBe(want);
   });
 });
