@@ -424,6 +424,10 @@ describe('finding the page in photos as people take them', () => {
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
     ['a dark keyboard running out of the frame', bare(900010)],
     ['a dark keyboard cut by two of the frame edges', bare(900003)],
+    // The keyboard's edge and a cast shadow's close the lit desk with the frame's; the edge's line runs on past the keyboard's end, the desk on both sides of it.
+    ['a dark keyboard beside a cast shadow', photoSet('second').find((o) => o.seed === 400121)!],
+    // Under a lamp's fall-off, the desk beyond the keyboard's rounded end a little brighter than the desk beside it.
+    ['a dark keyboard beside a cast shadow under a lamp', photoSet('third').find((o) => o.seed === 500121)!],
     // Veins cross it, each a thin dark line with the same stone on both sides, running on past the corners a quad puts on them.
     ['bare white marble', photoSet('kept').find((o) => o.seed === 700061)!],
     ['bare beige marble', bare(900029)],

@@ -6,13 +6,14 @@
  * but where a shadow or the lamp's fall-off dims a stretch of it.
  * Of two sheets the one whole in the frame is the one photographed.
  */
-import { intersect, quadPoint, type Point } from './geometry';
+import { clippedArea, intersect, quadPoint, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
 import { dimmedPaper, dimmedStretches } from './dim_paper';
 import { sheetBeyond } from './sheet_beside';
+import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
 import { edgeReached } from './frame_sides';
 import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
@@ -282,6 +283,21 @@ function paperTone(n: number): Tone {
   return { lum: lums[order[Math.floor(half / 2)] & 127], sat: upperSats.subarray(0, half).sort()[Math.floor(half / 2)] };
 }
 
+/** The share of the frame from which a quad the frame closes is taken as the page without a closer look. */
+const largeShare = 0.15;
+
+/** The share of the frame a quad covers, clipped to it. */
+function shownShare(corners: Point[], width: number, height: number): number {
+  const frame = [
+    { x: 0, y: 0 },
+    { x: width, y: 0 },
+    { x: width, y: height },
+    { x: 0, y: height },
+  ];
+  const ordered = signedArea(corners) > 0 ? corners : [...corners].reverse();
+  return Math.abs(clippedArea(ordered, frame)) / (width * height);
+}
+
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
@@ -334,6 +350,8 @@ export function paperLook(
   }
   // Corner k ends side k − 1 and starts side k.
   const raw = ends.map(([a]) => a);
+  let shown: number | undefined;
+  const large = () => (shown ??= shownShare(corners, work.width, work.height)) >= largeShare;
   // Read only for a quad with the frame's edge for a side, once it gets that far.
   let desk: [number, number, number][] | undefined;
   let veins = 0;
@@ -365,6 +383,10 @@ export function paperLook(
     if (!border && borders > 0 && paperOutside(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
     // Nor may a whiter sheet lie just beyond one: the quad is the pale desk beside it.
     if (!border && borders > 0 && sheetBeyond(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
+    // Nor may the paper run on across one past where its edge stops: the quad is desk a line crosses.
+    // A small quad the frame closes is left as a first look's hint: the look goes on closer from it
+    // (see border), where the page it may be a corner of shows larger.
+    if (!border && borders > 0 && large() && paperRunsOn(work, a, b, sides[k], { x: cx, y: cy })) return 0;
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.
