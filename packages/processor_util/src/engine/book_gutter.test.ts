@@ -33,6 +33,12 @@ describe('telling a book’s gutter from a page’s side', () => {
     ],
     ['a page’s side with grey desk beyond it', gutter(none, 150), false],
     ['a page’s side on white stone as pale as the paper, no shade', gutter(none, 228), false],
+    // The page lifts off the stone a little: its shadow falls just beyond the side, a few pixels wide, the paper lit up to it.
+    [
+      'a page’s side on white stone with its lift shadow beyond it',
+      columns((x) => (x < 100 ? 230 : Math.round(228 * ramp(0.35, 3)(x - 100)))),
+      false,
+    ],
     ['a thin shadow along the side with dark desk beyond it', gutter(ramp(0.5, 2), 120), false],
     // The frame's edge 30 pixels past the side: a pale stripe and a grey one of a cloth show as a shadow's edge would.
     [

@@ -27,6 +27,13 @@ const paperTo = 0.38;
 /** How much darker than the paper on both sides the shade must be, and how much more coloured than the paper it may be. */
 const shaded = 0.85;
 const shadeSat = 15;
+/**
+ * The least width, as a share of the leaf's width, of the stretch across the side darker than
+ * halfway from the paper down to the shade's darkest: a gutter falls away into shade over a
+ * stretch of both leaves, where the lift shadow a page casts beside its side on a desk as pale as
+ * the paper is a few millimetres wide.
+ */
+const gutterWidth = 0.045;
 /** How far beyond the gutter the other leaf's paper is looked at, every so far, as shares of the leaf's width, and the share of those looked at that must be it. */
 const deepFrom = 0.2;
 const deepTo = 0.75;
@@ -70,6 +77,16 @@ function paperNear(work: WorkImage, p: Point, d: Point): Colour | undefined {
   if (best < 0) return undefined;
   const colour: [number, number, number] = [rgb[best], rgb[best + 1], rgb[best + 2]];
   return { rgb: colour, tone: toneOf(colour) };
+}
+
+/** How far across the side at p, in working pixels, the paper (print aside) is darker than `below`, within `reach` either way. */
+function shadeWidth(work: WorkImage, p: Point, n: Point, d: Point, reach: number, below: number): number {
+  let width = 0;
+  for (let t = -reach; t <= reach + 1e-9; t++) {
+    const colour = paperNear(work, { x: p.x + n.x * t, y: p.y + n.y * t }, d);
+    if (colour && colour.tone.lum < below) width++;
+  }
+  return width;
 }
 
 /** The brightest paper colour at depths from `from` to `to` along the normal (n) at p. */
@@ -156,6 +173,7 @@ export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point,
       !!darkest &&
       darkest.lum < Math.min(inner.tone.lum, outer.tone.lum) * shaded &&
       darkest.sat <= inner.tone.sat + shadeSat &&
+      shadeWidth(work, p, outward, d, shadeReach * w, (Math.min(inner.tone.lum, outer.tone.lum) + darkest.lum) / 2) >= gutterWidth * w &&
       paperRunsOn(work, p, outward, d, w, inner);
     if (gutter) gutters++;
     // Past this many places without the gutter, too few of all there are could still show it.

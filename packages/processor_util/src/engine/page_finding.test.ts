@@ -314,6 +314,42 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
+  // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
+  it.each([
+    [
+      'under a cast shadow',
+      {
+        seed: 800271,
+        coverage: 0.2469,
+        tilt: 13.57,
+        turn: -3,
+        offset: { x: -0.0416, y: 0.114 },
+        castShadow: true,
+        noise: 4.63,
+        quality: 57,
+      },
+    ],
+    [
+      'under glare, out of focus',
+      {
+        seed: 800046,
+        coverage: 0.2896854658192024,
+        tilt: 11.884712351020426,
+        turn: 16.625546934083104,
+        offset: { x: -0.05176436752080917, y: -0.13063574312254786 },
+        glare: true,
+        defocus: 2.2909015733748674,
+        noise: 2.8657586944755167,
+        quality: 66,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds a letter on white marble %s, not a book spread over its side', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, desk: 'marble-white', kind: 'letter', ...options } as PhotoOptions)).toBeGreaterThan(
+      0.95,
+    );
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
