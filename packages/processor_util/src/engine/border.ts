@@ -27,6 +27,7 @@ import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 import { addsOnlyDesk } from './desk_beyond';
+import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 
 export interface DetectOptions {
@@ -241,10 +242,19 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
 
-/** Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one). */
-const samePlace = (first: Found, closer: Found) =>
-  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
-  samePage;
+/**
+ * Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one):
+ * they overlap as one page's do, and where the closer look's quad is both less confident and worse judged,
+ * its corners lie where the first look's are. A closer quad doubted more that moves two corners is
+ * another one: a faint side lost to the frame's edge or to a line beside it (see finer_place).
+ */
+function samePlace(first: Found, closer: Found): boolean {
+  const a = toImage(first.quad.corners, first.scale, first.origin);
+  const b = toImage(closer.quad.corners, closer.scale, closer.origin);
+  if (quadJaccard(a, b) < samePage) return false;
+  const doubted = confidence(closer.quad) < confidence(first.quad) && judged(closer.quad) < judged(first.quad);
+  return !doubted || cornersNear(a, b);
+}
 
 /** How many times better judged a closer look's quad must be to stand over a first look's page at the frame's edge. */
 const plainlyBetter = 2;

@@ -173,6 +173,33 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ ...photoSet('main').find((o) => o.seed === seed)!, ...size })).toBeGreaterThan(0.9);
   });
 
+  // Frames at a low JPEG quality on a pale keyboard, running out of the frame: at twice the working size the
+  // blocks step as much as the page's faint side, and the closer look's quad, doubted more than the first
+  // look's and overlapping it as one page's would, closes the page with the frame's edge or a row of keys.
+  const keyboardFrame = { width: 720, height: 1280, desk: 'keyboard', lamp: false, noise: 2 } as const;
+  it.each([
+    [
+      'a card, not the card and keys up to the frame edge in place of its side',
+      { ...keyboardFrame, seed: 800196, kind: 'card', coverage: 0.33, tilt: 30.3, turn: -8, offset: { x: -0.373, y: -0.426 }, quality: 53 },
+    ],
+    [
+      'an A4 page, not the page down to a row of keys',
+      {
+        ...keyboardFrame,
+        seed: 800169,
+        kind: 'a4',
+        coverage: 0.50865,
+        tilt: 27.0748,
+        turn: 18.3022,
+        offset: { x: 0.52117, y: -0.45816 },
+        noise: 2.6952,
+        quality: 85,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds in a blocky frame %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
   it.each([
     ['on wood', 100027],
