@@ -13,10 +13,9 @@
  */
 import { orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { like } from './paper_look';
 import type { QuadScore } from './quad_search';
 import { oneMaterial } from './shadow_edge';
-import { toneOf, type Tone } from './work_pixels';
+import { like, toneOf, type Tone } from './work_pixels';
 
 /** Where along the side the gutter is looked at, as shares of its length. */
 const along = [0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85];

@@ -9,7 +9,7 @@
  */
 import type { Point } from './geometry';
 import type { WorkImage } from './line_evidence';
-import { toneAt, type Tone } from './work_pixels';
+import { paperNear, paperTint, toneAt, type Tone } from './work_pixels';
 
 /** Working pixels between looks on the way in. */
 const stride = 2;
@@ -17,10 +17,6 @@ const stride = 2;
 const window = 3;
 /** The most the paper's light may change from one look to the next, as a share of it. */
 const mostChange = 0.06;
-/** How much more coloured than the paper, in levels, the dimmed paper may be (a warm lamp tints it). */
-const tintLevels = 30;
-/** Paper of this tone, as near as `like` in paper_look takes it. */
-const nearPaper = 0.22;
 
 /**
  * Whether the colour at `p` is the paper of tone `paper` dimmed by the light:
@@ -33,7 +29,7 @@ export function dimmedPaper(work: WorkImage, p: Point, centre: Point, paper: Ton
   const ux = ((centre.x - p.x) / length) * stride;
   const uy = ((centre.y - p.y) / length) * stride;
   const looks = Math.floor(length / stride);
-  const pale = (t: Tone | undefined) => !!t && t.sat < paper.sat + tintLevels;
+  const pale = (t: Tone | undefined) => !!t && t.sat < paper.sat + paperTint;
   const start = toneAt(work, p);
   if (!pale(start)) return false;
   // The light of the paper over the last `window` looks: the brightest pale one (0 for none).
@@ -45,7 +41,7 @@ export function dimmedPaper(work: WorkImage, p: Point, centre: Point, paper: Ton
     if (i < window - 1) continue;
     const light = lights.reduce((most, v) => (v > most ? v : most), 0);
     if (light === 0 || Math.abs(light - last) > last * mostChange) return false;
-    if (Math.abs(light - paper.lum) < paper.lum * nearPaper) return true;
+    if (Math.abs(light - paper.lum) < paper.lum * paperNear) return true;
     last = light;
   }
   return false;

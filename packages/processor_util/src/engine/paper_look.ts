@@ -16,7 +16,7 @@ import { sheetBeyond } from './sheet_beside';
 import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
 import { edgeReached } from './frame_sides';
-import { alongSide, rgbAt, toneAt, type Tone } from './work_pixels';
+import { alongSide, like, paperTint, rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -36,10 +36,8 @@ function brightLevel(work: WorkImage): number {
   return level;
 }
 
-/** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
-export const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * 0.22 && t.sat < paper.sat + 30;
 /** Paper in deep shade at least: no more saturated than the paper, whatever its brightness. */
-const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + 30 && t.lum > paper.lum * 0.3;
+const tinted = (t: Tone, paper: Tone) => t.sat < paper.sat + paperTint && t.lum > paper.lum * 0.3;
 
 /** Saturation over brightness past which the paper is coloured (a sticky note, a phone's lit screen). */
 const mostSaturation = 0.32;

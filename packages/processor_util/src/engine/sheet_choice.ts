@@ -10,8 +10,8 @@
  */
 import { clip, inQuad, intersect, orderCorners, quadPoint, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { deskColours, like, unlikeDesk } from './paper_look';
-import { rgbAt, toneOf, type Tone } from './work_pixels';
+import { deskColours, unlikeDesk } from './paper_look';
+import { like, rgbAt, toneOf, type Tone } from './work_pixels';
 
 /** Samples a side of the grid the outer quad is read on. */
 const gridSide = 12;

@@ -11,6 +11,14 @@ export interface Tone {
   sat: number;
 }
 
+/** How far from the paper's brightness, as a share of it, paper shaded or lit a little differently may lie. */
+export const paperNear = 0.22;
+/** How much more coloured than the paper, in levels, paper may be and still be taken for it: a warm lamp tints it. */
+export const paperTint = 30;
+
+/** Paper of this tone, shaded or lit a little differently, or printed on lightly. */
+export const like = (t: Tone, paper: Tone) => Math.abs(t.lum - paper.lum) < paper.lum * paperNear && t.sat < paper.sat + paperTint;
+
 /** The pixel's three channels nearest a point, or undefined outside the working copy. */
 export function rgbAt(work: WorkImage, p: Point): [number, number, number] | undefined {
   const x = Math.round(p.x);
