@@ -39,6 +39,9 @@ describe('whether a larger quad only adds desk to a page', () => {
     ['wood a little lighter below the page', [150, 96, 56], true],
     ['the page going on below a line across it', [222, 210, 186], false],
     ['the page going on below a line across it, in a lamp’s falling light', [180, 170, 150], false],
+    // A cast shadow takes half the light: the paper in its shade is as dark as the wood, but not as brown.
+    ['the page going on into a cast shadow’s shade', [113, 107, 95], false],
+    ['wood in a cast shadow’s shade below the page', [60, 36, 20], true],
   ] as const)('%s', (_, below, desky) => {
     expect(addsOnlyDesk(desk([...below]), page, down(page, 190))).toBe(desky);
   });
