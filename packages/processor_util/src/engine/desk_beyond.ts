@@ -24,6 +24,8 @@ const paperLum = 0.7;
 const paperSat = 30;
 /** The band adds desk when fewer of its samples than this look like the paper. */
 const paperBand = 0.35;
+/** The band is the page running on when at least this share of its samples look like the paper. */
+const paperRuns = 0.5;
 /** How far beyond the larger quad's sides, as a share of them, the desk round it is read. */
 const ringOut = 0.06;
 /** The fewest samples of the desk round the larger quad to tell the band from it by; with fewer, all unlike the paper is desk. */
@@ -83,15 +85,17 @@ function paperOf(tones: Tone[]): Tone {
   return { lum: t.lum, sat: t.sat };
 }
 
-/**
- * Whether `larger` holds `page` (both quads in the image's pixels, corners
- * in order) and what it adds beyond it, inside the frame, is mostly unlike
- * the paper inside `page` and like the desk just beyond `larger` (where the
- * frame shows enough of it).
- */
-export function addsOnlyDesk(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): boolean {
+/** What a larger quad adds beyond a page it holds: how much of it looks like the page's paper, and how much like the desk round it. */
+interface Band {
+  paper: number;
+  /** Undefined where the frame shows too little desk round the larger quad to tell. */
+  desk?: number;
+}
+
+/** What `larger` adds beyond `page` (both in the image's pixels, corners in order); undefined where it does not hold the page, or adds too little to judge. */
+function bandBeyond(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): Band | undefined {
   const pageArea = Math.abs(signedArea(page));
-  if (pageArea <= 0 || clippedArea(page, larger) < pageArea * within) return false;
+  if (pageArea <= 0 || clippedArea(page, larger) < pageArea * within) return undefined;
   const inPage: Tone[] = [];
   const band: Rgb[] = [];
   for (let i = 0; i < gridSide; i++) {
@@ -103,12 +107,32 @@ export function addsOnlyDesk(image: RgbaImage, page: readonly Point[], larger: r
       else band.push(c);
     }
   }
-  if (inPage.length < gridSide || band.length < gridSide * gridSide * leastBand) return false;
+  if (inPage.length < gridSide || band.length < gridSide * gridSide * leastBand) return undefined;
   const paper = paperOf(inPage);
   const like = band.map(toneOf).filter((t) => t.lum >= paper.lum * paperLum && t.sat < paper.sat + paperSat).length;
-  if (like >= band.length * paperBand) return false;
   const desk = deskRound(image, larger);
-  if (desk.length < leastRing) return true;
+  if (desk.length < leastRing) return { paper: like / band.length };
   const ofDesk = band.filter((c) => desk.filter((d) => deskColour(c, d)).length >= desk.length * deskShare).length;
-  return ofDesk >= band.length * deskBand;
+  return { paper: like / band.length, desk: ofDesk / band.length };
+}
+
+/**
+ * Whether `larger` holds `page` (both quads in the image's pixels, corners
+ * in order) and what it adds beyond it, inside the frame, is mostly unlike
+ * the paper inside `page` and like the desk just beyond `larger` (where the
+ * frame shows enough of it).
+ */
+export function addsOnlyDesk(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): boolean {
+  const band = bandBeyond(image, page, larger);
+  return !!band && band.paper < paperBand && (band.desk === undefined || band.desk >= deskBand);
+}
+
+/**
+ * Whether `larger` holds `page` and what it adds is mostly the page's paper, unlike the desk just
+ * beyond `larger`: the page runs on past where the smaller quad stopped (at a finger over its
+ * side, a fold, a rule printed across it).
+ */
+export function addsPaper(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): boolean {
+  const band = bandBeyond(image, page, larger);
+  return !!band && band.desk !== undefined && band.paper >= paperRuns && band.desk < deskBand;
 }
