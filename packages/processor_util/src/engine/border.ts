@@ -26,7 +26,7 @@ import { steadyConfidence } from './steady_steps';
 import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
-import { addsOnlyDesk } from './desk_beyond';
+import { addsOnlyDesk, addsPaper } from './desk_beyond';
 import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 
@@ -210,20 +210,16 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
   // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
-  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge; but not where the
-  // closer look's quad only adds desk to it, closed by a line of the desk's grain (see desk_beyond).
-  if (
-    atEdge &&
-    !first.found!.quad.hidden &&
-    !samePlace(first.found!, closer) &&
-    ((judged(closer.quad) < judged(first.found!.quad) * plainlyBetter && !betterSupported(first.found!, closer)) ||
-      addsOnlyDesk(
-        image,
-        toImage(first.found!.quad.corners, first.found!.scale, first.found!.origin),
-        toImage(closer.quad.corners, closer.scale, closer.origin),
-      ))
-  )
-    return first;
+  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge; or it holds the
+  // first look's and adds more of the same paper, unlike the desk round it, where a finger, a fold or a rule
+  // stopped a side short; but not where the closer look's quad only adds desk to it, closed by a line of the
+  // desk's grain (see desk_beyond).
+  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) {
+    const page = toImage(first.found!.quad.corners, first.found!.scale, first.found!.origin);
+    const larger = toImage(closer.quad.corners, closer.scale, closer.origin);
+    const better = judged(closer.quad) >= judged(first.found!.quad) * plainlyBetter || betterSupported(first.found!, closer);
+    if ((!better && !addsPaper(image, page, larger)) || addsOnlyDesk(image, page, larger)) return first;
+  }
   return { found: closer, floor: first.floor };
 }
 

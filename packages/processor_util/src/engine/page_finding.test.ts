@@ -200,6 +200,49 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.95);
   });
 
+  // Large pages running out of the frame whose first look stops a side short, where the closer look
+  // finds the whole page: the card runs on past a cast shadow's edge into its shade, darker than the
+  // lit card but no colour of the stone round it; the leaf runs on past the finger over its side.
+  it.each([
+    [
+      'a card on black marble running on into a cast shadow’s shade',
+      {
+        seed: 800776,
+        width: 720,
+        height: 1280,
+        desk: 'marble-black',
+        kind: 'card',
+        coverage: 0.4334,
+        tilt: 26.7816,
+        turn: -3.0873,
+        offset: { x: 0.10915, y: 0.07723 },
+        lamp: true,
+        castShadow: true,
+        noise: 3.2193,
+        quality: 58,
+      },
+    ],
+    [
+      'a book’s leaf on wood running on past a finger over its side',
+      {
+        seed: 800531,
+        width: 3000,
+        height: 4000,
+        desk: 'wood',
+        kind: 'book',
+        coverage: 0.46729,
+        tilt: 33.4003,
+        turn: 127.7805,
+        offset: { x: 0.75125, y: 0.12818 },
+        finger: true,
+        noise: 5.7079,
+        quality: 51,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s, not its part up to where the first look stopped', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
   it.each([
     ['on wood', 100027],
