@@ -204,8 +204,17 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
   if (smoothed && !first.found && closer.quad.hidden) return first;
-  // A page seen with all its sides is not given up for one with a side placed where none shows.
-  if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
+  // A page seen with all its sides is not given up for one with a side placed where none shows. The frame's
+  // edge standing in for a side is no side seen: a quad it closes elsewhere (a stretch of pale desk) is as much
+  // a guess as one with a placed side, and the one that holds as a page (see closerHolds) goes on; on the same
+  // page, the frame's edge the paper reaches places it better than a guess.
+  if (
+    first.found &&
+    !first.found.quad.hidden &&
+    closer.quad.hidden &&
+    (!first.found.quad.sides.some((s) => s.border) || overlaps(first.found, closer) || !closerHolds(first.found, closer))
+  )
+    return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
@@ -241,6 +250,11 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
+
+/** Whether two looks' quads, each in its own look's pixels, overlap as one page's do. */
+const overlaps = (first: Found, closer: Found) =>
+  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
+  samePage;
 
 /**
  * Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one):

@@ -341,6 +341,47 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // Pages of a set drawn as the kept set is, their options as drawn. Cards on white marble, as pale as the stone:
+  // the first look closes a quad of bare stone with two of the frame's edges, and the closer look finds the card
+  // with a side placed where its neighbours' steps end.
+  const whiteMarble = { width: 720, height: 1280, desk: 'marble-white', kind: 'card' } as const;
+  it.each([
+    [
+      'a finger over it, out of focus, not the stone below it',
+      {
+        ...whiteMarble,
+        seed: 800649,
+        coverage: 0.2645293589727953,
+        tilt: 21.805056526791304,
+        turn: 29.824776761233807,
+        offset: { x: -0.1012816526228562, y: -0.004511021822690964 },
+        finger: true,
+        defocus: 2.7638688716106117,
+        noise: 1.5558103835210204,
+        quality: 66,
+      },
+    ],
+    [
+      'in lamp light under a cast shadow, glare and a shaken hand, not a strip of stone along the frame’s edge',
+      {
+        ...whiteMarble,
+        seed: 800964,
+        coverage: 0.1336555327801034,
+        tilt: 20.942669851938263,
+        turn: 86.0229769628495,
+        offset: { x: -0.14658502999227493, y: -0.01826001622248441 },
+        lamp: true,
+        castShadow: true,
+        glare: true,
+        motion: 8.639417285099626,
+        noise: 5.954185637179762,
+        quality: 70,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds a card on white marble, %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([
