@@ -29,6 +29,7 @@ import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work
 import { addsOnlyDesk } from './desk_beyond';
 import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
+import { deskPastSide } from './side_across';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -654,7 +655,12 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
   const { work, paper } = view;
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
-  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, seen)), beats);
+  // A page's paper ends at its sides: a quad with one of them across it holds desk beyond (see side_across),
+  // looked for only once the quad's inside passes for paper.
+  const judge: Judge = (q, beats) => {
+    const factor = paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, seen)), beats);
+    return factor > 0 && deskPastSide(work, q.sides, lines) ? 0 : factor;
+  };
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);

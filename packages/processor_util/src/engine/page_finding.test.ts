@@ -382,6 +382,27 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a card on white marble under a lamp, not the card and the stone beyond its side up to a vein', async () => {
+    // 3000 × 4000: a vein a little way beyond the card's top side closes a larger quad with the card's other sides
+    // run on, as pale inside as the card; the card's side runs across it, and its sides stop stepping there.
+    const options: PhotoOptions = {
+      width: 3000,
+      height: 4000,
+      seed: 800919,
+      desk: 'marble-white',
+      kind: 'card',
+      coverage: 0.183612872408703,
+      tilt: 5.472365067107603,
+      turn: -25.935701485723257,
+      offset: { x: -0.08208807853516191, y: 0.0055608674185350536 },
+      lamp: true,
+      curl: true,
+      noise: 5.74507063627243,
+      quality: 82,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([
