@@ -403,6 +403,27 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a book spread on white marble in lamp light, not the spread and the stone below its foot up to a vein', async () => {
+    // The spread runs out of the frame's right edge; a vein from there down to the frame's left side closes a
+    // larger quad round it with its left side run on. The spread's foot cuts the corner off that quad: the
+    // spread's left side stops stepping there, and the vein steps only below it.
+    const options: PhotoOptions = {
+      width: 720,
+      height: 1280,
+      seed: 800028,
+      desk: 'marble-white',
+      kind: 'book',
+      coverage: 0.2729386878362857,
+      tilt: 11.974471883149818,
+      turn: -1.2828949419781566,
+      offset: { x: 0.14471916393376885, y: 0.034936415799893435 },
+      lamp: true,
+      noise: 4.65686290897429,
+      quality: 53,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([

@@ -85,12 +85,15 @@ export function deskPastSide(work: WorkImage, sides: LineEvidence[], lines: read
         const byOther = stopsAt(other, second, rt);
         // A side stepping on past the line is the page's own: the line is printed on the page.
         if (byOne === steppingOn || byOther === steppingOn) continue;
-        const desk = byOne || -byOther;
         // Next sides cut off a corner: the one at corner j where j follows i, the other at corner i
         // where i follows j round the quad. Opposite sides are both the page's, run on into the desk.
         const corner = j === i + 1 ? 1 : i === 0 && j === 3 ? -1 : 0;
-        if (desk === 0 || byOne * -byOther < 0 || (corner === 0 && byOne !== -byOther)) continue;
-        if (corner !== 0 && desk === corner) {
+        if (corner === 0) {
+          if (byOne === 0 || byOne !== -byOther) continue;
+        } else {
+          // A page is no triangle: past a line across a corner the desk lies in the corner, as the page's
+          // side stopping there says; the desk's own line closing the quad (a vein) steps there instead.
+          if (byOne !== corner && -byOther !== corner) continue;
           const legs = corner > 0 ? [1 - u, v] : [u, 1 - v];
           if (Math.max(...legs) < beyondFold) continue;
         }
