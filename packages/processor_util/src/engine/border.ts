@@ -166,8 +166,13 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // desk and page the frame's edges close, whose page's own sides the closer look makes out.
   const atEdge =
     !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
-  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
+  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look. A still
+  // looks closer at a large page too where its sides show too little to stand on the closer look (a stretch of
+  // pale desk beside the page, a leaf of it), and takes what that finds only where it is plainly a page; the
+  // camera's look, which must stay cheap, does not.
+  const seenWhole = !!found && !found.hidden && !atEdge;
+  const unsure = seenWhole && !aroundSmall && found!.areaShare >= smallPage && confidence(found!) < closerConfidence;
+  if (seenWhole && !unsure && (found!.areaShare >= smallPage || (aroundSmall && confidence(found!) >= plainSmall))) return first;
   // A small page the camera's look doubts may be a part of the page (a block of print) or a thing beside it,
   // which the window round it cannot tell from the page: the whole frame is looked at closer then.
   const windowed = !!found && aroundSmall && !found.hidden && confidence(found) >= windowedSmall;
@@ -188,6 +193,7 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
       smoothed = false;
     }
   }
+  if (unsure && !(closer && plainPage(closer))) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
   // dropped their edges (see steady_steps).

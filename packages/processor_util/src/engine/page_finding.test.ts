@@ -424,6 +424,48 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  // Stills where the first look's large quad shows its sides too faintly to stand on (a stretch of pale desk
+  // beside the page, a part of a spread): the closer look makes out the page plainly.
+  it.each([
+    [
+      'an A4 page running out of the frame on white marble, not the stone beside it',
+      {
+        width: 3000,
+        height: 4000,
+        seed: 800622,
+        desk: 'marble-white',
+        kind: 'a4',
+        coverage: 0.20610419883625583,
+        tilt: 29.661091038724408,
+        turn: 15.379562736488879,
+        offset: { x: 0.2745812239486741, y: 0.5495800366734301 },
+        curl: true,
+        noise: 1.582773198839277,
+        quality: 81,
+      },
+    ],
+    [
+      'a book spread on a keyboard under a finger, out of focus, not a part of it',
+      {
+        width: 3000,
+        height: 4000,
+        seed: 800520,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.12564795995596797,
+        tilt: 0.3269890893716365,
+        turn: 325.34509769640863,
+        offset: { x: 0.1441243944922462, y: -0.03196870700921863 },
+        finger: true,
+        defocus: 3.3303641034290195,
+        noise: 2.4542345330119133,
+        quality: 58,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([
