@@ -29,6 +29,7 @@ import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work
 import { addsOnlyDesk, addsPaper } from './desk_beyond';
 import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
+import { deskPastSide } from './side_across';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -165,8 +166,13 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // desk and page the frame's edges close, whose page's own sides the closer look makes out.
   const atEdge =
     !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
-  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look.
-  if (found && !found.hidden && !atEdge && (found.areaShare >= smallPage || (aroundSmall && confidence(found) >= plainSmall))) return first;
+  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look. A still
+  // looks closer at a large page too where its sides show too little to stand on the closer look (a stretch of
+  // pale desk beside the page, a leaf of it), and takes what that finds only where it is plainly a page; the
+  // camera's look, which must stay cheap, does not.
+  const seenWhole = !!found && !found.hidden && !atEdge;
+  const unsure = seenWhole && !aroundSmall && found!.areaShare >= smallPage && confidence(found!) < closerConfidence;
+  if (seenWhole && !unsure && (found!.areaShare >= smallPage || (aroundSmall && confidence(found!) >= plainSmall))) return first;
   // A small page the camera's look doubts may be a part of the page (a block of print) or a thing beside it,
   // which the window round it cannot tell from the page: the whole frame is looked at closer then.
   const windowed = !!found && aroundSmall && !found.hidden && confidence(found) >= windowedSmall;
@@ -187,6 +193,7 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
       smoothed = false;
     }
   }
+  if (unsure && !(closer && plainPage(closer))) return first;
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
   // dropped their edges (see steady_steps).
@@ -204,8 +211,17 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
   if (smoothed && !first.found && closer.quad.hidden) return first;
-  // A page seen with all its sides is not given up for one with a side placed where none shows.
-  if (first.found && !first.found.quad.hidden && closer.quad.hidden) return first;
+  // A page seen with all its sides is not given up for one with a side placed where none shows. The frame's
+  // edge standing in for a side is no side seen: a quad it closes elsewhere (a stretch of pale desk) is as much
+  // a guess as one with a placed side, and the one that holds as a page (see closerHolds) goes on; on the same
+  // page, the frame's edge the paper reaches places it better than a guess.
+  if (
+    first.found &&
+    !first.found.quad.hidden &&
+    closer.quad.hidden &&
+    (!first.found.quad.sides.some((s) => s.border) || overlaps(first.found, closer) || !closerHolds(first.found, closer))
+  )
+    return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
   if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
@@ -237,6 +253,11 @@ const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 
 /** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
 const samePage = 0.85;
+
+/** Whether two looks' quads, each in its own look's pixels, overlap as one page's do. */
+const overlaps = (first: Found, closer: Found) =>
+  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
+  samePage;
 
 /**
  * Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one):
@@ -636,7 +657,12 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
   const { work, paper } = view;
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
-  const judge: Judge = (q, beats) => paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, seen)), beats);
+  // A page's paper ends at its sides: a quad with one of them across it holds desk beyond (see side_across),
+  // looked for only once the quad's inside passes for paper.
+  const judge: Judge = (q, beats) => {
+    const factor = paperLook(work, q.corners, q.sides, () => (shadows ??= castShadows(work, seen)), beats);
+    return factor > 0 && deskPastSide(work, q.sides, lines) ? 0 : factor;
+  };
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
   const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);

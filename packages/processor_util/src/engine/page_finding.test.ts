@@ -384,6 +384,131 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // Pages of a set drawn as the kept set is, their options as drawn. Cards on white marble, as pale as the stone:
+  // the first look closes a quad of bare stone with two of the frame's edges, and the closer look finds the card
+  // with a side placed where its neighbours' steps end.
+  const whiteMarble = { width: 720, height: 1280, desk: 'marble-white', kind: 'card' } as const;
+  it.each([
+    [
+      'a finger over it, out of focus, not the stone below it',
+      {
+        ...whiteMarble,
+        seed: 800649,
+        coverage: 0.2645293589727953,
+        tilt: 21.805056526791304,
+        turn: 29.824776761233807,
+        offset: { x: -0.1012816526228562, y: -0.004511021822690964 },
+        finger: true,
+        defocus: 2.7638688716106117,
+        noise: 1.5558103835210204,
+        quality: 66,
+      },
+    ],
+    [
+      'in lamp light under a cast shadow, glare and a shaken hand, not a strip of stone along the frame’s edge',
+      {
+        ...whiteMarble,
+        seed: 800964,
+        coverage: 0.1336555327801034,
+        tilt: 20.942669851938263,
+        turn: 86.0229769628495,
+        offset: { x: -0.14658502999227493, y: -0.01826001622248441 },
+        lamp: true,
+        castShadow: true,
+        glare: true,
+        motion: 8.639417285099626,
+        noise: 5.954185637179762,
+        quality: 70,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds a card on white marble, %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a card on white marble under a lamp, not the card and the stone beyond its side up to a vein', async () => {
+    // 3000 × 4000: a vein a little way beyond the card's top side closes a larger quad with the card's other sides
+    // run on, as pale inside as the card; the card's side runs across it, and its sides stop stepping there.
+    const options: PhotoOptions = {
+      width: 3000,
+      height: 4000,
+      seed: 800919,
+      desk: 'marble-white',
+      kind: 'card',
+      coverage: 0.183612872408703,
+      tilt: 5.472365067107603,
+      turn: -25.935701485723257,
+      offset: { x: -0.08208807853516191, y: 0.0055608674185350536 },
+      lamp: true,
+      curl: true,
+      noise: 5.74507063627243,
+      quality: 82,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a book spread on white marble in lamp light, not the spread and the stone below its foot up to a vein', async () => {
+    // The spread runs out of the frame's right edge; a vein from there down to the frame's left side closes a
+    // larger quad round it with its left side run on. The spread's foot cuts the corner off that quad: the
+    // spread's left side stops stepping there, and the vein steps only below it.
+    const options: PhotoOptions = {
+      width: 720,
+      height: 1280,
+      seed: 800028,
+      desk: 'marble-white',
+      kind: 'book',
+      coverage: 0.2729386878362857,
+      tilt: 11.974471883149818,
+      turn: -1.2828949419781566,
+      offset: { x: 0.14471916393376885, y: 0.034936415799893435 },
+      lamp: true,
+      noise: 4.65686290897429,
+      quality: 53,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  // Stills where the first look's large quad shows its sides too faintly to stand on (a stretch of pale desk
+  // beside the page, a part of a spread): the closer look makes out the page plainly.
+  it.each([
+    [
+      'an A4 page running out of the frame on white marble, not the stone beside it',
+      {
+        width: 3000,
+        height: 4000,
+        seed: 800622,
+        desk: 'marble-white',
+        kind: 'a4',
+        coverage: 0.20610419883625583,
+        tilt: 29.661091038724408,
+        turn: 15.379562736488879,
+        offset: { x: 0.2745812239486741, y: 0.5495800366734301 },
+        curl: true,
+        noise: 1.582773198839277,
+        quality: 81,
+      },
+    ],
+    [
+      'a book spread on a keyboard under a finger, out of focus, not a part of it',
+      {
+        width: 3000,
+        height: 4000,
+        seed: 800520,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.12564795995596797,
+        tilt: 0.3269890893716365,
+        turn: 325.34509769640863,
+        offset: { x: 0.1441243944922462, y: -0.03196870700921863 },
+        finger: true,
+        defocus: 3.3303641034290195,
+        noise: 2.4542345330119133,
+        quality: 58,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([
