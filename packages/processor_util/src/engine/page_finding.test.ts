@@ -274,6 +274,23 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt running out of the frame on knit whose print comes up to its far long side', async () => {
+    // The texture test drops that side's edges, with the print just inside it and the knit beyond: no line
+    // runs along it, and the receipt shows only as its near side with a blank margin and its end.
+    const receipt = {
+      ...frame,
+      seed: 800060,
+      desk: 'knit',
+      kind: 'receipt',
+      coverage: 0.2,
+      tilt: 20.5,
+      turn: 89.6,
+      offset: { x: -0.34, y: -0.68 },
+      quality: 71,
+    } as const;
+    expect(await found(receipt)).toBeGreaterThan(0.9);
+  });
+
   it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
     // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
     // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.
