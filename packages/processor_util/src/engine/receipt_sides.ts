@@ -45,6 +45,8 @@ const parallel = (15 * Math.PI) / 180;
 const snapReach = 3;
 /** The share of the found side's run along which the lost side must step steadily. */
 const steadyLong = 0.8;
+/** The share of it a line of the frame must step along for a side found there to be one it already has. */
+const keptSteps = 0.5;
 /** Sample spacing along a side, in working pixels, as its evidence is sampled. */
 const spacing = 1.5;
 /** The strongest lines looked across from, and the most sides put back in a frame. */
@@ -68,7 +70,7 @@ export function lostSides(work: WorkImage, lines: readonly LineEvidence[]): Rece
     const run = a.longestRun(runGap);
     if (!run || run[1] - run[0] < short * leastRun) continue;
     for (const dir of [1, -1] as const) {
-      const side = across(work, a, run, dir, short * leastGap, (run[1] - run[0]) / narrow);
+      const side = across(work, lines, a, run, dir, short * leastGap, (run[1] - run[0]) / narrow);
       if (side) {
         found.push({ side, long: [a, side] });
         break;
@@ -81,6 +83,7 @@ export function lostSides(work: WorkImage, lines: readonly LineEvidence[]): Rece
 /** The lost side across from `a`'s run on its `dir` side of the normal, between `least` and `most` away; undefined where none shows. */
 function across(
   work: WorkImage,
+  lines: readonly LineEvidence[],
   a: LineEvidence,
   run: [number, number],
   dir: 1 | -1,
@@ -119,15 +122,26 @@ function across(
     }
     return true;
   };
-  // Followed across from each place, the paper stops first at the receipt's far side: a line of print
-  // inside it has print, not the desk, beyond it.
+  // The paper stops within its reach inside the last place it is seen to: there the step is sharpest.
+  const sharpest = (t: number, e: number): Point => {
+    let best = e;
+    let most = -1;
+    for (let k = e - 2 * reach; k <= e; k++) {
+      const u = rgbAt(work, at(t, k - 1));
+      const v = rgbAt(work, at(t, k + 1));
+      const step = u && v ? Math.max(Math.abs(u[0] - v[0]), Math.abs(u[1] - v[1]), Math.abs(u[2] - v[2])) : -1;
+      if (step > most) [best, most] = [k, step];
+    }
+    return at(t, best);
+  };
+  // Followed across from each place, the paper stops last at the receipt's far side: a line of print
+  // or a barcode inside it has the paper again beyond it, or further on, the far margin.
   const far: Point[] = [];
   for (const t of params) {
-    for (let e = least; e <= most; e++) {
+    for (let e = Math.floor(most); e >= least; e--) {
       const p = at(t, e);
-      if (!rgbAt(work, p)) break;
       if (paperStops(p)) {
-        far.push(p);
+        far.push(sharpest(t, e));
         break;
       }
     }
@@ -154,6 +168,10 @@ function across(
   const { line, n, put } = tried.reduce((best, t) => (t.put.length > best.put.length ? t : best));
   // The steps along it, where the paper stops steadily, are put back as edges.
   if (n < 4 || put.length < (n + 1) * steadyLong) return undefined;
+  // Where one of the frame's lines already steps along it, the side is not lost.
+  const [from, to] = [project(line, ends[0]), project(line, ends[1])];
+  if (lines.some((l) => !l.border && l !== a && alongOf(l, from, to) && l.stretch(l.paramOf(from), l.paramOf(to), 1).support >= keptSteps))
+    return undefined;
   for (const i of put) work.edges[i] = 255;
   return LineEvidence.measure(work, line, 2.5);
 }
@@ -175,6 +193,12 @@ function throughMost(points: Point[]): Line | undefined {
     }
   }
   return best.length >= looks * leastFound ? fitLine(best) : undefined;
+}
+
+/** Whether the line runs within `onLine` of both points. */
+function alongOf(l: LineEvidence, from: Point, to: Point): boolean {
+  const off = (p: Point) => Math.abs((p.x - l.line.px) * l.nx + (p.y - l.line.py) * l.ny);
+  return off(from) <= onLine * 2 && off(to) <= onLine * 2;
 }
 
 /** The point on the line nearest p. */
