@@ -37,6 +37,11 @@ const looks = 16;
 const leastFound = 0.6;
 /** The share of those places whose inner tone must be the margin's for that side of the line to be a receipt's. */
 const steadyMargin = 0.8;
+/**
+ * How far the paper is followed across at each step, in working pixels: it stops over a stretch
+ * as wide as the reach its tones are read at, and the sharpest step there is looked for after.
+ */
+const walkStep = 2;
 /** How near the line through them, in working pixels, the far edge's places lie to count. */
 const onLine = 1.5;
 /** The most two long sides of a receipt turn from each other in the photo (a tilted camera makes them converge). */
@@ -122,11 +127,12 @@ function across(
     }
     return true;
   };
-  // The paper stops within its reach inside the last place it is seen to: there the step is sharpest.
+  // The paper stops within the reach its tones are read at of the last place it is seen to: there the
+  // step is sharpest. No further in, where a line of print just inside the side steps sharper.
   const sharpest = (t: number, e: number): Point => {
     let best = e;
     let most = -1;
-    for (let k = e - 2 * reach; k <= e; k++) {
+    for (let k = e - reach; k <= e + reach; k++) {
       const u = rgbAt(work, at(t, k - 1));
       const v = rgbAt(work, at(t, k + 1));
       const step = u && v ? Math.max(Math.abs(u[0] - v[0]), Math.abs(u[1] - v[1]), Math.abs(u[2] - v[2])) : -1;
@@ -138,7 +144,7 @@ function across(
   // or a barcode inside it has the paper again beyond it, or further on, the far margin.
   const far: Point[] = [];
   for (const t of params) {
-    for (let e = Math.floor(most); e >= least; e--) {
+    for (let e = Math.floor(most); e >= least; e -= walkStep) {
       const p = at(t, e);
       if (paperStops(p)) {
         far.push(sharpest(t, e));
