@@ -30,6 +30,7 @@ import { addsOnlyDesk, addsPaper } from './desk_beyond';
 import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
+import { lostSides } from './receipt_sides';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -647,9 +648,13 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
     const line = snapLine(work, rough, snapReach, within);
     return line && LineEvidence.measure(work, line, 2.5);
   };
-  const ends = receiptEnds(lines, work.width, work.height, endOf);
+  // A receipt's long side the texture test stripped of its edges is put back across from the other:
+  // a quad of it stands as one closed by a receipt's end does.
+  const lost = lostSides(work, lines);
+  const ends = [...lost, ...receiptEnds([...lines, ...lost.map((e) => e.side)], work.width, work.height, endOf)];
   const closed = ends.length ? searchLines(view, [...lines, ...ends.map((e) => e.side)], lines) : undefined;
-  return closed && closedByEnds(work, closed, ends) ? closed : first;
+  const added = !!closed && ends.some((e) => closed.sides.includes(e.side));
+  return closed && (added || !lost.length) && closedByEnds(work, closed, ends) ? closed : first;
 }
 
 /** The search over these lines; `seen`, the frame's own, are where cast shadows are looked for. */

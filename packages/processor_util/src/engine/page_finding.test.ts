@@ -317,6 +317,44 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    [
+      'on knit',
+      {
+        ...frame,
+        seed: 800060,
+        desk: 'knit',
+        kind: 'receipt',
+        coverage: 0.2,
+        tilt: 20.5,
+        turn: 89.6,
+        offset: { x: -0.34, y: -0.68 },
+        quality: 71,
+      },
+    ],
+    // The line of print nearest that side, with the wood beyond it too, is no side of it.
+    [
+      'on wood under a cast shadow',
+      {
+        ...frame,
+        seed: 800918,
+        desk: 'wood',
+        kind: 'receipt',
+        coverage: 0.4,
+        tilt: 27.5,
+        turn: 94.6,
+        offset: { x: 0.84, y: 0.33 },
+        castShadow: true,
+        noise: 5.4,
+        quality: 85,
+      },
+    ],
+  ] as const)('finds a receipt running out of the frame %s whose print comes up to its far long side', async (_, receipt) => {
+    // The texture test drops that side's edges, with the print just inside it and the desk's pattern beyond:
+    // no line runs along it, and the receipt shows only as its near side with a blank margin and its end.
+    expect(await found(receipt)).toBeGreaterThan(0.9);
+  });
+
   it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
     // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
     // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.
