@@ -672,7 +672,8 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
     whole ? undefined : stubsOnce(work),
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
-  const chosen = cut && !(whole && deskAround(work, cut, whole.corners, whole.sides)) ? cut : whole;
+  const chosen =
+    cut && !(whole && deskAround(work, cut, whole.corners, whole.sides, () => (shadows ??= castShadows(work, seen)))) ? cut : whole;
   const rescore = (sides: LineEvidence[]) => {
     const q = scoreQuad(sides, work.width, work.height, undefined, crease);
     return q && acceptable(q) ? q : undefined;
