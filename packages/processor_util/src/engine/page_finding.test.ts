@@ -297,6 +297,30 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt running out of the frame whose end lies in a cast shadow’s shade, not its lit part', async () => {
+    // A learning page, out of focus: in the shade the receipt is as dark as the desk there, and the lit part seen
+    // whole inside the receipt's quad seemed to have desk round it.
+    const options: PhotoOptions = {
+      seed: 800449,
+      width: 720,
+      height: 1280,
+      desk: 'cluttered',
+      kind: 'receipt',
+      coverage: 0.3871,
+      tilt: 19.8993,
+      turn: 324.264,
+      offset: { x: 0.1497, y: -0.046 },
+      lamp: true,
+      castShadow: true,
+      glare: true,
+      defocus: 3.0842,
+      noise: 1.3153,
+      second: 'over',
+      quality: 66,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
   it.each([
     ['on wood', 100027],
