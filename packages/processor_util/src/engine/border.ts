@@ -31,6 +31,7 @@ import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
 import { lostSides } from './receipt_sides';
+import { likelierSheet } from './two_sheets';
 
 export interface DetectOptions {
   /** Longer side of the working copy in pixels. */
@@ -220,11 +221,11 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
     first.found &&
     !first.found.quad.hidden &&
     closer.quad.hidden &&
-    (!first.found.quad.sides.some((s) => s.border) || overlaps(first.found, closer) || !closerHolds(first.found, closer))
+    (!first.found.quad.sides.some((s) => s.border) || overlaps(first.found, closer) || !closerHolds(first.found, closer, image))
   )
     return first;
   // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
-  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer)) return first;
+  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer, image)) return first;
   // There it only places the same page more finely: a page seen large is not given up for another quad.
   // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
   // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge; or it holds the
@@ -293,11 +294,22 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
  * On the closer look a blurred page's sides spread over twice as many
  * working pixels, and step less across each: a page the first look found
  * stays, unless the closer one is as well judged, plainly better supported
- * (see betterSupported) or the same page.
+ * (see betterSupported), the same page, or another sheet that is likelier the
+ * one photographed (see two_sheets), which only the closer look made out.
  */
-function closerHolds(first: Found, closer: Found): boolean {
+function closerHolds(first: Found, closer: Found, image: RgbaImage): boolean {
+  const likelier = () =>
+    likelierSheet(
+      toImage(first.quad.corners, first.scale, first.origin),
+      image.width,
+      image.height,
+    )(toImage(closer.quad.corners, closer.scale, closer.origin));
   return (
-    judged(closer.quad) >= judged(first.quad) || samePlace(first, closer) || betterSupported(first, closer) || spreadOver(first, closer)
+    judged(closer.quad) >= judged(first.quad) ||
+    samePlace(first, closer) ||
+    betterSupported(first, closer) ||
+    spreadOver(first, closer) ||
+    likelier()
   );
 }
 
@@ -670,7 +682,10 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
   };
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
-  const whole = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
+  const first = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
+  // Of two sheets seen whole, the one photographed lies nearer the middle (see two_sheets).
+  const admit = first && likelierSheet(first.corners, work.width, work.height);
+  const whole = (admit && bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease, undefined, undefined, admit)) || first;
   // A window's own edges cut through the desk: only the frame's may stand in for a side.
   const frameSides = [0, 1, 2, 3].filter((k) => view.frameEdges[k]).map((k) => LineEvidence.border(work, 2.5, k));
   const cut = bestQuad(
@@ -688,7 +703,8 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
     whole ? undefined : stubsOnce(work),
   );
   // Of a page seen whole and a quad round it running out of the frame, the page is the sheet where desk lies between them.
-  const chosen = cut && !(whole && deskAround(work, cut, whole.corners, whole.sides)) ? cut : whole;
+  const chosen =
+    cut && !(whole && deskAround(work, cut, whole.corners, whole.sides, () => (shadows ??= castShadows(work, seen)))) ? cut : whole;
   const rescore = (sides: LineEvidence[]) => {
     const q = scoreQuad(sides, work.width, work.height, undefined, crease);
     return q && acceptable(q) ? q : undefined;

@@ -243,6 +243,84 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.95);
   });
 
+  // Learning pages on a cluttered desk with a second A4 sheet lying apart from the page, seen whole too and
+  // scored higher: out of the lamp's shade or the cast shadow, and without a note stuck on it.
+  const clutteredFrame = { width: 720, height: 1280, desk: 'cluttered', lamp: true, castShadow: true, second: 'over' } as const;
+  it.each([
+    [
+      'an A4 page out of focus with a note on it, half in a cast shadow',
+      {
+        ...clutteredFrame,
+        seed: 800296,
+        kind: 'a4',
+        coverage: 0.195,
+        tilt: 10.8041,
+        turn: 1.7246,
+        offset: { x: -0.0394, y: 0.1292 },
+        defocus: 3.3524,
+        noise: 3.5375,
+        note: true,
+        quality: 56,
+      },
+    ],
+    [
+      'a small letter in the lamp’s shade',
+      {
+        ...clutteredFrame,
+        seed: 801115,
+        kind: 'letter',
+        coverage: 0.0785,
+        tilt: 3.7334,
+        turn: -29.7535,
+        offset: { x: 0.1427, y: 0.0767 },
+        noise: 3.1292,
+        quality: 75,
+      },
+    ],
+    // The first look sees only the other sheet; the closer look sees both.
+    [
+      'a small curled A4 page that only the closer look makes out',
+      {
+        ...clutteredFrame,
+        seed: 800836,
+        kind: 'a4',
+        coverage: 0.1183,
+        tilt: 16.3573,
+        turn: 16.6332,
+        offset: { x: -0.0629, y: -0.1006 },
+        curl: true,
+        noise: 5.9835,
+        quality: 74,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s, not the other sheet lying apart from it further from the middle', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
+  it('finds a receipt running out of the frame whose end lies in a cast shadow’s shade, not its lit part', async () => {
+    // A learning page, out of focus: in the shade the receipt is as dark as the desk there, and the lit part seen
+    // whole inside the receipt's quad seemed to have desk round it.
+    const options: PhotoOptions = {
+      seed: 800449,
+      width: 720,
+      height: 1280,
+      desk: 'cluttered',
+      kind: 'receipt',
+      coverage: 0.3871,
+      tilt: 19.8993,
+      turn: 324.264,
+      offset: { x: 0.1497, y: -0.046 },
+      lamp: true,
+      castShadow: true,
+      glare: true,
+      defocus: 3.0842,
+      noise: 1.3153,
+      second: 'over',
+      quality: 66,
+    };
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   // From the bench's main set: the band's inner edge, paper against black, steps far more than its far edge.
   it.each([
     ['on wood', 100027],

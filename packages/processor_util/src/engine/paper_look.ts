@@ -210,7 +210,7 @@ const litAgain = 0.1;
 const litAgainSat = 10;
 
 /** Whether a colour in a cast shadow's shade is the paper's tone once the shadow is taken off. */
-function shadedPaper(shadows: readonly CastShadow[], p: Point, rgb: [number, number, number], paper: Tone): boolean {
+export function shadedPaper(shadows: readonly CastShadow[], p: Point, rgb: [number, number, number], paper: Tone): boolean {
   const lit = unshaded(shadows, p, rgb);
   if (lit === rgb) return false;
   const lum = Math.max(lit[0], lit[1], lit[2]);

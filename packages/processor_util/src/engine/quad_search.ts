@@ -470,7 +470,8 @@ interface Candidate {
  * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
  * only quads running out of the frame further than that are looked at.
  * Only a quad scoring above `least` is looked for. `crease`, when given,
- * lets folded corners count (see measure).
+ * lets folded corners count (see measure). `admit`, when given, keeps only
+ * the quads whose corners (in order round them) it lets through.
  */
 export function bestQuad(
   lines: LineEvidence[],
@@ -483,6 +484,7 @@ export function bestQuad(
   crease?: Crease,
   measureLine?: MeasureLine,
   snapStub?: SnapStub,
+  admit?: (raw: Point[]) => boolean,
 ): QuadScore | undefined {
   const within = (p: Point) => inFrame(p, width, height, 0);
   const near = (p: Point) => inFrame(p, width, height, nearReach);
@@ -541,6 +543,7 @@ export function bestQuad(
       if (!p0 || !p1 || !p2 || !p3) continue;
       const seenWhole = within(p0) && within(p1) && within(p2) && within(p3);
       const raw = [p0, p1, p2, p3];
+      if (admit && !admit(raw)) continue;
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Point } from './geometry';
 import { LineEvidence, type WorkImage } from './line_evidence';
 import { deskAround, paperAround } from './sheet_choice';
+import type { CastShadow } from './shadow_edge';
 
 const width = 200;
 const height = 300;
@@ -48,6 +49,31 @@ describe('the page seen whole or the quad round it', () => {
     ['a page reaching well past the band', scene(desk, box(40, 20, 160, 200)), box(40, 20, 160, 200), false],
   ] as [string, WorkImage, Point[], boolean][])('%s', (_, work, inner, want) => {
     expect(deskAround(work, bandOf(work), inner)).toBe(want);
+  });
+});
+
+describe('the page seen whole or the quad round it, under a cast shadow', () => {
+  // A book spread running out of the frame at both sides, a shadow over its lower half and the desk below it:
+  // its lit part passes for a page, and its shaded part is as dark as the desk in the shade.
+  const k = 0.55;
+  const shadowAt = 150;
+  const shaded = (c: Rgb): Rgb => [Math.round(c[0] * k), Math.round(c[1] * k), Math.round(c[2] * k)];
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const lit = inBox(band, x, y) ? paper : desk;
+      rgb.set(y >= shadowAt ? shaded(lit) : lit, (y * width + x) * 3);
+    }
+  }
+  const work: WorkImage = { width, height, rgb, edges: new Uint8Array(width * height) };
+  const edge = LineEvidence.measure(work, { px: 0, py: shadowAt - 0.5, dx: 1, dy: 0 }, 2.5)!;
+  const shadows = [{ side: edge, shaded: edge.ny > 0 ? 1 : -1, k } as CastShadow];
+  const litPart = box(20, 70, 180, shadowAt);
+  it.each([
+    ['the shadows unknown, the shade taken for desk', undefined, true],
+    ['the paper in the shade told from the desk', () => shadows, false],
+  ])('%s', (_, known, want) => {
+    expect(deskAround(work, bandOf(work), litPart, undefined, known)).toBe(want);
   });
 });
 

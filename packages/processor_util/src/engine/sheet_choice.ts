@@ -10,7 +10,8 @@
  */
 import { clip, inQuad, intersect, orderCorners, quadPoint, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { deskColours, unlikeDesk } from './paper_look';
+import { deskColours, shadedPaper, unlikeDesk } from './paper_look';
+import type { CastShadow } from './shadow_edge';
 import { like, rgbAt, toneOf, type Tone } from './work_pixels';
 
 /** Samples a side of the grid the outer quad is read on. */
@@ -44,6 +45,8 @@ interface Between {
   paper: Tone;
   desk: [number, number, number][];
   samples: [number, number, number][];
+  /** Where each of `samples` lies. */
+  at: Point[];
 }
 
 /** What lies between the quads (see Between); undefined where the inner one is not nearly all inside the outer, or either tone cannot be read. */
@@ -64,15 +67,19 @@ function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence
   const desk = deskColours(work, ends, sides, centre);
   if (!paper || desk.length === 0) return undefined;
   const samples: [number, number, number][] = [];
+  const at: Point[] = [];
   for (let j = 0; j < gridSide; j++) {
     for (let i = 0; i < gridSide; i++) {
       const p = quadPoint(c, (i + 0.5) / gridSide, (j + 0.5) / gridSide);
       if (inQuad(inner, p, 3)) continue;
       const rgb = rgbAt(work, p);
-      if (rgb) samples.push(rgb);
+      if (rgb) {
+        samples.push(rgb);
+        at.push(p);
+      }
     }
   }
-  return { paper, desk, samples };
+  return { paper, desk, samples, at };
 }
 
 /**
@@ -81,19 +88,27 @@ function between(work: WorkImage, outer: { corners: Point[]; sides: LineEvidence
  * quad, is the sheet. Corners are TL, TR, BR, BL in working pixels.
  * `innerSides`, the inner quad's lines where they are known, tell a line
  * printed across a page from the page's own foot beyond it (see sidesRunOn).
+ * `shadows`, where given, are the cast shadows over the frame: paper in a
+ * shadow's shade (a book's other leaf) is darker than the inner page's, but
+ * no desk.
  */
 export function deskAround(
   work: WorkImage,
   outer: { corners: Point[]; sides: LineEvidence[] },
   inner: Point[],
   innerSides?: LineEvidence[],
+  shadows?: () => readonly CastShadow[],
 ): boolean {
   const found = between(work, outer, inner);
   if (!found) return false;
-  const { paper, desk, samples } = found;
-  const deskLike = samples.filter((rgb) => {
+  const { paper, desk, samples, at } = found;
+  const deskLike = samples.filter((rgb, i) => {
     const t = toneOf(rgb);
-    return (t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) && !unlikeDesk(rgb, desk);
+    return (
+      (t.lum < paper.lum * darker || t.sat > paper.sat + moreColoured) &&
+      !unlikeDesk(rgb, desk) &&
+      !(shadows && shadedPaper(shadows(), at[i], rgb, paper))
+    );
   }).length;
   if (samples.length < leastSamples || deskLike < samples.length * deskShare) return false;
   return !innerSides || !sidesRunOn(outer.sides, inner, innerSides);
