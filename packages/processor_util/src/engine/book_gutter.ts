@@ -8,8 +8,10 @@
  * cast shadow may lie over the other leaf, which is then the same paper
  * darkened by one factor in every channel, still pale.
  * Where a side of the leaf meeting the gutter steps on past it towards the
- * frame's edge, the spread runs on there: its far corners lie as far beyond
- * the gutter as the leaf's own corners lie before it, outside the frame.
+ * frame's edge (or a line of the frame's that meets it at the spine, bent a
+ * little from it), the spread runs on there: its far corners lie as far
+ * beyond the gutter as the leaf's own corners lie before it, outside the
+ * frame.
  * Where the spread's far side shows in the frame, it is a line of its own
  * there, about as far beyond the gutter as the leaf is wide: a spread running
  * on out of the frame past a corner loses to its leaf seen whole for each
@@ -222,6 +224,19 @@ function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, hei
   return side.stretch(ta, tb, 1).support >= runsOn;
 }
 
+/** How far the other leaf's top may turn from the leaf's at the spine, and how near the gutter's corner its line passes, in working pixels. */
+const bend = Math.cos((10 * Math.PI) / 180);
+const atSpine = 2.5;
+
+/**
+ * Whether `line` may be the other leaf's top or foot, where `side` is the leaf's: the two meet at
+ * the spine (the gutter's corner `from`), and a book's leaves, lifted there, bend a little apart.
+ */
+function bentFrom(line: LineEvidence, side: LineEvidence, from: Point): boolean {
+  if (line.border || Math.abs(line.line.dx * side.line.dx + line.line.dy * side.line.dy) < bend) return false;
+  return Math.abs((from.x - line.line.px) * line.line.dy - (from.y - line.line.py) * line.line.dx) <= atSpine;
+}
+
 /**
  * The spread over side k of a leaf, where that side lies along a gutter: its far corners those
  * `runsOn(k, ends, far)` gives from the ones as far beyond that side as the leaf's own lie before it
@@ -322,9 +337,9 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore, lines: readon
     if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height))
       return farSideShown(sides, k, ends, far, lines, width, height);
     // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
-    const steps =
-      stepsOn(sides[(k + 3) % 4], ends[k], farA, width, height) || stepsOn(sides[(k + 1) % 4], ends[(k + 1) % 4], farB, width, height);
-    return steps ? far : undefined;
+    const onward = (side: LineEvidence, from: Point, to: Point) =>
+      [side, ...lines].some((line) => (line === side || bentFrom(line, side, from)) && stepsOn(line, from, to, width, height));
+    return onward(sides[(k + 3) % 4], ends[k], farA) || onward(sides[(k + 1) % 4], ends[(k + 1) % 4], farB) ? far : undefined;
   });
   return corners ? { ...quad, corners } : quad;
 }

@@ -384,6 +384,25 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  it('finds a book spread on knit in lamp light running out of the frame, its top bent at the spine, not its one leaf', async () => {
+    // The leaf's top, run on past the gutter, lies a few pixels off the other leaf's, which the frame's lines hold.
+    const options = {
+      seed: 800618,
+      width: 720,
+      height: 1280,
+      desk: 'knit',
+      kind: 'book',
+      coverage: 0.3701231625676155,
+      tilt: 15.096570871537551,
+      turn: -1.9281139969825745,
+      offset: { x: -0.09366303069982677, y: -0.11027390146628022 },
+      lamp: true,
+      noise: 1.195401906967163,
+      quality: 75,
+    } as PhotoOptions;
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   // The spread's far side shows in the frame, but its quad of lines scores below its one leaf's: the leaves' tops
   // bend a little at the spine, and where the spread runs out of the frame past a corner, the leaf is seen whole.
   it.each([
