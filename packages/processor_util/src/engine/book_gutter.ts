@@ -8,10 +8,17 @@
  * cast shadow may lie over the other leaf, which is then the same paper
  * darkened by one factor in every channel, still pale.
  * Where a side of the leaf meeting the gutter steps on past it towards the
- * frame's edge, the spread runs on there: its far corners lie as far beyond
- * the gutter as the leaf's own corners lie before it, outside the frame.
+ * frame's edge (or a line of the frame's that meets it at the spine, bent a
+ * little from it), the spread runs on there: its far corners lie as far
+ * beyond the gutter as the leaf's own corners lie before it, outside the
+ * frame.
+ * Where the spread's far side shows in the frame, it is a line of its own
+ * there, about as far beyond the gutter as the leaf is wide: a spread running
+ * on out of the frame past a corner loses to its leaf seen whole for each
+ * corner beyond the frame, and the leaves' tops bend a little at the spine,
+ * so that the spread's quad of lines scores below its leaf's.
  */
-import { orderCorners, sideCorners, type Point } from './geometry';
+import { intersect, orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import type { QuadScore } from './quad_search';
 import { oneMaterial } from './shadow_edge';
@@ -50,6 +57,14 @@ const leastPlaces = 4;
 const runsOn = 0.3;
 /** The least of that stretch, in working pixels, the frame must show. */
 const leastShown = 8;
+/**
+ * How far the spread's far side may lie from where the leaf's width puts it, as a share of that
+ * width (the other leaf is seen foreshortened otherwise), and how far it may turn from the gutter.
+ */
+const farReach = 0.25;
+const farTurn = Math.cos((12 * Math.PI) / 180);
+/** The share of what the frame shows of the far side, between the spread's top and foot, that must step. */
+const farSupport = 0.6;
 
 /** A colour of the working copy with its tone. */
 interface Colour {
@@ -209,14 +224,28 @@ function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, hei
   return side.stretch(ta, tb, 1).support >= runsOn;
 }
 
+/** How far the other leaf's top may turn from the leaf's at the spine, and how near the gutter's corner its line passes, in working pixels. */
+const bend = Math.cos((10 * Math.PI) / 180);
+const atSpine = 2.5;
+
 /**
- * The spread over side k of a leaf, its far corners as far beyond that side as the leaf's own lie
- * before it, where `runsOn(k, far)` lets it and that side lies along a gutter; else undefined.
+ * Whether `line` may be the other leaf's top or foot, where `side` is the leaf's: the two meet at
+ * the spine (the gutter's corner `from`), and a book's leaves, lifted there, bend a little apart.
+ */
+function bentFrom(line: LineEvidence, side: LineEvidence, from: Point): boolean {
+  if (line.border || Math.abs(line.line.dx * side.line.dx + line.line.dy * side.line.dy) < bend) return false;
+  return Math.abs((from.x - line.line.px) * line.line.dy - (from.y - line.line.py) * line.line.dx) <= atSpine;
+}
+
+/**
+ * The spread over side k of a leaf, where that side lies along a gutter: its far corners those
+ * `runsOn(k, ends, far)` gives from the ones as far beyond that side as the leaf's own lie before it
+ * (undefined for no spread there); else undefined.
  */
 function overGutter(
   work: WorkImage,
   quad: QuadScore,
-  runsOn: (k: number, ends: Point[], far: [Point, Point]) => boolean,
+  runsOn: (k: number, ends: Point[], far: [Point, Point]) => [Point, Point] | undefined,
 ): Point[] | undefined {
   const { sides } = quad;
   const ends = sideCorners(sides);
@@ -231,32 +260,86 @@ function overGutter(
     const d = ends[(k + 3) % 4];
     const farA = { x: 2 * a.x - d.x, y: 2 * a.y - d.y };
     const farB = { x: 2 * b.x - c.x, y: 2 * b.y - c.y };
-    if (!runsOn(k, ends, [farA, farB])) continue;
+    const far = runsOn(k, ends, [farA, farB]);
+    if (!far) continue;
     const mid = { x: (c.x + d.x) / 2, y: (c.y + d.y) / 2 };
     const toward = (mid.x - a.x) * side.nx + (mid.y - a.y) * side.ny > 0 ? -1 : 1;
     const outward = { x: side.nx * toward, y: side.ny * toward };
     // The leaf's width at a point of the gutter: how far the opposite side lies.
     const opposite = sides[(k + 2) % 4].line;
     const leafWidth = (p: Point) => Math.abs((p.x - opposite.px) * opposite.dy - (p.y - opposite.py) * opposite.dx);
-    if (gutterAlong(work, a, b, outward, leafWidth)) return orderCorners([farA, farB, c, d]);
+    if (gutterAlong(work, a, b, outward, leafWidth)) return orderCorners([...far, c, d]);
   }
   return undefined;
 }
 
 /**
- * The spread round a leaf found beside its gutter (see the file's comment), or the quad as it was:
- * its corners in working pixels, the far ones outside the frame; what answers for the page's
- * corners is settled from them (see pageCorners). Its score stays the leaf's: the leaf's sides are
- * what was seen.
+ * The line of `lines` that is the spread's far side beyond gutter side k, where the frame shows
+ * it: about parallel to the gutter, meeting the leaf's two neighbours near where the leaf's width
+ * puts the far corners, and stepping along most of what the frame shows of it there. Its two
+ * corners on the neighbours' lines; undefined where no line is.
  */
-export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
+function farSideShown(
+  sides: LineEvidence[],
+  k: number,
+  ends: Point[],
+  [farA, farB]: [Point, Point],
+  lines: readonly LineEvidence[],
+  width: number,
+  height: number,
+): [Point, Point] | undefined {
+  const gutter = sides[k].line;
+  const before = sides[(k + 3) % 4];
+  const after = sides[(k + 1) % 4];
+  if (before.border || after.border) return undefined;
+  const reachA = Math.hypot(farA.x - ends[k].x, farA.y - ends[k].y) * farReach;
+  const reachB = Math.hypot(farB.x - ends[(k + 1) % 4].x, farB.y - ends[(k + 1) % 4].y) * farReach;
+  let best: [Point, Point] | undefined;
+  let bestOff = Infinity;
+  for (const line of lines) {
+    if (line.border || sides.includes(line)) continue;
+    if (Math.abs(line.line.dx * gutter.dx + line.line.dy * gutter.dy) < farTurn) continue;
+    const pa = intersect(before.line, line.line);
+    const pb = intersect(after.line, line.line);
+    if (!pa || !pb) continue;
+    const offA = Math.hypot(pa.x - farA.x, pa.y - farA.y);
+    const offB = Math.hypot(pb.x - farB.x, pb.y - farB.y);
+    if (offA > reachA || offB > reachB || offA + offB >= bestOff) continue;
+    // What the frame shows of it between the spread's top and foot.
+    const length = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+    const d = { x: (pb.x - pa.x) / length, y: (pb.y - pa.y) / length };
+    // From a corner it shows; where it shows neither, the side is left to the look beyond the frame.
+    const start = [pa, pb].find((p) => !outsideFrame(p, width, height));
+    if (!start) continue;
+    const sign = start === pa ? 1 : -1;
+    const shown = toFrame(start, { x: d.x * sign, y: d.y * sign }, width, height, length);
+    if (shown < leastShown) continue;
+    const end = { x: start.x + d.x * sign * shown, y: start.y + d.y * sign * shown };
+    if (line.stretch(line.paramOf(start), line.paramOf(end), 1).support < farSupport) continue;
+    best = [pa, pb];
+    bestOff = offA + offB;
+  }
+  return best;
+}
+
+/**
+ * The spread round a leaf found beside its gutter (see the file's comment), or the quad as it was:
+ * its corners in working pixels, the far ones outside the frame or on the far side `lines` holds
+ * where the frame shows it; what answers for the page's corners is settled from them (see
+ * pageCorners). Its score stays the leaf's: the leaf's sides are what was seen.
+ */
+export function spreadOverGutter(work: WorkImage, quad: QuadScore, lines: readonly LineEvidence[] = []): QuadScore {
   const { sides } = quad;
   const { width, height } = work;
-  const corners = overGutter(work, quad, (k, ends, [farA, farB]) => {
-    // A spread whose far side shows is the search's own to find.
-    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) return false;
+  const corners = overGutter(work, quad, (k, ends, far) => {
+    const [farA, farB] = far;
+    // Where the far side shows, it is a line of the frame's; the leaves' tops and feet may bend at the spine.
+    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height))
+      return farSideShown(sides, k, ends, far, lines, width, height);
     // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
-    return stepsOn(sides[(k + 3) % 4], ends[k], farA, width, height) || stepsOn(sides[(k + 1) % 4], ends[(k + 1) % 4], farB, width, height);
+    const onward = (side: LineEvidence, from: Point, to: Point) =>
+      [side, ...lines].some((line) => (line === side || bentFrom(line, side, from)) && stepsOn(line, from, to, width, height));
+    return onward(sides[(k + 3) % 4], ends[k], farA) || onward(sides[(k + 1) % 4], ends[(k + 1) % 4], farB) ? far : undefined;
   });
   return corners ? { ...quad, corners } : quad;
 }
@@ -268,5 +351,5 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore): QuadScore {
  * the page.
  */
 export function leafSpread(work: WorkImage, quad: QuadScore): Point[] | undefined {
-  return overGutter(work, quad, () => true);
+  return overGutter(work, quad, (_k, _ends, far) => far);
 }

@@ -735,7 +735,7 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
       measure(line, false),
     );
   // A book's one leaf, beside its gutter, where the spread runs on out of the frame.
-  return placed && spreadOverGutter(work, placed);
+  return placed && spreadOverGutter(work, placed, lines);
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */

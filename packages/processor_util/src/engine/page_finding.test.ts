@@ -625,6 +625,62 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  it('finds a book spread on knit in lamp light running out of the frame, its top bent at the spine, not its one leaf', async () => {
+    // The leaf's top, run on past the gutter, lies a few pixels off the other leaf's, which the frame's lines hold.
+    const options = {
+      seed: 800618,
+      width: 720,
+      height: 1280,
+      desk: 'knit',
+      kind: 'book',
+      coverage: 0.3701231625676155,
+      tilt: 15.096570871537551,
+      turn: -1.9281139969825745,
+      offset: { x: -0.09366303069982677, y: -0.11027390146628022 },
+      lamp: true,
+      noise: 1.195401906967163,
+      quality: 75,
+    } as PhotoOptions;
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
+  // The spread's far side shows in the frame, but its quad of lines scores below its one leaf's: the leaves' tops
+  // bend a little at the spine, and where the spread runs out of the frame past a corner, the leaf is seen whole.
+  it.each([
+    [
+      'whole in the frame on carpet, curled',
+      {
+        seed: 800724,
+        desk: 'carpet',
+        coverage: 0.21544529379345478,
+        tilt: 28.46855524345301,
+        turn: -23.495447197929025,
+        offset: { x: -0.08818472537677735, y: -0.048540559108369054 },
+        curl: true,
+        noise: 2.325254504336044,
+        quality: 72,
+      },
+    ],
+    [
+      'on a cluttered desk in lamp light, a cast shadow over the other leaf, running out past a corner',
+      {
+        seed: 800872,
+        desk: 'cluttered',
+        coverage: 0.44658285616198556,
+        tilt: 27.78318660100922,
+        turn: -18.733503269031644,
+        offset: { x: 0.07253398157190531, y: -0.038819635799154636 },
+        lamp: true,
+        castShadow: true,
+        motion: 11.11037179082632,
+        noise: 3.7622078987769783,
+        quality: 56,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds a book spread whose far side shows, not its one leaf: %s', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, kind: 'book', ...options } as PhotoOptions)).toBeGreaterThan(0.9);
+  });
+
   // A page lifted a little off white marble casts a narrow shadow just beyond its side, between paper and stone
   // nearly as pale: that is no gutter, and the page is no leaf of a spread running on out of the frame.
   it.each([
