@@ -377,6 +377,69 @@ describe('finding the page in photos as people take them', () => {
     );
   });
 
+  // The frame's edge cuts the page where a cast shadow or the lamp's fall-off darkens it to the desk's shade
+  // beside it; the page's sides step right up to the edge, and between them the strip keeps the paper's hue.
+  it.each([
+    [
+      'a receipt on wood, its end in a cast shadow',
+      {
+        seed: 800873,
+        desk: 'wood',
+        kind: 'receipt',
+        coverage: 0.485,
+        tilt: 33.7,
+        turn: 257.4,
+        offset: { x: -0.073, y: 0.002 },
+        noise: 5.5,
+        quality: 89,
+      },
+    ],
+    [
+      'a receipt on beige marble, its end in a cast shadow',
+      {
+        seed: 800894,
+        desk: 'marble-beige',
+        kind: 'receipt',
+        coverage: 0.193,
+        tilt: 6,
+        turn: 48.5,
+        offset: { x: -0.091, y: 0.05 },
+        noise: 5.3,
+        quality: 61,
+      },
+    ],
+    [
+      'an A4 page on beige marble, cut by the frame in a cast shadow',
+      {
+        seed: 800291,
+        desk: 'marble-beige',
+        kind: 'a4',
+        coverage: 0.444,
+        tilt: 20.4,
+        turn: 194.9,
+        offset: { x: -0.555, y: -0.113 },
+        noise: 4.9,
+        quality: 81,
+      },
+    ],
+    [
+      'a receipt on knit, its end in a cast shadow',
+      {
+        seed: 801140,
+        desk: 'knit',
+        kind: 'receipt',
+        coverage: 0.285,
+        tilt: 24.6,
+        turn: 255.4,
+        offset: { x: 0.111, y: -0.009 },
+        noise: 1.2,
+        quality: 71,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds %s, not the part of it in the light', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, lamp: true, castShadow: true, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([
