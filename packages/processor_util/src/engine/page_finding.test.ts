@@ -436,6 +436,21 @@ describe('finding the page in photos as people take them', () => {
         quality: 71,
       },
     ],
+    [
+      'a curled receipt on twill, most of it in a cast shadow, its end in the light at the frame’s edge',
+      {
+        seed: 800113,
+        desk: 'twill',
+        kind: 'receipt',
+        coverage: 0.475139198852703,
+        tilt: 30.23034571437165,
+        turn: -4.357205587439239,
+        offset: { x: -0.25250053327861954, y: 0.8770421146228932 },
+        curl: true,
+        noise: 1.262989045586437,
+        quality: 77,
+      },
+    ],
   ] as [string, Partial<PhotoOptions>][])('finds %s, not the part of it in the light', async (_, options) => {
     expect(await found({ width: 720, height: 1280, lamp: true, castShadow: true, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
   });

@@ -398,6 +398,11 @@ export function paperLook(
     // The paper dimmed by the lamp's fall-off is told only where the page runs on out of the frame: its
     // sides meet the frame's edge in the frame, either side of the strip, and step right up to it.
     const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
+    const lit: boolean[] = [];
+    const litPaper = (t: Tone, p: Point) =>
+      t.lum > paper.lum &&
+      t.sat < paper.sat + paperTint &&
+      unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })));
     for (let s = 0.05; s < 0.96; s += 0.05) {
       const p = { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 };
       const t = toneAt(work, p);
@@ -405,12 +410,17 @@ export function paperLook(
       // In a cast shadow's shade the strip is the paper's own tone darkened by the shadow's share.
       const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
+      lit.push(border && !isPaper && litPaper(t, p));
       looked.push(p);
       dimmed.push(!isPaper && reached && dimmedPaper(work, p, { x: cx, y: cy }, paper));
     }
     // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
     // here and there is a pattern's.
     dimmedStretches(dimmed).forEach((f, i) => (own[i] ||= f));
+    // Where the shade covers most of the page, the grid read the paper's tone there, and a stretch of the
+    // strip in the light is the paper lit: brighter, as unsaturated, and of no colour of the desk. Bright
+    // samples that come and go along the strip are a pale stripe of the desk's pattern.
+    if (oneStretch(lit)) lit.forEach((f, i) => (own[i] ||= f));
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
     // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is
