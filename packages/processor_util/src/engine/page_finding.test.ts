@@ -455,6 +455,46 @@ describe('finding the page in photos as people take them', () => {
     expect(await found({ width: 720, height: 1280, lamp: true, castShadow: true, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
   });
 
+  // The page runs out of the frame with a barcode, a photo block or a shade at the frame's edge, and its sides
+  // step right up to that edge, though a curl or a shadow takes a stretch of their steps further in.
+  it.each([
+    [
+      'a curled receipt on a cluttered desk, its barcode at the frame’s edge, under a second sheet',
+      {
+        seed: 800089,
+        desk: 'cluttered',
+        kind: 'receipt',
+        coverage: 0.4447612213366665,
+        tilt: 26.287255514180288,
+        turn: 354.1973325703293,
+        offset: { x: -0.11697765227872878, y: 0.03019845786038786 },
+        lamp: true,
+        curl: true,
+        noise: 3.042896179482341,
+        second: 'over',
+        quality: 72,
+      },
+    ],
+    [
+      'a receipt on white marble, its end in a cast shadow at the frame’s edge',
+      {
+        seed: 800325,
+        desk: 'marble-white',
+        kind: 'receipt',
+        coverage: 0.45385181871708485,
+        tilt: 19.959115856327116,
+        turn: 11.69584280345589,
+        offset: { x: -0.05916503967262813, y: 0.9396993966406467 },
+        lamp: true,
+        castShadow: true,
+        noise: 1.0326774292625487,
+        quality: 72,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds %s running out of the frame', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([

@@ -424,15 +424,17 @@ export function paperLook(
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
     // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is
-    // print (see print_cut). Where two such sides cross the frame's edge in the frame, the strip
-    // between them is the page's all along, and what is not its paper's own tone there keeps the
+    // print (see print_cut), or, where both are lines and meet the frame's edge in the frame, they step
+    // right up to it (see reached), a curled or shaded stretch further in aside. Where two such sides
+    // cross the frame's edge in the frame, the strip between them is the page's all along, and what is not its paper's own tone there keeps the
     // paper's hue: print, or the paper in a cast shadow's shade or far from the lamp, no more saturated
     // than the paper however dark, where a desk in the same shade can lie as near the desk's colours
     // seen beside the page. Where one crosses it beyond the frame, the frame cuts a corner off, and the
     // strip may end on the desk beyond the corner's stub; where another of the frame's edges meets it,
     // nothing but the frame bounds the strip at that end.
-    const cut = border && printCut(sides, ends, k);
-    const across = cut && !beyondFrame(a) && !beyondFrame(b) && !sides[(k + 3) % 4].border && !sides[(k + 1) % 4].border;
+    const between = !beyondFrame(a) && !beyondFrame(b) && !sides[(k + 3) % 4].border && !sides[(k + 1) % 4].border;
+    const cut = border && (printCut(sides, ends, k) || (reached && between));
+    const across = cut && between;
     const printed = own.map(
       (f, i) =>
         !f &&
