@@ -717,6 +717,124 @@ describe('finding the page in photos as people take them', () => {
     );
   });
 
+  // The frame's edge cuts the page where a cast shadow or the lamp's fall-off darkens it to the desk's shade
+  // beside it; the page's sides step right up to the edge, and between them the strip keeps the paper's hue.
+  it.each([
+    [
+      'a receipt on wood, its end in a cast shadow',
+      {
+        seed: 800873,
+        desk: 'wood',
+        kind: 'receipt',
+        coverage: 0.485,
+        tilt: 33.7,
+        turn: 257.4,
+        offset: { x: -0.073, y: 0.002 },
+        noise: 5.5,
+        quality: 89,
+      },
+    ],
+    [
+      'a receipt on beige marble, its end in a cast shadow',
+      {
+        seed: 800894,
+        desk: 'marble-beige',
+        kind: 'receipt',
+        coverage: 0.193,
+        tilt: 6,
+        turn: 48.5,
+        offset: { x: -0.091, y: 0.05 },
+        noise: 5.3,
+        quality: 61,
+      },
+    ],
+    [
+      'an A4 page on beige marble, cut by the frame in a cast shadow',
+      {
+        seed: 800291,
+        desk: 'marble-beige',
+        kind: 'a4',
+        coverage: 0.444,
+        tilt: 20.4,
+        turn: 194.9,
+        offset: { x: -0.555, y: -0.113 },
+        noise: 4.9,
+        quality: 81,
+      },
+    ],
+    [
+      'a receipt on knit, its end in a cast shadow',
+      {
+        seed: 801140,
+        desk: 'knit',
+        kind: 'receipt',
+        coverage: 0.285,
+        tilt: 24.6,
+        turn: 255.4,
+        offset: { x: 0.111, y: -0.009 },
+        noise: 1.2,
+        quality: 71,
+      },
+    ],
+    [
+      'a curled receipt on twill, most of it in a cast shadow, its end in the light at the frame’s edge',
+      {
+        seed: 800113,
+        desk: 'twill',
+        kind: 'receipt',
+        coverage: 0.475139198852703,
+        tilt: 30.23034571437165,
+        turn: -4.357205587439239,
+        offset: { x: -0.25250053327861954, y: 0.8770421146228932 },
+        curl: true,
+        noise: 1.262989045586437,
+        quality: 77,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds %s, not the part of it in the light', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, lamp: true, castShadow: true, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
+  });
+
+  // The page runs out of the frame with a barcode, a photo block or a shade at the frame's edge, and its sides
+  // step right up to that edge, though a curl or a shadow takes a stretch of their steps further in.
+  it.each([
+    [
+      'a curled receipt on a cluttered desk, its barcode at the frame’s edge, under a second sheet',
+      {
+        seed: 800089,
+        desk: 'cluttered',
+        kind: 'receipt',
+        coverage: 0.4447612213366665,
+        tilt: 26.287255514180288,
+        turn: 354.1973325703293,
+        offset: { x: -0.11697765227872878, y: 0.03019845786038786 },
+        lamp: true,
+        curl: true,
+        noise: 3.042896179482341,
+        second: 'over',
+        quality: 72,
+      },
+    ],
+    [
+      'a receipt on white marble, its end in a cast shadow at the frame’s edge',
+      {
+        seed: 800325,
+        desk: 'marble-white',
+        kind: 'receipt',
+        coverage: 0.45385181871708485,
+        tilt: 19.959115856327116,
+        turn: 11.69584280345589,
+        offset: { x: -0.05916503967262813, y: 0.9396993966406467 },
+        lamp: true,
+        castShadow: true,
+        noise: 1.0326774292625487,
+        quality: 72,
+      },
+    ],
+  ] as [string, Partial<PhotoOptions>][])('finds %s running out of the frame', async (_, options) => {
+    expect(await found({ width: 720, height: 1280, ...options } as PhotoOptions)).toBeGreaterThan(0.9);
+  });
+
   // The tracker looks closer at a small page on a window round it, not on the whole frame: it must
   // place the page as the photo's own detection does.
   it.each([

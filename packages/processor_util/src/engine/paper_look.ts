@@ -398,6 +398,11 @@ export function paperLook(
     // The paper dimmed by the lamp's fall-off is told only where the page runs on out of the frame: its
     // sides meet the frame's edge in the frame, either side of the strip, and step right up to it.
     const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
+    const lit: boolean[] = [];
+    const litPaper = (t: Tone, p: Point) =>
+      t.lum > paper.lum &&
+      t.sat < paper.sat + paperTint &&
+      unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })));
     for (let s = 0.05; s < 0.96; s += 0.05) {
       const p = { x: a.x + (b.x - a.x) * s + nx * inward * 3, y: a.y + (b.y - a.y) * s + ny * inward * 3 };
       const t = toneAt(work, p);
@@ -405,20 +410,38 @@ export function paperLook(
       // In a cast shadow's shade the strip is the paper's own tone darkened by the shadow's share.
       const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
+      lit.push(border && !isPaper && litPaper(t, p));
       looked.push(p);
       dimmed.push(!isPaper && reached && dimmedPaper(work, p, { x: cx, y: cy }, paper));
     }
     // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
     // here and there is a pattern's.
     dimmedStretches(dimmed).forEach((f, i) => (own[i] ||= f));
-    const printed = own.map(
-      (f, i) => !f && border && unlikeDesk(rgbAt(work, looked[i])!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))),
-    );
+    // Where the shade covers most of the page, the grid read the paper's tone there, and a stretch of the
+    // strip in the light is the paper lit: brighter, as unsaturated, and of no colour of the desk. Bright
+    // samples that come and go along the strip are a pale stripe of the desk's pattern.
+    if (oneStretch(lit)) lit.forEach((f, i) => (own[i] ||= f));
     // Along the frame's edge, a block printed on the page (a photo, a dark header cut by the frame)
     // counts with the paper: one stretch of no colour of the desk around the page. Colours that come
     // and go along the strip are a pattern of the desk's own, unless the sides beside it say it is
-    // print (see print_cut).
-    const cut = border && printCut(sides, ends, k);
+    // print (see print_cut), or, where both are lines and meet the frame's edge in the frame, they step
+    // right up to it (see reached), a curled or shaded stretch further in aside. Where two such sides
+    // cross the frame's edge in the frame, the strip between them is the page's all along, and what is not its paper's own tone there keeps the
+    // paper's hue: print, or the paper in a cast shadow's shade or far from the lamp, no more saturated
+    // than the paper however dark, where a desk in the same shade can lie as near the desk's colours
+    // seen beside the page. Where one crosses it beyond the frame, the frame cuts a corner off, and the
+    // strip may end on the desk beyond the corner's stub; where another of the frame's edges meets it,
+    // nothing but the frame bounds the strip at that end.
+    const between = !beyondFrame(a) && !beyondFrame(b) && !sides[(k + 3) % 4].border && !sides[(k + 1) % 4].border;
+    const cut = border && (printCut(sides, ends, k) || (reached && between));
+    const across = cut && between;
+    const printed = own.map(
+      (f, i) =>
+        !f &&
+        border &&
+        ((across && tinted(toneAt(work, looked[i])!, paper)) ||
+          unlikeDesk(rgbAt(work, looked[i])!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })))),
+    );
     const flags = cut || oneStretch(printed) ? own.map((f, i) => f || printed[i]) : own;
     const seen = flags.length;
     const paperLike = flags.filter(Boolean).length;
