@@ -355,6 +355,25 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(receipt)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt cut across both ends by the frame, one end’s corner in the frame and that end a stub up to the edge', async () => {
+    // One long side runs on out of the frame, the other stops short of the same edge, where the end runs on
+    // from it to the edge, too short to be among the frame's lines.
+    const receipt: PhotoOptions = {
+      seed: 800465,
+      width: 720,
+      height: 1280,
+      desk: 'knit',
+      kind: 'receipt',
+      coverage: 0.17325444438494741,
+      tilt: 5.8116461196914315,
+      turn: 57.766780480742455,
+      offset: { x: -0.02949044653214514, y: -0.09785300272051245 },
+      noise: 5.226227975450456,
+      quality: 76,
+    };
+    expect(await found(receipt)).toBeGreaterThan(0.95);
+  });
+
   it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
     // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
     // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.
