@@ -24,6 +24,13 @@ const surfacesApart = 0.5;
 const edgeShare = 0.5;
 const leastSeen = 3;
 
+/**
+ * A tone's colour apart from its light: a lamp's fall-off dims the desk far from it, its colour stays. Tints
+ * nearer than this are one.
+ */
+const tint = (t: Tone) => t.sat / Math.max(t.lum, 1);
+const tintNear = 0.05;
+
 /** How far apart two tones lie. */
 const apart = (t: Tone, u: Tone) =>
   Math.max(Math.abs(t.lum - u.lum) / (Math.max(t.lum, u.lum, 1) * lumScale), Math.abs(t.sat - u.sat) / satScale);
@@ -76,7 +83,8 @@ export function pageEdgeAt(work: WorkImage, stub: [Point, Point], long: [Point, 
   const paperTone = medianTone(paper);
   // Along a line of the desk's own pattern both sides are the desk.
   if (!deskTone || !paperTone || apart(deskTone, paperTone) < surfacesApart) return false;
-  // Beyond a book's gutter lies the other leaf, not the desk that lies beyond the page's other end.
+  // Beyond a book's gutter lies the other leaf, not the desk that lies beyond the page's other end, lit
+  // differently there perhaps but of its colour.
   const pastFar = offsetToward(far[0], far[1], a);
   const farDesk: Tone[] = [];
   alongSide(far[0], far[1], (x, y) => {
@@ -85,7 +93,7 @@ export function pageEdgeAt(work: WorkImage, stub: [Point, Point], long: [Point, 
     return undefined;
   });
   const farTone = medianTone(farDesk);
-  if (farTone && apart(deskTone, farTone) >= apart(deskTone, paperTone)) return false;
+  if (farTone && Math.abs(tint(deskTone) - tint(farTone)) >= Math.max(tintNear, Math.abs(tint(deskTone) - tint(paperTone)))) return false;
   const pastStub = offsetToward(a, b, long[1]);
   const { seen, hits } = alongSide(a, b, (x, y) => {
     const inside = toneAt(work, pastStub({ x, y }, off));
