@@ -117,6 +117,7 @@ const stubReach = 0.2;
 /** In what steps, in radians, the stub may turn from the page's other end, and how many steps either way. */
 const stubStep = (3 * Math.PI) / 180;
 const stubTurns = 4;
+const squareTurns = 10;
 /** The least share of its length in the frame a short end placed through a neighbour's end must step along. */
 const stubSupport = 0.8;
 
@@ -143,8 +144,9 @@ export function stubSide(
   snapStub: SnapStub,
 ): LineEvidence | undefined {
   const opposite = sides[(k + 2) % 4];
-  const ends = opposite.border ? undefined : stubEnds(sides, raw, k, Math.min(width, height));
-  if (!ends) return undefined;
+  const ends = stubEnds(sides, raw, k, Math.min(width, height));
+  // A receipt's other end beyond the frame leaves nothing to turn the stub like, unless two long sides show.
+  if (!ends || (opposite.border && ends.edge !== sides[k])) return undefined;
   const { long, edge } = ends;
   // The same four lines make many quads of the search, each a stub's once.
   const known = stubsFound.get(long)?.find((s) => s.replaced === sides[k] && s.edge === edge && s.opposite === opposite);
@@ -196,7 +198,7 @@ function findStub(
   if (stepsUpTo(long, corner, from, short)) return undefined;
   // Only between a long side and an end that show plainly: lines of the desk end anywhere.
   const steps = (side: LineEvidence, a: Point, b: Point) => side.stretch(side.paramOf(a), side.paramOf(b), 1).support >= stubSupport;
-  if (!steps(opposite, raw[(k + 2) % 4], raw[(k + 3) % 4])) return undefined;
+  if (!opposite.border && !steps(opposite, raw[(k + 2) % 4], raw[(k + 3) % 4])) return undefined;
   const end = stepsEnd(long, corner, from, short);
   if (!end || !steps(long, from, end)) return undefined;
   // A longer end is among the frame's lines.
@@ -206,9 +208,12 @@ function findStub(
   // edge, and judged along them.
   let best: LineEvidence | undefined;
   let bestSupport = stubSupport - 1e-9;
-  const turn = Math.atan2(opposite.line.dy, opposite.line.dx);
+  // With the other end beyond the frame too, the stub is looked for square to the long side, as far
+  // either way as the camera's tilt turns a corner.
+  const turn = opposite.border ? Math.atan2(long.line.dy, long.line.dx) + Math.PI / 2 : Math.atan2(opposite.line.dy, opposite.line.dx);
+  const turns = opposite.border ? squareTurns : stubTurns;
   // Nearest the other end's direction first: of turns that step alike, that one stands.
-  for (let n = 0; n <= 2 * stubTurns; n++) {
+  for (let n = 0; n <= 2 * turns; n++) {
     const d = (n % 2 ? 1 : -1) * Math.ceil(n / 2) * stubStep;
     const rough = { px: end.x, py: end.y, dx: Math.cos(turn + d), dy: Math.sin(turn + d) };
     const reaches = intersect(rough, edge.line);
