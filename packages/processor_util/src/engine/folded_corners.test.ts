@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fitLine, type Point } from './geometry';
+import { fitLine, sideCorners, type Point } from './geometry';
 import { edgeShare, LineEvidence, type WorkImage } from './line_evidence';
 import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
-import { foldAt } from './folded_corners';
+import { foldAt, foldedAtEdge } from './folded_corners';
 import { scoreQuad } from './quad_search';
 
 const width = stepWidth;
@@ -67,5 +67,65 @@ describe('a folded corner', () => {
     const work = scene(top, right, pale);
     const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
     for (let k = 0; k < 4; k++) expect(foldAt(sides(work), page, k, crease)).toBeUndefined();
+  });
+});
+
+/** The page running out of the frame past its right side, its top-right corner beyond the edge. */
+const wide = [
+  { x: 30, y: 40 },
+  { x: 290, y: 30 },
+  { x: 300, y: 290 },
+  { x: 25, y: 280 },
+];
+
+/**
+ * The wide page with `top` pixels of its top side and `right` of its right
+ * one folded away, or, with `pale`, the desk as pale as the paper within that
+ * reach of the corner.
+ */
+function wideScene(top: number, right: number, pale = false): WorkImage {
+  const a = along(wide[1], wide[0], top);
+  const b = along(wide[1], wide[2], right);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const onPage = wide.every((p, k) => leftOf(p, wide[(k + 1) % 4], x, y));
+      const near = Math.hypot(x - wide[1].x, y - wide[1].y) < Math.max(top, right) * 1.2;
+      const paper = pale ? onPage || near : onPage && (top === 0 || leftOf(a, b, x, y));
+      rgb.set(paper ? [225, 225, 220] : [110, 80, 60], (y * width + x) * 3);
+    }
+  }
+  return { width, height, rgb, edges: stepEdges(rgb, width, height) };
+}
+
+describe("a corner folded at the frame's edge", () => {
+  const strip = (work: WorkImage) => {
+    const seen = wide.map((p, k) => LineEvidence.measure(work, fitLine([p, wide[(k + 1) % 4]])!, 2.5)!);
+    const quad = [seen[0], LineEvidence.border(work, 2.5, 1), seen[2], seen[3]];
+    const raw = sideCorners(quad)!;
+    return foldedAtEdge(quad, raw, 1, (a: Point, b: Point) => edgeShare(work, a, b, 2));
+  };
+
+  it('gives the strip along the edge back up to where the crease meets it', () => {
+    // The crease runs from (a) on the top side to beyond the frame, crossing its edge some 40 pixels down.
+    const work = wideScene(95, 85);
+    const [fromTop, fromBottom] = strip(work);
+    const a = along(wide[1], wide[0], 95);
+    const b = along(wide[1], wide[2], 85);
+    const edgeX = width - 2;
+    const crossY = a.y + ((b.y - a.y) * (edgeX - a.x)) / (b.x - a.x);
+    const topY = 40 + ((30 - 40) * (edgeX - 30)) / (290 - 30);
+    const bottomY = 280 + ((290 - 280) * (edgeX - 25)) / (300 - 25);
+    const share = (crossY - topY) / (bottomY - topY);
+    expect(fromTop).toBeGreaterThan(share * 0.75);
+    expect(fromTop).toBeLessThan(share * 1.35);
+    expect(fromBottom).toBe(0);
+  });
+
+  it.each([
+    ['a top side stepping right up to the edge', 0, 0, false],
+    ['a side fading into a pale desk, with no crease', 95, 85, true],
+  ])('gives nothing back for %s', (_, top, right, pale) => {
+    expect(strip(wideScene(top, right, pale))).toEqual([0, 0]);
   });
 });

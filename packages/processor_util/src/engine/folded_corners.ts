@@ -51,3 +51,45 @@ export function foldAt(sides: LineEvidence[], raw: Point[], k: number, crease: C
   if (crease(before.at, after.at) < creaseEdges) return undefined;
   return [before.length, after.length];
 }
+
+/** Crease ends looked at along the frame's edge, between a third of what the fold took of the side and three times it. */
+const creaseTries = 9;
+
+/**
+ * A corner folded where the frame's edge stands in for one of its sides:
+ * the flap takes the paper out of the corner up to the crease, which runs
+ * from where the page's side stops stepping to the frame's edge, and the
+ * strip along that edge shows desk from the corner up to the crease. That
+ * desk is the paper the fold took, as it is of a side (see foldAt); where
+ * the frame cuts a corner off, the stub of the page's side from that corner
+ * to the frame's edge shows the same, and the desk beyond it goes when the
+ * stub takes the frame's edge's place (see cut_corner). For side k of the
+ * quad, the frame's edge, with the quad's corners `raw` in the sides' order:
+ * the shares of its length from each end (corner k, then corner k + 1) the
+ * fold explains; 0 where there is no fold.
+ */
+export function foldedAtEdge(sides: LineEvidence[], raw: Point[], k: number, crease: Crease): [number, number] {
+  const a = raw[k];
+  const b = raw[(k + 1) % 4];
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const end = (corner: Point, other: Point, side: LineEvidence, far: Point) => {
+    if (side.border || length === 0) return 0;
+    const cut = taken(side, corner, far);
+    if (!cut) return 0;
+    const least = cut.length / mostUneven;
+    const most = Math.min(length * mostTaken, cut.length * mostUneven);
+    let best = 0;
+    let reach = 0;
+    for (let n = 0; n < creaseTries && least <= most; n++) {
+      const d = least + ((most - least) * n) / (creaseTries - 1);
+      const at = { x: corner.x + ((other.x - corner.x) * d) / length, y: corner.y + ((other.y - corner.y) * d) / length };
+      const share = crease(cut.at, at);
+      if (share > best) {
+        best = share;
+        reach = d;
+      }
+    }
+    return best >= creaseEdges ? reach / length : 0;
+  };
+  return [end(a, b, sides[(k + 3) % 4], raw[(k + 3) % 4]), end(b, a, sides[(k + 1) % 4], raw[(k + 2) % 4])];
+}

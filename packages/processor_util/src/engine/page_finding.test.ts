@@ -645,6 +645,42 @@ describe('finding the page in photos as people take them', () => {
         quality: 58,
       },
     ],
+    // Learning pages: the card runs out of the frame on one side, and its far corner, folded over, reaches
+    // the frame's other edge, whose strip shows desk from the corner up to the crease.
+    [
+      'a card on wood running out of the frame, its corner folded at the other edge of the frame',
+      {
+        seed: 800477,
+        width: 720,
+        height: 1280,
+        desk: 'wood',
+        kind: 'card',
+        coverage: 0.416981040679384,
+        tilt: 24.55972185358405,
+        turn: -3.359592673368752,
+        offset: { x: -0.08090479352977127, y: -0.12200955315493046 },
+        fold: true,
+        noise: 1.4616083030123264,
+        quality: 81,
+      },
+    ],
+    [
+      'a card on wood running out of the frame, its corner folded at the other edge of the frame, not the print on it',
+      {
+        seed: 801197,
+        width: 720,
+        height: 1280,
+        desk: 'wood',
+        kind: 'card',
+        coverage: 0.42216330486582593,
+        tilt: 29.42310803453438,
+        turn: -10.018578534945846,
+        offset: { x: -0.026210106094367802, y: -0.061540801869705314 },
+        fold: true,
+        noise: 5.437839284073561,
+        quality: 80,
+      },
+    ],
   ] as [string, PhotoOptions][])('finds %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });

@@ -7,7 +7,8 @@
  * Of two sheets the one whole in the frame is the one photographed.
  */
 import { clippedArea, intersect, quadPoint, signedArea, type Point } from './geometry';
-import type { LineEvidence, WorkImage } from './line_evidence';
+import { edgeShare, type LineEvidence, type WorkImage } from './line_evidence';
+import { foldedAtEdge } from './folded_corners';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
@@ -395,6 +396,7 @@ export function paperLook(
     const own: boolean[] = [];
     const looked: Point[] = [];
     const dimmed: boolean[] = [];
+    const at: number[] = [];
     // The paper dimmed by the lamp's fall-off is told only where the page runs on out of the frame: its
     // sides meet the frame's edge in the frame, either side of the strip, and step right up to it.
     const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
@@ -411,8 +413,15 @@ export function paperLook(
       const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
       lit.push(border && !isPaper && litPaper(t, p));
+      at.push(s);
       looked.push(p);
       dimmed.push(!isPaper && reached && dimmedPaper(work, p, { x: cx, y: cy }, paper));
+    }
+    // Desk from a folded corner up to its crease is the paper the fold took: looked for only where the
+    // strip starts or ends on desk.
+    if (border && own.length && (!own[0] || !own[own.length - 1])) {
+      const [fromA, fromB] = foldedAtEdge(sides, raw, k, (p, q) => edgeShare(work, p, q, 2));
+      at.forEach((s, i) => (own[i] ||= s < fromA || s > 1 - fromB));
     }
     // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
     // here and there is a pattern's.
