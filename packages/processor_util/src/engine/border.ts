@@ -22,7 +22,6 @@ import { deskAround, paperAround } from './sheet_choice';
 import { cropAround, frameEdges } from './crop_look';
 import { sideWindows } from './side_windows';
 import type { SnapStub } from './frame_sides';
-import { pageEdgeAt } from './stub_edge';
 import { steadyConfidence } from './steady_steps';
 import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
@@ -627,7 +626,7 @@ function unsnappedOnce(work: WorkImage): (line: Line) => LineEvidence | undefine
 /** Short ends snapped onto this frame's steps between two points and measured there, each once (see unsnappedOnce). */
 function stubsOnce(work: WorkImage): SnapStub {
   const measured = new Map<string, LineEvidence | undefined>();
-  const snap: SnapStub['snap'] = (rough, [a, b]) => {
+  return (rough, [a, b]) => {
     const key = `${rough.px},${rough.py},${rough.dx},${rough.dy},${b.x},${b.y}`;
     if (!measured.has(key)) {
       const line = snapLine(work, rough, snapReach, [a, b]);
@@ -635,7 +634,6 @@ function stubsOnce(work: WorkImage): SnapStub {
     }
     return measured.get(key);
   };
-  return { snap, ownEdge: (stub, long, far) => pageEdgeAt(work, stub, long, far) };
 }
 
 /** Corners in pixels of the image to working pixels of a copy of the part starting at `origin`, and back. */

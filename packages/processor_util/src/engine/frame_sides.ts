@@ -102,22 +102,14 @@ export function hiddenSide(
   return line && measureLine(line);
 }
 
-/**
- * A short end looked for in this frame: `snap` puts a rough line onto the steps between two points on it and
- * measures it between them; `ownEdge` tells whether the end from `stub[0]`, on the long side, to `stub[1]`, on
- * the frame's edge, is the page's own edge, beside the long side from `long[0]`, their corner, towards `long[1]`.
- */
-export interface SnapStub {
-  snap(rough: Line, within: [Point, Point]): LineEvidence | undefined;
-  ownEdge(stub: [Point, Point], long: [Point, Point], far: [Point, Point]): boolean;
-}
+/** A rough line snapped onto the steps between two points on it, and measured between them. */
+export type SnapStub = (rough: Line, within: [Point, Point]) => LineEvidence | undefined;
 
 /** How far from the frame's edge, as a share of its shorter side, the long side may stop for its end to be a stub. */
 const stubReach = 0.2;
 /** In what steps, in radians, the stub may turn from the page's other end, and how many steps either way. */
 const stubStep = (3 * Math.PI) / 180;
 const stubTurns = 4;
-const squareTurns = 10;
 /** The least share of its length in the frame a short end placed through a neighbour's end must step along. */
 const stubSupport = 0.8;
 
@@ -127,13 +119,9 @@ const stubSupport = 0.8;
  * a stub from its long side to the frame's other edge, too short to be among
  * the frame's lines. The long side's steps stop where the end is; the end runs
  * from there as the other end of the page does, and steps along what the frame
- * shows of it. Where side k's one neighbour is the long side and the other
- * the frame's edge too, the stub runs to that other edge; where both are the
- * page's long sides, one running on to side k and the other stopping short
- * of it (the frame's edge cuts across the page beside one of its corners,
- * which stays in the frame), the stub runs from where the short one stops to
- * side k itself, and must be the page's own edge (see stub_edge). Undefined where the long side runs on to the frame, or the
- * stub shows no steps.
+ * shows of it. Only where side k's one neighbour is the long side and the
+ * other the frame's edge too; undefined where the long side runs on to the
+ * frame, or the stub shows no steps.
  */
 export function stubSide(
   sides: LineEvidence[],
@@ -143,15 +131,16 @@ export function stubSide(
   height: number,
   snapStub: SnapStub,
 ): LineEvidence | undefined {
+  const before = sides[(k + 3) % 4];
+  const after = sides[(k + 1) % 4];
   const opposite = sides[(k + 2) % 4];
-  const ends = stubEnds(sides, raw, k, Math.min(width, height));
-  // A receipt's other end beyond the frame leaves nothing to turn the stub like, unless two long sides show.
-  if (!ends || (opposite.border && ends.edge !== sides[k])) return undefined;
-  const { long, edge } = ends;
+  if (before.border === after.border || opposite.border) return undefined;
+  const long = before.border ? after : before;
+  const edge = before.border ? before : after;
   // The same four lines make many quads of the search, each a stub's once.
   const known = stubsFound.get(long)?.find((s) => s.replaced === sides[k] && s.edge === edge && s.opposite === opposite);
   if (known) return known.side;
-  const side = findStub(sides, raw, k, Math.min(width, height), snapStub, ends);
+  const side = findStub(sides, raw, k, Math.min(width, height), snapStub);
   if (!stubsFound.has(long)) stubsFound.set(long, []);
   stubsFound.get(long)!.push({ replaced: sides[k], edge, opposite, side });
   return side;
@@ -163,44 +152,19 @@ const stubsFound = new WeakMap<
   { replaced: LineEvidence; edge: LineEvidence; opposite: LineEvidence; side: LineEvidence | undefined }[]
 >();
 
-/**
- * The long side a stub in place of side k starts from, with its corner on side k and its far corner,
- * and the frame's edge the stub runs to (see stubSide); undefined where no stub can replace side k.
- */
-function stubEnds(
-  sides: LineEvidence[],
-  raw: Point[],
-  k: number,
-  short: number,
-): { long: LineEvidence; corner: Point; from: Point; edge: LineEvidence } | undefined {
+/** The stub of stubSide, looked for. */
+function findStub(sides: LineEvidence[], raw: Point[], k: number, short: number, snapStub: SnapStub): LineEvidence | undefined {
   const before = sides[(k + 3) % 4];
   const after = sides[(k + 1) % 4];
-  const fromBefore = { long: before, corner: raw[k], from: raw[(k + 3) % 4] };
-  const fromAfter = { long: after, corner: raw[(k + 1) % 4], from: raw[(k + 2) % 4] };
-  if (before.border !== after.border) return before.border ? { ...fromAfter, edge: before } : { ...fromBefore, edge: after };
-  if (before.border || !sides[k].border) return undefined;
-  const beforeRuns = stepsUpTo(before, fromBefore.corner, fromBefore.from, short);
-  const afterRuns = stepsUpTo(after, fromAfter.corner, fromAfter.from, short);
-  if (beforeRuns === afterRuns) return undefined;
-  return { ...(beforeRuns ? fromAfter : fromBefore), edge: sides[k] };
-}
-
-/** The stub of stubSide, looked for. */
-function findStub(
-  sides: LineEvidence[],
-  raw: Point[],
-  k: number,
-  short: number,
-  snapStub: SnapStub,
-  { long, corner, from, edge }: { long: LineEvidence; corner: Point; from: Point; edge: LineEvidence },
-): LineEvidence | undefined {
   const opposite = sides[(k + 2) % 4];
+  const [long, corner, from] = before.border ? [after, raw[(k + 1) % 4], raw[(k + 2) % 4]] : [before, raw[k], raw[(k + 3) % 4]];
   if (stepsUpTo(long, corner, from, short)) return undefined;
   // Only between a long side and an end that show plainly: lines of the desk end anywhere.
   const steps = (side: LineEvidence, a: Point, b: Point) => side.stretch(side.paramOf(a), side.paramOf(b), 1).support >= stubSupport;
-  if (!opposite.border && !steps(opposite, raw[(k + 2) % 4], raw[(k + 3) % 4])) return undefined;
+  if (!steps(opposite, raw[(k + 2) % 4], raw[(k + 3) % 4])) return undefined;
   const end = stepsEnd(long, corner, from, short);
   if (!end || !steps(long, from, end)) return undefined;
+  const edge = before.border ? before : after;
   // A longer end is among the frame's lines.
   if (Math.abs((end.x - edge.line.px) * edge.nx + (end.y - edge.line.py) * edge.ny) > short * stubReach) return undefined;
   // The page's two ends are parallel on the desk, not in the photo: the stub is looked for turned a few
@@ -208,23 +172,17 @@ function findStub(
   // edge, and judged along them.
   let best: LineEvidence | undefined;
   let bestSupport = stubSupport - 1e-9;
-  // With the other end beyond the frame too, the stub is looked for square to the long side, as far
-  // either way as the camera's tilt turns a corner.
-  const turn = opposite.border ? Math.atan2(long.line.dy, long.line.dx) + Math.PI / 2 : Math.atan2(opposite.line.dy, opposite.line.dx);
-  const turns = opposite.border ? squareTurns : stubTurns;
+  const turn = Math.atan2(opposite.line.dy, opposite.line.dx);
   // Nearest the other end's direction first: of turns that step alike, that one stands.
-  for (let n = 0; n <= 2 * turns; n++) {
+  for (let n = 0; n <= 2 * stubTurns; n++) {
     const d = (n % 2 ? 1 : -1) * Math.ceil(n / 2) * stubStep;
     const rough = { px: end.x, py: end.y, dx: Math.cos(turn + d), dy: Math.sin(turn + d) };
     const reaches = intersect(rough, edge.line);
-    const side = reaches && snapStub.snap(rough, [end, reaches]);
+    const side = reaches && snapStub(rough, [end, reaches]);
     const a = side && intersect(side.line, long.line);
     const b = side && intersect(side.line, edge.line);
     const support = a && b ? side.stretch(side.paramOf(a), side.paramOf(b), 1).support : 0;
-    // Where the stub runs to the frame's edge it stands in for, between two long sides, print, a gutter or a
-    // lamp's edge of light step near the long side's end too: the page's own edge has the desk beyond it.
-    const own = () => edge !== sides[k] || snapStub.ownEdge([a!, b!], [a!, from], [raw[(k + 2) % 4], raw[(k + 3) % 4]]);
-    if (side && support > bestSupport && own()) [best, bestSupport] = [side, support];
+    if (side && support > bestSupport) [best, bestSupport] = [side, support];
   }
   return best;
 }

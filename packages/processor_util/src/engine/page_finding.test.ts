@@ -433,30 +433,6 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(receipt)).toBeGreaterThan(0.9);
   });
 
-  it.each([
-    // One long side runs on out of the frame, the other stops short of the same edge, where the end runs on
-    // from it to the edge, too short to be among the frame's lines.
-    [
-      'a receipt on knit, its other end beyond the frame’s opposite edge',
-      {
-        ...{ seed: 800465, width: 720, height: 1280, desk: 'knit', kind: 'receipt', quality: 76 },
-        ...{ coverage: 0.17325444438494741, tilt: 5.8116461196914315, turn: 57.766780480742455, noise: 5.226227975450456 },
-        offset: { x: -0.02949044653214514, y: -0.09785300272051245 },
-      },
-    ],
-    // Its other end lies beyond the frame too: nothing in the frame to turn the stub like but its long sides.
-    [
-      'a card on black marble under a lamp, out of focus, its other end beyond the frame’s opposite edge',
-      {
-        ...{ seed: 800731, width: 720, height: 1280, desk: 'marble-black', kind: 'card', quality: 70, lamp: true },
-        ...{ coverage: 0.3837429882772267, tilt: 2.1414808102417737, turn: 165.0324174016714, noise: 5.649552864721045 },
-        ...{ defocus: 2.3498855610378087, offset: { x: 0.08946778331883251, y: 0.04367676288820803 } },
-      },
-    ],
-  ] as [string, PhotoOptions][])('finds %s, where the frame cuts across it beside a corner left in the frame', async (_, options) => {
-    expect(await found(options)).toBeGreaterThan(0.95);
-  });
-
   it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
     // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
     // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.

@@ -595,13 +595,12 @@ export function bestQuad(
     // The frame's edge stands for a side the page does not run out on: where the sides meeting it end, the side is.
     const hidden = outside && measureLine && !bordersReached(sides, raw, width, height) && hideSide(sides, raw, width, height, measureLine);
     if (hidden) ({ sides, raw, areaShare, inferred } = hidden);
-    // Where a long side meeting the frame's edge stops short of it, the page's end is there: beside another
-    // of the frame's edges closing a corner of it, or beside the page's other long side running on out.
+    // Two of the frame's edges close a corner of it, one where a long side stops short: the page's end is there.
     const stub =
       outside &&
       snapStub &&
       !hidden &&
-      [1, 2].includes(+sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border) &&
+      +sides[0].border + +sides[1].border + +sides[2].border + +sides[3].border === 2 &&
       !bordersReached(sides, raw, width, height) &&
       stubQuad(sides, raw, width, height, snapStub);
     if (stub) ({ sides, raw, areaShare } = stub);
