@@ -343,13 +343,3 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore, lines: readon
   });
   return corners ? { ...quad, corners } : quad;
 }
-
-/**
- * The spread a quad is one leaf of, its corners in working pixels, where one of its sides lies
- * along a gutter (see gutterAlong); else undefined. The other leaf's sides may not show on this
- * look, where a shadow or glare lies over it: a closer look that finds the spread there finds
- * the page.
- */
-export function leafSpread(work: WorkImage, quad: QuadScore): Point[] | undefined {
-  return overGutter(work, quad, (_k, _ends, far) => far);
-}

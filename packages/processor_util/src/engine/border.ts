@@ -9,11 +9,11 @@
  * against the full-resolution pixels.
  */
 import type { RgbaImage } from 'image_codec';
-import { distance, fitLine, intersect, pageCorners, quadJaccard, type Line, type Point } from './geometry';
+import { distance, fitLine, intersect, pageCorners, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
-import { leafSpread, spreadOverGutter } from './book_gutter';
+import { spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -26,8 +26,8 @@ import { steadyConfidence } from './steady_steps';
 import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
+import { closerStands, type Beyond } from './look_choice';
 import { addsOnlyDesk, addsPaper } from './desk_beyond';
-import { cornersNear } from './finer_place';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
 import { lostSides } from './receipt_sides';
@@ -85,8 +85,8 @@ interface Found {
   origin: Point;
   /** Its confidence counting the steps along its sides the edge map lost (see steady_steps), where its own is under the closer look's bar. */
   steady?: number;
-  /** The book spread it is one leaf of, in pixels of the image, where one of its sides is a gutter (see leafSpread). */
-  spread?: Point[];
+  /** It is a book spread grown over the gutter from the one leaf the look saw. */
+  spread?: boolean;
 }
 
 /** The longer side of a camera frame, and the most a frame has: a larger image is a still photo. */
@@ -150,12 +150,12 @@ interface Look {
  * looked at too, and the look that is surer of its page goes on.
  */
 export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], aroundSmall = false, sent?: RgbaImage): Look {
-  let first = lookAt(image, workSize, prior, true);
+  let first = lookAt(image, workSize, prior);
   let smoothed = !!sent;
   // Smoothing the blocks joins up a faint side, but it evens out a fine pattern too: the outline of a
   // part of the page or of something beside it may then stand out over the page's own.
   if (sent && !(first.found && confidence(first.found.quad) >= plainSmoothed)) {
-    const asSent = lookAt(sent, workSize, prior, true);
+    const asSent = lookAt(sent, workSize, prior);
     if (asSent.found && (!first.found || confidence(asSent.found.quad) > confidence(first.found.quad))) {
       first = asSent;
       image = sent;
@@ -195,12 +195,26 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
       smoothed = false;
     }
   }
+  // The closer look at a large page sees more of the desk's pattern too: a page the first look doubts
+  // is given up only for one the closer look sees plainly.
   if (unsure && !(closer && plainPage(closer))) return first;
+  // Where both looks found a quad, the one whose sides show more plainly goes on (see look_choice); or
+  // another sheet, lying apart, that is likelier the one photographed, which only the closer look made out.
+  if (first.found) {
+    if (!closer) return first;
+    const page = toImage(first.found.quad.corners, first.found.scale, first.found.origin);
+    const larger = toImage(closer.quad.corners, closer.scale, closer.origin);
+    const seen = (corners: Point[], f: Found) => ({ corners, confidence: confidence(f.quad), hidden: !!f.quad.hidden, spread: !!f.spread });
+    const beyond = (): Beyond => (addsPaper(image, page, larger) ? 'paper' : addsOnlyDesk(image, page, larger) ? 'desk' : undefined);
+    const stands =
+      likelierSheet(page, image.width, image.height)(larger) || closerStands(seen(page, first.found), seen(larger, closer), beyond);
+    return stands ? { found: closer, floor: first.floor } : first;
+  }
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what
   // it finds must then be plainly a page; a receipt's long sides may make it one where the texture test
   // dropped their edges (see steady_steps).
   const plain = !!closer && plainConfidence(closer);
-  if (!first.found && !plain) {
+  if (!plain) {
     const around = heldWhole(
       image,
       workSize,
@@ -208,36 +222,11 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
     );
     if (around) return { found: around, floor: first.floor };
   }
-  if (!closer || (!first.found && !plain)) return first;
+  if (!closer || !plain) return first;
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
-  if (smoothed && !first.found && closer.quad.hidden) return first;
-  // A page seen with all its sides is not given up for one with a side placed where none shows. The frame's
-  // edge standing in for a side is no side seen: a quad it closes elsewhere (a stretch of pale desk) is as much
-  // a guess as one with a placed side, and the one that holds as a page (see closerHolds) goes on; on the same
-  // page, the frame's edge the paper reaches places it better than a guess.
-  if (
-    first.found &&
-    !first.found.quad.hidden &&
-    closer.quad.hidden &&
-    (!first.found.quad.sides.some((s) => s.border) || overlaps(first.found, closer) || !closerHolds(first.found, closer, image))
-  )
-    return first;
-  // A page with a hidden side is a guess the closer look may overturn: one seen with all its sides there stands.
-  if (first.found && first.found.quad.hidden === closer.quad.hidden && !closerHolds(first.found, closer, image)) return first;
-  // There it only places the same page more finely: a page seen large is not given up for another quad.
-  // Unless the closer look's quad is plainly the better page: the first look's, with the short sides out of
-  // reach, may be a stretch of desk beside it, or a lit part cut off by a cast shadow's edge; or it holds the
-  // first look's and adds more of the same paper, unlike the desk round it, where a finger, a fold or a rule
-  // stopped a side short; but not where the closer look's quad only adds desk to it, closed by a line of the
-  // desk's grain (see desk_beyond).
-  if (atEdge && !first.found!.quad.hidden && !samePlace(first.found!, closer)) {
-    const page = toImage(first.found!.quad.corners, first.found!.scale, first.found!.origin);
-    const larger = toImage(closer.quad.corners, closer.scale, closer.origin);
-    const better = judged(closer.quad) >= judged(first.found!.quad) * plainlyBetter || betterSupported(first.found!, closer);
-    if ((!better && !addsPaper(image, page, larger)) || addsOnlyDesk(image, page, larger)) return first;
-  }
+  if (smoothed && closer.quad.hidden) return first;
   return { found: closer, floor: first.floor };
 }
 
@@ -253,31 +242,6 @@ const plainPage = (f?: Found) => !!f && !f.quad.hidden && plainConfidence(f);
  */
 const judged = (q: QuadScore) => Math.sqrt(q.score / Math.sqrt(q.areaShare));
 
-/** The least overlap at which the closer look's quad is the first look's page, placed more finely. */
-const samePage = 0.85;
-
-/** Whether two looks' quads, each in its own look's pixels, overlap as one page's do. */
-const overlaps = (first: Found, closer: Found) =>
-  quadJaccard(toImage(first.quad.corners, first.scale, first.origin), toImage(closer.quad.corners, closer.scale, closer.origin)) >=
-  samePage;
-
-/**
- * Whether two looks' quads are one page, each in its own look's pixels (a window's start where it is one):
- * they overlap as one page's do, and where the closer look's quad is both less confident and worse judged,
- * its corners lie where the first look's are. A closer quad doubted more that moves two corners is
- * another one: a faint side lost to the frame's edge or to a line beside it (see finer_place).
- */
-function samePlace(first: Found, closer: Found): boolean {
-  const a = toImage(first.quad.corners, first.scale, first.origin);
-  const b = toImage(closer.quad.corners, closer.scale, closer.origin);
-  if (quadJaccard(a, b) < samePage) return false;
-  const doubted = confidence(closer.quad) < confidence(first.quad) && judged(closer.quad) < judged(first.quad);
-  return !doubted || cornersNear(a, b);
-}
-
-/** How many times better judged a closer look's quad must be to stand over a first look's page at the frame's edge. */
-const plainlyBetter = 2;
-
 /** How near the frame's edge, in working pixels, a corner lies when it is on it (or beyond it). */
 const atFrame = 1.5;
 
@@ -289,55 +253,8 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
   );
 }
 
-/**
- * Whether the closer look's page stands over the one the first look found.
- * On the closer look a blurred page's sides spread over twice as many
- * working pixels, and step less across each: a page the first look found
- * stays, unless the closer one is as well judged, plainly better supported
- * (see betterSupported), the same page, or another sheet that is likelier the
- * one photographed (see two_sheets), which only the closer look made out.
- */
-function closerHolds(first: Found, closer: Found, image: RgbaImage): boolean {
-  const likelier = () =>
-    likelierSheet(
-      toImage(first.quad.corners, first.scale, first.origin),
-      image.width,
-      image.height,
-    )(toImage(closer.quad.corners, closer.scale, closer.origin));
-  return (
-    judged(closer.quad) >= judged(first.quad) ||
-    samePlace(first, closer) ||
-    betterSupported(first, closer) ||
-    spreadOver(first, closer) ||
-    likelier()
-  );
-}
-
-/**
- * Whether the closer look's quad is the book spread the first look's quad is one leaf of: the
- * other leaf's sides, in a shadow or under glare, step less than the leaf's own, which the first
- * look alone made out.
- */
-const spreadOver = (first: Found, closer: Found) =>
-  !!first.spread && quadJaccard(first.spread, toImage(closer.quad.corners, closer.scale, closer.origin)) >= samePage;
-
-/** How much more confident, and how nearly as well judged, a closer look's quad must be to be plainly better supported. */
-const surerBy = 0.1;
-const judgedNearly = 0.9;
-
-/**
- * Whether the closer look's quad is plainly the better supported page: its sides step along more
- * of their length, with plain paper inside, than the first look's do, and what lies inside it is
- * judged nearly as paper-like. The first look's quad is then a part of the page (one leaf of a
- * book, down to its gutter) or a stretch of pale desk beside it, whose sides only the coarser
- * look made out as well as the page's.
- */
-function betterSupported(first: Found, closer: Found): boolean {
-  return confidence(closer.quad) >= confidence(first.quad) + surerBy && judged(closer.quad) >= judged(first.quad) * judgedNearly;
-}
-
-/** The full search at `workSize`; on a `first` look, whether what it found is a book's one leaf too (see leafSpread). */
-function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = false): Look {
+/** The full search at `workSize`. */
+function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
@@ -345,10 +262,7 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = fal
     const steady = confidence(quad) < closerConfidence ? steadyConfidence(view.work, quad) : undefined;
     const found: Found = { quad, scale: view.scale, origin: view.origin };
     if (steady !== undefined) found.steady = steady;
-    // Only a page the closer look may look at again: a page seen large and whole stands as it is.
-    const spread =
-      first && (quad.hidden || quad.areaShare < smallPage || reachesFrame(found, image)) ? leafSpread(view.work, quad) : undefined;
-    if (spread) found.spread = toImage(spread, view.scale, view.origin);
+    if (quad.spread) found.spread = true;
     return { found, floor };
   }
   const sides = lineSides(view)
@@ -357,6 +271,9 @@ function lookAt(image: RgbaImage, workSize: number, prior?: Point[], first = fal
   const windows = sideWindows(sides, view.work.width, view.work.height).map((points) => toImage(points, view.scale));
   return { floor, windows };
 }
+
+/** A look's best quad; `spread`, where it is a book spread grown over the gutter from the one leaf the look saw. */
+type Searched = QuadScore & { spread?: boolean };
 
 /** How many of the strongest lines a look that found nothing measures for the windows round them. */
 const linesRound = 6;
@@ -643,7 +560,7 @@ const toImage = (points: Point[], scale: number, origin = { x: 0, y: 0 }) =>
   points.map((p) => ({ x: (p.x + 0.5) / scale - 0.5 + origin.x, y: (p.y + 0.5) / scale - 0.5 + origin.y }));
 
 /** The full search: every quad of the frame's lines, the paper outline's sides and the prior's. */
-function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
+function searchQuads(view: FullView, prior?: Point[]): Searched | undefined {
   const { work, paper } = view;
   const found = lineSides(view).flatMap((side) => side ?? []);
   const extra = [...(paper ? sidesOf(paper) : [])];
@@ -670,7 +587,7 @@ function searchQuads(view: FullView, prior?: Point[]): QuadScore | undefined {
 }
 
 /** The search over these lines; `seen`, the frame's own, are where cast shadows are looked for. */
-function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]): QuadScore | undefined {
+function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]): Searched | undefined {
   const { work, paper } = view;
   // Looked for once a quad's strip along the frame's edge needs them: most frames have none.
   let shadows: CastShadow[] | undefined;
@@ -735,7 +652,8 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
       measure(line, false),
     );
   // A book's one leaf, beside its gutter, where the spread runs on out of the frame.
-  return placed && spreadOverGutter(work, placed, lines);
+  const spread = placed && spreadOverGutter(work, placed, lines);
+  return spread && spread !== placed ? { ...spread, spread: true } : spread;
 }
 
 /** Whether a line runs within a few pixels of one of the frame's edges, along it. */
