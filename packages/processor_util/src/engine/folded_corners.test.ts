@@ -80,19 +80,25 @@ const wide = [
 
 /**
  * The wide page with `top` pixels of its top side and `right` of its right
- * one folded away, or, with `pale`, the desk as pale as the paper within that
- * reach of the corner.
+ * one folded away, the flap lying folded back over the page, or, with `pale`,
+ * the desk as pale as the paper within that reach of the corner; without
+ * `flap`, the fold's place shows desk (a crease-like run of the desk's edges
+ * from where a side stops, with no flap over the page inside it).
  */
-function wideScene(top: number, right: number, pale = false): WorkImage {
+function wideScene(top: number, right: number, pale = false, flap = true): WorkImage {
   const a = along(wide[1], wide[0], top);
   const b = along(wide[1], wide[2], right);
+  // The corner turned over the crease.
+  const t = ((wide[1].x - a.x) * (b.x - a.x) + (wide[1].y - a.y) * (b.y - a.y)) / ((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
+  const over = { x: 2 * (a.x + (b.x - a.x) * t) - wide[1].x, y: 2 * (a.y + (b.y - a.y) * t) - wide[1].y };
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const onPage = wide.every((p, k) => leftOf(p, wide[(k + 1) % 4], x, y));
       const near = Math.hypot(x - wide[1].x, y - wide[1].y) < Math.max(top, right) * 1.2;
-      const paper = pale ? onPage || near : onPage && (top === 0 || leftOf(a, b, x, y));
-      rgb.set(paper ? [225, 225, 220] : [110, 80, 60], (y * width + x) * 3);
+      const onFlap = top > 0 && [a, over, b].every((p, k, tri) => !leftOf(p, tri[(k + 1) % 3], x, y));
+      const paper = pale ? onPage || near : onPage && (top === 0 || leftOf(a, b, x, y)) && (flap || !onFlap);
+      rgb.set(!paper ? [110, 80, 60] : onFlap && !pale ? [214, 212, 206] : [225, 225, 220], (y * width + x) * 3);
     }
   }
   return { width, height, rgb, edges: stepEdges(rgb, width, height) };
@@ -103,7 +109,11 @@ describe("a corner folded at the frame's edge", () => {
     const seen = wide.map((p, k) => LineEvidence.measure(work, fitLine([p, wide[(k + 1) % 4]])!, 2.5)!);
     const quad = [seen[0], LineEvidence.border(work, 2.5, 1), seen[2], seen[3]];
     const raw = sideCorners(quad)!;
-    return foldedAtEdge(quad, raw, 1, (a: Point, b: Point) => edgeShare(work, a, b, 2));
+    const paperAt = (p: Point) => {
+      const i = (Math.round(p.y) * width + Math.round(p.x)) * 3;
+      return work.rgb[i] > 180;
+    };
+    return foldedAtEdge(quad, raw, 1, (a: Point, b: Point) => edgeShare(work, a, b, 2), paperAt);
   };
 
   it('gives the strip along the edge back up to where the crease meets it', () => {
@@ -123,9 +133,10 @@ describe("a corner folded at the frame's edge", () => {
   });
 
   it.each([
-    ['a top side stepping right up to the edge', 0, 0, false],
-    ['a side fading into a pale desk, with no crease', 95, 85, true],
-  ])('gives nothing back for %s', (_, top, right, pale) => {
-    expect(strip(wideScene(top, right, pale))).toEqual([0, 0]);
+    ['a top side stepping right up to the edge', 0, 0, false, true],
+    ['a side fading into a pale desk, with no crease', 95, 85, true, true],
+    ['a run of the desk’s edges from where a side stops, with no flap over the page', 95, 85, false, false],
+  ])('gives nothing back for %s', (_, top, right, pale, flap) => {
+    expect(strip(wideScene(top, right, pale, flap))).toEqual([0, 0]);
   });
 });

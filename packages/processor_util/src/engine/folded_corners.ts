@@ -63,12 +63,21 @@ const creaseTries = 9;
  * desk is the paper the fold took, as it is of a side (see foldAt); where
  * the frame cuts a corner off, the stub of the page's side from that corner
  * to the frame's edge shows the same, and the desk beyond it goes when the
- * stub takes the frame's edge's place (see cut_corner). For side k of the
- * quad, the frame's edge, with the quad's corners `raw` in the sides' order:
- * the shares of its length from each end (corner k, then corner k + 1) the
- * fold explains; 0 where there is no fold.
+ * stub takes the frame's edge's place (see cut_corner). The flap itself lies
+ * folded back over the page, the corner turned over the crease: paper there,
+ * where a straight run of a desk's edges (a row of keys) from where a line
+ * of it stops has the desk inside too. For side k of the quad, the frame's
+ * edge, with the quad's corners `raw` in the sides' order: the shares of its
+ * length from each end (corner k, then corner k + 1) the fold explains; 0
+ * where there is no fold. `paperAt` tells whether a point shows paper.
  */
-export function foldedAtEdge(sides: LineEvidence[], raw: Point[], k: number, crease: Crease): [number, number] {
+export function foldedAtEdge(
+  sides: LineEvidence[],
+  raw: Point[],
+  k: number,
+  crease: Crease,
+  paperAt: (p: Point) => boolean,
+): [number, number] {
   const a = raw[k];
   const b = raw[(k + 1) % 4];
   const length = Math.hypot(b.x - a.x, b.y - a.y);
@@ -89,7 +98,30 @@ export function foldedAtEdge(sides: LineEvidence[], raw: Point[], k: number, cre
         reach = d;
       }
     }
-    return best >= creaseEdges ? reach / length : 0;
+    if (best < creaseEdges) return 0;
+    const at = { x: corner.x + ((other.x - corner.x) * reach) / length, y: corner.y + ((other.y - corner.y) * reach) / length };
+    return flapOnPaper(corner, cut.at, at, paperAt) ? reach / length : 0;
   };
   return [end(a, b, sides[(k + 3) % 4], raw[(k + 3) % 4]), end(b, a, sides[(k + 1) % 4], raw[(k + 2) % 4])];
+}
+
+/** The share of the flap's samples that must show paper. */
+const flapShare = 0.75;
+
+/**
+ * Whether the flap of a corner folded over the crease from `p` to `q` lies on paper: the corner
+ * turned over the crease, sampled at the middle of the triangle it makes with the crease and half
+ * way from there to each of its three corners.
+ */
+function flapOnPaper(corner: Point, p: Point, q: Point, paperAt: (p: Point) => boolean): boolean {
+  const dx = q.x - p.x;
+  const dy = q.y - p.y;
+  const len2 = dx * dx + dy * dy;
+  if (!len2) return false;
+  const t = ((corner.x - p.x) * dx + (corner.y - p.y) * dy) / len2;
+  const foot = { x: p.x + dx * t, y: p.y + dy * t };
+  const over = { x: 2 * foot.x - corner.x, y: 2 * foot.y - corner.y };
+  const mid = { x: (p.x + q.x + over.x) / 3, y: (p.y + q.y + over.y) / 3 };
+  const samples = [mid, ...[p, q, over].map((v) => ({ x: (mid.x + v.x) / 2, y: (mid.y + v.y) / 2 }))];
+  return samples.filter(paperAt).length >= samples.length * flapShare;
 }

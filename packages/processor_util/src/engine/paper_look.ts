@@ -420,7 +420,11 @@ export function paperLook(
     // Desk from a folded corner up to its crease is the paper the fold took: looked for only where the
     // strip starts or ends on desk.
     if (border && own.length && (!own[0] || !own[own.length - 1])) {
-      const [fromA, fromB] = foldedAtEdge(sides, raw, k, (p, q) => edgeShare(work, p, q, 2));
+      const flap = (p: Point) => {
+        const t = toneAt(work, p);
+        return !!t && like(t, paper) && unlikeDesk(rgbAt(work, p)!, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })));
+      };
+      const [fromA, fromB] = foldedAtEdge(sides, raw, k, (p, q) => edgeShare(work, p, q, 2), flap);
       at.forEach((s, i) => (own[i] ||= s < fromA || s > 1 - fromB));
     }
     // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
