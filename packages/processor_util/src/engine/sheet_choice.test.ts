@@ -137,3 +137,47 @@ describe('a line printed across a page taken for its foot', () => {
     expect(deskAround(work, outer, inner, innerSides)).toBe(desk);
   });
 });
+
+describe('a grey receipt on a stone as pale as it, and the frame closing a quad of stone round it', () => {
+  // The receipt's paper is a shade greyer than office paper: the stone beside it is hardly darker.
+  // The quad the frame's top and left edges close with the receipt's right and bottom sides holds
+  // stone beside it; where those are the sides of a page running on to the frame's edges, a block
+  // printed in the page's corner is no sheet.
+  const stone: Rgb = [222, 221, 218];
+  const receiptPaper: Rgb = [233, 232, 230];
+  const grey: Rgb = [150, 150, 150];
+  const [left, top, right, foot] = [60, 80, 150, 280];
+  function desk(receipt: boolean): WorkImage {
+    const rgb = new Uint8Array(width * height * 3);
+    const edges = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const onPage = x < right && y < foot;
+        const onBlock = onPage && x >= left && y >= top;
+        rgb.set(receipt ? (onBlock ? receiptPaper : stone) : onBlock ? grey : onPage ? receiptPaper : stone, (y * width + x) * 3);
+        const rim = (x === right - 1 || x === right) && y < foot && (!receipt || y >= top);
+        const base = (y === foot - 1 || y === foot) && x < right && (!receipt || x >= left);
+        const block = ((x === left - 1 || x === left) && y >= top && y < foot) || ((y === top - 1 || y === top) && x >= left && x < right);
+        if (rim || base || block) edges[y * width + x] = 255;
+      }
+    }
+    return { width, height, rgb, edges };
+  }
+  const along = (work: WorkImage, line: { px: number; py: number; dx: number; dy: number }) => LineEvidence.measure(work, line, 2.5)!;
+  it.each([
+    ['the receipt, its sides run on over the stone to the frame', true, true],
+    ['a block printed in the corner of a page running on to the frame', false, false],
+  ])('%s', (_, receipt, want) => {
+    const work = desk(receipt);
+    const outer = {
+      corners: box(1, 1, right - 0.5, foot - 0.5),
+      sides: [
+        LineEvidence.border(work, 2.5, 0),
+        along(work, { px: right - 0.5, py: 0, dx: 0, dy: 1 }),
+        along(work, { px: 0, py: foot - 0.5, dx: 1, dy: 0 }),
+        LineEvidence.border(work, 2.5, 3),
+      ],
+    };
+    expect(deskAround(work, outer, box(left - 0.5, top - 0.5, right - 0.5, foot - 0.5))).toBe(want);
+  });
+});
