@@ -140,14 +140,15 @@ describe('a line printed across a page taken for its foot', () => {
 
 describe('a grey receipt on a stone as pale as it, and the frame closing a quad of stone round it', () => {
   // The receipt's paper is a shade greyer than office paper: the stone beside it is hardly darker.
-  // The quad the frame's top and left edges close with the receipt's right and bottom sides holds
+  // The quad the frame's edges close with the receipt's own sides drawn on past its corners holds
   // stone beside it; where those are the sides of a page running on to the frame's edges, a block
   // printed in the page's corner is no sheet.
   const stone: Rgb = [222, 221, 218];
   const receiptPaper: Rgb = [233, 232, 230];
   const grey: Rgb = [150, 150, 150];
-  const [left, top, right, foot] = [60, 80, 150, 280];
-  function desk(receipt: boolean): WorkImage {
+  const [left, top, foot] = [60, 80, 280];
+  /** The receipt (or a block printed in a page's corner) from (left, top) to (right, foot); the page, if any, runs on to the frame's top and left. */
+  function desk(receipt: boolean, right: number): WorkImage {
     const rgb = new Uint8Array(width * height * 3);
     const edges = new Uint8Array(width * height);
     for (let y = 0; y < height; y++) {
@@ -164,20 +165,24 @@ describe('a grey receipt on a stone as pale as it, and the frame closing a quad 
     return { width, height, rgb, edges };
   }
   const along = (work: WorkImage, line: { px: number; py: number; dx: number; dy: number }) => LineEvidence.measure(work, line, 2.5)!;
+  const down = (x: number) => ({ px: x - 0.5, py: 0, dx: 0, dy: 1 });
+  const across = (y: number) => ({ px: 0, py: y - 0.5, dx: 1, dy: 0 });
   it.each([
-    ['the receipt, its sides run on over the stone to the frame', true, true],
-    ['a block printed in the corner of a page running on to the frame', false, false],
-  ])('%s', (_, receipt, want) => {
-    const work = desk(receipt);
-    const outer = {
-      corners: box(1, 1, right - 0.5, foot - 0.5),
-      sides: [
-        LineEvidence.border(work, 2.5, 0),
-        along(work, { px: right - 0.5, py: 0, dx: 0, dy: 1 }),
-        along(work, { px: 0, py: foot - 0.5, dx: 1, dy: 0 }),
-        LineEvidence.border(work, 2.5, 3),
-      ],
-    };
-    expect(deskAround(work, outer, box(left - 0.5, top - 0.5, right - 0.5, foot - 0.5))).toBe(want);
+    ['the receipt, its right side and foot drawn on over the stone to the frame', true, 'corner', true],
+    ['a block printed in the corner of a page running on to the frame', false, 'corner', false],
+    // The receipt runs out of the frame's right edge: only its left side is drawn on, up to the frame's top.
+    ['the receipt running out at the side, its left side drawn on to the frame', true, 'up', true],
+  ] as [string, boolean, 'corner' | 'up', boolean][])('%s', (_, receipt, drawn, want) => {
+    const right = drawn === 'corner' ? 150 : width - 1;
+    const work = desk(receipt, right);
+    const frame = [0, 1, 2, 3].map((edge) => LineEvidence.border(work, 2.5, edge));
+    const outer =
+      drawn === 'corner'
+        ? { corners: box(1, 1, right - 0.5, foot - 0.5), sides: [frame[0], along(work, down(right)), along(work, across(foot)), frame[3]] }
+        : {
+            corners: box(left - 0.5, 1, width - 2, foot - 0.5),
+            sides: [frame[0], frame[1], along(work, across(foot)), along(work, down(left))],
+          };
+    expect(deskAround(work, outer, box(left - 0.5, top - 0.5, Math.min(right - 0.5, width - 2), foot - 0.5))).toBe(want);
   });
 });

@@ -131,21 +131,25 @@ const carriedNear = 5;
 const leastShown = 8;
 
 /**
- * Whether the outer quad is the inner one with two of its sides drawn on
- * past its corners to the frame's edges, over ground where they step less
- * than a side running on does (see runOnSupport): a page's side is a step
- * the whole way along, so a side that steps only where the inner quad lies
- * is the inner quad's own, carried on over the desk, and the inner quad is
- * the sheet. A page running on out of the frame round a block printed in its
+ * Whether the outer quad is the inner one with two of its sides carried on,
+ * past its corners where the frame shows more of them, over ground where
+ * they step less than a side running on does (see runOnSupport): a page's
+ * side is a step the whole way along, so a side that steps only where the
+ * inner quad lies is the inner quad's own, drawn on over the desk to the
+ * frame's edges, and the inner quad is the sheet. Where the inner quad meets
+ * the frame's edge at a corner, the side through it has nothing past it to
+ * read. A page running on out of the frame round a block printed in its
  * corner has its own sides stepping on past the block.
  */
 function sidesEndAtPage(sides: LineEvidence[], inner: Point[]): boolean {
   let bare = 0;
+  let carried = 0;
   for (let k = 0; k < 4; k++) {
     const side = sides[k];
     if (side.border) continue;
     const on = inner.filter((p) => Math.abs((p.x - side.line.px) * side.line.dy - (p.y - side.line.py) * side.line.dx) <= carriedNear);
     if (on.length !== 2) continue;
+    carried++;
     const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
     if (!ends[0] || !ends[1]) return false;
     const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
@@ -161,7 +165,7 @@ function sidesEndAtPage(sides: LineEvidence[], inner: Point[]): boolean {
       bare++;
     }
   }
-  return bare >= 2;
+  return carried >= 2 && bare > 0;
 }
 
 /** How near a line, in working pixels, a corner of the inner quad lies when it is on that side, and how far from the outer quad's corner it must lie to stop short of it. */
