@@ -137,3 +137,52 @@ describe('a line printed across a page taken for its foot', () => {
     expect(deskAround(work, outer, inner, innerSides)).toBe(desk);
   });
 });
+
+describe('a grey receipt on a stone as pale as it, and the frame closing a quad of stone round it', () => {
+  // The receipt's paper is a shade greyer than office paper: the stone beside it is hardly darker.
+  // The quad the frame's edges close with the receipt's own sides drawn on past its corners holds
+  // stone beside it; where those are the sides of a page running on to the frame's edges, a block
+  // printed in the page's corner is no sheet.
+  const stone: Rgb = [222, 221, 218];
+  const receiptPaper: Rgb = [233, 232, 230];
+  const grey: Rgb = [150, 150, 150];
+  const [left, top, foot] = [60, 80, 280];
+  /** The receipt (or a block printed in a page's corner) from (left, top) to (right, foot); the page, if any, runs on to the frame's top and left. */
+  function desk(receipt: boolean, right: number): WorkImage {
+    const rgb = new Uint8Array(width * height * 3);
+    const edges = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const onPage = x < right && y < foot;
+        const onBlock = onPage && x >= left && y >= top;
+        rgb.set(receipt ? (onBlock ? receiptPaper : stone) : onBlock ? grey : onPage ? receiptPaper : stone, (y * width + x) * 3);
+        const rim = (x === right - 1 || x === right) && y < foot && (!receipt || y >= top);
+        const base = (y === foot - 1 || y === foot) && x < right && (!receipt || x >= left);
+        const block = ((x === left - 1 || x === left) && y >= top && y < foot) || ((y === top - 1 || y === top) && x >= left && x < right);
+        if (rim || base || block) edges[y * width + x] = 255;
+      }
+    }
+    return { width, height, rgb, edges };
+  }
+  const along = (work: WorkImage, line: { px: number; py: number; dx: number; dy: number }) => LineEvidence.measure(work, line, 2.5)!;
+  const down = (x: number) => ({ px: x - 0.5, py: 0, dx: 0, dy: 1 });
+  const across = (y: number) => ({ px: 0, py: y - 0.5, dx: 1, dy: 0 });
+  it.each([
+    ['the receipt, its right side and foot drawn on over the stone to the frame', true, 'corner', true],
+    ['a block printed in the corner of a page running on to the frame', false, 'corner', false],
+    // The receipt runs out of the frame's right edge: only its left side is drawn on, up to the frame's top.
+    ['the receipt running out at the side, its left side drawn on to the frame', true, 'up', true],
+  ] as [string, boolean, 'corner' | 'up', boolean][])('%s', (_, receipt, drawn, want) => {
+    const right = drawn === 'corner' ? 150 : width - 1;
+    const work = desk(receipt, right);
+    const frame = [0, 1, 2, 3].map((edge) => LineEvidence.border(work, 2.5, edge));
+    const outer =
+      drawn === 'corner'
+        ? { corners: box(1, 1, right - 0.5, foot - 0.5), sides: [frame[0], along(work, down(right)), along(work, across(foot)), frame[3]] }
+        : {
+            corners: box(left - 0.5, 1, width - 2, foot - 0.5),
+            sides: [frame[0], frame[1], along(work, across(foot)), along(work, down(left))],
+          };
+    expect(deskAround(work, outer, box(left - 0.5, top - 0.5, Math.min(right - 0.5, width - 2), foot - 0.5))).toBe(want);
+  });
+});

@@ -6,7 +6,9 @@
  * the frame's edges close a quad round a page lying on a pale desk, or round
  * a page and the second sheet beside it, the desk lies between them:
  * darker than the page, or more coloured, and of the desk's colours seen
- * beyond the larger quad's sides.
+ * beyond the larger quad's sides; or, where the page's paper is as grey as
+ * a pale stone (a receipt on white marble), of the desk's colours with the
+ * larger quad's sides the page's own drawn on past its corners over it.
  */
 import { clip, inQuad, intersect, orderCorners, quadPoint, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
@@ -110,8 +112,60 @@ export function deskAround(
       !(shadows && shadedPaper(shadows(), at[i], rgb, paper))
     );
   }).length;
-  if (samples.length < leastSamples || deskLike < samples.length * deskShare) return false;
+  if (samples.length < leastSamples) return false;
+  if (deskLike < samples.length * deskShare) {
+    // Paper as grey as a pale stone is no darker than it: the stone still shows the desk's colours,
+    // and the larger quad's sides, carried on past the page's corners, step nowhere there.
+    const ofDesk = samples.filter((rgb) => !unlikeDesk(rgb, desk)).length;
+    if (ofDesk < samples.length * deskShare || !sidesEndAtPage(outer.sides, inner)) return false;
+  }
   return !innerSides || !sidesRunOn(outer.sides, inner, innerSides);
+}
+
+/**
+ * How near a line, in working pixels, the inner quad's corner lies when the line carries its side on
+ * past it: the corner is where two lines meet, and the outer quad's side may be the inner quad's
+ * measured apart. And the least of a stretch past that corner the frame must show.
+ */
+const carriedNear = 5;
+const leastShown = 8;
+
+/**
+ * Whether the outer quad is the inner one with two of its sides carried on,
+ * past its corners where the frame shows more of them, over ground where
+ * they step less than a side running on does (see runOnSupport): a page's
+ * side is a step the whole way along, so a side that steps only where the
+ * inner quad lies is the inner quad's own, drawn on over the desk to the
+ * frame's edges, and the inner quad is the sheet. Where the inner quad meets
+ * the frame's edge at a corner, the side through it has nothing past it to
+ * read. A page running on out of the frame round a block printed in its
+ * corner has its own sides stepping on past the block.
+ */
+function sidesEndAtPage(sides: LineEvidence[], inner: Point[]): boolean {
+  let bare = 0;
+  let carried = 0;
+  for (let k = 0; k < 4; k++) {
+    const side = sides[k];
+    if (side.border) continue;
+    const on = inner.filter((p) => Math.abs((p.x - side.line.px) * side.line.dy - (p.y - side.line.py) * side.line.dx) <= carriedNear);
+    if (on.length !== 2) continue;
+    carried++;
+    const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
+    if (!ends[0] || !ends[1]) return false;
+    const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
+    const [lo, hi] = on.map((p) => side.paramOf(p)).sort((a, b) => a - b);
+    for (const [from, to] of [
+      [first, lo],
+      [hi, last],
+    ]) {
+      if (to - from < shortOf) continue;
+      const { support, shown } = side.stretch(from, to, 1);
+      if (shown < leastShown) continue;
+      if (support >= runOnSupport) return false;
+      bare++;
+    }
+  }
+  return carried >= 2 && bare > 0;
 }
 
 /** How near a line, in working pixels, a corner of the inner quad lies when it is on that side, and how far from the outer quad's corner it must lie to stop short of it. */
