@@ -13,7 +13,7 @@ import type { LineEvidence, WorkImage } from './line_evidence';
 import { rgbAt } from './work_pixels';
 
 /** The most two long sides of a receipt turn from each other in the photo (a tilted camera makes them converge). */
-const parallel = (15 * Math.PI) / 180;
+export const parallel = (15 * Math.PI) / 180;
 /** How many times longer than the gap between them the long sides' runs must be: a receipt is long and narrow. */
 const narrow = 2;
 /** The least gap between the long sides, as a share of the frame's shorter side. */

@@ -15,8 +15,8 @@
  */
 import { fitLine, type Line, type Point } from './geometry';
 import { LineEvidence, minStep, snapLine, type WorkImage } from './line_evidence';
-import type { ReceiptEnd } from './receipt_ends';
-import { rgbAt } from './work_pixels';
+import { parallel, type ReceiptEnd } from './receipt_ends';
+import { brightness, rgbAt } from './work_pixels';
 
 /** Gaps in a long side's steps (a finger, a glare spot) its run is followed across, in working pixels (as receipt_ends). */
 const runGap = 8;
@@ -44,8 +44,6 @@ const steadyMargin = 0.8;
 const walkStep = 2;
 /** How near the line through them, in working pixels, the far edge's places lie to count. */
 const onLine = 1.5;
-/** The most two long sides of a receipt turn from each other in the photo (a tilted camera makes them converge). */
-const parallel = (15 * Math.PI) / 180;
 /** How far the fitted line may move onto the pixels' steps, in working pixels. */
 const snapReach = 3;
 /** The share of the found side's run along which the lost side must step steadily. */
@@ -58,7 +56,6 @@ const spacing = 1.5;
 const firstLines = 6;
 const most = 2;
 
-const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
 const median = (v: number[]) => [...v].sort((p, q) => p - q)[v.length >> 1];
 
 /**

@@ -131,6 +131,29 @@ const carriedNear = 5;
 const leastShown = 8;
 
 /**
+ * Where the outer quad's seen side k holds two of the inner quad's corners (within `within` working
+ * pixels of it): the two corners, and in the side's own parameter its ends, where its neighbours
+ * meet it (`first`, `last`), and the corners' (`lo`, `hi`); 'open' where a neighbour does not meet
+ * it; undefined where it holds no two corners.
+ */
+function innerCornersOn(
+  sides: LineEvidence[],
+  k: number,
+  inner: Point[],
+  within: number,
+): { side: LineEvidence; on: Point[]; first: number; last: number; lo: number; hi: number } | 'open' | undefined {
+  const side = sides[k];
+  if (side.border) return undefined;
+  const on = inner.filter((p) => Math.abs((p.x - side.line.px) * side.line.dy - (p.y - side.line.py) * side.line.dx) <= within);
+  if (on.length !== 2) return undefined;
+  const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
+  if (!ends[0] || !ends[1]) return 'open';
+  const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
+  const [lo, hi] = on.map((p) => side.paramOf(p)).sort((a, b) => a - b);
+  return { side, on, first, last, lo, hi };
+}
+
+/**
  * Whether the outer quad is the inner one with two of its sides carried on,
  * past its corners where the frame shows more of them, over ground where
  * they step less than a side running on does (see runOnSupport): a page's
@@ -145,15 +168,11 @@ function sidesEndAtPage(sides: LineEvidence[], inner: Point[]): boolean {
   let bare = 0;
   let carried = 0;
   for (let k = 0; k < 4; k++) {
-    const side = sides[k];
-    if (side.border) continue;
-    const on = inner.filter((p) => Math.abs((p.x - side.line.px) * side.line.dy - (p.y - side.line.py) * side.line.dx) <= carriedNear);
-    if (on.length !== 2) continue;
+    const held = innerCornersOn(sides, k, inner, carriedNear);
+    if (held === 'open') return false;
+    if (!held) continue;
+    const { side, first, last, lo, hi } = held;
     carried++;
-    const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
-    if (!ends[0] || !ends[1]) return false;
-    const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
-    const [lo, hi] = on.map((p) => side.paramOf(p)).sort((a, b) => a - b);
     for (const [from, to] of [
       [first, lo],
       [hi, last],
@@ -195,16 +214,11 @@ function sidesRunOn(sides: LineEvidence[], inner: Point[], innerSides: LineEvide
   const short: Point[] = [];
   const runOn = new Set<number>();
   for (let k = 0; k < 4; k++) {
-    const side = sides[k];
-    if (side.border) continue;
-    const on = inner.filter((p) => near(side, p));
-    if (on.length !== 2) continue;
-    // The outer side's ends, where its neighbours meet it.
-    const ends = [intersect(sides[(k + 3) % 4].line, side.line), intersect(side.line, sides[(k + 1) % 4].line)];
-    if (!ends[0] || !ends[1]) return false;
-    const [first, last] = ends.map((p) => side.paramOf(p!)).sort((a, b) => a - b);
+    const held = innerCornersOn(sides, k, inner, onSide);
+    if (held === 'open') return false;
+    if (!held) continue;
     // The inner corner nearer each end of the outer side, and how far short of that end it stops.
-    const [lo, hi] = on.map((p) => side.paramOf(p)).sort((a, b) => a - b);
+    const { side, on, first, last, lo, hi } = held;
     for (const [from, to] of [
       [lo, first],
       [hi, last],

@@ -12,7 +12,7 @@
 import { intersect, type Point } from './geometry';
 import { minStep, type LineEvidence, type WorkImage } from './line_evidence';
 import type { QuadScore } from './quad_search';
-import { rgbAt } from './work_pixels';
+import { brightness, rgbAt } from './work_pixels';
 
 /** How far in from the side and out beyond it, in working pixels, its two tones are read: past the blur of its edge. */
 const reach = 3;
@@ -24,8 +24,6 @@ const marginSpread = 0.1;
 const spacing = 1.5;
 /** What the frame's edge counts for as a side (as the quad search counts it). */
 const borderSupport = 0.7;
-
-const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
 
 /**
  * The share of the side from a to b (its ends trimmed, as its support is

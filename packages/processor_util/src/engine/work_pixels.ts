@@ -28,6 +28,9 @@ export function rgbAt(work: WorkImage, p: Point): [number, number, number] | und
   return [work.rgb[i], work.rgb[i + 1], work.rgb[i + 2]];
 }
 
+/** A colour's mean level over its three channels. */
+export const brightness = (c: readonly number[]) => (c[0] + c[1] + c[2]) / 3;
+
 export function toneOf(c: readonly [number, number, number]): Tone {
   const lum = Math.max(c[0], c[1], c[2]);
   return { lum, sat: lum - Math.min(c[0], c[1], c[2]) };
