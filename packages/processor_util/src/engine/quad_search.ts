@@ -473,10 +473,14 @@ export function quadCandidates(lines: LineEvidence[], width: number, height: num
   const angles = new Float64Array(n * n);
   for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) angles[i * n + j] = angleBetween(lines[i], lines[j]);
   const meets: (Point | undefined)[] = [];
+  // Whether each meeting point lies in the frame itself, worked out once for every quad it is a corner of.
+  const meetsWithin: boolean[] = [];
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined);
+      const meet = p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined;
+      meets.push(meet);
+      meetsWithin.push(!!meet && within(meet));
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices, whether they turn
@@ -517,11 +521,11 @@ export function quadCandidates(lines: LineEvidence[], width: number, height: num
       const p2 = meets[b * n + c];
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
-      const seenWhole = within(p0) && within(p1) && within(p2) && within(p3);
-      const raw = [p0, p1, p2, p3];
+      const seenWhole = meetsWithin[d * n + a] && meetsWithin[a * n + b] && meetsWithin[b * n + c] && meetsWithin[c * n + d];
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;
+      const raw = [p0, p1, p2, p3];
       // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
       // cut off below anyway (see there), and is left out before its part in the frame is worked out.
       if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
