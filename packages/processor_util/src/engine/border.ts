@@ -11,7 +11,18 @@
 import type { RgbaImage } from 'image_codec';
 import { distance, fitLine, intersect, pageCorners, type Line, type Point } from './geometry';
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
-import { acceptable, bestQuad, confidence, growQuad, scoreQuad, vouch, type Judge, type QuadScore } from './quad_search';
+import {
+  acceptable,
+  admitted,
+  bestQuad,
+  confidence,
+  growQuad,
+  quadCandidates,
+  scoreQuad,
+  vouch,
+  type Judge,
+  type QuadScore,
+} from './quad_search';
 import { pageBeyondPrint } from './printed_side';
 import { spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
@@ -599,10 +610,13 @@ function searchLines(view: FullView, lines: LineEvidence[], seen: LineEvidence[]
   };
   const crease = (a: Point, b: Point) => edgeShare(work, a, b, 2);
   // A page seen whole, unless one running out of the frame scores clearly better.
-  const first = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease);
-  // Of two sheets seen whole, the one photographed lies nearer the middle (see two_sheets).
+  const pool = quadCandidates(lines, work.width, work.height);
+  const first = bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease, undefined, undefined, pool);
+  // Of two sheets seen whole, the one photographed lies nearer the middle (see two_sheets): the search
+  // for it looks again at the quads the first made.
   const admit = first && likelierSheet(first.corners, work.width, work.height);
-  const whole = (admit && bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease, undefined, undefined, admit)) || first;
+  const others = admit && admitted(pool, admit);
+  const whole = (others && bestQuad(lines, work.width, work.height, paper, judge, false, 0, crease, undefined, undefined, others)) || first;
   // A window's own edges cut through the desk: only the frame's may stand in for a side.
   const frameSides = [0, 1, 2, 3].filter((k) => view.frameEdges[k]).map((k) => LineEvidence.border(work, 2.5, k));
   const cut = bestQuad(

@@ -12,7 +12,7 @@
  */
 import type { Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
-import { toneAt, type Tone } from './work_pixels';
+import type { Tone } from './work_pixels';
 
 /** Samples along the side, each this share of its length from the next. */
 const step = 0.02;
@@ -49,34 +49,55 @@ export function paperRunsOn(work: WorkImage, a: Point, b: Point, side: LineEvide
   const length = Math.hypot(b.x - a.x, b.y - a.y) || 1;
   const tx = (b.x - a.x) / length;
   const ty = (b.y - a.y) / length;
+  const { width, height, rgb } = work;
+  // The patch's mean tone (as toneAt reads each pixel), read in place: this test runs on every quad judged.
   const toneBeside = (x: number, y: number, way: number): Tone | undefined => {
     let lum = 0;
     let sat = 0;
     for (const d of reaches) {
       for (const e of along) {
-        const t = toneAt(work, { x: x + side.nx * way * d + tx * e, y: y + side.ny * way * d + ty * e });
-        if (!t) return undefined;
-        lum += t.lum;
-        sat += t.sat;
+        const px = Math.round(x + side.nx * way * d + tx * e);
+        const py = Math.round(y + side.ny * way * d + ty * e);
+        if (px < 0 || py < 0 || px >= width || py >= height) return undefined;
+        const i = (py * width + px) * 3;
+        const high = Math.max(rgb[i], rgb[i + 1], rgb[i + 2]);
+        lum += high;
+        sat += high - Math.min(rgb[i], rgb[i + 1], rgb[i + 2]);
       }
     }
     const n = reaches.length * along.length;
     return { lum: lum / n, sat: sat / n };
   };
-  const samples: Sample[] = [];
-  for (let s = step; s < 1 - step / 2; s += step) {
-    const x = a.x + (b.x - a.x) * s;
-    const y = a.y + (b.y - a.y) * s;
+  const at: number[] = [];
+  for (let s = step; s < 1 - step / 2; s += step) at.push(s);
+  // Read only as far as a run from one end needs: most sides stop being one tone across within a few samples.
+  const read: (Sample | null | undefined)[] = new Array(at.length);
+  const sampleAt = (k: number): Sample | null => {
+    const known = read[k];
+    if (known !== undefined) return known;
+    const x = a.x + (b.x - a.x) * at[k];
+    const y = a.y + (b.y - a.y) * at[k];
     const inside = toneBeside(x, y, inward);
-    const outside = toneBeside(x, y, -inward);
-    if (!inside || !outside) continue;
-    const same = Math.abs(inside.lum - outside.lum) <= sameLevels && Math.abs(inside.sat - outside.sat) <= sameLevels;
-    samples.push({ inside, outside, same });
-  }
-  return [samples, [...samples].reverse()].some((from) => {
-    // The sample at the very end may be the grain's brightest speck: the run may start one sample in.
+    const outside = inside && toneBeside(x, y, -inward);
+    const sample =
+      inside && outside
+        ? { inside, outside, same: Math.abs(inside.lum - outside.lum) <= sameLevels && Math.abs(inside.sat - outside.sat) <= sameLevels }
+        : null;
+    read[k] = sample;
+    return sample;
+  };
+  return [1, -1].some((dir) => {
+    // The samples that could be read, from this end on, as many as the run and the samples next to it take.
+    const from: Sample[] = [];
+    let end = -1;
+    for (let k = dir > 0 ? 0 : at.length - 1; k >= 0 && k < at.length && (end < 0 || from.length < end + nextSamples); k += dir) {
+      const sample = sampleAt(k);
+      if (!sample) continue;
+      from.push(sample);
+      // The sample at the very end may be the grain's brightest speck: the run may start one sample in.
+      if (end < 0 && from.length > 1 - +from[0].same && !sample.same) end = from.length - 1;
+    }
     const lead = from.length > 0 && !from[0].same ? 1 : 0;
-    const end = from.findIndex((s, i) => i >= lead && !s.same);
     if (end - lead < leastRun) return false;
     const run = from.slice(lead, end);
     const next = from.slice(end, end + nextSamples);

@@ -4,7 +4,7 @@ import { LineEvidence, type WorkImage } from './line_evidence';
 import { stepEdges, stepHeight, stepPage, stepWidth } from './step_edges_fixture';
 import { paperLook } from './paper_look';
 import { inKernelHeap } from './heap_work_fixture';
-import { acceptable, bestQuad, scoreQuad, type Judge, type QuadScore } from './quad_search';
+import { acceptable, admitted, bestQuad, quadCandidates, scoreQuad, type Judge, type QuadScore } from './quad_search';
 
 const width = stepWidth;
 const height = stepHeight;
@@ -51,9 +51,9 @@ const rectangle = ([x0, y0, x1, y1]: number[]) => [
 
 /**
  * The search by its definition: every quad of the pairs of pairs scored and vouched for, and judged
- * in full by `judge` when given (with no best to beat), the first of the best kept.
+ * in full by `judge` when given (with no best to beat), the first of the best kept; only those `admit` lets through, when given.
  */
-function everyQuad(lines: LineEvidence[], paper?: Point[], judge?: Judge): QuadScore | undefined {
+function everyQuad(lines: LineEvidence[], paper?: Point[], judge?: Judge, admit?: (corners: Point[]) => boolean): QuadScore | undefined {
   const angle = (a: LineEvidence, b: LineEvidence) => Math.acos(Math.min(1, Math.abs(a.line.dx * b.line.dx + a.line.dy * b.line.dy)));
   const offset = (l: LineEvidence) => (width / 2 - l.line.px) * l.nx + (height / 2 - l.line.py) * l.ny;
   const pairs: [number, number][] = [];
@@ -69,7 +69,7 @@ function everyQuad(lines: LineEvidence[], paper?: Point[], judge?: Judge): QuadS
     pairs.slice(i + 1).forEach(([b, d]) => {
       if (new Set([a, b, c, d]).size < 4 || angle(lines[a], lines[b]) < (50 * Math.PI) / 180) return;
       const q = scoreQuad([lines[a], lines[b], lines[c], lines[d]], width, height);
-      if (!q || !acceptable(q)) return;
+      if (!q || !acceptable(q) || (admit && !admit(q.corners))) return;
       if (paper) q.score *= 0.6 + 0.4 * quadJaccard(q.corners, paper);
       if (judge) q.score *= judge(q, () => true);
       if (q.score > 0 && (!best || q.score > best.score)) best = q;
@@ -127,6 +127,25 @@ describe('the quad search', () => {
     // Shuffled, the search still finds the same quad.
     const reversed = [...lines].reverse();
     expect(bestQuad(reversed, width, height, paper, judge)!.score).toBe(everyQuad(reversed, paper, judge && fullLook)!.score);
+  });
+
+  it.each([
+    ["centred below the page's middle", (y: number) => y > 170],
+    ["centred above the page's middle", (y: number) => y < 150],
+  ])('finds the first made of the best quads a filter lets through, of those another search made (%s)', (_, where) => {
+    const inHeap = inKernelHeap(work);
+    const judge = looks(inHeap, false);
+    const admit = (corners: Point[]) => where(corners.reduce((sum, p) => sum + p.y / 4, 0));
+    const pool = quadCandidates(lines, width, height);
+    const want = everyQuad(lines, undefined, looks(inHeap, true), admit)!;
+    const got = bestQuad(lines, width, height, undefined, judge, false, 0, undefined, undefined, undefined, admitted(pool, admit))!;
+    expect(want).toBeDefined();
+    expect(got.score).toBe(want.score);
+    got.sides.forEach((side, k) => expect(side).toBe(want.sides[k]));
+    // The page itself is left out; the pool is left as it was: the whole search over it still finds the page.
+    const whole = bestQuad(lines, width, height, undefined, judge)!;
+    expect(got.score).toBeLessThan(whole.score);
+    expect(bestQuad(lines, width, height, undefined, judge, false, 0, undefined, undefined, undefined, pool)!.score).toBe(whole.score);
   });
 
   it('gives the paper look in full while the quad can still beat the best so far, and 0 once it cannot', () => {

@@ -452,7 +452,7 @@ const crossingAtEdge = facing;
 export type Judge = (q: QuadScore, beats: (factor: number) => boolean) => number;
 
 /** A quad of the search that is shaped like a page, before its sides are measured. */
-interface Candidate {
+export interface Candidate {
   /** Its place in the order the quads are made, which settles equal scores. */
   index: number;
   sides: LineEvidence[];
@@ -462,44 +462,25 @@ interface Candidate {
   seenWhole: boolean;
 }
 
-/**
- * The best acceptable quad of all that the lines make, or undefined. Lines
- * under 35 degrees apart may face each other across the page; the two pairs
- * must cross at over 50 degrees. Of equal scores the quad made first wins.
- * Corners lie in the frame, or so near it that the quad is seen nearly whole
- * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
- * only quads running out of the frame further than that are looked at.
- * Only a quad scoring above `least` is looked for. `crease`, when given,
- * lets folded corners count (see measure). `admit`, when given, keeps only
- * the quads whose corners (in order round them) it lets through.
- */
-export function bestQuad(
-  lines: LineEvidence[],
-  width: number,
-  height: number,
-  paper?: Point[],
-  judge?: Judge,
-  outside = false,
-  least = 0,
-  crease?: Crease,
-  measureLine?: MeasureLine,
-  snapStub?: SnapStub,
-  admit?: (raw: Point[]) => boolean,
-): QuadScore | undefined {
+/** Every quad the lines make that is shaped like a page (see bestQuad), in the order they are made. */
+export function quadCandidates(lines: LineEvidence[], width: number, height: number, outside = false, least = 0): Candidate[] {
   const within = (p: Point) => inFrame(p, width, height, 0);
   const near = (p: Point) => inFrame(p, width, height, nearReach);
   const reach = outside ? outsideReach : nearReach;
   const minGap = Math.min(width, height) * 0.15;
-  const frame = { width, height };
   const n = lines.length;
   // The angle between every two lines, and where they meet, worked out once for all the pairs of pairs.
   const angles = new Float64Array(n * n);
   for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) angles[i * n + j] = angleBetween(lines[i], lines[j]);
   const meets: (Point | undefined)[] = [];
+  // Whether each meeting point lies in the frame itself, worked out once for every quad it is a corner of.
+  const meetsWithin: boolean[] = [];
   for (const a of lines) {
     for (const b of lines) {
       const p = intersect(a.line, b.line);
-      meets.push(p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined);
+      const meet = p && inFrame(p, width, height, outside && (a.border || b.border) ? edgeReach : reach) ? p : undefined;
+      meets.push(meet);
+      meetsWithin.push(!!meet && within(meet));
     }
   }
   // Pairs of lines that may face each other across the page, as their two indices, whether they turn
@@ -525,7 +506,6 @@ export function bestQuad(
     }
   }
   const candidates: Candidate[] = [];
-  const shares: number[] = [];
   for (let i = 0; i < firsts.length; i++) {
     const a = firsts[i];
     const c = seconds[i];
@@ -541,12 +521,11 @@ export function bestQuad(
       const p2 = meets[b * n + c];
       const p3 = meets[c * n + d];
       if (!p0 || !p1 || !p2 || !p3) continue;
-      const seenWhole = within(p0) && within(p1) && within(p2) && within(p3);
-      const raw = [p0, p1, p2, p3];
-      if (admit && !admit(raw)) continue;
+      const seenWhole = meetsWithin[d * n + a] && meetsWithin[a * n + b] && meetsWithin[b * n + c] && meetsWithin[c * n + d];
       // Looking past the frame, a quad (nearly) inside it of lines seen inside it is one the look inside has had.
       const ofLines = !lines[a].border && !lines[b].border && !lines[c].border && !lines[d].border;
       if (outside && ofLines && seenWhole) continue;
+      const raw = [p0, p1, p2, p3];
       // What the frame shows of a quad is at most all of it: one that could not reach `least` even so is
       // cut off below anyway (see there), and is left out before its part in the frame is worked out.
       if (least > 0 && Math.sqrt((Math.abs(signedArea(raw)) / (width * height)) * wholeSlack) * vouchMost < least) continue;
@@ -559,9 +538,43 @@ export function bestQuad(
         (ofLines && (outside ? raw.every(near) : true) && (areaShare * width * height) / Math.abs(signedArea(raw)) >= nearlyWhole);
       if (outside ? ofLines && nearly : !nearly) continue;
       candidates.push({ index: candidates.length, sides: [lines[a], lines[b], lines[c], lines[d]], raw, areaShare, seenWhole });
-      shares.push(areaShare);
     }
   }
+  return candidates;
+}
+
+/** Those of the candidates whose corners (in order round them) `admit` lets through, numbered anew in the order they came. */
+export function admitted(candidates: readonly Candidate[], admit: (raw: Point[]) => boolean): Candidate[] {
+  return candidates.filter((c) => admit(c.raw)).map((c, index) => ({ ...c, index }));
+}
+
+/**
+ * The best acceptable quad of all that the lines make, or undefined. Lines
+ * under 35 degrees apart may face each other across the page; the two pairs
+ * must cross at over 50 degrees. Of equal scores the quad made first wins.
+ * Corners lie in the frame, or so near it that the quad is seen nearly whole
+ * (see nearlyWhole), unless `outside` lets them out (see outsideReach); then
+ * only quads running out of the frame further than that are looked at.
+ * Only a quad scoring above `least` is looked for. `crease`, when given,
+ * lets folded corners count (see measure). `candidates`, when given, are
+ * the quads looked at (see quadCandidates, admitted): a search over some of
+ * the quads another has made need not make them again.
+ */
+export function bestQuad(
+  lines: LineEvidence[],
+  width: number,
+  height: number,
+  paper?: Point[],
+  judge?: Judge,
+  outside = false,
+  least = 0,
+  crease?: Crease,
+  measureLine?: MeasureLine,
+  snapStub?: SnapStub,
+  candidates = quadCandidates(lines, width, height, outside, least),
+): QuadScore | undefined {
+  const frame = { width, height };
+  const shares = candidates.map((c) => c.areaShare);
   // No score exceeds the square root of the quad's area share (each measure is a share of at most
   // 1) times vouchMost: taking the largest quads first, the rest are cut off once no quad left
   // can reach the best score so far, a quad's sides are measured only until the weakest of them
