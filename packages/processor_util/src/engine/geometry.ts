@@ -294,3 +294,16 @@ export function inQuad(quad: readonly Point[], p: Point, slack = 0): boolean {
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
+
+/** The area of the polygon inside the frame of `width` × `height`. */
+export function shownArea(polygon: readonly Point[], width: number, height: number): number {
+  if (polygon.every((p) => p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height)) return Math.abs(signedArea(polygon));
+  const frame = [
+    { x: 0, y: 0 },
+    { x: width, y: 0 },
+    { x: width, y: height },
+    { x: 0, y: height },
+  ];
+  const ordered = signedArea(polygon) > 0 ? polygon : [...polygon].reverse();
+  return Math.abs(clippedArea(ordered, frame));
+}

@@ -6,7 +6,7 @@
  * but where a shadow or the lamp's fall-off dims a stretch of it.
  * Of two sheets the one whole in the frame is the one photographed.
  */
-import { clippedArea, intersect, quadPoint, signedArea, type Point } from './geometry';
+import { intersect, quadPoint, shownArea, type Point } from './geometry';
 import { edgeShare, type LineEvidence, type WorkImage } from './line_evidence';
 import { foldedAtEdge } from './folded_corners';
 import { keyGrid } from './key_grid';
@@ -285,18 +285,6 @@ function paperTone(n: number): Tone {
 /** The share of the frame from which a quad the frame closes is taken as the page without a closer look. */
 const largeShare = 0.15;
 
-/** The share of the frame a quad covers, clipped to it. */
-function shownShare(corners: Point[], width: number, height: number): number {
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width, y: 0 },
-    { x: width, y: height },
-    { x: 0, y: height },
-  ];
-  const ordered = signedArea(corners) > 0 ? corners : [...corners].reverse();
-  return Math.abs(clippedArea(ordered, frame)) / (width * height);
-}
-
 /**
  * A factor of at most 1 for the quad's score: 0 when its inside is not
  * paper at all, lower for one cut by the frame's edge. `corners` are TL,
@@ -350,7 +338,7 @@ export function paperLook(
   // Corner k ends side k − 1 and starts side k.
   const raw = ends.map(([a]) => a);
   let shown: number | undefined;
-  const large = () => (shown ??= shownShare(corners, work.width, work.height)) >= largeShare;
+  const large = () => (shown ??= shownArea(corners, work.width, work.height) / (work.width * work.height)) >= largeShare;
   // Read only for a quad with the frame's edge for a side, once it gets that far.
   let desk: [number, number, number][] | undefined;
   let veins = 0;

@@ -6,7 +6,7 @@
  * desk's pattern lacks one or the other. Of the quads that pass, larger ones
  * are preferred, so a page wins over the blocks printed on it.
  */
-import { clippedArea, fitLine, intersect, isConvex, orderCorners, quadJaccard, signedArea, type Line, type Point } from './geometry';
+import { fitLine, intersect, isConvex, orderCorners, quadJaccard, shownArea, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
 import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
@@ -121,19 +121,6 @@ function inFrame(p: Point, width: number, height: number, reach = outsideReach):
 }
 
 const inside = (p: Point, width: number, height: number) => p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height;
-
-/** The area of the quad inside the frame. */
-function shownArea(raw: Point[], width: number, height: number): number {
-  if (raw.every((p) => inside(p, width, height))) return Math.abs(signedArea(raw));
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width, y: 0 },
-    { x: width, y: height },
-    { x: 0, y: height },
-  ];
-  const ordered = signedArea(raw) > 0 ? raw : [...raw].reverse();
-  return Math.abs(clippedArea(ordered, frame));
-}
 
 /**
  * The share of a quad that may lie beyond the frame's edges for it to count
