@@ -433,6 +433,25 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(receipt)).toBeGreaterThan(0.9);
   });
 
+  it('finds a receipt laid across the frame whose long side the frame’s lines hold twice, its other side put back', async () => {
+    // On carpet, the print up to one long side: that side is put back across from the other, which the
+    // quad is made of the twin of, a pixel or two off it.
+    const receipt: PhotoOptions = {
+      ...frame,
+      seed: 1000616,
+      desk: 'carpet',
+      kind: 'receipt',
+      coverage: 0.2905,
+      tilt: 9.48,
+      turn: 72.43,
+      offset: { x: 0.0225, y: -0.1114 },
+      glare: true,
+      noise: 1.12,
+      quality: 78,
+    };
+    expect(await found(receipt)).toBeGreaterThan(0.9);
+  });
+
   it('finds a receipt running out of the frame far from the lamp, not its end in a cast shadow’s shade', async () => {
     // From the bench's third set: the lamp's fall-off leaves the receipt a third darker along the frame's
     // bottom edge than in its middle, and the shaded end above the shadow's edge was the only quad left.

@@ -113,7 +113,26 @@ const printDarker = 0.9;
 export function closedByEnds(work: WorkImage, quad: { corners: Point[]; sides: LineEvidence[] }, ends: readonly ReceiptEnd[]): boolean {
   const used = ends.filter((e) => quad.sides.includes(e.side));
   if (!used.length) return true;
-  return used.every((e) => e.long.every((l) => quad.sides.includes(l))) && printedInside(work, quad.corners);
+  return used.every((e) => e.long.every((l) => quad.sides.some((side) => sameSide(side, l)))) && printedInside(work, quad.corners);
+}
+
+/**
+ * How near, in working pixels, a line runs to both ends of a long side's run to be that side found
+ * twice: as near as a line of the frame lies along a lost side to have found it (see receipt_sides).
+ */
+const twice = 3;
+
+/**
+ * Whether `side` is the long side `long`, or the same side found twice: the frame's lines often hold
+ * one side twice, a pixel apart and a hair's turn from each other, and the quad may be made of either.
+ */
+function sameSide(side: LineEvidence, long: LineEvidence): boolean {
+  if (side === long) return true;
+  if (side.border || long.border) return false;
+  const [t0, t1] = long.longestRun(runGap) ?? long.ends;
+  const off = (t: number) =>
+    Math.abs((long.line.px + long.line.dx * t - side.line.px) * side.nx + (long.line.py + long.line.dy * t - side.line.py) * side.ny);
+  return off(t0) <= twice && off(t1) <= twice;
 }
 
 /**
