@@ -13,6 +13,7 @@ import { distance, fitLine, intersect, pageCorners, type Line, type Point } from
 import { edgeShare, LineEvidence, minStep, snapLine, stepFloor, type WorkImage } from './line_evidence';
 import {
   acceptable,
+  acceptance,
   admitted,
   bestQuad,
   confidence,
@@ -303,27 +304,62 @@ function windowsLook(image: RgbaImage, workSize: number, first: Look, prior?: Po
 }
 
 /**
- * The best of the pages found on windows that shows as a page on the whole frame at the first
- * look's `workSize` too, its four sides measured there (only its lines were too short to be among
- * the frame's): a window shows a desk's object large, a phone or a pale keyboard plain, which the
- * whole frame shows for what it is (too small a share of it, too little paper).
+ * The best of the pages found on windows that shows as a page on the whole frame too, its four sides
+ * measured there (only its lines were too short to be among the frame's): a window shows a desk's
+ * object large, a phone or a pale keyboard plain, which the whole frame shows for what it is (too
+ * small a share of it, too little paper). The frame is measured at the first look's `workSize`;
+ * where no page holds there, a page whose sides have plain flanks there holds where its sides step
+ * on the whole frame at the windows' own size, its inside paper there: a small page's sides may
+ * step too little for a side at the first look's (the very reason it was looked for on a window),
+ * but what lies beside them, the keys along a keyboard's rim or the desk's pattern, shows there as
+ * on the whole frame, and a stretch of keys the window took for paper must pass for paper on the
+ * whole frame too (see paperLook). A side the frame hides is the frame's edge as on the window.
  */
 function heldWhole(image: RgbaImage, workSize: number, pages: Found[]): Found | undefined {
   if (!pages.length) return undefined;
+  const ranked = [...pages].sort((a, b) => judged(b.quad) - judged(a.quad));
+  const first = measuredWhole(image, workSize, ranked);
+  const held = ranked.find((_, i) => first[i].quad && acceptable(first[i].quad!));
+  if (held) return held;
+  const flanked = first.map((m) => m.plain >= acceptance.plain);
+  if (!flanked.some(Boolean)) return undefined;
+  const closer = measuredWhole(image, workSize * 2, ranked, true);
+  return ranked.find((_, i) => flanked[i] && closer[i].quad && acceptable(closer[i].quad!));
+}
+
+/**
+ * Each page's four sides measured on the whole frame at `workSize`: the quad they make, if it
+ * makes one there (and with `judge`, only where its inside passes for paper there, see paperLook),
+ * and how plain the flanks of its sides are between its corners (as the quad's own measure, by
+ * their shown lengths), read even where a side steps too little for a quad.
+ */
+function measuredWhole(image: RgbaImage, workSize: number, pages: Found[], judge = false): { quad?: QuadScore; plain: number }[] {
   const view = pageView(image, workFactor(image.width, image.height, workSize));
   const { work } = view;
-  const holds = (page: Found) => {
+  return pages.map((page) => {
     const corners = toWork(toImage(page.quad.corners, page.scale, page.origin), view.scale);
-    const sides = corners.flatMap((a, k) => {
+    const cx = (corners[0].x + corners[1].x + corners[2].x + corners[3].x) / 4;
+    const cy = (corners[0].y + corners[1].y + corners[2].y + corners[3].y) / 4;
+    const sides: LineEvidence[] = [];
+    let plainLength = 0;
+    let shown = 0;
+    for (let k = 0; k < 4; k++) {
+      const a = corners[k];
       const b = corners[(k + 1) % 4];
-      const edge = frameEdgeOf(a, b, work.width, work.height);
+      const edge = edgeBeyond(a, b, work.width, work.height);
       const line = fitLine([a, b]);
-      return edge >= 0 ? [LineEvidence.border(work, 2.5, edge)] : ((line && measureSide(work, line)) ?? []);
-    });
-    const quad = sides.length === 4 ? scoreQuad(sides, work.width, work.height) : undefined;
-    return !!quad && acceptable(quad);
-  };
-  return [...pages].sort((a, b) => judged(b.quad) - judged(a.quad)).find(holds);
+      const side = edge >= 0 ? LineEvidence.border(work, 2.5, edge) : line && measureSide(work, line);
+      if (!side) return { plain: 0 };
+      const inward = (cx - a.x) * side.nx + (cy - a.y) * side.ny > 0 ? 1 : -1;
+      const seen = side.stretch(side.paramOf(a), side.paramOf(b), inward);
+      plainLength += seen.plain * seen.shown;
+      shown += seen.shown;
+      sides.push(side);
+    }
+    const quad = scoreQuad(sides, work.width, work.height);
+    const paper = !quad || !judge || paperLook(work, quad.corners, quad.sides) > 0;
+    return { quad: paper ? quad : undefined, plain: shown > 0 ? plainLength / shown : 0 };
+  });
 }
 
 /**
@@ -724,6 +760,20 @@ function frameEdgeOf(a: Point, b: Point, width: number, height: number): number 
   if (near(a.x, width - 1) && near(b.x, width - 1)) return 1;
   if (near(a.y, height - 1) && near(b.y, height - 1)) return 2;
   if (near(a.x, 0) && near(b.x, 0)) return 3;
+  return -1;
+}
+
+/**
+ * The frame's edge that stands in for the side a–b: the one it lies along, or the one it lies wholly
+ * beyond (a page running out of the frame, its corners placed where its seen sides meet); -1 for none.
+ */
+function edgeBeyond(a: Point, b: Point, width: number, height: number): number {
+  const along = frameEdgeOf(a, b, width, height);
+  if (along >= 0) return along;
+  if (a.y < 0 && b.y < 0) return 0;
+  if (a.x > width - 1 && b.x > width - 1) return 1;
+  if (a.y > height - 1 && b.y > height - 1) return 2;
+  if (a.x < 0 && b.x < 0) return 3;
   return -1;
 }
 

@@ -344,6 +344,47 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === 400053)!)).toBeGreaterThan(0.9);
   });
 
+  // Pages found only on a window round their lines, whose sides step too little on the whole frame at
+  // the first look's size: they hold there at the window's own size. Built as the learning sets build them.
+  it.each([
+    [
+      'a small card under glare running out of the frame on wood',
+      {
+        seed: 1000522,
+        width: 720,
+        height: 1280,
+        desk: 'wood',
+        kind: 'card',
+        coverage: 0.24359357631066816,
+        tilt: 13.451080850791186,
+        turn: 33.135544722899795,
+        offset: { x: 0.0325706295371855, y: 0.9567725011461596 },
+        glare: true,
+        noise: 3.5043135206215084,
+        quality: 65,
+      },
+    ],
+    [
+      'a receipt on carpet in lamp light running out of the frame at its top end',
+      {
+        seed: 800256,
+        width: 720,
+        height: 1280,
+        desk: 'carpet',
+        kind: 'receipt',
+        coverage: 0.475062961881049,
+        tilt: 0.20819746772758663,
+        turn: 18.626304273493588,
+        offset: { x: 0.12951795939700916, y: -0.7797501362399666 },
+        lamp: true,
+        noise: 2.907507707364857,
+        quality: 67,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s, its sides faint at the working size', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it('places the side of a receipt under glare along its whole length, its corner in the glare within two pixels', async () => {
     // From the bench's main set, 3000 × 4000 on twill: glare leaves the right side few steps near its top, and
     // its line snapped where most of them lie drifts off the receipt there; the top, as pale as the glare, has none.
@@ -995,6 +1036,11 @@ describe('finding the page in photos as people take them', () => {
     ['a white keyboard on a grey desk', { ...photoSet('main').find((o) => o.seed === 100139)!, width: 960, height: 1280 }],
     // With the JPEG blocks' steps smoothed for the closer look its outline is as plain as a page's, but for a side.
     ['a white keyboard on a grey desk in the camera frame', { ...photoSet('main').find((o) => o.seed === 100139)!, camera: true }],
+    // A window round its lines shows all four of its sides, which step on the whole frame at the window's size
+    // too: the keys beside its rim show at the first look's.
+    ['a white keyboard on a grey desk, the full-size photo', photoSet('main').find((o) => o.seed === 100139)!],
+    // A window shows a stretch of its keys the frame's corner cuts off as a page; the whole frame shows no paper there.
+    ['a stretch of a light keyboard the frame cuts', bare(900006)],
     // Its pale body is as plain and bright as paper, and a rectangle: the gaps between its keys give it away.
     ['a light keyboard, whole in the frame', bare(900002)],
     // The frame's edges close the pale desk beside the keyboard's dark edge into a quad with the desk inside.
