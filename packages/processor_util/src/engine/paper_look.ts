@@ -7,7 +7,7 @@
  * Of two sheets the one whole in the frame is the one photographed.
  */
 import { intersect, quadPoint, shownArea, type Point } from './geometry';
-import { edgeShare, type LineEvidence, type WorkImage } from './line_evidence';
+import { edgeShare, minStep, type LineEvidence, type WorkImage } from './line_evidence';
 import { foldedAtEdge } from './folded_corners';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
@@ -85,6 +85,45 @@ function contrast(work: WorkImage, a: Point, b: Point, nx: number, ny: number): 
     if (Math.abs(p.lum - q.lum) > 10 || Math.abs(p.sat - q.sat) > 10) differs++;
   }
   return seen ? differs / seen : 0;
+}
+
+/**
+ * The least step, in levels of brightness, of a faint edge: a page on a desk as pale as it (white
+ * paper on white marble) steps by a few levels only, too few for `contrast`, but the same way all
+ * along. On a patterned desk the step must also clear the desk's own (see stepFloor).
+ */
+const faintStep = 4;
+/** Samples of a faint edge that may step less, or the other way: where it meets a neighbour at a corner, a speck of print. */
+const faintStrays = 1;
+/** Samples a side must show in the frame to be told by its faint step. */
+const faintSeen = 6;
+
+/**
+ * Whether side a–b, seen from the quad's `centre`, steps down from the
+ * inside to the outside, however faintly, at every sample but one: a white
+ * page on a desk as pale as it (white marble) is the paler all along its
+ * edge, where the stone's mottle beside a vein or a faint line across the
+ * stone is lighter on one side here and on the other there, and the desk
+ * beside a paler sheet is the darker of the two. The step lies at the side
+ * itself: the lamp's fall-off or a book's gutter shades the paper as much
+ * again a little way further on either side.
+ */
+function faintEdge(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point): boolean {
+  const faint = Math.max(faintStep, work.floor ?? minStep);
+  const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 1 : -1;
+  const lum = (x: number, y: number, d: number) => toneAt(work, { x: x + side.nx * inward * d, y: y + side.ny * inward * d })?.lum;
+  let seen = 0;
+  let paler = 0;
+  for (let s = 0.1; s < 0.91; s += 0.1) {
+    const x = a.x + (b.x - a.x) * s;
+    const y = a.y + (b.y - a.y) * s;
+    const [deep, inside, outside, beyond] = [8, 4, -4, -8].map((d) => lum(x, y, d));
+    if (deep === undefined || inside === undefined || outside === undefined || beyond === undefined) continue;
+    seen++;
+    const step = inside - outside;
+    if (step >= faint && Math.abs(deep - inside) + Math.abs(outside - beyond) < step) paler++;
+  }
+  return seen >= faintSeen && paler >= seen - faintStrays;
 }
 
 /** The share of its length along which a page's side beside a vein steps from paper to desk (see contrast). */
@@ -354,8 +393,11 @@ export function paperLook(
     // still the best answer there is.
     if (!border && shadowEdge(work, sides[k], a, b)) factor *= shadowSide;
     const toned = border ? 0 : contrast(work, a, b, nx, ny);
-    // Where the frame cuts the page, the sides that are seen must be the page's edges.
-    if (!border && borders > 0 && toned < 0.5) return 0;
+    // Where the frame cuts the page, the sides that are seen must be the page's edges: steps from paper
+    // to desk, or faint ones on a desk as pale as the paper. A small quad the frame closes on a faint
+    // step is rather a part of a page (print, a leaf, the faint foot of the sheet below a block): it
+    // is left to the closer look, where the page it may be a part of shows whole.
+    if (!border && borders > 0 && toned < 0.5 && !(large() && faintEdge(work, a, b, sides[k], { x: cx, y: cy }))) return 0;
     if (toned >= 0.5) tonedSides++;
     if (!border) seenSides.push([a, b]);
     if (!border) {
