@@ -17,6 +17,9 @@
  * on out of the frame past a corner loses to its leaf seen whole for each
  * corner beyond the frame, and the leaves' tops bend a little at the spine,
  * so that the spread's quad of lines scores below its leaf's.
+ * Where the leaf's width puts the far side in the frame but no line shows
+ * there, the other leaf may lie nearer the camera, seen wider, and run on out
+ * of the frame: its top and foot then step on right up to the frame's edge.
  */
 import { intersect, orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
@@ -333,13 +336,57 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore, lines: readon
   const { width, height } = work;
   const corners = overGutter(work, quad, (k, ends, far) => {
     const [farA, farB] = far;
-    // Where the far side shows, it is a line of the frame's; the leaves' tops and feet may bend at the spine.
-    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height))
-      return farSideShown(sides, k, ends, far, lines, width, height);
+    // The leaf's top or foot, or a line of the frame's that meets it at the spine: the leaves bend a little there.
+    const along = (side: LineEvidence, from: Point, holds: (line: LineEvidence) => boolean) =>
+      [side, ...lines].some((line) => (line === side || bentFrom(line, side, from)) && holds(line));
+    // Where the far side shows, it is a line of the frame's. Where none shows, the other leaf may lie nearer
+    // the camera, seen wider than the leaf, and run on out of the frame: the top and the foot then both
+    // step on past the gutter right up to the frame's edge, where at a far side in the frame they stop.
+    if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) {
+      const shown = farSideShown(sides, k, ends, far, lines, width, height);
+      if (shown) return shown;
+      const out = beyondFrame(ends[k], farA, ends[(k + 1) % 4], farB, width, height);
+      const toEdge = (side: LineEvidence, from: Point, to: Point) => along(side, from, (line) => runsToEdge(line, from, to, width, height));
+      return out && toEdge(sides[(k + 3) % 4], ends[k], out[0]) && toEdge(sides[(k + 1) % 4], ends[(k + 1) % 4], out[1]) ? out : undefined;
+    }
     // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
-    const onward = (side: LineEvidence, from: Point, to: Point) =>
-      [side, ...lines].some((line) => (line === side || bentFrom(line, side, from)) && stepsOn(line, from, to, width, height));
+    const onward = (side: LineEvidence, from: Point, to: Point) => along(side, from, (line) => stepsOn(line, from, to, width, height));
     return onward(sides[(k + 3) % 4], ends[k], farA) || onward(sides[(k + 1) % 4], ends[(k + 1) % 4], farB) ? far : undefined;
   });
   return corners ? { ...quad, corners } : quad;
+}
+
+/** The most the other leaf may show wider than the leaf seen, foreshortened: how far past where its width puts them the far corners may lie. */
+const widerMost = 2.5;
+
+/** The far corners pushed out along the leaf's top and foot from a and b until both lie beyond the frame; undefined where that takes more than widerMost. */
+function beyondFrame(a: Point, farA: Point, b: Point, farB: Point, width: number, height: number): [Point, Point] | undefined {
+  for (let s = 1; s <= widerMost + 1e-9; s += 0.05) {
+    const pa = { x: a.x + (farA.x - a.x) * s, y: a.y + (farA.y - a.y) * s };
+    const pb = { x: b.x + (farB.x - b.x) * s, y: b.y + (farB.y - b.y) * s };
+    if (outsideFrame(pa, width, height) && outsideFrame(pb, width, height)) return [pa, pb];
+  }
+  return undefined;
+}
+
+/** The share of the way from the gutter to the frame's edge, and of its last stretch next to the edge (as a share of the frame's shorter side), that must step. */
+const edgeRun = 0.6;
+const lastStretch = 0.05;
+const lastSupport = 0.5;
+
+/**
+ * Whether `side` steps along most of its way from the gutter's corner `from` towards `to`, beyond the frame,
+ * and right up to the frame's edge: the spread's top or foot runs on out of the frame, where one that ends
+ * at the spread's far corner in the frame stops short of the edge.
+ */
+function runsToEdge(side: LineEvidence, from: Point, to: Point, width: number, height: number): boolean {
+  if (side.border || outsideFrame(from, width, height)) return false;
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const d = { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
+  const shown = toFrame(from, d, width, height, length);
+  if (shown < leastShown) return false;
+  const ta = side.paramOf(from);
+  const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
+  const last = Math.min(Math.abs(tb - ta), Math.min(width, height) * lastStretch) * Math.sign(tb - ta);
+  return side.stretch(ta, tb, 1).support >= edgeRun && side.stretch(tb - last, tb, 1).support >= lastSupport;
 }

@@ -560,6 +560,48 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // Pages of a set drawn as the kept set is, their options as drawn. The other leaf lies nearer the camera, seen
+  // wider than the leaf in the frame: where the leaf's width puts the spread's far side there is only more of the
+  // other leaf, which runs on out of the frame, its top and foot stepping right up to the frame's edge.
+  it.each([
+    [
+      'on carpet in lamp light',
+      {
+        seed: 1000094,
+        width: 720,
+        height: 1280,
+        desk: 'carpet',
+        kind: 'book',
+        coverage: 0.3803291346691549,
+        tilt: 19.990914686350152,
+        turn: 2.2536438144743443,
+        offset: { x: 0.12876035207882522, y: 0.11193943850230426 },
+        lamp: true,
+        noise: 2.946081578498706,
+        quality: 57,
+      },
+    ],
+    [
+      'on wood under glare',
+      {
+        seed: 1000486,
+        width: 720,
+        height: 1280,
+        desk: 'wood',
+        kind: 'book',
+        coverage: 0.4208110786206089,
+        tilt: 13.625001111067832,
+        turn: 10.358453812077641,
+        offset: { x: 0.14947803067043422, y: -0.08589258324354887 },
+        glare: true,
+        noise: 1.8306396566331387,
+        quality: 75,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds a book spread whose other leaf runs out of the frame, not its one leaf, %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   // Pages of a set drawn as the kept set is, their options as drawn. Cards on white marble, as pale as the stone:
   // the first look closes a quad of bare stone with two of the frame's edges, and the closer look finds the card
   // with a side placed where its neighbours' steps end.
