@@ -61,4 +61,14 @@ describe('whether a larger quad adds more of the page', () => {
   ] as const)('%s', (_, below, around, more) => {
     expect(addsPaper(desk([...below], [...around]), page, down(page, 190))).toBe(more);
   });
+
+  it('holds a page running out of the frame by what the frame shows of it', () => {
+    // The page runs on out past the frame's left edge; the larger quad has the frame's edge for its side there.
+    const out = page.map((p) => ({ x: p.x === 20 ? -60 : p.x, y: p.y }));
+    const larger = down(
+      page.map((p) => ({ x: p.x === 20 ? 0 : p.x, y: p.y })),
+      190,
+    );
+    expect(addsPaper(desk([222, 210, 186]), out, larger)).toBe(true);
+  });
 });

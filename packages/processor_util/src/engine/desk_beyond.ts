@@ -9,7 +9,7 @@
  * darkened, unlike both the lit paper and the desk round the larger quad.
  */
 import type { RgbaImage } from 'image_codec';
-import { clippedArea, inQuad, quadPoint, signedArea, type Point } from './geometry';
+import { clip, clippedArea, inQuad, quadPoint, signedArea, type Point } from './geometry';
 import { toneOf, type Tone } from './work_pixels';
 import { oneMaterial } from './shadow_edge';
 
@@ -94,8 +94,19 @@ interface Band {
 
 /** What `larger` adds beyond `page` (both in the image's pixels, corners in order); undefined where it does not hold the page, or adds too little to judge. */
 function bandBeyond(image: RgbaImage, page: readonly Point[], larger: readonly Point[]): Band | undefined {
-  const pageArea = Math.abs(signedArea(page));
-  if (pageArea <= 0 || clippedArea(page, larger) < pageArea * within) return undefined;
+  // Only what the frame shows of the page can lie within the larger quad: a page running out of the
+  // frame has its part beyond it in neither look.
+  const shown = clip(
+    [...page],
+    [
+      { x: 0, y: 0 },
+      { x: image.width, y: 0 },
+      { x: image.width, y: image.height },
+      { x: 0, y: image.height },
+    ],
+  );
+  const pageArea = shown.length >= 3 ? Math.abs(signedArea(shown)) : 0;
+  if (pageArea <= 0 || Math.abs(clippedArea(shown, larger)) < pageArea * within) return undefined;
   const inPage: Tone[] = [];
   const band: Rgb[] = [];
   for (let i = 0; i < gridSide; i++) {
