@@ -39,7 +39,7 @@ import { pastPrintedBands } from './printed_band';
 import { pastCutCorner, seenForPlaced } from './cut_corner';
 import { areaCopy, boxDownscale, levelGain, workFactor, type Crop } from './work_copy';
 import { closerStands, type Beyond } from './look_choice';
-import { addsOnlyDesk, addsPaper } from './desk_beyond';
+import { addsOnlyDesk, addsPaper, paperBetween } from './desk_beyond';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
 import { lostSides } from './receipt_sides';
@@ -218,8 +218,11 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
     const larger = toImage(closer.quad.corners, closer.scale, closer.origin);
     const seen = (corners: Point[], f: Found) => ({ corners, confidence: confidence(f.quad), hidden: !!f.quad.hidden, spread: !!f.spread });
     const beyond = (): Beyond => (addsPaper(image, page, larger) ? 'paper' : addsOnlyDesk(image, page, larger) ? 'desk' : undefined);
+    // A page running out of the frame shows its print up to the frame's edge, on which the closer look may close a
+    // quad: the first look's page holding that quad with its paper between them, and hardly any desk, stands.
+    const short = () => reachesFrame(first.found!, image) && paperBetween(image, larger, page);
     const stands =
-      likelierSheet(page, image.width, image.height)(larger) || closerStands(seen(page, first.found), seen(larger, closer), beyond);
+      likelierSheet(page, image.width, image.height)(larger) || closerStands(seen(page, first.found), seen(larger, closer), beyond, short);
     return stands ? { found: closer, floor: first.floor } : first;
   }
   // Where the first look saw nothing at all, the closer one sees more of the desk's pattern too: what

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from 'image_codec';
-import { addsOnlyDesk, addsPaper } from './desk_beyond';
+import { addsOnlyDesk, addsPaper, paperBetween } from './desk_beyond';
 
 const wood: [number, number, number] = [120, 72, 40];
 
@@ -70,5 +70,25 @@ describe('whether a larger quad adds more of the page', () => {
       190,
     );
     expect(addsPaper(desk([222, 210, 186]), out, larger)).toBe(true);
+  });
+});
+
+describe('whether a quad inside a page is a block printed on it', () => {
+  const paper: [number, number, number] = [222, 210, 186];
+  /** The desk of `desk` with the left `share` of the band below the page paper and the rest wood. */
+  const partly = (share: number) => {
+    const image = desk(paper);
+    for (let y = 120; y < 200; y++) {
+      for (let x = 20 + Math.round(160 * share); x < 180; x++) image.data.set([...wood, 255], (y * 200 + x) * 4);
+    }
+    return image;
+  };
+  it.each([
+    ['the page’s paper all round it', partly(1), true],
+    // A second sheet the page lies on runs out below part of it; beside that, the desk.
+    ['another sheet below part of it and the desk beside that', partly(0.6), false],
+    ['only desk below it', partly(0), false],
+  ] as const)('%s', (_, image, printed) => {
+    expect(paperBetween(image, page, down(page, 190))).toBe(printed);
   });
 });

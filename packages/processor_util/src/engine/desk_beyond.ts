@@ -147,3 +147,22 @@ export function addsPaper(image: RgbaImage, page: readonly Point[], larger: read
   const band = bandBeyond(image, page, larger);
   return !!band && band.desk !== undefined && band.paper >= paperRuns && band.desk < deskBand;
 }
+
+/**
+ * The least share of what `larger` adds beyond `inner` that must look like the paper, and the most
+ * that may look like the desk, for the band between them to be the page's own margin: a block
+ * printed on a page (a column of text, a photo) has the page's paper all round it, print on it, and
+ * desk only where a blurred side or a folded corner meets it.
+ */
+const marginPaper = 0.7;
+const marginDesk = 0.2;
+
+/**
+ * Whether `larger` holds `inner` with nearly only the paper inside `inner` between them, unlike the
+ * desk just beyond `larger`: `inner` is a block printed on the page `larger` is. A second sheet under
+ * the page is paper too, but the page's other sides have the desk beyond them.
+ */
+export function paperBetween(image: RgbaImage, inner: readonly Point[], larger: readonly Point[]): boolean {
+  const band = bandBeyond(image, inner, larger);
+  return !!band && band.desk !== undefined && band.paper >= marginPaper && band.desk <= marginDesk;
+}

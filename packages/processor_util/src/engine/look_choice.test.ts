@@ -49,6 +49,27 @@ describe('closerStands', () => {
   ])('%s', (_, first, closer, adds, stands) => {
     expect(closerStands(first, closer, () => adds)).toBe(stands);
   });
+
+  it('keeps the first look’s quad where it holds the closer one with more of its paper beyond it', () => {
+    const first = box(0, 0, 100, 100, 0.5);
+    const closer = box(20, 10, 50, 90, 0.9);
+    expect(
+      closerStands(
+        first,
+        closer,
+        () => undefined,
+        () => true,
+      ),
+    ).toBe(false);
+    expect(
+      closerStands(
+        first,
+        closer,
+        () => undefined,
+        () => false,
+      ),
+    ).toBe(true);
+  });
 });
 
 /** A phone frame as the camera sends it, each case changing what it shows. */
@@ -96,5 +117,25 @@ describe('choosing between the two looks on a photo', () => {
   ])('finds %s, where the closer look’s quad shows its sides more plainly', async (_, options) => {
     const photo = await makePhoto(options);
     expect(frameIou(detectPage(photo.image), photo.corners, options.width, options.height)).toBeGreaterThan(0.95);
+  });
+
+  it('finds a letter running out of the frame under a finger on black marble, not a column of its print the closer look is surer of', async () => {
+    const options: PhotoOptions = {
+      seed: 1000803,
+      width: 720,
+      height: 1280,
+      desk: 'marble-black',
+      kind: 'letter',
+      coverage: 0.4853755866806023,
+      tilt: 34.76125874905847,
+      turn: 89.18770121410489,
+      offset: { x: 0.07075274647213518, y: 0.12414118296001106 },
+      lamp: true,
+      finger: true,
+      noise: 5.11904038512148,
+      quality: 65,
+    };
+    const photo = await makePhoto(options);
+    expect(frameIou(detectPage(photo.image), photo.corners, options.width, options.height)).toBeGreaterThan(0.9);
   });
 });
