@@ -560,6 +560,47 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === seed)!)).toBeGreaterThan(0.95);
   });
 
+  // Pages of a set drawn as the kept set is, their options as drawn. The page runs on out of the frame with its
+  // print (a header, a table, lines of text) cut by the frame's edge, which stands in for its hidden side.
+  it.each([
+    [
+      'a letter on twill beyond the left edge',
+      {
+        seed: 1000059,
+        width: 720,
+        height: 1280,
+        desk: 'twill',
+        kind: 'letter',
+        coverage: 0.411882596781943,
+        tilt: 22.21410627127625,
+        turn: -15.063560754060745,
+        offset: { x: -0.7442059125311118, y: 0.050703491905550124 },
+        noise: 1.3009267279412597,
+        quality: 84,
+      },
+    ],
+    [
+      'a letter on beige marble beyond the top and left edges, under a finger and a shaken hand',
+      {
+        seed: 1000975,
+        width: 720,
+        height: 1280,
+        desk: 'marble-beige',
+        kind: 'letter',
+        coverage: 0.3802500639855862,
+        tilt: 21.56789456610568,
+        turn: 13.768260106444359,
+        offset: { x: -0.5472066838740672, y: -0.810408450437828 },
+        finger: true,
+        motion: 9.296263502910733,
+        noise: 2.369241592474282,
+        quality: 61,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds a page whose print the frame’s edge cuts through, %s', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   // Pages of a set drawn as the kept set is, their options as drawn. The other leaf lies nearer the camera, seen
   // wider than the leaf in the frame: where the leaf's width puts the spread's far side there is only more of the
   // other leaf, which runs on out of the frame, its top and foot stepping right up to the frame's edge.

@@ -9,7 +9,7 @@
 import { fitLine, intersect, isConvex, orderCorners, quadJaccard, shownArea, signedArea, type Line, type Point } from './geometry';
 import type { LineEvidence } from './line_evidence';
 import { foldAt, type Crease } from './folded_corners';
-import { bordersReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
+import { bordersReached, edgeReached, hiddenSide, stubSide, type MeasureLine, type SnapStub } from './frame_sides';
 import { evenEnds, sideEnds, type SideEnds } from './side_ends';
 import { JudgeQueue } from './judge_queue';
 import { receiptBand } from './receipt_band';
@@ -25,7 +25,7 @@ export interface QuadScore {
   weakest: number;
   /** Share of the sides' extensions beyond the corners with a step: a page side ends at its corners, a texture's line runs on. */
   runOn: number;
-  /** Share of the perimeter with a plain strip inside it. */
+  /** Share of the perimeter with a plain strip inside it (of the sides with a margin: not the frame's edge cutting through print). */
   plain: number;
   areaShare: number;
   /** The four lines the quad was made of, in the order they were scored. */
@@ -176,6 +176,7 @@ function measure(
   let perimeter = 0;
   let weakest = 1;
   let runOnLength = 0;
+  let plainPerimeter = 0;
   let borders = 0;
   const across = (sides[0].border && sides[2].border) || (sides[1].border && sides[3].border);
   // A short end is judged by its neighbours only on a quad seen whole in the frame.
@@ -198,7 +199,11 @@ function measure(
     const plain = seen.plain;
     // The frame's edge shows no step: it stands in for a side when paper runs on to it.
     // A receipt across the frame has its print cut by both edges (see receipt_band).
-    if (side.border && (++borders > 2 || plain < (across && !band ? acrossPlain : borderPlain))) return undefined;
+    // Where the sides either side of it step right up to it, the page runs on out of the frame there
+    // and the edge cuts through whatever is printed on it: its strip tells nothing of a margin, and
+    // what it holds is left to the paper's judge (see paper_look).
+    const cutPrint = side.border && !across && plain < borderPlain && edgeReached(sides, raw, k, width, height);
+    if (side.border && (++borders > 2 || (plain < (across && !band ? acrossPlain : borderPlain) && !cutPrint))) return undefined;
     const ended = k === inferred || (whole && seen.support < acceptance.weakest && endsOn(sides, raw, k));
     let stepped = seen.support;
     if (crease && !side.border && stepped < foldedBelow && stepped >= foldedAbove) {
@@ -216,14 +221,17 @@ function measure(
     const out = Math.sign(tb - ta) * full * 0.3;
     if (!side.border) runOnLength += (side.stretch(ta - out, ta, 1).support + side.stretch(tb, tb + out, 1).support) * length * 0.5;
     stepLength += support * length;
-    plainLength += plain * length;
+    if (!cutPrint) {
+      plainLength += plain * length;
+      plainPerimeter += length;
+    }
     perimeter += length;
     weakest = Math.min(weakest, support);
     // Every other factor of the score is a share of at most 1, and the weakest side can only get weaker.
     if (Math.min(1, weakest / 0.7) ** 2 * Math.sqrt(areaShare) * vouchMost < least) return undefined;
   }
   const support = stepLength / perimeter;
-  const plain = plainLength / perimeter;
+  const plain = plainLength / plainPerimeter;
   const runOn = runOnLength / perimeter;
   const score = (support * plain * (1 - runOn) * Math.min(1, weakest / 0.7)) ** 2 * Math.sqrt(areaShare);
   return { score, support, weakest, runOn, plain, areaShare };
