@@ -19,7 +19,8 @@
  * so that the spread's quad of lines scores below its leaf's.
  * Where the leaf's width puts the far side in the frame but no line shows
  * there, the other leaf may lie nearer the camera, seen wider, and run on out
- * of the frame: its top and foot then step on right up to the frame's edge.
+ * of the frame: its top or foot (one at least: glare or a pale desk may take
+ * the other) then steps on right up to the frame's edge.
  */
 import { intersect, orderCorners, sideCorners, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
@@ -340,14 +341,19 @@ export function spreadOverGutter(work: WorkImage, quad: QuadScore, lines: readon
     const along = (side: LineEvidence, from: Point, holds: (line: LineEvidence) => boolean) =>
       [side, ...lines].some((line) => (line === side || bentFrom(line, side, from)) && holds(line));
     // Where the far side shows, it is a line of the frame's. Where none shows, the other leaf may lie nearer
-    // the camera, seen wider than the leaf, and run on out of the frame: the top and the foot then both
-    // step on past the gutter right up to the frame's edge, where at a far side in the frame they stop.
+    // the camera, seen wider than the leaf, and run on out of the frame: the top or the foot then steps on
+    // past the gutter right up to the frame's edge, where at a far side in the frame it stops; one at least,
+    // for glare or a desk as pale as the paper may take the other.
     if (!outsideFrame(farA, width, height) || !outsideFrame(farB, width, height)) {
       const shown = farSideShown(sides, k, ends, far, lines, width, height);
       if (shown) return shown;
+      // Along the frame's edge standing in for the top or the foot, the far corner pushed out is no corner of the spread's.
+      if (sides[(k + 3) % 4].border || sides[(k + 1) % 4].border) return undefined;
       const out = beyondFrame(ends[k], farA, ends[(k + 1) % 4], farB, width, height);
       const toEdge = (side: LineEvidence, from: Point, to: Point) => along(side, from, (line) => runsToEdge(line, from, to, width, height));
-      return out && toEdge(sides[(k + 3) % 4], ends[k], out[0]) && toEdge(sides[(k + 1) % 4], ends[(k + 1) % 4], out[1]) ? out : undefined;
+      return out && (toEdge(sides[(k + 3) % 4], ends[k], out[0]) || toEdge(sides[(k + 1) % 4], ends[(k + 1) % 4], out[1]))
+        ? out
+        : undefined;
     }
     // A side meeting the gutter steps on past it: one at least, for the other may lie beyond the frame, or fade on a desk as pale as the paper.
     const onward = (side: LineEvidence, from: Point, to: Point) => along(side, from, (line) => stepsOn(line, from, to, width, height));

@@ -639,6 +639,24 @@ describe('finding the page in photos as people take them', () => {
         quality: 75,
       },
     ],
+    [
+      'on beige marble, its foot under glare',
+      {
+        seed: 1000147,
+        width: 3000,
+        height: 4000,
+        desk: 'marble-beige',
+        kind: 'book',
+        coverage: 0.17790571217658,
+        tilt: 8.615323277190328,
+        turn: 185.47583682462573,
+        offset: { x: -0.5585283767123924, y: -0.005135149060266937 },
+        lamp: true,
+        glare: true,
+        noise: 3.813362501328811,
+        quality: 89,
+      },
+    ],
   ] as [string, PhotoOptions][])('finds a book spread whose other leaf runs out of the frame, not its one leaf, %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.95);
   });
