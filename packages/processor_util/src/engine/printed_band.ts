@@ -6,6 +6,9 @@
  * side of the found quad has a dark strip just outside it all along, as wide
  * everywhere its far edge shows (against the lighter desk at one end, or a
  * few levels lighter dark desk), the side is moved out to that far edge.
+ * Seen at a slant, or where the side found leans a little off the band's
+ * inner edge, the band narrows toward one end: its far edge is still one
+ * straight line, as the card's side is.
  */
 import { orderCorners, sideCorners, type Line, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
@@ -41,20 +44,27 @@ const narrowest = 4;
 const leastEnds = 5;
 const agreeShare = 0.7;
 const agree = 1.5;
+/** How many times wider the band may be at one end of the stretch where its far edge shows than at the other: a card's side seen at the steepest slant. */
+const mostNarrowing = 1.5;
 
 /**
  * How far out past side a–b (outward along the unit normal n) a dark band
  * printed along it reaches, in working pixels; undefined where there is no
  * such band: the strip just outside is not dark enough along most of the
- * side, or its far edge shows too seldom, or not at one width, or at a width
- * no card's band has. `across` is the length of the sides meeting it.
+ * side, or its far edge shows too seldom, or not along one straight line, or
+ * at a width no card's band has. The width at the side's two ends (a to b),
+ * the same where the far edge runs parallel to the side. `across` is the
+ * length of the sides meeting it.
  */
-export function bandWidth(work: WorkImage, a: Point, b: Point, n: Point, across: number): number | undefined {
+export function bandWidth(work: WorkImage, a: Point, b: Point, n: Point, across: number): [number, number] | undefined {
   const far = Math.floor(across * widest);
   if (far < narrowest) return undefined;
   const widths: number[] = [];
+  const at: number[] = [];
   let dark = 0;
+  let sample = -1;
   const { seen } = alongSide(a, b, (x, y) => {
+    sample++;
     const tone = (d: number) => toneAt(work, { x: x + n.x * d, y: y + n.y * d })?.lum;
     const paper = tone(-justOut);
     const out = tone(justOut);
@@ -77,17 +87,59 @@ export function bandWidth(work: WorkImage, a: Point, b: Point, n: Point, across:
       // The desk beyond stays lighter: a thin line beside the page (a pale vein of dark stone running along
       // its side) is no band's far edge.
       const beyond = Array.from({ length: deskBeyond }, (_, e) => tone(d + 1 + e));
-      if (beyond.every((u) => u === undefined || u >= lighter)) widths.push(d - 0.5);
+      if (beyond.every((u) => u === undefined || u >= lighter)) {
+        widths.push(d - 0.5);
+        at.push(sample);
+      }
       break;
     }
     return true;
   });
   if (seen === 0 || dark < seen * bandShare || widths.length < leastEnds) return undefined;
+  const least = Math.max(narrowest, across * narrowShare);
   const middle = [...widths].sort((p, q) => p - q)[Math.floor(widths.length / 2)];
-  if (widths.filter((w) => Math.abs(w - middle) <= agree).length < widths.length * agreeShare) return undefined;
   const near = widths.filter((w) => Math.abs(w - middle) <= agree);
-  const width = near.reduce((s, w) => s + w, 0) / near.length;
-  return width >= Math.max(narrowest, across * narrowShare) ? width : undefined;
+  if (near.length >= widths.length * agreeShare) {
+    const width = near.reduce((s, w) => s + w, 0) / near.length;
+    return width >= least ? [width, width] : undefined;
+  }
+  // Seen at a slant the band narrows toward the side's far end: its far edge is still a straight line.
+  const edge = farEdge(widths, at);
+  if (!edge) return undefined;
+  const { ends, from, to } = edge;
+  const shown = [from, to].map((t) => ends[0] + (ends[1] - ends[0]) * t);
+  return Math.min(...shown) >= least && Math.max(...shown) <= Math.min(...shown) * mostNarrowing ? ends : undefined;
+}
+
+/** Samples along a side (see alongSide): the band's width at sample i lies at parameter 0.05 + 0.05 i. */
+const sampleAt = (i: number) => 0.05 + 0.05 * i;
+
+/**
+ * The band's width at the side's two ends, from the widths its far edge
+ * showed at: a straight edge, as the card's side is, so the widths lie on a
+ * line along the side (seen at a slant, the band narrows toward the far end).
+ * Of every line through two of them, the one most lie near (within `agree`),
+ * refitted through those, and the stretch of the side (as parameters) those
+ * span; undefined where too few agree on any line.
+ */
+function farEdge(widths: number[], at: number[]): { ends: [number, number]; from: number; to: number } | undefined {
+  let best: number[] = [];
+  for (let i = 0; i < widths.length; i++) {
+    for (let j = i; j < widths.length; j++) {
+      const slope = i === j ? 0 : (widths[j] - widths[i]) / (sampleAt(at[j]) - sampleAt(at[i]));
+      const near = widths.flatMap((w, k) => (Math.abs(w - widths[i] - slope * (sampleAt(at[k]) - sampleAt(at[i]))) <= agree ? [k] : []));
+      if (near.length > best.length) best = near;
+    }
+  }
+  if (best.length < widths.length * agreeShare) return undefined;
+  // The least-squares line through the widths that agree.
+  const ts = best.map((k) => sampleAt(at[k]));
+  const ws = best.map((k) => widths[k]);
+  const mt = ts.reduce((s, t) => s + t, 0) / ts.length;
+  const mw = ws.reduce((s, w) => s + w, 0) / ws.length;
+  const spread = ts.reduce((s, t) => s + (t - mt) ** 2, 0);
+  const slope = spread > 0 ? ts.reduce((s, t, k) => s + (t - mt) * (ws[k] - mw), 0) / spread : 0;
+  return { ends: [mw - slope * mt, mw + slope * (1 - mt)], from: Math.min(...ts), to: Math.max(...ts) };
 }
 
 /**
@@ -101,7 +153,7 @@ export function pastPrintedBands(quad: QuadScore, work: WorkImage, measure: (lin
   if (!raw) return quad;
   const cx = (raw[0].x + raw[1].x + raw[2].x + raw[3].x) / 4;
   const cy = (raw[0].y + raw[1].y + raw[2].y + raw[3].y) / 4;
-  const bands: { k: number; n: Point; width: number }[] = [];
+  const bands: { k: number; n: Point; width: [number, number] }[] = [];
   for (let k = 0; k < 4; k++) {
     const side = quad.sides[k];
     if (side.border) continue;
@@ -119,8 +171,12 @@ export function pastPrintedBands(quad: QuadScore, work: WorkImage, measure: (lin
   // or the desk's pattern (a keyboard's rows) lining up with it.
   if (bands.length !== 1) return quad;
   const [{ k, n, width }] = bands;
-  const { line } = quad.sides[k];
-  const shifted = measure({ px: line.px + n.x * width, py: line.py + n.y * width, dx: line.dx, dy: line.dy });
+  // The band's far edge, from its width at each of the side's ends.
+  const from = { x: raw[k].x + n.x * width[0], y: raw[k].y + n.y * width[0] };
+  const to = { x: raw[(k + 1) % 4].x + n.x * width[1], y: raw[(k + 1) % 4].y + n.y * width[1] };
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  if (length === 0) return quad;
+  const shifted = measure({ px: from.x, py: from.y, dx: (to.x - from.x) / length, dy: (to.y - from.y) / length });
   if (!shifted) return quad;
   const sides = quad.sides.map((s, j) => (j === k ? shifted : s));
   const corners = sideCorners(sides);
