@@ -297,6 +297,11 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(options)).toBeGreaterThan(0.9);
   });
 
+  // A note across a receipt covers most of its width: the receipt's paper shows only around it.
+  it.each([4, 7, 12])('finds a receipt with a sticky note stuck across most of its width (seed %i)', async (seed) => {
+    expect(await found({ ...frame, seed, desk: 'cluttered', kind: 'receipt', coverage: 0.3, note: true })).toBeGreaterThan(0.9);
+  });
+
   it('finds a receipt running out of the frame whose end lies in a cast shadow’s shade, not its lit part', async () => {
     // A learning page, out of focus: in the shade the receipt is as dark as the desk there, and the lit part seen
     // whole inside the receipt's quad seemed to have desk round it.

@@ -3,7 +3,10 @@
  * a sticky note, a key, a table printed on the page or a stretch of pale
  * desk cut off by the frame's edge. Paper is bright for the scene and low in
  * saturation, and most of its inside is the one paper tone with print on it,
- * but where a shadow or the lamp's fall-off dims a stretch of it.
+ * but where a shadow or the lamp's fall-off dims a stretch of it. A sticky
+ * note stuck on a small sheet (a card, a receipt) may cover most of it: its
+ * samples are left out of the paper's tone, and the sheet's paper around it
+ * judged alone; the note's own edges have the note inside them.
  * Of two sheets the one whole in the frame is the one photographed.
  */
 import { intersect, quadPoint, shownArea, type Point } from './geometry';
@@ -17,7 +20,7 @@ import { sheetBeyond } from './sheet_beside';
 import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
 import { edgeReached } from './frame_sides';
-import { alongSide, like, paperTint, rgbAt, toneAt, type Tone } from './work_pixels';
+import { alongSide, like, paperNear, paperTint, rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -321,6 +324,24 @@ function paperTone(n: number): Tone {
   return { lum: lums[order[Math.floor(half / 2)] & 127], sat: upperSats.subarray(0, half).sort()[Math.floor(half / 2)] };
 }
 
+/**
+ * A sample of a sticky note: as saturated as no paper is, and lit as the
+ * brightest paper of the scene is (`level`); a coloured desk or mug is darker.
+ */
+const stuckNote = (t: Tone, level: number) => t.lum >= level && t.sat > t.lum * mostSaturation;
+/** The share of a quad's inside a note stuck on it may cover: the sheet's own paper must still show. */
+const mostNote = 0.75;
+
+/** Whether along most of side a–b the strip just inside is a note's colour (see stuckNote): the note's own edge. */
+function noteInside(work: WorkImage, a: Point, b: Point, side: LineEvidence, centre: Point, level: number): boolean {
+  const inward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? 3 : -3;
+  const { seen, hits } = alongSide(a, b, (x, y) => {
+    const t = toneAt(work, { x: x + side.nx * inward, y: y + side.ny * inward });
+    return t && stuckNote(t, level);
+  });
+  return seen > 0 && hits > seen * 0.5;
+}
+
 /** The share of the frame from which a quad the frame closes is taken as the page without a closer look. */
 const largeShare = 0.15;
 
@@ -346,19 +367,25 @@ export function paperLook(
   if (short()) return 0;
   const grid: (Tone | undefined)[] = [];
   let n = 0;
+  let notes = 0;
+  const bright = Math.max(leastLevel, brightLevel(work) * leastBright);
+  const noteLevel = brightLevel(work) * (1 - paperNear);
   for (let j = 0; j < gridSide; j++) {
     for (let i = 0; i < gridSide; i++) {
       const t = toneAt(work, quadPoint(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
       grid.push(t);
-      if (t) {
-        lums[n] = t.lum;
-        sats[n++] = t.sat;
+      if (!t) continue;
+      if (stuckNote(t, noteLevel)) {
+        notes++;
+        continue;
       }
+      lums[n] = t.lum;
+      sats[n++] = t.sat;
     }
   }
-  if (n < 12) return 0;
+  if (n < 12 || notes > (n + notes) * mostNote) return 0;
   const paper = paperTone(n);
-  if (paper.sat > paper.lum * mostSaturation || paper.lum < Math.max(leastLevel, brightLevel(work) * leastBright)) return 0;
+  if (paper.sat > paper.lum * mostSaturation || paper.lum < bright) return 0;
   if (paperSamples(grid, paper) < n * 0.4) return 0;
   // The frame's edge stands in for a side only where the paper reaches it.
   const borders = sides.filter((s) => s.border).length;
@@ -404,6 +431,9 @@ export function paperLook(
       if (veinSide(work, sides[k], a, b)) veins++;
       else if (toned >= pageStep) steps++;
     }
+    // A note stuck on the page may cover a stretch of its side, but a side with the note inside it
+    // all along is the note's own edge.
+    if (!border && notes > 0 && noteInside(work, a, b, sides[k], { x: cx, y: cy }, noteLevel)) return 0;
     // A line of the desk's pattern running beside the page a little way out (a checked cloth's)
     // has the desk on both sides of it.
     if (!border && deskBothSides(work, a, b, sides[k], { x: cx, y: cy }, paper)) return 0;
