@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Point } from './geometry';
 import { inKernelHeap } from './heap_work_fixture';
 import { LineEvidence, type WorkImage } from './line_evidence';
 import { paperLook } from './paper_look';
@@ -53,4 +54,68 @@ describe('a quad the frame closes on a desk as pale as the paper', () => {
       expect(look(scene(onPage, onGrey)) > 0).toBe(paperFound);
     },
   );
+});
+
+const noteWidth = 200;
+const noteHeight = 180;
+type Box = [number, number, number, number];
+const desk: Rgb = [96, 92, 88];
+const card: Rgb = [238, 236, 232];
+const ink: Rgb = [40, 40, 48];
+
+/** A grey desk with a white card on it, a line of print along the card's top, and a note of `note`'s colour over most of it. */
+function noteScene(cardBox: Box, noteBox: Box, note: Rgb): WorkImage {
+  const rgb = new Uint8Array(noteWidth * noteHeight * 3);
+  const inside = ([x0, y0, x1, y1]: Box, x: number, y: number) => x >= x0 && x < x1 && y >= y0 && y < y1;
+  for (let y = 0; y < noteHeight; y++) {
+    for (let x = 0; x < noteWidth; x++) {
+      let c = desk;
+      if (inside(cardBox, x, y)) c = y === cardBox[1] + 6 && x > cardBox[0] + 8 && x < cardBox[2] - 40 ? ink : card;
+      if (inside(noteBox, x, y)) c = note;
+      rgb.set(c, (y * noteWidth + x) * 3);
+    }
+  }
+  return inKernelHeap({ width: noteWidth, height: noteHeight, rgb, edges: stepEdges(rgb, noteWidth, noteHeight) });
+}
+
+/** The quad of a box's edges, TL, TR, BR, BL, with each side measured along its line. */
+function judged(work: WorkImage, [x0, y0, x1, y1]: Box): number {
+  const corners: Point[] = [
+    { x: x0 - 0.5, y: y0 - 0.5 },
+    { x: x1 - 0.5, y: y0 - 0.5 },
+    { x: x1 - 0.5, y: y1 - 0.5 },
+    { x: x0 - 0.5, y: y1 - 0.5 },
+  ];
+  const sides = corners.map((a, k) => {
+    const b = corners[(k + 1) % 4];
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    return LineEvidence.measure(work, { px: a.x, py: a.y, dx: (b.x - a.x) / length, dy: (b.y - a.y) / length }, 2.5)!;
+  });
+  return paperLook(work, corners, sides);
+}
+
+const cardBox: Box = [20, 30, 180, 150];
+const yellow: Rgb = [250, 226, 80];
+const pink: Rgb = [255, 140, 170];
+
+describe('a sticky note stuck over most of a card', () => {
+  it.each([
+    ['yellow', yellow],
+    ['pink', pink],
+  ] as [string, Rgb][])('leaves the card paper under a %s note', (_, note) => {
+    // The note covers over half the card's inside: the brighter half of it is the note's colour.
+    const work = noteScene(cardBox, [40, 45, 150, 140], note);
+    expect(judged(work, cardBox)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the note alone', [40, 45, 150, 140]],
+    ['the card cut at the note’s side', [40, 30, 180, 150]],
+  ] as [string, Box][])('takes no side of the note for the sheet’s: not %s', (_, quad) => {
+    expect(judged(noteScene(cardBox, [40, 45, 150, 140], yellow), quad)).toBe(0);
+  });
+
+  it('leaves a quad no paper where the note covers nearly all of it', () => {
+    expect(judged(noteScene(cardBox, [24, 34, 176, 146], yellow), cardBox)).toBe(0);
+  });
 });
