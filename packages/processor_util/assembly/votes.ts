@@ -24,6 +24,14 @@ const widest: i32 = 20;
 const spreadGain: f64 = 900;
 
 /**
+ * The cosines and the sines of the angle bins from `widest` before the first to `widest` past half a
+ * turn (a gradient's angle rounds to 0 to 180 degrees, both ends the same bin).
+ */
+const runLength = angles + 2 * widest + 1;
+const cosRun = memory.data(runLength * 8, 16);
+const sinRun = memory.data(runLength * 8, 16);
+
+/**
  * Distance bins of a picture: a line through a pixel lies at most the
  * picture's diagonal from the origin, either way.
  */
@@ -97,6 +105,13 @@ export function votedLines(edges: usize, rgb: usize, width: i32, height: i32, th
   memory.fill(votes, 0, <usize>voteBytes(width, height));
   const row = <isize>(width * 3);
   const sines = tables + <usize>angles * 8;
+  // The tables run on past both ends by the widest spread, so that a pixel's angles are read one after another.
+  for (let k = 0; k < runLength; k++) {
+    const n = <usize>((k - widest + angles) % angles) * 8;
+    store<f64>(cosRun + <usize>k * 8, load<f64>(tables + n));
+    store<f64>(sinRun + <usize>k * 8, load<f64>(sines + n));
+  }
+  const half = f64x2.splat(0.5);
   for (let y = 0; y < height; y++) {
     const up: isize = y > 0 ? -row : 0;
     const down: isize = y < height - 1 ? row : 0;
@@ -132,13 +147,21 @@ export function votedLines(edges: usize, rgb: usize, width: i32, height: i32, th
       if (!steepest) continue;
       const middle = angleBin(gx, gy);
       const spread = min(widest, max(narrowest, <i32>Math.floor(spreadGain / Math.sqrt(<f64>steepest) + 0.5)));
-      for (let d = -spread; d <= spread; d++) {
-        let n = middle + d;
-        if (n < 0) n += angles;
-        else if (n >= angles) n -= angles;
-        const r = <i32>Math.floor(<f64>x * load<f64>(tables + <usize>n * 8) + <f64>y * load<f64>(sines + <usize>n * 8) + 0.5) + offset;
-        const cell = votes + <usize>(((n + 1) * stride + r + 1) * 2);
-        store<u16>(cell, load<u16>(cell) + 1);
+      // Two angles at a time: each lane's sum is the same, step for step, as one worked out alone.
+      const xs = f64x2.splat(<f64>x);
+      const ys = f64x2.splat(<f64>y);
+      const last = middle + spread;
+      let n = middle - spread;
+      for (; n < last; n += 2) {
+        const k = <usize>(n + widest) * 8;
+        const r = f64x2.floor(f64x2.add(f64x2.add(f64x2.mul(xs, v128.load(cosRun + k)), f64x2.mul(ys, v128.load(sinRun + k))), half));
+        const rs = i32x4.trunc_sat_f64x2_s_zero(r);
+        vote(votes, stride, n, i32x4.extract_lane(rs, 0) + offset);
+        vote(votes, stride, n + 1, i32x4.extract_lane(rs, 1) + offset);
+      }
+      if (n == last) {
+        const k = <usize>(n + widest) * 8;
+        vote(votes, stride, n, <i32>Math.floor(<f64>x * load<f64>(cosRun + k) + <f64>y * load<f64>(sinRun + k) + 0.5) + offset);
       }
     }
   }
@@ -162,4 +185,11 @@ export function votedLines(edges: usize, rgb: usize, width: i32, height: i32, th
     }
   }
   return found;
+}
+
+/** One more vote for the line at distance cell `r` of angle bin `n`, which may lie up to a spread's width past either end. */
+@inline function vote(votes: usize, stride: i32, n: i32, r: i32): void {
+  const bin = n < 0 ? n + angles : n >= angles ? n - angles : n;
+  const cell = votes + <usize>(((bin + 1) * stride + r + 1) * 2);
+  store<u16>(cell, load<u16>(cell) + 1);
 }

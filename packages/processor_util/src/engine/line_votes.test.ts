@@ -65,4 +65,34 @@ describe('votedLines', () => {
     expect(lines(edges, rgb, 20)).toEqual([]);
     expect(lines(new Uint8Array(width * height), rgb, 0)).toEqual([]);
   });
+
+  it('counts a step the same whichever side is bright: a gradient half a turn round votes the same lines', () => {
+    // Bright on the left, the gradient points along −x, whose angle rounds to the last bin (180 degrees);
+    // bright on the right it is the first. A faint step spreads its votes widest, past the table's ends.
+    const votes = (left: number, right: number) => {
+      const edges = new Uint8Array(width * height);
+      const rgb = new Uint8Array(width * height * 3);
+      for (let y = 0; y < height; y++) {
+        rgb.fill(left, y * width * 3, (y * width + 70) * 3).fill(right, (y * width + 70) * 3, (y + 1) * width * 3);
+        edges[y * width + 70] = 255;
+      }
+      const heap = kernels();
+      heap.reset();
+      const { run } = heap;
+      const e = heap.alloc(edges.length);
+      const p = heap.alloc(rgb.length);
+      const tables = heap.alloc(180 * 16);
+      const table = heap.alloc(run.voteBytes(width, height));
+      const peaks = heap.alloc(run.peakBytes(width, height));
+      heap.bytes(e, edges.length).set(edges);
+      heap.bytes(p, rgb.length).set(rgb);
+      const angles = Array.from({ length: 180 }, (_, n) => (n * Math.PI) / 180);
+      new Float64Array(run.memory.buffer, tables, 360).set([...angles.map(Math.cos), ...angles.map(Math.sin)]);
+      run.votedLines(e, p, width, height, 20, tables, table, peaks);
+      return Array.from(new Uint16Array(run.memory.buffer, table, run.voteBytes(width, height) / 2));
+    };
+    const brightLeft = votes(111, 100);
+    expect(brightLeft.some((v) => v > 0)).toBe(true);
+    expect(brightLeft).toEqual(votes(100, 111));
+  });
 });
