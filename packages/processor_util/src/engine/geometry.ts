@@ -106,8 +106,9 @@ let clipYs = [new Float64Array(32), new Float64Array(32)];
  * The signed area of `clip(subject, clipper)` (both convex, as there), to the
  * last bit (each step is the same sum), without a polygon made at each edge:
  * the search works out the part of the frame every quad running out of it covers.
+ * `reversed`: the subject's corners are taken from the last to the first.
  */
-export function clippedArea(subject: readonly Point[], clipper: readonly Point[]): number {
+export function clippedArea(subject: readonly Point[], clipper: readonly Point[], reversed = false): number {
   let count = subject.length;
   // Each edge adds at most one corner to a convex polygon.
   const most = count + clipper.length;
@@ -118,8 +119,9 @@ export function clippedArea(subject: readonly Point[], clipper: readonly Point[]
   let [xs, nextXs] = clipXs;
   let [ys, nextYs] = clipYs;
   for (let j = 0; j < count; j++) {
-    xs[j] = subject[j].x;
-    ys[j] = subject[j].y;
+    const p = subject[reversed ? count - 1 - j : j];
+    xs[j] = p.x;
+    ys[j] = p.y;
   }
   if (sides.length < most) sides = new Float64Array(most * 2);
   const side = sides;
@@ -295,15 +297,22 @@ export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
+/** The frame shownArea clips to, kept from call to call while its size stays: the search asks of every quad. */
+let frame: Point[] = [];
+
 /** The area of the polygon inside the frame of `width` × `height`. */
 export function shownArea(polygon: readonly Point[], width: number, height: number): number {
-  if (polygon.every((p) => p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height)) return Math.abs(signedArea(polygon));
-  const frame = [
-    { x: 0, y: 0 },
-    { x: width, y: 0 },
-    { x: width, y: height },
-    { x: 0, y: height },
-  ];
-  const ordered = signedArea(polygon) > 0 ? polygon : [...polygon].reverse();
-  return Math.abs(clippedArea(ordered, frame));
+  let within = true;
+  for (const p of polygon) within &&= p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height;
+  if (within) return Math.abs(signedArea(polygon));
+  if (frame[2]?.x !== width || frame[2]?.y !== height) {
+    frame = [
+      { x: 0, y: 0 },
+      { x: width, y: 0 },
+      { x: width, y: height },
+      { x: 0, y: height },
+    ];
+  }
+  // Clipped with its corners taken the other way round where they run clockwise.
+  return Math.abs(clippedArea(polygon, frame, signedArea(polygon) <= 0));
 }
