@@ -14,4 +14,4 @@ export { dilateScratch, dilateSquare, maskOf } from './morph';
 export { contourWorkBytes, outerContours } from './contours';
 export { smoothBlockSteps } from './block_steps';
 export { evenGaps, keyGapsLongest } from './key_gaps';
-export { lineSamplesMost, lineSums, measureSamples, snapFound, snapPoints } from './line_steps';
+export { bandStepQuartile, lineSamplesMost, lineSums, measureSamples, snapFound, snapPoints } from './line_steps';

@@ -16,6 +16,8 @@ const mostSamples: i32 = 1 << 13;
 const sums = memory.data(mostSamples * 4 * 5 + 64, 16);
 /** The points a snap found, x then y. */
 const points = memory.data(mostSamples * 16, 16);
+/** How many of bandStepQuartile's samples change by each level. */
+const stepCounts = memory.data(256 * 4, 16);
 
 /** Half the distance across which a step is measured. */
 const across: f64 = 2;
@@ -204,4 +206,31 @@ export function snapPoints(
     }
   }
   return found;
+}
+
+/**
+ * The upper quartile of the colour change (the largest over the three
+ * channels) from each pixel to the one four on, on every other row and
+ * column of the picture's outer band `band` pixels wide, its inner rows read
+ * only at their two ends: the desk's steps, from which the engine reckons its
+ * step floor (see stepFloor there, which tells why).
+ */
+export function bandStepQuartile(rgb: usize, width: i32, height: i32, band: i32): i32 {
+  memory.fill(stepCounts, 0, 256 * 4);
+  let n = 0;
+  for (let y = 0; y < height; y += 2) {
+    const inner = y >= band && y < height - band;
+    for (let x = 0; x + 4 < width; x += 2) {
+      if (inner && x >= band && x < width - band - 4) x = width - band - 4;
+      const p = rgb + <usize>(y * width + x) * 3;
+      const cell = stepCounts + (<usize>differenceAt(p, p + 12) << 2);
+      store<u32>(cell, load<u32>(cell) + 1);
+      n++;
+    }
+  }
+  const threeQuarters = <f64>n * 0.75;
+  let seen: f64 = 0;
+  let upper = 0;
+  while (upper < 255 && (seen += <f64>load<u32>(stepCounts + (<usize>upper << 2))) < threeQuarters) upper++;
+  return upper;
 }

@@ -117,6 +117,7 @@ interface KernelExports {
   ): number;
   snapFound(): number;
   lineSamplesMost(): number;
+  bandStepQuartile(rgb: number, width: number, height: number, band: number): number;
 }
 
 const pageBytes = 65536;

@@ -137,21 +137,9 @@ export function edgeShare(image: WorkImage, a: Point, b: Point, band: number): n
  */
 export function stepFloor(rgb: Uint8Array, width: number, height: number, gain = 1): number {
   const band = Math.max(4, Math.round(Math.min(width, height) * 0.12));
-  const counts = new Uint32Array(256);
-  let n = 0;
-  for (let y = 0; y < height; y += 2) {
-    const inner = y >= band && y < height - band;
-    for (let x = 0; x + 4 < width; x += 2) {
-      if (inner && x >= band && x < width - band - 4) x = width - band - 4;
-      const i = (y * width + x) * 3;
-      const d = Math.max(Math.abs(rgb[i] - rgb[i + 12]), Math.abs(rgb[i + 1] - rgb[i + 13]), Math.abs(rgb[i + 2] - rgb[i + 14]));
-      counts[d]++;
-      n++;
-    }
-  }
-  let seen = 0;
-  let upper = 0;
-  while (upper < 255 && (seen += counts[upper]) < n * 0.75) upper++;
+  // Read by the kernel where the working copy lies in the kernels' heap.
+  const heap = kernels();
+  const upper = heap.run.bandStepQuartile(heap.at(rgb), width, height, band);
   return Math.min(minStep, Math.max(plainDeskStep, upper * gain));
 }
 

@@ -71,3 +71,40 @@ describe("the kernels' line steps", () => {
     expect(seen.snapped).toBeGreaterThan(100);
   });
 });
+
+describe("the kernels' band steps", () => {
+  /** The upper quartile of the steps the picture's outer band shows, read plainly, every other row and column. */
+  function plainQuartile(rgb: Uint8Array, width: number, height: number, band: number): number {
+    const steps: number[] = [];
+    for (let y = 0; y < height; y += 2) {
+      for (let x = 0; x + 4 < width; x += 2) {
+        if (y >= band && y < height - band && x >= band && x < width - band - 4) x = width - band - 4;
+        const i = (y * width + x) * 3;
+        steps.push(Math.max(...[0, 1, 2].map((c) => Math.abs(rgb[i + c] - rgb[i + 12 + c]))));
+      }
+    }
+    // The least level that three quarters of the samples are at or under.
+    let upper = 0;
+    while (upper < 255 && steps.filter((d) => d <= upper).length < steps.length * 0.75) upper++;
+    return upper;
+  }
+
+  /** Noise of `spread` levels round mid grey. */
+  const noise = (width: number, height: number, spread: number) => {
+    let s = width * 7 + height;
+    return Uint8Array.from({ length: width * height * 3 }, () => 128 + ((s = (s * 1103515245 + 12345) >>> 0) % (spread + 1)));
+  };
+
+  it.each([
+    ["the glared page at the tracker's size", script.rgb, script.width, script.height, 24],
+    ['a faint noise', noise(97, 61, 6), 97, 61, 7],
+    ['a strong noise, its band half of it', noise(40, 33, 90), 40, 33, 9],
+    ['a picture too narrow for any sample', noise(4, 9, 20), 4, 9, 4],
+  ])('give the upper quartile of %s as the plain reading does', (_, rgb, width, height, band) => {
+    const heap = kernels();
+    heap.reset();
+    const at = heap.alloc(rgb.length);
+    heap.bytes(at, rgb.length).set(rgb);
+    expect(heap.run.bandStepQuartile(at, width, height, band)).toBe(plainQuartile(rgb, width, height, band));
+  });
+});
