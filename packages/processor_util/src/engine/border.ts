@@ -43,6 +43,7 @@ import { addsOnlyDesk, addsPaper, paperBetween } from './desk_beyond';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
 import { lostSides } from './receipt_sides';
+import { rimReceipt } from './receipt_rims';
 import { likelierSheet } from './two_sheets';
 
 export interface DetectOptions {
@@ -399,6 +400,8 @@ interface FullView extends PageView {
   frameEdges: boolean[];
   /** Each of `lines` snapped and measured (see lineSides); left out until a look needs them. */
   sides?: (LineEvidence | undefined)[];
+  /** The working copy with Canny's edges as they were before the texture test, drawn when first asked for. */
+  beforeTexture: () => WorkImage;
 }
 
 /**
@@ -430,18 +433,31 @@ function pageView(
   const edges = heap.alloc(w * h);
   const beside = heap.alloc((w + 2) * (h + 2));
   const scratch = heap.alloc(Math.max(heap.run.blur5Scratch(w, 3), heap.run.pageEdgesScratch(w, h)));
+  // Room for the edges before the texture test, which few frames need: allocated now, as the views below stay put only
+  // while nothing more is.
+  const allEdges = heap.alloc(w * h);
+  const everywhere = heap.alloc((w + 2) * (h + 2));
   heap.run.blur5(raw, blurred, w, h, 3, 0, 0, w, h, scratch);
   const region = paperRegion(heap, blurred, w, h);
   const floor = deskFloor ?? stepFloor(heap.bytes(blurred, w * h * 3), w, h, gain);
   if (region) heap.bytes(beside, (w + 2) * (h + 2)).set(besidePaper(region));
   // On a plain desk a faint brightness step is a side (a white page on white, a dim room, where
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
-  heap.run.pageEdges(blurred, w * 3, w, h, floor < minStep ? plainDeskCanny : deskCanny, region ? beside : 0, edges, scratch);
+  const low = floor < minStep ? plainDeskCanny : deskCanny;
+  heap.run.pageEdges(blurred, w * 3, w, h, low, region ? beside : 0, edges, scratch);
   const paper = region && paperOutline(region);
   const lines = houghLines(heap, edges, blurred, w, h, linesKept);
   const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
   const origin = { x: crop.x, y: crop.y };
-  return { work, scale: 1 / factor, paper, lines, origin, frameEdges: frameEdges(crop, image.width, image.height) };
+  let before: WorkImage | undefined;
+  // Every pixel beside the paper: the texture test then drops nothing. The scratch is free again once the edges are drawn.
+  const beforeTexture = () => {
+    if (before) return before;
+    heap.bytes(everywhere, (w + 2) * (h + 2)).fill(255);
+    heap.run.pageEdges(blurred, w * 3, w, h, low, everywhere, allEdges, scratch);
+    return (before = { ...work, edges: heap.bytes(allEdges, w * h) });
+  };
+  return { work, scale: 1 / factor, paper, lines, origin, frameEdges: frameEdges(crop, image.width, image.height), beforeTexture };
 }
 
 /**
@@ -630,6 +646,17 @@ function searchQuads(view: FullView, prior?: Point[]): Searched | undefined {
   // A receipt's long side the texture test stripped of its edges is put back across from the other:
   // a quad of it stands as one closed by a receipt's end does.
   const lost = lostSides(work, lines);
+  // A receipt's sides the texture test took most edges from are measured again on Canny's edges before it,
+  // and searched again: what that search finds stands only as a receipt (see receipt_rims).
+  const before = view.beforeTexture();
+  const again = lines.map((l) => (l.border ? l : (LineEvidence.measure(before, l.line, 2.5) ?? l)));
+  const was = new Map(again.map((l, i) => [l, lines[i]]));
+  const endAgain = (rough: Line, within: [Point, Point]) => {
+    const line = snapLine(work, rough, snapReach, within);
+    return line && LineEvidence.measure(before, line, 2.5);
+  };
+  const rim = searchLines(view, [...again, ...receiptEnds(again, work.width, work.height, endAgain).map((e) => e.side)], lines);
+  if (rim && (!first || confidence(rim) > confidence(first)) && rimReceipt(work, rim, (l) => was.get(l))) return rim;
   const ends = [...lost, ...receiptEnds([...lines, ...lost.map((e) => e.side)], work.width, work.height, endOf)];
   const closed = ends.length ? searchLines(view, [...lines, ...ends.map((e) => e.side)], lines) : undefined;
   const added = !!closed && ends.some((e) => closed.sides.includes(e.side));

@@ -519,6 +519,46 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('third').find((o) => o.seed === 500055)!)).toBeGreaterThan(0.9);
   });
 
+  // A receipt printed nearly up to its long sides, on white marble: where its edge is a thin rim, the texture test keeps only
+  // the rim's outer flank, the side's line runs along the inner one, and the side keeps its steps only at its ends.
+  const receiptOnMarble = { width: 720, height: 1280, desk: 'marble-white', kind: 'receipt', castShadow: false, glare: false } as const;
+  it.each([
+    [
+      'whole in the frame',
+      {
+        ...receiptOnMarble,
+        seed: 1000055,
+        coverage: 0.34529,
+        tilt: 13.5983,
+        turn: 289.3384,
+        offset: { x: -0.1246, y: -0.03481 },
+        lamp: false,
+        noise: 5.963,
+        quality: 55,
+      },
+    ],
+    [
+      'in lamp light, out of focus',
+      {
+        ...receiptOnMarble,
+        seed: 1000145,
+        coverage: 0.29458,
+        tilt: 26.1769,
+        turn: 329.3307,
+        offset: { x: 0.14142, y: -0.01955 },
+        lamp: true,
+        defocus: 1.7325,
+        noise: 1.4312,
+        quality: 66,
+      },
+    ],
+  ] as [string, PhotoOptions][])(
+    'finds a receipt on white marble whose long sides the texture test took the edges from, %s',
+    async (_, options) => {
+      expect(await found(options)).toBeGreaterThan(0.95);
+    },
+  );
+
   it('tracks no page on a pale keyboard where two gaps between its rows of keys stop together at its end', async () => {
     // The bare bench's frame as it is: the two gaps pass for a receipt's long sides and close an end there;
     // the quad that end closes has the keyboard's edge for a side, not both gaps.

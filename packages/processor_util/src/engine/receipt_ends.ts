@@ -142,7 +142,7 @@ function sameSide(side: LineEvidence, long: LineEvidence): boolean {
  * as long and narrow and as pale, shows only the faint gaps between its keys,
  * a few levels below them.
  */
-function printedInside(work: WorkImage, corners: readonly Point[]): boolean {
+export function printedInside(work: WorkImage, corners: readonly Point[]): boolean {
   const tones: number[] = [];
   for (let i = 0; i <= printGrid; i++) {
     for (let j = 0; j <= printGrid; j++) {
