@@ -43,7 +43,7 @@ import { addsOnlyDesk, addsPaper, paperBetween } from './desk_beyond';
 import { closedByEnds, receiptEnds } from './receipt_ends';
 import { deskPastSide } from './side_across';
 import { lostSides } from './receipt_sides';
-import { rimReceipt } from './receipt_rims';
+import { rimReceipt, wellInside } from './receipt_rims';
 import { likelierSheet } from './two_sheets';
 
 export interface DetectOptions {
@@ -656,7 +656,13 @@ function searchQuads(view: FullView, prior?: Point[]): Searched | undefined {
     return line && LineEvidence.measure(before, line, 2.5);
   };
   const rim = searchLines(view, [...again, ...receiptEnds(again, work.width, work.height, endAgain).map((e) => e.side)], lines);
-  if (rim && (!first || confidence(rim) > confidence(first)) && rimReceipt(work, rim, (l) => was.get(l))) return rim;
+  // A column of print found so inside the page the first search found is the page's print, not a receipt on it.
+  if (
+    rim &&
+    (!first || (confidence(rim) > confidence(first) && !wellInside(rim.corners, first.corners))) &&
+    rimReceipt(work, rim, (l) => was.get(l))
+  )
+    return rim;
   const ends = [...lost, ...receiptEnds([...lines, ...lost.map((e) => e.side)], work.width, work.height, endOf)];
   const closed = ends.length ? searchLines(view, [...lines, ...ends.map((e) => e.side)], lines) : undefined;
   const added = !!closed && ends.some((e) => closed.sides.includes(e.side));

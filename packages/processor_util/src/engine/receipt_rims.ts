@@ -12,7 +12,7 @@
  * of the frame, with print inside (see printedInside), as a quad closed by
  * a receipt's end does, and no grid of keys inside (see keyGrid).
  */
-import { distance, quadPoint, type Point } from './geometry';
+import { distance, inQuad, quadPoint, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { printedInside } from './receipt_ends';
 import { toneAt } from './work_pixels';
@@ -107,4 +107,18 @@ function paperLum(work: WorkImage, c: readonly Point[]): number {
   }
   lums.sort((p, q) => q - p);
   return lums[lums.length >> 2] ?? 0;
+}
+
+/**
+ * Whether every corner of `inner` lies inside `outer` and `reach` at least from its sides: a
+ * receipt's long sides have the desk beyond them, where a block printed on a page has the page's
+ * margin round it, and a quad the search took in beside a receipt shares the receipt's sides.
+ */
+export function wellInside(inner: readonly Point[], outer: readonly Point[]): boolean {
+  const fromSide = (p: Point, k: number) => {
+    const a = outer[k];
+    const b = outer[(k + 1) % 4];
+    return Math.abs((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) / distance(a, b);
+  };
+  return inner.every((p) => inQuad(outer, p) && [0, 1, 2, 3].every((k) => fromSide(p, k) >= reach));
 }
