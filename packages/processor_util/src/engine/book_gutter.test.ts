@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gutterAlong } from './book_gutter';
+import type { RgbaImage } from 'image_codec';
+import { carriedOverGutter, gutterAlong } from './book_gutter';
 import type { WorkImage } from './line_evidence';
 
 /** A frame 200 pixels high (and as wide unless told) of columns of grey: `column(x)` gives each column's level. */
@@ -52,5 +53,53 @@ describe('telling a book’s gutter from a page’s side', () => {
     const a = { x: 100, y: 20 };
     const b = { x: 100, y: 180 };
     expect(gutterAlong(work, a, b, { x: 1, y: 0 }, () => 80)).toBe(expected);
+  });
+});
+
+/** A 400 × 300 photo of a grey desk with paper between x = 60 and x = 340, y = 50 and y = 250: `paper(x)` gives its level in each column. */
+function photoOf(paper: (x: number) => number): RgbaImage {
+  const width = 400;
+  const height = 300;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = x >= 60 && x < 340 && y >= 50 && y < 250 ? paper(x) : 120;
+      data.set([v, v, v - 8, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+const rect = (left: number, right: number) => [
+  { x: left, y: 50 },
+  { x: right, y: 50 },
+  { x: right, y: 250 },
+  { x: left, y: 250 },
+];
+
+describe('a closer quad carrying a leaf on over its gutter', () => {
+  // The leaf runs from x = 60 to the gutter at x = 200; the spread on to x = 340.
+  const spread = photoOf((x) => Math.round(230 * ramp(0.4, 20)(Math.abs(x - 200))));
+  it.each([
+    ['the spread over the leaf’s gutter', spread, rect(60, 200), rect(60, 340), true],
+    ['the spread over the other leaf’s gutter', spread, rect(200, 340), rect(60, 340), true],
+    ['a quad not holding the leaf', spread, rect(60, 200), rect(150, 340), false],
+    // Pale keys beyond the page's side: a dark gap 4 pixels wide right at the side, then grey gaps 8 pixels wide between keys 16 wide.
+    [
+      'a page on pale keys, not a gutter',
+      photoOf((x) => (x < 200 ? 230 : x < 204 ? 145 : (x - 204) % 24 >= 16 ? 170 : 226)),
+      rect(60, 200),
+      rect(60, 340),
+      false,
+    ],
+    [
+      'a page’s side with a lift shadow beside it',
+      photoOf((x) => (x < 200 ? 230 : Math.round(228 * ramp(0.35, 3)(x - 200)))),
+      rect(60, 200),
+      rect(60, 340),
+      false,
+    ],
+  ] as const)('%s', (_, image, leaf, larger, expected) => {
+    expect(carriedOverGutter(image, leaf, larger)).toBe(expected);
   });
 });

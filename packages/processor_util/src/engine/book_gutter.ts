@@ -21,8 +21,13 @@
  * there, the other leaf may lie nearer the camera, seen wider, and run on out
  * of the frame: its top or foot (one at least: glare or a pale desk may take
  * the other) then steps on right up to the frame's edge.
+ * Where the first look kept the leaf and the closer look found the spread, the
+ * spread is told by the same gutter along the leaf's side it runs on past; the
+ * leaves curve down into it, so that its shade falls away gradually on both
+ * sides, where a page's side steps down sharply into a shadow or a gap beside it.
  */
-import { intersect, orderCorners, sideCorners, type Point } from './geometry';
+import type { RgbaImage } from 'image_codec';
+import { clippedArea, inQuad, intersect, orderCorners, sideCorners, signedArea, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import type { QuadScore } from './quad_search';
 import { oneMaterial } from './shadow_edge';
@@ -395,4 +400,113 @@ function runsToEdge(side: LineEvidence, from: Point, to: Point, width: number, h
   const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
   const last = Math.min(Math.abs(tb - ta), Math.min(width, height) * lastStretch) * Math.sign(tb - ta);
   return side.stretch(ta, tb, 1).support >= edgeRun && side.stretch(tb - last, tb, 1).support >= lastSupport;
+}
+
+/** How much of the leaf a spread must hold, and how far past the leaf's side (as a share of its width) the spread must run on, for it to be the leaf carried over that side. */
+const heldLeaf = 0.95;
+const overSide = 0.5;
+
+/**
+ * Whether `spread` holds `leaf` (both in the image's pixels, corners in order) and runs on past a
+ * side of it that is a book's gutter: the shade deepening into it from both sides, with the same
+ * paper again beyond it (see gutterAlong). The leaf is then one page of the spread, whose other leaf
+ * may be as pale as the desk round it, or shaded towards the spine, so that what the spread adds
+ * tells neither paper nor desk by its colour.
+ */
+export function carriedOverGutter(image: RgbaImage, leaf: readonly Point[], spread: readonly Point[]): boolean {
+  if (leaf.length !== 4 || clippedArea(leaf, spread) < heldLeaf * Math.abs(signedArea(leaf))) return false;
+  let copy: { work: WorkImage; scale: number } | undefined;
+  for (let k = 0; k < 4; k++) {
+    const a = leaf[k];
+    const b = leaf[(k + 1) % 4];
+    const c = leaf[(k + 2) % 4];
+    const d = leaf[(k + 3) % 4];
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const across = Math.hypot(d.x - c.x, d.y - c.y);
+    if (length === 0 || across === 0) continue;
+    const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+    // The leaf's width at a point of its side: how far the opposite side's line lies.
+    const leafWidth = (p: Point) => Math.abs((p.x - c.x) * (d.y - c.y) - (p.y - c.y) * (d.x - c.x)) / across;
+    const n = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+    const towardLeaf = (c.x + d.x) / 2 - mid.x;
+    const towardLeafY = (c.y + d.y) / 2 - mid.y;
+    const outward = n.x * towardLeaf + n.y * towardLeafY > 0 ? { x: -n.x, y: -n.y } : n;
+    const w = leafWidth(mid);
+    if (!inQuad(spread, { x: mid.x + outward.x * w * overSide, y: mid.y + outward.y * w * overSide })) continue;
+    copy ??= rgbOf(image);
+    const s = copy.scale;
+    const at = (p: Point) => ({ x: p.x * s, y: p.y * s });
+    const width = (p: Point) => leafWidth({ x: p.x / s, y: p.y / s }) * s;
+    if (gutterAlong(copy.work, at(a), at(b), outward, width) && shadedBothWays(copy.work, at(a), at(b), outward, width)) return true;
+  }
+  return false;
+}
+
+/** How far either way of the side the shade's fall is followed, as a share of the leaf's width. */
+const fallReach = 0.25;
+
+/**
+ * Whether at most places along side a–b the shade falls away gradually on both sides of its darkest:
+ * for at least a gutter's width either way the paper stays darker than halfway from the paper down
+ * to it. A book's leaves curve down into the gutter, where the lift shadow beside a page's side, or
+ * a gap between the pale keys of a keyboard it lies on, steps down sharply at the page's own edge.
+ */
+function shadedBothWays(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number): boolean {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
+  let seen = 0;
+  let both = 0;
+  for (const s of along) {
+    const p = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+    const w = width(p);
+    const inner = paperAcross(work, p, outward, d, -paperTo * w, -paperFrom * w);
+    const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
+    const reach = Math.round(fallReach * w);
+    if (!inner || !outer || reach < 1) continue;
+    const lums: number[] = [];
+    for (let t = -reach; t <= reach; t++)
+      lums.push(paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d)?.tone.lum ?? Infinity);
+    const darkest = lums.indexOf(Math.min(...lums));
+    if (!Number.isFinite(lums[darkest])) continue;
+    seen++;
+    const half = (Math.min(inner.tone.lum, outer.tone.lum) + lums[darkest]) / 2;
+    let before = darkest;
+    while (before > 0 && lums[before - 1] < half) before--;
+    let after = darkest;
+    while (after < lums.length - 1 && lums[after + 1] < half) after++;
+    const least = gutterWidth * w;
+    if (darkest - before >= least && after - darkest >= least) both++;
+  }
+  return seen >= leastPlaces && both >= seen * gutterShare;
+}
+
+/** The longer side of the copy the gutter is read from: the working size, where the print blurs into the paper and its steps are tuned. */
+const gutterSide = 480;
+
+/** The image's colours, three bytes a pixel, averaged over blocks down to about the working size. */
+function rgbOf(image: RgbaImage): { work: WorkImage; scale: number } {
+  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / gutterSide));
+  const width = Math.floor(image.width / k);
+  const height = Math.floor(image.height / k);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let v = 0; v < k; v++) {
+        for (let u = 0; u < k; u++) {
+          const j = ((y * k + v) * image.width + x * k + u) * 4;
+          r += image.data[j];
+          g += image.data[j + 1];
+          b += image.data[j + 2];
+        }
+      }
+      const i = (y * width + x) * 3;
+      rgb[i] = r / (k * k);
+      rgb[i + 1] = g / (k * k);
+      rgb[i + 2] = b / (k * k);
+    }
+  }
+  return { work: { width, height, rgb, edges: new Uint8Array(0) }, scale: 1 / k };
 }

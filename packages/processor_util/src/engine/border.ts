@@ -25,7 +25,7 @@ import {
   type QuadScore,
 } from './quad_search';
 import { pageBeyondPrint } from './printed_side';
-import { spreadOverGutter } from './book_gutter';
+import { carriedOverGutter, spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
@@ -218,7 +218,12 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
     const page = toImage(first.found.quad.corners, first.found.scale, first.found.origin);
     const larger = toImage(closer.quad.corners, closer.scale, closer.origin);
     const seen = (corners: Point[], f: Found) => ({ corners, confidence: confidence(f.quad), hidden: !!f.quad.hidden, spread: !!f.spread });
-    const beyond = (): Beyond => (addsPaper(image, page, larger) ? 'paper' : addsOnlyDesk(image, page, larger) ? 'desk' : undefined);
+    const beyond = (): Beyond =>
+      addsPaper(image, page, larger) || carriedOverGutter(image, page, larger)
+        ? 'paper'
+        : addsOnlyDesk(image, page, larger)
+          ? 'desk'
+          : undefined;
     // A page running out of the frame shows its print up to the frame's edge, on which the closer look may close a
     // quad: the first look's page holding that quad with its paper between them, and hardly any desk, stands.
     const short = () => reachesFrame(first.found!, image) && paperBetween(image, larger, page);

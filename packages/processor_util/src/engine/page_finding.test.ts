@@ -196,13 +196,32 @@ describe('finding the page in photos as people take them', () => {
         quality: 85,
       },
     ],
+    // The receipt's side steps down sharply into the gap before a row of pale keys, which the closer look takes
+    // for the same paper beyond a book's gutter.
+    [
+      'a receipt, not the receipt and the pale keys below it',
+      {
+        ...keyboardFrame,
+        seed: 800457,
+        kind: 'receipt',
+        coverage: 0.4101780851185322,
+        tilt: 30.3670621663332,
+        turn: 74.89323665387928,
+        offset: { x: -0.6924705384702436, y: -0.5844556657925942 },
+        lamp: true,
+        curl: true,
+        noise: 4.621874836971983,
+        quality: 66,
+      },
+    ],
   ] as [string, PhotoOptions][])('finds in a blocky frame %s', async (_, options) => {
     expect(await found(options)).toBeGreaterThan(0.95);
   });
 
   // Large pages running out of the frame whose first look stops a side short, where the closer look
   // finds the whole page: the card runs on past a cast shadow's edge into its shade, darker than the
-  // lit card but no colour of the stone round it; the leaf runs on past the finger over its side.
+  // lit card but no colour of the stone round it; the leaf runs on past the finger over its side; the
+  // spread runs on over its gutter into a leaf as pale as the desk beside the book.
   it.each([
     [
       'a card on black marble running on into a cast shadow’s shade',
@@ -237,6 +256,24 @@ describe('finding the page in photos as people take them', () => {
         finger: true,
         noise: 5.7079,
         quality: 51,
+      },
+    ],
+    [
+      'a book spread over a keyboard, not its one leaf up to the gutter',
+      {
+        seed: 1000835,
+        width: 720,
+        height: 1280,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.2919816001830623,
+        tilt: 28.841791175073013,
+        turn: 28.39022316969931,
+        offset: { x: -0.11318607267457992, y: 0.14203124104533343 },
+        lamp: true,
+        fold: true,
+        noise: 5.40833879285492,
+        quality: 60,
       },
     ],
   ] as [string, PhotoOptions][])('finds %s, not its part up to where the first look stopped', async (_, options) => {
