@@ -223,14 +223,22 @@ function toFrame(p: Point, d: Point, width: number, height: number, most: number
  * edge standing in for the side, or a corner already beyond the frame, tells nothing.
  */
 function stepsOn(side: LineEvidence, from: Point, far: Point, width: number, height: number): boolean {
-  if (side.border || outsideFrame(from, width, height)) return false;
-  const length = Math.hypot(far.x - from.x, far.y - from.y);
-  const d = { x: (far.x - from.x) / length, y: (far.y - from.y) / length };
+  const way = shownWay(side, from, far, width, height);
+  return !!way && side.stretch(way.ta, way.tb, 1).support >= runsOn;
+}
+
+/**
+ * Where `side`'s way from `from` towards `to` runs, as its own parameters, for as far as the frame
+ * shows it; none where the frame's edge stands in for the side, `from` lies beyond the frame or too
+ * little of the way shows.
+ */
+function shownWay(side: LineEvidence, from: Point, to: Point, width: number, height: number): { ta: number; tb: number } | undefined {
+  if (side.border || outsideFrame(from, width, height)) return undefined;
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const d = { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
   const shown = toFrame(from, d, width, height, length);
-  if (shown < leastShown) return false;
-  const ta = side.paramOf(from);
-  const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
-  return side.stretch(ta, tb, 1).support >= runsOn;
+  if (shown < leastShown) return undefined;
+  return { ta: side.paramOf(from), tb: side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown }) };
 }
 
 /** How far the other leaf's top may turn from the leaf's at the spine, and how near the gutter's corner its line passes, in working pixels. */
@@ -391,13 +399,9 @@ const lastSupport = 0.5;
  * at the spread's far corner in the frame stops short of the edge.
  */
 function runsToEdge(side: LineEvidence, from: Point, to: Point, width: number, height: number): boolean {
-  if (side.border || outsideFrame(from, width, height)) return false;
-  const length = Math.hypot(to.x - from.x, to.y - from.y);
-  const d = { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
-  const shown = toFrame(from, d, width, height, length);
-  if (shown < leastShown) return false;
-  const ta = side.paramOf(from);
-  const tb = side.paramOf({ x: from.x + d.x * shown, y: from.y + d.y * shown });
+  const way = shownWay(side, from, to, width, height);
+  if (!way) return false;
+  const { ta, tb } = way;
   const last = Math.min(Math.abs(tb - ta), Math.min(width, height) * lastStretch) * Math.sign(tb - ta);
   return side.stretch(ta, tb, 1).support >= edgeRun && side.stretch(tb - last, tb, 1).support >= lastSupport;
 }
