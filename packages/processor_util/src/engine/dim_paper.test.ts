@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkImage } from './line_evidence';
-import { dimmedPaper, dimmedStretches } from './dim_paper';
+import { dimmedPaper, dimmedStretches, shadedAlike } from './dim_paper';
 
 const width = 120;
 const height = 40;
@@ -47,5 +47,26 @@ describe('the stretches of a strip the fall-off dims', () => {
     ['', ''],
   ])('%s keeps %s', (given, kept) => {
     expect(dimmedStretches(flags(given))).toEqual(flags(kept));
+  });
+});
+
+describe('the paper’s own colour in shade', () => {
+  // Warm paper, as a lamp tints it; the scene's brightest paper at 240 levels.
+  const warm: Rgb = [230, 220, 190];
+  const scaled = (k: number): Rgb => [Math.round(230 * k), Math.round(220 * k), Math.round(190 * k)];
+  it.each([
+    ['a quarter darker, every channel alike', scaled(0.75), true],
+    ['in a deep shadow that keeps half the light', scaled(0.5), true],
+    // A dark desk is the paper's hue at a fifth of its light, near enough: no shade takes that much.
+    ['darker than any shade leaves paper', scaled(0.2), false],
+    ['a neutral grey desk beside warm paper', [150, 150, 150], false],
+    ['a warm wood desk', [150, 100, 50], false],
+    ['as bright as the paper', warm, false],
+  ] as [string, Rgb, boolean][])('%s', (_, colour, want) => {
+    expect(shadedAlike(colour, warm, 240)).toBe(want);
+  });
+
+  it('cannot tell neutral paper in shade from a grey desk', () => {
+    expect(shadedAlike([120, 120, 118], [230, 230, 226], 240)).toBe(false);
   });
 });

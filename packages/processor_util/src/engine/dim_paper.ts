@@ -9,7 +9,8 @@
  */
 import type { Point } from './geometry';
 import type { WorkImage } from './line_evidence';
-import { paperNear, paperTint, toneAt, type Tone } from './work_pixels';
+import { oneMaterial } from './shadow_edge';
+import { paperNear, paperTint, rgbAt, toneAt, type Tone } from './work_pixels';
 
 /** Working pixels between looks on the way in. */
 const stride = 2;
@@ -66,4 +67,49 @@ export function dimmedStretches(flags: readonly boolean[]): boolean[] {
     i = Math.max(j, i + 1);
   }
   return kept;
+}
+
+/**
+ * The least light a shade leaves on paper, as a share of the paper lit: deeper is a dark desk, not
+ * shaded paper. Where the quad's own paper lies in shade too, that share is of the scene's brightest.
+ */
+const leastShadeLight = 0.35;
+/**
+ * How far below its brightest channel, as a share of it, the paper's darkest must lie for its hue to
+ * tell it: a grey desk in any light is neutral paper's colour darkened alike, but not a tinted paper's
+ * (twice the spread one material's channels may show across a shadow's edge).
+ */
+const leastTint = 0.12;
+/** Within how many levels of the paper's brightness a sample inside the quad is taken for its bare paper. */
+const bareLevels = 6;
+
+/**
+ * The paper's own colour: the mean of the samples inside the quad (`inside`)
+ * as bright as the paper's tone, near enough; undefined where none is.
+ */
+export function paperColour(work: WorkImage, inside: readonly Point[], paper: Tone): [number, number, number] | undefined {
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (const p of inside) {
+    const c = rgbAt(work, p);
+    if (!c || Math.abs(Math.max(c[0], c[1], c[2]) - paper.lum) > bareLevels) continue;
+    for (let i = 0; i < 3; i++) sum[i] += c[i];
+    n++;
+  }
+  return n ? [sum[0] / n, sum[1] / n, sum[2] / n] : undefined;
+}
+
+/**
+ * Whether colour `c` is the paper's colour `paper` in shade: every channel
+ * darkened by one share, as a lamp's fall-off or a shadow takes light off
+ * paper, where a desk of another colour keeps its own hue, however lit.
+ * `lit` is the light of the scene's brightest paper. Only a tinted paper's
+ * hue tells it from grey.
+ */
+export function shadedAlike(c: readonly [number, number, number], paper: readonly [number, number, number], lit: number): boolean {
+  const top = Math.max(paper[0], paper[1], paper[2]);
+  if (Math.min(paper[0], paper[1], paper[2]) > top * (1 - leastTint)) return false;
+  if (c[0] + c[1] + c[2] >= paper[0] + paper[1] + paper[2] || Math.max(c[0], c[1], c[2]) < lit * leastShadeLight) return false;
+  const k = oneMaterial(c, paper);
+  return k !== undefined && k >= leastShadeLight;
 }

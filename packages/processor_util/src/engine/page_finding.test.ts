@@ -550,6 +550,49 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet(set).find((o) => o.seed === seed)!)).toBeGreaterThan(0.9);
   });
 
+  // The lamp's fall-off leaves the paper along the frame's edge a quarter darker than in the page's middle,
+  // every channel alike: further off the paper's tone than a look at it allows, but the paper's own colour.
+  it.each([
+    [
+      'a receipt on black marble running out of the frame, out of focus',
+      {
+        seed: 1000587,
+        width: 3000,
+        height: 4000,
+        desk: 'marble-black',
+        kind: 'receipt',
+        coverage: 0.4243799678911455,
+        tilt: 4.359060894930735,
+        turn: 41.743758441880345,
+        offset: { x: 0.09924980965442955, y: 0.14712598649784922 },
+        lamp: true,
+        defocus: 2.012146751396358,
+        noise: 4.247795851202682,
+        quality: 72,
+      },
+    ],
+    [
+      'a folded book page on a keyboard',
+      {
+        seed: 1000835,
+        width: 720,
+        height: 1280,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.2919816001830623,
+        tilt: 28.841791175073013,
+        turn: 28.39022316969931,
+        offset: { x: -0.11318607267457992, y: 0.14203124104533343 },
+        lamp: true,
+        fold: true,
+        noise: 5.40833879285492,
+        quality: 60,
+      },
+    ],
+  ] as [string, PhotoOptions][])('finds %s in lamp light, the strip along the frame’s edge the paper in shade', async (_, options) => {
+    expect(await found(options)).toBeGreaterThan(0.9);
+  });
+
   it('finds a receipt on white marble in lamp light whose top end is too short to be among the frame’s lines', async () => {
     // From the bench's third set, 3000 × 4000: the quad closed by a vein beyond its top end took in a wedge of
     // the stone; the end lies where both its long sides' steps stop.

@@ -15,7 +15,7 @@ import { foldedAtEdge } from './folded_corners';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
-import { dimmedPaper, dimmedStretches } from './dim_paper';
+import { dimmedPaper, dimmedStretches, paperColour, shadedAlike } from './dim_paper';
 import { sheetBeyond } from './sheet_beside';
 import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
@@ -342,6 +342,13 @@ function noteInside(work: WorkImage, a: Point, b: Point, side: LineEvidence, cen
   return seen > 0 && hits > seen * 0.5;
 }
 
+/** The points of the grid inside a quad its paper is judged on (see paperLook). */
+function insidePoints(corners: Point[]): Point[] {
+  const points: Point[] = [];
+  for (let j = 0; j < gridSide; j++) for (let i = 0; i < gridSide; i++) points.push(quadPoint(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
+  return points;
+}
+
 /** The share of the frame from which a quad the frame closes is taken as the page without a closer look. */
 const largeShare = 0.15;
 
@@ -407,6 +414,7 @@ export function paperLook(
   const large = () => (shown ??= shownArea(corners, work.width, work.height) / (work.width * work.height)) >= largeShare;
   // Read only for a quad with the frame's edge for a side, once it gets that far.
   let desk: [number, number, number][] | undefined;
+  let colour: [number, number, number] | null | undefined;
   let veins = 0;
   let steps = 0;
   /** Sides with paper on one side and desk on the other along half their length at least (see contrast). */
@@ -461,6 +469,16 @@ export function paperLook(
     // sides meet the frame's edge in the frame, either side of the strip, and step right up to it.
     const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
     const lit: boolean[] = [];
+    // Paper in shade along the frame's edge (the lamp's fall-off, a shadow) is the paper's own colour at a
+    // lower light, every channel alike; a desk of another colour, or of a colour seen beside the page, is not.
+    const shaded: boolean[] = [];
+    const shadedPaperAt = (p: Point) => {
+      const c = rgbAt(work, p)!;
+      colour ??= paperColour(work, insidePoints(corners), paper) ?? null;
+      return (
+        !!colour && shadedAlike(c, colour, brightLevel(work)) && unlikeDesk(c, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })))
+      );
+    };
     const litPaper = (t: Tone, p: Point) =>
       t.lum > paper.lum &&
       t.sat < paper.sat + paperTint &&
@@ -472,6 +490,7 @@ export function paperLook(
       // In a cast shadow's shade the strip is the paper's own tone darkened by the shadow's share.
       const isPaper = border ? like(t, paper) || (!!shadows && shadedPaper(shadows(), p, rgbAt(work, p)!, paper)) : tinted(t, paper);
       own.push(isPaper);
+      shaded.push(border && !isPaper && shadedPaperAt(p));
       lit.push(border && !isPaper && litPaper(t, p));
       at.push(s);
       looked.push(p);
@@ -490,6 +509,7 @@ export function paperLook(
     // Far from the lamp, the paper's tone dimmed by its fall-off, along a stretch of the strip: a sample
     // here and there is a pattern's.
     dimmedStretches(dimmed).forEach((f, i) => (own[i] ||= f));
+    shaded.forEach((f, i) => (own[i] ||= f));
     // Where the shade covers most of the page, the grid read the paper's tone there, and a stretch of the
     // strip in the light is the paper lit: brighter, as unsaturated, and of no colour of the desk. Bright
     // samples that come and go along the strip are a pale stripe of the desk's pattern.
