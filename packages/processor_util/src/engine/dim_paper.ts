@@ -74,12 +74,6 @@ export function dimmedStretches(flags: readonly boolean[]): boolean[] {
  * shaded paper. Where the quad's own paper lies in shade too, that share is of the scene's brightest.
  */
 const leastShadeLight = 0.35;
-/**
- * How far below its brightest channel, as a share of it, the paper's darkest must lie for its hue to
- * tell it: a grey desk in any light is neutral paper's colour darkened alike, but not a tinted paper's
- * (twice the spread one material's channels may show across a shadow's edge).
- */
-const leastTint = 0.12;
 /** Within how many levels of the paper's brightness a sample inside the quad is taken for its bare paper. */
 const bareLevels = 6;
 
@@ -103,13 +97,13 @@ export function paperColour(work: WorkImage, inside: readonly Point[], paper: To
  * Whether colour `c` is the paper's colour `paper` in shade: every channel
  * darkened by one share, as a lamp's fall-off or a shadow takes light off
  * paper, where a desk of another colour keeps its own hue, however lit.
- * `lit` is the light of the scene's brightest paper. Only a tinted paper's
- * hue tells it from grey.
+ * `lit` is the light of the scene's brightest paper. Where a grey as light
+ * as `c` would pass as well, the paper is too near neutral for its hue to tell
+ * its shade from a grey desk.
  */
 export function shadedAlike(c: readonly [number, number, number], paper: readonly [number, number, number], lit: number): boolean {
-  const top = Math.max(paper[0], paper[1], paper[2]);
-  if (Math.min(paper[0], paper[1], paper[2]) > top * (1 - leastTint)) return false;
   if (c[0] + c[1] + c[2] >= paper[0] + paper[1] + paper[2] || Math.max(c[0], c[1], c[2]) < lit * leastShadeLight) return false;
   const k = oneMaterial(c, paper);
-  return k !== undefined && k >= leastShadeLight;
+  const grey = (c[0] + c[1] + c[2]) / 3;
+  return k !== undefined && k >= leastShadeLight && oneMaterial([grey, grey, grey], paper) === undefined;
 }
