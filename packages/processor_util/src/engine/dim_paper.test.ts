@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkImage } from './line_evidence';
-import { dimmedPaper, dimmedStretches, shadedAlike } from './dim_paper';
+import { deskInShade, dimmedPaper, dimmedStretches, shadedAlike } from './dim_paper';
 
 const width = 120;
 const height = 40;
@@ -68,5 +68,14 @@ describe('the paper’s own colour in shade', () => {
 
   it('cannot tell neutral paper in shade from a grey desk', () => {
     expect(shadedAlike([120, 120, 118], [230, 230, 226], 240)).toBe(false);
+  });
+
+  it.each([
+    // White marble beside the page, warm in the lamp's light as the paper is: in shade it is the paper's shade too.
+    ['a pale desk seen beside the page, in shade', [[226, 216, 186]] as Rgb[], scaled(0.6), true],
+    ['a dark desk beside the page, the sample lighter than it', [[40, 38, 34]] as Rgb[], scaled(0.6), false],
+    ['a desk of another hue', [[120, 140, 170]] as Rgb[], scaled(0.6), false],
+  ] as [string, Rgb[], Rgb, boolean][])('takes %s for the desk', (_, desk, colour, want) => {
+    expect(deskInShade(colour, desk)).toBe(want);
   });
 });

@@ -107,3 +107,12 @@ export function shadedAlike(c: readonly [number, number, number], paper: readonl
   const grey = (c[0] + c[1] + c[2]) / 3;
   return k !== undefined && k >= leastShadeLight && oneMaterial([grey, grey, grey], paper) === undefined;
 }
+
+/** Whether colour `c` is one of the desk's colours seen beside the page (`desk`) in shade: the shade falls on the desk too. */
+export function deskInShade(c: readonly [number, number, number], desk: readonly (readonly [number, number, number])[]): boolean {
+  return desk.some((d) => {
+    if (c[0] + c[1] + c[2] >= d[0] + d[1] + d[2]) return false;
+    const k = oneMaterial(c, d);
+    return k !== undefined && k >= leastShadeLight;
+  });
+}

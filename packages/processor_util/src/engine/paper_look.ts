@@ -15,12 +15,12 @@ import { foldedAtEdge } from './folded_corners';
 import { keyGrid } from './key_grid';
 import { shadowEdge, unshaded, type CastShadow } from './shadow_edge';
 import { printCut } from './print_cut';
-import { dimmedPaper, dimmedStretches, paperColour, shadedAlike } from './dim_paper';
+import { deskInShade, dimmedPaper, dimmedStretches, paperColour, shadedAlike } from './dim_paper';
 import { sheetBeyond } from './sheet_beside';
 import { paperRunsOn } from './paper_runs_on';
 import { veinSide } from './vein_side';
 import { edgeReached } from './frame_sides';
-import { alongSide, like, paperNear, paperTint, rgbAt, toneAt, type Tone } from './work_pixels';
+import { alongSide, like, paperNear, paperTint, rgbAt, toneAt, toneOf, type Tone } from './work_pixels';
 
 /** The brightest levels of the scene (98th percentile of each pixel's brightest channel), by working copy. */
 const brightLevels = new WeakMap<Uint8Array, number>();
@@ -470,13 +470,20 @@ export function paperLook(
     const reached = border && !beyondFrame(a) && !beyondFrame(b) && edgeReached(sides, raw, k, work.width, work.height);
     const lit: boolean[] = [];
     // Paper in shade along the frame's edge (the lamp's fall-off, a shadow) is the paper's own colour at a
-    // lower light, every channel alike; a desk of another colour, or of a colour seen beside the page, is not.
+    // lower light, every channel alike; a desk of another colour, or of a colour seen beside the page, lit or in shade, is not.
     const shaded: boolean[] = [];
     const shadedPaperAt = (p: Point) => {
       const c = rgbAt(work, p)!;
       colour ??= paperColour(work, insidePoints(corners), paper) ?? null;
       return (
-        !!colour && shadedAlike(c, colour, brightLevel(work)) && unlikeDesk(c, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy })))
+        !!colour &&
+        shadedAlike(c, colour, brightLevel(work)) &&
+        unlikeDesk(c, (desk ??= deskColours(work, ends, sides, { x: cx, y: cy }))) &&
+        // Of the colours beside the page, those of the paper's own tone are the paper beyond a fold or a printed line.
+        !deskInShade(
+          c,
+          desk.filter((d) => !like(toneOf(d), paper)),
+        )
       );
     };
     const litPaper = (t: Tone, p: Point) =>
