@@ -181,12 +181,13 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
   // desk and page the frame's edges close, whose page's own sides the closer look makes out.
   const atEdge =
     !!found && found.areaShare >= smallPage && reachesFrame(first.found!, image) && (!aroundSmall || confidence(found) < unsureAtEdge);
-  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look. A still
-  // looks closer at a large page too where its sides show too little to stand on the closer look (a stretch of
-  // pale desk beside the page, a leaf of it), and takes what that finds only where it is plainly a page; the
-  // camera's look, which must stay cheap, does not.
+  // A side placed where its neighbours end has a faint step of its own, which shows on the closer look. A large
+  // page whose sides show too little to stand on the closer look (a stretch of pale desk beside the page, a leaf
+  // of it) is looked at closer too, and what that finds is taken only where it is plainly a page. The camera's
+  // look does so as the still's does: such a page is as doubtful on a frame as on the photo, and few frames show
+  // one (a page held still is checked by the quick look), so the look stays cheap.
   const seenWhole = !!found && !found.hidden && !atEdge;
-  const unsure = seenWhole && !aroundSmall && found!.areaShare >= smallPage && confidence(found!) < closerConfidence;
+  const unsure = seenWhole && found!.areaShare >= smallPage && confidence(found!) < closerConfidence;
   if (seenWhole && !unsure && (found!.areaShare >= smallPage || (aroundSmall && confidence(found!) >= plainSmall))) return first;
   // A small page the camera's look doubts may be a part of the page (a block of print) or a thing beside it,
   // which the window round it cannot tell from the page: the whole frame is looked at closer then.

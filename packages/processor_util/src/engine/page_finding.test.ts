@@ -1238,6 +1238,61 @@ describe('finding the page in photos as people take them', () => {
     expect(frameIou(new PageQuadTracker().track(camera), corners, camera.width, camera.height)).toBeGreaterThan(0.9);
   });
 
+  // The first look takes a quad whose sides show too little to stand (a leaf of the book, the receipt with
+  // carpet beside it): on the camera's frame as on the photo, a look closer shows the page plainly.
+  it.each([
+    [
+      'a receipt on carpet under glare, large in the frame',
+      {
+        seed: 800886,
+        desk: 'carpet',
+        kind: 'receipt',
+        coverage: 0.5077494793967344,
+        tilt: 14.220133590279147,
+        turn: -17.339150374755263,
+        offset: { x: 0.05326068978756666, y: -0.09594844712410122 },
+        lamp: false,
+        castShadow: false,
+        glare: true,
+        finger: false,
+        fold: false,
+        curl: false,
+        defocus: 0,
+        motion: 0,
+        noise: 4.16500379703939,
+        note: false,
+        quality: 65,
+      },
+    ],
+    [
+      'a curled book spread on a keyboard, a finger on it',
+      {
+        seed: 800385,
+        desk: 'keyboard',
+        kind: 'book',
+        coverage: 0.3355966431717389,
+        tilt: 24.031560212606564,
+        turn: 30.79977661371231,
+        offset: { x: 0.09606706767808645, y: -0.03608357522170991 },
+        lamp: false,
+        castShadow: false,
+        glare: false,
+        finger: true,
+        fold: false,
+        curl: true,
+        defocus: 0,
+        motion: 0,
+        noise: 2.881582367932424,
+        note: false,
+        quality: 89,
+      },
+    ],
+  ] as const)('tracks in the camera frame a large page the first look doubts, as the photo is found: %s', async (_, options) => {
+    const photo = await makePhoto({ width: 720, height: 1280, ...options });
+    const camera = await cameraFrame(photo.image);
+    expect(frameIou(new PageQuadTracker().track(camera), photo.corners, camera.width, camera.height)).toBeGreaterThan(0.95);
+  });
+
   it('tracks two scenes in turn as each alone: the trackers share the smoothed frame only while a look runs', async () => {
     const cameras = await Promise.all(
       [100048, 100100].map(async (seed) => cameraFrame((await makePhoto(photoSet('main').find((o) => o.seed === seed)!)).image)),
