@@ -136,6 +136,23 @@ describe('finding the page in photos as people take them', () => {
       },
     ],
     [
+      'a page running out of the frame with a cast shadow over the desk beyond its side, not the lit part up to the shadow',
+      {
+        ...frame,
+        seed: 1000754,
+        desk: 'keyboard',
+        kind: 'a4',
+        coverage: 0.48049424895318227,
+        tilt: 24.55265691736713,
+        turn: 285.15611205250025,
+        offset: { x: -0.10568206392486096, y: 0.8580819004951016 },
+        castShadow: true,
+        glare: true,
+        noise: 4.920719613088295,
+        quality: 76,
+      },
+    ],
+    [
       'a receipt whose end glare bleaches white, page and desk alike',
       { ...frame, seed: 7, desk: 'marble-black', kind: 'receipt', coverage: 0.2, tilt: 20, glare: true, lamp: true },
     ],

@@ -280,27 +280,43 @@ const printReach = 0.2;
 /**
  * Whether, along most of what the frame shows of side k, everything from
  * just outside it out to the frame's edge is of no colour of the desk beyond
- * the quad's other sides: the edge of a photo block or a dark header printed
- * on a page that runs on out of the frame, rather than the page's own side
- * (a band printed along a card's edge has the desk beyond it).
+ * the quad's other sides, with any cast shadow's shade taken off (`shadows`):
+ * the edge of a photo block or a dark header printed on a page that runs on
+ * out of the frame, rather than the page's own side (a band printed along a
+ * card's edge has the desk beyond it).
  */
-function printBeyond(work: WorkImage, corners: Point[][], sides: LineEvidence[], centre: Point, k: number): boolean {
+function printBeyond(
+  work: WorkImage,
+  corners: Point[][],
+  sides: LineEvidence[],
+  centre: Point,
+  k: number,
+  shadows?: () => readonly CastShadow[],
+): boolean {
   const desk = deskColours(work, corners, sides, centre, k);
   if (desk.length === 0) return false;
   const [a, b] = corners[k];
   const side = sides[k];
   const outward = (centre.x - a.x) * side.nx + (centre.y - a.y) * side.ny > 0 ? -1 : 1;
   const reach = Math.min(work.width, work.height) * printReach;
-  const { seen, hits } = alongSide(a, b, (x, y) => {
-    if (!rgbAt(work, { x, y })) return undefined;
-    for (let d = 5; d <= reach; d += 3) {
-      const c = rgbAt(work, { x: x + side.nx * outward * d, y: y + side.ny * outward * d });
-      if (!c) return d > 5;
-      if (!unlikeDesk(c, desk)) return false;
-    }
-    return false;
-  });
-  return seen >= 4 && hits >= seen * printedBeyond;
+  const printed = (shade?: readonly CastShadow[]) => {
+    const { seen, hits } = alongSide(a, b, (x, y) => {
+      if (!rgbAt(work, { x, y })) return undefined;
+      for (let d = 5; d <= reach; d += 3) {
+        const p = { x: x + side.nx * outward * d, y: y + side.ny * outward * d };
+        const c = rgbAt(work, p);
+        if (!c) return d > 5;
+        if (!unlikeDesk(c, desk)) return false;
+        // A cast shadow falls on the desk beyond the side as on the desk beyond the others: with its
+        // shade taken off, the desk there is the desk's own colour.
+        if (shade && !unlikeDesk(unshaded(shade, p, c), desk)) return false;
+      }
+      return false;
+    });
+    return seen >= 4 && hits >= seen * printedBeyond;
+  };
+  // The shadows are looked for only where the colours as they are say print: most frames have none.
+  return printed() && (!shadows || printed(shadows()));
 }
 
 /** The inside's samples (see paperLook), in buffers kept from quad to quad: the search judges a hundred quads a frame. */
@@ -457,7 +473,7 @@ export function paperLook(
     if (!border && !out(a) && !out(b)) continue;
     // A side running out of the frame with print beyond it is a block printed on a page that runs on
     // to the frame's edge, which stands in for the page's side there.
-    if (!border && printBeyond(work, ends, sides, { x: cx, y: cy }, k)) return 0;
+    if (!border && printBeyond(work, ends, sides, { x: cx, y: cy }, k, shadows)) return 0;
     // Paper just inside a side that runs out of the frame: the frame's edge stands in for a side only
     // where the paper reaches it, and a seam or a stripe of the desk beside the page is no side of it.
     const inward = (cx - a.x) * nx + (cy - a.y) * ny > 0 ? 1 : -1;
