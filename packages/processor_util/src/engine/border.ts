@@ -27,6 +27,7 @@ import {
 import { pageBeyondPrint } from './printed_side';
 import { carriedOverGutter, spreadOverGutter } from './book_gutter';
 import { besidePaper, houghLines, paperOutline, paperRegion, sidesOf } from './page_edges';
+import { coarseEdges } from './coarse_edges';
 import { kernels, type Kernels } from './kernels';
 import { paperLook } from './paper_look';
 import { castShadows, type CastShadow } from './shadow_edge';
@@ -244,12 +245,26 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
     );
     if (around) return { found: around, floor: first.floor };
   }
-  if (!closer || !plain) return first;
+  if (!closer || !plain) return blurredLook(image, workSize, first, prior);
   // With the blocks' steps smoothed, the outline of something pale on the desk (a white keyboard, whose
   // keys are too fine to tell there) stands out as plainly as a page's: a side placed where none shows
   // is no page's there.
   if (smoothed && closer.quad.hidden) return first;
   return { found: closer, floor: first.floor };
+}
+
+/**
+ * Where neither look found a page, both again with the edges of a copy at half their size added
+ * (see coarse_edges): a blurred page's sides are ramps the working copy's edges miss. What they
+ * find must be plainly a page, as the coarse edges outline more of the desk's pattern too.
+ */
+function blurredLook(image: RgbaImage, workSize: number, first: Look, prior?: Point[]): Look {
+  if (first.found) return first;
+  for (const size of [workSize, workSize * 2]) {
+    const found = lookAt(image, size, prior, true).found;
+    if (found && plainConfidence(found)) return { found, floor: first.floor };
+  }
+  return first;
 }
 
 /** Whether a closer look's page is plainly one by its sides' steps, the ones the edge map lost counted too (see steady_steps). */
@@ -276,8 +291,8 @@ function reachesFrame(found: Found, image: RgbaImage): boolean {
 }
 
 /** The full search at `workSize`. */
-function lookAt(image: RgbaImage, workSize: number, prior?: Point[]): Look {
-  const view = pageView(image, workFactor(image.width, image.height, workSize));
+function lookAt(image: RgbaImage, workSize: number, prior?: Point[], coarse = false): Look {
+  const view = pageView(image, workFactor(image.width, image.height, workSize), undefined, undefined, coarse);
   const quad = searchQuads(view, prior);
   const floor = view.work.floor ?? minStep;
   if (quad) {
@@ -431,6 +446,7 @@ function pageView(
   factor: number,
   crop: Crop = { x: 0, y: 0, width: image.width, height: image.height },
   deskFloor?: number,
+  coarse = false,
 ): FullView {
   const heap = kernels();
   heap.reset();
@@ -451,6 +467,7 @@ function pageView(
   // sensor noise or JPEG blocks break the edge up); on a patterned one it is the pattern.
   const low = floor < minStep ? plainDeskCanny : deskCanny;
   heap.run.pageEdges(blurred, w * 3, w, h, low, region ? beside : 0, edges, scratch);
+  if (coarse) coarseEdges(heap, image, factor, crop, low, edges, w, h);
   const paper = region && paperOutline(region);
   const lines = houghLines(heap, edges, blurred, w, h, linesKept);
   const work: WorkImage = { width: w, height: h, rgb: heap.bytes(blurred, w * h * 3), edges: heap.bytes(edges, w * h), floor, gain };
