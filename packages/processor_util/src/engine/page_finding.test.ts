@@ -398,6 +398,26 @@ describe('finding the page in photos as people take them', () => {
     expect(await found(photoSet('second').find((o) => o.seed === 400093)!)).toBeGreaterThan(0.9);
   });
 
+  it('finds a small white letter on white marble whose sides are soft ramps no look at the working size makes edges of', async () => {
+    // A learning page, built as the learning sets build them: the curled sheet's sides fade into the stone over
+    // several working pixels, and only the copy at half the size shows them as steps.
+    const options: PhotoOptions = {
+      seed: 1000721,
+      width: 720,
+      height: 1280,
+      desk: 'marble-white',
+      kind: 'letter',
+      coverage: 0.07609567034989596,
+      tilt: 32.27148989564739,
+      turn: 352.1863410808146,
+      offset: { x: -0.016477346280589698, y: 0.057707989518530664 },
+      curl: true,
+      noise: 1.553445644909516,
+      quality: 64,
+    };
+    expect(await found(options)).toBeGreaterThan(0.95);
+  });
+
   it('finds a card running out of the frame under a finger over its side up to the frame edge, not the card cut across where the side’s steps end', async () => {
     // From the bench's second set, 3000 × 4000: the side placed through the steps' end cut the card across.
     expect(await found(photoSet('second').find((o) => o.seed === 400053)!)).toBeGreaterThan(0.9);
