@@ -256,13 +256,14 @@ export function closerLook(image: RgbaImage, workSize: number, prior?: Point[], 
 /**
  * Where neither look found a page, both again with the edges of a copy at half their size added
  * (see coarse_edges): a blurred page's sides are ramps the working copy's edges miss. What they
- * find must be plainly a page, as the coarse edges outline more of the desk's pattern too.
+ * find must be plainly a page with its four sides seen in the frame: the coarse edges outline more of
+ * the desk's pattern too (a keyboard's rows of keys), whose blotches the frame's edge closes as well.
  */
 function blurredLook(image: RgbaImage, workSize: number, first: Look, prior?: Point[]): Look {
   if (first.found) return first;
   for (const size of [workSize, workSize * 2]) {
     const found = lookAt(image, size, prior, true).found;
-    if (found && plainConfidence(found)) return { found, floor: first.floor };
+    if (plainPage(found) && !found!.quad.sides.some((side) => side.border)) return { found: found!, floor: first.floor };
   }
   return first;
 }
