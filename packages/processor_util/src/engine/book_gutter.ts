@@ -174,17 +174,9 @@ function paperRunsOn(work: WorkImage, p: Point, n: Point, d: Point, w: number, p
  * `width(p)` is the leaf's width at p, `outward` the side's normal pointing away from the leaf.
  */
 export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number): boolean {
-  const length = Math.hypot(b.x - a.x, b.y - a.y);
-  if (length === 0) return false;
-  const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
   let seen = 0;
   let gutters = 0;
-  for (const s of along) {
-    const p = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
-    const w = width(p);
-    const inner = paperAcross(work, p, outward, d, -paperTo * w, -paperFrom * w);
-    const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
-    if (!inner || !outer) continue;
+  for (const { p, w, d, inner, outer } of pagesBeside(work, a, b, outward, width)) {
     seen++;
     let darkest: Tone | undefined;
     const step = Math.max(1, (shadeReach * w) / 4);
@@ -203,6 +195,23 @@ export function gutterAlong(work: WorkImage, a: Point, b: Point, outward: Point,
     else if (seen - gutters > along.length * (1 - gutterShare)) return false;
   }
   return seen >= leastPlaces && gutters >= seen * gutterShare;
+}
+
+/**
+ * The places along side a–b where the paper shows both a quarter of the leaf's width in from it and out
+ * beyond it (`width(p)` the leaf's width at p), one after another: a test along a gutter may stop early.
+ */
+function* pagesBeside(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number) {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  if (length === 0) return;
+  const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
+  for (const s of along) {
+    const p = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+    const w = width(p);
+    const inner = paperAcross(work, p, outward, d, -paperTo * w, -paperFrom * w);
+    const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
+    if (inner && outer) yield { p, w, d, inner, outer };
+  }
 }
 
 const outsideFrame = (p: Point, width: number, height: number) => p.x < 0 || p.y < 0 || p.x > width - 1 || p.y > height - 1;
@@ -456,17 +465,11 @@ const fallReach = 0.25;
  * a gap between the pale keys of a keyboard it lies on, steps down sharply at the page's own edge.
  */
 function shadedBothWays(work: WorkImage, a: Point, b: Point, outward: Point, width: (p: Point) => number): boolean {
-  const length = Math.hypot(b.x - a.x, b.y - a.y);
-  const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
   let seen = 0;
   let both = 0;
-  for (const s of along) {
-    const p = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
-    const w = width(p);
-    const inner = paperAcross(work, p, outward, d, -paperTo * w, -paperFrom * w);
-    const outer = paperAcross(work, p, outward, d, paperFrom * w, paperTo * w);
+  for (const { p, w, d, inner, outer } of pagesBeside(work, a, b, outward, width)) {
     const reach = Math.round(fallReach * w);
-    if (!inner || !outer || reach < 1) continue;
+    if (reach < 1) continue;
     const lums: number[] = [];
     for (let t = -reach; t <= reach; t++)
       lums.push(paperNear(work, { x: p.x + outward.x * t, y: p.y + outward.y * t }, d)?.tone.lum ?? Infinity);
