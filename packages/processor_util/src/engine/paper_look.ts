@@ -358,8 +358,8 @@ function noteInside(work: WorkImage, a: Point, b: Point, side: LineEvidence, cen
   return seen > 0 && hits > seen * 0.5;
 }
 
-/** The points of the grid inside a quad its paper is judged on (see paperLook). */
-function insidePoints(corners: Point[]): Point[] {
+/** The points of the grid inside a quad its paper is judged on (see paperLook), row by row. */
+export function insidePoints(corners: readonly Point[]): Point[] {
   const points: Point[] = [];
   for (let j = 0; j < gridSide; j++) for (let i = 0; i < gridSide; i++) points.push(quadPoint(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
   return points;
@@ -393,18 +393,16 @@ export function paperLook(
   let notes = 0;
   const bright = Math.max(leastLevel, brightLevel(work) * leastBright);
   const noteLevel = brightLevel(work) * (1 - paperNear);
-  for (let j = 0; j < gridSide; j++) {
-    for (let i = 0; i < gridSide; i++) {
-      const t = toneAt(work, quadPoint(corners, 0.08 + i * 0.105, 0.08 + j * 0.105));
-      grid.push(t);
-      if (!t) continue;
-      if (stuckNote(t, noteLevel)) {
-        notes++;
-        continue;
-      }
-      lums[n] = t.lum;
-      sats[n++] = t.sat;
+  for (const p of insidePoints(corners)) {
+    const t = toneAt(work, p);
+    grid.push(t);
+    if (!t) continue;
+    if (stuckNote(t, noteLevel)) {
+      notes++;
+      continue;
     }
+    lums[n] = t.lum;
+    sats[n++] = t.sat;
   }
   if (n < 12 || notes > (n + notes) * mostNote) return 0;
   const paper = paperTone(n);

@@ -12,11 +12,12 @@
  * of the frame, with print inside (see printedInside), as a quad closed by
  * a receipt's end does, and no grid of keys inside (see keyGrid).
  */
-import { distance, inQuad, quadPoint, type Point } from './geometry';
+import { distance, inQuad, type Point } from './geometry';
 import type { LineEvidence, WorkImage } from './line_evidence';
 import { printedInside } from './receipt_ends';
 import { toneAt } from './work_pixels';
 import { keyGrid } from './key_grid';
+import { insidePoints } from './paper_look';
 
 /** How many times longer than the gap between them a receipt's long sides are, at least. */
 const narrow = 2;
@@ -96,15 +97,9 @@ export function rimReceipt(
   );
 }
 
-/** The paper's brightness in the quad: the middle of the brighter half of a 9 × 9 grid inside it. */
+/** The paper's brightness in the quad: the middle of the brighter half of the grid paper is judged on inside it. */
 function paperLum(work: WorkImage, c: readonly Point[]): number {
-  const lums: number[] = [];
-  for (let j = 0; j < 9; j++) {
-    for (let i = 0; i < 9; i++) {
-      const t = toneAt(work, quadPoint(c, 0.08 + i * 0.105, 0.08 + j * 0.105));
-      if (t) lums.push(t.lum);
-    }
-  }
+  const lums = insidePoints(c).flatMap((p) => toneAt(work, p)?.lum ?? []);
   lums.sort((p, q) => q - p);
   return lums[lums.length >> 2] ?? 0;
 }
